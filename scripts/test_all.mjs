@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+// Runs every check and test runner in turn and ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const reports = join(root, '.reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function step(name, cmd, args) {
+  if (run(name, cmd, args)) passed += 1;
+  else {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
+function hasChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
+  return ['chromium', 'chromium-browser'].some((n) => spawnSync('which', [n]).status === 0);
+}
+
+function ensureChromium() {
+  if (hasChromium()) return true;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot) {
+    console.error('Chromium is missing. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH).');
+    return false;
+  }
+  console.log('Installing Debian chromium for the browser tests...');
+  run('apt-get update', 'apt-get', ['update', '-qq']);
+  run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+  return hasChromium();
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return false;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  failed += (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
+  return true;
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return false;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  const s = r.stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  if ((r.errors ?? []).length) failed += r.errors.length;
+  return true;
+}
+
+step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('lint', 'npx', ['biome', 'lint', 'src', 'sim', 'e2e', 'scripts', 'test']);
+
+const unitOk = run('unit and dom tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${join(reports, 'vitest.json')}`]);
+if (!countVitest(join(reports, 'vitest.json'))) {
+  failed += 1;
+  failures.push('vitest (no report)');
+} else if (!unitOk) failures.push('vitest');
+
+const built = run('production build', 'npm', ['run', 'build']);
+if (built) passed += 1;
+else {
+  failed += 1;
+  failures.push('build');
+}
+
+if (built && ensureChromium()) {
+  const e2eOk = run('browser journeys', 'npx', ['playwright', 'test']);
+  if (!countPlaywright(join(reports, 'e2e.json'))) {
+    failed += 1;
+    failures.push('playwright (no report)');
+  } else if (!e2eOk) failures.push('playwright');
+} else {
+  failed += 1;
+  failures.push('browser journeys not run');
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && failures.length === 0 ? 0 : 1);

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import type { Server } from 'socket.io';
+
+export interface RecordedRequest {
+  seq: number;
+  at: number;
+  method: string;
+  path: string;
+  url: string;
+  /** Header names in the order they arrived, lower-cased by Node. */
+  headerOrder: string[];
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  status?: number;
+}
+
+export interface Fault {
+  /** Path the fault applies to (exact, without query), or a prefix ending in '*'. */
+  path: string;
+  method?: string;
+  /** Answer with this status and an envelope. */
+  status?: number;
+  /** Wait this long before answering (or before the status). */
+  delayMs?: number;
+  /** Destroy the connection without an answer. */
+  drop?: boolean;
+  /** Apply this many times, then remove; unset means until reset. */
+  times?: number;
+  shortCode?: string;
+  message?: string;
+}
+
+/** What every module of the local platform shares. */
+export interface SimContext {
+  app: FastifyInstance;
+  io: Server;
+  /** Per-module state, reset to the seed by the admin reset. */
+  state: Record<string, any>;
+  requests: RecordedRequest[];
+  /** What the app reported: crash records, analytics events, performance traces, ... */
+  records: Record<string, unknown[]>;
+  faults: Fault[];
+  network: { down: boolean };
+}
+
+/** A module of the local platform: registers its endpoints and seeds its state. */
+export interface SimModule {
+  name: string;
+  /** Seeds (or re-seeds) this module's part of `ctx.state`. */
+  reset?(ctx: SimContext): void;
+  register(app: FastifyInstance, ctx: SimContext): void | Promise<void>;
+}

@@ -1,0 +1,201 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+import type { Fault, SimContext, SimModule } from './context';
+import { reply } from './envelope';
+import { readFixture } from './fixtures';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface SimOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve; none in unit tests. */
+  distDir?: string;
+  /** Print each request. */
+  verbose?: boolean;
+}
+
+export interface Sim {
+  app: FastifyInstance;
+  ctx: SimContext;
+  url: string;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+async function loadModules(): Promise<SimModule[]> {
+  const dir = join(here, 'routes');
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\./.test(f))
+    .sort();
+  const mods: SimModule[] = [];
+  for (const f of files) {
+    const m = await import(pathToFileURL(join(dir, f)).href);
+    const mod: SimModule | undefined = m.default ?? m.module;
+    if (mod?.register) mods.push(mod);
+  }
+  return mods;
+}
+
+function faultFor(ctx: SimContext, method: string, path: string): Fault | undefined {
+  const i = ctx.faults.findIndex(
+    (f) =>
+      (!f.method || f.method.toUpperCase() === method) &&
+      (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+  );
+  if (i < 0) return undefined;
+  const f = ctx.faults[i];
+  if (f.times !== undefined) {
+    f.times -= 1;
+    if (f.times <= 0) ctx.faults.splice(i, 1);
+  }
+  return f;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startSim(opts: SimOptions = {}): Promise<Sim> {
+  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const io = new Server(app.server, { cors: { origin: true }, transports: ['websocket'] });
+  const ctx: SimContext = { app, io, state: {}, requests: [], records: {}, faults: [], network: { down: false } };
+  const modules = await loadModules();
+
+  const reset = () => {
+    ctx.state = {};
+    ctx.requests.length = 0;
+    ctx.records = {};
+    ctx.faults.length = 0;
+    ctx.network.down = false;
+    for (const m of modules) m.reset?.(ctx);
+  };
+  reset();
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  // Multipart bodies are kept raw; modules that take uploads parse what they need.
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  const isPlatformPath = (p: string) => !p.startsWith('/__admin') && p !== '/health' && !p.startsWith('/socket.io');
+  const isAppAsset = (p: string, method: string) =>
+    method === 'GET' && !p.startsWith('/v') && !p.startsWith('/__') && !p.startsWith('/api');
+
+  app.addHook('preHandler', async (req, res) => {
+    const path = req.url.split('?')[0];
+    if (!isPlatformPath(path) || isAppAsset(path, req.method)) return;
+    const order: string[] = [];
+    for (let i = 0; i < req.raw.rawHeaders.length; i += 2) order.push(req.raw.rawHeaders[i].toLowerCase());
+    const rec = {
+      seq: ctx.requests.length + 1,
+      at: Date.now(),
+      method: req.method,
+      path,
+      url: req.url,
+      headerOrder: order,
+      headers: { ...req.headers },
+      body: Buffer.isBuffer(req.body) ? `<${(req.body as Buffer).length} bytes>` : req.body,
+    };
+    ctx.requests.push(rec);
+    if (opts.verbose) console.log(req.method, req.url);
+    if (ctx.network.down) {
+      req.raw.socket.destroy();
+      return res;
+    }
+    const fault = faultFor(ctx, req.method, path);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) {
+        req.raw.socket.destroy();
+        return res;
+      }
+      if (fault.status) {
+        return reply(res, fault.status, {}, { shortCode: fault.shortCode, message: fault.message });
+      }
+    }
+  });
+  app.addHook('onResponse', async (req, res) => {
+    const path = req.url.split('?')[0];
+    const rec = [...ctx.requests].reverse().find((r) => r.url === req.url && r.status === undefined);
+    if (rec && isPlatformPath(path)) rec.status = res.statusCode;
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+
+  // Test-only controls.
+  app.post('/__admin/reset', async () => {
+    reset();
+    return { ok: true };
+  });
+  app.get('/__admin/requests', async () => ctx.requests);
+  app.get('/__admin/records', async (req) => {
+    const kind = (req.query as { kind?: string }).kind;
+    return kind ? (ctx.records[kind] ?? []) : ctx.records;
+  });
+  app.post('/__admin/records/:kind', async (req) => {
+    const kind = (req.params as { kind: string }).kind;
+    const body = req.body as unknown;
+    const list = (ctx.records[kind] ??= []);
+    if (Array.isArray(body)) list.push(...body);
+    else list.push(body);
+    return { ok: true };
+  });
+  app.post('/__admin/faults', async (req) => {
+    const body = req.body as Fault | Fault[];
+    ctx.faults.push(...(Array.isArray(body) ? body : [body]));
+    return { ok: true, faults: ctx.faults.length };
+  });
+  app.delete('/__admin/faults', async () => {
+    ctx.faults.length = 0;
+    return { ok: true };
+  });
+  app.post('/__admin/network', async (req) => {
+    ctx.network.down = Boolean((req.body as { down?: boolean }).down);
+    return { ok: true, down: ctx.network.down };
+  });
+  app.get('/__admin/state', async () => ctx.state);
+  // Loads a fixture (or any JSON) into one module's state.
+  app.post('/__admin/state/:module', async (req) => {
+    const name = (req.params as { module: string }).module;
+    const body = req.body as Record<string, unknown>;
+    const data = typeof body.fixture === 'string' ? readFixture(body.fixture) : body;
+    ctx.state[name] = { ...(ctx.state[name] ?? {}), ...(data as object) };
+    return { ok: true };
+  });
+
+  for (const m of modules) await m.register(app, ctx);
+
+  if (opts.distDir && existsSync(opts.distDir)) {
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false });
+    app.setNotFoundHandler((req, res) => {
+      const p = req.url.split('?')[0];
+      if (req.method === 'GET' && !p.startsWith('/v') && !p.startsWith('/__') && !p.includes('.')) {
+        return res.sendFile('index.html');
+      }
+      return reply(res, 404, {}, { message: 'Not found' });
+    });
+  } else {
+    app.setNotFoundHandler((_req, res) => reply(res, 404, {}, { message: 'Not found' }));
+  }
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 0, host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
+  return {
+    app,
+    ctx,
+    url,
+    reset,
+    close: async () => {
+      io.close();
+      await app.close();
+    },
+  };
+}
