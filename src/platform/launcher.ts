@@ -1,0 +1,45 @@
+/**
+ * Opening URLs and other apps (browser, WhatsApp, mail, phone, app store, Android intents).
+ * Each call reports whether something could be opened, so callers can show "cannot open".
+ */
+export interface Launcher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string, opts?: { external?: boolean }): Promise<boolean>;
+}
+
+class WebLauncher implements Launcher {
+  async canOpen(url: string): Promise<boolean> {
+    return /^(https?|mailto|tel|sms|whatsapp|market|intent|geo):/i.test(url);
+  }
+
+  async open(url: string, opts: { external?: boolean } = {}): Promise<boolean> {
+    if (!(await this.canOpen(url))) return false;
+    if (typeof window === 'undefined') return false;
+    const w = window.open(url, opts.external === false ? '_self' : '_blank', 'noopener');
+    return w !== null || /^(mailto|tel|sms):/i.test(url);
+  }
+}
+
+/** Records what was opened instead of opening it: for tests. */
+export class RecordingLauncher implements Launcher {
+  readonly opened: string[] = [];
+  constructor(private readonly openable: (url: string) => boolean = () => true) {}
+  async canOpen(url: string) {
+    return this.openable(url);
+  }
+  async open(url: string) {
+    if (!this.openable(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+let current: Launcher = new WebLauncher();
+
+export function launcher(): Launcher {
+  return current;
+}
+
+export function setLauncher(l: Launcher): void {
+  current = l;
+}
