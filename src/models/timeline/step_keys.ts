@@ -1,0 +1,56 @@
+import type { RuleCollapse } from '@/models/rules/rule_collapse';
+import { stepQueue } from '@/services/step_queue_service_port';
+import { TimelineUtils } from '@/utils/timeline_utils';
+import type { Contact } from './contact';
+import type { Delivery } from './delivery';
+
+// Step keys of a delivery and the contact part of a key; the record getters delegate here.
+
+/** Step key of the delivery's pickup. */
+export function uniquePickupAddress(delivery: Delivery): string {
+  return TimelineUtils.generateUniqueKeyByRules(delivery, 'pickup');
+}
+
+/** Step key of the delivery's dropoff, under its next status while in the offline flow. */
+export function uniqueDropoffAddress(delivery: Delivery): string {
+  return TimelineUtils.generateUniqueKeyByRules(delivery, 'dropoff');
+}
+
+/** Step key of the delivery's dropoff under the status the server reported. */
+export function dropOffRealUniqueKey(delivery: Delivery): string {
+  return TimelineUtils.generateUniqueKeyByRules(delivery, 'dropoff', true);
+}
+
+const COMPLETED_DROPOFF = new Set(['completed', 'not_picked_up', 'returned']);
+
+/** Whether the dropoff is done, counting a completion waiting in the offline queue. */
+export function isCompletedDropoff(delivery: Delivery): boolean {
+  if (delivery.isOfflineFlow && stepQueue().isStepCompleted(dropOffRealUniqueKey(delivery))) return true;
+  const status = delivery.status();
+  return status !== undefined && COMPLETED_DROPOFF.has(status);
+}
+
+/**
+ * Contact part of a step key: "_" and the lower-case value of each listed field that is not
+ * empty, in the list's order; "" without a contact list.
+ */
+export function contactUniqueKeyByRule(
+  contact: Contact | undefined,
+  rules: RuleCollapse | undefined,
+): string {
+  const fields = rules?.sameContact;
+  if (!fields) return '';
+  let key = '';
+  for (const field of fields) {
+    const value =
+      field === 'name'
+        ? contact?.name
+        : field === 'email'
+          ? contact?.email
+          : field === 'phone'
+            ? contact?.phoneNumber
+            : undefined;
+    if (value) key += `_${value.toLowerCase()}`;
+  }
+  return key;
+}
