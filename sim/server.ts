@@ -88,6 +88,11 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
 
   app.addHook('preHandler', async (req, res) => {
     const path = req.url.split('?')[0];
+    // The reachability probe must see the network go down too.
+    if (path === '/health' && ctx.network.down) {
+      req.raw.socket.destroy();
+      return res;
+    }
     if (!isPlatformPath(path) || isAppAsset(path, req.method)) return;
     const order: string[] = [];
     for (let i = 0; i < req.raw.rawHeaders.length; i += 2) order.push(req.raw.rawHeaders[i].toLowerCase());

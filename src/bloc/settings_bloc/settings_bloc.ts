@@ -1,0 +1,341 @@
+import {
+  BehaviorSubject,
+  catchError,
+  defer,
+  filter,
+  merge,
+  Observable,
+  of,
+  ReplaySubject,
+  type Subscription,
+  Subject,
+  share,
+  switchMap,
+  takeUntil,
+} from 'rxjs';
+import { AppConstants } from '@/config/app_constants';
+import { type AppLocale, parseLocale } from '@/config/localization/app_localizations';
+import {
+  type CardsVisualizationType,
+  cardsVisualizationTypeFromIndex,
+  cardsVisualizationTypeIndex,
+} from '@/enums/cards_visualization_type';
+import {
+  type InventaryVisualizationType,
+  inventaryVisualizationTypeFromIndex,
+  inventaryVisualizationTypeIndex,
+} from '@/enums/inventary_visualization_type';
+import { type TaskFilterDate, taskFilterDateCode, taskFilterDateFromCode } from '@/enums/task_filter_date';
+import { GlobalSetting } from '@/models/settings/global_setting';
+import { ImageFormatGroup, ResolutionPreset, ScannerSettings } from '@/models/settings/scanner_settings';
+import { Settings } from '@/models/settings/settings';
+import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
+import { deviceLocale } from '@/platform/locale';
+import { type PreferenceStore, preferences } from '@/platform/preferences';
+import { PermissionService } from '@/services/permission_service';
+import { healthProbe, type InternetProbe } from './internet_probe';
+import { PanelController } from './panel_controller';
+
+/** The preference keys of the settings. */
+export const SettingsKeys = {
+  language: 'settings_language',
+  personalizationRoute: 'personalization_route',
+  personalizationCards: 'personalization_cards',
+  seeCompletedRoutes: 'settings_see_completed_routes',
+  separateByRoutes: 'settings_separate_by_routes',
+  dateFilterTasks: 'settings_date_filter_tasks',
+  storageImages: 'settings_storage_images',
+  offlineMode: 'settings_offline_mode',
+  resolution: 'settings_resolution',
+  cameraImageFormatGroup: 'settings_camera_image_format_group',
+} as const;
+
+/** The network kind, when the internet is reached; `none` otherwise. */
+export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
+
+/** What a change of the separate-by-routes choice reloads: the timeline controller. */
+export interface TimelineReloader {
+  resetCurrentStepsStream(): void;
+  load(): Promise<unknown> | unknown;
+}
+
+export interface SettingsBlocOptions {
+  connectivity?: ConnectivitySource;
+  /** Tests the internet; by default a short GET of the courier host's health path. */
+  probe?: InternetProbe;
+  /** The device's locale name ("pt_BR"), or null when unknown. */
+  deviceLocaleName?: () => string | null;
+  /** The timeline controller, when there is one. */
+  timeline?: () => TimelineReloader | null | undefined;
+  /** The gallery permission check of the storage-images switch. */
+  checkGalleryPermission?: () => Promise<boolean | null | undefined>;
+}
+
+function indexIn<T>(values: readonly T[], index: number | null, fallback: T): T {
+  return index !== null && Number.isInteger(index) && index >= 0 && index < values.length
+    ? values[index]
+    : fallback;
+}
+
+/**
+ * The driver's app settings for the whole run: language, work-screen choices, scanner camera
+ * settings, and whether the phone reaches the internet. Every setting is read from the preference
+ * store at creation and written back as soon as it changes.
+ */
+export class SettingsBloc {
+  readonly panelController = new PanelController();
+  private readonly globalSetting$: BehaviorSubject<GlobalSetting>;
+  private readonly connection$ = new ReplaySubject<ConnectionKind>(1);
+  private lastConnection: ConnectionKind | null = null;
+  private readonly settings$ = new Subject<Settings>();
+  private readonly scannerSettings$ = new Subject<ScannerSettings>();
+  private connectivitySubscription: Subscription | null = null;
+  private readonly prefs: PreferenceStore;
+  private readonly opts: SettingsBlocOptions;
+  private readonly probe: InternetProbe;
+
+  settings = new Settings();
+  scannerSettings = new ScannerSettings();
+
+  constructor(prefs: PreferenceStore = preferences(), opts: SettingsBlocOptions = {}) {
+    this.prefs = prefs;
+    this.opts = opts;
+    this.probe = opts.probe ?? healthProbe(() => AppConstants.apiCourierUrl);
+    this.globalSetting$ = new BehaviorSubject(new GlobalSetting(this.initialValueLocale()));
+    this.initialValuePersonalizationRoute();
+    this.initialValuePersonalizationCards();
+    this.initialValueSeeCompletedTasks();
+    this.initialValueSeparateByRoutes();
+    this.initialValueTaskFilterByDate();
+    this.initialValueStorageImages();
+    this.initialValueOfflineMode();
+    this.initialScannerValues();
+    this.listenConnectionStatus();
+  }
+
+  // --- streams and current values -------------------------------------------------------------
+
+  /** Each changed `Settings` (no replay: read `settings` for the current one). */
+  get streamSettings(): Observable<Settings> {
+    return this.settings$.asObservable();
+  }
+
+  get streamScannerSettings(): Observable<ScannerSettings> {
+    return this.scannerSettings$.asObservable();
+  }
+
+  get streamGlobalSetting(): Observable<GlobalSetting> {
+    return this.globalSetting$.asObservable();
+  }
+
+  /** The network kind while the internet is reached, `none` while it is not. */
+  get streamConnection(): Observable<ConnectionKind> {
+    return this.connection$.asObservable();
+  }
+
+  /** The latest connection state, or null before the first check ends. */
+  get connection(): ConnectionKind | null {
+    return this.lastConnection;
+  }
+
+  get globalSettings(): GlobalSetting {
+    return this.globalSetting$.value;
+  }
+
+  get locale(): AppLocale | null {
+    return this.globalSettings.locale;
+  }
+
+  // --- reading at creation --------------------------------------------------------------------
+
+  private initialValueLocale(): AppLocale | null {
+    const stored = this.prefs.getString(SettingsKeys.language);
+    if (stored) return { languageCode: stored };
+    const name = (this.opts.deviceLocaleName ?? deviceLocale)();
+    return name ? parseLocale(name) : null;
+  }
+
+  private initialValuePersonalizationRoute(): void {
+    this.settings.visualizationRoute = inventaryVisualizationTypeFromIndex(
+      this.prefs.getInt(SettingsKeys.personalizationRoute),
+    );
+  }
+
+  private initialValuePersonalizationCards(): void {
+    this.settings.visualizationCards = cardsVisualizationTypeFromIndex(
+      this.prefs.getInt(SettingsKeys.personalizationCards),
+    );
+  }
+
+  private initialValueSeeCompletedTasks(): void {
+    this.settings.seeCompletedTasks = this.prefs.getBool(SettingsKeys.seeCompletedRoutes) ?? true;
+  }
+
+  private initialValueSeparateByRoutes(): void {
+    this.settings.separateByRoutes = this.prefs.getBool(SettingsKeys.separateByRoutes) ?? true;
+  }
+
+  private initialValueTaskFilterByDate(): void {
+    this.settings.taskFilterByDate = taskFilterDateFromCode(
+      this.prefs.getString(SettingsKeys.dateFilterTasks),
+    );
+  }
+
+  private initialValueStorageImages(): void {
+    this.settings.storageImages = this.prefs.getBool(SettingsKeys.storageImages) ?? true;
+  }
+
+  private initialValueOfflineMode(): void {
+    this.settings.offlineMode = this.prefs.getBool(SettingsKeys.offlineMode) ?? false;
+  }
+
+  private initialScannerValues(): void {
+    this.scannerSettings = new ScannerSettings(
+      indexIn(ResolutionPreset, this.prefs.getInt(SettingsKeys.resolution), AppConstants.defaultResolution),
+      indexIn(ImageFormatGroup, this.prefs.getInt(SettingsKeys.cameraImageFormatGroup), 'unknown'),
+    );
+  }
+
+  // --- changes ---------------------------------------------------------------------------------
+
+  /** A new record each time, so that views holding the previous one see the change. */
+  private publish(fields: Partial<Settings>): void {
+    this.settings = this.settings.copyWith(fields);
+    if (!this.settings$.closed) this.settings$.next(this.settings);
+  }
+
+  async changeLocale(locale: AppLocale): Promise<void> {
+    if (!this.globalSetting$.closed) this.globalSetting$.next(new GlobalSetting(locale));
+    AppConstants.setMomentLocale(locale);
+    await this.saveLocale(locale);
+  }
+
+  private async saveLocale(locale: AppLocale): Promise<void> {
+    await this.prefs.setString(SettingsKeys.language, locale.languageCode);
+  }
+
+  async changeVisualizationType(type: InventaryVisualizationType): Promise<void> {
+    const written = this.prefs.setInt(
+      SettingsKeys.personalizationRoute,
+      inventaryVisualizationTypeIndex(type),
+    );
+    this.publish({ visualizationRoute: type });
+    await written;
+  }
+
+  async changeCardsVisualizationType(type: CardsVisualizationType): Promise<void> {
+    const written = this.prefs.setInt(SettingsKeys.personalizationCards, cardsVisualizationTypeIndex(type));
+    this.publish({ visualizationCards: type });
+    await written;
+  }
+
+  async changeSeeCompletedTasks(flag: boolean): Promise<void> {
+    const written = this.prefs.setBool(SettingsKeys.seeCompletedRoutes, flag);
+    this.publish({ seeCompletedTasks: flag });
+    await written;
+  }
+
+  async changeSeparateByRoutes(flag: boolean): Promise<void> {
+    this.settings = this.settings.copyWith({ separateByRoutes: flag });
+    const written = this.prefs.setBool(SettingsKeys.separateByRoutes, flag);
+    const timeline = this.opts.timeline?.();
+    if (timeline) {
+      timeline.resetCurrentStepsStream();
+      // The load reads `settings` and catches its own failures; nobody waits for it.
+      void Promise.resolve(timeline.load()).catch(() => {});
+    }
+    this.publish({});
+    await written;
+  }
+
+  async changeTaskDateFilter(filter: TaskFilterDate): Promise<void> {
+    const written = this.prefs.setString(SettingsKeys.dateFilterTasks, taskFilterDateCode(filter));
+    this.publish({ taskFilterByDate: filter });
+    await written;
+  }
+
+  async changeStorageImage(flag: boolean): Promise<void> {
+    if (flag) {
+      const check = this.opts.checkGalleryPermission ?? (() => PermissionService.checkGalleryPermission());
+      flag = (await check()) === true;
+    }
+    const written = this.prefs.setBool(SettingsKeys.storageImages, flag);
+    this.publish({ storageImages: flag });
+    await written;
+  }
+
+  async changeOfflineMode(flag: boolean): Promise<void> {
+    const written = this.prefs.setBool(SettingsKeys.offlineMode, flag);
+    this.publish({ offlineMode: flag });
+    await written;
+  }
+
+  openSettingsPanel(): void {
+    this.panelController.open();
+  }
+
+  // --- internet --------------------------------------------------------------------------------
+
+  /** Whether the internet is reached, tested once; any failure answers false. */
+  async hasApiConnection(): Promise<boolean> {
+    try {
+      return await this.probe();
+    } catch {
+      return false;
+    }
+  }
+
+  /** One check: `none` stays `none`; any other kind stands only when the internet answers. */
+  private check(kind: ConnectionKind): Observable<ConnectionKind> {
+    if (kind === 'none') return of(kind);
+    return new Observable<ConnectionKind>((sub) => {
+      const ctrl = new AbortController();
+      this.probe(ctrl.signal).then(
+        (reached) => {
+          sub.next(reached ? kind : 'none');
+          sub.complete();
+        },
+        () => {
+          sub.next('none');
+          sub.complete();
+        },
+      );
+      // A newer check supersedes this one: stop waiting for it.
+      return () => ctrl.abort();
+    });
+  }
+
+  private listenConnectionStatus(): void {
+    const source = this.opts.connectivity ?? connectivity;
+    const toKind = (online: boolean): ConnectionKind => (online ? 'other' : 'none');
+    const changes = source.changes$.pipe(share());
+    // A change reported while the first query runs is newer than that query's answer.
+    const first = defer(() => source.isConnected()).pipe(
+      // Unknown: let the internet test decide.
+      catchError(() => of(true)),
+      takeUntil(changes),
+    );
+    this.connectivitySubscription = merge(first, changes)
+      .pipe(
+        switchMap((online) => this.check(toKind(online))),
+        filter(() => !this.connection$.closed),
+      )
+      .subscribe({
+        next: (kind) => {
+          this.lastConnection = kind;
+          this.connection$.next(kind);
+        },
+        error: () => {},
+      });
+  }
+
+  dispose(): void {
+    this.connectivitySubscription?.unsubscribe();
+    this.connectivitySubscription = null;
+    this.settings$.complete();
+    this.scannerSettings$.complete();
+    this.connection$.complete();
+    this.globalSetting$.complete();
+    this.panelController.dispose();
+  }
+}
