@@ -1,0 +1,29 @@
+/**
+ * Reads a text asset packaged with the app ("lang/en.json", "app_manifest.json").
+ * The browser fetches it from the app's origin; Node reads it from public/.
+ */
+export type AssetLoader = (path: string) => Promise<string>;
+
+async function defaultLoader(path: string): Promise<string> {
+  if (typeof window !== 'undefined' && typeof window.fetch === 'function') {
+    const base = import.meta.env?.BASE_URL ?? '/';
+    const res = await window.fetch(`${base}${path}`, { cache: 'no-cache' });
+    if (!res.ok) throw new Error(`Unable to load asset "${path}": ${res.status}`);
+    return res.text();
+  }
+  // Kept out of the browser bundle on purpose.
+  const fsName = 'node:fs/promises';
+  const fs: typeof import('node:fs/promises') = await import(/* @vite-ignore */ fsName);
+  return fs.readFile(`${process.cwd()}/public/${path}`, 'utf8');
+}
+
+let loader: AssetLoader = defaultLoader;
+
+export function loadAsset(path: string): Promise<string> {
+  return loader(path);
+}
+
+/** Tests swap the asset source; null restores the default. */
+export function setAssetLoader(l: AssetLoader | null): void {
+  loader = l ?? defaultLoader;
+}

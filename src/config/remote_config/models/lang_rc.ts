@@ -1,0 +1,42 @@
+import { loadAsset } from '@/config/assets';
+import type { JsonMap } from '@/core/read';
+import { RcRecord } from './rc_read';
+
+/** The three translation tables, each as its JSON text. */
+export class LangRC extends RcRecord {
+  constructor(
+    readonly es: string,
+    readonly en: string,
+    readonly pt: string,
+  ) {
+    super();
+  }
+
+  /** The packaged tables, loaded in the order en, es, pt. */
+  static async defaultValues(): Promise<LangRC> {
+    const en = await loadAsset('lang/en.json');
+    const es = await loadAsset('lang/es.json');
+    const pt = await loadAsset('lang/pt.json');
+    return new LangRC(es, en, pt);
+  }
+
+  /** The table of "en", "es" or "pt"; any other code gives English. */
+  getLanguage(code: string): string {
+    if (code === 'es') return this.es;
+    if (code === 'pt') return this.pt;
+    return this.en;
+  }
+
+  /** True when all three tables are non-empty texts. */
+  get isComplete(): boolean {
+    return this.es !== '' && this.en !== '' && this.pt !== '';
+  }
+
+  toMap(): JsonMap {
+    return { es: this.es, en: this.en, pt: this.pt };
+  }
+
+  override toString(): string {
+    return `LangRC(es: ${this.es.length} chars, en: ${this.en.length} chars, pt: ${this.pt.length} chars)`;
+  }
+}

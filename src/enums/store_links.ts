@@ -1,0 +1,9 @@
+import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
+import { settings } from '@/config/settings';
+
+export const StoreLinks = {
+  /** The app's store page: the configured prefix followed by the Android application id. */
+  get googlePlay(): string {
+    return RemoteConfigBloc.instance.getData.businesLinksRC.googlePlay + settings.androidApplicationId;
+  },
+};
