@@ -1,0 +1,265 @@
+#!/usr/bin/env node
+// Performance figures of the production build beside a blank Ionic React page built the same way,
+// measured in headless Chromium with 4x CPU throttling. One line per figure:
+//   NAME app=VALUE blank=VALUE ratio=APP/BLANK
+// Add a figure by appending to `figures` below: `measure(bench)` answers { app, blank? } and may
+// use `bench.coldLoads(target)` (cached) or open its own pages with `bench.newPage(target)`.
+// Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5).
+import { execSync, spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const runsArg = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
+const RUNS = Number.isInteger(runsArg) && runsArg > 0 ? runsArg : 5;
+const BUILD = !args.includes('--no-build');
+const READY_SELECTOR = '[data-testid=app-title]';
+const LOAD_TIMEOUT_MS = 60_000;
+
+const figures = [
+  {
+    name: 'startup_ms',
+    digits: 0,
+    async measure(bench) {
+      return {
+        app: median((await bench.coldLoads('app')).map((r) => r.interactiveMs)),
+        blank: median((await bench.coldLoads('blank')).map((r) => r.interactiveMs)),
+      };
+    },
+  },
+  {
+    name: 'first_js_gzip_kb',
+    digits: 1,
+    async measure(bench) {
+      return {
+        app: median((await bench.coldLoads('app')).map((r) => r.jsGzipBytes)) / 1024,
+        blank: median((await bench.coldLoads('blank')).map((r) => r.jsGzipBytes)) / 1024,
+      };
+    },
+  },
+];
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`which ${name}`, { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function build() {
+  for (const [cmd, cmdArgs] of [
+    ['npm', ['run', 'build']],
+    ['npx', ['vite', 'build', '--config', 'bench/vite.config.ts']],
+  ]) {
+    const r = spawnSync(cmd, cmdArgs, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (r.status !== 0) throw new Error(`${cmd} ${cmdArgs.join(' ')} failed`);
+  }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createNetServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, ms = 30_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** The app on the local platform, as users run it. */
+async function startApp() {
+  const port = await freePort();
+  const child = spawn('npx', ['tsx', 'sim/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(`${url}/health`);
+  return { url, stop: () => process.kill(-child.pid, 'SIGTERM') };
+}
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
+
+/** A plain static server for the blank page. */
+async function startStatic(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() };
+}
+
+// Marks the first frame after the ready element is on screen.
+const markInteractive = `(() => {
+  const sel = ${JSON.stringify(READY_SELECTOR)};
+  const visible = (el) => el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : el.offsetParent !== null;
+  const poll = () => {
+    const el = document.querySelector(sel);
+    if (el && visible(el) && el.getBoundingClientRect().height > 0) {
+      requestAnimationFrame(() => { window.__benchInteractiveMs = performance.now(); });
+      return;
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})();`;
+
+class Bench {
+  constructor(browser, urls) {
+    this.browser = browser;
+    this.urls = urls;
+    this.cache = new Map();
+  }
+
+  /** A page in a fresh context (no cache, no storage), phone-sized, CPU throttled 4x. */
+  async newPage(target) {
+    const context = await this.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2.75,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return { page, context, url: this.urls[target] };
+  }
+
+  async coldLoad(target) {
+    const { page, context, url } = await this.newPage(target);
+    try {
+      await page.addInitScript(markInteractive);
+      await page.goto(url, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(() => window.__benchInteractiveMs, null, {
+        timeout: LOAD_TIMEOUT_MS,
+        polling: 100,
+      });
+      const interactiveMs = await handle.jsonValue();
+      const scripts = await page.evaluate((until) => {
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until && /\.m?js$/.test(new URL(e.name).pathname))
+          .map((e) => e.name);
+      }, interactiveMs);
+      const jsGzipBytes = await gzipTotal(scripts);
+      return { interactiveMs, jsGzipBytes, scripts: scripts.length };
+    } finally {
+      await context.close();
+    }
+  }
+
+  coldLoads(target) {
+    if (!this.cache.has(target)) {
+      this.cache.set(
+        target,
+        (async () => {
+          const runs = [];
+          for (let i = 0; i < RUNS; i++) runs.push(await this.coldLoad(target));
+          return runs;
+        })(),
+      );
+    }
+    return this.cache.get(target);
+  }
+}
+
+const bodies = new Map();
+async function gzipTotal(urls) {
+  let total = 0;
+  for (const u of new Set(urls)) {
+    if (!bodies.has(u)) {
+      const res = await fetch(u);
+      bodies.set(u, gzipSync(Buffer.from(await res.arrayBuffer())).length);
+    }
+    total += bodies.get(u);
+  }
+  return total;
+}
+
+function format(v, digits) {
+  return v === undefined || v === null || Number.isNaN(v) ? '-' : v.toFixed(digits);
+}
+
+async function main() {
+  if (BUILD) build();
+  for (const dir of ['dist', 'bench/dist']) {
+    if (!existsSync(join(root, dir, 'index.html')))
+      throw new Error(`${dir}/ is missing: run without --no-build`);
+  }
+  const app = await startApp();
+  const blank = await startStatic(join(root, 'bench', 'dist'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const bench = new Bench(browser, { app: app.url, blank: blank.url });
+    for (const f of figures) {
+      const { app: a, blank: b } = await f.measure(bench);
+      const parts = [`app=${format(a, f.digits)}`];
+      if (b !== undefined) parts.push(`blank=${format(b, f.digits)}`, `ratio=${format(a / b, 2)}`);
+      console.log(`${f.name} ${parts.join(' ')}`);
+    }
+  } finally {
+    await browser.close();
+    blank.stop();
+    app.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,108 @@
+import { Network } from '@capacitor/network';
+import { BehaviorSubject, defer, type Observable, Subject, switchMap } from 'rxjs';
+import { isNodeRuntime } from './runtime';
+
+/** Where the online state comes from. */
+export interface ConnectivitySource {
+  isConnected(): Promise<boolean>;
+  /** Each reported change of the online state (the platform may repeat a state). */
+  readonly changes$: Observable<boolean>;
+}
+
+/** The device's network over the Capacitor network plugin (native on Android, browser events on the web). */
+class NetworkConnectivity implements ConnectivitySource {
+  private readonly subject = new Subject<boolean>();
+  private listening = false;
+
+  readonly changes$ = defer(() => {
+    this.listen();
+    return this.subject;
+  });
+
+  async isConnected(): Promise<boolean> {
+    try {
+      return (await Network.getStatus()).connected;
+    } catch {
+      // Without a way to tell, the app behaves as online and lets requests decide.
+      return true;
+    }
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    void Network.addListener('networkStatusChange', (status) => this.subject.next(status.connected)).catch(
+      () => {
+        this.listening = false;
+      },
+    );
+  }
+}
+
+/** An online state set by hand, for tests. */
+export class FakeConnectivity implements ConnectivitySource {
+  private readonly subject = new Subject<boolean>();
+  readonly changes$ = this.subject.asObservable();
+
+  constructor(public online = true) {}
+
+  async isConnected(): Promise<boolean> {
+    return this.online;
+  }
+
+  /** Changes the state and reports it as a change. */
+  set(online: boolean): void {
+    this.online = online;
+    this.subject.next(online);
+  }
+}
+
+function platformSource(): ConnectivitySource {
+  // Node has neither the plugin's browser events nor a native side.
+  return isNodeRuntime() ? new FakeConnectivity(true) : new NetworkConnectivity();
+}
+
+class Connectivity {
+  private readonly source$ = new BehaviorSubject<ConnectivitySource>(platformSource());
+
+  /** Changes of the online state, from whichever source is current. */
+  readonly changes$: Observable<boolean> = this.source$.pipe(switchMap((s) => s.changes$));
+
+  isConnected(): Promise<boolean> {
+    return this.source$.value.isConnected();
+  }
+
+  get source(): ConnectivitySource {
+    return this.source$.value;
+  }
+
+  use(source: ConnectivitySource): void {
+    this.source$.next(source);
+  }
+}
+
+export const connectivity = new Connectivity();
+
+/**
+ * Tests set the online state: a flag updates (or installs) a `FakeConnectivity` and reports
+ * the change, a source replaces the current one, null goes back to the platform's.
+ */
+export function setConnectivityForTesting(
+  state: boolean | ConnectivitySource | null,
+): FakeConnectivity | null {
+  if (state === null) {
+    connectivity.use(platformSource());
+    return connectivity.source instanceof FakeConnectivity ? connectivity.source : null;
+  }
+  if (typeof state === 'boolean') {
+    let fake = connectivity.source;
+    if (!(fake instanceof FakeConnectivity)) {
+      fake = new FakeConnectivity(state);
+      connectivity.use(fake);
+    }
+    (fake as FakeConnectivity).set(state);
+    return fake as FakeConnectivity;
+  }
+  connectivity.use(state);
+  return state instanceof FakeConnectivity ? state : null;
+}

@@ -1,0 +1,111 @@
+import { Capacitor } from '@capacitor/core';
+import { isNodeRuntime } from './runtime';
+
+/**
+ * Delivers batches of recorded items (crash reports, analytics, performance) to the local
+ * platform. In the browser they go to the app's own origin; under Node and in the packaged app
+ * they stay in memory unless a base URL is set. Delivery never throws: an item that could not be sent is kept
+ * and goes with the next batch.
+ */
+export type RecordKind = 'crash' | 'analytics' | 'performance';
+
+const MAX_PENDING = 500;
+const BATCH_DELAY_MS = 200;
+
+// The packaged Android app has no local platform behind its own origin.
+let baseUrl: string | null = isNodeRuntime() || Capacitor.isNativePlatform() ? null : '';
+const sinks = new Set<RecordSink>();
+
+/** Where batches go: '' for the app's own origin, a URL for another platform, null to keep them in memory. */
+export function setRecordsBaseUrl(url: string | null): void {
+  baseUrl = url === null ? null : url.replace(/\/+$/, '');
+}
+
+export function recordsBaseUrl(): string | null {
+  return baseUrl;
+}
+
+/** Sends everything still pending in every sink. */
+export async function flushAllRecords(): Promise<void> {
+  await Promise.all([...sinks].map((s) => s.flush()));
+}
+
+export class RecordSink {
+  private pending: unknown[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private sending: Promise<boolean> | null = null;
+
+  constructor(readonly kind: RecordKind) {
+    sinks.add(this);
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function' && !isNodeRuntime()) {
+      // A page that goes away still gets its last batch out.
+      window.addEventListener('pagehide', () => void this.flush());
+    }
+  }
+
+  push(item: unknown): void {
+    if (baseUrl === null) return;
+    this.pending.push(item);
+    if (this.pending.length > MAX_PENDING) this.pending.splice(0, this.pending.length - MAX_PENDING);
+    this.schedule();
+  }
+
+  /** Sends the pending batch; true when nothing is left pending. */
+  async flush(): Promise<boolean> {
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    if (this.sending) await this.sending;
+    if (baseUrl === null || this.pending.length === 0) return this.pending.length === 0;
+    const batch = this.pending;
+    this.pending = [];
+    this.sending = this.send(baseUrl, batch);
+    const ok = await this.sending;
+    this.sending = null;
+    if (!ok) this.pending = [...batch, ...this.pending].slice(-MAX_PENDING);
+    return ok && this.pending.length === 0;
+  }
+
+  get pendingCount(): number {
+    return this.pending.length;
+  }
+
+  /** Drops what is pending (tests). */
+  clear(): void {
+    this.pending = [];
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private schedule(): void {
+    if (this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, BATCH_DELAY_MS);
+  }
+
+  private async send(base: string, batch: unknown[]): Promise<boolean> {
+    if (typeof fetch !== 'function') return false;
+    try {
+      const body = JSON.stringify(batch, jsonSafe);
+      const res = await fetch(`${base}/__admin/records/${this.kind}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+        // Browsers refuse keep-alive bodies above 64 KiB.
+        keepalive: body.length < 60_000,
+      });
+      return res.ok;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function jsonSafe(_key: string, value: unknown): unknown {
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Error) return { name: value.name, message: value.message };
+  return value;
+}

@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Sim, startSim } from '../../sim/server';
+import { connectRealtimeSocket, createRealtimeSocket, type RealtimeSocket } from './socket';
+
+describe('realtime socket', () => {
+  let sim: Sim;
+  let socket: RealtimeSocket | null = null;
+
+  beforeEach(async () => {
+    sim = await startSim();
+  });
+
+  afterEach(async () => {
+    socket?.disconnect();
+    socket = null;
+    await sim.close();
+  });
+
+  it('waits to be connected, then reaches the platform with the token in its handshake', async () => {
+    socket = createRealtimeSocket(sim.url, { accessToken: 'token-1' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sim.ctx.records.sockets).toBeUndefined();
+    const welcome = new Promise((r) => socket!.once('welcome', r));
+    const id = await connectRealtimeSocket(socket);
+    expect(await welcome).toEqual({ id });
+    expect(sim.ctx.records.sockets).toEqual([expect.objectContaining({ id, auth: ['accessToken'] })]);
+  });
+
+  it('fails when nothing answers', async () => {
+    socket = createRealtimeSocket('http://127.0.0.1:9', { accessToken: 't' });
+    socket.io.reconnection(false);
+    await expect(connectRealtimeSocket(socket)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,250 @@
+import { crashReporting } from './crash_reporting';
+import { isNodeRuntime } from './runtime';
+import type { SqlDriver } from './sql_driver';
+import type { ExecResult, SqlParam, SqlRow } from './sqlite_engine';
+import type { OpenResult, WorkerRequest, WorkerResponse } from './sqlite_worker';
+
+export type { SqlParam, SqlRow } from './sqlite_engine';
+
+/** Statements with `?` parameters. */
+export interface SqlExecutor {
+  /** Runs statements that return no rows; answers how many rows the last one changed. */
+  execute(sql: string, params?: SqlParam[]): Promise<number>;
+  /** The rows of a SELECT, each an object by column name. */
+  query<T = SqlRow>(sql: string, params?: SqlParam[]): Promise<T[]>;
+  /** Runs an INSERT and answers the new row's id (0 when no row was inserted). */
+  insert(sql: string, params?: SqlParam[]): Promise<number>;
+}
+
+export type SqlTransaction = SqlExecutor;
+
+/**
+ * One SQLite database file. Every operation waits for the ones before it; a transaction holds
+ * the database alone until it ends, so inside it use only the `tx` it is given.
+ */
+export interface SqlDatabase extends SqlExecutor {
+  readonly fileName: string;
+  /** False when the database lives only in memory (tests, or storage unavailable). */
+  readonly persistent: boolean;
+  /** Runs `fn` in a transaction: committed when it completes, rolled back when it throws. */
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+function insertedId(r: ExecResult): number {
+  return r.changes > 0 ? r.lastInsertRowId : 0;
+}
+
+class TransactionHandle implements SqlTransaction {
+  private done = false;
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  execute(sql: string, params: SqlParam[] = []): Promise<number> {
+    return this.run(sql, params).then((r) => r.changes);
+  }
+
+  query<T = SqlRow>(sql: string, params: SqlParam[] = []): Promise<T[]> {
+    return this.run(sql, params).then((r) => r.rows as T[]);
+  }
+
+  insert(sql: string, params: SqlParam[] = []): Promise<number> {
+    return this.run(sql, params).then(insertedId);
+  }
+
+  /** Ends the handle; a statement still running that failed makes the whole transaction fail. */
+  async finish(): Promise<void> {
+    this.done = true;
+    const results = await Promise.allSettled([...this.inFlight]);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  private run(sql: string, params: SqlParam[]): Promise<ExecResult> {
+    if (this.done) return Promise.reject(new Error('the transaction has already ended'));
+    const p = this.driver.exec(sql, params);
+    this.inFlight.add(p);
+    p.then(
+      () => this.inFlight.delete(p),
+      () => this.inFlight.delete(p),
+    );
+    return p;
+  }
+}
+
+/** A `SqlDatabase` over a driver, with its operations queued one after another. */
+export class QueuedSqlDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    readonly fileName: string,
+    private readonly driver: SqlDriver,
+    private readonly onClose: () => void = () => {},
+  ) {}
+
+  get persistent(): boolean {
+    return this.driver.persistent;
+  }
+
+  execute(sql: string, params: SqlParam[] = []): Promise<number> {
+    return this.alone(() => this.driver.exec(sql, params)).then((r) => r.changes);
+  }
+
+  query<T = SqlRow>(sql: string, params: SqlParam[] = []): Promise<T[]> {
+    return this.alone(() => this.driver.exec(sql, params)).then((r) => r.rows as T[]);
+  }
+
+  insert(sql: string, params: SqlParam[] = []): Promise<number> {
+    return this.alone(() => this.driver.exec(sql, params)).then(insertedId);
+  }
+
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.alone(async () => {
+      await this.driver.exec('BEGIN IMMEDIATE', []);
+      const tx = new TransactionHandle(this.driver);
+      try {
+        const result = await fn(tx);
+        await tx.finish();
+        await this.driver.exec('COMMIT', []);
+        return result;
+      } catch (error) {
+        await tx.finish().catch(() => undefined);
+        // A failed COMMIT may already have ended the transaction; the ROLLBACK then has nothing to undo.
+        await this.driver.exec('ROLLBACK', []).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return this.tail.then(() => undefined);
+    const done = this.alone(() => this.driver.close());
+    this.closed = true;
+    this.onClose();
+    return done;
+  }
+
+  private alone<T>(op: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error(`database ${this.fileName} is closed`));
+    const run = this.tail.then(op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** Talks to the SQLite worker; one worker serves every database of the page. */
+class WorkerChannel {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const res = event.data;
+      const w = this.waiting.get(res.id);
+      if (!w) return;
+      this.waiting.delete(res.id);
+      if (res.ok) w.resolve(res.result);
+      else w.reject(Object.assign(new Error(res.error.message), { name: res.error.name }));
+    };
+    worker.onerror = (event) => {
+      this.fail(new Error(`SQLite worker failed: ${event.message || 'unknown error'}`));
+    };
+  }
+
+  /** Fails every waiting call and retires the worker, so the next database starts a new one. */
+  fail(error: Error): void {
+    for (const w of this.waiting.values()) w.reject(error);
+    this.waiting.clear();
+    this.worker.terminate();
+    if (channel === this) channel = null;
+  }
+
+  call<T>(req: DistributiveOmit<WorkerRequest, 'id'>): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...req, id });
+    });
+  }
+}
+
+type DistributiveOmit<T, K extends keyof any> = T extends unknown ? Omit<T, K> : never;
+
+let channel: WorkerChannel | null = null;
+// Loading and compiling SQLite on a slow phone takes a few seconds at most.
+const OPEN_TIMEOUT_MS = 15_000;
+
+function workerChannel(): WorkerChannel {
+  channel ??= new WorkerChannel(
+    new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+  );
+  return channel;
+}
+
+async function openWorkerDriver(fileName: string): Promise<SqlDriver> {
+  const ch = workerChannel();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const opened = await Promise.race([
+    ch.call<OpenResult>({ op: 'open', fileName }),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new Error('the SQLite worker did not start');
+        ch.fail(error);
+        reject(error);
+      }, OPEN_TIMEOUT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  if (!opened.persistent) {
+    void crashReporting.recordError(
+      new Error(`SQLite storage unavailable: ${opened.reason ?? 'unknown'}`),
+      undefined,
+      {
+        reason: `database ${fileName} is kept in memory and will not survive a restart`,
+      },
+    );
+  }
+  return {
+    persistent: opened.persistent,
+    exec: (sql, params) => ch.call<ExecResult>({ op: 'exec', db: opened.db, sql, params }),
+    close: () => ch.call<void>({ op: 'close', db: opened.db }),
+  };
+}
+
+async function openDriver(fileName: string): Promise<SqlDriver> {
+  if (!isNodeRuntime() && typeof Worker !== 'undefined') {
+    try {
+      return await openWorkerDriver(fileName);
+    } catch (error) {
+      void crashReporting.recordError(error, undefined, {
+        reason: `database ${fileName} could not be opened in the SQLite worker; kept in memory`,
+      });
+    }
+  }
+  const { openMemoryDriver } = await import('./sql_database_memory');
+  return openMemoryDriver();
+}
+
+function normaliseName(fileName: string): string {
+  const name = fileName.trim();
+  if (!name || name.includes('\0')) throw new Error(`bad database file name: ${JSON.stringify(fileName)}`);
+  return name.startsWith('/') ? name : `/${name}`;
+}
+
+const open = new Map<string, Promise<SqlDatabase>>();
+
+/**
+ * Opens (or creates) the database file `fileName`. Callers of one file share one connection,
+ * so their transactions never interleave; closing it closes it for all of them.
+ */
+export function openDatabase(fileName: string): Promise<SqlDatabase> {
+  const name = normaliseName(fileName);
+  let db = open.get(name);
+  if (!db) {
+    db = openDriver(name).then((driver) => new QueuedSqlDatabase(name, driver, () => open.delete(name)));
+    db.catch(() => open.delete(name));
+    open.set(name, db);
+  }
+  return db;
+}
