@@ -1,20 +1,39 @@
+import type { Route } from './route';
+
 /**
  * The one global handle that code outside React (services, repositories,
  * dialogs, logout) uses to reach the navigator and an app context. It is
  * empty while no navigator is mounted; callers must check.
  */
 export interface NavigatorHandle {
+  /** The stack, oldest first. */
+  readonly routes: readonly Route<any>[];
+  readonly current: Route<any> | null;
+  push<T>(route: Route<T>): Promise<T | undefined>;
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   pop(value?: unknown): void;
-  popUntil(name: string): void;
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
-  pushNamedAndRemoveUntil<T = unknown>(name: string, untilName: string | null, args?: unknown): Promise<T | undefined>;
+  /** The back action: closes the top route unless it refuses. */
+  maybePop(): boolean;
+  canPop(): boolean;
+  popUntil(name: string | ((route: Route<any>) => boolean)): void;
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    untilName: string | null | ((route: Route<any>) => boolean),
+    args?: unknown,
+  ): Promise<T | undefined>;
+  removeRoute(route: Route<any>, value?: unknown): boolean;
 }
 
 export interface AppContextHandle {
   navigator: NavigatorHandle;
   /** Looks a text up by key in the app language. */
   translate(key: string): string;
+  /**
+   * The app-wide objects of the provider tree, by type; absent until the
+   * tree is set up at start-up.
+   */
+  read?<T>(type: abstract new (...args: any[]) => T): T;
 }
 
 class NavigatorKey {

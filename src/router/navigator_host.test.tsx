@@ -1,0 +1,129 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overlayRoute } from './dialog_route';
+import { GlobalNavigatorObserver } from './global_navigator_observer';
+import { AppNavigator } from './navigator';
+import { navigatorKey } from './navigator_key';
+import { NavigatorHost, useRoute } from './navigator_host';
+import { onGeneratedRoutes, registerRoutePage, type RoutePageProps, unregisterRoutePage } from './on_generated_routes';
+import { pageRoute } from './route';
+
+function Counter({ id }: { id: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" data-testid={id} onClick={() => setN(n + 1)}>
+      {n}
+    </button>
+  );
+}
+
+function Echo({ args }: RoutePageProps<string | undefined>) {
+  const route = useRoute();
+  return (
+    <div data-testid="echo">
+      {route?.name ?? '<unnamed>'}:{args ?? '<none>'}
+    </div>
+  );
+}
+
+// Ionic's components hand happy-dom style sheets without text; only the noise is removed.
+const replaceSync = CSSStyleSheet.prototype.replaceSync;
+CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
+  return replaceSync.call(this, text ?? '');
+};
+
+beforeEach(() => GlobalNavigatorObserver.reset());
+afterEach(() => {
+  cleanup();
+  for (const n of ['inventory-info', 'create-route-scanner', 'request-queue', 'task'] as const) unregisterRoutePage(n);
+});
+
+function mount() {
+  const nav = new AppNavigator(onGeneratedRoutes, {
+    observers: [new GlobalNavigatorObserver()],
+    initialRoutes: [pageRoute(() => <Counter id="home-counter" />, { name: 'home' })],
+  });
+  const view = render(<NavigatorHost navigator={nav} />);
+  return { nav, view };
+}
+
+describe('NavigatorHost', () => {
+  it('keeps lower pages mounted with their state and shows only the top one', async () => {
+    registerRoutePage('task', () => <Counter id="task-counter" />);
+    const { nav } = mount();
+    fireEvent.click(screen.getByTestId('home-counter'));
+    fireEvent.click(screen.getByTestId('home-counter'));
+    await act(async () => void nav.pushNamed('task'));
+    const homeLayer = screen.getByTestId('home-counter').closest('.nav-layer') as HTMLElement;
+    expect(homeLayer.style.display).toBe('none');
+    await act(async () => void nav.pop());
+    expect(screen.getByTestId('home-counter').textContent).toBe('2');
+    expect(homeLayer.style.display).toBe('');
+  });
+
+  it('hands out the navigator through the key while mounted only', () => {
+    const { nav, view } = mount();
+    expect(navigatorKey.currentState).toBe(nav);
+    expect(navigatorKey.currentContext?.translate('app_title')).toBeTypeOf('string');
+    view.unmount();
+    expect(navigatorKey.currentContext).toBeNull();
+  });
+
+  it('the browser back pops the top route, and a dialog that refuses stays', async () => {
+    registerRoutePage('task', () => <Counter id="task-counter" />);
+    const { nav } = mount();
+    await act(async () => void nav.pushNamed('task'));
+    const locked = overlayRoute('dialog', { build: () => <p>locked</p>, barrierDismissible: false });
+    await act(async () => void nav.push(locked));
+    const back = () => act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
+    await back();
+    expect(nav.current).toBe(locked);
+    await act(async () => void locked.close());
+    await back();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});
+
+describe('onGeneratedRoutes', () => {
+  it.each(['nowhere', 'Main', 'MAP', ''])('opens the not-found page for %j', async (name) => {
+    const { nav } = mount();
+    await act(async () => void nav.pushNamed(name));
+    expect(screen.getByTestId('not-found-screen')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('not-found-back')));
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('opens a name whose screen is not registered yet on the not-found page', async () => {
+    const { nav } = mount();
+    await act(async () => void nav.pushNamed('wallet'));
+    expect(screen.getByTestId('not-found-screen')).toBeTruthy();
+    expect(nav.current?.name).toBe('wallet');
+  });
+
+  it('"create-route" opens the page of "create-route-scanner"', async () => {
+    registerRoutePage('create-route-scanner', Echo);
+    const { nav } = mount();
+    await act(async () => void nav.pushNamed('create-route'));
+    expect(screen.getByTestId('echo').textContent).toBe('create-route:<none>');
+  });
+
+  it('hands the argument over as pushed, and "inventory-info" also without one', async () => {
+    registerRoutePage('inventory-info', Echo);
+    const { nav } = mount();
+    await act(async () => void nav.pushNamed('inventory-info', 'delivery-7'));
+    expect(screen.getByTestId('echo').textContent).toBe('inventory-info:delivery-7');
+    await act(async () => void nav.pop());
+    await act(async () => void nav.pushNamed('inventory-info'));
+    expect(screen.getByTestId('echo').textContent).toBe('inventory-info:<none>');
+  });
+
+  it('routes whose settings are not kept have no name on the navigator but get their argument', async () => {
+    registerRoutePage('request-queue', Echo);
+    const { nav } = mount();
+    await act(async () => void nav.pushNamed('request-queue', 'step-1'));
+    expect(nav.current?.name).toBeNull();
+    expect(screen.getByTestId('echo').textContent).toBe('<unnamed>:step-1');
+    expect(GlobalNavigatorObserver.routeStack.map((r) => r.name)).toEqual(['home', null]);
+  });
+});

@@ -1,0 +1,145 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { createContext, memo, type ReactNode, Suspense, useContext, useEffect } from 'react';
+import { translate } from '@/config/localization/app_localizations';
+import { useStream } from '@/core/use_stream';
+import type { AppNavigator } from './navigator';
+import { type AppContextHandle, navigatorKey } from './navigator_key';
+import type { Route } from './route';
+import './navigator_host.css';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const RouteContext = createContext<Route<any> | null>(null);
+
+/** The navigator the view lies under. */
+export function useNavigator(): AppNavigator {
+  const n = useContext(NavigatorContext);
+  if (!n) throw new Error('useNavigator outside the navigator host');
+  return n;
+}
+
+/** The route the view belongs to (null outside the navigator host). */
+export function useRoute<T = unknown>(): Route<T> | null {
+  return useContext(RouteContext) as Route<T> | null;
+}
+
+const RouteLayer = memo(function RouteLayer(props: { route: Route<any>; hidden: boolean; z: number }) {
+  const { route, hidden } = props;
+  let body: ReactNode = <Suspense fallback={null}>{route.build(route)}</Suspense>;
+  if (route.isOverlay) {
+    body = (
+      <>
+        <div
+          className="nav-barrier"
+          data-testid="nav-barrier"
+          onClick={route.barrierDismissible ? () => route.close() : undefined}
+        />
+        <div className={`nav-overlay-body nav-overlay-${route.kind}`}>{body}</div>
+      </>
+    );
+  }
+  return (
+    <div
+      className={`nav-layer nav-layer-${route.kind}`}
+      data-route-name={route.name ?? ''}
+      data-route-kind={route.kind}
+      aria-hidden={hidden || undefined}
+      style={{ zIndex: props.z, display: hidden ? 'none' : undefined }}
+    >
+      <RouteContext.Provider value={route}>{body}</RouteContext.Provider>
+    </div>
+  );
+});
+
+/**
+ * Keeps one history entry above the app's page while routes can be popped, so
+ * the browser's back button pops the top route instead of leaving the app.
+ */
+function useBrowserBack(navigator: AppNavigator, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled || typeof window === 'undefined' || !window.history) return;
+    let guarded = false;
+    const guard = () => {
+      if (guarded) return;
+      guarded = true;
+      window.history.pushState({ courierNav: true }, '');
+    };
+    const onPopState = () => {
+      guarded = false;
+      if (!navigator.canPop()) return;
+      guard();
+      navigator.maybePop();
+    };
+    const sub = navigator.changes$.subscribe((routes) => {
+      if (routes.length > 1) guard();
+    });
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      sub.unsubscribe();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [navigator, enabled]);
+}
+
+function useAndroidBack(navigator: AppNavigator, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return;
+    let handle: PluginListenerHandle | null = null;
+    let gone = false;
+    App.addListener('backButton', () => {
+      if (navigator.maybePop()) return;
+      // Back on the first route leaves the app, as everywhere on Android.
+      if (!navigator.canPop()) void App.exitApp();
+    })
+      .then((h) => {
+        if (gone) void h.remove();
+        else handle = h;
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+      void handle?.remove();
+    };
+  }, [navigator, enabled]);
+}
+
+export interface NavigatorHostProps {
+  navigator: AppNavigator;
+  /** More of the app context that code outside React reaches through the navigator key. */
+  context?: Omit<Partial<AppContextHandle>, 'navigator'>;
+}
+
+/**
+ * Renders the stack: every page stays mounted (only the top one shows) and
+ * overlays lie above the page under them. While mounted, the navigator key
+ * hands out the navigator and the app context.
+ */
+export function NavigatorHost({ navigator, context }: NavigatorHostProps) {
+  const routes = useStream(navigator.changes$, navigator.routes);
+
+  useEffect(() => {
+    const ctx: AppContextHandle = { translate, ...context, navigator };
+    navigatorKey.attach(ctx);
+    return () => {
+      if (navigatorKey.currentContext === ctx) navigatorKey.attach(null);
+    };
+  }, [navigator, context]);
+
+  const native = Capacitor.isNativePlatform();
+  useAndroidBack(navigator, native);
+  useBrowserBack(navigator, !native);
+
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-host">
+        {routes.map((r, i) => (
+          <RouteLayer key={r.id} route={r} hidden={i < topPage} z={i + 1} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,105 @@
+import { type ComponentType, lazy } from 'react';
+import { NotFoundScreen } from '@/screens/widgets/not_found_screen';
+import { Route, type RouteSettings } from './route';
+
+/** What a page of the table is given: the argument as it was pushed. */
+export interface RoutePageProps<A = unknown> {
+  args: A;
+}
+
+export type RoutePage = ComponentType<RoutePageProps<any>>;
+
+interface RouteEntry {
+  /** Whether the page route carries its settings (name and argument); without them it has no name. */
+  settingsKept: boolean;
+}
+
+/** Every route name of the app, with whether its settings are kept. */
+export const routeTable = {
+  login: { settingsKept: true },
+  'signup-step-1': { settingsKept: true },
+  'signup-step-2': { settingsKept: true },
+  'signup-step-3': { settingsKept: true },
+  'signup-step-4': { settingsKept: true },
+  'signup-step-5': { settingsKept: true },
+  'signup-step-6': { settingsKept: true },
+  'signup-step-7': { settingsKept: true },
+  legal: { settingsKept: true },
+  verify_code: { settingsKept: true },
+  task: { settingsKept: true },
+  'create-route': { settingsKept: true },
+  'create-route-scanner': { settingsKept: true },
+  'create-route-detail': { settingsKept: true },
+  available: { settingsKept: true },
+  main: { settingsKept: true },
+  chat: { settingsKept: true },
+  profile: { settingsKept: true },
+  inbox: { settingsKept: true },
+  map: { settingsKept: true },
+  'proof-of-dropoff': { settingsKept: true },
+  'proof-of-pickup': { settingsKept: true },
+  incidence: { settingsKept: true },
+  'incidence-create': { settingsKept: true },
+  'inventory-manually': { settingsKept: true },
+  'inventory-scanner': { settingsKept: true },
+  'inventory-info': { settingsKept: true },
+  settings: { settingsKept: true },
+  wallet: { settingsKept: true },
+  history: { settingsKept: true },
+  'history-webview': { settingsKept: true },
+  scan: { settingsKept: true },
+  'location-permission': { settingsKept: true },
+  'pickup-detail': { settingsKept: true },
+  'dropoff-detail': { settingsKept: true },
+  'verify-assistant': { settingsKept: true },
+  'internal-camera': { settingsKept: true },
+  'view-photo': { settingsKept: true },
+  'manage-profile': { settingsKept: false },
+  'forgot-password': { settingsKept: false },
+  'view-pdf': { settingsKept: false },
+  'view-message-html': { settingsKept: false },
+  'view-documents': { settingsKept: false },
+  'request-queue': { settingsKept: false },
+} as const satisfies Record<string, RouteEntry>;
+
+export type RouteName = keyof typeof routeTable;
+
+/** Names that open the same page as another name. */
+const aliases: Partial<Record<RouteName, RouteName>> = { 'create-route': 'create-route-scanner' };
+
+const pages = new Map<RouteName, RoutePage>([
+  ['legal', lazy(() => import('@/screens/widgets/legal_preview').then((m) => ({ default: m.LegalPreview })))],
+]);
+
+/**
+ * Registers the page of a route name. A name whose page is not registered
+ * opens `NotFoundScreen`. Pages of screen families are lazy components so
+ * their code loads when the route first opens.
+ */
+export function registerRoutePage(name: RouteName, page: RoutePage): void {
+  pages.set(name, page);
+}
+
+/** Forgets a registration (tests). */
+export function unregisterRoutePage(name: RouteName): void {
+  pages.delete(name);
+}
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routeTable, name);
+}
+
+function notFoundRoute(settings: RouteSettings): Route<unknown> {
+  return new Route({ kind: 'page', settings, build: () => <NotFoundScreen /> });
+}
+
+/** Turns the settings of a named push into the page route of the table. */
+export function onGeneratedRoutes(settings: RouteSettings): Route<any> {
+  const name = settings.name ?? '';
+  if (!isRouteName(name)) return notFoundRoute(settings);
+  const kept = routeTable[name].settingsKept ? settings : { name: null };
+  const Page = pages.get(aliases[name] ?? name) ?? pages.get(name);
+  if (!Page) return notFoundRoute(kept);
+  const args = settings.arguments;
+  return new Route({ kind: 'page', settings: kept, build: () => <Page args={args} /> });
+}

@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+
+/** Pages fill the screen; the rest lie above the page under a barrier. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'loading';
+
+export interface RouteSettings {
+  /** Null for a route pushed without settings: it has no name on the navigator. */
+  name: string | null;
+  arguments?: unknown;
+}
+
+export interface RouteOptions<T> {
+  kind: RouteKind;
+  settings?: Partial<RouteSettings>;
+  build: (route: Route<T>) => ReactNode;
+  /** Overlays only: a tap on the barrier closes the route with no value. */
+  barrierDismissible?: boolean;
+  /** Whether the back action closes the route while it is on top (default true). */
+  backPops?: boolean;
+  /** The value the route yields when the back action closes it. */
+  backValue?: T;
+}
+
+/** The part of the navigator a route needs to close itself. */
+export interface RouteOwner {
+  removeRoute(route: Route<any>, value?: unknown): boolean;
+}
+
+let nextId = 1;
+
+/** One entry of the navigator's stack: a page, a dialog, a sheet or the loading indicator. */
+export class Route<T = unknown> {
+  readonly id = nextId++;
+  readonly kind: RouteKind;
+  readonly settings: RouteSettings;
+  readonly build: (route: Route<T>) => ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly backPops: boolean;
+  readonly backValue: T | undefined;
+  /** Completes with the value the route was closed with. */
+  readonly popped: Promise<T | undefined>;
+
+  /** @internal set by the navigator while the route is on its stack. */
+  owner: RouteOwner | null = null;
+  private resolvePopped!: (v: T | undefined) => void;
+  private done = false;
+
+  constructor(opts: RouteOptions<T>) {
+    this.kind = opts.kind;
+    this.settings = { name: opts.settings?.name ?? null, arguments: opts.settings?.arguments };
+    this.build = opts.build;
+    this.barrierDismissible = opts.barrierDismissible ?? false;
+    this.backPops = opts.backPops ?? true;
+    this.backValue = opts.backValue;
+    this.popped = new Promise((r) => {
+      this.resolvePopped = r;
+    });
+  }
+
+  get name(): string | null {
+    return this.settings.name;
+  }
+
+  get arguments(): unknown {
+    return this.settings.arguments;
+  }
+
+  get isOverlay(): boolean {
+    return this.kind !== 'page';
+  }
+
+  /** True while the route is on a navigator's stack. */
+  get isActive(): boolean {
+    return this.owner !== null;
+  }
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  /** Closes this route instance, wherever it lies in the stack; nothing when it is already gone. */
+  close(value?: T): boolean {
+    return this.owner?.removeRoute(this, value) ?? false;
+  }
+
+  /** @internal */
+  complete(value: T | undefined): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolvePopped(value);
+  }
+
+  toString(): string {
+    return `Route(${this.name ?? '<unnamed>'}#${this.id}, ${this.kind})`;
+  }
+}
+
+export function pageRoute<T = unknown>(
+  build: (route: Route<T>) => ReactNode,
+  settings?: Partial<RouteSettings>,
+): Route<T> {
+  return new Route<T>({ kind: 'page', build, settings });
+}

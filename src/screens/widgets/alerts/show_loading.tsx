@@ -1,0 +1,65 @@
+import { useTranslate } from '@/config/localization/app_localizations';
+import { overlayRoute } from '@/router/dialog_route';
+import type { AppContextHandle } from '@/router/navigator_key';
+import { WidgetColors } from '../widget_colors';
+import { CustomCircularProgress } from '../custom_circular_progress';
+import './dialogs.css';
+
+/** The handle of one loading indicator. */
+export interface LoadingHandle {
+  /** Closes this indicator only, whatever lies above it; nothing when it is already closed. */
+  close(): void;
+  /** Completes when the indicator is gone. */
+  readonly closed: Promise<void>;
+  readonly isOpen: boolean;
+}
+
+function LoadingDialog() {
+  const t = useTranslate();
+  return (
+    <div className="kw-loading" role="dialog" aria-modal="true" data-testid="loading-indicator">
+      <CustomCircularProgress color={WidgetColors.brandRed} size={36} />
+      <span>{t('showLoading_loading')}</span>
+    </div>
+  );
+}
+
+/**
+ * Shows the modal loading indicator above whatever is showing. The back
+ * action never closes it; the caller closes it through the handle when its
+ * work ends, on success and on failure alike. A tap outside closes it only
+ * while `barrierDismissible`.
+ */
+export function showLoading(
+  context: AppContextHandle | null | undefined,
+  opts: { barrierDismissible?: boolean } = {},
+): LoadingHandle {
+  // Nothing mounted (a controller run without views): nothing to show or close.
+  if (!context) return { close: () => {}, closed: Promise.resolve(), isOpen: false };
+  const route = overlayRoute<void>('loading', {
+    barrierDismissible: opts.barrierDismissible ?? true,
+    backPops: false,
+    build: () => <LoadingDialog />,
+  });
+  const closed = context.navigator.push(route).then(() => undefined);
+  return {
+    close: () => void route.close(),
+    closed,
+    get isOpen() {
+      return route.isActive;
+    },
+  };
+}
+
+/** Runs `work` under a loading indicator that closes when the work ends, whatever the outcome. */
+export async function withLoading<T>(
+  context: AppContextHandle | null | undefined,
+  work: () => Promise<T>,
+): Promise<T> {
+  const loading = showLoading(context, { barrierDismissible: false });
+  try {
+    return await work();
+  } finally {
+    loading.close();
+  }
+}

@@ -1,0 +1,14 @@
+import { IonIcon } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import './buttons.css';
+
+/** A round refresh button; lists offer it to reload after a failure. */
+export function KWButtonReload({ onPressed, testId }: { onPressed: () => void; testId?: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <button type="button" className="kw-button-reload" data-testid={testId} onClick={onPressed}>
+        <IonIcon icon={refresh} style={{ fontSize: 24 }} />
+      </button>
+    </div>
+  );
+}

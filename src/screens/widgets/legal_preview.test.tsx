@@ -1,0 +1,69 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppLocale, translate } from '@/config/localization/app_localizations';
+import { BusinesLinksRC } from '@/config/remote_config/remote_config_bloc';
+import { setDeviceLocaleForTesting } from '@/platform/locale';
+import { AppNavigator } from '@/router/navigator';
+import { navigatorKey } from '@/router/navigator_key';
+import { NavigatorHost } from '@/router/navigator_host';
+import { onGeneratedRoutes } from '@/router/on_generated_routes';
+import { pageRoute } from '@/router/route';
+import { appLocaleCountryCode, LegalOption, LegalOptionTitle } from './legal_preview';
+
+// Ionic's components hand happy-dom style sheets without text; only the noise is removed.
+const replaceSync = CSSStyleSheet.prototype.replaceSync;
+CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
+  return replaceSync.call(this, text ?? '');
+};
+
+afterEach(() => {
+  cleanup();
+  navigatorKey.attach(null);
+  setDeviceLocaleForTesting(undefined);
+});
+
+const links = BusinesLinksRC.fromMap({
+  termsAndConditionesEs: 'https://terms.example/es',
+  termsAndConditionesPr: 'https://terms.example/pr',
+  privacyPolicy: 'https://terms.example/privacy',
+});
+
+describe('LegalOptionTitle.getUrl', () => {
+  it.each([
+    [LegalOption.termsAndConditions, 'BR', 'https://terms.example/pr'],
+    [LegalOption.termsAndConditions, 'CL', 'https://terms.example/es'],
+    [LegalOption.termsAndConditions, null, 'https://terms.example/es'],
+    [LegalOption.privacyPolicy, 'BR', 'https://terms.example/privacy'],
+  ])('%s in %s is %s', (option, country, url) => {
+    expect(LegalOptionTitle.getUrl(option, country, links)).toBe(url);
+  });
+});
+
+describe('LegalPreview', () => {
+  function mountWithLocale(locale: AppLocale | null) {
+    const nav = new AppNavigator(onGeneratedRoutes, {
+      initialRoutes: [pageRoute(() => null, { name: 'settings' })],
+    });
+    const settingsBloc = { locale };
+    render(<NavigatorHost navigator={nav} context={{ read: (() => settingsBloc) as never }} />);
+    return nav;
+  }
+
+  it('a driver who chose Portuguese, stored without country, gets the Spanish terms', () => {
+    mountWithLocale({ languageCode: 'pt' });
+    expect(appLocaleCountryCode()).toBeNull();
+  });
+
+  it('Portuguese (Brazil) gets the Brazilian terms page in the web view, titled by its key', async () => {
+    const nav = mountWithLocale({ languageCode: 'pt', countryCode: 'BR' });
+    await act(async () => void nav.pushNamed('legal', LegalOption.termsAndConditions));
+    const view = (await screen.findByTestId('legal-preview-web-view')) as HTMLIFrameElement;
+    expect(view.getAttribute('src')).toBe(LegalOptionTitle.getUrl(LegalOption.termsAndConditions, 'BR'));
+    expect(screen.getByTestId('legal-preview').textContent).toContain(translate('settingsScreen_terms_and_conditions'));
+  });
+
+  it('without the settings at hand the device locale decides', () => {
+    setDeviceLocaleForTesting('pt_BR');
+    expect(appLocaleCountryCode()).toBe('BR');
+  });
+});
