@@ -100,6 +100,24 @@ export const settings = {
       .filter((s) => s !== '');
   },
 
+  // The document-store project the app reads and writes (its own app, not the default one).
+  get documentStoreApiKey(): string {
+    return read('VITE_DOCSTORE_API_KEY', '');
+  },
+  get documentStoreAppId(): string {
+    return read('VITE_DOCSTORE_APP_ID', '');
+  },
+  get documentStoreMessagingSenderId(): string {
+    return read('VITE_DOCSTORE_MESSAGING_SENDER_ID', '');
+  },
+  get documentStoreProjectId(): string {
+    return read('VITE_DOCSTORE_PROJECT_ID', 'courier-local');
+  },
+  /** Where the document store answers; the local platform by default. */
+  get documentStoreUrl(): string {
+    return trimSlash(read('VITE_DOCSTORE_URL', settings.platformBaseUrl));
+  },
+
   // Support contacts.
   get supportWhatsappNumber(): string {
     return read('VITE_SUPPORT_WHATSAPP_NUMBER', '+56900000000');
@@ -115,6 +133,7 @@ export const settings = {
       basicAuthUserName: MASK,
       basicAuthPassword: MASK,
       mapBoxToken: MASK,
+      documentStoreApiKey: MASK,
       courierApiFingerPrints: MASK,
     };
   },
