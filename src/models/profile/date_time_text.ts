@@ -24,7 +24,15 @@ export function parseStampedTime(text: string | null | undefined): StampedTime |
   // Dart rounds fractions beyond microseconds away; cutting them is within a microsecond.
   const ms = Number(digits.slice(0, 3));
   const micro = Number(digits.slice(3, 6));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms] as const;
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h ?? 0),
+    Number(mi ?? 0),
+    Number(s ?? 0),
+    ms,
+  ] as const;
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) {
     return undefined;
   }

@@ -8,7 +8,9 @@ export class Membership {
   private begin?: StampedTime;
   private due?: StampedTime;
 
-  constructor(init: { type?: string; beginAt?: StampedTime | Date; dueAt?: StampedTime | Date; text?: string } = {}) {
+  constructor(
+    init: { type?: string; beginAt?: StampedTime | Date; dueAt?: StampedTime | Date; text?: string } = {},
+  ) {
     this.type = init.type;
     this.text = init.text;
     this.begin = stamp(init.beginAt);

@@ -1,5 +1,15 @@
 import { AppConstants } from '@/config/app_constants';
-import { describe, FormatError, isAbsent, isMap, type JsonMap, readInt, readMap, showValue, textForm } from '@/core/read';
+import {
+  describe,
+  FormatError,
+  isAbsent,
+  isMap,
+  type JsonMap,
+  readInt,
+  readMap,
+  showValue,
+  textForm,
+} from '@/core/read';
 import { preferences } from '@/platform/preferences';
 import { Membership } from './membership';
 
@@ -48,7 +58,12 @@ interface FieldSpec {
   profile: string;
 }
 
-const f = (field: Field, stored: string | null, login: string | null, profile: string = field): FieldSpec => ({
+const f = (
+  field: Field,
+  stored: string | null,
+  login: string | null,
+  profile: string = field,
+): FieldSpec => ({
   field,
   stored,
   login,
@@ -83,7 +98,12 @@ const FIELDS: readonly FieldSpec[] = [
   f('vehicleType', 'vehicleType', 'vehicle_type'),
   f('vehicleLicense', 'vehicleLicense', 'vehicle_license'),
   f('phoneVerified', 'is_phone_verified', 'is_phone_verified', 'isPhoneVerified'),
-  f('documentationVerified', 'is_documentation_verified', 'is_documentation_verified', 'isDocumentationVerified'),
+  f(
+    'documentationVerified',
+    'is_documentation_verified',
+    'is_documentation_verified',
+    'isDocumentationVerified',
+  ),
   f('lastUpdate', 'lastUpdate', null),
   // The login answer carries the token beside the courier record, not in it.
   f('accessToken', 'accessToken', null),
@@ -144,7 +164,7 @@ function formComponent(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
-export type ProfileInit = Partial<Omit<Record<TextField, string>, never> & Record<WholeField, number>> & {
+export type ProfileInit = Partial<Record<TextField, string> & Record<WholeField, number>> & {
   membership?: Membership;
 };
 
@@ -197,7 +217,11 @@ export class Profile {
 
   /** The stored form ("profile" preference). */
   static fromMap(map: JsonMap | null | undefined): Profile {
-    return Profile.read(map ?? {}, (s) => s.stored ?? (s.field === 'reference' ? 'reference' : null), textForm);
+    return Profile.read(
+      map ?? {},
+      (s) => s.stored ?? (s.field === 'reference' ? 'reference' : null),
+      textForm,
+    );
   }
 
   static fromJson(text: string): Profile {
@@ -342,7 +366,9 @@ export class Profile {
   /** The chat page with the driver's data as a form-encoded query; the whole address URI-encoded. */
   get generateUrlChat(): string {
     const query = this.toUrlMap()
-      .map(([k, value]) => (value === null ? formComponent(k) : `${formComponent(k)}=${formComponent(String(value))}`))
+      .map(([k, value]) =>
+        value === null ? formComponent(k) : `${formComponent(k)}=${formComponent(String(value))}`,
+      )
       .join('&');
     return encodeURI(`${AppConstants.chatUrl}?${query}`);
   }

@@ -1,0 +1,244 @@
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { AppConstants } from '@/config/app_constants';
+import { translate } from '@/config/localization/app_localizations';
+import { Media } from '@/models/media';
+import { Profile } from '@/models/profile/profile';
+import { crashReporting } from '@/platform/crash_reporting';
+import { debugLog } from '@/repository/debug_log';
+import { ProfileRepository } from '@/repository/profile_repository';
+import { analytics } from '@/repository/repository_support';
+import { UserRepository } from '@/repository/user_repository';
+import { navigatorKey } from '@/router/navigator_key';
+import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
+import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
+import { AlertType } from '@/screens/widgets/alerts/alert_type';
+import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { DialogService } from '@/services/dialog_service';
+import { ErrorServerMessageService, type PlatformFailure } from '@/services/error_server_message_service';
+import { clearHeldProfileSource, setHeldProfileSource } from './current_profile';
+
+/** Uploads a new profile photo (the photo repository); the default one fails. */
+export type ProfilePhotoUploader = (photo: Media) => Promise<unknown>;
+
+export interface ProfileBlocDeps {
+  profileRepository?: ProfileRepository;
+  userRepository?: UserRepository;
+  uploadProfilePhoto?: ProfilePhotoUploader;
+  /** The app's logout (the main controller's). */
+  logout?: () => Promise<unknown> | unknown;
+  /** New folder tokens for photo uploads. */
+  newId?: () => string;
+}
+
+const services: { uploadProfilePhoto: ProfilePhotoUploader | null; logout: (() => unknown) | null } = {
+  uploadProfilePhoto: null,
+  logout: null,
+};
+
+function isPlatformFailure(e: unknown): e is PlatformFailure {
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as { code?: unknown }).code === 'string' &&
+    !(e instanceof Error)
+  );
+}
+
+// The main controller sits above this one; it is loaded only when an account is deleted.
+async function mainLogout(): Promise<void> {
+  const { MainBloc } = await import('@/bloc/main_bloc/main_bloc');
+  await (MainBloc.instance as { logout?: () => Promise<void> }).logout?.();
+}
+
+function showError(message: string): void {
+  alertDialogError(message).catch(() => undefined);
+}
+
+/** Holds the signed-in driver's profile for the whole run and publishes each change. */
+export class ProfileBloc {
+  /** The photo upload and the logout are installed by their owners once they exist. */
+  static installServices(s: Partial<typeof services>): void {
+    Object.assign(services, s);
+  }
+
+  readonly imageLoading = new BehaviorSubject<boolean>(false);
+  private held: Profile | null;
+  private stream: Subject<Profile> | null = new Subject<Profile>();
+  private readonly repo: ProfileRepository;
+  private readonly users: UserRepository;
+  private readonly deps: ProfileBlocDeps;
+  private revertTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(deps: ProfileBlocDeps = {}) {
+    this.deps = deps;
+    this.repo = deps.profileRepository ?? new ProfileRepository();
+    this.users = deps.userRepository ?? new UserRepository();
+    this.held = this.readStored();
+    setHeldProfileSource(this, () => this.held);
+  }
+
+  /** The held profile; without one, a fresh empty profile that is online. */
+  get profile(): Profile {
+    return this.held ?? new Profile({ online: '1' });
+  }
+
+  /** True while a driver's profile is held. */
+  get hasProfile(): boolean {
+    return this.held !== null;
+  }
+
+  /** Each published profile; it does not replay (views show `profile` until the next one). */
+  get streamProfile(): Observable<Profile> | null {
+    return this.stream?.asObservable() ?? null;
+  }
+
+  refresh(): void {
+    if (this.stream && this.held) this.stream.next(this.held);
+  }
+
+  /** Re-reads the stored profile (after a login) and opens a new stream. */
+  load(): void {
+    this.held = this.readStored();
+    this.stream?.complete();
+    this.stream = new Subject<Profile>();
+    setHeldProfileSource(this, () => this.held);
+    this.refresh();
+  }
+
+  /** Stores the held profile, then publishes it. */
+  async save(): Promise<void> {
+    if (!this.held) return;
+    await this.repo.setLocalProfile(this.held);
+    this.refresh();
+  }
+
+  /** Replaces the held profile with the server's, keeping the token the app holds. */
+  async onRefresh(): Promise<void> {
+    try {
+      const held = this.held;
+      if (!held?.id || !held.accessToken) throw new Error('No signed-in driver to refresh');
+      const fresh = await this.users.getProfile(held.id);
+      fresh.accessToken = held.accessToken;
+      this.held = fresh;
+      this.refresh();
+      this.save().catch((e) => debugLog('ProfileBloc.onRefresh', e));
+    } catch (e) {
+      debugLog('profile_change', e);
+      showError(ErrorServerMessageService.serverMessage(e));
+    }
+  }
+
+  /** Switches the driver online or offline; a failure sets the flag back after half a second. */
+  async changeShipperStatus(online: boolean): Promise<void> {
+    const held = this.held;
+    // Nobody signed in: there is no status to change.
+    if (!held || online === held.isOnline) return;
+    try {
+      held.online = online ? '1' : '0';
+      await this.save();
+      await this.users.onlineOfflineShipper(online ? 1 : 0);
+      await analytics().setCurrentProfileStatus(held.online);
+    } catch (e) {
+      if (this.revertTimer) clearTimeout(this.revertTimer);
+      this.revertTimer = setTimeout(() => {
+        this.revertTimer = null;
+        if (this.held !== held) return;
+        held.online = online ? '0' : '1';
+        this.save().catch((err) => debugLog('ProfileBloc.changeShipperStatus', err));
+      }, 500);
+      debugLog('ProfileBloc.changeShipperStatus', e);
+      showError(ErrorServerMessageService.serverMessage(e));
+    }
+  }
+
+  /** Uploads a new profile photo; the change shows at once and is not stored. */
+  async changeImageProfile(path: string | null | undefined): Promise<void> {
+    if (!path) return;
+    this.updateLoadingImage(true);
+    try {
+      const held = this.held;
+      if (!held?.id) throw new Error('No signed-in driver for the photo');
+      const upload = this.deps.uploadProfilePhoto ?? services.uploadProfilePhoto;
+      if (!upload) throw new Error('Profile photos cannot be uploaded in this build');
+      const folderToken = (this.deps.newId ?? (() => crypto.randomUUID()))();
+      await upload(new Media({ url: path, folderToken }));
+      held.profilePic = path;
+      held.lastUpdate = String(Date.now());
+      this.refresh();
+      void DialogService.instance.showSimpleDialog(translate('profileScreen_tabbar_changing_picture'));
+    } catch (e) {
+      if (isPlatformFailure(e)) {
+        showError(ErrorServerMessageService.platformError(e));
+      } else {
+        debugLog('ProfileBloc.changeImageProfile', e);
+        showError(ErrorServerMessageService.serverMessage(e));
+      }
+    } finally {
+      this.updateLoadingImage(false);
+    }
+  }
+
+  updateLoadingImage(loading: boolean): void {
+    if (!this.imageLoading.closed) this.imageLoading.next(loading);
+  }
+
+  /** Asks the driver to verify the phone number over WhatsApp, then to type the code. */
+  async verifiedPhoneNumber(): Promise<void> {
+    const context = navigatorKey.currentContext;
+    await alertDialogCustom('ProfileBloc_verifiedPhoneNumber_button', context, AlertType.instructions, {
+      iconMessage: 'ProfileBloc_verifiedPhoneNumber_title',
+      autoTranslatedMessage: 'ProfileBloc_verifiedPhoneNumber_content',
+      textAlignMessage: 'left',
+      buttonType: ButtonActionType.affirmative,
+      onButtonPressed: () => void this.openWhatsappVerification(),
+    }).catch(() => undefined);
+  }
+
+  private async openWhatsappVerification(): Promise<void> {
+    try {
+      await AppConstants.launchWhatsApp('Verificar numero', AppConstants.whatsappNumberApi);
+      await navigatorKey.currentState?.pushNamed('verify_code');
+    } catch {
+      await alertDialogCustom('alertDialogGeneric_close', navigatorKey.currentContext, AlertType.error, {
+        iconMessage: 'alertDialogNoWhatsapp_title',
+        autoTranslatedMessage: 'alertDialogNoWhatsapp_content',
+      }).catch(() => undefined);
+    }
+  }
+
+  /** Deletes the driver's account, then logs out. */
+  async deleteAccount(): Promise<void> {
+    try {
+      await this.users.deleteAccount();
+      await (this.deps.logout ?? services.logout ?? mainLogout)();
+    } catch (e) {
+      debugLog('ProfileBloc.deleteAccount', e);
+      showError(ErrorServerMessageService.serverMessage(e));
+    }
+  }
+
+  /**
+   * Closes the stream and forgets the profile held in memory. The stored profile stays: only the
+   * logout removes it, so a torn-down view tree does not sign the driver out.
+   */
+  dispose(): void {
+    if (this.revertTimer) clearTimeout(this.revertTimer);
+    this.revertTimer = null;
+    this.stream?.complete();
+    this.stream = null;
+    this.held = null;
+    clearHeldProfileSource(this);
+  }
+
+  private readStored(): Profile | null {
+    try {
+      return this.repo.getLocalProfile();
+    } catch (e) {
+      void crashReporting.recordError(e, undefined, {
+        fatal: false,
+        reason: 'ProfileBloc: stored profile unreadable',
+      });
+      return null;
+    }
+  }
+}

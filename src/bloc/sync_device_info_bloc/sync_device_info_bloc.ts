@@ -1,0 +1,159 @@
+import { heldProfileOwner } from '@/bloc/profile_bloc/current_profile';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
+import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
+import type { ESyncData } from '@/models/sync/e_sync_data';
+import { SyncData } from '@/models/sync/sync_data';
+import { clearHttpCache } from '@/platform/http_cache';
+import { preferences } from '@/platform/preferences';
+import { debugLog } from '@/repository/debug_log';
+import { ProfileRepository } from '@/repository/profile_repository';
+import { SyncRepository } from '@/repository/sync_repository';
+import { navigatorKey } from '@/router/navigator_key';
+
+/** The preference key of the app version the server was last told about. */
+export const LAST_SYNCED_VERSION_KEY = 'last_synced_app_version';
+
+// "1.4.2", "1.4.2-beta.1+31": major, minor, patch, pre-release, build.
+const SEMVER = /^(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?(?:\+([0-9A-Za-z.-]+))?$/;
+
+/** The version's canonical text; fails for a text that is not a semantic version. */
+function semver(text: string): string {
+  const m = SEMVER.exec(text.trim());
+  if (!m) throw new Error(`not a semantic version: ${text}`);
+  const [, major, minor, patch, pre, build] = m;
+  return `${Number(major)}.${Number(minor)}.${Number(patch)}${pre ? `-${pre}` : ''}${build ? `+${build}` : ''}`;
+}
+
+/** Hooks the controller calls into code owned elsewhere; installed by their owners. */
+export interface SyncHooks {
+  /** The push-messaging token the app holds. */
+  pushToken(): string | null;
+  /** The main controller adjusts the chat tab to the driver's status. */
+  verifyDriverStatus(): void | Promise<void>;
+  /** The profile controller of the app. */
+  profileBloc(): ProfileBloc | null;
+}
+
+const hooks: SyncHooks = {
+  pushToken: () => {
+    try {
+      return navigatorKey.currentContext?.read?.(PushNotificationBloc)?.token ?? null;
+    } catch {
+      return null;
+    }
+  },
+  verifyDriverStatus: async () => {
+    // Loaded when needed: the main controller sits above this one.
+    const { MainBloc } = await import('@/bloc/main_bloc/main_bloc');
+    (MainBloc.instance as { verifyDriverStatus?: () => void }).verifyDriverStatus?.();
+  },
+  profileBloc: () => {
+    try {
+      const read = navigatorKey.currentContext?.read?.(ProfileBloc);
+      if (read) return read;
+    } catch {
+      // No provider tree yet: the controller that holds the profile, if any.
+    }
+    const owner = heldProfileOwner();
+    return owner instanceof ProfileBloc ? owner : null;
+  },
+};
+
+/** Tells the server about the phone and pulls the server's view of the driver into the profile. */
+export class SyncDeviceInfoBloc {
+  private static current: SyncDeviceInfoBloc | null = null;
+
+  static get instance(): SyncDeviceInfoBloc {
+    SyncDeviceInfoBloc.current ??= new SyncDeviceInfoBloc();
+    return SyncDeviceInfoBloc.current;
+  }
+
+  static installHooks(h: Partial<SyncHooks>): void {
+    Object.assign(hooks, h);
+  }
+
+  /**
+   * At logout: removes the stored profile (with its token) and the sync copy, forgets the driver's
+   * stored answers and drops the instance.
+   */
+  static async purgeSyncData(): Promise<void> {
+    await new ProfileRepository().clearLocalProfile();
+    await preferences().remove('sync');
+    await clearHttpCache().catch((e) => debugLog('SyncDeviceInfoBloc.purgeSyncData', e));
+    SyncDeviceInfoBloc.current = null;
+  }
+
+  /** Sends the sync record; a failure is only logged. */
+  async notifySyncData(): Promise<void> {
+    try {
+      const data = await this.loadSyncData();
+      await SyncRepository.postDeviceInfo(data);
+      if (data.versionApp) await preferences().setString(LAST_SYNCED_VERSION_KEY, data.versionApp);
+    } catch (e) {
+      debugLog('SyncDeviceInfoBloc.notifySyncData', e);
+    }
+  }
+
+  /**
+   * True when the app's version differs from the one the server was last told about. The start-up's
+   * "app_version" is rewritten on every start, so it cannot tell; a key of its own can.
+   */
+  async isForceUpdate(): Promise<boolean> {
+    try {
+      const synced = preferences().getString(LAST_SYNCED_VERSION_KEY);
+      if (synced === null) return false;
+      const running = await RemoteConfigBloc.instance.getVersionApp();
+      return semver(synced) !== semver(running);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Pulls the driver's status and chat flag into the profile; nothing while nobody is signed in. */
+  async syncDataWithApp(): Promise<void> {
+    try {
+      const bloc = hooks.profileBloc();
+      const signedIn = bloc ? bloc.hasProfile : new ProfileRepository().getLocalProfile() !== null;
+      if (!signedIn) return;
+      const value = await this.getValue();
+      const profile = bloc?.profile ?? new ProfileRepository().getLocalProfile();
+      if (!profile) return;
+      profile.status = value.courier.status;
+      profile.isChatActive =
+        value.courier.isChatActive === undefined ? '0' : String(value.courier.isChatActive);
+      await hooks.verifyDriverStatus();
+      if (bloc) await bloc.save();
+      else await new ProfileRepository().setLocalProfile(profile);
+    } catch (e) {
+      debugLog('SyncDeviceInfoBloc.syncDataWithApp', e);
+    }
+  }
+
+  /** The server's record after a refresh, else the stored copy; fails when there is neither. */
+  async getValue(): Promise<ESyncData> {
+    try {
+      await SyncRepository.saveLocalData(await SyncRepository.getData());
+    } catch (e) {
+      debugLog('SyncDeviceInfoBloc.getValue', e);
+    }
+    const stored = SyncRepository.getLocalData();
+    if (!stored) throw new Error('No sync data');
+    return stored;
+  }
+
+  private async loadSyncData(): Promise<SyncData> {
+    const prefs = preferences();
+    const profile = new ProfileRepository().getLocalProfile();
+    const version = await RemoteConfigBloc.instance.getVersionApp();
+    await prefs.setString('app_version', version);
+    return new SyncData({
+      courierId: profile?.id ?? null,
+      versionApp: version,
+      pushToken: hooks.pushToken(),
+      acceptedTerms: profile?.acceptedTerms ?? null,
+      deviceInfo: await SyncRepository.loadDeviceInfo(),
+      isOperator: prefs.getBool('is_operator'),
+    });
+  }
+}

@@ -1,0 +1,73 @@
+import { recordNonFatal } from '@/config/crash_log';
+import type { EDocument } from '@/core/entities/e_document';
+import { connectivity } from '@/platform/connectivity';
+
+/** The device's file cache of downloaded documents, by address. */
+export interface FileCache {
+  has(url: string): Promise<boolean>;
+  download(url: string): Promise<void>;
+}
+
+const CACHE_NAME = 'courier-files';
+
+/** The browser's Cache Storage, where the web build keeps downloaded files. */
+class BrowserFileCache implements FileCache {
+  async has(url: string): Promise<boolean> {
+    return (await (await caches.open(CACHE_NAME)).match(url)) !== undefined;
+  }
+
+  async download(url: string): Promise<void> {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`download of a document failed with status ${res.status}`);
+    await (await caches.open(CACHE_NAME)).put(url, res);
+  }
+}
+
+/** Files kept in memory (Node and tests). */
+export class MemoryFileCache implements FileCache {
+  readonly files = new Map<string, Uint8Array>();
+  constructor(private readonly fetchFile: (url: string) => Promise<Uint8Array> = defaultFetch) {}
+
+  async has(url: string): Promise<boolean> {
+    return this.files.has(url);
+  }
+
+  async download(url: string): Promise<void> {
+    this.files.set(url, await this.fetchFile(url));
+  }
+}
+
+async function defaultFetch(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`download of a document failed with status ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+let current: FileCache | null = null;
+
+function fileCache(): FileCache {
+  current ??= typeof caches !== 'undefined' ? new BrowserFileCache() : new MemoryFileCache();
+  return current;
+}
+
+/** Replaces the file cache (tests); null goes back to the platform's. */
+export function setFileCache(cache: FileCache | null): void {
+  current = cache;
+}
+
+/** Keeps delivery documents in the file cache so they open without a network. */
+export class CacheManageRepository {
+  /** Downloads, in order, the documents not yet cached; nothing without a connection. Always true. */
+  async downloadFiles(documents: readonly Pick<EDocument, 'url'>[]): Promise<boolean> {
+    if (!(await connectivity.isConnected())) return true;
+    const cache = fileCache();
+    for (const doc of documents) {
+      try {
+        if (!(await cache.has(doc.url))) await cache.download(doc.url);
+      } catch (e) {
+        recordNonFatal(e, String(e));
+      }
+    }
+    return true;
+  }
+}

@@ -1,0 +1,52 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isHttpFailure } from '@/core/http_failure';
+import { navigatorKey } from '@/router/navigator_key';
+import { showLoading } from '@/screens/widgets/alerts/show_loading';
+import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { debugLog } from '../debug_log';
+import type { ChainInterceptor } from './chain_interceptor';
+
+/** The `loading` header asks for the modal loading indicator: the flag true or the text "true". */
+export function wantsLoading(request: InternalAxiosRequestConfig | undefined): boolean {
+  const v =
+    request?.headers?.get?.('loading') ?? (request?.headers as Record<string, unknown> | undefined)?.loading;
+  return v === true || v === 'true';
+}
+
+function fullUrl(request: InternalAxiosRequestConfig): string {
+  const url = request.url ?? '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || !request.baseURL) return url;
+  return request.baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
+}
+
+/** Shows the loading indicator while a request asks for it, and reports every failed attempt. */
+export class LoadingInterceptor implements ChainInterceptor {
+  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    debugLog('API', fullUrl(request));
+    if (wantsLoading(request)) {
+      request.loadingHandle = showLoading(navigatorKey.currentContext, { barrierDismissible: false });
+    }
+    return request;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    close(response.config);
+    return response;
+  }
+
+  onError(failure: unknown, request: InternalAxiosRequestConfig | undefined): undefined {
+    close(request);
+    if (isHttpFailure(failure) && failure.response?.status !== 304) {
+      ErrorServerMessageService.sendToCrashlytics(failure, failure.stack);
+    }
+    return undefined;
+  }
+}
+
+// Closes the indicator this attempt opened, and only that one.
+function close(request: InternalAxiosRequestConfig | undefined): void {
+  const handle = request?.loadingHandle;
+  if (!handle) return;
+  request.loadingHandle = undefined;
+  handle.close();
+}

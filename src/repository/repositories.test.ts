@@ -1,0 +1,201 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpFailure } from '@/core/http_failure';
+import { Profile } from '@/models/profile/profile';
+import { SyncData } from '@/models/sync/sync_data';
+import { analyticsRecorder } from '@/platform/analytics';
+import { setConnectivityForTesting } from '@/platform/connectivity';
+import { crashReporting } from '@/platform/crash_reporting';
+import { setDeviceLocaleForTesting } from '@/platform/locale';
+import type { Sim } from '../../sim/server';
+import { MemoryFileCache, CacheManageRepository, setFileCache } from './cache_manage_repository';
+import { setDeviceFacts } from './device_facts';
+import { FleetApi, FleetApiDetail } from './fleet_api';
+import { ACCESS_TOKEN_KEY, PROFILE_KEY, ProfileRepository } from './profile_repository';
+import { RulesRepository } from './rules_repository';
+import { INSTALLATION_ID_KEY, setInstallationIdSource, SyncRepository } from './sync_repository';
+import { type CourierEnv, demo, demoProfile, resetCourierEnv, startSim } from './testing/courier_test_env';
+import { runUntilSettled, track, fakeTimeouts } from './testing/fake_timers';
+
+let sim: Sim;
+let env: CourierEnv;
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(async () => {
+  env = await resetCourierEnv(sim);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setDeviceFacts(null);
+  setInstallationIdSource(null);
+  setDeviceLocaleForTesting(undefined);
+  setConnectivityForTesting(null);
+  setFileCache(null);
+});
+
+describe('RulesRepository.getCatalogs', () => {
+  it('reads the driver rules catalog', async () => {
+    const catalog = await new RulesRepository().getCatalogs();
+    expect(catalog.currency.code).toBe('CLP');
+    expect(catalog.driverRules.extraRules.offlineMode?.active).toBe(true);
+    expect(env.requests('/v2/couriers/rules')[0].headers['x-access-token']).toBe(demo.token);
+  });
+
+  it('gives the built-in catalog when the answer comes after 3 seconds', async () => {
+    setDeviceLocaleForTesting('pt_BR');
+    sim.ctx.faults.push({ path: '/v2/couriers/rules', delayMs: 3000 });
+    fakeTimeouts();
+    const call = track(new RulesRepository().getCatalogs());
+    await runUntilSettled(() => call.settled);
+    const catalog = await call.promise;
+    expect(catalog.currency.code).toBe('BRL');
+    expect(catalog.driverRules.filterRules.timelineDate).toBe(false);
+    expect(crashReporting.records.every((r) => !r.reason?.includes('getDriverRules'))).toBe(true);
+  });
+
+  it('fails with any other failure, after recording it', async () => {
+    env.secure.data.set(ACCESS_TOKEN_KEY, 'expired');
+    const e = await new RulesRepository().getCatalogs().catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(HttpFailure);
+    expect((e as HttpFailure).response?.status).toBe(401);
+    expect(crashReporting.records.some((r) => r.reason?.includes('HttpFailure [badResponse] 401'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('SyncRepository', () => {
+  it('makes the installation id once, at random, and keeps it', async () => {
+    let n = 0;
+    setInstallationIdSource(() => `uuid-${++n}`);
+    expect(await SyncRepository.deviceId()).toBe('uuid-1');
+    expect(await SyncRepository.deviceId()).toBe('uuid-1');
+    expect(env.prefs.getString(INSTALLATION_ID_KEY)).toBe('uuid-1');
+  });
+
+  it('describes the device, keeping what it read before a failing read', async () => {
+    setDeviceFacts({
+      info: async () => ({ model: 'SM-A515F', manufacturer: 'Samsung', osVersion: '13', sdkVersion: 33 }),
+      battery: async () => {
+        throw new Error('battery unavailable');
+      },
+    });
+    const info = await SyncRepository.loadDeviceInfo();
+    expect(info.model).toBe('SM-A515F');
+    expect(info.brand).toBe('samsung');
+    expect(info.sdkVersion).toBe('33');
+    expect(info.id).toBe(info.simSerial);
+    const map = info.toMap();
+    expect(map.batteryHealth).toBe('unknown');
+    expect(map.batteryPercentage).toBe(0);
+    expect(map.carrier).toBe('unknown');
+    expect(crashReporting.records[0].reason).toContain('battery unavailable');
+  });
+
+  it.each([
+    [{ level: 0.42, charging: false }, 42, 'BatteryState.discharging'],
+    [{ level: 0.5, charging: true }, 50, 'BatteryState.charging'],
+    [{ level: 1, charging: true }, 100, 'BatteryState.full'],
+    [{}, 0, 'BatteryState.unknown'],
+  ])('reads the battery %o as %i per cent, %s', async (battery, percent, state) => {
+    setDeviceFacts({ info: async () => ({}), battery: async () => battery });
+    const map = (await SyncRepository.loadDeviceInfo()).toMap();
+    expect(map.batteryPercentage).toBe(percent);
+    expect(map.batteryHealth).toBe(state);
+  });
+
+  it('posts the sync record and logs "sync"', async () => {
+    const body = new SyncData({ courierId: '1042', versionApp: '1.4.2+31', pushToken: 'push-1' });
+    await SyncRepository.postDeviceInfo(body);
+    expect(env.requests('/v2/couriers/sync')[0].body).toMatchObject({
+      courierId: '1042',
+      deviceType: 2,
+      fcmSupport: 1,
+    });
+    expect(analyticsRecorder.eventsNamed('sync')).toHaveLength(1);
+  });
+
+  it('fetches the server record and keeps a copy', async () => {
+    const record = await SyncRepository.getData();
+    expect(record.courier.status).toBe('3');
+    expect(await SyncRepository.saveLocalData(record)).toBe(true);
+    expect(JSON.parse(env.prefs.getString('sync')!)).toEqual({
+      courier: { name: 'Demo Driver', status: '3', isChatActive: 1 },
+    });
+    expect(SyncRepository.getLocalData()?.equals(record)).toBe(true);
+  });
+});
+
+describe('ProfileRepository', () => {
+  it('keeps the token in secure storage, out of the stored profile text', async () => {
+    await new ProfileRepository(env.prefs).setLocalProfile(demoProfile());
+    const text = env.prefs.getString(PROFILE_KEY)!;
+    expect(text).not.toContain(demo.token);
+    expect(JSON.parse(text).accessToken).toBeNull();
+    expect(env.secure.read(ACCESS_TOKEN_KEY)).toBe(demo.token);
+    expect(new ProfileRepository(env.prefs).getLocalProfile()?.accessToken).toBe(demo.token);
+  });
+
+  it('still reads a profile stored with its token inside', async () => {
+    env.secure.data.clear();
+    await env.prefs.setString(PROFILE_KEY, new Profile({ id: '5', accessToken: 'old' }).toJson());
+    expect(new ProfileRepository(env.prefs).getLocalProfile()?.accessToken).toBe('old');
+  });
+
+  it('stamps a login and marks an operator login', async () => {
+    const repo = new ProfileRepository(env.prefs);
+    const p = demoProfile();
+    repo.saveProfileLocal(p, 'scanner');
+    await vi.waitFor(() => expect(env.prefs.getString(PROFILE_KEY)).not.toBeNull());
+    expect(Number(p.lastUpdate)).toBeGreaterThan(0);
+    expect(env.prefs.getBool('is_operator')).toBe(true);
+    repo.saveProfileLocal(p, 'whatsapp');
+    expect(env.prefs.getBool('is_operator')).toBe(false);
+  });
+
+  it('forgets the profile and its token together', async () => {
+    await new ProfileRepository(env.prefs).clearLocalProfile();
+    expect(env.prefs.getString(PROFILE_KEY)).toBeNull();
+    expect(env.secure.read(ACCESS_TOKEN_KEY)).toBeNull();
+  });
+});
+
+describe('CacheManageRepository.downloadFiles', () => {
+  it('downloads the documents not yet cached, in order, and goes on after a failure', async () => {
+    const asked: string[] = [];
+    const cache = new MemoryFileCache(async (url) => {
+      asked.push(url);
+      if (url.endsWith('bad.pdf')) throw new Error('404');
+      return new Uint8Array([1]);
+    });
+    cache.files.set('https://f/known.pdf', new Uint8Array([0]));
+    setFileCache(cache);
+    const docs = ['https://f/a.pdf', 'https://f/bad.pdf', 'https://f/known.pdf', 'https://f/b.pdf'].map(
+      (url) => ({ url }),
+    );
+    expect(await new CacheManageRepository().downloadFiles(docs)).toBe(true);
+    expect(asked).toEqual(['https://f/a.pdf', 'https://f/bad.pdf', 'https://f/b.pdf']);
+    expect(crashReporting.records).toHaveLength(1);
+  });
+
+  it('does nothing without a connection', async () => {
+    const cache = new MemoryFileCache(async () => new Uint8Array());
+    setFileCache(cache);
+    setConnectivityForTesting(false);
+    expect(await new CacheManageRepository().downloadFiles([{ url: 'https://f/a.pdf' }])).toBe(true);
+    expect(cache.files.size).toBe(0);
+  });
+});
+
+describe('FleetApi', () => {
+  it.each([
+    [FleetApi.updateEmail, '/v1/fleet/applicants/update/email?token=_token_'],
+    [FleetApi.updatePhone, '/v1/fleet/applicants/update/phone?token=_token_'],
+  ])('%s is on the main API server', (value, path) => {
+    expect(FleetApiDetail.getEndPoint(value)).toBe(`${sim.url}${path}`);
+  });
+});
