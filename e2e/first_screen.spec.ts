@@ -2,5 +2,6 @@ import { expect, test } from './fixtures';
 
 test('the built app shows its first screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('app-title')).toBeVisible();
+  // With nothing stored the first screen is the sign-in page.
+  await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
 });

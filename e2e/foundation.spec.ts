@@ -23,7 +23,7 @@ test('the app starts, keeps a preference and a SQL row across a reload, and reac
   platform,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('app-title')).toBeVisible();
+  await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
   await page.waitForFunction(() => typeof (window as any).__courier?.sql === 'function');
 
   const written = await page.evaluate(async () => {
@@ -42,7 +42,7 @@ test('the app starts, keeps a preference and a SQL row across a reload, and reac
   expect(written).toEqual({ saved: [true, true, true], id: 1, persistent: true });
 
   await page.reload();
-  await expect(page.getByTestId('app-title')).toBeVisible();
+  await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
   await page.waitForFunction(() => typeof (window as any).__courier?.sql === 'function');
 
   const read = await page.evaluate(async () => {

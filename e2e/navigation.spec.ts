@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+// With nothing stored the app opens the sign-in page.
+const firstPage = (page: Page) => page.locator('.nav-layer[data-route-name="login"]');
 const hooks = (page: Page) => page.waitForFunction(() => Boolean((window as any).__courier?.nav));
 const routes = (page: Page) => page.evaluate(() => (window as any).__courier.nav.routes());
 const outcome = (page: Page, id: number) =>
@@ -8,19 +10,19 @@ const outcome = (page: Page, id: number) =>
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('app-title')).toBeVisible();
+  await expect(firstPage(page)).toBeVisible();
   await hooks(page);
 });
 
 test('an unknown route shows the not-found page and back returns', async ({ page }) => {
   await page.evaluate(() => (window as any).__courier.nav.pushNamed('no-such-screen'));
   await expect(page.getByTestId('not-found-screen')).toBeVisible();
-  await expect(page.getByTestId('app-title')).toBeHidden();
+  await expect(firstPage(page)).toBeHidden();
 
   await page.goBack();
   await expect(page.getByTestId('not-found-screen')).toHaveCount(0);
-  await expect(page.getByTestId('app-title')).toBeVisible();
-  expect(await routes(page)).toEqual([{ name: 'home', kind: 'page' }]);
+  await expect(firstPage(page)).toBeVisible();
+  expect(await routes(page)).toEqual([{ name: 'login', kind: 'page' }]);
 });
 
 test('the custom dialog gives false for either button and nothing for a tap outside', async ({ page }) => {

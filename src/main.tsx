@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -6,16 +5,24 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/theme.css';
 import { App } from './app';
-import { initConfigAndLocalization } from './config/init_config';
+import { main } from './main_app';
+import { crashReporting } from './platform/crash_reporting';
 import { installPlatformHooks } from './platform/debug_hook';
-import { loadPreferences } from './platform/preferences';
+import { installPermissionTestHooks } from './platform/permissions';
 
-setupIonicReact({ mode: 'md' });
+// A journey that seeds permissions before the app starts gets its settable double.
+if ((window as unknown as { __courier?: { permissions?: unknown } }).__courier?.permissions) {
+  installPermissionTestHooks();
+}
 
-// Every read of the preference store is synchronous from here on.
-await loadPreferences();
-// Remote configuration and texts before the first screen; bounded by the fetch time-out.
-await initConfigAndLocalization();
-installPlatformHooks();
-
-createRoot(document.getElementById('root')!).render(<App />);
+await main({
+  runApp: (providers) => {
+    installPlatformHooks();
+    void import('./repository/test_hooks').then((m) => m.installHttpTestHooks());
+    createRoot(document.getElementById('root')!, {
+      onUncaughtError: (error, info) => void crashReporting.recordFrameworkError(error, info.componentStack, 'view error'),
+      onRecoverableError: (error, info) =>
+        void crashReporting.recordFrameworkError(error, info.componentStack, 'recoverable view error'),
+    }).render(<App providers={providers} />);
+  },
+});

@@ -490,6 +490,7 @@ describe('answers read by the account calls', () => {
       removed.push(k);
       return remove(k);
     };
+    expect(env.secure.read('access_token')).toBe(demo.token);
     expect(await new UserRepository().doLogout()).toBe(true);
     expect(removed).toEqual([
       'profile',
@@ -499,6 +500,7 @@ describe('answers read by the account calls', () => {
       'personalization_cards',
     ]);
     expect(prefs.getString('profile')).toBeNull();
+    expect(env.secure.read('access_token')).toBeNull();
     expect(prefs.getString('settings_language')).toBe('es');
     await settle();
     expect(calls.events).toEqual([{ name: 'logout', params: null }]);

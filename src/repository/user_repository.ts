@@ -6,6 +6,7 @@ import type { DeviceInfoData } from '@/models/device_info/device_info_data';
 import { Profile } from '@/models/profile/profile';
 import { type ESignupValidation, ESignupValidationFromData } from '@/models/signup/e_signup_validation';
 import { preferences } from '@/platform/preferences';
+import { secureStorage } from '@/platform/secure_storage';
 import {
   answerMap,
   failureLogged,
@@ -15,6 +16,7 @@ import {
 } from './account_support';
 import { API } from './api';
 import { ApiEnvelope } from './envelope';
+import { ACCESS_TOKEN_KEY, PROFILE_KEY } from './profile_repository';
 import { analytics, logEvent } from './repository_support';
 
 /** What the login calls read of a login form (the `Login` record). */
@@ -255,7 +257,11 @@ export class UserRepository {
   /** Forgets the signed-in driver's stored data, key by key, each removal awaited. */
   async doLogout(): Promise<boolean> {
     const store = preferences();
-    for (const key of LOGOUT_KEYS) await store.remove(key);
+    for (const key of LOGOUT_KEYS) {
+      await store.remove(key);
+      // The profile's access token is kept apart from it; it goes with it.
+      if (key === PROFILE_KEY) await secureStorage().delete(ACCESS_TOKEN_KEY);
+    }
     logEvent('logout');
     return true;
   }

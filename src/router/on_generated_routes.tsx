@@ -1,5 +1,6 @@
 import { type ComponentType, lazy } from 'react';
 import { NotFoundScreen } from '@/screens/widgets/not_found_screen';
+import { MainPlaceholder } from '@/screens/widgets/route_placeholder';
 import { Route, type RouteSettings } from './route';
 
 /** What a page of the table is given: the argument as it was pushed. */
@@ -68,6 +69,16 @@ export type RouteName = keyof typeof routeTable;
 const aliases: Partial<Record<RouteName, RouteName>> = { 'create-route': 'create-route-scanner' };
 
 const pages = new Map<RouteName, RoutePage>([
+  ['login', lazy(() => import('@/screens/login_screen/login_screen').then((m) => ({ default: m.LoginScreen })))],
+  [
+    'forgot-password',
+    lazy(() => import('@/screens/forgot_password/p_forgot_password').then((m) => ({ default: m.PForgotPassword }))),
+  ],
+  [
+    'verify_code',
+    lazy(() => import('@/screens/verify_code_screen/verify_code_screen').then((m) => ({ default: m.VerifyCodeScreen }))),
+  ],
+  ['main', MainPlaceholder],
   ['legal', lazy(() => import('@/screens/widgets/legal_preview').then((m) => ({ default: m.LegalPreview })))],
 ]);
 

@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
+
+/** The steps of start-up in their documented order ("driverRules" only when a profile text is stored). */
+const STEPS = [
+  'binding',
+  'documentStore',
+  'crashReporting',
+  'preferences',
+  'documentsFolder',
+  'appVersion',
+  'deviceInfo',
+  'remoteConfig',
+  'profile',
+  'driverRules',
+  'locator',
+  'runApp',
+];
+const STEPS_WITHOUT_RULES = STEPS.filter((s) => s !== 'driverRules');
+
+/** Stores a preference text before the app starts, as an earlier run would have left it. */
+async function storeBeforeStart(page: Page, key: string, text: string) {
+  await page.addInitScript(
+    ([k, v]) => window.localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 'string', v })),
+    [key, text] as const,
+  );
+}
+
+const signedInProfile = JSON.stringify({ id: demo.profile.id, firstName: 'Demo', accessToken: demo.token });
+
+async function startupSteps(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => ((window as any).__courier?.startupSteps ?? []).includes('runApp'));
+  return page.evaluate(() => [...(window as any).__courier.startupSteps]);
+}
+
+/** The page of a route on top of the navigator (its placeholder or its own screen). */
+const onRoute = (page: Page, name: string) => page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
+
+async function routeNames(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name));
+}
+
+test.describe('start-up', () => {
+  test('with an empty store the app opens "login" and asks no driver rules', async ({ page, platform }) => {
+    await page.goto('/');
+    await expect(onRoute(page, 'login')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['login']);
+    expect(await startupSteps(page)).toEqual(STEPS_WITHOUT_RULES);
+    const paths = (await platform.requests()).map((r) => r.path);
+    expect(paths).toContain('/v1/remote-config');
+    expect(paths).not.toContain('/v2/couriers/rules');
+    expect(await page.title()).toBe('Velquora App');
+  });
+
+  test('with a stored profile it opens "main" and the rules request carries the token', async ({ page, platform }) => {
+    await storeBeforeStart(page, 'profile', signedInProfile);
+    await page.goto('/');
+    await expect(onRoute(page, 'main')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['main']);
+    expect(await startupSteps(page)).toEqual(STEPS);
+    const rules = (await platform.requests()).filter((r) => r.path === '/v2/couriers/rules');
+    expect(rules).toHaveLength(1);
+    expect(rules[0].headers['x-access-token']).toBe(demo.token);
+    expect(rules[0].status).toBe(200);
+    // The schedule of the rules is stored for the location service.
+    const schedule = await page.evaluate(() => {
+      const prefs = (window as any).__courier.preferences();
+      return ['last_start_operation_hour', 'last_end_operation_hour', 'default_interval'].map((k) => prefs.getInt(k));
+    });
+    expect(schedule).toEqual([600, 2300, 15]);
+  });
+
+  test('with "profile" stored as an empty text it fetches the rules but opens "login"', async ({ page }) => {
+    await storeBeforeStart(page, 'profile', '');
+    await page.goto('/');
+    await expect(onRoute(page, 'login')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['login']);
+    expect(await startupSteps(page)).toEqual(STEPS);
+  });
+
+  test('a document store that cannot be opened is recorded and start-up goes on', async ({ page, platform }) => {
+    await page.addInitScript(() => {
+      (window as any).__courier = { ...(window as any).__courier, startupFaults: ['documentStore'] };
+    });
+    await page.goto('/');
+    await expect(onRoute(page, 'login')).toBeVisible();
+    expect(await startupSteps(page)).toEqual(STEPS_WITHOUT_RULES);
+    await expect
+      .poll(async () => (await platform.records('crash')).map((r) => String(r.error ?? '')))
+      .toContainEqual(expect.stringContaining('The document store cannot be opened'));
+  });
+
+  test('a failing rules call is recorded and start-up still reaches the first screen', async ({ page, platform }) => {
+    await platform.fault({ path: '/v2/couriers/rules', status: 403 });
+    await storeBeforeStart(page, 'profile', signedInProfile);
+    await page.goto('/');
+    await expect(onRoute(page, 'main')).toBeVisible();
+    expect(await startupSteps(page)).toEqual(STEPS);
+    const rules = (await platform.requests()).filter((r) => r.path === '/v2/couriers/rules');
+    expect(rules.map((r) => r.status)).toEqual([403]);
+    await expect
+      .poll(async () => (await platform.records('crash')).filter((r) => r.type === 'error' && !r.fatal).length)
+      .toBeGreaterThan(0);
+    const crash = await platform.records('crash');
+    expect(crash.some((r) => String(r.reason ?? r.error ?? '').includes('403'))).toBe(true);
+  });
+
+  test('each step waits for the one before it: the rules are asked only after remote configuration answered', async ({
+    page,
+    platform,
+  }) => {
+    await platform.post('/__admin/remote-config', { delayMs: 600 });
+    await storeBeforeStart(page, 'profile', signedInProfile);
+    await page.goto('/');
+    await expect(onRoute(page, 'main')).toBeVisible();
+    expect(await startupSteps(page)).toEqual(STEPS);
+    const calls = (await platform.requests()).filter((r) => r.path === '/v1/remote-config' || r.path === '/v2/couriers/rules');
+    expect(calls.map((r) => r.path)).toEqual(['/v1/remote-config', '/v2/couriers/rules']);
+    expect(calls[1].at - calls[0].at).toBeGreaterThanOrEqual(600);
+    // The app version and the device description were stored before the first request went out.
+    expect(calls[1].headers['x-app-version']).toBe(JSON.parse(readFileSync('package.json', 'utf8')).version);
+    expect(calls[1].headers['x-device-id']).toBeTruthy();
+  });
+});

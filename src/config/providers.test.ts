@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
+import { FacebookBloc } from '@/bloc/facebook_bloc/facebook_bloc';
+import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
+import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { TutorialBloc } from '@/bloc/tutorial_bloc/tutorial_bloc';
+import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
+import { record } from '@/core/testing';
+import { createMemoryPreferences } from '@/platform/preferences';
+import { DialogService } from '@/services/dialog_service';
+import { FirestoreService } from '@/services/firestore_service';
+import { StepQueueService } from '@/services/step_queue_service';
+import { CameraList } from './camera_list';
+import { MinuteTick } from './minute_tick';
+import { getAllProviders, PreferencesProvider, type ProviderEntry, ProviderTree } from './providers';
+import { RateMyApp } from './rate_app/rate_my_app';
+
+const ORDER = [
+  PreferencesProvider,
+  FacebookBloc,
+  StepQueueService,
+  ProfileBloc,
+  SettingsBloc,
+  GeoLocationBloc,
+  PushNotificationBloc,
+  NotificationBloc,
+  RemoteConfigBloc,
+  TaskBloc,
+  MainBloc,
+  CameraList,
+  MinuteTick,
+  TutorialBloc,
+  BackgroundGeolocation,
+  FirestoreService,
+  DialogService,
+  RateMyApp,
+];
+
+afterEach(() => {
+  TaskBloc.resetForTesting();
+  MainBloc.resetForTesting();
+  vi.useRealTimers();
+});
+
+describe('the shared objects', () => {
+  it('are the eighteen entries in their order; only the notifications are made at mount', () => {
+    const prefs = createMemoryPreferences();
+    const tree = new ProviderTree(getAllProviders(prefs));
+    expect(tree.entries.map((e) => e.key)).toEqual(ORDER);
+    tree.mount();
+    expect(ORDER.filter((k) => tree.isMade(k))).toEqual([NotificationBloc]);
+    expect(tree.read(PreferencesProvider)).toBe(prefs);
+    tree.dispose();
+  });
+
+  it('the settings read the handed-in preference store through the tree', async () => {
+    const prefs = createMemoryPreferences({ settings_language: 'pt' });
+    const tree = new ProviderTree(getAllProviders(prefs));
+    const settings = tree.read(SettingsBloc);
+    expect(settings.globalSettings.locale?.languageCode).toBe('pt');
+    expect(tree.isMade(PreferencesProvider)).toBe(true);
+    expect(tree.read(SettingsBloc)).toBe(settings);
+    tree.dispose();
+  });
+
+  it('hand out the process-wide instances', () => {
+    const tree = new ProviderTree(getAllProviders(createMemoryPreferences()));
+    expect(tree.read(TaskBloc)).toBe(TaskBloc.instance);
+    expect(tree.read(MainBloc)).toBe(MainBloc.instance);
+    expect(tree.read(RemoteConfigBloc)).toBe(RemoteConfigBloc.instance);
+    expect(tree.read(FirestoreService)).toBe(FirestoreService.instance);
+    expect(tree.read(DialogService)).toBe(DialogService.instance);
+    tree.dispose();
+  });
+
+  it('when the tree goes, the disposable ones are disposed and the kept ones left alone', () => {
+    vi.useFakeTimers();
+    const tree = new ProviderTree(getAllProviders(createMemoryPreferences()));
+    const task = tree.read(TaskBloc);
+    const tick = tree.read(MinuteTick);
+    const ticks = record(tick.stream);
+    const tutorial = record(tree.read(TutorialBloc).outTutorial);
+    const queue = tree.read(StepQueueService);
+    const push = tree.read(PushNotificationBloc);
+    const rate = tree.read(RateMyApp);
+    tree.dispose();
+    expect(task.isDisposed).toBe(true);
+    expect(ticks.completed).toBe(true);
+    expect(tutorial.completed).toBe(true);
+    expect(queue.isDisposed).toBe(true);
+    vi.advanceTimersByTime(120_000);
+    expect(ticks.values).toEqual([0]);
+    // Kept: still usable.
+    expect(push.started).toBe(false);
+    expect(rate.shouldOpenDialog).toBe(true);
+  });
+
+  it('an entry may read only entries above it', () => {
+    class Early {}
+    class Late {}
+    const entries: ProviderEntry[] = [
+      {
+        key: Early,
+        create: (read) => {
+          read(Late);
+          return new Early();
+        },
+        lazy: true,
+      },
+      { key: Late, create: () => new Late(), lazy: true },
+    ];
+    const tree = new ProviderTree(entries);
+    expect(() => tree.read(Early)).toThrow(/may not read Late/);
+    expect(tree.read(Late)).toBeInstanceOf(Late);
+  });
+});

@@ -1,0 +1,188 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { useStream } from '@/core/use_stream';
+import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
+import { FacebookBloc } from '@/bloc/facebook_bloc/facebook_bloc';
+import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
+import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { TutorialBloc } from '@/bloc/tutorial_bloc/tutorial_bloc';
+import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
+import { settings } from '@/config/settings';
+import type { PreferenceStore } from '@/platform/preferences';
+import { FirestoreService } from '@/services/firestore_service';
+import { DialogService } from '@/services/dialog_service';
+import { StepQueueService } from '@/services/step_queue_service';
+import { CameraList } from './camera_list';
+import { MinuteTick } from './minute_tick';
+import { AlreadyShownRateDialog } from './rate_app/already_shown_rate_dialog';
+import { RateMyApp } from './rate_app/rate_my_app';
+
+/** A key of a shared object that has no class of its own (the preference store). */
+export class ProviderToken<T> {
+  declare readonly type: T;
+  constructor(readonly name: string) {}
+}
+
+/** A class (its instances are the object) or a token. */
+export type ProviderKey<T> = { readonly prototype: T; readonly name: string } | ProviderToken<T>;
+
+/** Reads a shared object of the tree by its class or token. */
+export type ProviderRead = <T>(key: ProviderKey<T>) => T;
+
+/** The preference store as the tree hands it out. */
+export const PreferencesProvider = new ProviderToken<PreferenceStore>('PreferenceStore');
+
+/** One shared object of the tree. */
+export interface ProviderEntry<T = unknown> {
+  key: ProviderKey<T>;
+  /** Gets only the entries above this one. */
+  create: (read: ProviderRead) => T;
+  /** Made on first read; otherwise as soon as the tree is mounted. */
+  lazy: boolean;
+  /** What is done when the tree goes; none: the object is kept. */
+  dispose?: (value: T) => void;
+}
+
+function entry<T>(e: ProviderEntry<T>): ProviderEntry {
+  return e as ProviderEntry;
+}
+
+/** The eighteen objects every screen shares, in their order: an entry reads only those above it. */
+export function getAllProviders(preferences: PreferenceStore): ProviderEntry[] {
+  return [
+    entry({ key: PreferencesProvider, create: () => preferences, lazy: true }),
+    entry({ key: FacebookBloc, create: () => new FacebookBloc(), lazy: true }),
+    entry({ key: StepQueueService, create: () => new StepQueueService(), lazy: true, dispose: (s) => s.dispose() }),
+    entry({ key: ProfileBloc, create: () => new ProfileBloc(), lazy: true, dispose: (b) => b.dispose() }),
+    entry({
+      key: SettingsBloc,
+      create: (read) => new SettingsBloc(read(PreferencesProvider), { timeline: () => TaskBloc.instance }),
+      lazy: true,
+      dispose: (b) => b.dispose(),
+    }),
+    entry({ key: GeoLocationBloc, create: () => new GeoLocationBloc(), lazy: true }),
+    entry({ key: PushNotificationBloc, create: () => new PushNotificationBloc(), lazy: true }),
+    entry({ key: NotificationBloc, create: () => new NotificationBloc(), lazy: false }),
+    entry({ key: RemoteConfigBloc, create: () => RemoteConfigBloc.instance, lazy: true }),
+    entry({ key: TaskBloc, create: () => TaskBloc.instance, lazy: true, dispose: (b) => b.dispose() }),
+    entry({ key: MainBloc, create: () => MainBloc.instance, lazy: true, dispose: (b) => b.dispose() }),
+    entry({ key: CameraList, create: () => new CameraList(), lazy: true }),
+    entry({ key: MinuteTick, create: () => new MinuteTick(), lazy: true, dispose: (t) => t.dispose() }),
+    entry({ key: TutorialBloc, create: () => new TutorialBloc(), lazy: true, dispose: (b) => b.dispose() }),
+    entry({
+      key: BackgroundGeolocation,
+      create: () => new BackgroundGeolocation(),
+      lazy: true,
+      dispose: (b) => void b.dispose().catch(() => undefined),
+    }),
+    entry({ key: FirestoreService, create: () => FirestoreService.instance, lazy: true }),
+    entry({ key: DialogService, create: () => DialogService.instance, lazy: true }),
+    entry({
+      key: RateMyApp,
+      create: () =>
+        new RateMyApp({
+          googlePlayIdentifier: settings.androidApplicationId,
+          conditions: [new AlreadyShownRateDialog()],
+        }),
+      lazy: true,
+    }),
+  ];
+}
+
+function keyName(key: ProviderKey<unknown>): string {
+  return key.name;
+}
+
+/** The made objects of one provider tree. */
+export class ProviderTree {
+  private readonly made = new Map<number, unknown>();
+  private disposed = false;
+
+  constructor(readonly entries: readonly ProviderEntry[]) {}
+
+  private indexOf(key: ProviderKey<unknown>): number {
+    const i = this.entries.findIndex((e) => e.key === key);
+    if (i < 0) throw new Error(`${keyName(key)} is not a shared object of the app`);
+    return i;
+  }
+
+  private at(i: number): unknown {
+    if (!this.made.has(i)) {
+      if (this.disposed) throw new Error('The shared objects are gone');
+      const above: ProviderRead = <T,>(key: ProviderKey<T>): T => {
+        const j = this.indexOf(key);
+        if (j >= i) throw new Error(`${keyName(this.entries[i].key)} may not read ${keyName(key)}, which comes later`);
+        return this.at(j) as T;
+      };
+      this.made.set(i, this.entries[i].create(above));
+    }
+    return this.made.get(i);
+  }
+
+  /** The object of a key, made now when it was not yet. */
+  read = <T,>(key: ProviderKey<T>): T => this.at(this.indexOf(key)) as T;
+
+  /** Whether the object of a key has been made. */
+  isMade(key: ProviderKey<unknown>): boolean {
+    return this.made.has(this.indexOf(key));
+  }
+
+  /** Makes the entries that are not lazy. */
+  mount(): void {
+    this.entries.forEach((e, i) => {
+      if (!e.lazy) this.at(i);
+    });
+  }
+
+  /** The tree goes: each made object is disposed of as its entry says, the last ones first. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (!this.made.has(i)) continue;
+      const dispose = this.entries[i].dispose;
+      try {
+        dispose?.(this.made.get(i));
+      } catch {
+        // One object failing to let go must not keep the others.
+      }
+    }
+    this.made.clear();
+  }
+}
+
+const TreeContext = createContext<ProviderTree | null>(null);
+
+/** Holds the shared objects for the views below it; they go when it unmounts. */
+export function AppProviders({ providers, children }: { providers: readonly ProviderEntry[]; children?: ReactNode }) {
+  const tree = useRef<ProviderTree | null>(null);
+  if (tree.current === null) tree.current = new ProviderTree(providers);
+  const current = tree.current;
+  useEffect(() => {
+    current.mount();
+    return () => current.dispose();
+  }, [current]);
+  return <TreeContext.Provider value={current}>{children}</TreeContext.Provider>;
+}
+
+/** The provider tree above the view. */
+export function useProviderTree(): ProviderTree {
+  const tree = useContext(TreeContext);
+  if (!tree) throw new Error('No shared objects above this view');
+  return tree;
+}
+
+/** A shared object of the tree (`context.read`). */
+export function useProvider<T>(key: ProviderKey<T>): T {
+  return useProviderTree().read(key);
+}
+
+/** The minute tick's count, re-rendering the view at each tick. */
+export function useMinuteTick(): number {
+  const tick = useProvider(MinuteTick);
+  return useStream(tick.stream, tick.value);
+}

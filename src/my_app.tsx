@@ -1,0 +1,114 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
+import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
+import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
+import { AppConstants } from '@/config/app_constants';
+import {
+  type AppLocale,
+  currentLanguageCode,
+  loadLocalizations,
+  parseLocale,
+  supportedLocales,
+} from '@/config/localization/app_localizations';
+import { PreferencesProvider, type ProviderTree, useProviderTree } from '@/config/providers';
+import { devLog } from '@/config/crash_log';
+import { locator } from '@/core/locator';
+import { useStream } from '@/core/use_stream';
+import type { GlobalSetting } from '@/models/settings/global_setting';
+import { deviceLocale } from '@/platform/locale';
+import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
+import { AppNavigator } from '@/router/navigator';
+import { NavigatorHost } from '@/router/navigator_host';
+import { onGeneratedRoutes } from '@/router/on_generated_routes';
+import { installNavigationTestHooks } from '@/router/test_hooks';
+import { ToastHost } from '@/screens/widgets/toast_host';
+import { AnalyticsService } from '@/services/analytics_service';
+import { AppStyle } from '@/styles/app_style';
+import './my_app.css';
+
+export const APP_TITLE = 'Velquora App';
+
+/** The stored profile text, or null when nobody is signed in. */
+function loadProfile(tree: ProviderTree): string | null {
+  return tree.read(PreferencesProvider).getString('profile');
+}
+
+/** Starts push messaging, then the local notification channels. */
+async function loadNotificationSystem(tree: ProviderTree): Promise<void> {
+  try {
+    await tree.read(PushNotificationBloc).initLoad();
+    await tree.read(NotificationBloc).initLoad();
+  } catch (e) {
+    devLog('MyApp._loadNotificationSystem', e);
+  }
+}
+
+/** "main" while a profile is stored, "login" otherwise (an empty text signs nobody in). */
+export function firstRouteName(profileText: string | null): 'main' | 'login' {
+  return profileText !== null && profileText !== '' ? 'main' : 'login';
+}
+
+/** The locale the texts follow: the chosen one, else the device's, resolved among the supported ones. */
+export function resolvedLocale(setting: GlobalSetting): AppLocale {
+  const device = deviceLocale();
+  return AppConstants.localeResolutionCallback(
+    setting.locale ?? (device ? parseLocale(device) : null),
+    supportedLocales,
+  );
+}
+
+function createNavigator(tree: ProviderTree): AppNavigator {
+  return new AppNavigator(onGeneratedRoutes, {
+    observers: [new GlobalNavigatorObserver(), locator.get(AnalyticsService).getAnalyticsObserver()],
+    initialRoutes: [onGeneratedRoutes({ name: firstRouteName(loadProfile(tree)) })],
+  });
+}
+
+/**
+ * The root view: the theme, the texts of the app locale, the navigator with its observers and the
+ * first route. A new app locale reloads the texts without a restart.
+ */
+export function MyApp() {
+  const tree = useProviderTree();
+  const settingsBloc = tree.read(SettingsBloc);
+  const [navigator] = useState(() => createNavigator(tree));
+  const globalSetting = useStream(settingsBloc.streamGlobalSetting, settingsBloc.globalSettings);
+  const locale = resolvedLocale(globalSetting);
+  const [textsFor, setTextsFor] = useState<string | null>(null);
+  const context = useMemo(() => ({ read: tree.read }), [tree]);
+
+  // Every build starts the notification system; push messaging starts only once.
+  useEffect(() => {
+    void loadNotificationSystem(tree);
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    return installNavigationTestHooks();
+  }, []);
+
+  const language = locale.languageCode;
+  useEffect(() => {
+    let gone = false;
+    const show = () => {
+      if (gone) return;
+      document.documentElement.lang = language;
+      setTextsFor(language);
+    };
+    if (textsFor !== null && currentLanguageCode() === language) show();
+    else void loadLocalizations(locale).then(show);
+    return () => {
+      gone = true;
+    };
+    // The locale object is rebuilt at each render; its language decides.
+  }, [language]);
+
+  return (
+    <IonApp className="my-app" style={AppStyle.asStyle(AppStyle.themeData)} data-locale={language}>
+      {/* The pages wait for the first texts, so no key ever shows in their place. */}
+      {textsFor !== null ? <NavigatorHost navigator={navigator} context={context} /> : null}
+      <ToastHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,40 @@
+import { printsInDevelopment } from './runtime';
+
+/** One event logged to the social network's app-events service. */
+export interface AppEvent {
+  name: string;
+  params: Record<string, unknown> | null;
+  at: number;
+}
+
+/** The social network's app-events SDK, as far as the app uses it. */
+export interface AppEvents {
+  logCompletedRegistration(params?: Record<string, unknown>): Promise<void>;
+}
+
+/** Keeps the logged events in memory (tests read `events`); the packaged app has no such SDK. */
+export class AppEventsRecorder implements AppEvents {
+  readonly events: AppEvent[] = [];
+  /** Makes every later call fail (tests). */
+  failWith: unknown = null;
+
+  async logCompletedRegistration(params?: Record<string, unknown>): Promise<void> {
+    if (this.failWith !== null) throw this.failWith;
+    const event: AppEvent = { name: 'fb_mobile_complete_registration', params: params ?? null, at: Date.now() };
+    this.events.push(event);
+    if (printsInDevelopment()) console.debug('[app events]', event.name);
+  }
+}
+
+let current: AppEvents | null = null;
+
+/** A new handle of the app-events SDK (all handles share one recorder). */
+export function appEvents(): AppEvents {
+  current ??= new AppEventsRecorder();
+  return current;
+}
+
+/** Replaces the SDK (tests); null goes back to a fresh recorder. */
+export function setAppEvents(events: AppEvents | null): void {
+  current = events;
+}
