@@ -189,14 +189,15 @@ function passwordLogin(ctx: SimContext, b: Record<string, unknown>, res: Fastify
 
 /** Login with the PIN sent by e-mail (or an operator's QR code, which carries the same PIN). */
 function pinLogin(ctx: SimContext, b: Record<string, unknown>, res: FastifyReply) {
-  if (typeof b.pinCode !== 'number' || !Number.isInteger(b.pinCode)) {
-    return refuse(res, 422, 'pinCode must be a whole number', 'UNPROCESSABLE');
+  const pin = typeof b.pinCode === 'number' ? String(b.pinCode) : b.pinCode;
+  if (typeof pin !== 'string' || !/^\d+$/.test(pin)) {
+    return refuse(res, 422, 'pinCode must be digits', 'UNPROCESSABLE');
   }
   const driver = driverByLogin(ctx, b.email);
   if (!driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
   const pins = state(ctx).loginPins;
   const key = Object.keys(pins).find((k) => sameText(k, b.email));
-  if (key === undefined || Number(pins[key]) !== b.pinCode) {
+  if (key === undefined || String(pins[key]) !== pin) {
     return refuse(res, 401, 'Wrong PIN', 'INVALID_PIN', messages.wrongPin);
   }
   delete pins[key];

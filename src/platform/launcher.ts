@@ -8,15 +8,26 @@ export interface Launcher {
 }
 
 class WebLauncher implements Launcher {
+  // A browser cannot tell whether an app is installed for a custom scheme (it ignores the link
+  // silently), so only schemes every browser handles count as openable.
   async canOpen(url: string): Promise<boolean> {
-    return /^(https?|mailto|tel|sms|whatsapp|market|intent|geo):/i.test(url);
+    return /^(https?|mailto|tel|sms):/i.test(url);
   }
 
   async open(url: string, opts: { external?: boolean } = {}): Promise<boolean> {
     if (!(await this.canOpen(url))) return false;
     if (typeof window === 'undefined') return false;
-    const w = window.open(url, opts.external === false ? '_self' : '_blank', 'noopener');
-    return w !== null || /^(mailto|tel|sms):/i.test(url);
+    if (/^(mailto|tel|sms):/i.test(url)) {
+      window.location.href = url;
+      return true;
+    }
+    // 'noopener' in the features makes window.open return null, so the opener is cut by hand.
+    const w = window.open(url, opts.external === false ? '_self' : '_blank');
+    if (!w) return false;
+    try {
+      w.opener = null;
+    } catch {}
+    return true;
   }
 }
 

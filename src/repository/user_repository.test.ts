@@ -341,7 +341,7 @@ describe('logins', () => {
     expect(profile.id).toBe(demo.profile.id);
   });
 
-  it('the PIN login sends the PIN received by e-mail as a whole number, members in order', async () => {
+  it('the PIN login sends the PIN received by e-mail as its digit text, members in order', async () => {
     const repo = new UserRepository();
     await repo.sendTokenToEmail(demo.account.email);
     const pin = sim.ctx.state.account.loginPins[demo.account.email] as string;
@@ -365,10 +365,19 @@ describe('logins', () => {
       'type',
       'timestamp',
     ]);
-    expect(body.pinCode).toBe(Number(pin));
+    expect(body.pinCode).toBe(pin);
     expect(body.deviceInfo).toEqual(deviceInfo.toMap());
     await settle();
     expect(calls.events.map((e) => e.params?.method)).toEqual(['send_token_email', 'pin_code']);
+  });
+
+  it('a PIN with a leading zero keeps it on the wire and signs in', async () => {
+    const repo = new UserRepository();
+    await repo.sendTokenToEmail(demo.account.email);
+    sim.ctx.state.account.loginPins[demo.account.email] = '0427';
+    const profile = await repo.doLoginPinCode(new Login({ email: demo.account.email, pinCode: '0427', deviceInfo }));
+    expect(profile.accessToken).toBe(demo.token);
+    expect((lastRequest().body as Record<string, unknown>).pinCode).toBe('0427');
   });
 
   it.each(['12a4', '', '12.5'])(

@@ -46,10 +46,11 @@ export const LOGOUT_KEYS = [
 ] as const;
 
 /** A PIN text as a whole number (sign allowed, blanks around it ignored); anything else fails. */
-export function pinAsWholeNumber(pin: string | undefined): number {
+// The PIN goes as its digit text: as a number a leading zero would be lost ("0427" is not 427).
+export function pinAsDigits(pin: string | undefined): string {
   const text = (pin ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) throw new FormatError(`The PIN "${pin ?? ''}" is not a number`);
-  return Number.parseInt(text, 10);
+  if (!/^\d+$/.test(text)) throw new FormatError(`The PIN "${pin ?? ''}" is not a number`);
+  return text;
 }
 
 /** A login answer as the driver's profile, with the push token the app holds. */
@@ -81,7 +82,7 @@ export class UserRepository {
   /** Login with a PIN received by e-mail or read from an operator's QR code. */
   async doLoginPinCode(login: LoginRequest): Promise<Profile> {
     // A PIN that is not a number fails here, before anything is sent.
-    const pinCode = pinAsWholeNumber(login.pinCode);
+    const pinCode = pinAsDigits(login.pinCode);
     try {
       const res = await API.requestCourier({ loading: true, enableAuthorization: true }).post(
         '/v2/couriers/login',

@@ -1,0 +1,217 @@
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { OPERATOR, operatorQrText, PIN_DRIVER } from '../sim/routes/login';
+import { expect, test } from './fixtures';
+
+const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
+const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>;
+
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('which chromium || which chromium-browser', { encoding: 'utf8' }).trim().split('\n')[0];
+}
+
+// A camera that streams a test picture, and no prompt for it: the scanner tab runs as on a phone.
+test.use({
+  launchOptions: {
+    executablePath: chromium(),
+    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['camera'],
+});
+
+const onRoute = (page: Page, name: string) => page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
+const topPage = (page: Page) => page.locator('.nav-layer[data-route-kind="page"]:not([aria-hidden])').last();
+
+async function routeNames(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name));
+}
+
+async function pref(page: Page, key: string, kind: 'String' | 'Bool' = 'String') {
+  return page.evaluate(([k, m]) => (window as any).__courier.preferences()[`get${m}`](k), [key, kind] as const);
+}
+
+const emailField = (page: Page) => page.getByRole('textbox', { name: en.loginScreen_emailinput_labelText });
+const passwordField = (page: Page) => page.getByLabel(en.loginScreen_passwordinput_labelText, { exact: true });
+const signIn = (page: Page) => page.getByRole('button', { name: /^sign in$/i }).first();
+
+async function signInWithPassword(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await expect(onRoute(page, 'login')).toBeVisible();
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
+  await signIn(page).click();
+}
+
+test.describe('signing in', () => {
+  test('from a fresh install the demo e-mail and password open "main" with the profile stored', async ({ page }) => {
+    await signInWithPassword(page, demo.account.email, demo.account.password);
+    await expect(onRoute(page, 'main')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['main']);
+    const stored = JSON.parse((await pref(page, 'profile')) as string);
+    expect(stored).toMatchObject({ id: demo.profile.id, email: demo.account.email });
+    expect(await pref(page, 'is_operator', 'Bool')).toBe(false);
+  });
+
+  test('a wrong password shows the invalid-credentials text and keeps the form as typed', async ({ page }) => {
+    await signInWithPassword(page, demo.account.email, 'not-my-password');
+    const dialog = page.getByTestId('alert-dialog-error');
+    await expect(dialog).toContainText(en.LoginBloc_email_or_pass_invalid);
+    await dialog.getByRole('button').click();
+    await expect(dialog).toBeHidden();
+    await expect(emailField(page)).toHaveValue(demo.account.email);
+    await expect(passwordField(page)).toHaveValue('not-my-password');
+    expect(await routeNames(page)).toEqual(['login']);
+    expect(await pref(page, 'profile')).toBeNull();
+  });
+
+  test('a new device is asked for its PIN in four boxes; the right PIN signs in', async ({ page, platform }) => {
+    await signInWithPassword(page, PIN_DRIVER.email, PIN_DRIVER.password);
+    const step = page.getByTestId('login-step-two-factor');
+    await expect(step).toContainText(en.loginScreen_two_factor_auth_title);
+    await expect(step.locator('.pin-code-box')).toHaveCount(4);
+    const cont = step.getByRole('button', { name: /^continue$/i });
+    await expect(cont).toBeDisabled();
+    await step.getByTestId('login-pin').pressSequentially(PIN_DRIVER.devicePin);
+    await expect(cont).toBeEnabled();
+    await cont.click();
+    await expect(onRoute(page, 'main')).toBeVisible();
+    const logins = (await platform.requests()).filter((r) => r.path === '/v2/couriers/login');
+    expect(logins.map((r) => r.status)).toEqual([401, 200]);
+    expect(logins[1].body.pinCodeDevice).toBe(PIN_DRIVER.devicePin);
+    expect(JSON.parse((await pref(page, 'profile')) as string).email).toBe(PIN_DRIVER.email);
+  });
+
+  test('the operator QR read by the scanner tab signs in as an operator', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
+    await expect(page.getByTestId('login-scanner-camera')).toBeVisible();
+    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
+    const fed = await page.evaluate(
+      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      operatorQrText(),
+    );
+    expect(fed).toBe(1);
+    await expect(onRoute(page, 'main')).toBeVisible();
+    expect(JSON.parse((await pref(page, 'profile')) as string).email).toBe(OPERATOR.email);
+    expect(await pref(page, 'is_operator', 'Bool')).toBe(true);
+  });
+
+  test('a QR that is not a sign-in code says so and the tab keeps scanning', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
+    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
+    await page.evaluate(() => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: 'hello' }]));
+    const dialog = page.getByTestId('alert-dialog-error');
+    await expect(dialog).toContainText(en.loginScreen_qr_login_invalid_qr);
+    await dialog.getByRole('button').click();
+    await page.evaluate(
+      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      operatorQrText(),
+    );
+    await expect(onRoute(page, 'main')).toBeVisible();
+  });
+});
+
+test.describe('WhatsApp sign-in', () => {
+  test('when WhatsApp cannot be opened the app says so and stays on the phone entry', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
+    const phone = page.getByTestId('login-whatsapp-phone');
+    await phone.fill('911111111');
+    await page.getByTestId('login-whatsapp-submit').click();
+    const dialog = page.getByTestId('alert-dialog-custom');
+    await expect(dialog).toContainText(en.alertDialogNoWhatsapp_content);
+    await dialog.getByRole('button').click();
+    await expect(page.getByTestId('login-whatsapp-phone-step')).toBeVisible();
+    await expect(phone).toHaveValue('911111111');
+  });
+});
+
+test.describe('password recovery', () => {
+  test('a new password with its WhatsApp code is sent only with six digits, then back to login with the toast', async ({
+    page,
+    platform,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: new RegExp(en.forgotPasswordScreen_title.replace('?', '\\?'), 'i') }).click();
+    const screen = page.getByTestId('forgot-password-screen');
+    await expect(screen).toBeVisible();
+
+    // The demo driver's phone is Chilean.
+    await screen.getByTestId('forgot-password-country').click();
+    await page.getByTestId('country-picker').getByRole('button', { name: /Chile/ }).click();
+    await expect(screen.getByTestId('forgot-password-country')).toHaveText(/\+56/);
+    await screen.getByTestId('forgot-password-phone').fill('911111111');
+    const password = screen.getByTestId('forgot-password-password');
+    await password.fill('Changed#2024');
+    // The new password starts hidden.
+    await expect(password).toHaveAttribute('type', 'password');
+    const cont = screen.getByTestId('forgot-password-continue');
+    await screen.getByTestId('forgot-password-confirmation').fill('Changed#2025');
+    await expect(screen).toContainText(en.signupValidator_password_different);
+    await expect(cont).toBeDisabled();
+    await screen.getByTestId('forgot-password-confirmation').fill('Changed#2024');
+    await expect(cont).toBeEnabled();
+    await cont.click();
+
+    const sheet = page.getByTestId('whatsapp-code-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('whatsapp-code-sheet-code-box-0').click();
+    await page.keyboard.type('24681');
+    await sheet.getByTestId('whatsapp-code-sheet-submit').click();
+    await expect(sheet).toContainText(en.PinCodeValidator_validatePin_not_complete);
+    const changes = async () => (await platform.requests()).filter((r) => r.path === '/v2/couriers/password');
+    expect(await changes()).toEqual([]);
+
+    await sheet.getByTestId('whatsapp-code-sheet-code-box-5').click();
+    await page.keyboard.type('0');
+    await sheet.getByTestId('whatsapp-code-sheet-submit').click();
+    await expect(page.getByTestId('toast')).toContainText(en.passwordChangedSucessfully);
+    await expect(onRoute(page, 'login')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['login']);
+    const sent = await changes();
+    expect(sent.map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        phonenumber: '+56911111111',
+        newPassword: 'Changed#2024',
+        pinCode: '246810',
+        revokeTokens: false,
+      }),
+    ]);
+    expect(sent[0].status).toBe(200);
+
+    // The new password is the one that signs in now.
+    await emailField(page).fill(demo.account.email);
+    await passwordField(page).fill('Changed#2024');
+    await signIn(page).click();
+    await expect(onRoute(page, 'main')).toBeVisible();
+  });
+});
+
+test.describe('phone verification', () => {
+  test('a 5-digit code sends nothing; the right code verifies the phone', async ({ page, platform }) => {
+    await signInWithPassword(page, demo.account.email, demo.account.password);
+    await expect(onRoute(page, 'main')).toBeVisible();
+    await page.evaluate(() => (window as any).__courier.nav.pushNamed('verify_code'));
+    const screen = page.getByTestId('verify-code-screen');
+    await expect(screen).toBeVisible();
+    await expect(screen.getByTestId('verify-code-mobile')).toHaveText(demo.account.mobile);
+    await screen.getByTestId('verify-code-code').pressSequentially('24681');
+    await screen.getByTestId('verify-code-submit').click();
+    await expect(screen).toContainText(en.PinCodeValidator_validatePin_not_complete);
+    const verifies = async () => (await platform.requests()).filter((r) => r.path === '/v2/whatsapp/verify');
+    expect(await verifies()).toEqual([]);
+
+    await screen.getByTestId('verify-code-code').pressSequentially('0');
+    await screen.getByTestId('verify-code-submit').click();
+    await expect(topPage(page)).not.toHaveAttribute('data-route-name', 'verify_code');
+    expect((await verifies()).map((r) => r.body)).toEqual([
+      expect.objectContaining({ phone: demo.account.mobile, code: '246810', driverId: demo.profile.id }),
+    ]);
+    await expect.poll(async () => JSON.parse((await pref(page, 'profile')) as string).is_phone_verified).toBe('1');
+  });
+});

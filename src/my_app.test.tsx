@@ -1,0 +1,82 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
+import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
+import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { setAssetLoader } from '@/config/assets';
+import { translate } from '@/config/localization/app_localizations';
+import { getAllProviders } from '@/config/providers';
+import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
+import { locator, setupLocator } from '@/core/locator';
+import { setDeviceLocaleForTesting } from '@/platform/locale';
+import { createMemoryPreferences } from '@/platform/preferences';
+import { MemoryRemoteConfig } from '@/platform/remote_config';
+import { navigatorKey } from '@/router/navigator_key';
+import { App } from './app';
+import { firstRouteName } from './my_app';
+
+const tables: Record<string, string> = {
+  'lang/en.json': '{"app_title":"Courier","RoutePlaceholder_route":"Route: __ROUTE__"}',
+  'lang/es.json': '{"app_title":"Repartidor","RoutePlaceholder_route":"Ruta: __ROUTE__"}',
+  'lang/pt.json': '{"app_title":"Entregador","RoutePlaceholder_route":"Rota: __ROUTE__"}',
+};
+
+function start(stored: Record<string, unknown>) {
+  const prefs = createMemoryPreferences(stored);
+  render(<App providers={getAllProviders(prefs)} />);
+  return prefs;
+}
+
+beforeEach(() => {
+  setAssetLoader(async (p) => tables[p] ?? '{}');
+  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(new MemoryRemoteConfig()));
+  setDeviceLocaleForTesting('en_US');
+  locator.reset();
+  setupLocator();
+});
+
+afterEach(() => {
+  cleanup();
+  setAssetLoader(null);
+  setDeviceLocaleForTesting(null);
+  navigatorKey.attach(null);
+  TaskBloc.resetForTesting();
+  MainBloc.resetForTesting();
+});
+
+describe('firstRouteName', () => {
+  it.each([
+    [null, 'login'],
+    ['', 'login'],
+    ['{"id":"1042"}', 'main'],
+  ])('a stored profile %j opens %s', (text, route) => {
+    expect(firstRouteName(text)).toBe(route);
+  });
+});
+
+describe('MyApp', () => {
+  it('opens "main" for a stored profile, starts the notifications and follows a new app locale', async () => {
+    start({ profile: '{"id":"1042"}' });
+    await waitFor(() => expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['main']));
+    expect(screen.getByTestId('route-placeholder').textContent).toBe('Route: main');
+    const read = navigatorKey.currentContext!.read!;
+    expect(read(PushNotificationBloc).started).toBe(true);
+    expect(read(NotificationBloc).initCount).toBeGreaterThan(0);
+    expect(document.title).toBe('Velquora App');
+
+    await act(() => read(SettingsBloc).changeLocale({ languageCode: 'es' }));
+    await waitFor(() => expect(screen.getByTestId('route-placeholder').textContent).toBe('Ruta: main'));
+    expect(translate('app_title')).toBe('Repartidor');
+    expect(document.documentElement.lang).toBe('es');
+    // The same navigator and page: nothing restarted.
+    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['main']);
+  });
+
+  it('opens "login" when the stored profile text is empty, in the chosen language', async () => {
+    start({ profile: '', settings_language: 'pt' });
+    await waitFor(() => expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['login']));
+    expect(translate('app_title')).toBe('Entregador');
+  });
+});

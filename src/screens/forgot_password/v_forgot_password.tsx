@@ -1,0 +1,154 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, eye, eyeOff, lockClosed } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AppLocalizations, useTranslate } from '@/config/localization/app_localizations';
+import { useStream } from '@/core/use_stream';
+import { navigatorKey } from '@/router/navigator_key';
+import { alertDialogRequestWhatsappCode } from '@/screens/login_screen/alert_dialog_request_whatsapp_code';
+import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { KWButton } from '@/screens/widgets/button/kw_button';
+import { countryOfLocale } from '@/screens/widgets/inputs/country';
+import { CountryPicker } from '@/screens/widgets/inputs/country_picker';
+import { digitsOnly, KWInput } from '@/screens/widgets/inputs/kw_input';
+import { useBloc } from '@/utils/bloc_provider';
+import { BForgotPassword } from './b_forgot_password';
+import './forgot_password.css';
+
+function EyeButton({ visible, onPress }: { visible: boolean; onPress: () => void }) {
+  const t = useTranslate();
+  // While the text is hidden the eye offers to show it.
+  const tip = t(
+    visible ? 'signupScreen_passwordinput_suffixIcon_tooltip_hide' : 'signupScreen_passwordinput_suffixIcon_tooltip_show',
+  );
+  return (
+    <button
+      type="button"
+      className="kw-input-icon-button"
+      title={tip}
+      aria-label={tip}
+      onClick={(e) => {
+        e.preventDefault();
+        onPress();
+      }}
+      data-testid="forgot-password-eye"
+    >
+      <IonIcon icon={visible ? eyeOff : eye} />
+    </button>
+  );
+}
+
+/** The password recovery form. */
+export function VForgotPassword() {
+  const t = useTranslate();
+  const bloc = useBloc(BForgotPassword);
+  if (!bloc) throw new Error('VForgotPassword without its controller');
+  const visible = useStream(bloc.passwordVisible, bloc.passwordVisible.value);
+  const country = useStream(bloc.country, bloc.country.value);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const [picking, setPicking] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void countryOfLocale(AppLocalizations.of().locale).then((c) => {
+      if (alive && c) bloc.setCountry(c);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [bloc]);
+
+  const pickCountry = async () => {
+    phoneRef.current?.blur();
+    setPicking(true);
+    try {
+      await CountryPicker.openCountryPickerDialog(navigatorKey.currentContext, (c) => bloc.setCountry(c));
+    } catch {
+      // Without a mounted navigator there is no list to show.
+    } finally {
+      setPicking(false);
+      phoneRef.current?.focus();
+    }
+  };
+
+  const openCodeSheet = () =>
+    void alertDialogRequestWhatsappCode(
+      navigatorKey.currentContext,
+      (code) => bloc.inCode(code),
+      () => bloc.getCode(),
+      () => bloc.changePassword(),
+      bloc.outCode,
+    ).catch(() => undefined);
+
+  return (
+    <IonPage data-testid="forgot-password-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="forgot-password-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => navigatorKey.currentState?.pop()} data-testid="forgot-password-back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('forgotPasswordScreen_button')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="forgot-password-list">
+          <KWInput
+            stream={bloc.outPhone}
+            onChanged={(v) => bloc.inPhone(v)}
+            label={t('signupScreen_phonenumberinput_labelText')}
+            keyboardType="number"
+            inputFormatters={[digitsOnly]}
+            inputRef={phoneRef}
+            enabled={!picking}
+            testId="forgot-password-phone"
+            prefix={
+              <button
+                type="button"
+                className="country-button"
+                onClick={(e) => {
+                  e.preventDefault();
+                  void pickCountry();
+                }}
+                data-testid="forgot-password-country"
+              >
+                <span aria-hidden="true">{country.flag}</span>
+                <span>+{country.phoneCode}</span>
+              </button>
+            }
+          />
+          <KWInput
+            stream={bloc.outPassword}
+            onChanged={(v) => bloc.inPassword(v)}
+            label={t('forgotPasswordScreen_passwordinput_labelText')}
+            obscureText={!visible}
+            prefix={<IonIcon icon={lockClosed} />}
+            suffix={<EyeButton visible={visible} onPress={() => bloc.togglePasswordVisibility(visible)} />}
+            testId="forgot-password-password"
+          />
+          <KWInput
+            stream={bloc.outConfirmationPassword}
+            onChanged={(v) => bloc.inConfirmationPassword(v)}
+            label={t('SignupStep3Screen_confirm_password_labelText')}
+            obscureText={!visible}
+            prefix={<IonIcon icon={lockClosed} />}
+            suffix={<EyeButton visible={visible} onPress={() => bloc.togglePasswordVisibility(visible)} />}
+            testId="forgot-password-confirmation"
+          />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border forgot-password-footer">
+        <KWButton
+          type={ButtonType.elevated}
+          actionType={ButtonActionType.affirmative}
+          status$={bloc.outButtonStatus}
+          onPressed={openCodeSheet}
+          className="full-width"
+          testId="forgot-password-continue"
+        >
+          {t('continue')}
+        </KWButton>
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,87 @@
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { isHttpFailure } from '@/core/http_failure';
+import { Profile } from '@/models/profile/profile';
+import { debugLog } from '@/repository/debug_log';
+import { BlocBase } from '@/utils/bloc_base';
+import { PinCodeValidator } from '@/validators/pin_code_validator';
+
+export const VERIFY_CODE_LENGTH = 6;
+const WHATSAPP_TEXT = 'Verificar numero';
+
+/** What the phone verification needs of the app; tests give their own. */
+export interface VerifyCodeServices {
+  /** The profile the app holds now, or null. */
+  heldProfile(): Profile | null;
+  /** Stores the held profile and publishes it again. */
+  saveProfile(): Promise<void>;
+  verify(phone: string, code: string, driverId: string): Promise<unknown>;
+  launchWhatsApp(text: string, number: string): Promise<boolean>;
+  whatsappNumber(): string;
+  showError(error: unknown): Promise<unknown>;
+  alertNoWhatsapp(): Promise<unknown>;
+  /** Closes the verification screen. */
+  close(): void;
+}
+
+/** The controller of the phone verification screen. */
+export class VerifyCodeBloc extends BlocBase {
+  readonly code = new BehaviorSubject('');
+  /** The code field's error; null while none is shown. */
+  readonly codeError = new BehaviorSubject<string | null>(null);
+  private readonly texts = new Subject<string>();
+  readonly textStream: Observable<string> = this.texts.asObservable();
+  private readonly unfocus = new Subject<void>();
+  readonly unfocusRequests: Observable<void> = this.unfocus.asObservable();
+  /** The driver whose phone is verified, taken when the screen opens. */
+  readonly profile: Profile;
+
+  constructor(private readonly services: VerifyCodeServices) {
+    super();
+    this.profile = services.heldProfile() ?? new Profile({ online: '1' });
+  }
+
+  onCodeChanged(text: string): void {
+    this.code.next(text);
+    this.texts.next(text);
+  }
+
+  async verifyCode(): Promise<void> {
+    const code = this.code.value;
+    const error = PinCodeValidator.validatePin(code || null, VERIFY_CODE_LENGTH);
+    this.codeError.next(error);
+    if (error !== null) return;
+    const profile = this.services.heldProfile() ?? new Profile({ online: '1' });
+    try {
+      if (!profile.mobile || !profile.id) throw new Error('The profile has no phone or id to verify');
+      await this.services.verify(profile.mobile, code, profile.id);
+      this.services.close();
+      profile.phoneVerified = '1';
+      await this.services.saveProfile();
+    } catch (e) {
+      debugLog(isHttpFailure(e) ? `VerifyCodeBloc.verifyCode.${e.kind}` : 'VerifyCodeBloc.verifyCode.default', e);
+      await this.services.showError(e).catch(() => undefined);
+    }
+  }
+
+  /** Opens WhatsApp again to ask for a new code; no wait and no limit, the server decides. */
+  async resendCode(): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this.services.launchWhatsApp(WHATSAPP_TEXT, this.services.whatsappNumber());
+    } catch (e) {
+      debugLog('VerifyCodeBloc.resendCode', e);
+    }
+    if (!opened) await this.services.alertNoWhatsapp().catch(() => undefined);
+  }
+
+  removeFieldsFocus(): void {
+    this.unfocus.next();
+  }
+
+  dispose(): void {
+    this.texts.complete();
+    this.unfocus.complete();
+    this.code.complete();
+    this.codeError.complete();
+  }
+}

@@ -1,0 +1,133 @@
+import { readFile } from 'node:fs/promises';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setAssetLoader } from '@/config/assets';
+import { loadLocalizations, translate } from '@/config/localization/app_localizations';
+import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
+import { ValueStream } from '@/core/value_stream';
+import { AppNavigator } from '@/router/navigator';
+import { NavigatorHost } from '@/router/navigator_host';
+import { navigatorKey } from '@/router/navigator_key';
+import { pageRoute } from '@/router/route';
+import { countryOfLocale } from './country';
+import { CountryPicker } from './country_picker';
+import { KWInput } from './kw_input';
+import { KWInputCode } from './kw_input_code';
+
+beforeAll(async () => {
+  setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+  await loadLocalizations({ languageCode: 'es', countryCode: 'ES' }, { langRC: null });
+});
+
+afterAll(() => setAssetLoader(null));
+
+afterEach(() => {
+  cleanup();
+  navigatorKey.attach(null);
+});
+
+describe('KWInput', () => {
+  it('takes a replayed value while it is empty, then keeps what the driver types', () => {
+    const stream = new ValueStream<string>('stored');
+    const changes: string[] = [];
+    render(<KWInput stream={stream.items$} onChanged={(t) => changes.push(t)} testId="field" />);
+    const field = screen.getByTestId('field') as HTMLInputElement;
+    expect(field.value).toBe('stored');
+    fireEvent.change(field, { target: { value: ' typed ' } });
+    act(() => stream.add('later'));
+    expect(field.value).toBe(' typed ');
+    expect(changes).toEqual(['typed']);
+  });
+
+  it('shows a stream error translated, and the next value clears it', () => {
+    const stream = new ValueStream<string>();
+    render(<KWInput stream={stream.items$} testId="field" />);
+    act(() => stream.addError('signupValidator_password_different'));
+    expect(screen.getByTestId('field-error').textContent).toBe(translate('signupValidator_password_different'));
+    expect(translate('signupValidator_password_different')).not.toBe('signupValidator_password_different');
+    act(() => stream.add('x'));
+    expect(screen.queryByTestId('field-error')).toBeNull();
+  });
+
+  it('without formatters or a maximum length keeps at most 250 characters', () => {
+    const changes: string[] = [];
+    render(<KWInput onChanged={(t) => changes.push(t)} testId="field" />);
+    fireEvent.change(screen.getByTestId('field'), { target: { value: 'a'.repeat(300) } });
+    expect(changes[0]).toHaveLength(250);
+  });
+});
+
+describe('KWInputCode', () => {
+  function mount() {
+    const codes: string[] = [];
+    const stream = new ValueStream<string>();
+    render(<KWInputCode length={6} stream={stream.items$} onCode={(c) => codes.push(c)} testId="code" />);
+    const box = (i: number) => screen.getByTestId(`code-box-${i}`) as HTMLInputElement;
+    return { codes, stream, box };
+  }
+
+  it('a digit moves the focus on and sends the code; deleting it goes back and sends the empty code', () => {
+    const { codes, box } = mount();
+    box(0).focus();
+    fireEvent.change(box(0), { target: { value: '1' } });
+    expect(document.activeElement).toBe(box(1));
+    fireEvent.change(box(0), { target: { value: '' } });
+    expect(codes).toEqual(['1', '']);
+    expect(document.activeElement).toBe(box(0));
+  });
+
+  it('a second digit typed into a full box replaces the first', () => {
+    const { codes, box } = mount();
+    fireEvent.change(box(2), { target: { value: '4' } });
+    fireEvent.change(box(2), { target: { value: '47' } });
+    expect(box(2).value).toBe('7');
+    expect(codes.at(-1)).toBe('7');
+  });
+
+  it('pasting six digits leaves the second in the box and does not spread them', () => {
+    const { codes, box } = mount();
+    fireEvent.change(box(0), { target: { value: '123456' } });
+    expect(box(0).value).toBe('2');
+    expect(box(1).value).toBe('');
+    expect(codes.at(-1)).toBe('2');
+    expect(document.activeElement).toBe(box(1));
+  });
+
+  it('shows the code stream error as it is', () => {
+    const { stream } = mount();
+    act(() => stream.addError('Ready-made text'));
+    expect(screen.getByTestId('code-error').textContent).toBe('Ready-made text');
+  });
+});
+
+describe('CountryPicker', () => {
+  it('lists only the countries open for sign-up, in the app language, and searches by name', async () => {
+    expect(RemoteConfigBloc.instance.getData.rulesRC.availableCountries).toBe('BR,CL,EC');
+    const nav = new AppNavigator(() => pageRoute(() => null), { initialRoutes: [pageRoute(() => null, { name: 'login' })] });
+    render(<NavigatorHost navigator={nav} />);
+    const picked = vi.fn();
+    let done!: Promise<void>;
+    await act(async () => {
+      done = CountryPicker.openCountryPickerDialog(navigatorKey.currentContext, picked);
+    });
+    const rows = await screen.findAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(['🇧🇷+55Brasil', '🇨🇱+56Chile', '🇪🇨+593Ecuador']);
+    fireEvent.change(screen.getByTestId('country-picker-search'), { target: { value: 'CHI' } });
+    expect(screen.getAllByRole('button').map((r) => r.textContent)).toEqual(['🇨🇱+56Chile']);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('country-picker-CL'));
+      await done;
+    });
+    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ name: 'Chile', isoCode: 'CL', phoneCode: '56' }));
+  });
+
+  it('finds the country of a locale in its language, and none for a locale without a country', async () => {
+    expect(await countryOfLocale({ languageCode: 'pt', countryCode: 'BR' })).toMatchObject({
+      name: 'Brasil',
+      isoCode: 'BR',
+      phoneCode: '55',
+    });
+    expect((await countryOfLocale({ languageCode: 'en', countryCode: 'US' }))?.phoneCode).toBe('1');
+    expect(await countryOfLocale({ languageCode: 'en' })).toBeNull();
+  });
+});

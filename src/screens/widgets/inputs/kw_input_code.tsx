@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Observable } from 'rxjs';
+import type { StreamItem } from '@/core/value_stream';
+import { debugLog } from '@/repository/debug_log';
+import './inputs.css';
+
+export interface KWInputCodeProps {
+  /** Number of boxes. */
+  length: number;
+  /** The whole code; its errors are texts shown as they are. */
+  stream?: Observable<StreamItem<string>>;
+  /** Every change of any box: the boxes' texts joined in order. */
+  onCode: (code: string) => void;
+  testId?: string;
+}
+
+const BOX_LIMIT = 2;
+
+/** A row of one-digit boxes; typing moves on to the next box, deleting goes back. */
+export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }: KWInputCodeProps) {
+  const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length }, () => ''));
+  const [error, setError] = useState<string | null>(null);
+  const refs = useRef<(HTMLInputElement | null)[]>([]);
+  const boxesRef = useRef(boxes);
+  boxesRef.current = boxes;
+
+  useEffect(() => {
+    if (!stream) return;
+    const sub = stream.subscribe({
+      next: (item) => setError(item.kind === 'error' ? String(item.error ?? '') : null),
+      error: () => {},
+    });
+    return () => sub.unsubscribe();
+  }, [stream]);
+
+  const focusBox = (i: number) => {
+    const el = refs.current[i];
+    if (el) el.focus();
+  };
+
+  const change = (index: number, raw: string) => {
+    let text = raw.replace(/\D/g, '').slice(0, BOX_LIMIT);
+    // The box keeps the newest digit.
+    if (text.length >= 2) text = text[text.length - 1];
+    const next = [...boxesRef.current];
+    next[index] = text;
+    boxesRef.current = next;
+    setBoxes(next);
+    if (text !== '') focusBox(Math.min(index + 1, length - 1));
+    else focusBox(Math.max(index - 1, 0));
+    const code = next.join('');
+    debugLog('KWInputCode', `PinCode inserted ${code}`);
+    onCode(code);
+  };
+
+  const cursorToEnd = (el: HTMLInputElement) => {
+    const end = el.value.length;
+    requestAnimationFrame(() => el.setSelectionRange(end, end));
+  };
+
+  return (
+    <div className="kw-input-code" data-testid={testId}>
+      <div className="kw-input-code-row">
+        {boxes.map((value, i) => (
+          <input
+            // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are positions
+            key={i}
+            ref={(el) => {
+              refs.current[i] = el;
+            }}
+            className="kw-input-code-box"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            aria-label={`${i + 1}`}
+            data-testid={`${testId}-box-${i}`}
+            value={value}
+            onChange={(e) => change(i, e.target.value)}
+            onKeyDown={(e) => {
+              // Backspace on an empty box goes back to the previous one.
+              if (e.key === 'Backspace' && boxesRef.current[i] === '') {
+                e.preventDefault();
+                focusBox(Math.max(i - 1, 0));
+              }
+            }}
+            onFocus={(e) => cursorToEnd(e.currentTarget)}
+            onClick={(e) => cursorToEnd(e.currentTarget)}
+          />
+        ))}
+      </div>
+      {error ? (
+        <div className="kw-input-code-error" role="alert" data-testid={`${testId}-error`}>
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
