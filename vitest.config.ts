@@ -8,6 +8,7 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias },
   test: {
+    globalSetup: ['test/global_setup.ts'],
     projects: [
       {
         extends: true,
