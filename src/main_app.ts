@@ -77,7 +77,7 @@ async function storeDeviceInfo(prefs: PreferenceStore): Promise<void> {
     const info = await SyncRepository.loadDeviceInfo();
     prefs.setString('device_info', info.toJson()).catch((e) => recordNonFatal(e, String(e)));
   } catch (e) {
-    // Already recorded where it failed; the requests then go without the device headers.
+    // Already recorded where it failed; without "device_info" the courier calls cannot be made this run.
     devLog('main.loadDeviceInfo', e);
   }
 }

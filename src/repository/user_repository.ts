@@ -45,7 +45,6 @@ export const LOGOUT_KEYS = [
   'personalization_cards',
 ] as const;
 
-/** A PIN text as a whole number (sign allowed, blanks around it ignored); anything else fails. */
 // The PIN goes as its digit text: as a number a leading zero would be lost ("0427" is not 427).
 export function pinAsDigits(pin: string | undefined): string {
   const text = (pin ?? '').trim();

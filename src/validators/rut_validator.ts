@@ -64,9 +64,8 @@ export class RUTValidator {
 
       if (formatted.length < 11 || this.body <= 999999) return this.errorText;
       return rutCheckDigit(this.body) === this.checkDigit ? null : this.errorText;
-    } catch (e) {
-      if (import.meta.env?.MODE !== 'test')
-        console.debug(`RUT Validation Error: ${e instanceof Error ? e.message : String(e)}`);
+    } catch {
+      // The typed number is personal data: it is not logged.
       return this.errorText;
     }
   };

@@ -51,7 +51,7 @@ async function setDriverSync(sync: unknown) {
 
 describe('isForceUpdate', () => {
   it.each([
-    [null, false],
+    [null, true],
     ['2.0.0+5', false],
     ['2.0.0+4', true],
     ['1.9.9', true],

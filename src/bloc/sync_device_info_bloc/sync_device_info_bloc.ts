@@ -102,7 +102,8 @@ export class SyncDeviceInfoBloc {
   async isForceUpdate(): Promise<boolean> {
     try {
       const synced = preferences().getString(LAST_SYNCED_VERSION_KEY);
-      if (synced === null) return false;
+      // Never synced by this build (first run, or an update from one without the key): sync.
+      if (synced === null) return true;
       const running = await RemoteConfigBloc.instance.getVersionApp();
       return semver(synced) !== semver(running);
     } catch {

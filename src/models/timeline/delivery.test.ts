@@ -292,4 +292,12 @@ describe('Tag colour', () => {
       expect(new Tag({ color }).getColor().value).toBe(TAG_PALETTE[17]);
     },
   );
+
+  it('a tag read again (same id) keeps the colour it was given', () => {
+    const draws = [0.0, 0.99];
+    Tag.random = () => draws.shift() ?? 0.5;
+    const first = Tag.fromMap({ id: 'tag-reload', name: 'Fragile' }).getColor();
+    const again = Tag.fromMap({ id: 'tag-reload', name: 'Fragile' }).getColor();
+    expect(again.value).toBe(first.value);
+  });
 });

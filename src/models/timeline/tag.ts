@@ -36,6 +36,9 @@ export class Tag {
   company?: string;
   color?: string;
 
+  // Palette picks per tag, so a tag keeps its colour when the timeline is read again.
+  private static readonly paletteByTag = new Map<string, Color>();
+
   private paletteColor?: Color;
 
   constructor(
@@ -66,10 +69,13 @@ export class Tag {
   getColor(): Color {
     const text = this.color ? this.color.replace('#', '0xFF') : '';
     if (HEX_COLOR.test(text)) return new Color(Number(BigInt(text) & 0xffffffffn));
-    if (this.paletteColor === undefined) {
-      const index = Math.min(TAG_PALETTE.length - 1, Math.floor(Tag.random() * TAG_PALETTE.length));
-      this.paletteColor = new Color(TAG_PALETTE[index]);
-    }
+    if (this.paletteColor !== undefined) return this.paletteColor;
+    const key = this.id ?? this.name;
+    const known = key !== undefined ? Tag.paletteByTag.get(key) : undefined;
+    if (known) return (this.paletteColor = known);
+    const index = Math.min(TAG_PALETTE.length - 1, Math.floor(Tag.random() * TAG_PALETTE.length));
+    this.paletteColor = new Color(TAG_PALETTE[index]);
+    if (key !== undefined) Tag.paletteByTag.set(key, this.paletteColor);
     return this.paletteColor;
   }
 
