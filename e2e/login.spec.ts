@@ -194,6 +194,8 @@ test.describe('password recovery', () => {
 
 test.describe('phone verification', () => {
   test('a 5-digit code sends nothing; the right code verifies the phone', async ({ page, platform }) => {
+    // Without a document to sign, no dialog of the main screen covers the code screen.
+    await platform.post(`/__admin/account/driver/${demo.profile.id}`, { documents: [] });
     await signInWithPassword(page, demo.account.email, demo.account.password);
     await expect(onRoute(page, 'main')).toBeVisible();
     await page.evaluate(() => (window as any).__courier.nav.pushNamed('verify_code'));

@@ -8,11 +8,16 @@ import { App } from './app';
 import { main } from './main_app';
 import { crashReporting } from './platform/crash_reporting';
 import { installPlatformHooks } from './platform/debug_hook';
+import { installDeviceTestHooks } from './platform/device_test_hooks';
 import { installPermissionTestHooks } from './platform/permissions';
 
 // A journey that seeds permissions before the app starts gets its settable double.
 if ((window as unknown as { __courier?: { permissions?: unknown } }).__courier?.permissions) {
   installPermissionTestHooks();
+}
+// Likewise for the device facts (network time, battery, mock location, lifecycle).
+if ((window as unknown as { __courier?: { device?: unknown } }).__courier?.device) {
+  installDeviceTestHooks();
 }
 
 await main({

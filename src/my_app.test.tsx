@@ -14,6 +14,8 @@ import { setDeviceLocaleForTesting } from '@/platform/locale';
 import { createMemoryPreferences } from '@/platform/preferences';
 import { MemoryRemoteConfig } from '@/platform/remote_config';
 import { navigatorKey } from '@/router/navigator_key';
+import { registerRoutePage } from '@/router/on_generated_routes';
+import { MainPlaceholder } from '@/screens/widgets/route_placeholder';
 import { App } from './app';
 import { firstRouteName } from './my_app';
 
@@ -30,6 +32,8 @@ function start(stored: Record<string, unknown>) {
 }
 
 beforeEach(() => {
+  // The root view is under test, not the main screen: a plain page stands for it.
+  registerRoutePage('main', MainPlaceholder);
   setAssetLoader(async (p) => tables[p] ?? '{}');
   RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(new MemoryRemoteConfig()));
   setDeviceLocaleForTesting('en_US');

@@ -1,6 +1,5 @@
 import { type ComponentType, lazy } from 'react';
 import { NotFoundScreen } from '@/screens/widgets/not_found_screen';
-import { MainPlaceholder } from '@/screens/widgets/route_placeholder';
 import { Route, type RouteSettings } from './route';
 
 /** What a page of the table is given: the argument as it was pushed. */
@@ -78,7 +77,10 @@ const pages = new Map<RouteName, RoutePage>([
     'verify_code',
     lazy(() => import('@/screens/verify_code_screen/verify_code_screen').then((m) => ({ default: m.VerifyCodeScreen }))),
   ],
-  ['main', MainPlaceholder],
+  [
+    'main',
+    lazy(() => import('@/screens/main_screen/main_screen').then((m) => ({ default: m.MainScreen }))),
+  ],
   ['legal', lazy(() => import('@/screens/widgets/legal_preview').then((m) => ({ default: m.LegalPreview })))],
 ]);
 

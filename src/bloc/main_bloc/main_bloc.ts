@@ -1,21 +1,104 @@
-import { type Observable, ReplaySubject } from 'rxjs';
+import {
+  BehaviorSubject,
+  firstValueFrom,
+  type Observable,
+  ReplaySubject,
+  Subject,
+  type Subscription,
+} from 'rxjs';
+import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
+import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { heldProfileOwner } from '@/bloc/profile_bloc/current_profile';
+import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { SettingsBloc, SettingsKeys } from '@/bloc/settings_bloc/settings_bloc';
+import { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { AppConstants } from '@/config/app_constants';
-import { devLog } from '@/config/crash_log';
 import type { Currency } from '@/models/currency';
+import { clearAllInventorySelections } from '@/models/inventory/inventory_delivery_package';
 import { LocationUpdateBehavior } from '@/models/location_update_behavior';
+import type { Notice } from '@/models/notice/notice';
+import { Profile } from '@/models/profile/profile';
 import type { CatalogDriver } from '@/models/rules/catalog_driver';
 import { DriverRules } from '@/models/rules/driver_rules';
+import { setDriverRulesSource } from '@/models/rules/driver_rules_source';
+import { type Battery, type BatteryState, battery as deviceBattery } from '@/platform/battery';
+import { connectivity } from '@/platform/connectivity';
+import { openDateSettings } from '@/platform/device_intents';
+import { networkTime } from '@/platform/network_time';
+import { preferences } from '@/platform/preferences';
+import { API } from '@/repository/api';
+import { debugLog } from '@/repository/debug_log';
+import { NoticeRepositoryImp } from '@/repository/notice_repository';
+import { ProfileRepository } from '@/repository/profile_repository';
+import { analytics, logEvent } from '@/repository/repository_support';
 import { RulesRepository } from '@/repository/rules_repository';
+import { UserRepository } from '@/repository/user_repository';
+import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
+import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_dialog';
+import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
+import { AlertType } from '@/screens/widgets/alerts/alert_type';
+import { DrawerAnimationController, InnerDrawerKey } from '@/screens/widgets/drawer/drawer_controllers';
+import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { PermissionService } from '@/services/permission_service';
+import { type BottomBarOption, BottomBarOptions, bottomBarScreenName } from './bottom_bar_option';
+import { type ConvexBarState, GlobalKey, MainTabController } from './main_controllers';
+import { alertDialogShowNotice } from './stand_ins/alert_dialog_show_notice';
+import { BDocuments } from './stand_ins/b_documents';
+import { BInbox } from './stand_ins/b_inbox';
+import {
+  InventoryCheckPackagesBloc,
+  InventoryScreenCheckParams,
+} from './stand_ins/inventory_check_packages_bloc';
+
+/** One tab page: its option, or the permission blocker in its place while permissions are missing. */
+export interface MainTabPage {
+  option: BottomBarOption;
+  blocker?: { missing: readonly string[]; titleKey: string };
+}
+
+/** The repositories the controller calls; tests give their own. */
+export interface MainBlocRepositories {
+  rules: () => Pick<RulesRepository, 'getCatalogs'>;
+  user: () => Pick<UserRepository, 'doLogout'>;
+  notices: () => Pick<NoticeRepositoryImp, 'getAllNotice'>;
+  makeInbox: () => BInbox;
+  makeDocuments: () => BDocuments;
+}
+
+const defaultRepositories: MainBlocRepositories = {
+  rules: () => new RulesRepository(),
+  user: () => new UserRepository(),
+  notices: () => new NoticeRepositoryImp(),
+  makeInbox: () => new BInbox(),
+  makeDocuments: () => new BDocuments(),
+};
+
+export const PERMISSION_CHECK_INTERVAL_MS = 60_000;
+
+/** Network time this far off the device clock, in whole minutes or more, gets a warning. */
+const CLOCK_WARNING_MINUTES = 3;
+
+const LOW_BATTERY_LEVEL = 15;
 
 /**
- * The app-wide controller behind the main screen. This first form holds the driver rules of the
- * rules call and stores the location schedule; the tabs, checks and logout come with the main screen.
+ * The app-wide controller behind the main screen: the tabs, the bottom bar, the driver rules and
+ * currency, the missing permissions, the notices, deep links, the checks that guard the driver's
+ * work (clock, mock locations, battery, background location) and the logout.
  */
 export class MainBloc {
   private static single: MainBloc | null = null;
 
   static get instance(): MainBloc {
-    MainBloc.single ??= new MainBloc();
+    MainBloc.single ??= new MainBloc(defaultRepositories);
+    return MainBloc.single;
+  }
+
+  /** A controller of its own for a test; it becomes the app's instance too. */
+  static createForTesting(repositories: Partial<MainBlocRepositories> = {}): MainBloc {
+    MainBloc.single = new MainBloc({ ...defaultRepositories, ...repositories });
     return MainBloc.single;
   }
 
@@ -24,23 +107,127 @@ export class MainBloc {
     MainBloc.single = null;
   }
 
-  private readonly driverRules$ = new ReplaySubject<DriverRules>(1);
-  private lastRules: DriverRules | null = null;
-  catalogDriver: CatalogDriver | null = null;
-  currency: Currency | null = null;
+  readonly scaffoldKey = new GlobalKey<unknown>();
+  readonly innerDrawerKey = new InnerDrawerKey();
+  readonly convexBarKey = new GlobalKey<ConvexBarState>();
+  private readonly bottomBarController = new Subject<boolean>();
+  isBottomBarVisible = true;
 
-  private constructor() {
-    // The money texts follow the driver's currency.
+  tabController: MainTabController | null = null;
+  private readonly tabController$ = new ReplaySubject<MainTabController>(1);
+  drawerAnimationController: DrawerAnimationController | null = null;
+  context: AppContextHandle | null = null;
+
+  isMockAlertShowing = false;
+  isBatteryAlertShowing = false;
+
+  /** The device battery (the platform's one instance). */
+  get battery(): Battery {
+    return deviceBattery();
+  }
+
+  private _pages: MainTabPage[] | null = null;
+  private readonly pages$ = new ReplaySubject<MainTabPage[]>(1);
+
+  isInForeground = false;
+  permissionTimer: ReturnType<typeof setInterval> | null = null;
+  catalogDriver: CatalogDriver | null = null;
+  showNotificationDocumentSign: (() => void) | null = null;
+  currency: Currency | null = null;
+  inboxBloc: BInbox | null = null;
+  documentsBloc: BDocuments | null = null;
+  readonly chatNotification = new BehaviorSubject<boolean>(false);
+
+  private readonly _page = new ReplaySubject<number>(1);
+  private readonly _notices = new ReplaySubject<Notice[]>(1);
+  private lastNotices: Notice[] | null = null;
+  private readonly _driverRules = new ReplaySubject<DriverRules>(1);
+  private lastRules: DriverRules | null = null;
+  private readonly _locationPermisionBlocker = new ReplaySubject<string[]>(1);
+  private lastBlocker: string[] | null = null;
+  private _navigationFromDeepLinks = new ReplaySubject<string>(1);
+
+  private _deepLinkSubscription: Subscription | null = null;
+  private _batteryStateSubscription: Subscription | null = null;
+  private _profileSubscription: Subscription | null = null;
+
+  private readonly repos: MainBlocRepositories;
+
+  private constructor(repositories: MainBlocRepositories) {
+    this.repos = repositories;
+    // The money texts, the task records and the permission checks read this controller's state.
     AppConstants.setCurrencyCodeSource(() => this.currency?.code);
+    setDriverRulesSource(() => this.driverRules);
+    PermissionService.bindBlocker(this);
+    // A 401 answer signs the driver out.
+    ErrorServerMessageService.setLogoutHandler(() => this.logout());
+  }
+
+  // ---------------------------------------------------------------- shared objects
+
+  /** The main screen's context, else the navigator's (none while nothing is mounted). */
+  private get appContext(): AppContextHandle | null {
+    return this.context ?? navigatorKey.currentContext;
+  }
+
+  private shared<T>(type: abstract new (...args: any[]) => T): T | null {
+    try {
+      return this.appContext?.read?.(type) ?? navigatorKey.currentContext?.read?.(type) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private get profileBloc(): ProfileBloc | null {
+    const owner = heldProfileOwner();
+    return this.shared(ProfileBloc) ?? (owner instanceof ProfileBloc ? owner : null);
+  }
+
+  /** The signed-in driver's profile; an empty online one when none is held or stored. */
+  get profile(): Profile {
+    const bloc = this.profileBloc;
+    if (bloc) return bloc.profile;
+    try {
+      return new ProfileRepository().getLocalProfile() ?? new Profile({ online: '1' });
+    } catch {
+      return new Profile({ online: '1' });
+    }
+  }
+
+  // ---------------------------------------------------------------- subjects
+
+  get streamShowBottomBar(): Observable<boolean> {
+    return this.bottomBarController.asObservable();
+  }
+
+  inPage(index: number): void {
+    this._page.next(index);
+  }
+
+  get outPage(): Observable<number> {
+    return this._page.asObservable();
+  }
+
+  inNotice(notices: Notice[]): void {
+    this.lastNotices = notices;
+    this._notices.next(notices);
+  }
+
+  get outNotice(): Observable<Notice[]> {
+    return this._notices.asObservable();
+  }
+
+  get notices(): Notice[] {
+    return this.lastNotices ?? [];
   }
 
   inDriverRules(rules: DriverRules): void {
     this.lastRules = rules;
-    if (!this.driverRules$.closed) this.driverRules$.next(rules);
+    this._driverRules.next(rules);
   }
 
   get outDriverRules(): Observable<DriverRules> {
-    return this.driverRules$.asObservable();
+    return this._driverRules.asObservable();
   }
 
   /** The rules received, or the default rules while none were. */
@@ -48,25 +235,586 @@ export class MainBloc {
     return this.lastRules ?? DriverRules.defaultRules();
   }
 
+  inLocationPermisionBlocker(codes: string[]): void {
+    this.lastBlocker = codes;
+    this._locationPermisionBlocker.next(codes);
+    this.loadPages(codes);
+  }
+
+  get outLocationPermisionBlocker(): Observable<string[]> {
+    return this._locationPermisionBlocker.asObservable();
+  }
+
+  get locationPermisionBlocker(): string[] {
+    return this.lastBlocker ?? [];
+  }
+
+  intNavigationFromDeepLinks(target: string): void {
+    this._navigationFromDeepLinks.next(target);
+  }
+
+  get outNavigationFromDeepLinks(): Observable<string> {
+    return this._navigationFromDeepLinks.asObservable();
+  }
+
+  /** The tab pages, rebuilt when the missing permissions or the chat flag change. */
+  get outPages(): Observable<MainTabPage[]> {
+    return this.pages$.asObservable();
+  }
+
+  /** The last pages built; before any, the pages with nothing missing. */
+  get pages(): MainTabPage[] {
+    return this._pages ?? this.buildPages([]);
+  }
+
+  /** The tab controller, again whenever the number of tabs changes. */
+  get outTabController(): Observable<MainTabController> {
+    return this.tabController$.asObservable();
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  get isChatEnabled(): boolean {
+    return this.profile.isChatEnabled;
+  }
+
+  get allowOfflineMode(): boolean {
+    return this.driverRules.extraRules.offlineMode?.active === true;
+  }
+
+  get isVisibleEarnings(): boolean {
+    return this.lastRules?.extraRules.isVisibleEarnings === true;
+  }
+
+  get shouldOpenPackagesVerification(): boolean {
+    const stop = TaskBloc.instance.currentStep;
+    if (!stop) return false;
+    return stop.step.activity === 'pickup' && !stop.delivery.isCompletedPickup();
+  }
+
+  /** Offline mode is in force: the rules allow it, and the driver switched it on or there is no connection. */
+  async isOfflineActive(): Promise<boolean> {
+    let connected = true;
+    try {
+      connected = await connectivity.isConnected();
+    } catch {
+      // Unknown: requests decide.
+    }
+    if (!this.allowOfflineMode) return false;
+    return this.offlineModeSetting() || !connected;
+  }
+
+  private offlineModeSetting(): boolean {
+    const settings = this.shared(SettingsBloc);
+    if (settings) return settings.settings.offlineMode;
+    return preferences().getBool(SettingsKeys.offlineMode) ?? false;
+  }
+
+  // ---------------------------------------------------------------- the main screen
+
+  /** Called once by the main screen when it starts. */
+  load(context: AppContextHandle | null): void {
+    const logged = (e: unknown) => debugLog('MainBloc.load', e);
+    this.executeSyncDataWithApp().catch(logged);
+    this.loadPages([]);
+    this.drawerAnimationController?.dispose();
+    this.drawerAnimationController = new DrawerAnimationController();
+    this.context = context;
+    this.tabController?.dispose();
+    this.setTabController(new MainTabController(this.pages.length, 0));
+    this.getAllNotices().catch(logged);
+    this.getAllMessagesInbox().catch(logged);
+    this.showDocumentSign().catch(logged);
+    this.listenProfile();
+    // As the screen's first build would: the pages follow the latest missing permissions.
+    this.loadPages(this.locationPermisionBlocker);
+
+    this._deepLinkSubscription?.unsubscribe();
+    const links = this._navigationFromDeepLinks;
+    this._deepLinkSubscription = links.subscribe((target) => {
+      if (target === 'chat') this.navigationChat();
+      else if (target === 'available') this.navigationAvailable();
+      // A handled target must not be replayed to the next listener.
+      if (target !== '') links.next('');
+    });
+  }
+
+  /** The chat tab comes and goes with the driver's chat flag. */
+  private listenProfile(): void {
+    this._profileSubscription?.unsubscribe();
+    this._profileSubscription =
+      this.profileBloc?.streamProfile?.subscribe(() => this.loadPages(this.locationPermisionBlocker)) ?? null;
+  }
+
+  private setTabController(controller: MainTabController): void {
+    this.tabController = controller;
+    this.tabController$.next(controller);
+  }
+
+  /** Rebuilds the tab pages; missing permissions put the blocker in place of the timeline and offers. */
+  loadPages(missing: readonly string[]): MainTabPage[] {
+    const pages = this.buildPages(missing);
+    this._pages = pages;
+    // A change of the chat flag changes the number of tabs: the controller follows, on the same tab.
+    const tabs = this.tabController;
+    if (tabs && !tabs.isDisposed && tabs.length !== pages.length) {
+      tabs.dispose();
+      this.setTabController(new MainTabController(pages.length, tabs.index));
+    }
+    this.pages$.next(pages);
+    return pages;
+  }
+
+  private buildPages(missing: readonly string[]): MainTabPage[] {
+    const blocked = missing.length > 0;
+    const pages: MainTabPage[] = [
+      blocked
+        ? { option: BottomBarOptions.tasks, blocker: { missing: [...missing], titleKey: 'taskScreen_title' } }
+        : { option: BottomBarOptions.tasks },
+      blocked
+        ? {
+            option: BottomBarOptions.avaliable,
+            blocker: { missing: [...missing], titleKey: 'avaliableTasksScreen_title' },
+          }
+        : { option: BottomBarOptions.avaliable },
+      { option: BottomBarOptions.scan },
+    ];
+    if (this.isChatEnabled) pages.push({ option: BottomBarOptions.chat });
+    return pages;
+  }
+
+  // ---------------------------------------------------------------- tabs
+
+  private get currentTab(): number {
+    return this.tabController?.index ?? 0;
+  }
+
+  goToPage(index: number): void {
+    this.tabController?.animateTo(index);
+    this.updateTabListeners(index);
+  }
+
+  updateTabListeners(index: number): void {
+    this.inPage(index);
+    const name = bottomBarScreenName(index);
+    if (name)
+      analytics()
+        .setCurrentScreen(name)
+        .catch(() => undefined);
+  }
+
+  goToPageRoutes(): void {
+    if (this.currentTab !== 0) this.tabController?.animateTo(0);
+  }
+
+  changeTab(): void {
+    this.convexBarKey.currentState?.animateTo(0);
+    this.tabController?.animateTo(0);
+  }
+
+  /** Asked before a tapped tab shows; false keeps the current tab. */
+  onTabNotify(index: number): boolean {
+    if (index === BottomBarOptions.chat) this.hideBottomBar();
+    if (index === BottomBarOptions.avaliable) {
+      const profile = this.profile;
+      if (!profile.isVerified || !profile.isOnline) return false;
+    }
+    if (
+      index === BottomBarOptions.scan &&
+      this.currentTab !== BottomBarOptions.scan &&
+      this.shouldOpenPackagesVerification
+    ) {
+      void this.openScanner();
+      return false;
+    }
+    this.updateTabListeners(index);
+    return true;
+  }
+
+  /** The scanner choice at an unfinished pickup: check its packages, or scan for package information. */
+  async openScanner(): Promise<void> {
+    const stop = TaskBloc.instance.currentStep;
+    const context = this.appContext;
+    if (!stop || !context) return;
+    const check = new InventoryCheckPackagesBloc(context, stop);
+    await showScannerChoiceDialog(context.navigator, {
+      onPackagesVerification: (close) => {
+        close();
+        void context.navigator.pushNamed('inventory-scanner', new InventoryScreenCheckParams(check));
+      },
+      onInfoScanner: async (close) => {
+        this.goToPage(BottomBarOptions.scan);
+        this.hideBottomBar();
+        await new Promise((r) => setTimeout(r, 100));
+        this.showBottomBar();
+        close(true);
+      },
+    });
+  }
+
+  /** The system back key on the main screen; true lets the app close. */
+  async onWillPop(): Promise<boolean> {
+    const navigator = this.appContext?.navigator;
+    if (navigator?.canPop()) {
+      navigator.pop();
+      return false;
+    }
+    const tab = this.currentTab;
+    if (tab === BottomBarOptions.chat) {
+      this.chatBackButton();
+      this.cleanNotifications(this.appContext);
+      return false;
+    }
+    if (tab === BottomBarOptions.tasks) return true;
+    this.changeTab();
+    return false;
+  }
+
+  chatBackButton(): void {
+    if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
+      document.activeElement.blur();
+    this.showBottomBar();
+    if (!this.tabController || this.tabController.index !== BottomBarOptions.chat) {
+      this.appContext?.navigator.pop();
+    } else {
+      this.tabController.animateTo(0);
+    }
+  }
+
+  private popToMain(): void {
+    const navigator = this.appContext?.navigator;
+    if (navigator?.canPop()) navigator.popUntil('main');
+  }
+
+  navigationChat(): void {
+    this.popToMain();
+    if (this.isChatEnabled) {
+      this.hideBottomBar();
+      this.goToPage(BottomBarOptions.chat);
+    }
+  }
+
+  navigationAvailable(): void {
+    this.popToMain();
+    if (this.profile.isVerified) this.goToPage(BottomBarOptions.avaliable);
+  }
+
+  /** After the device sync: the chat tab follows the driver's chat flag. */
+  verifyDriverStatus(): void {
+    if (this.currentTab === BottomBarOptions.chat) {
+      if (this.isChatEnabled) this.hideBottomBar();
+      else this.goToPage(0);
+    } else {
+      this.showBottomBar();
+    }
+  }
+
+  showBottomBar(): void {
+    this.isBottomBarVisible = true;
+    this.bottomBarController.next(true);
+  }
+
+  hideBottomBar(): void {
+    this.isBottomBarVisible = false;
+    this.bottomBarController.next(false);
+  }
+
+  // ---------------------------------------------------------------- rules
+
   /** Fetches the driver rules and stores the location schedule; a failure leaves what was held. */
   async getDriverRules(): Promise<void> {
     try {
-      const catalog = await new RulesRepository().getCatalogs();
+      const catalog = await this.repos.rules().getCatalogs();
       this.catalogDriver = catalog;
       this.inDriverRules(catalog.driverRules);
       this.currency = catalog.currency;
       await this.saveBehaviorLocationData(catalog.driverRules.extraRules.locationUpdateBehavior);
     } catch (e) {
-      devLog('MainBloc - getDriverRules', e);
+      debugLog('MainBloc - getDriverRules', e);
     }
   }
 
-  /** Writes the five schedule keys, each from the rules or else from remote configuration. */
+  /** Writes the five schedule keys, each from the rules or else from remote configuration; nothing without a schedule. */
   async saveBehaviorLocationData(behavior: LocationUpdateBehavior | undefined): Promise<void> {
     await LocationUpdateBehavior.store(behavior);
   }
 
+  async executeSyncDataWithApp(): Promise<void> {
+    const sync = SyncDeviceInfoBloc.instance;
+    if (this.catalogDriver?.driverRules.extraRules.hasPendingSync === true) void sync.syncDataWithApp();
+    if (await sync.isForceUpdate()) void sync.notifySyncData();
+  }
+
+  // ---------------------------------------------------------------- background location
+
+  /** Checks the location permission; when allowed, starts background location and the 60-second re-check. */
+  async checkPermissions(): Promise<void> {
+    if (!(await PermissionService.checkBackgroundLocationPermissions())) return;
+    const isOperator = preferences().getBool('is_operator') ?? false;
+    await this.syncData(isOperator);
+    // A new check replaces the running timer.
+    if (this.permissionTimer !== null) clearInterval(this.permissionTimer);
+    this.permissionTimer = setInterval(() => {
+      PermissionService.checkBackgroundLocationPermissions({
+        request: true,
+        validateGpsActivated: false,
+      }).catch((e) => debugLog('MainBloc.checkPermissions', e));
+      void this.checkLastLocationUpdateInFirebase();
+    }, PERMISSION_CHECK_INTERVAL_MS);
+  }
+
+  async syncData(isOperator: boolean): Promise<void> {
+    const behavior = LocationUpdateBehavior.instance();
+    await this.startBackgroundLocation(
+      behavior.timeInterval?.minSec,
+      behavior.operationHour?.maxHour,
+      behavior.operationHour?.minHour,
+      !isOperator,
+    );
+  }
+
+  async startBackgroundLocation(
+    interval: number | null | undefined,
+    maxHour: number | null | undefined,
+    minHour: number | null | undefined,
+    shouldStart: boolean,
+  ): Promise<void> {
+    if (!shouldStart || !BackgroundGeolocation.canSyncLocation(maxHour, minHour)) return;
+    const tracking = this.shared(BackgroundGeolocation);
+    if (!tracking) return;
+    await tracking.initBackgroundFetch();
+    await tracking.initBackgroundLocation(interval);
+  }
+
+  /** Picks up what the background upload wrote to the preference store. */
+  async checkLastLocationUpdateInFirebase(): Promise<void> {
+    try {
+      await preferences().reload();
+    } catch (e) {
+      debugLog('MainBloc.checkLastLocationUpdateInFirebase', e);
+    }
+  }
+
+  // ---------------------------------------------------------------- device checks
+
+  /** Warns when the device clock is 4 or more whole minutes off network time, while the main screen is on top. */
+  async checkDateTime(): Promise<void> {
+    let minutes: number;
+    try {
+      const time = networkTime();
+      const now = await time.now();
+      const offset = await time.getOffset(Date.now());
+      minutes = Math.trunc((now - (now + offset)) / 60_000);
+    } catch (e) {
+      debugLog('MainBloc.checkDateTime', e);
+      return;
+    }
+    if (Math.abs(minutes) <= CLOCK_WARNING_MINUTES || !GlobalNavigatorObserver.isCurrent('main')) return;
+    await alertDialogCustom(
+      'PermissionService_location_blocked_call_to_action',
+      this.appContext,
+      AlertType.warning,
+      {
+        autoTranslatedMessage: 'MainScreen_datetime_incorrect_message',
+        textAlignMessage: 'justify',
+        barrierDismissible: false,
+        onButtonPressed: () => void openDateSettings().catch(() => false),
+      },
+    ).catch((e) => debugLog('MainBloc.checkDateTime', e));
+  }
+
+  /** Warns while positions are mocked; the warning returns after its button for as long as they are. */
+  async checkMockLocation(): Promise<void> {
+    let mocked = false;
+    try {
+      const geo = this.shared(GeoLocationBloc) ?? new GeoLocationBloc();
+      mocked = (await geo.getMyLocation())?.isMocked === true;
+    } catch (e) {
+      debugLog('MainBloc.checkMockLocation', e);
+      return;
+    }
+    if (!mocked || this.isMockAlertShowing) return;
+    this.isMockAlertShowing = true;
+    try {
+      await alertDialogCustom('ok', this.appContext, AlertType.warning, {
+        autoTranslatedMessage: 'MainScreen_mock_location_detected_message',
+        textAlignMessage: 'justify',
+        barrierDismissible: false,
+        onButtonPressed: () => {
+          this.isMockAlertShowing = false;
+          void this.checkMockLocation();
+        },
+      });
+    } catch (e) {
+      // No dialog could open: a later check may try again.
+      this.isMockAlertShowing = false;
+      debugLog('MainBloc.checkMockLocation', e);
+    }
+  }
+
+  listenBatteryStateChanges(): void {
+    this._batteryStateSubscription?.unsubscribe();
+    this._batteryStateSubscription = this.battery.onBatteryStateChanged.subscribe({
+      next: (state) => void this.onBatteryState(state),
+      error: (e) => debugLog('MainBloc.listenBatteryStateChanges', e),
+    });
+  }
+
+  private async onBatteryState(state: BatteryState): Promise<void> {
+    try {
+      const level = await this.battery.batteryLevel();
+      // Each flag is read after the device answered, right before the dialog opens.
+      if (level <= LOW_BATTERY_LEVEL && state !== 'charging' && !this.isBatteryAlertShowing) {
+        await this.showLowBatteryAlert();
+      } else if ((await this.battery.isInBatterySaveMode()) && !this.isBatteryAlertShowing) {
+        await this.showBatterySaveModeAlert();
+      }
+    } catch (e) {
+      debugLog('MainBloc.listenBatteryStateChanges', e);
+    }
+  }
+
+  async checkBatterySaveMode(): Promise<void> {
+    try {
+      if ((await this.battery.isInBatterySaveMode()) && !this.isBatteryAlertShowing)
+        await this.showBatterySaveModeAlert();
+    } catch (e) {
+      debugLog('MainBloc.checkBatterySaveMode', e);
+    }
+  }
+
+  showLowBatteryAlert(): Promise<void> {
+    return this.showBatteryAlert('low_battery_level_message');
+  }
+
+  showBatterySaveModeAlert(): Promise<void> {
+    return this.showBatteryAlert('battery_saver_mode_message');
+  }
+
+  private async showBatteryAlert(messageKey: string): Promise<void> {
+    this.isBatteryAlertShowing = true;
+    try {
+      await alertDialogCustom('ok', this.appContext, AlertType.warning, {
+        autoTranslatedMessage: messageKey,
+        textAlignMessage: 'justify',
+        barrierDismissible: false,
+      });
+    } catch (e) {
+      debugLog('MainBloc.showBatteryAlert', e);
+    } finally {
+      this.isBatteryAlertShowing = false;
+    }
+  }
+
+  // ---------------------------------------------------------------- notices, inbox, documents
+
+  async getAllNotices(): Promise<void> {
+    try {
+      const notices = await firstValueFrom(this.repos.notices().getAllNotice(this.profile.id ?? ''));
+      this.inNotice(notices);
+      if (notices.length === 0) return;
+      await this.shared(NotificationBloc)?.cleanNotificationsPanel();
+      await alertDialogShowNotice(notices);
+    } catch (e) {
+      debugLog('MainBloc - getAllNotices', e);
+    }
+  }
+
+  async getAllMessagesInbox(): Promise<void> {
+    this.inboxBloc ??= this.repos.makeInbox();
+    void this.inboxBloc.getAllMessages();
+  }
+
+  async showDocumentSign(): Promise<void> {
+    this.documentsBloc ??= this.repos.makeDocuments();
+    await this.documentsBloc.getDocuments();
+    if (this.documentsBloc?.getPendingOfSignutare()) this.showNotificationDocumentSign?.();
+  }
+
+  cleanNotifications(_context: AppContextHandle | null): void {
+    void this.shared(NotificationBloc)?.cleanNotificationsPanel();
+    this.chatNotification.next(false);
+    const prefs = preferences();
+    void prefs.setBool('has_chat_notice_notification', false);
+    void prefs.setBool('has_chat_support_notification', false);
+  }
+
+  // ---------------------------------------------------------------- logout
+
+  /**
+   * Reports the driver offline (not for an operator login), forgets the driver's stored and in-memory
+   * state and opens "login" alone.
+   */
+  async logout(): Promise<void> {
+    const isOperator = preferences().getBool('is_operator') === true;
+    // Built now, with the token, before anything below forgets it; not waited for.
+    if (!isOperator) this.sendOfflineStatus();
+    await this.repos.user().doLogout();
+    analytics()
+      .setCurrentProfileStatus('0')
+      .catch(() => undefined);
+    this.stopBackgroundLocation();
+    TaskBloc.instance.clear();
+    this.profileBloc?.dispose();
+    await SyncDeviceInfoBloc.purgeSyncData();
+    await this.clearDriverState();
+    this.appContext?.navigator.pushNamedAndRemoveUntil('login', null);
+  }
+
+  /** The PATCH of the offline status, headers and token taken now; a failure only reaches the log. */
+  private sendOfflineStatus(): void {
+    try {
+      const token = this.profile.accessToken;
+      const headers: Record<string, unknown> = { ...API.generateHeaders(false, false) };
+      if (token && token !== 'null') headers['X-Access-Token'] = token;
+      const request = API.requestCourier({ headers }).patch('/v2/couriers/status', { onlineStatus: 0 });
+      request.then(
+        () => logEvent('go_online_offline', { value: 0 }),
+        (e: unknown) => debugLog('UserRepository.onlineOfflineShipper', e),
+      );
+    } catch (e) {
+      debugLog('UserRepository.onlineOfflineShipper', e);
+    }
+  }
+
+  private stopBackgroundLocation(): void {
+    const tracking = this.shared(BackgroundGeolocation);
+    tracking?.dispose().catch((e) => debugLog('MainBloc.logout', e));
+  }
+
+  /** What this controller held of the driver who left; the next driver starts without it. */
+  private async clearDriverState(): Promise<void> {
+    this.catalogDriver = null;
+    this.currency = null;
+    this.lastRules = null;
+    this._driverRules.next(DriverRules.defaultRules());
+    this.inNotice([]);
+    this.inboxBloc?.dispose();
+    this.inboxBloc = null;
+    this.documentsBloc?.dispose();
+    this.documentsBloc = null;
+    this.chatNotification.next(false);
+    this._navigationFromDeepLinks.next('');
+    await clearAllInventorySelections().catch((e) => debugLog('MainBloc.logout', e));
+  }
+
+  // ---------------------------------------------------------------- end
+
   dispose(): void {
-    this.driverRules$.complete();
+    this.tabController?.dispose();
+    this.tabController = null;
+    this.drawerAnimationController?.dispose();
+    this.drawerAnimationController = null;
+    this.stopBackgroundLocation();
+    if (this.permissionTimer !== null) clearInterval(this.permissionTimer);
+    this.permissionTimer = null;
+    this._navigationFromDeepLinks = new ReplaySubject<string>(1);
+    this._deepLinkSubscription?.unsubscribe();
+    this._deepLinkSubscription = null;
+    this._batteryStateSubscription?.unsubscribe();
+    this._batteryStateSubscription = null;
+    this._profileSubscription?.unsubscribe();
+    this._profileSubscription = null;
+    this.context = null;
   }
 }

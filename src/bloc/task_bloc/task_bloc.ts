@@ -33,8 +33,13 @@ export class TaskBloc {
     return this.currentStep$.value;
   }
 
+  /** How many times `load` was asked (the main screen's return to the foreground, among others). */
+  loadCalls = 0;
+
   /** Reloads the timeline; catches its own failures and gives nothing back. */
-  async load(_opts: { isRefresh?: boolean; showDialogs?: boolean } = {}): Promise<void> {}
+  async load(_opts: { isRefresh?: boolean; showDialogs?: boolean } = {}): Promise<void> {
+    this.loadCalls += 1;
+  }
 
   /** Drops the driver's timeline state (logout). */
   clear(): void {

@@ -1,0 +1,299 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, type Platform, test } from './fixtures';
+
+const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
+const DRIVER = String(demo.profile.id);
+
+interface SignInOptions {
+  chat?: boolean;
+  operator?: boolean;
+  /** Preset permission statuses (the permission double). */
+  permissions?: Record<string, unknown>;
+  /** Preset device facts (network time, battery, mock location). */
+  device?: Record<string, unknown>;
+}
+
+/** The demo driver's profile as a login leaves it stored, before the app starts. */
+async function signIn(page: Page, o: SignInOptions = {}) {
+  const profile = {
+    id: DRIVER,
+    firstName: 'Demo',
+    lastName: 'Driver',
+    status: '3',
+    online: '1',
+    isChatActive: o.chat ? '1' : '0',
+    accessToken: demo.token,
+  };
+  await page.addInitScript(
+    ([p, operator, permissions, device]) => {
+      const put = (k: string, t: string, v: unknown) =>
+        window.localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t, v }));
+      put('profile', 'string', JSON.stringify(p));
+      if (operator) put('is_operator', 'bool', true);
+      (window as any).__courier = {
+        ...(window as any).__courier,
+        permissions: permissions ?? {},
+        device: device ?? {},
+      };
+    },
+    [profile, o.operator ?? false, o.permissions ?? null, o.device ?? null] as const,
+  );
+}
+
+/** Without documents to sign, no dialog covers the main screen. */
+async function noDocuments(platform: Platform) {
+  await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
+}
+
+const mainScreen = (page: Page) => page.getByTestId('main-screen');
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name));
+const hooks = (page: Page) =>
+  page.waitForFunction(() => Boolean((window as any).__courier?.main && (window as any).__courier?.device));
+
+/** The page goes to the background and comes back, as the browser reports it. */
+async function hideAndShow(page: Page) {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test.describe('main screen', () => {
+  test('shows three bottom items with chat disabled and four with it enabled', async ({ page, platform }) => {
+    await noDocuments(platform);
+    await signIn(page, { chat: false });
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await expect(page.locator('.main-bottom-bar-item')).toHaveCount(3);
+    await expect(page.getByTestId('main-bottom-bar-item-3')).toHaveCount(0);
+
+    const chatOn = await page.context().newPage();
+    await signIn(chatOn, { chat: true });
+    await chatOn.goto('/');
+    await expect(mainScreen(chatOn)).toBeVisible();
+    await expect(chatOn.locator('.main-bottom-bar-item')).toHaveCount(4);
+    await expect(chatOn.getByTestId('main-bottom-bar-item-3')).toHaveAttribute(
+      'data-icon',
+      'assets/icons/chat.svg',
+    );
+  });
+
+  test('the permission blocker replaces the first two tabs while location is allowed only in use', async ({
+    page,
+    platform,
+  }) => {
+    await noDocuments(platform);
+    await signIn(page, { permissions: { statuses: { locationAlways: 'denied' } } });
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    const blocker = page.getByTestId('main-tab-page-0').getByTestId('location-permission-blocker');
+    await expect(blocker).toBeVisible();
+    await expect(blocker.getByTestId('location-permission-blocker-item')).toHaveAttribute(
+      'data-code',
+      'WRONG_LOCATION_PERMISSION',
+    );
+    await expect(page.getByTestId('main-tab-page-1').getByTestId('location-permission-blocker')).toHaveCount(
+      1,
+    );
+    await expect(page.getByTestId('main-tab-page-2').getByTestId('tab-scan-screen')).toHaveCount(1);
+
+    // Granted in the system settings; the check on the way back clears the blocker.
+    await page.evaluate(() => (window as any).__courier.permissions.set('locationAlways', 'granted'));
+    await hideAndShow(page);
+    await expect(page.getByTestId('location-permission-blocker')).toHaveCount(0);
+    await expect(page.getByTestId('main-tab-page-0').getByTestId('task-screen')).toBeVisible();
+  });
+
+  test('coming back to the foreground reloads the timeline once and checks the clock', async ({
+    page,
+    platform,
+  }) => {
+    await noDocuments(platform);
+    await signIn(page, { device: { networkTimeOffsetMs: 0 } });
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await hooks(page);
+    const loads = () => page.evaluate(() => (window as any).__courier.main.taskLoadCalls());
+    const timeQueries = () => page.evaluate(() => (window as any).__courier.device.networkTime.queries());
+    // The check of the screen's start is done.
+    await expect.poll(timeQueries).toBe(1);
+    const before = await loads();
+    const queries = 1;
+
+    // 3 minutes 59 seconds off: no warning.
+    await page.evaluate(() => (window as any).__courier.device.networkTime.setOffset(-(4 * 60_000 - 1000)));
+    await hideAndShow(page);
+    await expect.poll(loads).toBe(before + 1);
+    await expect.poll(timeQueries).toBe(queries + 1);
+    await expect(page.getByTestId('alert-dialog-custom')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__courier.main.isInForeground())).toBe(true);
+
+    // 4 minutes off: the warning.
+    await page.evaluate(() => (window as any).__courier.device.networkTime.setOffset(4 * 60_000));
+    await hideAndShow(page);
+    await expect.poll(loads).toBe(before + 2);
+    const warning = page.getByTestId('alert-dialog-custom');
+    await expect(warning).toBeVisible();
+    await expect(warning).toContainText('date and time of your phone are not correct');
+
+    // While another route is on top, no warning.
+    await warning.getByTestId('alert-dialog-button-one').click();
+    await expect(warning).toHaveCount(0);
+    await page.evaluate(() => (window as any).__courier.nav.pushNamed('settings'));
+    await hideAndShow(page);
+    await expect.poll(loads).toBe(before + 3);
+    await expect.poll(timeQueries).toBe(queries + 3);
+    await expect(page.getByTestId('alert-dialog-custom')).toHaveCount(0);
+  });
+
+  test('one stored notice opens the notices dialog', async ({ page, platform }) => {
+    await noDocuments(platform);
+    await platform.post('/__admin/docs', {
+      path: `driver-notifications/${DRIVER}/notices/n-1`,
+      data: { id: 'n-1', title: { text: 'New fees from Monday', show: true }, medias: [], buttons: [] },
+    });
+    await signIn(page);
+    await page.goto('/');
+    const dialog = page.getByTestId('notices-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('New fees from Monday');
+    expect(await routeNames(page)).toEqual(['main', 'notices_dialog']);
+  });
+
+  test('the inbox reads forty messages as pages of 15, 15 and 10 without the deleted ones', async ({
+    page,
+    platform,
+  }) => {
+    await noDocuments(platform);
+    const docs = [];
+    for (let i = 0; i < 45; i++) {
+      docs.push({
+        path: `driver-inboxes/${DRIVER}/messages/m-${i}`,
+        data: {
+          messageId: `m-${i}`,
+          title: `Message ${i}`,
+          content: 'Hello',
+          contentType: 'plain-text',
+          isRead: false,
+          // Five of them, spread among the others, were deleted.
+          isDeleted: i % 9 === 4,
+          createdAt: { __type: 'timestamp', seconds: 1_717_000_000 + i * 60, nanoseconds: 0 },
+        },
+      });
+    }
+    await platform.post('/__admin/docs', { docs });
+    await signIn(page);
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await hooks(page);
+    const inbox = () => page.evaluate(() => (window as any).__courier.main.inbox());
+    await expect.poll(async () => (await inbox()).count).toBe(15);
+    await page.evaluate(() => (window as any).__courier.main.inboxMore());
+    await expect.poll(async () => (await inbox()).count).toBe(30);
+    await page.evaluate(() => (window as any).__courier.main.inboxMore());
+    await expect.poll(async () => (await inbox()).count).toBe(40);
+    const read = await inbox();
+    expect(read.hasMore).toBe(false);
+    const deleted = Array.from({ length: 45 }, (_, i) => i)
+      .filter((i) => i % 9 === 4)
+      .map((i) => `m-${i}`);
+    expect(read.ids.filter((id: string) => deleted.includes(id))).toEqual([]);
+    // Newest first.
+    expect(read.ids[0]).toBe('m-44');
+  });
+
+  test("another driver's inbox cannot be read", async ({ page, platform }) => {
+    await noDocuments(platform);
+    await platform.post('/__admin/docs', {
+      path: 'driver-inboxes/2001/messages/secret',
+      data: {
+        messageId: 'secret',
+        title: 'Not yours',
+        isDeleted: false,
+        createdAt: { __type: 'timestamp', seconds: 1, nanoseconds: 0 },
+      },
+    });
+    await signIn(page);
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await hooks(page);
+    const other = await page.evaluate(() => (window as any).__courier.main.readInboxOf('2001'));
+    expect(other).toMatchObject({ ok: false });
+    expect(String(other.error)).toContain('permission-denied');
+    const own = await page.evaluate((id) => (window as any).__courier.main.readInboxOf(id), DRIVER);
+    expect(own).toMatchObject({ ok: true, count: 0 });
+  });
+
+  test('logout sends the offline status, removes the keys in order and leaves "login" alone', async ({
+    page,
+    platform,
+  }) => {
+    await noDocuments(platform);
+    await signIn(page);
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await hooks(page);
+    await page.evaluate(() => {
+      const prefs = (window as any).__courier.preferences();
+      const removed: string[] = [];
+      (window as any).__removed = removed;
+      const remove = prefs.remove.bind(prefs);
+      prefs.remove = (key: string) => {
+        removed.push(key);
+        return remove(key);
+      };
+    });
+    await page.getByTestId('main-menu-button').first().click();
+    await page.getByTestId('menu-drawer-logout').click();
+    await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['login']);
+
+    const removed: string[] = await page.evaluate(() => (window as any).__removed);
+    const keys = [
+      'profile',
+      'history_search',
+      'task_TimelinePayload',
+      'personalization_route',
+      'personalization_cards',
+      'sync',
+    ];
+    expect(removed.filter((k) => keys.includes(k))).toEqual([
+      'profile',
+      'history_search',
+      'task_TimelinePayload',
+      'personalization_route',
+      'personalization_cards',
+      'profile',
+      'sync',
+    ]);
+    const left = await page.evaluate(() => (window as any).__courier.preferences().getString('profile'));
+    expect(left).toBeNull();
+
+    await expect
+      .poll(async () => (await platform.requests()).filter((r) => r.path === '/v2/couriers/status'))
+      .toHaveLength(1);
+    const status = (await platform.requests()).find((r) => r.path === '/v2/couriers/status');
+    expect(status.method).toBe('PATCH');
+    expect(status.body).toMatchObject({ onlineStatus: 0 });
+    expect(status.headers['x-access-token']).toBe(demo.token);
+    expect(status.status).toBe(200);
+  });
+
+  test('an operator logs out without the offline status', async ({ page, platform }) => {
+    await noDocuments(platform);
+    await signIn(page, { operator: true });
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await hooks(page);
+    await page.evaluate(() => (window as any).__courier.main.logout());
+    await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['login']);
+    await page.waitForTimeout(300);
+    expect((await platform.requests()).filter((r) => r.path === '/v2/couriers/status')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,46 @@
+import { firstValueFrom } from 'rxjs';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { InboxRepositoryImp } from '@/repository/inbox_repository';
+import type { MainBloc } from './main_bloc';
+
+type CourierWindow = { __courier?: Record<string, unknown> };
+
+/**
+ * Browser journeys reach the main controller through `window.__courier.main` while the main screen
+ * is up; the returned function takes the hooks away again.
+ */
+export function installMainTestHooks(bloc: MainBloc): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const w = window as unknown as CourierWindow;
+  const hooks = {
+    /** How many times the timeline was asked to reload. */
+    taskLoadCalls: () => TaskBloc.instance.loadCalls,
+    isInForeground: () => bloc.isInForeground,
+    blocker: () => [...bloc.locationPermisionBlocker],
+    notices: () => bloc.notices.length,
+    logout: () => bloc.logout(),
+    inbox: () => {
+      const inbox = bloc.inboxBloc;
+      return {
+        count: inbox?.messages.length ?? 0,
+        ids: inbox?.messages.map((m) => m.messageId) ?? [],
+        hasMore: inbox?.hasMore ?? false,
+      };
+    },
+    inboxMore: () => bloc.inboxBloc?.getMoreMessages(),
+    /** Reads a driver's first inbox page with the signed-in driver's access. */
+    readInboxOf: async (driverId: string) => {
+      try {
+        const page = await firstValueFrom(new InboxRepositoryImp().getMessages(driverId));
+        return { ok: true, count: page.length };
+      } catch (e) {
+        const code = (e as { code?: unknown }).code;
+        return { ok: false, error: `${typeof code === 'string' ? `${code}: ` : ''}${String(e)}` };
+      }
+    },
+  };
+  w.__courier = { ...w.__courier, main: hooks };
+  return () => {
+    if (w.__courier?.main === hooks) delete w.__courier.main;
+  };
+}

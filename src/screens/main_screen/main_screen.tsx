@@ -1,0 +1,214 @@
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { MainBloc, type MainTabPage } from '@/bloc/main_bloc/main_bloc';
+import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
+import { installMainTestHooks } from '@/bloc/main_bloc/main_test_hooks';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
+import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { translate, useTranslate } from '@/config/localization/app_localizations';
+import { useProvider, useProviderTree } from '@/config/providers';
+import { useStream } from '@/core/use_stream';
+import { appLifecycle } from '@/platform/app_lifecycle';
+import { permissions } from '@/platform/permissions';
+import { showDialog } from '@/router/dialog_route';
+import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
+import { useNavigator } from '@/router/navigator_host';
+import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { KWButton } from '@/screens/widgets/button/kw_button';
+import { DefaultDrawer } from '@/screens/widgets/drawer/default_drawer';
+import { KWInternetStatusMessage } from '@/screens/widgets/toggles/kw_internet_status_message';
+import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
+import { PermissionService } from '@/services/permission_service';
+import { MainBottomBar } from './main_bottom_bar';
+import {
+  LocationPermissionBlocker,
+  MenuDrawer,
+  PAvailableTasks,
+  PChatScreen,
+  SettingsPanel,
+  TabScanScreen,
+  TaskScreen,
+} from './stand_ins/tab_stand_ins';
+import './main_screen.css';
+
+/** The permission check of the main screen: publishes what is missing, or clears the blocker. */
+function checkBackground(): Promise<boolean> {
+  return PermissionService.checkBackgroundLocationPermissions({
+    request: true,
+    validateGpsActivated: false,
+  }).catch(() => false);
+}
+
+/** The check, then, once the location service's state has been read, whatever it is, the check again. */
+export async function checkLocationPermissionStatus(): Promise<void> {
+  await checkBackground();
+  await permissions()
+    .isLocationServiceEnabled()
+    .catch(() => false);
+  await checkBackground();
+}
+
+/** The documents-to-sign dialog; its button opens the documents. */
+export function showNotificationDocumentSign(navigator: NavigatorHandle): Promise<unknown> {
+  return showDialog<void>(navigator, {
+    build: (route) => (
+      <DocumentsSignDialog
+        onSee={() => {
+          route.close();
+          void navigator.pushNamed('view-documents');
+        }}
+      />
+    ),
+  });
+}
+
+function DocumentsSignDialog({ onSee }: { onSee: () => void }) {
+  const t = useTranslate();
+  return (
+    <div className="kw-dialog" role="dialog" aria-modal="true" data-testid="documents-sign-dialog">
+      <div className="kw-dialog-heading">{t('documents')}</div>
+      <div className="kw-dialog-content">{t('notifyNewDocuments')}</div>
+      <div className="kw-dialog-actions">
+        <KWButton
+          type={ButtonType.outline}
+          actionType={ButtonActionType.affirmative}
+          onPressed={onSee}
+          testId="documents-sign-see"
+        >
+          {t('seeDocuments')}
+        </KWButton>
+      </div>
+    </div>
+  );
+}
+
+function TabPage({ page }: { page: MainTabPage }) {
+  if (page.blocker)
+    return <LocationPermissionBlocker missing={page.blocker.missing} titleKey={page.blocker.titleKey} />;
+  switch (page.option) {
+    case BottomBarOptions.tasks:
+      return <TaskScreen />;
+    case BottomBarOptions.avaliable:
+      return <PAvailableTasks />;
+    case BottomBarOptions.scan:
+      return <TabScanScreen />;
+    default:
+      return <PChatScreen />;
+  }
+}
+
+/** The sliding-up settings panel over the screen's body. */
+function SettingsSlidingPanel({ settingsBloc, body }: { settingsBloc: SettingsBloc; body: ReactNode }) {
+  const panel = settingsBloc.panelController;
+  const open = useStream(panel.isOpen$, panel.isPanelOpen);
+  return (
+    <div className="main-panel-host">
+      {body}
+      {open ? (
+        <>
+          <div
+            className="main-panel-barrier"
+            onClick={() => panel.close()}
+            data-testid="settings-panel-barrier"
+          />
+          <div className="main-panel" data-testid="settings-sliding-panel">
+            <div className="main-panel-handle" />
+            <SettingsPanel />
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** The home of a signed-in driver: the tab pages above the bottom bar, inside the side drawer. */
+export function MainScreen() {
+  const bloc = useProvider(MainBloc);
+  const tree = useProviderTree();
+  const navigator = useNavigator();
+  const settingsBloc = useProvider(SettingsBloc);
+  const profile = useHeldProfile(useProvider(ProfileBloc));
+  const pages = useStream(bloc.outPages, bloc.pages);
+  const tabController = useStream(bloc.outTabController, bloc.tabController);
+  const index = useStream(tabController?.indexChanges, tabController?.index ?? 0);
+  const menuKeys = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
+
+  const context = useMemo<AppContextHandle>(
+    () => ({ navigator, translate, read: tree.read }),
+    [navigator, tree],
+  );
+  const push = useProvider(PushNotificationBloc) as PushNotificationBloc & {
+    controlNotification?: () => void;
+  };
+
+  useEffect(() => {
+    bloc.showNotificationDocumentSign = () => void showNotificationDocumentSign(navigator);
+    bloc.load(context);
+    bloc.isInForeground = true;
+    bloc.showBottomBar();
+    void bloc.checkPermissions().catch(() => undefined);
+    push.controlNotification?.();
+    void checkLocationPermissionStatus();
+    void bloc.checkDateTime();
+    void bloc.checkMockLocation();
+    bloc.listenBatteryStateChanges();
+    const removeHooks = installMainTestHooks(bloc);
+
+    const lifecycle = appLifecycle.changes$.subscribe((state) => {
+      bloc.isInForeground = state === 'resumed';
+      if (state !== 'resumed') return;
+      void TaskBloc.instance.load();
+      void checkBackground();
+      void checkLocationPermissionStatus();
+      void bloc.checkDateTime();
+      void bloc.checkMockLocation();
+      void bloc.checkBatterySaveMode();
+    });
+    return () => {
+      lifecycle.unsubscribe();
+      removeHooks();
+      bloc.dispose();
+    };
+  }, [bloc, context, navigator, push]);
+
+  const scaffold = (
+    <div className="main-scaffold" data-testid="main-screen">
+      <SettingsSlidingPanel
+        settingsBloc={settingsBloc}
+        body={
+          <div className="main-column">
+            <div className="main-tab-view">
+              {pages.map((page, i) => (
+                <div
+                  // The pages stay mounted and keep their state; only the current one shows.
+                  key={`${page.option}-${page.blocker ? 'blocked' : 'open'}`}
+                  className="main-tab-view-page"
+                  hidden={i !== index}
+                  data-testid={`main-tab-page-${i}`}
+                >
+                  <TabPage page={page} />
+                </div>
+              ))}
+            </div>
+            {tabController ? (
+              <MainBottomBar bloc={bloc} tabController={tabController} profile={profile} />
+            ) : null}
+          </div>
+        }
+      />
+    </div>
+  );
+
+  return (
+    <div className="main-screen-root">
+      <DefaultDrawer
+        animationController={bloc.drawerAnimationController}
+        innerDrawerKey={bloc.innerDrawerKey}
+        menu={<MenuDrawer tutorialKeys={menuKeys} />}
+        scaffold={scaffold}
+      />
+      <KWInternetStatusMessage />
+    </div>
+  );
+}

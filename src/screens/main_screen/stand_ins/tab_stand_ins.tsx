@@ -1,0 +1,146 @@
+// The pages the main screen shows whose own screens come with their features: each is a plain
+// stand-in that says what it is and keeps what the main screen relies on.
+import { IonIcon } from '@ionic/react';
+import { menu } from 'ionicons/icons';
+import type { ReactNode, RefObject } from 'react';
+import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { useTranslate } from '@/config/localization/app_localizations';
+import { useProvider } from '@/config/providers';
+import { type AppPermission, permissions } from '@/platform/permissions';
+import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { KWButton } from '@/screens/widgets/button/kw_button';
+import { ProfilePicture } from '@/screens/widgets/app_bar/profile_picture';
+import { OfflineToggle } from '@/screens/widgets/toggles/offline_toggle';
+import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
+import { LocationPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
+
+function TabFrame({ title, children, testId }: { title: string; children?: ReactNode; testId: string }) {
+  const t = useTranslate();
+  const mainBloc = useProvider(MainBloc);
+  return (
+    <div className="main-tab-page" data-testid={testId}>
+      <header className="main-tab-header">
+        <button
+          type="button"
+          className="main-tab-menu"
+          aria-label={t('MainScreen_menu')}
+          onClick={() => mainBloc.innerDrawerKey.toggle()}
+          data-testid="main-menu-button"
+        >
+          <IonIcon icon={menu} aria-hidden="true" />
+        </button>
+        <h1 className="main-tab-title">{t(title)}</h1>
+      </header>
+      <div className="main-tab-body">{children ?? <p>{t('MainScreen_section_pending')}</p>}</div>
+    </div>
+  );
+}
+
+/** The timeline tab: while the driver is offline it shows the switch to go online. */
+export function TaskScreen() {
+  const profile = useHeldProfile(useProvider(ProfileBloc));
+  return (
+    <TabFrame title="taskScreen_title" testId="task-screen">
+      {profile.online !== '1' ? <OfflineToggle /> : null}
+    </TabFrame>
+  );
+}
+
+/** The routes on offer. */
+export function PAvailableTasks() {
+  return <TabFrame title="avaliableTasksScreen_title" testId="available-tasks-screen" />;
+}
+
+/** The scan tab. */
+export function TabScanScreen() {
+  return <TabFrame title="InventoryScannerScreen_scanner" testId="tab-scan-screen" />;
+}
+
+/** The chat tab. */
+export function PChatScreen() {
+  return <TabFrame title="ChatScreen_title" testId="chat-screen" />;
+}
+
+/** What a fix asks of the system for each missing-permission code. */
+const FIXES: Record<string, AppPermission> = {
+  [MissingPermission.locationNotGranted]: 'location',
+  [MissingPermission.wrongLocation]: 'locationAlways',
+  [MissingPermission.ignoringBatteryOptimizations]: 'ignoreBatteryOptimizations',
+  [MissingPermission.chineseOemBatteryOpt]: 'ignoreBatteryOptimizations',
+};
+
+/** Shown in place of the timeline and offers while permissions are missing: what is missing, and a fix for each. */
+export function LocationPermissionBlocker({
+  missing,
+  titleKey,
+}: {
+  missing: readonly string[];
+  titleKey: string;
+}) {
+  const t = useTranslate();
+  const mainBloc = useProvider(MainBloc);
+  const fix = async (code: string) => {
+    const permission = FIXES[code];
+    if (permission)
+      await permissions()
+        .request(permission)
+        .catch(() => undefined);
+    await PermissionService.checkBackgroundLocationPermissions({ request: true }).catch(() => false);
+    await mainBloc.checkPermissions().catch(() => undefined);
+  };
+  return (
+    <TabFrame title={titleKey} testId="location-permission-blocker">
+      <ul className="main-blocker-list">
+        {missing.map((code) => (
+          <li key={code} data-testid="location-permission-blocker-item" data-code={code}>
+            <span>{LocationPermissions.getPermissionReadable(code)}</span>
+            <KWButton
+              type={ButtonType.outline}
+              actionType={ButtonActionType.affirmative}
+              onPressed={() => void fix(code)}
+            >
+              {t('LocationPermissionBlocker_fix')}
+            </KWButton>
+          </li>
+        ))}
+      </ul>
+    </TabFrame>
+  );
+}
+
+/** The content of the main screen's sliding settings panel. */
+export function SettingsPanel() {
+  const t = useTranslate();
+  return (
+    <div className="main-settings-panel" data-testid="settings-panel">
+      <h2>{t('SettingsPanel_title')}</h2>
+      <p>{t('MainScreen_section_pending')}</p>
+    </div>
+  );
+}
+
+/** The side menu: the driver, and the logout. */
+export function MenuDrawer(_props: {
+  tutorialKeys: readonly [RefObject<HTMLDivElement | null>, RefObject<HTMLDivElement | null>];
+}) {
+  const t = useTranslate();
+  const mainBloc = useProvider(MainBloc);
+  const profile = useHeldProfile(useProvider(ProfileBloc));
+  return (
+    <div className="main-menu-drawer" data-testid="menu-drawer">
+      <div className="main-menu-drawer-header">
+        <ProfilePicture pic={profile.profilePic} />
+        <div>{profile.fullName}</div>
+      </div>
+      <KWButton
+        type={ButtonType.text}
+        actionType={ButtonActionType.negative}
+        onPressed={() => void mainBloc.logout()}
+        testId="menu-drawer-logout"
+      >
+        {t('MenuDrawer_logout')}
+      </KWButton>
+    </div>
+  );
+}
