@@ -73,7 +73,8 @@ if (!countVitest(join(reports, 'vitest.json'))) {
   failures.push('vitest (no report)');
 } else if (!unitOk) failures.push('vitest');
 
-const built = run('production build', 'npm', ['run', 'build']);
+// The journeys drive the app through its test hooks, which only a test build exposes.
+const built = run('production build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' });
 if (built) passed += 1;
 else {
   failed += 1;

@@ -10,20 +10,25 @@ import { crashReporting } from './platform/crash_reporting';
 import { installPlatformHooks } from './platform/debug_hook';
 import { installDeviceTestHooks } from './platform/device_test_hooks';
 import { installPermissionTestHooks } from './platform/permissions';
+import { testHooksEnabled } from './platform/runtime';
+
+const withHooks = testHooksEnabled();
 
 // A journey that seeds permissions before the app starts gets its settable double.
-if ((window as unknown as { __courier?: { permissions?: unknown } }).__courier?.permissions) {
+if (withHooks && (window as unknown as { __courier?: { permissions?: unknown } }).__courier?.permissions) {
   installPermissionTestHooks();
 }
 // Likewise for the device facts (network time, battery, mock location, lifecycle).
-if ((window as unknown as { __courier?: { device?: unknown } }).__courier?.device) {
+if (withHooks && (window as unknown as { __courier?: { device?: unknown } }).__courier?.device) {
   installDeviceTestHooks();
 }
 
 await main({
   runApp: (providers) => {
-    installPlatformHooks();
-    void import('./repository/test_hooks').then((m) => m.installHttpTestHooks());
+    if (withHooks) {
+      installPlatformHooks();
+      void import('./repository/test_hooks').then((m) => m.installHttpTestHooks());
+    }
     createRoot(document.getElementById('root')!, {
       onUncaughtError: (error, info) => void crashReporting.recordFrameworkError(error, info.componentStack, 'view error'),
       onRecoverableError: (error, info) =>

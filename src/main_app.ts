@@ -11,6 +11,7 @@ import { loadPreferences, type PreferenceStore, preferences } from '@/platform/p
 import { AppPathProvider } from '@/repository/app_path_provider';
 import { SyncRepository } from '@/repository/sync_repository';
 import { FirestoreService, SECONDARY_APP_NAME } from '@/services/firestore_service';
+import { testHooksEnabled } from '@/platform/runtime';
 
 /** The start-up steps in the order they ran; browser journeys read it from `window.__courier`. */
 export const startupSteps: string[] = [];
@@ -33,6 +34,7 @@ function hooks(): Record<string, unknown> | null {
  * `window.__courier.startupFaults` to the names of the steps that must fail.
  */
 function injectStartupFaults(): void {
+  if (!testHooksEnabled()) return;
   const faults = hooks()?.startupFaults;
   if (!Array.isArray(faults) || !faults.includes('documentStore')) return;
   const app = getApps().find((a) => a.name === SECONDARY_APP_NAME) ?? initializeApp({}, SECONDARY_APP_NAME);

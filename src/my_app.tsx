@@ -26,6 +26,7 @@ import { ToastHost } from '@/screens/widgets/toast_host';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
 import './my_app.css';
+import { testHooksEnabled } from '@/platform/runtime';
 
 export const APP_TITLE = 'Velquora App';
 
@@ -85,7 +86,7 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    return installNavigationTestHooks();
+    return testHooksEnabled() ? installNavigationTestHooks() : undefined;
   }, []);
 
   const language = locale.languageCode;

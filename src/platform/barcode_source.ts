@@ -1,4 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
+import { testHooksEnabled } from './runtime';
 
 /** Barcode formats with the codes the camera's barcode analysis uses. */
 export const BarcodeFormat = {
@@ -258,4 +259,4 @@ export function installBarcodeTestHooks(): void {
   };
 }
 
-installBarcodeTestHooks();
+if (testHooksEnabled()) installBarcodeTestHooks();

@@ -31,6 +31,7 @@ import {
   TaskScreen,
 } from './stand_ins/tab_stand_ins';
 import './main_screen.css';
+import { testHooksEnabled } from '@/platform/runtime';
 
 /** The permission check of the main screen: publishes what is missing, or clears the blocker. */
 function checkBackground(): Promise<boolean> {
@@ -153,7 +154,7 @@ export function MainScreen() {
     void bloc.checkDateTime();
     void bloc.checkMockLocation();
     bloc.listenBatteryStateChanges();
-    const removeHooks = installMainTestHooks(bloc);
+    const removeHooks = testHooksEnabled() ? installMainTestHooks(bloc) : () => {};
 
     const lifecycle = appLifecycle.changes$.subscribe((state) => {
       bloc.isInForeground = state === 'resumed';
