@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginCodeType } from '@/enums/login_code_type';
 import { Barcode } from '@/platform/barcode_source';
 import { RecordingSoundPlayer, setSoundPlayer } from '@/platform/sound';
@@ -62,8 +62,11 @@ describe('signing in on the local platform', () => {
     expect(env.prefs.getBool('is_operator')).toBe(false);
     expect(routes()).toEqual(['main']);
     // The rules and the sync record were asked for after the sign-in.
-    expect(env.requests('/v2/couriers/rules')).toHaveLength(1);
-    expect(env.requests('/v2/couriers/sync').filter((r) => r.method === 'POST')).toHaveLength(1);
+    // Those calls are started, not awaited, by the sign-in: wait for them to arrive.
+    await vi.waitFor(() => {
+      expect(env.requests('/v2/couriers/rules')).toHaveLength(1);
+      expect(env.requests('/v2/couriers/sync').filter((r) => r.method === 'POST')).toHaveLength(1);
+    });
   });
 
   it('a wrong password shows the invalid-credentials text and keeps the form', async () => {
