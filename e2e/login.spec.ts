@@ -48,7 +48,10 @@ test.describe('signing in', () => {
   test('from a fresh install the demo e-mail and password open "main" with the profile stored', async ({ page }) => {
     await signInWithPassword(page, demo.account.email, demo.account.password);
     await expect(onRoute(page, 'main')).toBeVisible();
-    expect(await routeNames(page)).toEqual(['main']);
+    // "main" is the bottom route with nothing of the login left (a documents dialog may open above it).
+    const names = await routeNames(page);
+    expect(names[0]).toBe('main');
+    expect(names).not.toContain('login');
     const stored = JSON.parse((await pref(page, 'profile')) as string);
     expect(stored).toMatchObject({ id: demo.profile.id, email: demo.account.email });
     expect(await pref(page, 'is_operator', 'Bool')).toBe(false);

@@ -59,7 +59,10 @@ test.describe('start-up', () => {
     await storeBeforeStart(page, 'profile', signedInProfile);
     await page.goto('/');
     await expect(onRoute(page, 'main')).toBeVisible();
-    expect(await routeNames(page)).toEqual(['main']);
+    // "main" is the bottom route with nothing of the login left (a documents dialog may open above it).
+    const names = await routeNames(page);
+    expect(names[0]).toBe('main');
+    expect(names).not.toContain('login');
     expect(await startupSteps(page)).toEqual(STEPS);
     const rules = (await platform.requests()).filter((r) => r.path === '/v2/couriers/rules');
     expect(rules).toHaveLength(1);
