@@ -43,6 +43,12 @@ export class AppNavigator implements NavigatorHandle, RouteOwner {
     return this.stack$.value;
   }
 
+  /**
+   * What back does on the first route, where nothing can be popped: the screen there may take it
+   * (switch tabs, say) and answers whether the app may be left.
+   */
+  rootBackHandler: (() => Promise<boolean>) | null = null;
+
   get changes$(): Observable<readonly Route<any>[]> {
     return this.stack$;
   }

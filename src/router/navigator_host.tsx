@@ -86,10 +86,12 @@ function useAndroidBack(navigator: AppNavigator, enabled: boolean): void {
     if (!enabled) return;
     let handle: PluginListenerHandle | null = null;
     let gone = false;
-    App.addListener('backButton', () => {
+    App.addListener('backButton', async () => {
       if (navigator.maybePop()) return;
-      // Back on the first route leaves the app, as everywhere on Android.
-      if (!navigator.canPop()) void App.exitApp();
+      if (navigator.canPop()) return;
+      // Back on the first route leaves the app, as everywhere on Android, unless its screen takes it.
+      const leave = navigator.rootBackHandler ? await navigator.rootBackHandler().catch(() => true) : true;
+      if (leave) void App.exitApp();
     })
       .then((h) => {
         if (gone) void h.remove();

@@ -155,6 +155,9 @@ export function MainScreen() {
     void bloc.checkMockLocation();
     bloc.listenBatteryStateChanges();
     const removeHooks = testHooksEnabled() ? installMainTestHooks(bloc) : () => {};
+    // The system back key on the main screen goes through the controller (tabs, chat) first.
+    const rootBack = () => bloc.onWillPop();
+    navigator.rootBackHandler = rootBack;
 
     const lifecycle = appLifecycle.changes$.subscribe((state) => {
       bloc.isInForeground = state === 'resumed';
@@ -167,6 +170,7 @@ export function MainScreen() {
       void bloc.checkBatterySaveMode();
     });
     return () => {
+      if (navigator.rootBackHandler === rootBack) navigator.rootBackHandler = null;
       lifecycle.unsubscribe();
       removeHooks();
       bloc.dispose();
