@@ -18,12 +18,19 @@ async function appTitle(page: Page): Promise<string> {
 }
 
 test.describe('texts from remote configuration', () => {
-  test('a Spanish table for the running version overrides its key', async ({ page, platform }) => {
+  test('a Spanish table for the running version overrides its key on screen, other texts stay packaged', async ({
+    page,
+    platform,
+  }) => {
     await platform.post('/__admin/remote-config', {
-      values: { [`lang_es_${V}`]: JSON.stringify({ app_title: 'Repartidor (remoto)' }) },
+      values: { [`lang_es_${V}`]: JSON.stringify({ loginScreen_buttonLogin: 'Entrar (remoto)' }) },
     });
     await page.goto('/');
-    expect(await appTitle(page)).toBe('Repartidor (remoto)');
+    const login = firstPage(page);
+    await expect(login).toBeVisible();
+    await expect(login.getByText('Entrar (remoto)').first()).toBeVisible();
+    await expect(login.getByText(es.loginScreen_tab_email).first()).toBeVisible();
+    await expect(login.getByText(es.loginScreen_buttonLogin, { exact: true })).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   });
 
@@ -33,6 +40,7 @@ test.describe('texts from remote configuration', () => {
     });
     await page.goto('/');
     expect(await appTitle(page)).toBe(es.app_title);
+    await expect(firstPage(page).getByText(es.loginScreen_buttonLogin).first()).toBeVisible();
   });
 
   test('a table published for another version is not used', async ({ page, platform }) => {
