@@ -291,6 +291,16 @@ describe('getDriverRules against the platform', () => {
     expect(bloc.allowOfflineMode).toBe(true);
   });
 
+  it('rules the app cannot read (a real accuracy) leave the rules held before', async () => {
+    const bloc = MainBloc.createForTesting();
+    await bloc.getDriverRules();
+    const before = bloc.driverRules;
+    rulesOfDemo({ collapseRules: { isSameLocation: { accuracy: 3.5 } }, extraRules: { createRoute: 0 } });
+    await bloc.getDriverRules();
+    expect(bloc.driverRules).toBe(before);
+    expect(bloc.driverRules.extraRules.createRoute).toBe(1);
+  });
+
   it('a refused first call leaves the default rules, no catalog and nothing stored', async () => {
     sim.current!.ctx.faults.push({ path: '/v2/couriers/rules', status: 403 });
     const bloc = MainBloc.createForTesting();
