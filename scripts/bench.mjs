@@ -19,7 +19,8 @@ const args = process.argv.slice(2);
 const runsArg = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
 const RUNS = Number.isInteger(runsArg) && runsArg > 0 ? runsArg : 5;
 const BUILD = !args.includes('--no-build');
-const READY_SELECTOR = '[data-testid=app-title]';
+// The app's first screen (its sign-in page on a fresh install) or the blank page's title.
+const READY_SELECTOR = '[data-testid=login-step-main], [data-testid=app-title]';
 const LOAD_TIMEOUT_MS = 60_000;
 
 const figures = [
