@@ -12,6 +12,10 @@ import { LocaleEn } from '@/utils/simple_moment/locale_en';
 import { LocaleEs } from '@/utils/simple_moment/locale_es';
 import { LocalePtBr } from '@/utils/simple_moment/locale_pt_br';
 import { setMomentLocaleData } from '@/utils/simple_moment/moment';
+import { setReadLanguage } from '@/core/read';
+
+// Records read localized number texts in the app language, like the money and number texts here.
+setReadLanguage(currentLanguageCode);
 
 export { navigatorKey } from '@/router/navigator_key';
 

@@ -1,11 +1,6 @@
-/** Where the past or future word goes around the relative-time text. */
-export const IdentifierPosition = {
-  /** word, blank, time text */
-  prepend: 'prepend',
-  /** time text, blank, word */
-  append: 'append',
-} as const;
-export type IdentifierPosition = (typeof IdentifierPosition)[keyof typeof IdentifierPosition];
+import { IdentifierPosition } from '@/enums/identifier_position';
+
+export { IdentifierPosition };
 
 /** Relative-time texts of one language; "%i" receives the count. */
 export interface ILocaleData {
