@@ -754,6 +754,7 @@ export class MainBloc {
       .setCurrentProfileStatus('0')
       .catch(() => undefined);
     this.stopBackgroundLocation();
+    this.innerDrawerKey.close();
     TaskBloc.instance.clear();
     this.profileBloc?.dispose();
     await SyncDeviceInfoBloc.purgeSyncData();

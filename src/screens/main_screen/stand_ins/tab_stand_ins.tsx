@@ -12,6 +12,7 @@ import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_en
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ProfilePicture } from '@/screens/widgets/app_bar/profile_picture';
 import { OfflineToggle } from '@/screens/widgets/toggles/offline_toggle';
+import { StatusToggle } from '@/screens/widgets/toggles/status_toggle';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 import { LocationPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
 
@@ -42,7 +43,7 @@ export function TaskScreen() {
   const profile = useHeldProfile(useProvider(ProfileBloc));
   return (
     <TabFrame title="taskScreen_title" testId="task-screen">
-      {profile.online !== '1' ? <OfflineToggle /> : null}
+      {profile.online !== '1' ? <OfflineToggle /> : <StatusToggle profile={profile} />}
     </TabFrame>
   );
 }
@@ -57,9 +58,23 @@ export function TabScanScreen() {
   return <TabFrame title="InventoryScannerScreen_scanner" testId="tab-scan-screen" />;
 }
 
-/** The chat tab. */
+/** The chat tab: it hides the bottom bar, so it has its own way back to the route. */
 export function PChatScreen() {
-  return <TabFrame title="ChatScreen_title" testId="chat-screen" />;
+  const t = useTranslate();
+  const mainBloc = useProvider(MainBloc);
+  return (
+    <TabFrame title="ChatScreen_title" testId="chat-screen">
+      <p>{t('MainScreen_section_pending')}</p>
+      <KWButton
+        type={ButtonType.outline}
+        actionType={ButtonActionType.affirmative}
+        onPressed={() => mainBloc.chatBackButton()}
+        testId="chat-back"
+      >
+        {t('loginScreen_back')}
+      </KWButton>
+    </TabFrame>
+  );
 }
 
 /** What a fix asks of the system for each missing-permission code. */

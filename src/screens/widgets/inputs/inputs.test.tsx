@@ -84,13 +84,20 @@ describe('KWInputCode', () => {
     expect(codes.at(-1)).toBe('7');
   });
 
-  it('pasting six digits leaves the second in the box and does not spread them', () => {
+  it('a pasted or autofilled code fills the boxes a digit each', () => {
     const { codes, box } = mount();
-    fireEvent.change(box(0), { target: { value: '123456' } });
-    expect(box(0).value).toBe('2');
-    expect(box(1).value).toBe('');
-    expect(codes.at(-1)).toBe('2');
-    expect(document.activeElement).toBe(box(1));
+    fireEvent.change(box(0), { target: { value: '246810' } });
+    expect([0, 1, 2, 3, 4, 5].map((i) => box(i).value).join('')).toBe('246810');
+    expect(codes.at(-1)).toBe('246810');
+    expect(document.activeElement).toBe(box(5));
+  });
+
+  it('a paste into a later box fills from there and drops what does not fit', () => {
+    const { codes, box } = mount();
+    fireEvent.paste(box(4), { clipboardData: { getData: () => '98 76 5' } });
+    expect(box(4).value).toBe('9');
+    expect(box(5).value).toBe('8');
+    expect(codes.at(-1)).toBe('98');
   });
 
   it('shows the code stream error as it is', () => {

@@ -38,19 +38,37 @@ export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }
     if (el) el.focus();
   };
 
-  const change = (index: number, raw: string) => {
-    let text = raw.replace(/\D/g, '').slice(0, BOX_LIMIT);
-    // The box keeps the newest digit.
-    if (text.length >= 2) text = text[text.length - 1];
-    const next = [...boxesRef.current];
-    next[index] = text;
+  const publish = (next: string[]) => {
     boxesRef.current = next;
     setBoxes(next);
-    if (text !== '') focusBox(Math.min(index + 1, length - 1));
-    else focusBox(Math.max(index - 1, 0));
     const code = next.join('');
     debugLog('KWInputCode', `PinCode inserted ${code}`);
     onCode(code);
+  };
+
+  // A pasted or autofilled code fills the boxes from this one on, a digit each.
+  const fill = (index: number, digits: string) => {
+    const next = [...boxesRef.current];
+    const taken = digits.slice(0, length - index);
+    for (let k = 0; k < taken.length; k++) next[index + k] = taken[k];
+    publish(next);
+    focusBox(Math.min(index + taken.length, length - 1));
+  };
+
+  const change = (index: number, raw: string) => {
+    const digits = raw.replace(/\D/g, '');
+    const before = boxesRef.current[index];
+    if (digits.length > BOX_LIMIT || (digits.length === BOX_LIMIT && before === '')) {
+      fill(index, digits);
+      return;
+    }
+    // Typing over a filled box: the box keeps the newest digit.
+    const text = digits.length >= 2 ? digits[digits.length - 1] : digits;
+    const next = [...boxesRef.current];
+    next[index] = text;
+    publish(next);
+    if (text !== '') focusBox(Math.min(index + 1, length - 1));
+    else focusBox(Math.max(index - 1, 0));
   };
 
   const cursorToEnd = (el: HTMLInputElement) => {
@@ -75,6 +93,12 @@ export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }
             data-testid={`${testId}-box-${i}`}
             value={value}
             onChange={(e) => change(i, e.target.value)}
+            onPaste={(e) => {
+              const digits = e.clipboardData.getData('text').replace(/\D/g, '');
+              if (digits === '') return;
+              e.preventDefault();
+              fill(i, digits);
+            }}
             onKeyDown={(e) => {
               // Backspace on an empty box goes back to the previous one.
               if (e.key === 'Backspace' && boxesRef.current[i] === '') {
