@@ -121,6 +121,10 @@ test.describe('WhatsApp sign-in', () => {
   test('when WhatsApp cannot be opened the app says so and stays on the phone entry', async ({
     page,
   }) => {
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__courier = { ...w.__courier, launcher: { openable: false } };
+    });
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
     const phone = page.getByTestId('login-whatsapp-phone');
@@ -131,6 +135,28 @@ test.describe('WhatsApp sign-in', () => {
     await dialog.getByRole('button').click();
     await expect(page.getByTestId('login-whatsapp-phone-step')).toBeVisible();
     await expect(phone).toHaveValue('911111111');
+  });
+});
+
+test.describe('WhatsApp sign-in, opened', () => {
+  test('WhatsApp opens with the app\u2019s message, then the code it sends back signs in', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__courier = { ...w.__courier, launcher: { openable: true } };
+    });
+    await page.goto('/');
+    await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
+    await page.getByTestId('login-whatsapp-country').click();
+    await page.getByTestId('country-picker').getByRole('button', { name: /Chile/ }).click();
+    await page.getByTestId('login-whatsapp-phone').fill('911111111');
+    await page.getByTestId('login-whatsapp-submit').click();
+    await expect(page.getByTestId('login-whatsapp-code-step')).toBeVisible();
+    const opened = await page.evaluate(() => (window as any).__courier.launcher.opened as string[]);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^whatsapp:\/\/send\?phone=/);
+    await page.getByTestId('login-whatsapp-code').fill('246810');
+    await page.getByTestId('login-whatsapp-verify').click();
+    await expect(onRoute(page, 'main')).toBeVisible();
   });
 });
 

@@ -9,6 +9,7 @@ import { main } from './main_app';
 import { crashReporting } from './platform/crash_reporting';
 import { installPlatformHooks } from './platform/debug_hook';
 import { installDeviceTestHooks } from './platform/device_test_hooks';
+import { installLauncherTestHooks } from './platform/launcher';
 import { installPermissionTestHooks } from './platform/permissions';
 import { testHooksEnabled } from './platform/runtime';
 
@@ -18,6 +19,8 @@ const withHooks = testHooksEnabled();
 if (withHooks && (window as unknown as { __courier?: { permissions?: unknown } }).__courier?.permissions) {
   installPermissionTestHooks();
 }
+// Likewise for the launcher (what WhatsApp, mail and store links would open).
+if (withHooks) installLauncherTestHooks();
 // Likewise for the device facts (network time, battery, mock location, lifecycle).
 if (withHooks && (window as unknown as { __courier?: { device?: unknown } }).__courier?.device) {
   installDeviceTestHooks();

@@ -7,22 +7,33 @@ export interface Launcher {
   open(url: string, opts?: { external?: boolean }): Promise<boolean>;
 }
 
+// WhatsApp's app link as the universal web link, which any browser can open.
+export function webWhatsappLink(url: string): string | null {
+  const m = /^whatsapp:\/\/send\?(.*)$/i.exec(url);
+  if (!m) return null;
+  const q = new URLSearchParams(m[1]);
+  const phone = (q.get('phone') ?? '').replace(/\D/g, '');
+  const text = q.get('text');
+  return `https://wa.me/${phone}${text ? `?text=${encodeURIComponent(text)}` : ''}`;
+}
+
 class WebLauncher implements Launcher {
   // A browser cannot tell whether an app is installed for a custom scheme (it ignores the link
-  // silently), so only schemes every browser handles count as openable.
+  // silently), so only schemes every browser handles count as openable, and WhatsApp through its web link.
   async canOpen(url: string): Promise<boolean> {
-    return /^(https?|mailto|tel|sms):/i.test(url);
+    return /^(https?|mailto|tel|sms):/i.test(webWhatsappLink(url) ?? url);
   }
 
   async open(url: string, opts: { external?: boolean } = {}): Promise<boolean> {
     if (!(await this.canOpen(url))) return false;
     if (typeof window === 'undefined') return false;
-    if (/^(mailto|tel|sms):/i.test(url)) {
-      window.location.href = url;
+    const target = webWhatsappLink(url) ?? url;
+    if (/^(mailto|tel|sms):/i.test(target)) {
+      window.location.href = target;
       return true;
     }
     // 'noopener' in the features makes window.open return null, so the opener is cut by hand.
-    const w = window.open(url, opts.external === false ? '_self' : '_blank');
+    const w = window.open(target, opts.external === false ? '_self' : '_blank');
     if (!w) return false;
     try {
       w.opener = null;
@@ -53,4 +64,18 @@ export function launcher(): Launcher {
 
 export function setLauncher(l: Launcher): void {
   current = l;
+}
+
+/**
+ * Journeys replace the launcher by a recording one: an init script sets `window.__courier.launcher`
+ * to `{ openable: false }` (or true) before the app starts; what was opened lands in `opened`.
+ */
+export function installLauncherTestHooks(): void {
+  if (typeof window === 'undefined') return;
+  const w = window as unknown as { __courier?: { launcher?: { openable?: boolean; opened?: string[] } } };
+  const seeded = w.__courier?.launcher;
+  if (!seeded) return;
+  const recording = new RecordingLauncher(() => seeded.openable !== false);
+  seeded.opened = recording.opened;
+  setLauncher(recording);
 }
