@@ -63,6 +63,37 @@ async function hideAndShow(page: Page) {
   }
 }
 
+test.describe('working the main screen', () => {
+  test('the chat tab hides the bottom bar and its back button returns to the route', async ({ page, platform }) => {
+    await noDocuments(platform);
+    await signIn(page, { chat: true });
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await page.getByTestId('main-bottom-bar-item-3').click();
+    await expect(page.getByTestId('chat-screen')).toBeVisible();
+    await expect(page.getByTestId('main-bottom-bar')).toBeHidden();
+    await page.getByTestId('chat-back').click();
+    await expect(page.getByTestId('task-screen')).toBeVisible();
+    await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  });
+
+  test('an online driver can go offline from the route tab', async ({ page, platform }) => {
+    await noDocuments(platform);
+    await signIn(page);
+    await page.goto('/');
+    const toggle = page.getByTestId('task-screen').getByTestId('status-toggle');
+    await expect(toggle).toHaveAttribute('data-online', 'true');
+    await toggle.getByTestId('status-toggle-offline').click();
+    await expect
+      .poll(async () =>
+        (await platform.requests())
+          .filter((r) => r.path === '/v2/couriers/status')
+          .map((r) => (r.body as { onlineStatus?: number }).onlineStatus),
+      )
+      .toEqual([0]);
+  });
+});
+
 test.describe('main screen', () => {
   test('shows three bottom items with chat disabled and four with it enabled', async ({ page, platform }) => {
     await noDocuments(platform);
