@@ -8,7 +8,7 @@ import { alertDialogRequestWhatsappCode } from '@/screens/login_screen/alert_dia
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { countryOfLocale } from '@/screens/widgets/inputs/country';
-import { CountryPicker } from '@/screens/widgets/inputs/country_picker';
+import { CountryButton, CountryPicker } from '@/screens/widgets/inputs/country_picker';
 import { digitsOnly, KWInput } from '@/screens/widgets/inputs/kw_input';
 import { useBloc } from '@/utils/bloc_provider';
 import { BForgotPassword } from './b_forgot_password';
@@ -103,18 +103,7 @@ export function VForgotPassword() {
             enabled={!picking}
             testId="forgot-password-phone"
             prefix={
-              <button
-                type="button"
-                className="country-button"
-                onClick={(e) => {
-                  e.preventDefault();
-                  void pickCountry();
-                }}
-                data-testid="forgot-password-country"
-              >
-                <span aria-hidden="true">{country.flag}</span>
-                <span>+{country.phoneCode}</span>
-              </button>
+              <CountryButton country={country} onPick={() => void pickCountry()} testId="forgot-password-country" />
             }
           />
           <KWInput

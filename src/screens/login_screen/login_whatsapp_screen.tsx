@@ -8,7 +8,7 @@ import { navigatorKey } from '@/router/navigator_key';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { countryOfLocale } from '@/screens/widgets/inputs/country';
-import { CountryPicker } from '@/screens/widgets/inputs/country_picker';
+import { CountryButton, CountryPicker } from '@/screens/widgets/inputs/country_picker';
 import { PinCodeField } from '@/screens/widgets/inputs/pin_code_field';
 import { AppVersionLine, LoginLink, LoginTextField } from './login_widgets';
 
@@ -52,18 +52,7 @@ function PhoneEntry({ bloc }: { bloc: LoginBloc }) {
         error={error}
         testId="login-whatsapp-phone"
         prefix={
-          <button
-            type="button"
-            className="country-button"
-            onClick={(e) => {
-              e.preventDefault();
-              void pickCountry();
-            }}
-            data-testid="login-whatsapp-country"
-          >
-            <span aria-hidden="true">{country.flag}</span>
-            <span>+{country.phoneCode}</span>
-          </button>
+          <CountryButton country={country} onPick={() => void pickCountry()} testId="login-whatsapp-country" />
         }
       />
       <KWButton

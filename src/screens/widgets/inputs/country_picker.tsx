@@ -73,3 +73,21 @@ export const CountryPicker = {
     if (picked) onPicked(picked);
   },
 };
+
+/** The flag and calling code in front of a phone field; a tap opens the country list. */
+export function CountryButton({ country, onPick, testId }: { country: Country; onPick: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      className="country-button"
+      onClick={(e) => {
+        e.preventDefault();
+        onPick();
+      }}
+      data-testid={testId}
+    >
+      <span aria-hidden="true">{country.flag}</span>
+      <span>+{country.phoneCode}</span>
+    </button>
+  );
+}
