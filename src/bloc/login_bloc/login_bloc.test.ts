@@ -494,7 +494,8 @@ describe('LoginBloc: resend timers', () => {
 
   it.each([
     ['succeeds', async () => new Profile(), true],
-    ['is answered with the PIN challenge', async () => Promise.reject(pinChallenge()), false],
+    ['is answered with the PIN challenge (a new PIN was sent)', async () => Promise.reject(pinChallenge()), true],
+    ['is refused otherwise', async () => Promise.reject(answered(500, envelope('INTERNAL'))), false],
   ])('a new device PIN that %s re-arms the 60-second timer', async (_, doLogin, result) => {
     const h = harness({ doLogin });
     h.bloc.resendCode.next(false);

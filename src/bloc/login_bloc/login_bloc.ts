@@ -271,7 +271,8 @@ export class LoginBloc extends ProgressAction(BlocBase) {
         debugLog('resendPinCodeError', e);
         this.inProgressAction(StateButton.active);
         this.startResendTimer();
-        return false;
+        // The PIN challenge is the server's usual answer: it means a new PIN was sent.
+        return isPinChallenge(e);
       }
       this.inProgressAction(StateButton.active);
       await this.showError(loginServerMessage(e));
