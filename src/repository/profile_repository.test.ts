@@ -36,12 +36,14 @@ describe('ProfileRepository', () => {
     },
   );
 
-  it('reads nothing when no profile is stored and fails on a stored text that is not a profile', async () => {
-    const repo = new ProfileRepository(prefs);
-    expect(repo.getLocalProfile()).toBeNull();
-    await prefs.setString('profile', 'not json');
-    expect(() => repo.getLocalProfile()).toThrow();
-  });
+  it.each([[null], [''], ['not json']])(
+    'reads no profile from %j, so a damaged stored text cannot block every request',
+    async (text) => {
+      const repo = new ProfileRepository(prefs);
+      if (text !== null) await prefs.setString('profile', text);
+      expect(repo.getLocalProfile()).toBeNull();
+    },
+  );
 
   it('clearing removes the stored profile and its token', async () => {
     const repo = new ProfileRepository(prefs);

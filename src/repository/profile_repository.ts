@@ -19,8 +19,15 @@ export class ProfileRepository {
   /** The stored profile, or null when none is stored; fails on a stored text that is not a profile. */
   getLocalProfile(): Profile | null {
     const text = this.store.getString(PROFILE_KEY);
-    if (text === null) return null;
-    const profile = Profile.fromJson(text);
+    if (text === null || text.trim() === '') return null;
+    let profile: Profile;
+    try {
+      profile = Profile.fromJson(text);
+    } catch (e) {
+      // A damaged stored profile must not stop every request (sign-in included): read it as none.
+      recordNonFatal(e, 'ProfileRepository.getLocalProfile');
+      return null;
+    }
     const token = secureStorage().read(ACCESS_TOKEN_KEY);
     // A profile stored before the token moved to secure storage still carries its own.
     if (token) profile.accessToken = token;

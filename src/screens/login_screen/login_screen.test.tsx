@@ -103,7 +103,7 @@ describe('LoginScreen', () => {
     expect(byId('login-step-main')).toBeTruthy();
   });
 
-  it('the resend sheet asks for a new PIN by e-mail and confirms only when it was sent', async () => {
+  it('the resend sheet asks for a new PIN by e-mail and confirms when it was sent, not when it failed', async () => {
     const shown = vi.spyOn(DialogService.instance, 'showSimpleDialog');
     const challenge = new HttpFailure({
       kind: 'badResponse',
@@ -116,14 +116,18 @@ describe('LoginScreen', () => {
     await act(async () => fireEvent.click(byId('login-button')));
     await screen.findByTestId('login-step-two-factor');
     fireEvent.click(byId('login-pin-resend'));
+    // The server answers a new PIN request with the PIN challenge: the PIN was sent.
+    await act(async () => fireEvent.click(await screen.findByTestId('login-resend-email')));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(translate('loginScreen_code_sent'), { duration: 2000 }));
+    shown.mockClear();
+
+    doLogin.mockRejectedValueOnce(
+      new HttpFailure({ kind: 'badResponse', response: { status: 500, data: {}, headers: {} } }),
+    );
+    fireEvent.click(byId('login-pin-resend'));
     await act(async () => fireEvent.click(await screen.findByTestId('login-resend-email')));
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(shown).not.toHaveBeenCalled();
-
-    doLogin.mockResolvedValueOnce(new Profile());
-    fireEvent.click(byId('login-pin-resend'));
-    await act(async () => fireEvent.click(await screen.findByTestId('login-resend-email')));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith(translate('loginScreen_code_sent'), { duration: 2000 }));
     shown.mockRestore();
   });
 
