@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import type { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import type { MainTabController } from '@/bloc/main_bloc/main_controllers';
+import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import type { Profile } from '@/models/profile/profile';
 
@@ -12,11 +13,17 @@ const INACTIVE = '#757575';
 const FAINT = 'rgba(0, 0, 0, 0.12)';
 const ACTIVE = '#000000';
 
+// No visible labels; the tab titles name the buttons for screen readers.
 const ITEMS = [
-  { option: BottomBarOptions.tasks, asset: 'assets/icons/map.svg', icon: map },
-  { option: BottomBarOptions.avaliable, asset: 'assets/icons/map_search.svg', icon: search },
-  { option: BottomBarOptions.scan, asset: 'assets/icons/barcode.svg', icon: barcode },
-  { option: BottomBarOptions.chat, asset: 'assets/icons/chat.svg', icon: chatbubbles },
+  { option: BottomBarOptions.tasks, asset: 'assets/icons/map.svg', icon: map, label: 'taskScreen_title' },
+  {
+    option: BottomBarOptions.avaliable,
+    asset: 'assets/icons/map_search.svg',
+    icon: search,
+    label: 'avaliableTasksScreen_title',
+  },
+  { option: BottomBarOptions.scan, asset: 'assets/icons/barcode.svg', icon: barcode, label: 'InventoryScannerScreen_scanner' },
+  { option: BottomBarOptions.chat, asset: 'assets/icons/chat.svg', icon: chatbubbles, label: 'ChatScreen_title' },
 ] as const;
 
 /** The bottom navigation bar: no labels, a raised active item; the controller decides whether a tap goes through. */
@@ -29,6 +36,7 @@ export function MainBottomBar({
   tabController: MainTabController;
   profile: Profile;
 }) {
+  const t = useTranslate();
   const visible = useStream(bloc.streamShowBottomBar, bloc.isBottomBarVisible);
   const index = useStream(tabController.indexChanges, tabController.index);
   const chatDot = useStream(bloc.chatNotification ?? EMPTY, bloc.chatNotification.value);
@@ -59,6 +67,7 @@ export function MainBottomBar({
             data-active={active}
             data-icon={item.asset}
             aria-current={active ? 'page' : undefined}
+            aria-label={t(item.label)}
             onClick={() => {
               if (bloc.onTabNotify(item.option)) tabController.animateTo(item.option);
             }}
