@@ -12,6 +12,7 @@ import { AppPathProvider } from '@/repository/app_path_provider';
 import { SyncRepository } from '@/repository/sync_repository';
 import { FirestoreService, SECONDARY_APP_NAME } from '@/services/firestore_service';
 import { testHooksEnabled } from '@/platform/runtime';
+import { secureStorage } from '@/platform/secure_storage';
 
 /** The start-up steps in the order they ran; browser journeys read it from `window.__courier`. */
 export const startupSteps: string[] = [];
@@ -49,7 +50,12 @@ function injectStartupFaults(): void {
 
 async function openPreferences(): Promise<PreferenceStore> {
   try {
-    return await loadPreferences();
+    const store = await loadPreferences();
+    // The token's store is read with the preferences, before any request needs it.
+    await secureStorage()
+      .load()
+      .catch((e) => recordNonFatal(e, String(e)));
+    return store;
   } catch (e) {
     // Going on with what the store holds in memory: nothing of earlier runs.
     recordNonFatal(e, String(e));

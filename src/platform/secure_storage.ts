@@ -1,12 +1,13 @@
+import { SecureStorage as KeystorePlugin } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
 import { preferences } from './preferences';
 
 /**
  * Storage for secrets (the driver's access token). Reads are synchronous from a copy loaded at start,
  * like the preference store, so the HTTP client can read the token without waiting.
  *
- * On Android this is meant to be a Keystore-backed plugin; the web build (and this repository, which
- * has no such plugin) keeps secrets in the preference store. Swap the implementation with
- * `setSecureStorage` once a native one exists.
+ * On Android secrets are encrypted with a key of the Android Keystore; the web build has no such
+ * store and keeps them in the preference store.
  */
 export interface SecureStorage {
   read(key: string): string | null;
@@ -59,10 +60,39 @@ export class MemorySecureStorage implements SecureStorage {
   async load(): Promise<void> {}
 }
 
+/** Android: values encrypted with a Keystore key, read once at start into a copy for synchronous reads. */
+export class KeystoreSecureStorage implements SecureStorage {
+  readonly hardwareBacked = true;
+  private readonly copy = new Map<string, string>();
+
+  constructor(private readonly plugin: Pick<typeof KeystorePlugin, 'keys' | 'get' | 'set' | 'remove'> = KeystorePlugin) {}
+
+  read(key: string): string | null {
+    return this.copy.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.plugin.set(key, value);
+    this.copy.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.copy.delete(key);
+    await this.plugin.remove(key);
+  }
+
+  async load(): Promise<void> {
+    for (const key of await this.plugin.keys()) {
+      const value = await this.plugin.get(key);
+      if (typeof value === 'string') this.copy.set(key, value);
+    }
+  }
+}
+
 let current: SecureStorage | null = null;
 
 export function secureStorage(): SecureStorage {
-  current ??= new PreferenceSecureStorage();
+  current ??= Capacitor.isNativePlatform() ? new KeystoreSecureStorage() : new PreferenceSecureStorage();
   return current;
 }
 
