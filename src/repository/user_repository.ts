@@ -219,9 +219,18 @@ export class UserRepository {
   }
 
   /** Sets the driver online (1) or offline (0). */
-  async onlineOfflineShipper(status: 0 | 1): Promise<ApiEnvelope> {
+  /**
+   * `accessToken` sends the request with a token taken by the caller, for a request that must keep it
+   * while the profile it came from is being cleared (logout).
+   */
+  async onlineOfflineShipper(status: 0 | 1, opts: { accessToken?: string | null } = {}): Promise<ApiEnvelope> {
     try {
-      const res = await API.requestCourier().patch('/v2/couriers/status', { onlineStatus: status });
+      const token = opts.accessToken;
+      const client =
+        token && token !== 'null'
+          ? API.requestCourier({ headers: { ...API.generateHeaders(false, false), 'X-Access-Token': token } })
+          : API.requestCourier();
+      const res = await client.patch('/v2/couriers/status', { onlineStatus: status });
       logEvent('go_online_offline', { value: status });
       return ApiEnvelope.fromMap(res.data);
     } catch (e) {

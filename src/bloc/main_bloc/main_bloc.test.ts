@@ -17,6 +17,7 @@ import { setDeviceLocaleForTesting } from '@/platform/locale';
 import { FakeNetworkTime, setNetworkTime } from '@/platform/network_time';
 import { FakePermissions, setPermissions } from '@/platform/permissions';
 import { type BackedPreferenceStore, createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { UserRepository } from '@/repository/user_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { type CourierEnv, demo, resetCourierEnv, startSim } from '@/repository/testing/courier_test_env';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
@@ -629,6 +630,7 @@ describe('logout against the platform', () => {
     // A removal of the profile that takes effect before the request's chain runs.
     const bloc = MainBloc.createForTesting({
       user: () => ({
+        onlineOfflineShipper: (status, opts) => new UserRepository().onlineOfflineShipper(status, opts),
         doLogout: async () => {
           profileBloc.dispose();
           void new ProfileRepository().clearLocalProfile();

@@ -28,11 +28,10 @@ import { connectivity } from '@/platform/connectivity';
 import { openDateSettings } from '@/platform/device_intents';
 import { networkTime } from '@/platform/network_time';
 import { preferences } from '@/platform/preferences';
-import { API } from '@/repository/api';
 import { debugLog } from '@/repository/debug_log';
 import { NoticeRepositoryImp } from '@/repository/notice_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { analytics, logEvent } from '@/repository/repository_support';
+import { analytics } from '@/repository/repository_support';
 import { RulesRepository } from '@/repository/rules_repository';
 import { UserRepository } from '@/repository/user_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
@@ -62,7 +61,7 @@ export interface MainTabPage {
 /** The repositories the controller calls; tests give their own. */
 export interface MainBlocRepositories {
   rules: () => Pick<RulesRepository, 'getCatalogs'>;
-  user: () => Pick<UserRepository, 'doLogout'>;
+  user: () => Pick<UserRepository, 'doLogout' | 'onlineOfflineShipper'>;
   notices: () => Pick<NoticeRepositoryImp, 'getAllNotice'>;
   makeInbox: () => BInbox;
   makeDocuments: () => BDocuments;
@@ -764,18 +763,11 @@ export class MainBloc {
 
   /** The PATCH of the offline status, headers and token taken now; a failure only reaches the log. */
   private sendOfflineStatus(): void {
-    try {
-      const token = this.profile.accessToken;
-      const headers: Record<string, unknown> = { ...API.generateHeaders(false, false) };
-      if (token && token !== 'null') headers['X-Access-Token'] = token;
-      const request = API.requestCourier({ headers }).patch('/v2/couriers/status', { onlineStatus: 0 });
-      request.then(
-        () => logEvent('go_online_offline', { value: 0 }),
-        (e: unknown) => debugLog('UserRepository.onlineOfflineShipper', e),
-      );
-    } catch (e) {
-      debugLog('UserRepository.onlineOfflineShipper', e);
-    }
+    // The repository logs the failure; logout goes on regardless.
+    this.repos
+      .user()
+      .onlineOfflineShipper(0, { accessToken: this.profile.accessToken })
+      .catch(() => undefined);
   }
 
   private stopBackgroundLocation(): void {
