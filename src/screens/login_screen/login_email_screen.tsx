@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, eye, eyeOff, lockClosed, logoWhatsapp, mail } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { LoginBloc } from '@/bloc/login_bloc/login_bloc';
 import { PIN_LENGTH } from '@/bloc/login_bloc/login_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -207,20 +207,39 @@ function CodeStep({ bloc }: { bloc: LoginBloc }) {
           <LoginLink testId="login-email-resend-blocked">{t('loginScreen_code_resend_code_block')}</LoginLink>
         )}
       </div>
-      <div className="login-center">
-        <div style={{ width: shareOfScreen(0.75) }}>
-          <KWButton
-            type={ButtonType.elevated}
-            actionType={ButtonActionType.affirmative}
-            onPressed={pin.length >= PIN_LENGTH ? () => void bloc.doLoginPincode() : undefined}
-            className="full-width"
-            testId="login-pin-login"
-          >
-            {t('loginScreen_buttonLogin')}
-          </KWButton>
-        </div>
-      </div>
+      <PinSubmit pin={pin} onSubmit={() => void bloc.doLoginPincode()} testId="login-pin-login">
+        {t('loginScreen_buttonLogin')}
+      </PinSubmit>
       <BackButton bloc={bloc} />
+    </div>
+  );
+}
+
+/** The PIN steps' button: enabled once every box holds a digit. */
+function PinSubmit({
+  pin,
+  onSubmit,
+  testId,
+  children,
+}: {
+  pin: string;
+  onSubmit: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="login-center">
+      <div style={{ width: shareOfScreen(0.75) }}>
+        <KWButton
+          type={ButtonType.elevated}
+          actionType={ButtonActionType.affirmative}
+          onPressed={pin.length >= PIN_LENGTH ? onSubmit : undefined}
+          className="full-width"
+          testId={testId}
+        >
+          {children}
+        </KWButton>
+      </div>
     </div>
   );
 }
@@ -279,19 +298,9 @@ function TwoFactorStep({ bloc }: { bloc: LoginBloc }) {
           {t('loginScreen_code_resend')}
         </LoginLink>
       </div>
-      <div className="login-center">
-        <div style={{ width: shareOfScreen(0.75) }}>
-          <KWButton
-            type={ButtonType.elevated}
-            actionType={ButtonActionType.affirmative}
-            onPressed={pin.length >= PIN_LENGTH ? () => void bloc.doPinVerification() : undefined}
-            className="full-width"
-            testId="login-pin-continue"
-          >
-            {t('loginScreen_buttonContinue')}
-          </KWButton>
-        </div>
-      </div>
+      <PinSubmit pin={pin} onSubmit={() => void bloc.doPinVerification()} testId="login-pin-continue">
+        {t('loginScreen_buttonContinue')}
+      </PinSubmit>
       <BackButton bloc={bloc} />
     </div>
   );
