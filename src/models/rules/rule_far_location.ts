@@ -9,6 +9,9 @@ export { FarLocationType };
  * copy has no gate.
  */
 export class RuleFarLocation {
+  /** The distance the gate allows when the rule names none. */
+  static readonly defaultMeters = 2000;
+
   /** Metres from the point within which the arrival goes on; absent: the gate's default distance. */
   readonly meters?: number;
   readonly type: FarLocationType;
@@ -19,6 +22,11 @@ export class RuleFarLocation {
     this.meters = init.meters;
     this.type = init.type ?? FarLocationType.requiredIncidence;
     this.incidenceTypes = init.incidenceTypes;
+  }
+
+  /** How far from the point an arrival may be, in metres. */
+  get radiusMeters(): number {
+    return this.meters ?? RuleFarLocation.defaultMeters;
   }
 }
 
