@@ -1,4 +1,4 @@
-import { type JsonMap, recordText, scalarText } from '@/core/read';
+import { type JsonMap, scalarText } from '@/core/read';
 
 /** The category a problem reason is grouped under; categories are the same when their ids are. */
 export class ECategoryProblemReason {
@@ -26,12 +26,5 @@ export class ECategoryProblemReason {
     const seen = new Map<string | undefined, ECategoryProblemReason>();
     for (const c of categories) if (!seen.has(c.id)) seen.set(c.id, c);
     return [...seen.values()];
-  }
-
-  toString(): string {
-    return recordText('ECategoryProblemReason', [
-      ['id', this.id],
-      ['name', this.name],
-    ]);
   }
 }
