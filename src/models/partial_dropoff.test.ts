@@ -10,6 +10,7 @@ import {
   PartialDropoffPartialDeliveryPackage,
   PartialDropoffProblem,
 } from '@/models/partial_dropoff';
+import { RecipientType } from '@/models/rules/recipient_type';
 import { Content } from '@/models/timeline/content';
 
 const fixture = (name: string) =>
@@ -34,7 +35,7 @@ function workedExample(
       'Nobody home',
       '5d2f1b7e-9c4a-4e3b-8f6d-1a2b3c4d5e6f',
     ),
-    pod: { ...pod, recipientType: { name: 'Doorman' } },
+    pod: { ...pod, recipientType: new RecipientType({ id: 'door', name: 'Doorman' }) },
     extraItems: [{ name: 'Photo of door', checked: true }],
     otpCode: '4821',
     linesNotDelivered: new Map([

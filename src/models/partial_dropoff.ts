@@ -1,6 +1,7 @@
 import { type JsonMap, listEquals, recordEquals, recordText } from '@/core/read';
 import { PositionAccuracy } from '@/enums/position_accuracy';
 import type { Media } from '@/models/media';
+import type { RecipientType } from '@/models/rules/recipient_type';
 import {
   type ExtraChecklistItem,
   extraItemsEqual,
@@ -13,18 +14,13 @@ import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import { removeNull } from '@/utils/remove_null';
 
-/** The chosen recipient type; only its name travels. */
-export interface ChosenRecipientType {
-  name?: string;
-}
-
 /** The recipient's identity from the proof-of-dropoff form. */
 export class PartialDropoffDeliveredPod {
   constructor(
     readonly id = '',
     readonly name = '',
     readonly note = '',
-    readonly recipientType?: ChosenRecipientType,
+    readonly recipientType?: RecipientType,
   ) {}
 
   get isEmpty(): boolean {
@@ -52,8 +48,7 @@ export class PartialDropoffDeliveredPod {
       other.id === this.id &&
       other.name === this.name &&
       other.note === this.note &&
-      other.recipientType?.name === this.recipientType?.name &&
-      (other.recipientType === undefined) === (this.recipientType === undefined)
+      other.recipientType?.toJson() === this.recipientType?.toJson()
     );
   }
 
@@ -311,7 +306,7 @@ export interface DropoffProofResult {
   notDeliveredIds?: readonly string[];
   notDeliveredProblem?: PartialDropoffNotDeliveredProblem;
   /** The recipient form as typed; each value is trimmed here. */
-  pod?: { id?: string; name?: string; note?: string; recipientType?: ChosenRecipientType };
+  pod?: { id?: string; name?: string; note?: string; recipientType?: RecipientType };
   extraItems?: readonly ExtraChecklistItem[];
   /** The one-time code entered, if any; it goes under every delivered id. */
   otpCode?: string;
