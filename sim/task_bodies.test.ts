@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
   applyComplete,
   applyPickedUp,
   applyReturned,
+  refuseBody,
   type SimDelivery,
   validateCompleteBody,
   validatePickedUpBody,
@@ -155,5 +157,28 @@ describe('task report bodies: route state', () => {
     });
     expect(applyReturned(deliveries, { ...returned(), tasksIds: ['21', '99'] })?.member).toBe('tasksIds');
     expect(deliveries).toEqual(before);
+  });
+});
+
+describe('task report bodies: refusal', () => {
+  it('answers a malformed body with a 422 envelope naming the member', async () => {
+    const app = Fastify();
+    app.patch('/v2/couriers/tasks/returned', async (req, res) => {
+      const fault = validateReturnedBody(req.body);
+      return fault ? refuseBody(res, fault) : res.send({});
+    });
+    const answer = await app.inject({
+      method: 'PATCH',
+      url: '/v2/couriers/tasks/returned',
+      payload: { ...returned(), tasksIds: '21' },
+    });
+    await app.close();
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json()).toMatchObject({
+      code: 422,
+      shortCode: 'UNPROCESSABLE',
+      message: 'tasksIds: must be a list',
+      payload: { member: 'tasksIds' },
+    });
   });
 });
