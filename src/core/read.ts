@@ -328,3 +328,34 @@ export function recordText(label: string, fields: ReadonlyArray<readonly [string
 
 /** Older name of `recordText`; the linter mistakes calls of it for test suites, so prefer `recordText`. */
 export const describe = recordText;
+
+// ---------------------------------------------------------------------------------------------- rule records
+
+/**
+ * The text form of a scalar (a text, a number, a flag); absent gives undefined. A list or an object where a
+ * text is expected throws, so it never reads as a present text.
+ */
+export function scalarText(value: unknown, key?: string): string | undefined {
+  if (Array.isArray(value) || isMap(value)) return fail('a text', value, key);
+  return textForm(value);
+}
+
+/**
+ * An object that may also come as the JSON text of one: absent gives undefined, a text is decoded first; a
+ * text that is no JSON object, or any other kind, throws.
+ */
+export function readMapOrJsonText(value: unknown, key?: string): JsonMap | undefined {
+  if (typeof value !== 'string') return readMap(value, key);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch {
+    throw new FormatError(`${key ? `"${key}": ` : ''}expected the JSON text of an object`);
+  }
+  return readMap(decoded, key);
+}
+
+/** A record's text form in curly brackets: "Label{name: value, name: value}". */
+export function recordTextCurly(label: string, fields: ReadonlyArray<readonly [string, unknown]>): string {
+  return `${label}{${fields.map(([k, v]) => `${k}: ${showValue(v)}`).join(', ')}}`;
+}

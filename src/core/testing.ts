@@ -34,3 +34,15 @@ export function record<T>(source: Observable<T>): Recorder<T> {
 export async function flushPromises(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+/** A location source for request bodies that hands out the given fixes in turn and records each request. */
+export function fakeLocations<L>(...fixes: L[]) {
+  const asked: unknown[] = [];
+  return {
+    asked,
+    async getLocationObject(opts: unknown = {}): Promise<L> {
+      asked.push(opts);
+      return fixes[Math.min(asked.length - 1, fixes.length - 1)];
+    },
+  };
+}

@@ -29,3 +29,8 @@ export class ESecurityObfuscationFromData extends MapperService<unknown, Securit
       : SecurityObfuscation.none;
   }
 }
+
+/** Text form of a member: "SecurityObfuscation." and its name. */
+export function securityObfuscationText(member: SecurityObfuscation): string {
+  return `SecurityObfuscation.${member}`;
+}

@@ -1,4 +1,5 @@
-import { flagLiteralTrue, flagTextTrue, isAbsent, isMap, type JsonMap, showValue } from '@/core/read';
+import { MapperService } from '@/core/base/mapper_service';
+import { flagLiteralTrue, isAbsent, type JsonMap, readMap, showValue } from '@/core/read';
 
 /** Permission to record a step offline (company status rules and the driver's offline mode). */
 export class RuleOffline {
@@ -30,9 +31,16 @@ export class RuleOffline {
 }
 
 /** Company-rules form: an absent value gives `active` absent, otherwise the text "true" flag. */
-export const RuleOfflineFromData = {
+export class RuleOfflineFromData extends MapperService<unknown, RuleOffline> {
   map(value: unknown): RuleOffline {
     if (isAbsent(value)) return new RuleOffline();
-    return new RuleOffline({ active: flagTextTrue(isMap(value) ? value['active'] : undefined) });
-  },
-};
+    const map = readMap(value, 'offline') as JsonMap;
+    return new RuleOffline({ active: this.getBool(map.active) });
+  }
+
+  static map(value: unknown): RuleOffline {
+    return reader.map(value);
+  }
+}
+
+const reader = new RuleOfflineFromData();

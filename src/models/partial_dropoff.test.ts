@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { fakeLocations } from '@/core/testing';
+import {
+  PartialDropoff,
+  PartialDropoffDelivered,
+  PartialDropoffDeliveredPod,
+  PartialDropoffNotDeliveredProblem,
+  PartialDropoffPartialDeliveryPackage,
+  PartialDropoffProblem,
+} from '@/models/partial_dropoff';
+import { RecipientType } from '@/models/rules/recipient_type';
+import { Content } from '@/models/timeline/content';
+
+const fixture = (name: string) =>
+  JSON.parse(readFileSync(new URL(`../../test/fixtures/${name}.json`, import.meta.url), 'utf8'));
+
+const here: LocationObject = { lat: 4.65, lng: -74.05, accuracy: 4, timestamp: 1767000600000 };
+
+function line(map: Record<string, unknown>, unitsNotDelivered = 0): Content {
+  const c = Content.fromMap(map);
+  c.unitsNotDelivered = unitsNotDelivered;
+  return c;
+}
+
+function workedExample(
+  pod = { id: ' CC-77 ', name: 'Luis Gómez', note: 'Left with doorman ' },
+): PartialDropoff {
+  return PartialDropoff.fromProof({
+    deliveredIds: ['21', '22'],
+    notDeliveredIds: ['23'],
+    notDeliveredProblem: new PartialDropoffNotDeliveredProblem(
+      '3',
+      'Nobody home',
+      '5d2f1b7e-9c4a-4e3b-8f6d-1a2b3c4d5e6f',
+    ),
+    pod: { ...pod, recipientType: new RecipientType({ id: 'door', name: 'Doorman' }) },
+    extraItems: [{ name: 'Photo of door', checked: true }],
+    otpCode: '4821',
+    linesNotDelivered: new Map([
+      [
+        '22',
+        [
+          line({ id: 'L1', sid: 'SL1', name: 'Glasses', size: 2, quantity: 5 }, 2),
+          line({ id: 'L2', sid: 'SL2', name: 'Plates', size: 2.7, quantity: 5.4 }, 0),
+        ],
+      ],
+    ]),
+    partialProblem: new PartialDropoffProblem({
+      reasonId: '12',
+      comment: 'Two units damaged',
+      folderToken: 'a7e3c1d9-2b4f-4c6a-9e8d-7f6a5b4c3d2e',
+    }),
+  });
+}
+
+describe('PartialDropoff completion body', () => {
+  it('writes the golden body: 5 units with 2 missing send 3 delivered, with none recorded 0; sizes and quantities truncated', async () => {
+    const geo = fakeLocations(here);
+    const body = await workedExample().toMapCompleteEndpoint(geo);
+    expect(JSON.stringify(body)).toBe(JSON.stringify(fixture('dropoff_body_partial')));
+    expect(geo.asked).toEqual([{ accuracy: 'high' }]);
+  });
+
+  it('sends validateLocation, delivered and location only when every delivery was delivered; ids without a code drop out', async () => {
+    const all = new PartialDropoff({
+      delivered: new PartialDropoffDelivered({
+        taskIds: '21',
+        pod: new PartialDropoffDeliveredPod('CC-77', 'Luis', ''),
+        otp: { '21': undefined },
+      }),
+    });
+    const body = await all.toMapCompleteEndpoint(fakeLocations(here));
+    expect(body).toEqual({
+      validateLocation: false,
+      delivered: { taskIds: '21', pod: { id: 'CC-77', name: 'Luis', note: '' }, otp: {} },
+      location: here,
+    });
+  });
+
+  it.each([
+    [
+      'an identifier left empty keeps name, note and type',
+      { id: '', name: 'Luis', note: 'Gate' },
+      { id: '', name: 'Luis', note: 'Gate', recipientType: 'Doorman' },
+    ],
+    [
+      'a form with only a type is still sent',
+      { id: '', name: '', note: '' },
+      { id: '', name: '', note: '', recipientType: 'Doorman' },
+    ],
+  ])('pod: %s', async (_, pod, expected) => {
+    const body = await workedExample(pod).toMapCompleteEndpoint(fakeLocations(here));
+    expect((body.delivered as Record<string, unknown>).pod).toEqual(expected);
+  });
+
+  it('leaves out a pod of which nothing was filled', () => {
+    const pod = new PartialDropoffDeliveredPod('', '', '');
+    expect(new PartialDropoffDelivered({ taskIds: '21', pod }).toMap().pod).toBeNull();
+  });
+
+  it('never reports more units delivered than the line holds, nor fewer than none', () => {
+    const over = PartialDropoffPartialDeliveryPackage.fromContent(line({ quantity: 2 }, 5));
+    expect(over.qtyDelivered).toBe(0);
+  });
+});
+
+describe('PartialDropoff return body', () => {
+  it('lists the ids even for one delivery and trims each part of the feedback', async () => {
+    const record = PartialDropoff.fromProof({
+      deliveredIds: ['21'],
+      pod: { id: '', name: ' Luis ', note: 'Back at hub' },
+    });
+    const body = await record.toMapReturnEndpoint(fakeLocations(here));
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        tasksIds: ['21'],
+        returnedNote: 'Back at hub',
+        identifier: '',
+        name: 'Luis',
+        feedback: '|Luis|Back at hub',
+        locationCourier: here,
+      }),
+    );
+    expect(new PartialDropoffDeliveredPod(' CC-1 ', 'Ana', '').feedback).toBe('CC-1|Ana|');
+  });
+
+  it('fails before asking for a location when there is no delivered part', async () => {
+    const geo = fakeLocations(here);
+    await expect(new PartialDropoff().toMapReturnEndpoint(geo)).rejects.toThrow();
+    expect(geo.asked).toEqual([]);
+  });
+
+  it('splits several delivered ids into the list', async () => {
+    const body = await workedExample().toMapReturnEndpoint(fakeLocations(here));
+    expect(body.tasksIds).toEqual(['21', '22']);
+    expect(body.identifier).toBe('CC-77');
+  });
+});
