@@ -6,7 +6,10 @@ import type { SqlDatabase } from '@/platform/sql_database';
 import type { DatabaseHelper } from './database_helper';
 import { memoryQueueDatabase } from './step_queue_testing';
 
-const signatureJson = readFileSync(new URL('../../test/fixtures/media_signature.json', import.meta.url), 'utf8');
+const signatureJson = readFileSync(
+  new URL('../../test/fixtures/media_signature.json', import.meta.url),
+  'utf8',
+);
 
 let helper: DatabaseHelper;
 let db: SqlDatabase;
@@ -59,7 +62,12 @@ describe('the queue database', () => {
       ['X-Location-Lat', null],
     ]);
     const [step] = await helper.getSteps();
-    expect(step.data).toEqual({ validateLocation: false, taskIds: '1001,1002', location: { lat: -2.18, lng: -79.88 }, n: 3 });
+    expect(step.data).toEqual({
+      validateLocation: false,
+      taskIds: '1001,1002',
+      location: { lat: -2.18, lng: -79.88 },
+      n: 3,
+    });
     expect(step.headers).toEqual({ loading: 'false', 'X-Offline-Request': '1' });
     expect([step.id, step.method, step.files]).toEqual([id, 'PATCH', undefined]);
   });
@@ -78,14 +86,27 @@ describe('the queue database', () => {
   });
 
   it('writes an entry all or nothing: a body field JSON cannot hold leaves no rows', async () => {
-    const bad = new QueuedStep({ stepKey: 'k', name: 'x', method: 'POST', url: '/x', data: { a: 1, b: 10n } });
+    const bad = new QueuedStep({
+      stepKey: 'k',
+      name: 'x',
+      method: 'POST',
+      url: '/x',
+      data: { a: 1, b: 10n },
+    });
     await expect(helper.insertStep(bad)).rejects.toThrow();
     expect([await rows('step_queue'), await rows('data'), await rows('headers')]).toEqual([[], [], []]);
   });
 
   it('deletes an entry with all its rows and leaves the others', async () => {
     const make = (k: string) =>
-      new QueuedStep({ stepKey: k, name: 'n', method: 'PATCH', url: '/u', data: { a: k }, headers: { h: k } });
+      new QueuedStep({
+        stepKey: k,
+        name: 'n',
+        method: 'PATCH',
+        url: '/u',
+        data: { a: k },
+        headers: { h: k },
+      });
     await helper.insertStep(make('a'));
     await helper.insertStep(make('b'));
     const [a] = await helper.getSteps();
@@ -97,9 +118,13 @@ describe('the queue database', () => {
   });
 
   it('answers false, keeping the entry, when a delete fails', async () => {
-    await helper.insertStep(new QueuedStep({ stepKey: 'a', name: 'n', method: 'PATCH', url: '/u', data: {} }));
+    await helper.insertStep(
+      new QueuedStep({ stepKey: 'a', name: 'n', method: 'PATCH', url: '/u', data: {} }),
+    );
     const [a] = await helper.getSteps();
-    await db.execute('CREATE TRIGGER no_delete BEFORE DELETE ON step_queue BEGIN SELECT RAISE(ABORT, "kept"); END');
+    await db.execute(
+      'CREATE TRIGGER no_delete BEFORE DELETE ON step_queue BEGIN SELECT RAISE(ABORT, "kept"); END',
+    );
     expect(await helper.deleteStep(a)).toBe(false);
     expect(await helper.getSteps()).toHaveLength(1);
   });

@@ -86,10 +86,18 @@ export class DatabaseHelper {
       );
       for (const [key, value] of Object.entries(step.data ?? {})) {
         if (value === undefined) continue;
-        await tx.insert('INSERT INTO data (stepId, key, value) VALUES (?, ?, ?)', [id, key, jsonText(key, value)]);
+        await tx.insert('INSERT INTO data (stepId, key, value) VALUES (?, ?, ?)', [
+          id,
+          key,
+          jsonText(key, value),
+        ]);
       }
       for (const [key, value] of Object.entries(step.headers ?? {})) {
-        await tx.insert('INSERT INTO headers (stepId, key, value) VALUES (?, ?, ?)', [id, key, headerText(value)]);
+        await tx.insert('INSERT INTO headers (stepId, key, value) VALUES (?, ?, ?)', [
+          id,
+          key,
+          headerText(value),
+        ]);
       }
       return id;
     });

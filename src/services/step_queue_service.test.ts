@@ -7,10 +7,15 @@ import type { PhotoUploadRequest } from './photo_uploader';
 import type { StepQueueService } from './step_queue_service';
 import { memoryQueueDatabase, queuedRequest, testStepQueue } from './step_queue_testing';
 
-const signatureJson = readFileSync(new URL('../../test/fixtures/media_signature.json', import.meta.url), 'utf8');
+const signatureJson = readFileSync(
+  new URL('../../test/fixtures/media_signature.json', import.meta.url),
+  'utf8',
+);
 
 const photo = (url: string) =>
-  JSON.stringify(new Media({ url, deliveryId: '1001', folderToken: 'f-1', typeService: 'delivery' }).toJson());
+  JSON.stringify(
+    new Media({ url, deliveryId: '1001', folderToken: 'f-1', typeService: 'delivery' }).toJson(),
+  );
 const photoEntry = (stepKey: string, ...urls: string[]) =>
   new QueuedStep({ stepKey, name: 'upload_proof_photo', files: urls.map(photo) });
 
@@ -45,14 +50,26 @@ const names = (q: StepQueueService) => q.driverSteps.map((s) => `${s.stepKey}:${
 describe('adding entries', () => {
   it('stores a repeat of the same step request once, even when it was sent from another place', async () => {
     const queue = await testStepQueue();
-    await queue.addStep(queuedRequest('A', 'at_dropoff', { taskIds: '1,2', location: { lat: 1 }, timestamp: 1 }));
-    await queue.addStep(queuedRequest('A', 'at_dropoff', { taskIds: '1,2', location: { lat: 2 }, timestamp: 2 }));
+    await queue.addStep(
+      queuedRequest('A', 'at_dropoff', { taskIds: '1,2', location: { lat: 1 }, timestamp: 1 }),
+    );
+    await queue.addStep(
+      queuedRequest('A', 'at_dropoff', { taskIds: '1,2', location: { lat: 2 }, timestamp: 2 }),
+    );
     expect(names(queue)).toEqual(['A:at_dropoff']);
   });
 
   it.each([
-    ['another incidence at the stop', queuedRequest('A', 'incidence', { reason: 'x' }), queuedRequest('A', 'incidence', { reason: 'y' })],
-    ['two requests without a step key', queuedRequest(undefined, 'other', { a: 1 }), queuedRequest(undefined, 'other', { a: 2 })],
+    [
+      'another incidence at the stop',
+      queuedRequest('A', 'incidence', { reason: 'x' }),
+      queuedRequest('A', 'incidence', { reason: 'y' }),
+    ],
+    [
+      'two requests without a step key',
+      queuedRequest(undefined, 'other', { a: 1 }),
+      queuedRequest(undefined, 'other', { a: 2 }),
+    ],
   ])('queues both requests of %s', async (_case, first, second) => {
     const queue = await testStepQueue();
     await queue.addStep(first);
@@ -68,13 +85,18 @@ describe('adding entries', () => {
     await queue.addStep(photoEntry('A', '/p/2.jpg'));
     expect(queue.driverSteps).toHaveLength(1);
     const again = await testStepQueue({ database: helper });
-    expect(again.driverSteps[0].files?.map((f) => Media.fromJsonString(f).url)).toEqual(['/p/1.jpg', '/p/2.jpg']);
+    expect(again.driverSteps[0].files?.map((f) => Media.fromJsonString(f).url)).toEqual([
+      '/p/1.jpg',
+      '/p/2.jpg',
+    ]);
   });
 
   it('fails, and keeps nothing, when the entry cannot be stored', async () => {
     const { helper } = await memoryQueueDatabase();
     const queue = await testStepQueue({
-      database: Object.assign(Object.create(helper), { insertStep: async () => Promise.reject(new Error('disk full')) }),
+      database: Object.assign(Object.create(helper), {
+        insertStep: async () => Promise.reject(new Error('disk full')),
+      }),
     });
     let heard = 0;
     queue.addListener(() => {
@@ -101,7 +123,11 @@ describe('questions about the queue', () => {
     await queue.addStep(queuedRequest('A', 'dropped_off'));
     await queue.addStep(queuedRequest('A', 'incidence'));
     await queue.addStep(queuedRequest('B', 'completed'));
-    expect([queue.getUniqueStepKeysCount(), queue.isStepCompleted('A'), queue.isStepCompleted('B')]).toEqual([2, false, true]);
+    expect([queue.getUniqueStepKeysCount(), queue.isStepCompleted('A'), queue.isStepCompleted('B')]).toEqual([
+      2,
+      false,
+      true,
+    ]);
     expect([queue.hasPendingSteps('A'), queue.hasPendingSteps('C')]).toEqual([true, false]);
     expect(queue.getStepsByStepKey('A').map((s) => s.name)).toEqual(['dropped_off', 'incidence']);
     driver = '8';
@@ -183,7 +209,9 @@ describe('replay', () => {
     const { helper } = await memoryQueueDatabase();
     const first = await testStepQueue({ database: helper });
     await first.addStep(photoEntry('A', '/p/1.jpg', '/p/2.jpg'));
-    await first.addStep(new QueuedStep({ stepKey: 'A', name: 'upload_proof_signature', files: [signatureJson] }));
+    await first.addStep(
+      new QueuedStep({ stepKey: 'A', name: 'upload_proof_signature', files: [signatureJson] }),
+    );
     const uploads: PhotoUploadRequest[] = [];
     const queue = await testStepQueue({
       database: helper,

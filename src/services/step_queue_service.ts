@@ -121,7 +121,9 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
     step.driverId ??= this.c.driverId() ?? undefined;
     const mine = this.steps.filter((s) => sameKey(s.driverId, step.driverId));
     if (step.isFileEntry) {
-      const first = mine.find((s) => s.isFileEntry && sameKey(s.stepKey, step.stepKey) && s.name === step.name);
+      const first = mine.find(
+        (s) => s.isFileEntry && sameKey(s.stepKey, step.stepKey) && s.name === step.name,
+      );
       if (first) {
         const added = (step.files ?? []).filter((f) => !(first.files ?? []).includes(f));
         if (added.length === 0) return;

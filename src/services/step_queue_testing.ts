@@ -43,7 +43,7 @@ export function attachStepQueue(queue: StepQueueQueries | null): void {
       ? {
           navigator: null as never,
           translate: (k) => k,
-          read: <T,>(type: abstract new (...args: any[]) => T): T => {
+          read: <T>(type: abstract new (...args: any[]) => T): T => {
             if (type === (StepQueueService as unknown)) return queue as T;
             throw new Error(`${type.name} is not provided here`);
           },

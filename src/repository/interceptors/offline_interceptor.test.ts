@@ -76,7 +76,11 @@ describe('while offline mode is in force', () => {
   });
 
   it('sends reads and unmarked requests as usual', async () => {
-    await API.requestCourier().request({ method: 'GET', url: '/v2/couriers/rules', extra: { offline: true } });
+    await API.requestCourier().request({
+      method: 'GET',
+      url: '/v2/couriers/rules',
+      extra: { offline: true },
+    });
     await patch('/v2/couriers/status', {}, { onlineStatus: 1 });
     expect(env.requests('/v2/couriers/rules')).toHaveLength(1);
     expect(env.requests('/v2/couriers/status')).toHaveLength(1);

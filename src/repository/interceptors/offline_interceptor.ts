@@ -74,7 +74,8 @@ function pathOf(url: string | undefined): string {
 
 /** The header map as it stands, without the access token (the replay sets the current one). */
 function queuedHeaders(headers: unknown): Record<string, unknown> {
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : ((headers ?? {}) as Record<string, unknown>);
+  const source =
+    headers instanceof AxiosHeaders ? headers.toJSON() : ((headers ?? {}) as Record<string, unknown>);
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(source)) {
     if (k.toLowerCase() === 'x-access-token') continue;
@@ -118,7 +119,29 @@ export class OfflineInterceptor implements ChainInterceptor {
     if ((request.method ?? 'get').toUpperCase() === 'GET' || request.extra?.offline !== true) return request;
     request.headers.set('X-Offline-Request', '1');
     await this.c.wait(1000);
-    await this.addOfflineStep(
+    await this.queueRequest(queue, request);
+    return { answer: localAnswerFor(request) };
+  }
+
+  async onError(
+    failure: unknown,
+    request: InternalAxiosRequestConfig | undefined,
+  ): Promise<LocalAnswer | undefined> {
+    const queue = this.c.queue;
+    if (!queue || !request || request.extra?.offline !== true) return undefined;
+    if (!isHttpFailure(failure) || !CONNECTION_FAILURES.has(failure.kind)) return undefined;
+    try {
+      await this.queueRequest(queue, request);
+    } catch (e) {
+      // Not stored: the caller gets the failure, so the step is not reported done.
+      debugLog('OfflineInterceptor.addOfflineStep', e);
+      return undefined;
+    }
+    return localAnswerFor(request);
+  }
+
+  private queueRequest(queue: OfflineQueue, request: InternalAxiosRequestConfig): Promise<void> {
+    return this.addOfflineStep(
       queue,
       bodyMap(request),
       request.extra,
@@ -126,21 +149,6 @@ export class OfflineInterceptor implements ChainInterceptor {
       request.method,
       request.url,
     );
-    return { answer: localAnswerFor(request) };
-  }
-
-  async onError(failure: unknown, request: InternalAxiosRequestConfig | undefined): Promise<LocalAnswer | undefined> {
-    const queue = this.c.queue;
-    if (!queue || !request || request.extra?.offline !== true) return undefined;
-    if (!isHttpFailure(failure) || !CONNECTION_FAILURES.has(failure.kind)) return undefined;
-    try {
-      await this.addOfflineStep(queue, bodyMap(request), request.extra, request.headers, request.method, request.url);
-    } catch (e) {
-      // Not stored: the caller gets the failure, so the step is not reported done.
-      debugLog('OfflineInterceptor.addOfflineStep', e);
-      return undefined;
-    }
-    return localAnswerFor(request);
   }
 
   /** Builds the queue entry of a request and stores it. */
