@@ -121,7 +121,8 @@ export class DatabaseHelper {
           const data = await this._getDataForStep(id, db);
           const headers = await this._getHeadersForStep(id, db);
           const some = <M extends object>(m: M) => (Object.keys(m).length > 0 ? m : undefined);
-          return QueuedStep.fromMap(r, some(data), some(headers));
+          // A request keeps its (maybe empty) body; a file entry has none.
+          return QueuedStep.fromMap(r, r.method === null ? some(data) : data, some(headers));
         }),
     );
   }

@@ -74,9 +74,9 @@ export class QueuedStep {
     this.driverId = init.driverId;
   }
 
-  /** A file entry carries photos or a signature instead of a request. */
+  /** A file entry carries photos or a signature instead of a request (it has no method). */
   get isFileEntry(): boolean {
-    return !this.method || this.data === undefined;
+    return !this.method;
   }
 
   toMap(): QueuedStepRow {
