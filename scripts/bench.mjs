@@ -4,6 +4,7 @@
 //   NAME app=VALUE blank=VALUE ratio=APP/BLANK
 // Add a figure by appending to `figures` below: `measure(bench)` answers { app, blank? } and may
 // use `bench.coldLoads(target)` (cached) or open its own pages with `bench.newPage(target)`.
+// offline_replay_ms_per_entry compares the offline queue's replay with the same requests sent directly.
 // Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5).
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -42,6 +43,23 @@ const figures = [
         app: median((await bench.coldLoads('app')).map((r) => r.jsGzipBytes)) / 1024,
         blank: median((await bench.coldLoads('blank')).map((r) => r.jsGzipBytes)) / 1024,
       };
+    },
+  },
+  {
+    // Replaying 200 queued step changes against the local platform, per entry, beside the same
+    // 200 requests sent directly ("blank"): the ratio is what the queue adds over the network cost.
+    name: 'offline_replay_ms_per_entry',
+    digits: 2,
+    async measure() {
+      const r = spawnSync(
+        'npx',
+        ['tsx', '--import', './scripts/asset_stubs.mjs', 'scripts/bench_offline_queue.ts'],
+        { cwd: root, encoding: 'utf8' },
+      );
+      if (r.status !== 0) throw new Error(`offline queue bench failed: ${r.stderr}`);
+      const line = r.stdout.trim().split('\n').pop();
+      const { replayMsPerEntry, directMsPerRequest } = JSON.parse(line);
+      return { app: replayMsPerEntry, blank: directMsPerRequest };
     },
   },
 ];

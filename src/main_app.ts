@@ -9,8 +9,11 @@ import { crashReporting } from '@/platform/crash_reporting';
 import { getApps, initializeApp } from '@/platform/document_store';
 import { loadPreferences, type PreferenceStore, preferences } from '@/platform/preferences';
 import { AppPathProvider } from '@/repository/app_path_provider';
+import { setOfflineSources } from '@/repository/api';
 import { SyncRepository } from '@/repository/sync_repository';
+import { navigatorKey } from '@/router/navigator_key';
 import { FirestoreService, SECONDARY_APP_NAME } from '@/services/firestore_service';
+import { StepQueueService } from '@/services/step_queue_service';
 import { testHooksEnabled } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure_storage';
 
@@ -140,6 +143,12 @@ export async function main(o: StartupOptions): Promise<void> {
 
   step('locator');
   setupLocator();
+
+  // Every client made while the views are mounted queues into the app's step queue.
+  setOfflineSources({
+    queue: () => navigatorKey.currentContext?.read?.(StepQueueService) ?? null,
+    isOfflineActive: () => MainBloc.instance.isOfflineActive(),
+  });
 
   step('runApp');
   o.runApp(getAllProviders(prefs));

@@ -14,7 +14,7 @@ import { AccessTokenInterceptor } from './interceptors/access_token_interceptor'
 import { type ChainInterceptor, requestStage, responseStage } from './interceptors/chain_interceptor';
 import { HttpCacheInterceptor } from './interceptors/http_cache_interceptor';
 import { LoadingInterceptor } from './interceptors/loading_interceptor';
-import { OfflineInterceptor } from './interceptors/offline_interceptor';
+import { type OfflineQueue, OfflineInterceptor } from './interceptors/offline_interceptor';
 import { PerformanceTraceInterceptor } from './interceptors/performance_trace_interceptor';
 import { installRetry } from './interceptors/retry_policy';
 import { TimestampInterceptor } from './interceptors/timestamp_interceptor';
@@ -41,12 +41,18 @@ export interface RequestCourierOptions {
   receiveTimeout?: number;
 }
 
-/** Where the offline queue is handed to the chain; the offline interceptor takes it. */
-let offlineQueue: () => unknown = () => undefined;
+/** Where the chain finds the offline queue and whether offline mode is in force. */
+export interface OfflineSources {
+  queue: () => OfflineQueue | null;
+  isOfflineActive: () => Promise<boolean>;
+}
 
-/** The step queue service installs itself here so every new client's offline interceptor gets it. */
-export function setOfflineQueueSource(source: () => unknown): void {
-  offlineQueue = source;
+const noOfflineSources: OfflineSources = { queue: () => null, isOfflineActive: async () => false };
+let offlineSources: OfflineSources = noOfflineSources;
+
+/** The app installs its step queue and offline-mode answer here at start; null takes them away. */
+export function setOfflineSources(sources: OfflineSources | null): void {
+  offlineSources = sources ?? noOfflineSources;
 }
 
 function basicAuthorization(user: string, password: string): string {
@@ -121,7 +127,10 @@ function makeClient(spec: ClientSpec): HttpClient {
 
   // Only while the app's views are mounted (not during start-up).
   const offline: ChainInterceptor | null = navigatorKey.currentContext
-    ? new OfflineInterceptor(offlineQueue())
+    ? new OfflineInterceptor({
+        queue: offlineSources.queue(),
+        isOfflineActive: offlineSources.isOfflineActive,
+      })
     : null;
   const timestamp = new TimestampInterceptor();
   const loading = new LoadingInterceptor();

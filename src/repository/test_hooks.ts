@@ -5,6 +5,7 @@ import { preferences } from '@/platform/preferences';
 import { API } from './api';
 import { ProfileRepository } from './profile_repository';
 import { SyncRepository } from './sync_repository';
+import { TaskRepository } from './task_repository';
 
 interface HookRequest {
   method?: string;
@@ -53,6 +54,14 @@ export function installHttpTestHooks(): void {
       },
       /** Sends what the recorders still hold to the platform. */
       flushRecords: () => flushAllRecords(),
+    },
+    tasks: {
+      /** The at-dropoff status change as the step action sends it; the outcome as plain data. */
+      atDropoff: (offline: boolean, stepKey: string, taskIds: string) =>
+        new TaskRepository().atDropoff(offline, stepKey, taskIds).then(
+          (envelope) => ({ ok: true, envelope }),
+          (e) => ({ ok: false, message: String(e) }),
+        ),
     },
   };
 }

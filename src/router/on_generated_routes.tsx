@@ -82,6 +82,12 @@ const pages = new Map<RouteName, RoutePage>([
     lazy(() => import('@/screens/main_screen/main_screen').then((m) => ({ default: m.MainScreen }))),
   ],
   ['legal', lazy(() => import('@/screens/widgets/legal_preview').then((m) => ({ default: m.LegalPreview })))],
+  [
+    'request-queue',
+    lazy(() =>
+      import('@/screens/request_queue_screen/request_queue_page').then((m) => ({ default: m.RequestQueuePage })),
+    ),
+  ],
 ]);
 
 /**

@@ -9,7 +9,8 @@ import { DeliveryStep } from '@/models/timeline/delivery_step';
 import { GeoPoint } from '@/models/timeline/geo_point';
 import { Location } from '@/models/timeline/location';
 import { contactUniqueKeyByRule } from '@/models/timeline/step_keys';
-import { MemoryStepQueue, type StepQueuePort, setStepQueue } from '@/services/step_queue_service_port';
+import type { StepQueueQueries } from '@/services/step_queue_service';
+import { attachStepQueue, queuedRequest, testStepQueue } from '@/services/step_queue_testing';
 import { TimelineUtils } from './timeline_utils';
 
 interface RouteJson {
@@ -39,7 +40,7 @@ const location = (lat?: string, lng?: string) =>
 
 afterEach(() => {
   setDriverRulesSource(null);
-  setStepQueue(null);
+  attachStepQueue(null);
 });
 
 describe('TimelineUtils.collapse with the built-in rules', () => {
@@ -238,22 +239,22 @@ describe('offline flow', () => {
     ]);
   });
 
-  it('counts a queued completion under the reported-status key as a completed dropoff', () => {
+  it('counts a queued completion under the reported-status key as a completed dropoff', async () => {
     const [route] = loadRoutes();
     const d4 = route.deliveries[3]; // on_delivery
-    const queue = new MemoryStepQueue();
-    setStepQueue(queue);
+    const queue = await testStepQueue();
+    attachStepQueue(queue);
     d4.isOfflineFlow = true;
-    queue.add(d4.getDropOffRealUniqueKey, 'at_dropoff');
+    await queue.addStep(queuedRequest(d4.getDropOffRealUniqueKey, 'at_dropoff'));
     expect(d4.isCompletedDropoff()).toBe(false);
-    queue.add(d4.getDropOffRealUniqueKey, 'completed');
+    await queue.addStep(queuedRequest(d4.getDropOffRealUniqueKey, 'completed'));
     expect(d4.isCompletedDropoff()).toBe(true);
   });
 
   it('does not ask the queue while the delivery is not in the offline flow', () => {
     const [route] = loadRoutes();
     const asked: string[] = [];
-    const queue: StepQueuePort = {
+    const queue: StepQueueQueries = {
       hasPendingSteps: () => true,
       isStepCompleted: (key) => {
         asked.push(key);
@@ -261,7 +262,7 @@ describe('offline flow', () => {
       },
       getUniqueStepKeysCount: () => 1,
     };
-    setStepQueue(queue);
+    attachStepQueue(queue);
     expect(route.deliveries[3].isCompletedDropoff()).toBe(false);
     expect(asked).toEqual([]);
   });

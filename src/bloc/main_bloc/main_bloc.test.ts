@@ -28,6 +28,9 @@ import type { AlertDialogCustomOptions } from '@/screens/widgets/alerts/alert_di
 import { PermissionService } from '@/services/permission_service';
 import { MainBloc } from './main_bloc';
 import { BInbox } from './stand_ins/b_inbox';
+import { QueuedStep } from '@/models/queued_step/queued_step';
+import { StepQueueService } from '@/services/step_queue_service';
+import { queuedRequest, testStepQueue } from '@/services/step_queue_testing';
 
 /** Every custom dialog the controller opens; each stays open until the test closes it. */
 interface OpenedDialog {
@@ -549,7 +552,7 @@ describe('logout against the platform', () => {
     await sim.close();
   });
 
-  async function signedIn(o: { operator?: boolean } = {}) {
+  async function signedIn(o: { operator?: boolean; queue?: StepQueueService } = {}) {
     env = await resetCourierEnv(sim);
     if (o.operator) await env.prefs.setBool('is_operator', true);
     for (const k of [
@@ -571,6 +574,7 @@ describe('logout against the platform', () => {
       read: <T>(type: abstract new (...args: any[]) => T): T => {
         if (type === (ProfileBloc as unknown)) return profileBloc as T;
         if (type === (BackgroundGeolocation as unknown)) return tracking as T;
+        if (type === (StepQueueService as unknown) && o.queue) return o.queue as T;
         throw new Error(`not provided: ${type.name}`);
       },
     };
@@ -649,6 +653,37 @@ describe('logout against the platform', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(statusRequests()).toEqual([]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
+  });
+
+  it('asks before leaving while the driver has queued work, and the logout keeps that work', async () => {
+    const queue = await testStepQueue({ driverId: () => String(demo.profile.id) });
+    await queue.addStep(queuedRequest('A', 'at_dropoff'));
+    const { bloc, navigator } = await signedIn({ queue });
+    const before = navigator.routes.map((r) => r.name);
+    const stay = bloc.logoutAsking();
+    await vi.waitFor(() => expect(open()).toHaveLength(1));
+    expect(open()[0].options.autoTranslatedMessage).toBe('logout_pending_queue_message');
+    open()[0].press();
+    await stay;
+    expect(navigator.routes.map((r) => r.name)).toEqual(before);
+    const leave = bloc.logoutAsking();
+    await vi.waitFor(() => expect(open()).toHaveLength(1));
+    const dialog = open()[0];
+    dialog.press();
+    dialog.options.onButtonTwoPressed?.();
+    await leave;
+    expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
+    expect(queue.steps.map((s) => s.name)).toEqual(['at_dropoff']);
+    await vi.waitFor(() => expect(statusRequests().map((r) => r.status)).toEqual([200]));
+  });
+
+  it('logs out without asking when the driver has nothing queued', async () => {
+    const queue = await testStepQueue({ driverId: () => String(demo.profile.id) });
+    await queue.addStep(new QueuedStep({ ...queuedRequest('A', 'at_dropoff'), driverId: 'another' }));
+    const { bloc, navigator } = await signedIn({ queue });
+    await bloc.logoutAsking();
+    expect([dialogs.length, navigator.routes.map((r) => r.name)]).toEqual([0, ['login']]);
+    await vi.waitFor(() => expect(statusRequests().map((r) => r.status)).toEqual([200]));
   });
 
   it('a failing status request does not stop the logout', async () => {

@@ -42,6 +42,7 @@ import { AlertType } from '@/screens/widgets/alerts/alert_type';
 import { DrawerAnimationController, InnerDrawerKey } from '@/screens/widgets/drawer/drawer_controllers';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { PermissionService } from '@/services/permission_service';
+import { StepQueueService } from '@/services/step_queue_service';
 import { type BottomBarOption, BottomBarOptions, bottomBarScreenName } from './bottom_bar_option';
 import { type ConvexBarState, GlobalKey, MainTabController } from './main_controllers';
 import { alertDialogShowNotice } from './stand_ins/alert_dialog_show_notice';
@@ -739,6 +740,29 @@ export class MainBloc {
   }
 
   // ---------------------------------------------------------------- logout
+
+  /**
+   * The logout of the menu: while the driver still has work in the offline queue it asks first.
+   * The queue keeps that work through the logout; it is sent when the driver signs in again.
+   */
+  async logoutAsking(): Promise<void> {
+    const queue = this.shared(StepQueueService);
+    if (queue) {
+      await queue.ready;
+      if (queue.driverSteps.length > 0) {
+        let confirmed = false;
+        await alertDialogCustom('logout_pending_queue_cancel', this.appContext, AlertType.warning, {
+          autoTranslatedMessage: 'logout_pending_queue_message',
+          buttonTwoText: 'logout_pending_queue_confirm',
+          onButtonTwoPressed: () => {
+            confirmed = true;
+          },
+        });
+        if (!confirmed) return;
+      }
+    }
+    await this.logout();
+  }
 
   /**
    * Reports the driver offline (not for an operator login), forgets the driver's stored and in-memory

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeliveryIndicatorSteps as I } from '@/enums/delivery_indicator_steps';
-import { MemoryStepQueue, setStepQueue } from '@/services/step_queue_service_port';
+import { attachStepQueue, queuedRequest, testStepQueue } from '@/services/step_queue_testing';
 import { Delivery } from './delivery';
 import { EDocument } from './delivery_documents';
 import { DeliveryStep } from './delivery_step';
@@ -47,7 +47,7 @@ const withOtp = (status: string, otp: { atPickup?: boolean; atDropoff?: boolean;
   return d;
 };
 
-afterEach(() => setStepQueue(null));
+afterEach(() => attachStepQueue(null));
 
 describe('DeliveryStepCollapsed.isRequiredOtp', () => {
   it.each([
@@ -167,12 +167,14 @@ describe('DeliveryStepCollapsed status questions', () => {
     expect(s.isCompleted()).toBe(true);
   });
 
-  it('is completed when the offline queue holds the completion of its dropoff', () => {
+  it('is completed when the offline queue holds the completion of its dropoff', async () => {
     const d = delivery({ status: 'on_delivery' });
     d.isOfflineFlow = true;
     const s = stop('dropoff', [d]);
     expect(s.isCompleted()).toBe(false);
-    setStepQueue(new MemoryStepQueue().add(d.getDropOffRealUniqueKey, 'completed'));
+    const queue = await testStepQueue();
+    await queue.addStep(queuedRequest(d.getDropOffRealUniqueKey, 'completed'));
+    attachStepQueue(queue);
     expect(s.isCompleted()).toBe(true);
     expect(s.getDeliveryIndicatorSteps()).toBe(I.completed);
   });

@@ -1,5 +1,5 @@
 import type { RuleCollapse } from '@/models/rules/rule_collapse';
-import { stepQueue } from '@/services/step_queue_service_port';
+import { appStepQueue } from '@/services/step_queue_service';
 import { TimelineUtils } from '@/utils/timeline_utils';
 import type { Contact } from './contact';
 import type { Delivery } from './delivery';
@@ -25,7 +25,8 @@ const COMPLETED_DROPOFF = new Set(['completed', 'not_picked_up', 'returned']);
 
 /** Whether the dropoff is done, counting a completion waiting in the offline queue. */
 export function isCompletedDropoff(delivery: Delivery): boolean {
-  if (delivery.isOfflineFlow && stepQueue().isStepCompleted(dropOffRealUniqueKey(delivery))) return true;
+  if (delivery.isOfflineFlow && appStepQueue()?.isStepCompleted(dropOffRealUniqueKey(delivery)) === true)
+    return true;
   const status = delivery.status();
   return status !== undefined && COMPLETED_DROPOFF.has(status);
 }

@@ -1,20 +1,25 @@
 // The pages the main screen shows whose own screens come with their features: each is a plain
 // stand-in that says what it is and keeps what the main screen relies on.
 import { IonIcon } from '@ionic/react';
-import { menu } from 'ionicons/icons';
+import { cloudUploadOutline, menu } from 'ionicons/icons';
 import type { ReactNode, RefObject } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/providers';
+import { useListenable } from '@/core/use_listenable';
 import { type AppPermission, permissions } from '@/platform/permissions';
+import { showModalBottomSheet } from '@/router/dialog_route';
+import { useNavigator } from '@/router/navigator_host';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ProfilePicture } from '@/screens/widgets/app_bar/profile_picture';
+import { OfflineModal } from '@/screens/widgets/toggles/offline_modal';
 import { OfflineToggle } from '@/screens/widgets/toggles/offline_toggle';
 import { StatusToggle } from '@/screens/widgets/toggles/status_toggle';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 import { LocationPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
+import { StepQueueService } from '@/services/step_queue_service';
 
 function TabFrame({ title, children, testId }: { title: string; children?: ReactNode; testId: string }) {
   const t = useTranslate();
@@ -38,11 +43,38 @@ function TabFrame({ title, children, testId }: { title: string; children?: React
   );
 }
 
+/** How many stops have queued work; opens the sheet that uploads it. */
+function OfflineQueueBadge() {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  const queue = useProvider(StepQueueService);
+  useListenable(queue);
+  const count = queue.getUniqueStepKeysCount();
+  if (count === 0) return null;
+  const open = () =>
+    void showModalBottomSheet(navigator, {
+      build: () => <OfflineModal count={queue.getUniqueStepKeysCount()} />,
+    });
+  return (
+    <button
+      type="button"
+      className="main-offline-badge"
+      onClick={open}
+      aria-label={t('offline_deliveries')}
+      data-testid="offline-queue-badge"
+    >
+      <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+      <span data-testid="offline-queue-badge-count">{count}</span>
+    </button>
+  );
+}
+
 /** The timeline tab: while the driver is offline it shows the switch to go online. */
 export function TaskScreen() {
   const profile = useHeldProfile(useProvider(ProfileBloc));
   return (
     <TabFrame title="taskScreen_title" testId="task-screen">
+      <OfflineQueueBadge />
       {profile.online !== '1' ? <OfflineToggle /> : <StatusToggle profile={profile} />}
     </TabFrame>
   );
@@ -151,7 +183,7 @@ export function MenuDrawer(_props: {
       <KWButton
         type={ButtonType.text}
         actionType={ButtonActionType.negative}
-        onPressed={() => void mainBloc.logout()}
+        onPressed={() => void mainBloc.logoutAsking()}
         testId="menu-drawer-logout"
       >
         {t('MenuDrawer_logout')}

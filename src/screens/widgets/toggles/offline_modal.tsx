@@ -7,18 +7,16 @@ import { ButtonActionType, ButtonType } from '../button/button_enums';
 import { KWButton } from '../button/kw_button';
 import './toggles.css';
 
-/** Replays the offline queue; the queue's replay is not waited for. */
-type Replayable = { retryAllSteps?: () => Promise<unknown> | unknown };
-
 /** The sheet about work done offline: how many stops have queued work, and the way to upload it. */
 export function OfflineModal({ count }: { count: number }) {
   const t = useTranslate();
   const navigator = useNavigator();
   const settingsBloc = useProvider(SettingsBloc);
-  const queue = useProvider(StepQueueService) as StepQueueService & Replayable;
+  const queue = useProvider(StepQueueService);
   const upload = () => {
     void settingsBloc.changeOfflineMode(false);
-    Promise.resolve(queue.retryAllSteps?.()).catch(() => undefined);
+    // Not waited for: the replay shows its own toasts.
+    queue.retryAllSteps().catch(() => undefined);
     navigator.pop();
   };
   return (

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
+const DRIVER = String(demo.profile.id);
+const STEP_KEY = 'dropoff_at_dropoff_812';
+const ATDROPOFF = '/v2/couriers/tasks/atdropoff';
+
+/** The demo driver signed in before the app starts. */
+async function signIn(page: Page) {
+  const profile = {
+    id: DRIVER,
+    firstName: 'Demo',
+    lastName: 'Driver',
+    status: '3',
+    online: '1',
+    isChatActive: '0',
+    accessToken: demo.token,
+  };
+  await page.addInitScript((p) => {
+    window.localStorage.setItem(
+      'CapacitorStorage.profile',
+      JSON.stringify({ t: 'string', v: JSON.stringify(p) }),
+    );
+    // Every permission granted, so the route tab shows.
+    (window as any).__courier = { ...(window as any).__courier, permissions: {}, device: {} };
+  }, profile);
+}
+
+const hooks = (page: Page) =>
+  page.waitForFunction(() => Boolean((window as any).__courier?.tasks && (window as any).__courier?.nav));
+
+async function openQueuePage(page: Page) {
+  await page.evaluate((key) => (window as any).__courier.nav.pushNamed('request-queue', key), STEP_KEY);
+  await expect(page.getByTestId('request-queue-page')).toBeVisible();
+}
+
+test('a step change made without network waits in the queue through a reload and is sent once when it comes back', async ({
+  page,
+  platform,
+}) => {
+  await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
+  await signIn(page);
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await hooks(page);
+
+  await platform.network(true);
+  const outcome = await page.evaluate(
+    ([key]) => (window as any).__courier.tasks.atDropoff(true, key, '1001'),
+    [STEP_KEY],
+  );
+  expect(outcome).toMatchObject({ ok: true, envelope: { code: 'OK', shortCode: 'SUCCESSFUL' } });
+  await expect(page.getByTestId('offline-queue-badge-count')).toHaveText('1');
+
+  await openQueuePage(page);
+  await expect(page.getByTestId('request-queue-name')).toHaveText(['at_dropoff']);
+  await expect(page.getByTestId('request-queue-body')).toContainText('taskIds: 1001');
+
+  await page.reload();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await hooks(page);
+  await expect(page.getByTestId('offline-queue-badge-count')).toHaveText('1');
+  await openQueuePage(page);
+  await expect(page.getByTestId('request-queue-name')).toHaveText(['at_dropoff']);
+
+  await platform.network(false);
+  await page.getByTestId('request-queue-refresh').click();
+  await expect(page.getByTestId('request-queue-row')).toHaveCount(0);
+
+  const answered = (await platform.requests()).filter((r) => r.path === ATDROPOFF && r.status === 200);
+  expect(answered).toHaveLength(1);
+  expect(answered[0].body).toMatchObject({ validateLocation: false, taskIds: '1001' });
+  expect(answered[0].headers['x-access-token']).toBe(demo.token);
+  const tasks = await (await page.request.get('/__admin/tasks')).json();
+  expect(tasks.changes).toEqual([{ deliveryId: '1001', status: 'at_dropoff', path: ATDROPOFF }]);
+
+  await page.evaluate(() => (window as any).__courier.nav.pop());
+  await expect(page.getByTestId('offline-queue-badge')).toHaveCount(0);
+});

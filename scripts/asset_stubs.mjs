@@ -1,0 +1,3 @@
+import { register } from 'node:module';
+
+register('./asset_stub_hooks.mjs', import.meta.url);

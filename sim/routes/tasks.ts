@@ -1,0 +1,231 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SimContext, SimModule } from '../context';
+import { refuse, reply } from '../envelope';
+import { readFixture } from '../fixtures';
+import { requireDriver } from './courier_core';
+
+type SimDelivery = Record<string, any> & { id: string; status: string; routeId?: string };
+interface SimRoute {
+  id: string;
+  deliveries: SimDelivery[];
+  [k: string]: unknown;
+}
+
+export interface TasksState {
+  /** Each driver's routes. */
+  routes: Record<string, SimRoute[]>;
+  /** Every status change applied, in order: delivery id and new status. */
+  changes: { deliveryId: string; status: string; path: string }[];
+}
+
+/** One status move: the statuses a delivery may be in before it. */
+interface Move {
+  to: string;
+  from: readonly string[];
+}
+
+const AT_PICKUP = ['at_pickup'];
+const TO_RETURN = ['going_to_return', 'hold_by_courier'];
+const AT_STOP = ['at_dropoff', 'dropped_off'];
+
+const MOVES = {
+  goingToPickup: { to: 'going_to_pickup', from: ['assigned', 'accepted', 'confirmed_to_pickup'] },
+  atPickup: { to: 'at_pickup', from: ['going_to_pickup', 'accepted', 'confirmed_to_pickup'] },
+  pickedUp: { to: 'on_delivery', from: AT_PICKUP },
+  notPickedUp: { to: 'not_picked_up', from: ['at_pickup', 'going_to_pickup'] },
+  goingToDropoff: { to: 'going_to_dropoff', from: ['on_delivery'] },
+  atDropoff: { to: 'at_dropoff', from: ['going_to_dropoff', 'on_delivery'] },
+  dropoff: { to: 'dropped_off', from: ['at_dropoff'] },
+  completed: { to: 'completed', from: AT_STOP },
+  notDelivered: { to: 'going_to_return', from: AT_STOP },
+  returned: { to: 'returned', from: ['at_return_point'] },
+  hold: { to: 'hold_by_courier', from: ['on_delivery', 'going_to_dropoff', 'at_dropoff'] },
+  holdToReturn: {
+    to: 'going_to_return',
+    from: ['on_delivery', 'going_to_dropoff', 'at_dropoff', 'hold_by_courier'],
+  },
+  atReturnPoint: { to: 'at_return_point', from: TO_RETURN },
+  accept: { to: 'accepted', from: ['assigned', 'broadcasting'] },
+} satisfies Record<string, Move>;
+
+function state(ctx: SimContext): TasksState {
+  return ctx.state.tasks as TasksState;
+}
+
+function seedRoutes(): SimRoute[] {
+  return (readFixture('route_stops') as { routes: SimRoute[] }).routes;
+}
+
+/** The ids of a body member: a text joined by "," or a list of texts; null when malformed. */
+function idsOf(value: unknown): string[] | null {
+  if (typeof value === 'string') return value.split(',').filter((s) => s !== '');
+  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value as string[];
+  return null;
+}
+
+class Refusal {
+  constructor(
+    readonly status: number,
+    readonly message: string,
+    readonly shortCode: string,
+  ) {}
+}
+
+/** Checks every named delivery first, then moves them all: a refusal changes nothing. */
+function plan(routes: SimRoute[], ids: string[], move: Move): SimDelivery[] {
+  const all = routes.flatMap((r) => r.deliveries);
+  if (ids.length === 0) throw new Refusal(422, 'No deliveries named', 'UNPROCESSABLE');
+  return ids.map((id) => {
+    const d = all.find((x) => x.id === id);
+    if (!d) throw new Refusal(404, `Delivery ${id} not found`, 'DELIVERY_NOT_FOUND');
+    // Already there: a repeat of a change that was applied.
+    if (d.status !== move.to && !move.from.includes(d.status)) {
+      throw new Refusal(409, `Delivery ${id} is ${d.status}, not ready for ${move.to}`, 'INVALID_STATUS');
+    }
+    return d;
+  });
+}
+
+/**
+ * The courier API's task endpoints over one in-memory route state per driver: a status change moves
+ * the named deliveries, refuses unknown ids or a wrong current status, and a repeat changes nothing.
+ */
+const mod: SimModule = {
+  name: 'tasks',
+  reset(ctx) {
+    const demo = readFixture('demo_driver');
+    ctx.state.tasks = {
+      routes: { [String(demo.profile.id)]: seedRoutes() },
+      changes: [],
+    } satisfies TasksState;
+  },
+  register(app, ctx) {
+    /** Runs one status change: `moves` gives each group of ids its move. */
+    const change =
+      (moves: (body: Record<string, unknown>) => [unknown, Move][] | string) =>
+      async (req: FastifyRequest, res: FastifyReply) => {
+        const driver = requireDriver(ctx, req, res);
+        if (!driver) return res;
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const groups = moves(body);
+        if (typeof groups === 'string') return refuse(res, 422, groups, 'UNPROCESSABLE');
+        const routes = state(ctx).routes[driver.id] ?? [];
+        const path = req.url.split('?')[0];
+        try {
+          const planned: [SimDelivery[], Move][] = [];
+          for (const [value, move] of groups) {
+            const ids = idsOf(value);
+            if (!ids)
+              return refuse(res, 422, 'The delivery ids must be a text or a list of texts', 'UNPROCESSABLE');
+            planned.push([plan(routes, ids, move), move]);
+          }
+          for (const [ds, move] of planned) {
+            for (const d of ds) {
+              if (d.status === move.to) continue;
+              d.status = move.to;
+              state(ctx).changes.push({ deliveryId: d.id, status: move.to, path });
+            }
+          }
+          return reply(res, 200, {});
+        } catch (e) {
+          if (e instanceof Refusal) return refuse(res, e.status, e.message, e.shortCode);
+          throw e;
+        }
+      };
+
+    const one = (member: string, move: Move) => (body: Record<string, unknown>) =>
+      body[member] === undefined ? `${member} is required` : ([[body[member], move]] as [unknown, Move][]);
+    const section = (body: Record<string, unknown>, key: string) =>
+      (body[key] ?? {}) as Record<string, unknown>;
+    const parts = (pairs: [unknown, Move][]) => {
+      const named = pairs.filter(([v]) => v !== undefined && v !== '');
+      return named.length > 0 ? named : 'No deliveries named';
+    };
+
+    app.patch('/v2/couriers/tasks/goingtopickup', change(one('taskIds', MOVES.goingToPickup)));
+    app.patch('/v2/couriers/tasks/atpickup', change(one('taskIds', MOVES.atPickup)));
+    app.patch(
+      '/v2/couriers/tasks/pickedup',
+      change((b) =>
+        parts([
+          [section(b, 'pickedUp').taskIds, MOVES.pickedUp],
+          [section(b, 'notPickedUp').taskIds, MOVES.notPickedUp],
+        ]),
+      ),
+    );
+    app.patch(
+      '/v2/couriers/tasks/notpickedup',
+      change((b) => (b.skipStateChange === true ? [] : one('taskIds', MOVES.notPickedUp)(b))),
+    );
+    app.patch('/v2/couriers/tasks/goingtodropoff', change(one('taskIds', MOVES.goingToDropoff)));
+    app.patch('/v2/couriers/tasks/atdropoff', change(one('taskIds', MOVES.atDropoff)));
+    app.patch('/v2/couriers/tasks/dropoff', change(one('taskIds', MOVES.dropoff)));
+    app.patch(
+      '/v2/couriers/tasks/complete',
+      change((b) =>
+        parts([
+          [section(b, 'delivered').taskIds, MOVES.completed],
+          [section(b, 'notDelivered').taskIds, MOVES.notDelivered],
+        ]),
+      ),
+    );
+    app.patch('/v2/couriers/tasks/returned', change(one('tasksIds', MOVES.returned)));
+    app.patch(
+      '/v2/couriers/tasks/holdbycourier',
+      change((b) =>
+        one('deliveries', b.nextAction === 'going_to_return' ? MOVES.holdToReturn : MOVES.hold)(b),
+      ),
+    );
+    app.patch('/v2/couriers/tasks/atreturnpoint', change(one('tasksIds', MOVES.atReturnPoint)));
+    app.patch('/v2/couriers/routes/accept', change(one('taskIds', MOVES.accept)));
+
+    app.patch('/v2/couriers/routes/reject', async (req, res) => {
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
+      const routeId = (req.body as { routeId?: unknown } | null)?.routeId;
+      if (typeof routeId !== 'string') return refuse(res, 422, 'routeId is required', 'UNPROCESSABLE');
+      const routes = state(ctx).routes[driver.id] ?? [];
+      const i = routes.findIndex((r) => r.id === routeId);
+      // Rejected before: nothing left to do.
+      if (i >= 0) routes.splice(i, 1);
+      return reply(res, 200, {});
+    });
+
+    app.post('/v2/otp/resend', async (req, res) => {
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
+      const deliveryId = (req.body as { deliveryId?: unknown } | null)?.deliveryId;
+      const known = (state(ctx).routes[driver.id] ?? []).some((r) =>
+        r.deliveries.some((d) => d.id === deliveryId),
+      );
+      if (!known) return refuse(res, 404, `Delivery ${String(deliveryId)} not found`, 'DELIVERY_NOT_FOUND');
+      return reply(res, 200, {});
+    });
+
+    app.get('/v2/couriers/timeline', async (req, res) => {
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
+      const view = (req.query as { view?: string }).view;
+      if (view !== 'routes' && view !== 'timeline')
+        return refuse(res, 422, 'view must be routes or timeline', 'UNPROCESSABLE');
+      return reply(res, 200, { routes: state(ctx).routes[driver.id] ?? [] });
+    });
+
+    const history: Record<string, unknown> = {
+      summary: { results: [] },
+      notbilled: {},
+      billed: { bills: [] },
+      detail: { tasks: [] },
+    };
+    for (const [name, payload] of Object.entries(history)) {
+      app.get(`/v2/couriers/history/${name}`, async (req, res) => {
+        const driver = requireDriver(ctx, req, res);
+        if (!driver) return res;
+        return reply(res, 200, payload);
+      });
+    }
+
+    app.get('/__admin/tasks', async () => state(ctx));
+  },
+};
+export default mod;

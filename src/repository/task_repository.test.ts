@@ -1,0 +1,426 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { HttpFailure } from '@/core/http_failure';
+import type { JsonMap } from '@/core/read';
+import { Media } from '@/models/media';
+import type { StepQueueService } from '@/services/step_queue_service';
+import { attachStepQueue, testStepQueue } from '@/services/step_queue_testing';
+import { API, setOfflineSources } from './api';
+import type { DropoffBody, SignatureProof } from './stand_ins/task_records';
+import { RawTimelinePayload } from './stand_ins/task_records';
+import { type TaskRepositoryCollaborators, TaskRepository } from './task_repository';
+import { type AnalyticsCalls, resetAccountEnv, type Sim, settle } from './testing/account_test_env';
+import { type CourierEnv, demo, startSim } from './testing/courier_test_env';
+
+let sim: Sim;
+let env: CourierEnv;
+let calls: AnalyticsCalls;
+let asked: string[];
+let uploads: unknown[];
+
+const DRIVER = String(demo.profile.id);
+const place = (accuracy: string): LocationObject => ({
+  lat: -2.1894,
+  lng: -79.8891,
+  accuracy: accuracy === 'high' ? 5 : 30,
+  timestamp: 1767260000000,
+});
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(async () => {
+  ({ env, calls } = await resetAccountEnv(sim));
+  asked = [];
+  uploads = [];
+});
+afterEach(() => {
+  setOfflineSources(null);
+  attachStepQueue(null);
+});
+
+function repo(c: Partial<TaskRepositoryCollaborators> = {}) {
+  return new TaskRepository({
+    location: () => ({
+      getLocationObject: async (o = {}) => {
+        asked.push(o.accuracy ?? 'low');
+        return place(o.accuracy ?? 'low');
+      },
+    }),
+    photos: {
+      uploadPicture: async (r) => {
+        uploads.push(r);
+        throw new HttpFailure({ kind: 'connectionError' });
+      },
+    },
+    ...c,
+  });
+}
+
+/** The demo driver's delivery in the platform's route state. */
+function delivery(id: string) {
+  const routes = sim.ctx.state.tasks.routes[DRIVER] as { deliveries: { id: string; status: string }[] }[];
+  const d = routes.flatMap((r) => r.deliveries).find((x) => x.id === id);
+  if (!d) throw new Error(`no delivery ${id}`);
+  return d;
+}
+const changes = () => sim.ctx.state.tasks.changes as { deliveryId: string; status: string }[];
+const lastBody = (path: string) => env.requests(path).at(-1)?.body as JsonMap;
+
+describe('status changes', () => {
+  type Case = {
+    op: string;
+    call: (r: TaskRepository) => Promise<unknown>;
+    path: string;
+    from: string;
+    to: string;
+    keys: string[];
+    accuracy: string;
+    event: string | null;
+  };
+  const cases: Case[] = [
+    {
+      op: 'goingToPickup',
+      call: (r) => r.goingToPickup('1001'),
+      path: 'tasks/goingtopickup',
+      from: 'accepted',
+      to: 'going_to_pickup',
+      keys: ['taskIds', 'location'],
+      accuracy: 'low',
+      event: 'going_to_pickup',
+    },
+    {
+      op: 'atPickup',
+      call: (r) => r.atPickup('1001'),
+      path: 'tasks/atpickup',
+      from: 'going_to_pickup',
+      to: 'at_pickup',
+      keys: ['taskIds', 'location'],
+      accuracy: 'high',
+      event: 'at_pickup',
+    },
+    {
+      op: 'notPickedUp',
+      call: (r) =>
+        r.notPickedUp({
+          reasonNote: '',
+          cityId: '7',
+          companyId: '31',
+          folderToken: 'f',
+          reasonId: 'r1',
+          skipStateChange: false,
+          taskIds: '1001',
+        }),
+      path: 'tasks/notpickedup',
+      from: 'at_pickup',
+      to: 'not_picked_up',
+      keys: [
+        'taskIds',
+        'reasonId',
+        'reasonNote',
+        'folderToken',
+        'location',
+        'companyId',
+        'cityId',
+        'skipStateChange',
+      ],
+      accuracy: 'low',
+      event: 'not_picked_up',
+    },
+    {
+      op: 'goingToDropOff',
+      call: (r) => r.goingToDropOff('1001'),
+      path: 'tasks/goingtodropoff',
+      from: 'on_delivery',
+      to: 'going_to_dropoff',
+      keys: ['taskIds', 'location'],
+      accuracy: 'low',
+      event: 'going_to_dropoff',
+    },
+    {
+      op: 'dropoff',
+      call: (r) => r.dropoff(true, 'k', '1001'),
+      path: 'tasks/dropoff',
+      from: 'at_dropoff',
+      to: 'dropped_off',
+      keys: ['taskIds', 'location'],
+      accuracy: 'high',
+      event: 'dropoff',
+    },
+    {
+      op: 'holdByCourier',
+      call: (r) =>
+        r.holdByCourier({
+          cityId: '7',
+          companyId: '31',
+          description: 'closed',
+          folderToken: 'f',
+          nextAction: 'hold_by_courier',
+          reasonId: 'r9',
+          deliveries: '1001',
+        }),
+      path: 'tasks/holdbycourier',
+      from: 'at_dropoff',
+      to: 'hold_by_courier',
+      keys: [
+        'deliveries',
+        'reasonId',
+        'reasonText',
+        'description',
+        'nextAction',
+        'location',
+        'folderToken',
+        'companyId',
+        'cityId',
+      ],
+      accuracy: 'high',
+      event: 'hold_by_courier',
+    },
+    {
+      op: 'atReturnPoint',
+      call: (r) => r.atReturnPoint(['1001']),
+      path: 'tasks/atreturnpoint',
+      from: 'going_to_return',
+      to: 'at_return_point',
+      keys: ['tasksIds', 'locationCourier'],
+      accuracy: 'low',
+      event: 'at_return_point',
+    },
+    {
+      op: 'acceptTask',
+      call: (r) => r.acceptTask('812', '1001'),
+      path: 'routes/accept',
+      from: 'assigned',
+      to: 'accepted',
+      keys: ['routeId', 'taskIds', 'location'],
+      accuracy: 'low',
+      event: 'accept_task',
+    },
+  ];
+
+  it.each(cases)('$op sends its members in order and moves the delivery', async (c) => {
+    delivery('1001').status = c.from;
+    await c.call(repo());
+    const body = lastBody(`/v2/couriers/${c.path}`);
+    expect(Object.keys(body)).toEqual(c.keys);
+    expect(asked).toEqual([c.accuracy]);
+    expect(delivery('1001').status).toBe(c.to);
+    await settle();
+    // Analytics gets the body as its parameters (in its own text forms).
+    expect(calls.events.map((e) => [e.name, Object.keys(e.params ?? {})])).toEqual([[c.event, c.keys]]);
+  });
+
+  it('atDropoff sends its exact body and request options', async () => {
+    const sent: unknown[] = [];
+    const envelope = await repo({
+      client: (o) => {
+        const real = API.requestCourier(o);
+        real.interceptors.request.use((config) => {
+          sent.push({
+            method: config.method,
+            url: config.url,
+            data: config.data,
+            extra: config.extra,
+            loading: config.headers.loading,
+          });
+          return config;
+        });
+        return real;
+      },
+    }).atDropoff(true, 'dropoff_k', '1001,1002');
+    expect(sent).toEqual([
+      {
+        method: 'patch',
+        url: '/v2/couriers/tasks/atdropoff',
+        data: { validateLocation: false, taskIds: '1001,1002', location: place('high') },
+        extra: { stepKey: 'dropoff_k', offline: true, name: 'at_dropoff' },
+        loading: 'false',
+      },
+    ]);
+    expect(envelope).toMatchObject({ shortCode: 'SUCCESS', payload: {} });
+    expect([delivery('1001').status, delivery('1002').status]).toEqual(['at_dropoff', 'at_dropoff']);
+  });
+
+  it('answers an identical repeat as success and changes nothing twice', async () => {
+    await repo().atDropoff(false, 'k', '1001');
+    await repo().atDropoff(false, 'k', '1001');
+    expect(changes()).toEqual([
+      { deliveryId: '1001', status: 'at_dropoff', path: '/v2/couriers/tasks/atdropoff' },
+    ]);
+  });
+
+  it.each([
+    ['an unknown delivery', '1001,9999', 404, 'DELIVERY_NOT_FOUND'],
+    ['a delivery in another status', '1001,1005', 409, 'INVALID_STATUS'],
+  ])('passes the refusal of %s on and changes nothing', async (_case, ids, status, shortCode) => {
+    const failure = (await repo()
+      .atDropoff(false, 'k', ids)
+      .catch((e) => e)) as HttpFailure;
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect([failure.response?.status, (failure.response?.data as JsonMap | undefined)?.shortCode]).toEqual([
+      status,
+      shortCode,
+    ]);
+    expect(changes()).toEqual([]);
+    await settle();
+    expect(calls.events).toEqual([]);
+  });
+
+  it('dropoff answers the time-limit refusal with the server text; other 412s fail', async () => {
+    delivery('1001').status = 'at_dropoff';
+    sim.ctx.faults.push({
+      path: '/v2/couriers/tasks/dropoff',
+      status: 412,
+      shortCode: 'LIMIT_TIME',
+      message: 'Too early',
+      times: 1,
+    });
+    await expect(repo().dropoff(true, 'k', '1001')).resolves.toBe('Too early');
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/dropoff', status: 412, shortCode: 'OTHER', times: 1 });
+    await expect(repo().dropoff(true, 'k', '1001')).rejects.toBeInstanceOf(HttpFailure);
+    await expect(repo().dropoff(true, 'k', '1001')).resolves.toBeUndefined();
+  });
+
+  it('holdByCourier always sends the reason text "other"; the return point goes with loading on', async () => {
+    delivery('1001').status = 'going_to_return';
+    await repo().atReturnPoint(['1001']);
+    expect(env.requests('/v2/couriers/tasks/atreturnpoint')[0].headers.loading).toBe('true');
+    delivery('1002').status = 'at_dropoff';
+    await repo().holdByCourier({
+      description: 'd',
+      folderToken: 'f',
+      nextAction: 'going_to_return',
+      reasonId: 'late',
+      deliveries: '1002',
+    });
+    expect(lastBody('/v2/couriers/tasks/holdbycourier').reasonText).toBe('other');
+    expect(delivery('1002').status).toBe('going_to_return');
+  });
+});
+
+describe('completion with a signature', () => {
+  let queue: StepQueueService;
+  let offline: boolean;
+  const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+  const proof: SignatureProof = {
+    hasSignature: () => true,
+    getSignatureImage: async () => bytes,
+    folderToken: 'fold-1',
+  };
+  const dropoffBody: DropoffBody = {
+    delivered: { taskIds: '1001' },
+    toMapCompleteEndpoint: async () => ({ validateLocation: false, delivered: { taskIds: '1001' } }),
+    toMapReturnEndpoint: async () => ({ tasksIds: ['1001'] }),
+  };
+
+  beforeEach(async () => {
+    queue = await testStepQueue({ driverId: () => DRIVER });
+    offline = true;
+    attachStepQueue(queue);
+    setOfflineSources({ queue: () => queue, isOfflineActive: async () => offline });
+    delivery('1001').status = 'at_dropoff';
+  });
+
+  const offlineRepo = () => repo({ queue: () => queue, isOfflineActive: async () => offline });
+
+  it('queues the signature under the stop key and the completion is answered locally', async () => {
+    const res = await offlineRepo().completeTask(true, dropoffBody, proof, 'dropoff_k');
+    expect(res).toMatchObject({ code: 'OK', shortCode: 'SUCCESSFUL' });
+    expect(env.requests('/v2/couriers/tasks/complete')).toEqual([]);
+    expect(uploads).toEqual([]);
+    expect(queue.driverSteps.map((s) => [s.name, s.stepKey])).toEqual([
+      ['upload_proof_signature', 'dropoff_k'],
+      ['completed', 'dropoff_k'],
+    ]);
+    const media = Media.fromJsonString(queue.driverSteps[0].files?.[0] ?? '');
+    expect([media.isSignature, media.status, media.deliveryId, media.folderToken, media.ext]).toEqual([
+      true,
+      'completed',
+      '1001',
+      'fold-1',
+      'png',
+    ]);
+    expect(media.uInt8listFile).toEqual(bytes);
+    expect(queue.isStepCompleted('dropoff_k')).toBe(true);
+  });
+
+  it('with the rule off uploads the signature first, and its failure stops the completion', async () => {
+    const failure = await offlineRepo()
+      .completeTask(false, dropoffBody, proof, 'dropoff_k')
+      .catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(uploads).toMatchObject([
+      {
+        taskIds: '1001',
+        status: 'completed',
+        isSignature: true,
+        ext: 'png',
+        type: 'delivery',
+        folderToken: 'fold-1',
+      },
+    ]);
+    expect(env.requests('/v2/couriers/tasks/complete')).toEqual([]);
+    expect(queue.steps).toEqual([]);
+  });
+
+  it('fails without sending the completion when the signature cannot be stored', async () => {
+    queue.addStep = () => Promise.reject(new Error('disk full'));
+    await expect(offlineRepo().completeTask(true, dropoffBody, proof, 'k')).rejects.toThrow('disk full');
+    expect(env.requests('/v2/couriers/tasks/complete')).toEqual([]);
+  });
+
+  it('online, without a signature, completes at the platform', async () => {
+    offline = false;
+    const noSignature = { ...proof, hasSignature: () => false };
+    await offlineRepo().completeTask(true, dropoffBody, noSignature, 'k');
+    expect(delivery('1001').status).toBe('completed');
+  });
+});
+
+describe('timeline, history and the stored payload', () => {
+  it('reads the timeline payload and logs the event by refresh', async () => {
+    const payload = await repo().getTimeline(true, 'routes');
+    expect(env.requests('/v2/couriers/timeline')[0].url).toBe('/v2/couriers/timeline?view=routes');
+    expect((payload as RawTimelinePayload).map.routes).toHaveLength(2);
+    await settle();
+    expect(calls.events).toEqual([{ name: 'refresh_timeline', params: { view: 'routes' } }]);
+  });
+
+  it('stores the payload and reads it back; nothing stored gives nothing', async () => {
+    const r = repo();
+    await expect(r.getTimelinePayload()).resolves.toBeUndefined();
+    await r.setTimelinePayload(new RawTimelinePayload({ routes: [{ id: '812' }] }));
+    expect(((await r.getTimelinePayload()) as RawTimelinePayload).map).toEqual({ routes: [{ id: '812' }] });
+  });
+
+  it('sends the history queries with their members', async () => {
+    const r = repo();
+    await r.getPreviousEarnings();
+    await r.getNotBilledTask('-05:00');
+    await r.getBilledTask('-05:00');
+    await r.getBillTasks(44);
+    expect(
+      sim.ctx.requests.filter((q) => q.path.startsWith('/v2/couriers/history')).map((q) => q.url),
+    ).toEqual([
+      '/v2/couriers/history/summary?groupBy=month&include=notBilled&include=billed&include=paid',
+      '/v2/couriers/history/notbilled?index=0&limit=360&tz=-05%3A00&state=0',
+      '/v2/couriers/history/billed?index=0&limit=360&tz=-05%3A00',
+      '/v2/couriers/history/detail?bill=44&state=1',
+    ]);
+  });
+
+  it('resends the one-time code of a delivery', async () => {
+    await expect(
+      repo().resendCodeToCompleteTask({ routeId: '812', id: '1001', referenceId: 'R1' }),
+    ).resolves.toBe(true);
+    expect(Object.keys(lastBody('/v2/otp/resend'))).toEqual([
+      'routeId',
+      'deliveryId',
+      'referenceId',
+      'timestamp',
+    ]);
+  });
+});

@@ -1,0 +1,455 @@
+import { GeoLocationBloc, type LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { recordNonFatal } from '@/config/crash_log';
+import { HttpFailure, isHttpFailure } from '@/core/http_failure';
+import { FormatError, isMap, type JsonMap } from '@/core/read';
+import { PositionAccuracy } from '@/enums/position_accuracy';
+import { Media } from '@/models/media';
+import { QueuedStep } from '@/models/queued_step/queued_step';
+import type { Delivery } from '@/models/timeline/delivery';
+import { type PreferenceStore, preferences } from '@/platform/preferences';
+import { navigatorKey } from '@/router/navigator_key';
+import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { type PhotoUploader, photoUploaderStandIn, signatureFileName } from '@/services/photo_uploader';
+import { StepQueueService } from '@/services/step_queue_service';
+import { failureLogged, failureRecorded } from './account_support';
+import { API, type HttpClient, type RequestCourierOptions } from './api';
+import type { OfflineQueue } from './interceptors/offline_interceptor';
+import { logEvent } from './repository_support';
+import type { RequestExtra } from './request_options';
+import {
+  type DropoffBody,
+  type PickupBody,
+  rawTaskReaders,
+  type SignatureProof,
+  type TaskReaders,
+  type TimelinePayloadRecord,
+} from './stand_ins/task_records';
+
+export const TIMELINE_PAYLOAD_KEY = 'task_TimelinePayload';
+
+export interface TaskRepositoryCollaborators {
+  client: (o: RequestCourierOptions) => HttpClient;
+  location: () => Pick<GeoLocationBloc, 'getLocationObject'>;
+  preferences: () => PreferenceStore;
+  isOfflineActive: () => Promise<boolean>;
+  /** The app's step queue; none while no app context is mounted. */
+  queue: () => OfflineQueue | null;
+  photos: PhotoUploader;
+  readers: TaskReaders;
+}
+
+function fromContext<T>(type: abstract new (...args: any[]) => T): T | null {
+  try {
+    return navigatorKey.currentContext?.read?.(type) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const defaults = (): TaskRepositoryCollaborators => ({
+  client: (o) => API.requestCourier(o),
+  location: () => fromContext(GeoLocationBloc) ?? new GeoLocationBloc(),
+  preferences,
+  isOfflineActive: () => MainBloc.instance.isOfflineActive(),
+  queue: () => fromContext(StepQueueService),
+  photos: photoUploaderStandIn,
+  readers: rawTaskReaders,
+});
+
+/** The answer's envelope; an answer without one fails the operation. */
+function envelopeOf(data: unknown): JsonMap {
+  if (!isMap(data)) throw new FormatError('The answer has no body');
+  return data;
+}
+
+interface Send {
+  method: 'PATCH' | 'POST';
+  path: string;
+  body: JsonMap;
+  extra?: RequestExtra;
+  loading?: boolean;
+  /** Analytics event logged once answered; the body is its parameters unless `plainEvent`. */
+  event?: string;
+  plainEvent?: boolean;
+}
+
+/**
+ * The courier API's side of the driver's work: every status change of a delivery, route accept and
+ * reject, one-time code resend, the timeline and its local copy, and the earnings history.
+ */
+export class TaskRepository {
+  /** The body or query of the last request (the parameters of its analytics event). */
+  map: JsonMap = {};
+  private readonly c: TaskRepositoryCollaborators;
+
+  constructor(collaborators: Partial<TaskRepositoryCollaborators> = {}) {
+    this.c = { ...defaults(), ...collaborators };
+  }
+
+  private fix(): Promise<LocationObject> {
+    return this.c.location().getLocationObject({ accuracy: PositionAccuracy.high });
+  }
+
+  private recent(): Promise<LocationObject> {
+    return this.c.location().getLocationObject({ accuracy: PositionAccuracy.low });
+  }
+
+  private async send(s: Send): Promise<JsonMap> {
+    this.map = s.body;
+    const res = await this.c.client({ loading: s.loading ?? false }).request({
+      method: s.method,
+      url: s.path,
+      data: s.body,
+      extra: s.extra,
+    });
+    const envelope = envelopeOf(res.data);
+    if (s.event) logEvent(s.event, s.plainEvent ? undefined : s.body);
+    return envelope;
+  }
+
+  private async run<T>(name: string, op: () => Promise<T>, record = false): Promise<T> {
+    try {
+      return await op();
+    } catch (e) {
+      throw record
+        ? failureRecorded(`TaskRepository.${name}`, e)
+        : failureLogged(`TaskRepository.${name}`, e);
+    }
+  }
+
+  private patch(path: string, body: JsonMap, event: string, extra?: RequestExtra, loading?: boolean) {
+    return this.send({ method: 'PATCH', path: `/v2/couriers/${path}`, body, extra, event, loading });
+  }
+
+  goingToPickup(taskIds: string): Promise<JsonMap> {
+    return this.run('goingToPickup', async () =>
+      this.patch('tasks/goingtopickup', { taskIds, location: await this.recent() }, 'going_to_pickup'),
+    );
+  }
+
+  atPickup(taskIds: string): Promise<JsonMap> {
+    return this.run(
+      'atPickup',
+      async () => this.patch('tasks/atpickup', { taskIds, location: await this.fix() }, 'at_pickup'),
+      true,
+    );
+  }
+
+  pickedUp(pickup: PickupBody, proofOfPickupBloc?: SignatureProof): Promise<JsonMap> {
+    return this.run('pickedUp', async () => {
+      if (proofOfPickupBloc?.hasSignature()) {
+        await this.uploadSignature(proofOfPickupBloc, pickup.pickedUp?.taskIds ?? '', 'on_delivery');
+      }
+      const body = await pickup.toMapServer();
+      return this.send({
+        method: 'PATCH',
+        path: '/v2/couriers/tasks/pickedup',
+        body,
+        event: 'picked_up',
+        plainEvent: true,
+      });
+    });
+  }
+
+  notPickedUp(o: {
+    reasonNote: string;
+    cityId?: string;
+    companyId?: string;
+    folderToken: string;
+    reasonId: string;
+    skipStateChange: boolean;
+    taskIds: string;
+  }): Promise<JsonMap> {
+    return this.run(
+      'notPickedUp',
+      async () =>
+        this.patch(
+          'tasks/notpickedup',
+          {
+            taskIds: o.taskIds,
+            reasonId: o.reasonId,
+            reasonNote: o.reasonNote,
+            folderToken: o.folderToken,
+            location: await this.recent(),
+            companyId: o.companyId,
+            cityId: o.cityId,
+            skipStateChange: o.skipStateChange,
+          },
+          'not_picked_up',
+        ),
+      true,
+    );
+  }
+
+  goingToDropOff(taskIds: string): Promise<JsonMap> {
+    return this.run('goingToDropOff', async () =>
+      this.patch('tasks/goingtodropoff', { taskIds, location: await this.recent() }, 'going_to_dropoff'),
+    );
+  }
+
+  atDropoff(offline: boolean, stepKey: string, taskIds: string): Promise<JsonMap> {
+    return this.run('atDropoff', async () =>
+      this.patch(
+        'tasks/atdropoff',
+        { validateLocation: false, taskIds, location: await this.fix() },
+        'at_dropoff',
+        { stepKey, offline, name: 'at_dropoff' },
+      ),
+    );
+  }
+
+  /** Nothing on success; the server's text when it refuses the dropoff for its time limit. */
+  async dropoff(offline: boolean, stepKey: string, taskIds: string): Promise<string | undefined> {
+    try {
+      await this.patch('tasks/dropoff', { taskIds, location: await this.fix() }, 'dropoff', {
+        stepKey,
+        name: 'dropped_off',
+        offline,
+      });
+      return undefined;
+    } catch (e) {
+      if (isHttpFailure(e) && e.response?.status === 412 && isMap(e.response.data)) {
+        if (e.response.data.shortCode === 'LIMIT_TIME')
+          return ErrorServerMessageService.serverMessage(e.response.data);
+      }
+      throw failureLogged(
+        isHttpFailure(e) ? 'TaskRepository.DioException.dropoff' : 'TaskRepository.dropoff',
+        e,
+      );
+    }
+  }
+
+  completeTask(
+    offline: boolean,
+    dropoff: DropoffBody,
+    proof: SignatureProof,
+    stepKey: string,
+  ): Promise<JsonMap> {
+    return this.run('completeTask', async () => {
+      if (proof.hasSignature()) {
+        const taskIds = dropoff.delivered?.taskIds ?? '';
+        const queue = this.c.queue();
+        if (offline && queue && (await this.c.isOfflineActive())) {
+          // Stored before the completion goes: a failed write fails the completion.
+          await queue.addStep(await this.offlineSignature(proof, taskIds, stepKey));
+        } else {
+          await this.uploadSignature(proof, taskIds, 'completed');
+        }
+      }
+      const body = await dropoff.toMapCompleteEndpoint();
+      return this.send({
+        method: 'PATCH',
+        path: '/v2/couriers/tasks/complete',
+        body,
+        extra: { stepKey, name: 'completed', offline },
+        event: 'complete_task',
+        plainEvent: true,
+      });
+    });
+  }
+
+  returnTask(dropoff: DropoffBody, proof: SignatureProof): Promise<JsonMap> {
+    return this.run('returnTask', async () => {
+      if (proof.hasSignature())
+        await this.uploadSignature(proof, dropoff.delivered?.taskIds ?? '', 'returned');
+      const body = await dropoff.toMapReturnEndpoint();
+      return this.send({ method: 'PATCH', path: '/v2/couriers/tasks/returned', body, event: 'return_task' });
+    });
+  }
+
+  holdByCourier(o: {
+    cityId?: string;
+    companyId?: string;
+    description: string;
+    folderToken: string;
+    nextAction: string;
+    reasonId: string;
+    deliveries: string;
+  }): Promise<JsonMap> {
+    return this.run('holdByCourier', async () =>
+      this.patch(
+        'tasks/holdbycourier',
+        {
+          deliveries: o.deliveries,
+          reasonId: o.reasonId,
+          reasonText: 'other',
+          description: o.description,
+          nextAction: o.nextAction,
+          location: await this.fix(),
+          folderToken: o.folderToken,
+          companyId: o.companyId,
+          cityId: o.cityId,
+        },
+        'hold_by_courier',
+      ),
+    );
+  }
+
+  atReturnPoint(tasksIds: string[]): Promise<JsonMap> {
+    return this.run('atReturnPoint', async () =>
+      this.patch(
+        'tasks/atreturnpoint',
+        { tasksIds, locationCourier: await this.recent() },
+        'at_return_point',
+        undefined,
+        true,
+      ),
+    );
+  }
+
+  acceptTask(routeId: string, taskIds: string): Promise<JsonMap> {
+    return this.run('acceptTask', async () =>
+      this.patch('routes/accept', { routeId, taskIds, location: await this.recent() }, 'accept_task'),
+    );
+  }
+
+  rejectTask(o: {
+    reasonNote?: string;
+    reasonId: string;
+    routeId: string;
+    vehicleId?: string;
+  }): Promise<JsonMap> {
+    return this.run('rejectTask', async () =>
+      this.patch(
+        'routes/reject',
+        {
+          routeId: o.routeId,
+          reasonId: o.reasonId,
+          reasonNote: o.reasonNote,
+          vehicleId: o.vehicleId,
+          location: await this.recent(),
+        },
+        'reject_task',
+      ),
+    );
+  }
+
+  resendCodeToCompleteTask(delivery: Pick<Delivery, 'routeId' | 'id' | 'referenceId'>): Promise<boolean> {
+    return this.run('resendCodeToCompleteTask', async () => {
+      await this.send({
+        method: 'POST',
+        path: '/v2/otp/resend',
+        body: { routeId: delivery.routeId, deliveryId: delivery.id, referenceId: delivery.referenceId },
+      });
+      return true;
+    });
+  }
+
+  // ------------------------------------------------------------ timeline, history and cache
+
+  private async get(path: string, params: JsonMap): Promise<JsonMap> {
+    this.map = params;
+    const res = await this.c.client({ loading: false }).get(path, { params });
+    return envelopeOf(res.data);
+  }
+
+  async getTimeline(isRefresh: boolean, view: string): Promise<TimelinePayloadRecord> {
+    const query = { view };
+    let envelope: JsonMap;
+    try {
+      this.map = query;
+      const res = await this.c.client({ loading: false }).get('/v2/couriers/timeline', { params: query });
+      if (res.status === 412) {
+        throw new HttpFailure({
+          kind: 'badResponse',
+          message: 'pre-condition failed',
+          response: { status: 412, data: res.data, headers: {} },
+        });
+      }
+      envelope = envelopeOf(res.data);
+    } catch (e) {
+      if (isHttpFailure(e)) recordNonFatal(e, String(e));
+      throw failureLogged('TaskRepository.getTimeline', e);
+    }
+    logEvent(isRefresh ? 'refresh_timeline' : 'get_timeline', query);
+    return this.run('getTimeline', async () => {
+      if (!isMap(envelope.payload)) throw new FormatError('The timeline payload is not an object');
+      return this.c.readers.timelineFromMap(envelope.payload);
+    });
+  }
+
+  getPreviousEarnings(): Promise<unknown[]> {
+    return this.run('getPreviousEarnings', async () => {
+      const env = await this.get('/v2/couriers/history/summary', {
+        groupBy: 'month',
+        include: ['notBilled', 'billed', 'paid'],
+      });
+      return this.c.readers.earnings(listAt(env.payload, 'results'));
+    });
+  }
+
+  getNotBilledTask(tz: string): Promise<unknown> {
+    return this.run('getNotBilledTask', async () => {
+      const env = await this.get('/v2/couriers/history/notbilled', { index: 0, limit: 360, tz, state: 0 });
+      return this.c.readers.notBilled(env.payload);
+    });
+  }
+
+  getBilledTask(tz: string): Promise<unknown[]> {
+    return this.run('getBilledTask', async () => {
+      const env = await this.get('/v2/couriers/history/billed', { index: 0, limit: 360, tz });
+      return this.c.readers.billed(listAt(env.payload, 'bills'));
+    });
+  }
+
+  getBillTasks(bill: number): Promise<unknown[]> {
+    return this.run('getBillTasks', async () => {
+      const env = await this.get('/v2/couriers/history/detail', { bill, state: 1 });
+      return this.c.readers.billTasks(listAt(env.payload, 'tasks'));
+    });
+  }
+
+  async setTimelinePayload(payload: TimelinePayloadRecord): Promise<void> {
+    await this.c.preferences().setString(TIMELINE_PAYLOAD_KEY, payload.toJson());
+  }
+
+  async getTimelinePayload(): Promise<TimelinePayloadRecord | undefined> {
+    const text = this.c.preferences().getString(TIMELINE_PAYLOAD_KEY);
+    return text === null ? undefined : this.c.readers.timelineFromJson(text);
+  }
+
+  // ------------------------------------------------------------ signatures
+
+  private async uploadSignature(proof: SignatureProof, taskIds: string, status: string): Promise<void> {
+    const bytes = await proof.getSignatureImage();
+    await this.c.photos.uploadPicture({
+      taskIds,
+      status,
+      bytes,
+      folderToken: proof.folderToken,
+      type: 'delivery',
+      fileName: signatureFileName(bytes),
+      isSignature: true,
+      ext: 'png',
+    });
+  }
+
+  private async offlineSignature(
+    proof: SignatureProof,
+    taskIds: string,
+    stepKey: string,
+  ): Promise<QueuedStep> {
+    const bytes = await proof.getSignatureImage();
+    const media = new Media({
+      url: '',
+      type: 'delivery',
+      fileName: signatureFileName(bytes),
+      ext: 'png',
+      deliveryId: taskIds,
+      folderToken: proof.folderToken,
+      uInt8listFile: bytes,
+      isSignature: true,
+      status: 'completed',
+    });
+    // A signature has no local file.
+    const item = JSON.stringify({ ...media.toJson(), url: null });
+    return new QueuedStep({ stepKey, name: 'upload_proof_signature', files: [item] });
+  }
+}
+
+function listAt(payload: unknown, key: string): unknown[] {
+  const list = isMap(payload) ? payload[key] : undefined;
+  if (!Array.isArray(list)) throw new FormatError(`"${key}" is not a list`);
+  return list;
+}

@@ -1,0 +1,244 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { Media } from '@/models/media';
+import { QueuedStep } from '@/models/queued_step/queued_step';
+import { FakeConnectivity } from '@/platform/connectivity';
+import type { PhotoUploadRequest } from './photo_uploader';
+import type { StepQueueService } from './step_queue_service';
+import { memoryQueueDatabase, queuedRequest, testStepQueue } from './step_queue_testing';
+
+const signatureJson = readFileSync(
+  new URL('../../test/fixtures/media_signature.json', import.meta.url),
+  'utf8',
+);
+
+const photo = (url: string) =>
+  JSON.stringify(
+    new Media({ url, deliveryId: '1001', folderToken: 'f-1', typeService: 'delivery' }).toJson(),
+  );
+const photoEntry = (stepKey: string, ...urls: string[]) =>
+  new QueuedStep({ stepKey, name: 'upload_proof_photo', files: urls.map(photo) });
+
+/** A queue whose requests are recorded and fail when their step key is listed. */
+async function recordingQueue(o: { failing?: string[]; driver?: () => string | null } = {}) {
+  const sent: string[] = [];
+  const toasts: string[] = [];
+  let reloads = 0;
+  const queue = await testStepQueue({
+    driverId: o.driver ?? (() => '7'),
+    send: async (s) => {
+      sent.push(`${s.stepKey}:${s.name}`);
+      await new Promise((r) => setTimeout(r, 1));
+      if (o.failing?.includes(s.stepKey ?? '')) throw new Error('connection refused');
+    },
+    toasts: {
+      showSimpleDialog: async (m) => {
+        toasts.push(m);
+        return { dismiss() {} } as never;
+      },
+    },
+    translate: (k) => (k === 'synchronizing_route_failed' ? 'left: __NUMBER__' : k),
+    reloadTimeline: () => {
+      reloads += 1;
+    },
+  });
+  return { queue, sent, toasts, reloads: () => reloads };
+}
+
+const names = (q: StepQueueService) => q.driverSteps.map((s) => `${s.stepKey}:${s.name}`);
+
+describe('adding entries', () => {
+  it('stores a repeat of the same step request once, even when it was sent from another place', async () => {
+    const queue = await testStepQueue();
+    await queue.addStep(
+      queuedRequest('A', 'at_dropoff', { taskIds: '1,2', location: { lat: 1 }, timestamp: 1 }),
+    );
+    await queue.addStep(
+      queuedRequest('A', 'at_dropoff', { taskIds: '1,2', location: { lat: 2 }, timestamp: 2 }),
+    );
+    expect(names(queue)).toEqual(['A:at_dropoff']);
+  });
+
+  it.each([
+    [
+      'another incidence at the stop',
+      queuedRequest('A', 'incidence', { reason: 'x' }),
+      queuedRequest('A', 'incidence', { reason: 'y' }),
+    ],
+    [
+      'two requests without a step key',
+      queuedRequest(undefined, 'other', { a: 1 }),
+      queuedRequest(undefined, 'other', { a: 2 }),
+    ],
+  ])('queues both requests of %s', async (_case, first, second) => {
+    const queue = await testStepQueue();
+    await queue.addStep(first);
+    await queue.addStep(second);
+    expect(queue.driverSteps).toHaveLength(2);
+  });
+
+  it('joins further photos of a stop to its first photo entry, and keeps that after a restart', async () => {
+    const { helper } = await memoryQueueDatabase();
+    const queue = await testStepQueue({ database: helper });
+    await queue.addStep(photoEntry('A', '/p/1.jpg'));
+    await queue.addStep(photoEntry('A', '/p/2.jpg'));
+    await queue.addStep(photoEntry('A', '/p/2.jpg'));
+    expect(queue.driverSteps).toHaveLength(1);
+    const again = await testStepQueue({ database: helper });
+    expect(again.driverSteps[0].files?.map((f) => Media.fromJsonString(f).url)).toEqual([
+      '/p/1.jpg',
+      '/p/2.jpg',
+    ]);
+  });
+
+  it('fails, and keeps nothing, when the entry cannot be stored', async () => {
+    const { helper } = await memoryQueueDatabase();
+    const queue = await testStepQueue({
+      database: Object.assign(Object.create(helper), {
+        insertStep: async () => Promise.reject(new Error('disk full')),
+      }),
+    });
+    let heard = 0;
+    queue.addListener(() => {
+      heard += 1;
+    });
+    await expect(queue.addStep(queuedRequest('A', 'at_dropoff'))).rejects.toThrow('disk full');
+    expect([queue.steps, heard]).toEqual([[], 0]);
+  });
+
+  it('lets a deleted step change be queued again', async () => {
+    const queue = await testStepQueue();
+    await queue.addStep(queuedRequest('A', 'dropped_off'));
+    await queue.deleteStep(queue.driverSteps[0]);
+    expect(queue.driverSteps).toEqual([]);
+    await queue.addStep(queuedRequest('A', 'dropped_off'));
+    expect(names(queue)).toEqual(['A:dropped_off']);
+  });
+});
+
+describe('questions about the queue', () => {
+  it('answers for the signed-in driver only', async () => {
+    let driver = '7';
+    const queue = await testStepQueue({ driverId: () => driver });
+    await queue.addStep(queuedRequest('A', 'dropped_off'));
+    await queue.addStep(queuedRequest('A', 'incidence'));
+    await queue.addStep(queuedRequest('B', 'completed'));
+    expect([queue.getUniqueStepKeysCount(), queue.isStepCompleted('A'), queue.isStepCompleted('B')]).toEqual([
+      2,
+      false,
+      true,
+    ]);
+    expect([queue.hasPendingSteps('A'), queue.hasPendingSteps('C')]).toEqual([true, false]);
+    expect(queue.getStepsByStepKey('A').map((s) => s.name)).toEqual(['dropped_off', 'incidence']);
+    driver = '8';
+    expect([queue.getUniqueStepKeysCount(), queue.hasPendingSteps('A')]).toEqual([0, false]);
+  });
+
+  it('clears the entries of stops, keeping those without a step key', async () => {
+    const queue = await testStepQueue();
+    await queue.addStep(queuedRequest('A', 'dropped_off'));
+    await queue.addStep(queuedRequest(undefined, 'other'));
+    await queue.clearQueue();
+    expect(names(queue)).toEqual(['undefined:other']);
+  });
+});
+
+describe('replay', () => {
+  it('sends each entry once in order; a failed one stays and the toast says how many are left', async () => {
+    const { queue, sent, toasts, reloads } = await recordingQueue({ failing: ['B'] });
+    for (const k of ['A', 'B', 'C']) await queue.addStep(queuedRequest(k, 'dropped_off'));
+    await Promise.all([queue.retryAllSteps(), queue.retryAllSteps()]);
+    expect(sent).toEqual(['A:dropped_off', 'B:dropped_off', 'C:dropped_off']);
+    expect(names(queue)).toEqual(['B:dropped_off']);
+    expect(toasts).toEqual(['synchronizing_route', 'left: 1']);
+    expect(reloads()).toBe(1);
+    expect(queue.isRetrying).toBe(false);
+  });
+
+  it('keeps the later entries of a stop unsent once one of them failed', async () => {
+    const { queue, sent } = await recordingQueue({ failing: ['A'] });
+    await queue.addStep(queuedRequest('A', 'at_dropoff'));
+    await queue.addStep(queuedRequest('A', 'completed'));
+    await queue.addStep(queuedRequest('B', 'completed'));
+    await queue.retryAllSteps();
+    expect(sent).toEqual(['A:at_dropoff', 'B:completed']);
+    expect(names(queue)).toEqual(['A:at_dropoff', 'A:completed']);
+  });
+
+  it('shows the success toast when the queue is empty afterwards', async () => {
+    const { queue, toasts } = await recordingQueue();
+    await queue.addStep(queuedRequest('A', 'at_dropoff'));
+    await queue.retryAllSteps();
+    expect([queue.steps, toasts]).toEqual([[], ['synchronizing_route', 'synchronizing_route_success']]);
+  });
+
+  it("sends only the signed-in driver's entries and leaves another driver's stored", async () => {
+    let driver = '8';
+    const { queue, sent } = await recordingQueue({ driver: () => driver });
+    await queue.addStep(queuedRequest('A', 'at_dropoff'));
+    driver = '7';
+    await queue.addStep(queuedRequest('B', 'at_dropoff'));
+    await queue.retryAllSteps();
+    expect(sent).toEqual(['B:at_dropoff']);
+    expect(queue.steps.map((s) => [s.driverId, s.stepKey])).toEqual([['8', 'A']]);
+  });
+
+  it('does nothing without a connection or with nothing queued', async () => {
+    const offline = new FakeConnectivity(false);
+    const sent: string[] = [];
+    const toasts: string[] = [];
+    const queue = await testStepQueue({
+      connectivity: offline,
+      send: async (s) => void sent.push(s.name ?? ''),
+      toasts: {
+        showSimpleDialog: async (m) => {
+          toasts.push(m);
+          return { dismiss() {} } as never;
+        },
+      },
+    });
+    await queue.addStep(queuedRequest('A', 'at_dropoff'));
+    await queue.retryAllSteps();
+    offline.set(true);
+    await queue.deleteStep(queue.steps[0]);
+    await queue.retryAllSteps();
+    expect([sent, toasts]).toEqual([[], []]);
+  });
+
+  it('uploads stored photos and signatures after a restart by their kind', async () => {
+    const { helper } = await memoryQueueDatabase();
+    const first = await testStepQueue({ database: helper });
+    await first.addStep(photoEntry('A', '/p/1.jpg', '/p/2.jpg'));
+    await first.addStep(
+      new QueuedStep({ stepKey: 'A', name: 'upload_proof_signature', files: [signatureJson] }),
+    );
+    const uploads: PhotoUploadRequest[] = [];
+    const queue = await testStepQueue({
+      database: helper,
+      photos: { uploadPicture: async (r) => void uploads.push(r) },
+    });
+    await queue.retryAllSteps();
+    expect(uploads.map((u) => [u.media?.url ?? null, u.status, u.taskIds, u.folderToken])).toEqual([
+      ['/p/1.jpg', 'completed', '1001', 'f-1'],
+      ['/p/2.jpg', 'completed', '1001', 'f-1'],
+      [null, 'completed', 'D-1001,D-1002', '5b1f0c8e-2f4a-4c55-9d7e-3a1c2b9e8f00'],
+    ]);
+    const sig = uploads[2];
+    expect([sig.isSignature, sig.ext, sig.type, sig.bytes?.length, sig.fileName]).toEqual([
+      true,
+      'png',
+      'delivery',
+      Media.fromJsonString(signatureJson).uInt8listFile?.length,
+      expect.stringMatching(/^signature-\d+\.png$/),
+    ]);
+    expect(queue.steps).toEqual([]);
+  });
+
+  it('keeps a photo entry whose item cannot be read', async () => {
+    const uploads: unknown[] = [];
+    const queue = await testStepQueue({ photos: { uploadPicture: async (r) => void uploads.push(r) } });
+    await queue.addStep(new QueuedStep({ stepKey: 'A', name: 'upload_proof_photo', files: ['{not json'] }));
+    await queue.retryAllSteps();
+    expect([uploads, queue.steps.length]).toEqual([[], 1]);
+  });
+});
