@@ -432,6 +432,36 @@ describe('TaskBloc after acceptance, at logout and at the end', () => {
     expect(oldSteps.completed).toBe(true);
   });
 
+  it('keeps one scroll listener over loads and tells whether the current stop is on screen', async () => {
+    const bloc = makeBloc();
+    await bloc.load();
+    await bloc.load();
+    expect(bloc.scrollController.listenerCount).toBe(1);
+    const buttons = record(bloc.outStatusCurrentStepButton);
+    let laidOut = new Set<number>();
+    bloc.scrollController.attach({ isLaidOut: (i) => laidOut.has(i), scrollToIndex: () => undefined });
+    // Without a current stop the button is left alone.
+    bloc.scrollController.notifyScrolled();
+    const stop = bloc.currentSteps[3];
+    stop.position = 4;
+    bloc.inCurrentStep(stop);
+    laidOut = new Set([3, 4, 5]);
+    bloc.scrollController.notifyScrolled();
+    laidOut = new Set([0, 1]);
+    bloc.scrollController.notifyScrolled();
+    expect(buttons.values).toEqual(['hide', 'arrowUp']);
+  });
+
+  it('answers a route by id in the routes view, and an empty one for an unknown id', async () => {
+    const bloc = makeBloc();
+    await bloc.load();
+    expect(bloc.timeline({ routeId: '9002' })).toBe(bloc.routes?.get('9002'));
+    expect(bloc.timeline({ routeId: '1' })).toBeUndefined();
+    expect(bloc.getDeliveriesByRoute('9001')).toBe(bloc.routes?.get('9001'));
+    const unknown = bloc.getDeliveriesByRoute('1');
+    expect([unknown.id, unknown.deliveries]).toEqual(['1', []]);
+  });
+
   it('resetCurrentStepsStream gives a stream without a value until the next load', async () => {
     const bloc = makeBloc();
     await bloc.load();
