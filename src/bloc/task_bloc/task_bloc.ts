@@ -183,8 +183,14 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     this._view = value;
   }
 
+  /** Colours by route id, kept for the whole run. */
   get routeColors(): Map<string, Color> {
     return this._routeColors;
+  }
+
+  set routeColors(colors: Map<string, Color>) {
+    this._routeColors.clear();
+    for (const [id, color] of colors) this._routeColors.set(id, color);
   }
 
   get isPendingPageOpen(): boolean {
