@@ -21,19 +21,26 @@ test.use({
   permissions: ['camera'],
 });
 
-const onRoute = (page: Page, name: string) => page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
+const onRoute = (page: Page, name: string) =>
+  page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
 const topPage = (page: Page) => page.locator('.nav-layer[data-route-kind="page"]:not([aria-hidden])').last();
 
 async function routeNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name));
+  return page.evaluate(() =>
+    (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name),
+  );
 }
 
 async function pref(page: Page, key: string, kind: 'String' | 'Bool' = 'String') {
-  return page.evaluate(([k, m]) => (window as any).__courier.preferences()[`get${m}`](k), [key, kind] as const);
+  return page.evaluate(([k, m]) => (window as any).__courier.preferences()[`get${m}`](k), [
+    key,
+    kind,
+  ] as const);
 }
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: en.loginScreen_emailinput_labelText });
-const passwordField = (page: Page) => page.getByLabel(en.loginScreen_passwordinput_labelText, { exact: true });
+const passwordField = (page: Page) =>
+  page.getByLabel(en.loginScreen_passwordinput_labelText, { exact: true });
 const signIn = (page: Page) => page.getByRole('button', { name: /^sign in$/i }).first();
 
 async function signInWithPassword(page: Page, email: string, password: string) {
@@ -45,7 +52,9 @@ async function signInWithPassword(page: Page, email: string, password: string) {
 }
 
 test.describe('signing in', () => {
-  test('from a fresh install the demo e-mail and password open "main" with the profile stored', async ({ page }) => {
+  test('from a fresh install the demo e-mail and password open "main" with the profile stored', async ({
+    page,
+  }) => {
     await signInWithPassword(page, demo.account.email, demo.account.password);
     await expect(onRoute(page, 'main')).toBeVisible();
     // "main" is the bottom route with nothing of the login left (a documents dialog may open above it).
@@ -57,7 +66,9 @@ test.describe('signing in', () => {
     expect(await pref(page, 'is_operator', 'Bool')).toBe(false);
   });
 
-  test('a wrong password shows the invalid-credentials text and keeps the form as typed', async ({ page }) => {
+  test('a wrong password shows the invalid-credentials text and keeps the form as typed', async ({
+    page,
+  }) => {
     await signInWithPassword(page, demo.account.email, 'not-my-password');
     const dialog = page.getByTestId('alert-dialog-error');
     await expect(dialog).toContainText(en.LoginBloc_email_or_pass_invalid);
@@ -69,7 +80,10 @@ test.describe('signing in', () => {
     expect(await pref(page, 'profile')).toBeNull();
   });
 
-  test('a new device is asked for its PIN in four boxes; the right PIN signs in', async ({ page, platform }) => {
+  test('a new device is asked for its PIN in four boxes; the right PIN signs in', async ({
+    page,
+    platform,
+  }) => {
     await signInWithPassword(page, PIN_DRIVER.email, PIN_DRIVER.password);
     const step = page.getByTestId('login-step-two-factor');
     await expect(step).toContainText(en.loginScreen_two_factor_auth_title);
@@ -105,7 +119,9 @@ test.describe('signing in', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
     await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
-    await page.evaluate(() => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: 'hello' }]));
+    await page.evaluate(() =>
+      (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: 'hello' }]),
+    );
     const dialog = page.getByTestId('alert-dialog-error');
     await expect(dialog).toContainText(en.loginScreen_qr_login_invalid_qr);
     await dialog.getByRole('button').click();
@@ -118,9 +134,7 @@ test.describe('signing in', () => {
 });
 
 test.describe('WhatsApp sign-in', () => {
-  test('when WhatsApp cannot be opened the app says so and stays on the phone entry', async ({
-    page,
-  }) => {
+  test('when WhatsApp cannot be opened the app says so and stays on the phone entry', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as any;
       w.__courier = { ...w.__courier, launcher: { openable: false } };
@@ -139,7 +153,9 @@ test.describe('WhatsApp sign-in', () => {
 });
 
 test.describe('WhatsApp sign-in, opened', () => {
-  test('WhatsApp opens with the app\u2019s message, then the code it sends back signs in', async ({ page }) => {
+  test('WhatsApp opens with the app\u2019s message, then the code it sends back signs in', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const w = window as any;
       w.__courier = { ...w.__courier, launcher: { openable: true } };
@@ -166,7 +182,9 @@ test.describe('password recovery', () => {
     platform,
   }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: new RegExp(en.forgotPasswordScreen_title.replace('?', '\\?'), 'i') }).click();
+    await page
+      .getByRole('button', { name: new RegExp(en.forgotPasswordScreen_title.replace('?', '\\?'), 'i') })
+      .click();
     const screen = page.getByTestId('forgot-password-screen');
     await expect(screen).toBeVisible();
 
@@ -243,6 +261,8 @@ test.describe('phone verification', () => {
     expect((await verifies()).map((r) => r.body)).toEqual([
       expect.objectContaining({ phone: demo.account.mobile, code: '246810', driverId: demo.profile.id }),
     ]);
-    await expect.poll(async () => JSON.parse((await pref(page, 'profile')) as string).is_phone_verified).toBe('1');
+    await expect
+      .poll(async () => JSON.parse((await pref(page, 'profile')) as string).is_phone_verified)
+      .toBe('1');
   });
 });

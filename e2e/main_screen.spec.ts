@@ -64,7 +64,10 @@ async function hideAndShow(page: Page) {
 }
 
 test.describe('working the main screen', () => {
-  test('the chat tab hides the bottom bar and its back button returns to the route', async ({ page, platform }) => {
+  test('the chat tab hides the bottom bar and its back button returns to the route', async ({
+    page,
+    platform,
+  }) => {
     await noDocuments(platform);
     await signIn(page, { chat: true });
     await page.goto('/');

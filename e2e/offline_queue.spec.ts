@@ -41,6 +41,7 @@ test('a step change made without network waits in the queue through a reload and
   platform,
 }) => {
   await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
+  await platform.post('/__admin/timeline', { fixture: 'route_stops' });
   await signIn(page);
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible();

@@ -37,10 +37,13 @@ async function startupSteps(page: Page): Promise<string[]> {
 }
 
 /** The page of a route on top of the navigator (its placeholder or its own screen). */
-const onRoute = (page: Page, name: string) => page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
+const onRoute = (page: Page, name: string) =>
+  page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
 
 async function routeNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name));
+  return page.evaluate(() =>
+    (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name),
+  );
 }
 
 test.describe('start-up', () => {
@@ -55,7 +58,10 @@ test.describe('start-up', () => {
     expect(await page.title()).toBe('Velquora App');
   });
 
-  test('with a stored profile it opens "main" and the rules request carries the token', async ({ page, platform }) => {
+  test('with a stored profile it opens "main" and the rules request carries the token', async ({
+    page,
+    platform,
+  }) => {
     await storeBeforeStart(page, 'profile', signedInProfile);
     await page.goto('/');
     await expect(onRoute(page, 'main')).toBeVisible();
@@ -71,7 +77,9 @@ test.describe('start-up', () => {
     // The schedule of the rules is stored for the location service.
     const schedule = await page.evaluate(() => {
       const prefs = (window as any).__courier.preferences();
-      return ['last_start_operation_hour', 'last_end_operation_hour', 'default_interval'].map((k) => prefs.getInt(k));
+      return ['last_start_operation_hour', 'last_end_operation_hour', 'default_interval'].map((k) =>
+        prefs.getInt(k),
+      );
     });
     expect(schedule).toEqual([600, 2300, 15]);
   });
@@ -84,7 +92,10 @@ test.describe('start-up', () => {
     expect(await startupSteps(page)).toEqual(STEPS);
   });
 
-  test('a document store that cannot be opened is recorded and start-up goes on', async ({ page, platform }) => {
+  test('a document store that cannot be opened is recorded and start-up goes on', async ({
+    page,
+    platform,
+  }) => {
     await page.addInitScript(() => {
       (window as any).__courier = { ...(window as any).__courier, startupFaults: ['documentStore'] };
     });
@@ -96,7 +107,10 @@ test.describe('start-up', () => {
       .toContainEqual(expect.stringContaining('The document store cannot be opened'));
   });
 
-  test('a failing rules call is recorded and start-up still reaches the first screen', async ({ page, platform }) => {
+  test('a failing rules call is recorded and start-up still reaches the first screen', async ({
+    page,
+    platform,
+  }) => {
     await platform.fault({ path: '/v2/couriers/rules', status: 403 });
     await storeBeforeStart(page, 'profile', signedInProfile);
     await page.goto('/');
@@ -105,7 +119,9 @@ test.describe('start-up', () => {
     const rules = (await platform.requests()).filter((r) => r.path === '/v2/couriers/rules');
     expect(rules.map((r) => r.status)).toEqual([403]);
     await expect
-      .poll(async () => (await platform.records('crash')).filter((r) => r.type === 'error' && !r.fatal).length)
+      .poll(
+        async () => (await platform.records('crash')).filter((r) => r.type === 'error' && !r.fatal).length,
+      )
       .toBeGreaterThan(0);
     const crash = await platform.records('crash');
     expect(crash.some((r) => String(r.reason ?? r.error ?? '').includes('403'))).toBe(true);
@@ -120,7 +136,9 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(onRoute(page, 'main')).toBeVisible();
     expect(await startupSteps(page)).toEqual(STEPS);
-    const calls = (await platform.requests()).filter((r) => r.path === '/v1/remote-config' || r.path === '/v2/couriers/rules');
+    const calls = (await platform.requests()).filter(
+      (r) => r.path === '/v1/remote-config' || r.path === '/v2/couriers/rules',
+    );
     expect(calls.map((r) => r.path)).toEqual(['/v1/remote-config', '/v2/couriers/rules']);
     expect(calls[1].at - calls[0].at).toBeGreaterThanOrEqual(600);
     // The app version and the device description were stored before the first request went out.

@@ -62,6 +62,18 @@ const figures = [
       return { app: replayMsPerEntry, blank: directMsPerRequest };
     },
   },
+  {
+    // Reading a generated timeline of 500 stops into records and collapsing its stops (app), beside
+    // JSON.parse of the same answer alone (blank): the ratio is what the records add. In Node, no throttling.
+    name: 'timeline_500_stops_read_ms',
+    digits: 2,
+    async measure() {
+      const r = spawnSync('npx', ['tsx', 'scripts/bench_timeline.ts'], { cwd: root, encoding: 'utf8' });
+      if (r.status !== 0) throw new Error(`bench_timeline failed: ${r.stderr}`);
+      const { app, blank } = JSON.parse(r.stdout.trim().split('\n').pop());
+      return { app, blank };
+    },
+  },
 ];
 
 function median(values) {

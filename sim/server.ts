@@ -61,7 +61,15 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   const io = new Server(app.server, { cors: { origin: true }, transports: ['websocket'] });
-  const ctx: SimContext = { app, io, state: {}, requests: [], records: {}, faults: [], network: { down: false } };
+  const ctx: SimContext = {
+    app,
+    io,
+    state: {},
+    requests: [],
+    records: {},
+    faults: [],
+    network: { down: false },
+  };
   const modules = await loadModules();
 
   const reset = () => {
@@ -74,15 +82,16 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   };
   reset();
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
   // Multipart bodies are kept raw; modules that take uploads parse what they need.
-  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  );
 
-  const isPlatformPath = (p: string) => !p.startsWith('/__admin') && p !== '/health' && !p.startsWith('/socket.io');
+  const isPlatformPath = (p: string) =>
+    !p.startsWith('/__admin') && p !== '/health' && !p.startsWith('/socket.io');
   const isAppAsset = (p: string, method: string) =>
     method === 'GET' && !p.startsWith('/v') && !p.startsWith('/__') && !p.startsWith('/api');
 

@@ -134,7 +134,7 @@ describe('task report bodies: route state', () => {
       ),
     ).toBeNull();
     const [d21, d22, d23] = deliveries.slice(3);
-    expect([d21.status, d22.status, d23.status]).toEqual(['completed', 'completed', 'hold_by_courier']);
+    expect([d21.status, d22.status, d23.status]).toEqual(['completed', 'completed', 'going_to_return']);
     expect(d21.package?.contents?.[0].delivered).toBe(true);
     // L1 reached the recipient whole (5 of 5); L2 none of its units.
     expect(d22.package?.contents?.map((l) => l.delivered)).toEqual([true, undefined]);

@@ -35,7 +35,7 @@ export const STATUS_AFTER = {
   collected: 'on_delivery',
   notCollected: 'not_picked_up',
   delivered: 'completed',
-  notDelivered: 'hold_by_courier',
+  notDelivered: 'going_to_return',
   returned: 'returned',
 } as const;
 

@@ -4,7 +4,12 @@ import type { SimContext, SimModule } from '../context';
 import { envelope, refuse, reply, type Translated } from '../envelope';
 import { readFixture } from '../fixtures';
 import { addDemoAccount } from '../seed';
-import { type CourierCoreState, requireBasicCredentials, requireDriver, type SimDriver } from './courier_core';
+import {
+  type CourierCoreState,
+  requireBasicCredentials,
+  requireDriver,
+  type SimDriver,
+} from './courier_core';
 
 /** One document a driver must read or sign. */
 interface SimDocument {
@@ -257,7 +262,11 @@ function vehicleDefinitions(lang: Lang): Record<string, unknown>[] {
     {
       id: 'refrigerated',
       name: t('Refrigerated', 'Refrigerado', 'Refrigerado'),
-      description: t('The vehicle keeps goods cold', 'El vehículo mantiene el frío', 'O veículo mantém o frio'),
+      description: t(
+        'The vehicle keeps goods cold',
+        'El vehículo mantiene el frío',
+        'O veículo mantém o frio',
+      ),
       datatype: 'boolean',
       required: false,
     },
@@ -323,7 +332,8 @@ const mod: SimModule = {
       if (!requireBasicCredentials(req, res)) return res;
       const login = text(body(req).email);
       const driver = driverByLogin(ctx, login);
-      if (!login || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!login || !driver)
+        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       state(ctx).loginPins[login] = newPin(4);
       return reply(res, 200, {});
     });
@@ -333,7 +343,8 @@ const mod: SimModule = {
       const b = body(req);
       const phone = text(b.phone);
       const driver = liveDrivers(ctx).find((d) => phone !== undefined && d.account.mobile === phone);
-      if (!phone || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!phone || !driver)
+        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       if (state(ctx).whatsappCodes[phone] !== text(b.code)) {
         return refuse(res, 422, 'Wrong code', 'INVALID_CODE', messages.wrongCode);
       }
@@ -345,7 +356,8 @@ const mod: SimModule = {
       const b = body(req);
       const phone = text(b.phone);
       const driver = core(ctx).drivers[text(b.driverId) ?? ''];
-      if (!driver || driver.deleted) return refuse(res, 404, 'Unknown driver', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!driver || driver.deleted)
+        return refuse(res, 404, 'Unknown driver', 'COURIER_NOT_FOUND', messages.notFound);
       if (!phone || state(ctx).whatsappCodes[phone] !== text(b.code)) {
         return refuse(res, 422, 'Wrong code', 'INVALID_CODE', messages.wrongCode);
       }
@@ -364,10 +376,16 @@ const mod: SimModule = {
         problems.push({ code: 'EMAIL_ALREADY_REGISTERED', message: messages.emailRegistered.en });
       }
       if (b.phone !== undefined && drivers.some((d) => sameText(d.account.mobile, b.phone))) {
-        problems.push({ code: 'PHONE_ALREADY_REGISTERED', message: 'The phone number is already registered' });
+        problems.push({
+          code: 'PHONE_ALREADY_REGISTERED',
+          message: 'The phone number is already registered',
+        });
       }
       if (b.documentId !== undefined && drivers.some((d) => sameText(d.profile.documentId, b.documentId))) {
-        problems.push({ code: 'DOCUMENT_ALREADY_REGISTERED', message: 'The document number is already registered' });
+        problems.push({
+          code: 'DOCUMENT_ALREADY_REGISTERED',
+          message: 'The document number is already registered',
+        });
       }
       return reply(res, 200, { isValid: problems.length === 0, problems });
     });
@@ -380,7 +398,8 @@ const mod: SimModule = {
       const id = code !== undefined ? companies[code.toUpperCase()] : undefined;
       const byId = Object.values(companies).find((c) => b.companyId !== null && c === b.companyId);
       const found = id ?? byId;
-      if (found === undefined) return refuse(res, 422, 'Unknown company', 'COMPANY_NOT_FOUND', messages.companyUnknown);
+      if (found === undefined)
+        return refuse(res, 422, 'Unknown company', 'COMPANY_NOT_FOUND', messages.companyUnknown);
       return reply(res, 200, { company_id: found });
     });
 
@@ -388,13 +407,24 @@ const mod: SimModule = {
       if (!requireBasicCredentials(req, res)) return res;
       const b = body(req);
       const email = text(b.email);
-      if (!email || typeof b.password !== 'string' || b.password === '' || !text(b.mobile) || !text(b.firstName)) {
+      if (
+        !email ||
+        typeof b.password !== 'string' ||
+        b.password === '' ||
+        !text(b.mobile) ||
+        !text(b.firstName)
+      ) {
         return refuse(res, 422, 'firstName, email, mobile and password are required', 'UNPROCESSABLE');
       }
       state(ctx).signups.push(b);
       // The app reads an answer without `data` as an e-mail already taken.
       if (driverByLogin(ctx, email)) {
-        return reply(res, 200, {}, { shortCode: 'EMAIL_ALREADY_REGISTERED', messageTranslated: messages.emailRegistered });
+        return reply(
+          res,
+          200,
+          {},
+          { shortCode: 'EMAIL_ALREADY_REGISTERED', messageTranslated: messages.emailRegistered },
+        );
       }
       const id = String(state(ctx).nextDriverId++);
       const driver: SimDriver = {
@@ -403,7 +433,13 @@ const mod: SimModule = {
         account: { email, password: b.password, mobile: text(b.mobile) },
         profile: signupProfile(id, b),
         rules: readFixture('demo_driver_rules'),
-        sync: { courier: { name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(), status: '1', isChatActive: 0 } },
+        sync: {
+          courier: {
+            name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(),
+            status: '1',
+            isChatActive: 0,
+          },
+        },
         syncPosts: [],
         deleted: false,
       };
@@ -415,7 +451,12 @@ const mod: SimModule = {
     app.get('/v2/assetproperties/definitions', async (req, res) => {
       const q = req.query as Record<string, string | undefined>;
       if (q.assetTypes !== 'vehicle' || q.scopeType !== 'company' || !text(q.scopeId)) {
-        return refuse(res, 400, 'assetTypes=vehicle, scopeType=company and scopeId are required', 'BAD_REQUEST');
+        return refuse(
+          res,
+          400,
+          'assetTypes=vehicle, scopeType=company and scopeId are required',
+          'BAD_REQUEST',
+        );
       }
       const lang: Lang = q.lang === 'es' || q.lang === 'pt' ? q.lang : 'en';
       return reply(res, 200, vehicleDefinitions(lang));
@@ -426,7 +467,8 @@ const mod: SimModule = {
       const b = body(req);
       const phone = text(b.phonenumber);
       const driver = liveDrivers(ctx).find((d) => phone !== undefined && d.account.mobile === phone);
-      if (!phone || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!phone || !driver)
+        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       if (typeof b.newPassword !== 'string' || b.newPassword.length < 6) {
         return refuse(res, 422, 'newPassword must have 6 characters or more', 'UNPROCESSABLE');
       }

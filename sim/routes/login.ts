@@ -32,7 +32,13 @@ export function operatorQrText(): string {
   return JSON.stringify({ email: OPERATOR.email, pinCode: OPERATOR.qrPin, type: OPERATOR.type });
 }
 
-function driverFromDemo(id: string, email: string, password: string, mobile: string, profile: Record<string, unknown>): SimDriver {
+function driverFromDemo(
+  id: string,
+  email: string,
+  password: string,
+  mobile: string,
+  profile: Record<string, unknown>,
+): SimDriver {
   const demo = readFixture('demo_driver');
   return {
     id,

@@ -1,19 +1,21 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule } from '../context';
 import { refuse, reply } from '../envelope';
-import { readFixture } from '../fixtures';
+import { getDay, type SimRoute } from '../route_state';
+import {
+  applyComplete,
+  applyPickedUp,
+  applyReturned,
+  type BodyFault,
+  refuseBody,
+  type SimDelivery,
+  validateCompleteBody,
+  validatePickedUpBody,
+  validateReturnedBody,
+} from '../task_bodies';
 import { requireDriver } from './courier_core';
 
-type SimDelivery = Record<string, any> & { id: string; status: string; routeId?: string };
-interface SimRoute {
-  id: string;
-  deliveries: SimDelivery[];
-  [k: string]: unknown;
-}
-
 export interface TasksState {
-  /** Each driver's routes. */
-  routes: Record<string, SimRoute[]>;
   /** Every status change applied, in order: delivery id and new status. */
   changes: { deliveryId: string; status: string; path: string }[];
 }
@@ -52,8 +54,15 @@ function state(ctx: SimContext): TasksState {
   return ctx.state.tasks as TasksState;
 }
 
-function seedRoutes(): SimRoute[] {
-  return (readFixture('route_stops') as { routes: SimRoute[] }).routes;
+/** The driver's routes of the day, as the timeline serves them. */
+function routesOf(ctx: SimContext, driverId: string): SimRoute[] {
+  return getDay(ctx, driverId).routes;
+}
+
+/** The report bodies whose members are checked, and whose lines are marked once the statuses moved. */
+interface BodyRules {
+  validate: (body: unknown) => BodyFault | null;
+  apply: (deliveries: SimDelivery[], body: unknown) => BodyFault | null;
 }
 
 /** The ids of a body member: a text joined by "," or a list of texts; null when malformed. */
@@ -73,7 +82,7 @@ class Refusal {
 
 /** Checks every named delivery first, then moves them all: a refusal changes nothing. */
 function plan(routes: SimRoute[], ids: string[], move: Move): SimDelivery[] {
-  const all = routes.flatMap((r) => r.deliveries);
+  const all = routes.flatMap((r) => r.deliveries as SimDelivery[]);
   if (ids.length === 0) throw new Refusal(422, 'No deliveries named', 'UNPROCESSABLE');
   return ids.map((id) => {
     const d = all.find((x) => x.id === id);
@@ -93,23 +102,21 @@ function plan(routes: SimRoute[], ids: string[], move: Move): SimDelivery[] {
 const mod: SimModule = {
   name: 'tasks',
   reset(ctx) {
-    const demo = readFixture('demo_driver');
-    ctx.state.tasks = {
-      routes: { [String(demo.profile.id)]: seedRoutes() },
-      changes: [],
-    } satisfies TasksState;
+    ctx.state.tasks = { changes: [] } satisfies TasksState;
   },
   register(app, ctx) {
     /** Runs one status change: `moves` gives each group of ids its move. */
     const change =
-      (moves: (body: Record<string, unknown>) => [unknown, Move][] | string) =>
+      (moves: (body: Record<string, unknown>) => [unknown, Move][] | string, bodyRules?: BodyRules) =>
       async (req: FastifyRequest, res: FastifyReply) => {
         const driver = requireDriver(ctx, req, res);
         if (!driver) return res;
+        const fault = bodyRules?.validate(req.body);
+        if (fault) return refuseBody(res, fault);
         const body = (req.body ?? {}) as Record<string, unknown>;
         const groups = moves(body);
         if (typeof groups === 'string') return refuse(res, 422, groups, 'UNPROCESSABLE');
-        const routes = state(ctx).routes[driver.id] ?? [];
+        const routes = routesOf(ctx, driver.id);
         const path = req.url.split('?')[0];
         try {
           const planned: [SimDelivery[], Move][] = [];
@@ -119,12 +126,22 @@ const mod: SimModule = {
               return refuse(res, 422, 'The delivery ids must be a text or a list of texts', 'UNPROCESSABLE');
             planned.push([plan(routes, ids, move), move]);
           }
+          let moved = false;
           for (const [ds, move] of planned) {
             for (const d of ds) {
               if (d.status === move.to) continue;
               d.status = move.to;
+              moved = true;
               state(ctx).changes.push({ deliveryId: d.id, status: move.to, path });
             }
+          }
+          // The lines collected or delivered are marked once, with the change itself.
+          if (moved && bodyRules) {
+            const applyFault = bodyRules.apply(
+              routes.flatMap((r) => r.deliveries as SimDelivery[]),
+              req.body,
+            );
+            if (applyFault) return refuseBody(res, applyFault);
           }
           return reply(res, 200, {});
         } catch (e) {
@@ -146,11 +163,13 @@ const mod: SimModule = {
     app.patch('/v2/couriers/tasks/atpickup', change(one('taskIds', MOVES.atPickup)));
     app.patch(
       '/v2/couriers/tasks/pickedup',
-      change((b) =>
-        parts([
-          [section(b, 'pickedUp').taskIds, MOVES.pickedUp],
-          [section(b, 'notPickedUp').taskIds, MOVES.notPickedUp],
-        ]),
+      change(
+        (b) =>
+          parts([
+            [section(b, 'pickedUp').taskIds, MOVES.pickedUp],
+            [section(b, 'notPickedUp').taskIds, MOVES.notPickedUp],
+          ]),
+        { validate: validatePickedUpBody, apply: applyPickedUp },
       ),
     );
     app.patch(
@@ -162,14 +181,19 @@ const mod: SimModule = {
     app.patch('/v2/couriers/tasks/dropoff', change(one('taskIds', MOVES.dropoff)));
     app.patch(
       '/v2/couriers/tasks/complete',
-      change((b) =>
-        parts([
-          [section(b, 'delivered').taskIds, MOVES.completed],
-          [section(b, 'notDelivered').taskIds, MOVES.notDelivered],
-        ]),
+      change(
+        (b) =>
+          parts([
+            [section(b, 'delivered').taskIds, MOVES.completed],
+            [section(b, 'notDelivered').taskIds, MOVES.notDelivered],
+          ]),
+        { validate: validateCompleteBody, apply: applyComplete },
       ),
     );
-    app.patch('/v2/couriers/tasks/returned', change(one('tasksIds', MOVES.returned)));
+    app.patch(
+      '/v2/couriers/tasks/returned',
+      change(one('tasksIds', MOVES.returned), { validate: validateReturnedBody, apply: applyReturned }),
+    );
     app.patch(
       '/v2/couriers/tasks/holdbycourier',
       change((b) =>
@@ -184,7 +208,7 @@ const mod: SimModule = {
       if (!driver) return res;
       const routeId = (req.body as { routeId?: unknown } | null)?.routeId;
       if (typeof routeId !== 'string') return refuse(res, 422, 'routeId is required', 'UNPROCESSABLE');
-      const routes = state(ctx).routes[driver.id] ?? [];
+      const routes = routesOf(ctx, driver.id);
       const i = routes.findIndex((r) => r.id === routeId);
       // Rejected before: nothing left to do.
       if (i >= 0) routes.splice(i, 1);
@@ -195,20 +219,9 @@ const mod: SimModule = {
       const driver = requireDriver(ctx, req, res);
       if (!driver) return res;
       const deliveryId = (req.body as { deliveryId?: unknown } | null)?.deliveryId;
-      const known = (state(ctx).routes[driver.id] ?? []).some((r) =>
-        r.deliveries.some((d) => d.id === deliveryId),
-      );
+      const known = routesOf(ctx, driver.id).some((r) => r.deliveries.some((d) => d.id === deliveryId));
       if (!known) return refuse(res, 404, `Delivery ${String(deliveryId)} not found`, 'DELIVERY_NOT_FOUND');
       return reply(res, 200, {});
-    });
-
-    app.get('/v2/couriers/timeline', async (req, res) => {
-      const driver = requireDriver(ctx, req, res);
-      if (!driver) return res;
-      const view = (req.query as { view?: string }).view;
-      if (view !== 'routes' && view !== 'timeline')
-        return refuse(res, 422, 'view must be routes or timeline', 'UNPROCESSABLE');
-      return reply(res, 200, { routes: state(ctx).routes[driver.id] ?? [] });
     });
 
     const history: Record<string, unknown> = {

@@ -173,7 +173,9 @@ describe('headers', () => {
   });
 
   it('are refused by the platform with wrong basic credentials', async () => {
-    pointRemoteConfigAt(sim.url, { credentials: { basicAuthUserName: 'someone', basicAuthPassword: 'guess' } });
+    pointRemoteConfigAt(sim.url, {
+      credentials: { basicAuthUserName: 'someone', basicAuthPassword: 'guess' },
+    });
     const f = await failureOf(API.requestCourier({ enableAuthorization: true }).get('/v2/couriers/rules'));
     expect(f.response?.status).toBe(401);
   });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dayFromFixture, getDeliveries, setDay } from '../../sim/route_state';
 import type { LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { HttpFailure } from '@/core/http_failure';
 import type { JsonMap } from '@/core/read';
@@ -7,8 +8,7 @@ import type { StepQueueService } from '@/services/step_queue_service';
 import { attachStepQueue, testStepQueue } from '@/services/step_queue_testing';
 import { API, setOfflineSources } from './api';
 import type { DropoffBody, SignatureProof } from './stand_ins/task_records';
-import { RawTimelinePayload } from './stand_ins/task_records';
-import { type TaskRepositoryCollaborators, TaskRepository } from './task_repository';
+import { TIMELINE_PAYLOAD_KEY, type TaskRepositoryCollaborators, TaskRepository } from './task_repository';
 import { type AnalyticsCalls, resetAccountEnv, type Sim, settle } from './testing/account_test_env';
 import { type CourierEnv, demo, startSim } from './testing/courier_test_env';
 
@@ -34,6 +34,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ({ env, calls } = await resetAccountEnv(sim));
+  setDay(sim.ctx, DRIVER, dayFromFixture('route_stops'));
   asked = [];
   uploads = [];
 });
@@ -62,8 +63,7 @@ function repo(c: Partial<TaskRepositoryCollaborators> = {}) {
 
 /** The demo driver's delivery in the platform's route state. */
 function delivery(id: string) {
-  const routes = sim.ctx.state.tasks.routes[DRIVER] as { deliveries: { id: string; status: string }[] }[];
-  const d = routes.flatMap((r) => r.deliveries).find((x) => x.id === id);
+  const d = getDeliveries(sim.ctx, DRIVER).find((x) => x.id === id);
   if (!d) throw new Error(`no delivery ${id}`);
   return d;
 }
@@ -312,7 +312,11 @@ describe('completion with a signature', () => {
   };
   const dropoffBody: DropoffBody = {
     delivered: { taskIds: '1001' },
-    toMapCompleteEndpoint: async () => ({ validateLocation: false, delivered: { taskIds: '1001' } }),
+    toMapCompleteEndpoint: async () => ({
+      validateLocation: false,
+      delivered: { taskIds: '1001' },
+      location: place('high'),
+    }),
     toMapReturnEndpoint: async () => ({ tasksIds: ['1001'] }),
   };
 
@@ -382,18 +386,21 @@ describe('completion with a signature', () => {
 
 describe('timeline, history and the stored payload', () => {
   it('reads the timeline payload and logs the event by refresh', async () => {
-    const payload = await repo().getTimeline(true, 'routes');
+    const { payload, raw } = await repo().getTimeline(true, 'routes');
     expect(env.requests('/v2/couriers/timeline')[0].url).toBe('/v2/couriers/timeline?view=routes');
-    expect((payload as RawTimelinePayload).map.routes).toHaveLength(2);
+    expect([...(payload.routes?.keys() ?? [])]).toEqual(['812', '907']);
+    expect((raw as JsonMap).routes).toHaveLength(2);
     await settle();
     expect(calls.events).toEqual([{ name: 'refresh_timeline', params: { view: 'routes' } }]);
   });
 
   it('stores the payload and reads it back; nothing stored gives nothing', async () => {
     const r = repo();
-    await expect(r.getTimelinePayload()).resolves.toBeUndefined();
-    await r.setTimelinePayload(new RawTimelinePayload({ routes: [{ id: '812' }] }));
-    expect(((await r.getTimelinePayload()) as RawTimelinePayload).map).toEqual({ routes: [{ id: '812' }] });
+    await expect(r.getTimelinePayload()).resolves.toBeNull();
+    const { raw } = await r.getTimeline(false, 'routes');
+    await r.setTimelinePayload(raw);
+    expect(JSON.parse(env.prefs.getString(TIMELINE_PAYLOAD_KEY) ?? 'null')).toEqual(raw);
+    expect([...((await r.getTimelinePayload())?.routes?.keys() ?? [])]).toEqual(['812', '907']);
   });
 
   it('sends the history queries with their members', async () => {

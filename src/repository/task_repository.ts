@@ -7,6 +7,7 @@ import { PositionAccuracy } from '@/enums/position_accuracy';
 import { Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import type { Delivery } from '@/models/timeline/delivery';
+import { TimelinePayload } from '@/models/timeline/timeline_payload';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { navigatorKey } from '@/router/navigator_key';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
@@ -23,10 +24,22 @@ import {
   rawTaskReaders,
   type SignatureProof,
   type TaskReaders,
-  type TimelinePayloadRecord,
 } from './stand_ins/task_records';
 
 export const TIMELINE_PAYLOAD_KEY = 'task_TimelinePayload';
+
+/** A fetched timeline: the records read from it and the server's payload JSON as received. */
+export interface FetchedTimeline {
+  payload: TimelinePayload;
+  raw: unknown;
+}
+
+/** What the task state needs of the timeline call and of its stored copy. */
+export interface TimelineSource {
+  getTimeline(isRefresh: boolean, view: string): Promise<FetchedTimeline>;
+  setTimelinePayload(raw: unknown): Promise<void>;
+  getTimelinePayload(): Promise<TimelinePayload | null>;
+}
 
 export interface TaskRepositoryCollaborators {
   client: (o: RequestCourierOptions) => HttpClient;
@@ -78,7 +91,7 @@ interface Send {
  * The courier API's side of the driver's work: every status change of a delivery, route accept and
  * reject, one-time code resend, the timeline and its local copy, and the earnings history.
  */
-export class TaskRepository {
+export class TaskRepository implements TimelineSource {
   /** The body or query of the last request (the parameters of its analytics event). */
   map: JsonMap = {};
   private readonly c: TaskRepositoryCollaborators;
@@ -141,7 +154,7 @@ export class TaskRepository {
       if (proofOfPickupBloc?.hasSignature()) {
         await this.uploadSignature(proofOfPickupBloc, pickup.pickedUp?.taskIds ?? '', 'on_delivery');
       }
-      const body = await pickup.toMapServer();
+      const body = await pickup.toMapServer(this.c.location());
       return this.send({
         method: 'PATCH',
         path: '/v2/couriers/tasks/pickedup',
@@ -237,7 +250,7 @@ export class TaskRepository {
           await this.uploadSignature(proof, taskIds, 'completed');
         }
       }
-      const body = await dropoff.toMapCompleteEndpoint();
+      const body = await dropoff.toMapCompleteEndpoint(this.c.location());
       return this.send({
         method: 'PATCH',
         path: '/v2/couriers/tasks/complete',
@@ -253,7 +266,7 @@ export class TaskRepository {
     return this.run('returnTask', async () => {
       if (proof.hasSignature())
         await this.uploadSignature(proof, dropoff.delivered?.taskIds ?? '', 'returned');
-      const body = await dropoff.toMapReturnEndpoint();
+      const body = await dropoff.toMapReturnEndpoint(this.c.location());
       return this.send({ method: 'PATCH', path: '/v2/couriers/tasks/returned', body, event: 'return_task' });
     });
   }
@@ -344,7 +357,8 @@ export class TaskRepository {
     return envelopeOf(res.data);
   }
 
-  async getTimeline(isRefresh: boolean, view: string): Promise<TimelinePayloadRecord> {
+  /** The records read from the answer, and its payload JSON as received (that is what is stored). */
+  async getTimeline(isRefresh: boolean, view: string): Promise<FetchedTimeline> {
     const query = { view };
     let envelope: JsonMap;
     try {
@@ -364,8 +378,9 @@ export class TaskRepository {
     }
     logEvent(isRefresh ? 'refresh_timeline' : 'get_timeline', query);
     return this.run('getTimeline', async () => {
-      if (!isMap(envelope.payload)) throw new FormatError('The timeline payload is not an object');
-      return this.c.readers.timelineFromMap(envelope.payload);
+      const raw = envelope.payload;
+      if (!isMap(raw)) throw new FormatError('The timeline payload is not an object');
+      return { payload: TimelinePayload.fromMap(raw), raw };
     });
   }
 
@@ -400,13 +415,15 @@ export class TaskRepository {
     });
   }
 
-  async setTimelinePayload(payload: TimelinePayloadRecord): Promise<void> {
-    await this.c.preferences().setString(TIMELINE_PAYLOAD_KEY, payload.toJson());
+  /** Keeps the server's payload JSON as received, so a copy shown later keeps every rule and field. */
+  async setTimelinePayload(raw: unknown): Promise<void> {
+    await this.c.preferences().setString(TIMELINE_PAYLOAD_KEY, JSON.stringify(raw ?? null));
   }
 
-  async getTimelinePayload(): Promise<TimelinePayloadRecord | undefined> {
+  /** The stored payload read again; nothing when none is stored. */
+  async getTimelinePayload(): Promise<TimelinePayload | null> {
     const text = this.c.preferences().getString(TIMELINE_PAYLOAD_KEY);
-    return text === null ? undefined : this.c.readers.timelineFromJson(text);
+    return text === null ? null : TimelinePayload.fromJson(text);
   }
 
   // ------------------------------------------------------------ signatures

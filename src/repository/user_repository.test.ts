@@ -375,7 +375,9 @@ describe('logins', () => {
     const repo = new UserRepository();
     await repo.sendTokenToEmail(demo.account.email);
     sim.ctx.state.account.loginPins[demo.account.email] = '0427';
-    const profile = await repo.doLoginPinCode(new Login({ email: demo.account.email, pinCode: '0427', deviceInfo }));
+    const profile = await repo.doLoginPinCode(
+      new Login({ email: demo.account.email, pinCode: '0427', deviceInfo }),
+    );
     expect(profile.accessToken).toBe(demo.token);
     expect((lastRequest().body as Record<string, unknown>).pinCode).toBe('0427');
   });

@@ -68,24 +68,32 @@ export type RouteName = keyof typeof routeTable;
 const aliases: Partial<Record<RouteName, RouteName>> = { 'create-route': 'create-route-scanner' };
 
 const pages = new Map<RouteName, RoutePage>([
-  ['login', lazy(() => import('@/screens/login_screen/login_screen').then((m) => ({ default: m.LoginScreen })))],
+  [
+    'login',
+    lazy(() => import('@/screens/login_screen/login_screen').then((m) => ({ default: m.LoginScreen }))),
+  ],
   [
     'forgot-password',
-    lazy(() => import('@/screens/forgot_password/p_forgot_password').then((m) => ({ default: m.PForgotPassword }))),
+    lazy(() =>
+      import('@/screens/forgot_password/p_forgot_password').then((m) => ({ default: m.PForgotPassword })),
+    ),
   ],
   [
     'verify_code',
-    lazy(() => import('@/screens/verify_code_screen/verify_code_screen').then((m) => ({ default: m.VerifyCodeScreen }))),
+    lazy(() =>
+      import('@/screens/verify_code_screen/verify_code_screen').then((m) => ({
+        default: m.VerifyCodeScreen,
+      })),
+    ),
   ],
-  [
-    'main',
-    lazy(() => import('@/screens/main_screen/main_screen').then((m) => ({ default: m.MainScreen }))),
-  ],
+  ['main', lazy(() => import('@/screens/main_screen/main_screen').then((m) => ({ default: m.MainScreen })))],
   ['legal', lazy(() => import('@/screens/widgets/legal_preview').then((m) => ({ default: m.LegalPreview })))],
   [
     'request-queue',
     lazy(() =>
-      import('@/screens/request_queue_screen/request_queue_page').then((m) => ({ default: m.RequestQueuePage })),
+      import('@/screens/request_queue_screen/request_queue_page').then((m) => ({
+        default: m.RequestQueuePage,
+      })),
     ),
   ],
 ]);

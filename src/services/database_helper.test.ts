@@ -132,9 +132,16 @@ describe('the queue database', () => {
 
 describe('entries read back', () => {
   it('keep an empty request body, so the request is replayed, while a file entry has none', async () => {
-    await helper.insertStep(new QueuedStep({ stepKey: 'k', name: 'other', method: 'POST', url: '/x', data: {} }));
+    await helper.insertStep(
+      new QueuedStep({ stepKey: 'k', name: 'other', method: 'POST', url: '/x', data: {} }),
+    );
     await helper.insertStep(new QueuedStep({ stepKey: 'k', name: 'upload_proof_photo', files: ['{}'] }));
     const [request, file] = await helper.getSteps();
-    expect([request.data, request.isFileEntry, file.data, file.isFileEntry]).toEqual([{}, false, undefined, true]);
+    expect([request.data, request.isFileEntry, file.data, file.isFileEntry]).toEqual([
+      {},
+      false,
+      undefined,
+      true,
+    ]);
   });
 });

@@ -94,7 +94,10 @@ describe('serverMessage', () => {
   it('a later 401, after the burst is over, logs out again', async () => {
     vi.useFakeTimers();
     mountNavigator();
-    const failure = new HttpFailure({ kind: 'badResponse', response: { status: 401, data: envelope('x'), headers: {} } });
+    const failure = new HttpFailure({
+      kind: 'badResponse',
+      response: { status: 401, data: envelope('x'), headers: {} },
+    });
     S.serverMessage(failure);
     await flushPromises();
     vi.advanceTimersByTime(10_000);
@@ -104,7 +107,10 @@ describe('serverMessage', () => {
   });
 
   it('a 401 answer without a mounted navigator does not log out', async () => {
-    const failure = new HttpFailure({ kind: 'badResponse', response: { status: 401, data: envelope('Nope'), headers: {} } });
+    const failure = new HttpFailure({
+      kind: 'badResponse',
+      response: { status: 401, data: envelope('Nope'), headers: {} },
+    });
     expect(S.serverMessage(failure)).toBe('Nope');
     await flushPromises();
     expect(logout).not.toHaveBeenCalled();
@@ -129,9 +135,21 @@ describe('serverMessage', () => {
 
   it.each([
     ['without messageTranslated', { code: 500, message: 'x' }, null],
-    ['without the app language', { messageTranslated: { es: 'hola', pt: 'olá' } }, "Couldn't access messageTranslated key"],
-    ['with a number for the language', { messageTranslated: { en: 5 } }, "Couldn't access messageTranslated key"],
-    ['with a text as messageTranslated', { messageTranslated: 'hello' }, "Couldn't access messageTranslated key"],
+    [
+      'without the app language',
+      { messageTranslated: { es: 'hola', pt: 'olá' } },
+      "Couldn't access messageTranslated key",
+    ],
+    [
+      'with a number for the language',
+      { messageTranslated: { en: 5 } },
+      "Couldn't access messageTranslated key",
+    ],
+    [
+      'with a text as messageTranslated',
+      { messageTranslated: 'hello' },
+      "Couldn't access messageTranslated key",
+    ],
   ])('an envelope %s gives the generic text and one crash record', (_name, map, reason) => {
     expect(S.serverMessage(map)).toBe(S.unknownType);
     expect(crashReporting.records).toHaveLength(1);
@@ -198,7 +216,18 @@ describe('sendToCrashlytics', () => {
     expect(lines[1]).toBe('[REQUEST - METHOD]: POST');
     expect(lines[2]).toBe('[REQUEST - QUERY_PARAMETERS]: {"lang":"en"}');
     expect(lines[3].startsWith('[REQUEST - BODY ]: ')).toBe(true);
-    for (const secret of ['hunter2', 'hunter3', '1234', '9876', '5555', '4321', 'vt-abc', '000111', 'tok-secret', 'deep']) {
+    for (const secret of [
+      'hunter2',
+      'hunter3',
+      '1234',
+      '9876',
+      '5555',
+      '4321',
+      'vt-abc',
+      '000111',
+      'tok-secret',
+      'deep',
+    ]) {
       expect(lines[3]).not.toContain(secret);
     }
     expect(lines[3]).toContain('driver@example.com');

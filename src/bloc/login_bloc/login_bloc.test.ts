@@ -52,7 +52,9 @@ interface Harness {
 }
 
 function harness(over: Partial<LoginServices> = {}, opts: { holdDialogs?: boolean } = {}): Harness {
-  const navigator = new AppNavigator((s) => pageRouteNamed(s.name), { initialRoutes: [pageRouteNamed('login')] });
+  const navigator = new AppNavigator((s) => pageRouteNamed(s.name), {
+    initialRoutes: [pageRouteNamed('login')],
+  });
   const shown: string[] = [];
   const logins: Login[] = [];
   const pinLogins: Login[] = [];
@@ -197,7 +199,10 @@ describe('LoginBloc: failures of the login kinds', () => {
     h.bloc.emailOrPhone.next('a@b.co');
     await h.bloc.doLogin();
     expect(h.logins).toEqual([]);
-    expect(h.bloc.mainFormErrors.value).toEqual({ emailOrPhone: null, password: 'forgetPasswordValidator_password_empty' });
+    expect(h.bloc.mainFormErrors.value).toEqual({
+      emailOrPhone: null,
+      password: 'forgetPasswordValidator_password_empty',
+    });
   });
 
   it.each<[Failure, string]>([
@@ -316,27 +321,32 @@ describe('LoginBloc: sign-in completion', () => {
     ['password', LoginType.emailOrPassword],
     ['WhatsApp', LoginType.whatsapp],
     ['operator QR', LoginType.scanner],
-  ])('a %s login stores and loads the profile, starts rules and sync, and leaves only "main"', async (kind, type) => {
-    const h = harness();
-    h.navigator.pushNamed('forgot-password');
-    if (kind === 'password') {
-      h.bloc.emailOrPhone.next('a@b.co');
-      h.bloc.password.next('pw');
-      await h.bloc.doLogin();
-    } else if (kind === 'WhatsApp') {
-      h.bloc.whatsappPhone.next('991234567');
-      h.bloc.whatsappCode.next('123456');
-      await h.bloc.verifyCode();
-    } else {
-      await h.bloc.scanLoginEvent([new Barcode('qr_code', '{"email":"op@x.io","pinCode":"7315","type":"operator"}')]);
-    }
-    await flushPromises();
-    expect(h.saved.map(([, t]) => t)).toEqual([type]);
-    expect(h.bloc.profile).toBe(h.saved[0][0]);
-    expect(h.order.slice(0, 2)).toEqual(['save', 'load']);
-    expect(h.order).toEqual(expect.arrayContaining(['rules', 'sync']));
-    expect(routeNames(h.navigator)).toEqual(['main']);
-  });
+  ])(
+    'a %s login stores and loads the profile, starts rules and sync, and leaves only "main"',
+    async (kind, type) => {
+      const h = harness();
+      h.navigator.pushNamed('forgot-password');
+      if (kind === 'password') {
+        h.bloc.emailOrPhone.next('a@b.co');
+        h.bloc.password.next('pw');
+        await h.bloc.doLogin();
+      } else if (kind === 'WhatsApp') {
+        h.bloc.whatsappPhone.next('991234567');
+        h.bloc.whatsappCode.next('123456');
+        await h.bloc.verifyCode();
+      } else {
+        await h.bloc.scanLoginEvent([
+          new Barcode('qr_code', '{"email":"op@x.io","pinCode":"7315","type":"operator"}'),
+        ]);
+      }
+      await flushPromises();
+      expect(h.saved.map(([, t]) => t)).toEqual([type]);
+      expect(h.bloc.profile).toBe(h.saved[0][0]);
+      expect(h.order.slice(0, 2)).toEqual(['save', 'load']);
+      expect(h.order).toEqual(expect.arrayContaining(['rules', 'sync']));
+      expect(routeNames(h.navigator)).toEqual(['main']);
+    },
+  );
 
   it('the WhatsApp login sends "+", the chosen country\u2019s code and the trimmed number', async () => {
     const auth = vi.fn(async () => new Profile({ id: '3' }));
@@ -390,14 +400,14 @@ describe('LoginBloc: QR login', () => {
     const h = harness();
     await h.bloc.scanLoginEvent([qr(valid)]);
     const sent = h.pinLogins[0];
-    expect([sent.email, sent.pinCode, sent.type, sent.deviceType, sent.versionApp, sent.deviceInfo?.id]).toEqual([
-      'op@x.io',
-      '0427',
-      'operator',
-      '2',
-      '3.2.1',
-      'device-1',
-    ]);
+    expect([
+      sent.email,
+      sent.pinCode,
+      sent.type,
+      sent.deviceType,
+      sent.versionApp,
+      sent.deviceInfo?.id,
+    ]).toEqual(['op@x.io', '0427', 'operator', '2', '3.2.1', 'device-1']);
   });
 
   it('skips a QR without PIN and goes on with the next barcode of the list', async () => {
@@ -437,23 +447,26 @@ describe('LoginBloc: QR login', () => {
     ['plain text', 'hello'],
     ['a JSON list', '[1]'],
     ['a PIN that is not a number', '{"email":"op@x.io","pinCode":"12a4"}'],
-  ])('%s shows the invalid-QR text; further scans wait for the dialog, then the same QR is read again', async (_, text) => {
-    const h = harness({}, { holdDialogs: true });
-    const first = h.bloc.scanLoginEvent([qr(text)]);
-    await flushPromises(10);
-    expect(h.shown).toEqual(['loginScreen_qr_login_invalid_qr']);
-    await h.bloc.scanLoginEvent([qr(text)]);
-    expect(h.shown).toHaveLength(1);
-    h.closeDialogs();
-    await first;
-    expect(h.bloc.isScanBusy).toBe(false);
-    const again = h.bloc.scanLoginEvent([qr(text)]);
-    await flushPromises(10);
-    expect(h.shown).toHaveLength(2);
-    h.closeDialogs();
-    await again;
-    expect(h.pinLogins).toEqual([]);
-  });
+  ])(
+    '%s shows the invalid-QR text; further scans wait for the dialog, then the same QR is read again',
+    async (_, text) => {
+      const h = harness({}, { holdDialogs: true });
+      const first = h.bloc.scanLoginEvent([qr(text)]);
+      await flushPromises(10);
+      expect(h.shown).toEqual(['loginScreen_qr_login_invalid_qr']);
+      await h.bloc.scanLoginEvent([qr(text)]);
+      expect(h.shown).toHaveLength(1);
+      h.closeDialogs();
+      await first;
+      expect(h.bloc.isScanBusy).toBe(false);
+      const again = h.bloc.scanLoginEvent([qr(text)]);
+      await flushPromises(10);
+      expect(h.shown).toHaveLength(2);
+      h.closeDialogs();
+      await again;
+      expect(h.pinLogins).toEqual([]);
+    },
+  );
 
   it('plays the beep for each barcode handled', async () => {
     const beep = vi.fn(async () => true);
@@ -494,7 +507,11 @@ describe('LoginBloc: resend timers', () => {
 
   it.each([
     ['succeeds', async () => new Profile(), true],
-    ['is answered with the PIN challenge (a new PIN was sent)', async () => Promise.reject(pinChallenge()), true],
+    [
+      'is answered with the PIN challenge (a new PIN was sent)',
+      async () => Promise.reject(pinChallenge()),
+      true,
+    ],
     ['is refused otherwise', async () => Promise.reject(answered(500, envelope('INTERNAL'))), false],
   ])('a new device PIN that %s re-arms the 60-second timer', async (_, doLogin, result) => {
     const h = harness({ doLogin });

@@ -590,11 +590,17 @@ describe('logout against the platform', () => {
   it('reports the driver offline with the token, forgets the driver and leaves "login" alone', async () => {
     const { bloc, navigator, profileBloc } = await signedIn();
     expect(bloc.currency?.code).toBe('CLP');
+    // The driver's day is loaded and a stop is current.
+    const tasks = TaskBloc.instance;
+    await tasks.load({ showDialogs: false });
+    expect(tasks.currentSteps).toHaveLength(9);
+    tasks.inCurrentStep(tasks.currentSteps[0]);
     const cache = memoryHttpCacheStorage();
     const clearCache = vi.spyOn(cache, 'clear');
     setHttpCacheStorage(cache);
     await bloc.logout();
     expect(clearCache).toHaveBeenCalled();
+    expect([tasks.currentStep, tasks.pendings, tasks.isEmptyCurrentStepsList()]).toEqual([null, [], true]);
 
     await vi.waitFor(() => expect(statusRequests().map((r) => r.status)).toEqual([200]));
     const [status] = statusRequests();

@@ -15,6 +15,10 @@ export function installMainTestHooks(bloc: MainBloc): () => void {
   const hooks = {
     /** How many times the timeline was asked to reload. */
     taskLoadCalls: () => TaskBloc.instance.loadCalls,
+    /** The stops the task state publishes, as "activity:delivery ids". */
+    taskStops: () =>
+      TaskBloc.instance.currentSteps.map((s) => `${s.step.activity}:${s.deliveriesId.join('+')}`),
+    taskPendings: () => TaskBloc.instance.pendings.map((p) => p.getDeliveryIds()),
     isInForeground: () => bloc.isInForeground,
     blocker: () => [...bloc.locationPermisionBlocker],
     notices: () => bloc.notices.length,

@@ -66,7 +66,8 @@ const NEXT_OFFLINE_STATUS: Record<string, string> = {
   dropped_off: 'completed',
 };
 
-const DROPOFF_ACTION_STATUSES = new Set([
+/** The statuses of a delivery once it was picked up (going to, at, past its dropoff or return). */
+export const DROPOFF_ACTION_STATUSES: ReadonlySet<string> = new Set([
   'on_delivery',
   'hold_by_courier',
   'going_to_dropoff',

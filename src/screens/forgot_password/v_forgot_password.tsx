@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppLocalizations, useTranslate } from '@/config/localization/app_localizations';
@@ -18,7 +28,9 @@ function EyeButton({ visible, onPress }: { visible: boolean; onPress: () => void
   const t = useTranslate();
   // While the text is hidden the eye offers to show it.
   const tip = t(
-    visible ? 'signupScreen_passwordinput_suffixIcon_tooltip_hide' : 'signupScreen_passwordinput_suffixIcon_tooltip_show',
+    visible
+      ? 'signupScreen_passwordinput_suffixIcon_tooltip_hide'
+      : 'signupScreen_passwordinput_suffixIcon_tooltip_show',
   );
   return (
     <button
@@ -103,7 +115,11 @@ export function VForgotPassword() {
             enabled={!picking}
             testId="forgot-password-phone"
             prefix={
-              <CountryButton country={country} onPick={() => void pickCountry()} testId="forgot-password-country" />
+              <CountryButton
+                country={country}
+                onPick={() => void pickCountry()}
+                testId="forgot-password-country"
+              />
             }
           />
           <KWInput

@@ -20,7 +20,12 @@ function RequestCodeSheet(props: {
     <div className="whatsapp-code-sheet" data-testid="whatsapp-code-sheet">
       <h2 className="whatsapp-code-sheet-title">{t('verifyCodeScreen_title')}</h2>
       <p className="whatsapp-code-sheet-text">{t('instructionsForVerifyCode')}</p>
-      <KWInputCode length={6} stream={props.codeStream} onCode={props.codeSink} testId="whatsapp-code-sheet-code" />
+      <KWInputCode
+        length={6}
+        stream={props.codeStream}
+        onCode={props.codeSink}
+        testId="whatsapp-code-sheet-code"
+      />
       <KWButton
         type={ButtonType.text}
         actionType={ButtonActionType.neutral}
@@ -57,7 +62,9 @@ export async function alertDialogRequestWhatsappCode(
   try {
     await showModalBottomSheet<void>(context.navigator, {
       barrierDismissible: true,
-      build: () => <RequestCodeSheet codeSink={codeSink} getCode={getCode} submit={submit} codeStream={codeStream} />,
+      build: () => (
+        <RequestCodeSheet codeSink={codeSink} getCode={getCode} submit={submit} codeStream={codeStream} />
+      ),
     });
   } finally {
     codeSink('');

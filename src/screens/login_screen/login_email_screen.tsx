@@ -255,7 +255,8 @@ function ResendSheet({ bloc, close }: { bloc: LoginBloc; close: () => void }) {
         onClick={async () => {
           const sent = await bloc.resendPinCode();
           close();
-          if (sent) void DialogService.instance.showSimpleDialog(t('loginScreen_code_sent'), { duration: 2000 });
+          if (sent)
+            void DialogService.instance.showSimpleDialog(t('loginScreen_code_sent'), { duration: 2000 });
         }}
       >
         <IonIcon icon={mail} aria-hidden="true" />

@@ -52,7 +52,11 @@ function PhoneEntry({ bloc }: { bloc: LoginBloc }) {
         error={error}
         testId="login-whatsapp-phone"
         prefix={
-          <CountryButton country={country} onPick={() => void pickCountry()} testId="login-whatsapp-country" />
+          <CountryButton
+            country={country}
+            onPick={() => void pickCountry()}
+            testId="login-whatsapp-country"
+          />
         }
       />
       <KWButton

@@ -121,9 +121,7 @@ export function VerifyCodeScreen({ services }: { args?: unknown; services?: Veri
   const route = useRoute();
   return (
     <BlocProvider
-      create={() =>
-        new VerifyCodeBloc(services ?? defaultVerifyCodeServices(() => route?.close()))
-      }
+      create={() => new VerifyCodeBloc(services ?? defaultVerifyCodeServices(() => route?.close()))}
     >
       <VerifyCodeView />
     </BlocProvider>

@@ -2,9 +2,10 @@
 // stand-in that says what it is and keeps what the main screen relies on.
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline, menu } from 'ionicons/icons';
-import type { ReactNode, RefObject } from 'react';
+import { type ReactNode, type RefObject, useEffect } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/providers';
 import { useListenable } from '@/core/use_listenable';
@@ -69,9 +70,16 @@ function OfflineQueueBadge() {
   );
 }
 
-/** The timeline tab: while the driver is offline it shows the switch to go online. */
+/**
+ * The timeline tab: while the driver is offline it shows the switch to go online. Its first showing
+ * loads the day (the stored day shows meanwhile when the answer is slow).
+ */
 export function TaskScreen() {
   const profile = useHeldProfile(useProvider(ProfileBloc));
+  const taskBloc = useProvider(TaskBloc);
+  useEffect(() => {
+    void taskBloc.initLoadTimeline();
+  }, [taskBloc]);
   return (
     <TabFrame title="taskScreen_title" testId="task-screen">
       <OfflineQueueBadge />

@@ -59,7 +59,11 @@ export function PinCodeField(props: PinCodeFieldProps) {
         />
       </div>
       {props.error ? (
-        <div className="pin-code-error" role="alert" data-testid={props.testId ? `${props.testId}-error` : undefined}>
+        <div
+          className="pin-code-error"
+          role="alert"
+          data-testid={props.testId ? `${props.testId}-error` : undefined}
+        >
           {props.error}
         </div>
       ) : props.reserveErrorLine ? (

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, type Platform, test } from './fixtures';
+
+const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
+const DRIVER = String(demo.profile.id);
+
+/** The demo driver signed in before the app starts, with nothing to sign. */
+async function signIn(page: Page, platform: Platform) {
+  await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
+  const profile = {
+    id: DRIVER,
+    firstName: 'Demo',
+    lastName: 'Driver',
+    status: '3',
+    online: '1',
+    accessToken: demo.token,
+  };
+  await page.addInitScript((p) => {
+    window.localStorage.setItem(
+      'CapacitorStorage.profile',
+      JSON.stringify({ t: 'string', v: JSON.stringify(p) }),
+    );
+    // Every permission granted, the device facts as a phone reports them.
+    (window as any).__courier = { ...(window as any).__courier, permissions: {}, device: {} };
+  }, profile);
+}
+
+const stops = (page: Page) =>
+  page.evaluate(() => (window as any).__courier?.main?.taskStops?.() ?? null) as Promise<string[] | null>;
+
+async function timelineRequests(platform: Platform): Promise<string[]> {
+  return (await platform.requests()).filter((r) => r.path === '/v2/couriers/timeline').map((r) => r.url);
+}
+
+test.describe('the day of work', () => {
+  test('the route tab loads the demo day: both routes stop by stop and the route waiting for acceptance', async ({
+    page,
+    platform,
+  }) => {
+    await signIn(page, platform);
+    await page.goto('/');
+    await expect(page.getByTestId('task-screen')).toBeVisible();
+    await expect
+      .poll(() => stops(page))
+      .toEqual([
+        'pickup:50011+50012+50013',
+        'dropoff:50011',
+        'dropoff:50013',
+        'dropoff:50012',
+        'pickup:50021+50022',
+        'pickup:50023',
+        'dropoff:50021',
+        'dropoff:50022',
+        'dropoff:50023',
+      ]);
+    expect(await page.evaluate(() => (window as any).__courier.main.taskPendings())).toEqual(['50031,50032']);
+    expect(await timelineRequests(platform)).toEqual(['/v2/couriers/timeline?view=routes']);
+    await expect(page.getByTestId('alert-dialog-error')).toHaveCount(0);
+  });
+
+  test('a generated route of 40 stops loaded on the platform shows after the next load', async ({
+    page,
+    platform,
+  }) => {
+    await signIn(page, platform);
+    await page.goto('/');
+    await expect.poll(async () => (await stops(page))?.length).toBe(9);
+    await platform.post('/__admin/timeline', { stops: 40 });
+    await page.reload();
+    await expect.poll(async () => (await stops(page))?.length).toBe(40);
+  });
+
+  test('a slow answer shows the stored day first, then the fresh one', async ({ page, platform }) => {
+    await signIn(page, platform);
+    await page.goto('/');
+    await expect.poll(async () => (await stops(page))?.length).toBe(9);
+    await platform.post('/__admin/timeline', { stops: 6 });
+    await platform.fault({ path: '/v2/couriers/timeline', delayMs: 8000, times: 1 });
+    await page.reload();
+    // After 5 seconds the stored day shows; the fresh one replaces it when it comes.
+    await expect.poll(async () => (await stops(page))?.length, { timeout: 7500 }).toBe(9);
+    await expect.poll(async () => (await stops(page))?.length, { timeout: 10_000 }).toBe(6);
+  });
+});
