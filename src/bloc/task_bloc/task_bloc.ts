@@ -1,4 +1,4 @@
-import { type Observable, Subject, type Subscription } from 'rxjs';
+import { firstValueFrom, type Observable, Subject, type Subscription } from 'rxjs';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { heldProfile } from '@/bloc/profile_bloc/current_profile';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
@@ -7,7 +7,19 @@ import { translate } from '@/config/localization/app_localizations';
 import { isHttpFailure } from '@/core/http_failure';
 import { isMap } from '@/core/read';
 import { StatusCurrentStepButton } from '@/enums/status_current_step_button';
-import type { TaskFilter } from '@/enums/task_filter';
+import { TaskFilter } from '@/enums/task_filter';
+import { TaskFilterDate } from '@/enums/task_filter_date';
+import type { DriverRules } from '@/models/rules/driver_rules';
+import { setCompanyRulesSource } from '@/models/rules/company_rules_source';
+import { currentDriverRules } from '@/models/rules/driver_rules_source';
+import type { IRules } from '@/models/rules/i_rules';
+import { SearchItem } from '@/models/settings/search_item';
+import type { Delivery } from '@/models/timeline/delivery';
+import type { DeliveryStep } from '@/models/timeline/delivery_step';
+import { TaskFilterSummary } from '@/models/timeline_summary_by_day';
+import { AnalyticsService } from '@/services/analytics_service';
+import { locator } from '@/core/locator';
+import { Mask, ruleForStatus } from './status_rule';
 import type { Currency } from '@/models/currency';
 import type { Profile } from '@/models/profile/profile';
 import type { Rules } from '@/models/rules/rules';
@@ -68,6 +80,18 @@ export interface TaskBlocCollaborators {
   navigationChat: () => void;
   randomColor: () => Color;
   log: (name: string, error: unknown) => void;
+  /** Name of the route the timeline lives under ("map" while the map is in the stack, else "main"). */
+  timelineRoute: () => string;
+  delay: (ms: number) => Promise<void>;
+  driverRules: () => DriverRules;
+  taskFilterByDate: () => TaskFilterDate;
+  now: () => number;
+  logEvent: (name: string, parameters?: Record<string, unknown>) => void;
+  setDelayedPackages: (count: number) => void;
+}
+
+function analytics(): AnalyticsService {
+  return locator.isRegistered(AnalyticsService) ? locator.get(AnalyticsService) : new AnalyticsService();
 }
 
 function shared<T>(type: abstract new (...args: any[]) => T): T | null {
@@ -110,6 +134,19 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   navigationChat: () => MainBloc.instance.navigationChat(),
   randomColor: () => AppColors.generateRandomHexColor(),
   log: (name, error) => debugLog(name, error),
+  timelineRoute: () => GlobalNavigatorObserver.timelineRoute,
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  driverRules: () => currentDriverRules(),
+  taskFilterByDate: () => shared(SettingsBloc)?.settings.taskFilterByDate ?? TaskFilterDate.all,
+  now: () => Date.now(),
+  logEvent: (name, parameters) =>
+    void analytics()
+      .logEvent(name, parameters ? { parameters } : {})
+      .catch(() => {}),
+  setDelayedPackages: (count) =>
+    void analytics()
+      .setDelayedPackages(count)
+      .catch(() => {}),
 });
 
 function isVersionNotSupported(error: unknown): boolean {
@@ -178,6 +215,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   private constructor(collaborators: Partial<TaskBlocCollaborators> = {}) {
     super();
     this.deps = { ...defaultCollaborators(), ...collaborators };
+    setCompanyRulesSource((id) => this.getRulesByCompany(id));
     this.listenRecentRouteAccepted();
   }
 
@@ -503,6 +541,400 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     return this._rules?.find((r) => r.companyId === id);
   }
 
+  // ---------------------------------------------------------------- current stop
+
+  /** A stop the driver can work now: not done at its activity, not cancelled, not closed as payable. */
+  canBeCurrentStep(stop: DeliveryStepCollapsed | null | undefined): boolean {
+    if (!stop) return false;
+    const d = stop.delivery;
+    const activity = stop.step.activity;
+    let done: boolean;
+    if (activity === 'pickup') done = d.isCompletedPickup();
+    else if (activity === 'dropoff') done = d.isCompletedDropoff();
+    else return false;
+    return !done && !d.isCancel() && d.status() !== 'not_picked_up_payable';
+  }
+
+  /** Settles the current stop after the stop list changed. */
+  setCurrentStep(nextCurrentStep = false): void {
+    if (!this.currentSteps$.hasValue) return;
+    const stops = this.currentSteps;
+    let current = this.currentStep;
+    if (current) {
+      const was = current;
+      current = stops.find((s) => sameStop(s, was)) ?? null;
+      this.inCurrentStep(current);
+    }
+    if (current && this.canBeCurrentStep(current) && !nextCurrentStep) {
+      this.changeCurrentStep(current);
+      return;
+    }
+    const eligible = stops.filter((s) => this.canBeCurrentStep(s));
+    let result: DeliveryStepCollapsed | null;
+    if (!current) result = eligible[0] ?? null;
+    else {
+      const after = current.position;
+      result = eligible.find((s) => s.position > after) ?? eligible[0] ?? null;
+    }
+    this.changeCurrentStep(result);
+  }
+
+  /** Publishes the current stop, scrolling to it when it is a new one (or a scroll was asked for). */
+  changeCurrentStep(stop: DeliveryStepCollapsed | null): void {
+    if (!this._scrollOnNextChange && sameStop(stop, this.currentStep)) {
+      this.inCurrentStep(stop);
+      return;
+    }
+    this._scrollOnNextChange = false;
+    this.inCurrentStep(stop);
+    if (stop) void this.goToTask(stop.position);
+  }
+
+  /** Brings the list's item into view; not while the map holds the timeline. */
+  async goToTask(index: number): Promise<void> {
+    if (this.deps.timelineRoute() === 'map') return;
+    this.inProgressAction(true);
+    try {
+      if (!this.scrollController.isAttached)
+        this.deps.log('TaskBloc.goToTask', 'ScrollController not attached');
+      else this.scrollController.scrollToIndex(index);
+    } finally {
+      this.inProgressAction(false);
+    }
+  }
+
+  /** The driver tapped a stop. */
+  onStepTap(stop: DeliveryStepCollapsed): void {
+    if (!this.canBeCurrentStep(stop)) return;
+    const d = stop.delivery;
+    if (stop.step.activity === 'pickup') {
+      if (!d.isCompleted) this.changeCurrentStep(stop);
+      return;
+    }
+    const route = this.timeline({ routeId: d.routeId });
+    if (!route) return;
+    if (route.inDropOffAction(d.status())) {
+      if (!d.isCompleted) this.changeCurrentStep(stop);
+      return;
+    }
+    // Its packages are not on board yet: the pickup that holds them comes first.
+    const pickup = this.currentSteps.find(
+      (s) => s.step.activity === 'pickup' && s.deliveriesId.some((id) => stop.deliveriesId.includes(id)),
+    );
+    if (pickup) {
+      this.changeCurrentStep(pickup);
+      this.deps.toast(translate('TaskBloc_update_timeline_do_pickup'), 2000);
+    }
+  }
+
+  /** Makes the first eligible stop of a route current (the map asks). */
+  async findCurrentStepByRoute(routeId: string): Promise<void> {
+    const stops = await firstValueFrom(this.outCurrentSteps);
+    const stop = stops.find((s) => s.delivery.routeId === routeId && this.canBeCurrentStep(s));
+    if (stop) this.onStepTap(stop);
+  }
+
+  /** Whether a card shows the current stop. Pure: the card marks it opened after it painted. */
+  isCurrentStep(deliveryId: string | undefined, position: number): boolean {
+    try {
+      const current = this.currentStep;
+      return (
+        !!current &&
+        deliveryId !== undefined &&
+        current.deliveriesId.includes(deliveryId) &&
+        current.position === position
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** The current stop's card was shown: it is redrawn without the new-stop highlight. */
+  markCurrentStepOpened(stop: DeliveryStepCollapsed): void {
+    const current = this.currentStep;
+    if (current !== stop || current.isOpened) return;
+    current.isOpened = true;
+    this.inCurrentStep(current);
+  }
+
+  /** The go-to-current-stop button: unfolds its route when needed, then scrolls to it. */
+  async focusCurrentStep(): Promise<void> {
+    const current = this.currentStep;
+    if (!current) return;
+    const routeId = current.delivery.routeId;
+    if (this._view === 'routes' && routeId !== undefined && this.isCollapseRoute(routeId)) {
+      const previous = this.collapseRoutes;
+      this.inCollapseRoute(new Set(this._routeColors.keys()));
+      await this.deps.delay(100);
+      const unfolded = new Set(previous);
+      unfolded.delete(routeId);
+      this.inCollapseRoute(unfolded);
+    }
+    await this.goToTask(current.position);
+  }
+
+  /** Folds or unfolds a route of the "routes" view. */
+  collapseRoute(routeId: string): void {
+    const set = this.collapseRoutes;
+    if (set.has(routeId)) set.delete(routeId);
+    else set.add(routeId);
+    this.inCollapseRoute(set);
+  }
+
+  isCollapseRoute(routeId: string | undefined): boolean {
+    return routeId !== undefined && this.collapseRoutes.has(routeId);
+  }
+
+  /** After the search closes: the stop found becomes current, else the folded routes come back. */
+  setSearchStepInCurrentStep(folded: Set<string>): void {
+    const found = this.searchDeliveryStep$.value ?? null;
+    if (found) {
+      this.changeCurrentStep(found);
+      this.inSearchDeliveryStep(null);
+    } else {
+      this.inCollapseRoute(folded);
+    }
+  }
+
+  // ---------------------------------------------------------------- filters
+
+  /** Keeps the stops the filters let through, numbered from 1 and marked where a route starts. */
+  applyFilterOnSteps(stops: DeliveryStepCollapsed[]): DeliveryStepCollapsed[] {
+    const kept: DeliveryStepCollapsed[] = [];
+    let lastRoute: string | undefined;
+    for (const stop of stops) {
+      if (!this.filterDeliveryStep(stop)) continue;
+      const routeId = stop.delivery.routeId;
+      stop.isRouteStart = routeId !== lastRoute;
+      lastRoute = routeId;
+      kept.push(stop);
+      stop.position = kept.length;
+    }
+    return kept;
+  }
+
+  /** Whether the chips and the date filter let the stop through; several chips show their union. */
+  filterDeliveryStep(stop: DeliveryStepCollapsed): boolean {
+    if (!this.filterByDate(stop)) return false;
+    const chips = this.taskFilter;
+    if (chips.size === 0) return true;
+    const completed = stop.isCompleted();
+    const returning = stop.isReturning();
+    const attempt = stop.isAttempt();
+    if (chips.has(TaskFilter.completed) && completed) return true;
+    if (chips.has(TaskFilter.returning) && returning) return true;
+    if (chips.has(TaskFilter.attempts) && attempt) return true;
+    if (chips.has(TaskFilter.inTransit)) return !completed && !returning && !attempt;
+    return false;
+  }
+
+  /** The driver's day filter, when the driver rules turn it on. */
+  filterByDate(stop: DeliveryStepCollapsed): boolean {
+    try {
+      if (this.deps.driverRules().filterRules.timelineDate !== true) return true;
+      const filter = this.deps.taskFilterByDate();
+      if (filter === TaskFilterDate.all) return true;
+      const minDate = stop.step.minDate;
+      if (minDate === undefined) return true;
+      const day = dayOf(minDate);
+      const now = this.deps.now();
+      if (filter === TaskFilterDate.today) return day === dayOf(now) && !stop.isCompleted();
+      if (filter === TaskFilterDate.tomorrow) return day === dayOf(now + 86_400_000) && !stop.isCompleted();
+      return true;
+    } catch {
+      return true;
+    }
+  }
+
+  /** Toggles a filter chip. */
+  setTaskFilter(filter: TaskFilter): void {
+    const event = `tap-filter-${filter.toLowerCase()}`;
+    this.deps.logEvent(event, { filter: `TaskFilter.${filter}` });
+    const set = this.taskFilter;
+    const removing = set.has(filter);
+    if (removing) set.delete(filter);
+    else set.add(filter);
+    this.deps.logEvent(event, { action: removing ? 'remove' : 'apply' });
+    this.inTaskFilter(set);
+  }
+
+  /** True when the list would show nothing. */
+  timelineMapIsEmpty(): boolean {
+    const stops = this.currentSteps;
+    if (stops.length === 0) return true;
+    if (stops.every((s) => s.isCompleted())) return true;
+    return !stops.some((s) => this.filterDeliveryStep(s));
+  }
+
+  // ---------------------------------------------------------------- search
+
+  /** Every searchable text of the stops; the first of two equal items stays. */
+  getSearchWords(): SearchItem[] {
+    const items: SearchItem[] = [];
+    for (const stop of this.currentSteps) {
+      for (const item of this.searchWordInDeliveries(stop.step, stop.delivery)) addUnique(items, item);
+    }
+    return items;
+  }
+
+  /** The searchable texts of one side of a delivery. */
+  searchWordInDeliveries(step: DeliveryStep, delivery: Delivery): SearchItem[] {
+    const isPickup = step.activity === 'pickup';
+    const point = isPickup ? delivery.pickup : delivery.dropoff;
+    const id = delivery.id ?? '';
+    const items: SearchItem[] = [];
+    for (const value of [
+      point?.contact?.name,
+      point?.contact?.email,
+      point?.contact?.phoneNumber,
+      point?.location?.address,
+      delivery.companyName,
+    ]) {
+      if (value !== undefined && value !== null) addUnique(items, new SearchItem(id, value, isPickup));
+    }
+    return items;
+  }
+
+  /** Finds the stops of the chosen search text; the last one found is the answer. */
+  searchedItem(text: string): DeliveryStepCollapsed | null {
+    this.inSearchDeliveryStep(null);
+    for (const item of this.getSearchWords().filter((i) => i.getValue === text)) {
+      for (const stop of this.currentSteps) {
+        if (
+          stop.deliveriesId.includes(item.deliveryId) &&
+          (stop.step.activity === 'pickup') === item.isPickup
+        ) {
+          this.inSearchDeliveryStep(stop);
+        }
+      }
+    }
+    return this.searchDeliveryStep$.value ?? null;
+  }
+
+  // ---------------------------------------------------------------- figures
+
+  /** Done stops against all stops, of the timeline or summed over the routes. */
+  getAverageRouteSteps(): Record<string, number> {
+    try {
+      let all = 0;
+      let complete = 0;
+      const routes =
+        this._view === 'timeline'
+          ? this._timeline
+            ? [this._timeline]
+            : []
+          : this._view === 'routes'
+            ? [...(this._routes?.values() ?? [])]
+            : [];
+      for (const route of routes) {
+        for (const stop of route.stepsCollapsed.values()) {
+          all += 1;
+          if (isStopDone(route, stop)) complete += 1;
+        }
+      }
+      return { all, complete, average: complete / (all === 0 ? 1 : all) };
+    } catch {
+      return { all: 0, complete: 0, average: 0 };
+    }
+  }
+
+  /** Packages on board now. */
+  getCapacity(): number {
+    try {
+      if (this._view === 'timeline') return this._timeline?.getPackagesInMyVehicle() ?? 0;
+      if (this._view === 'routes') {
+        let sum = 0;
+        for (const route of this._routes?.values() ?? []) sum += route.getPackagesInMyVehicle();
+        return sum;
+      }
+      return 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /**
+   * Deliveries past their dropoff window and not finished, over what the driver sees: one meaning in both
+   * views, so the header's figure does not change with the display setting.
+   */
+  getDelayedPackages(): number {
+    try {
+      const routes =
+        this._view === 'routes'
+          ? [...(this._routes?.values() ?? [])]
+          : this._timeline
+            ? [this._timeline]
+            : [];
+      const count = routes.reduce((sum, r) => sum + r.getDelayedDeliveries().length, 0);
+      this.deps.setDelayedPackages(count);
+      return count;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Each stop counted once: completed, returning, attempt, else in transit. */
+  getDeliveryStepSummaryByStatus(): TaskFilterSummary {
+    const summary = new TaskFilterSummary();
+    try {
+      for (const stop of this.currentSteps) {
+        if (stop.isCompleted()) summary.completed += 1;
+        else if (stop.isReturning()) summary.returning += 1;
+        else if (stop.step.activity === 'dropoff' && stop.delivery.status() === 'hold_by_courier')
+          summary.attempts += 1;
+        else summary.inTransit += 1;
+      }
+    } catch {
+      // the counts reached stand
+    }
+    return summary;
+  }
+
+  /** Whether the driver has a stop still to do. */
+  hasRoute(): boolean {
+    const open = (t: Timeline) => [...t.stepsCollapsed.values()].some((s) => !s.isCompleted());
+    if (this._view === 'routes') return [...(this._routes?.values() ?? [])].some(open);
+    if (this._view === 'timeline') return this._timeline ? open(this._timeline) : false;
+    return false;
+  }
+
+  // ---------------------------------------------------------------- rules and masking
+
+  /** The company rule of the delivery's present status (the next one while in the offline flow). */
+  getRuleByDeliveryStatus(delivery: Delivery): IRules | undefined {
+    const rules = this.getRulesByCompany(delivery.companyId);
+    return rules ? ruleForStatus(rules, delivery.status()) : undefined;
+  }
+
+  hideIncidences(delivery: Delivery): boolean {
+    return Mask.incidences(this.getRuleByDeliveryStatus(delivery));
+  }
+
+  hideDetailsSheet(delivery: Delivery): boolean {
+    return Mask.detailsSheet(this.getRuleByDeliveryStatus(delivery));
+  }
+
+  hideRouteId(delivery: Delivery): boolean {
+    return Mask.routeId(this.getRuleByDeliveryStatus(delivery));
+  }
+
+  hideDeliveryId(delivery: Delivery): boolean {
+    return Mask.deliveryId(this.getRuleByDeliveryStatus(delivery));
+  }
+
+  hideContactName(delivery: Delivery): boolean {
+    return Mask.contactName(this.getRuleByDeliveryStatus(delivery));
+  }
+
+  hideContactPhone(delivery: Delivery): boolean {
+    return Mask.contactPhone(this.getRuleByDeliveryStatus(delivery));
+  }
+
+  hideAllContact(delivery: Delivery): boolean {
+    const rule = this.getRuleByDeliveryStatus(delivery);
+    return Mask.contactName(rule) && Mask.contactPhone(rule);
+  }
+
   // ---------------------------------------------------------------- messages and dialogs
 
   private get isOnline(): boolean {
@@ -617,4 +1049,28 @@ function stopsOf(payload: TimelinePayload): DeliveryStepCollapsed[] {
   if (payload.timeline?.deliveries?.length) stops.push(...payload.timeline.stepsCollapsed.values());
   for (const route of payload.routes?.values() ?? []) stops.push(...route.stepsCollapsed.values());
   return stops;
+}
+
+/** Two stops are the same stop when their opening delivery and place in the route agree. */
+function sameStop(a: DeliveryStepCollapsed | null, b: DeliveryStepCollapsed | null): boolean {
+  if (!a || !b) return a === b;
+  return a.delivery.id === b.delivery.id && a.index === b.index;
+}
+
+/** Local calendar day of an instant, as a comparable text. */
+function dayOf(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
+function addUnique(items: SearchItem[], item: SearchItem): void {
+  if (!items.some((i) => i.equals(item))) items.push(item);
+}
+
+/** A stop of a route is done once its side is finished, cancelled or turned back. */
+function isStopDone(route: Timeline, stop: DeliveryStepCollapsed): boolean {
+  const step = stop.step;
+  if (route.isCompletedDropoff(step) || route.isCancel(step)) return true;
+  if (route.getDeliveryByStep(step)?.status() === 'returning') return true;
+  return route.isCompletedPickup(step);
 }

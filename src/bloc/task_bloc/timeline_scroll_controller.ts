@@ -28,6 +28,10 @@ export class TimelineScrollController {
     for (const l of [...this.listeners]) l();
   }
 
+  get isAttached(): boolean {
+    return this.view !== null;
+  }
+
   isLaidOut(index: number): boolean {
     return this.view?.isLaidOut(index) ?? false;
   }

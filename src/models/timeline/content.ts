@@ -1,3 +1,4 @@
+import { companyRules } from '@/models/rules/company_rules_source';
 import {
   dartNumText,
   FormatError,
@@ -68,6 +69,12 @@ export class Content {
     this.packageRecepted = init.packageRecepted;
     this.properties = init.properties;
     this.unitsNotDelivered = init.unitsNotDelivered ?? 0;
+  }
+
+  /** The name shown for the line: the company's generic package name when its rules turn one on. */
+  getName(companyId: number | string | undefined): string | undefined {
+    const packages = companyRules(companyId)?.general?.packages;
+    return packages ? packages.nameFor(this.name) : this.name;
   }
 
   static fromMap(map?: JsonMap | null): Content {
