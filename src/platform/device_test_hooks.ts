@@ -1,5 +1,6 @@
 import { type AppLifecycleState, appLifecycle } from './app_lifecycle';
 import { type BatteryState, FakeBattery, setBattery } from './battery';
+import { type DevicePosition, FakeLocation, type LocationErrorKind, setLocationDevice } from './location';
 import { FakeMockLocation, setMockLocation } from './mock_location';
 import { FakeNetworkTime, setNetworkTime } from './network_time';
 
@@ -10,6 +11,8 @@ export interface DeviceFactsSeed {
   networkTimeFails?: boolean;
   battery?: { level?: number; state?: BatteryState; saverMode?: boolean };
   mockLocation?: boolean;
+  /** The position every fix gives (the device's last known one too). */
+  location?: { lat: number; lng: number; accuracy?: number };
 }
 
 export interface DeviceTestHooks {
@@ -19,6 +22,12 @@ export interface DeviceTestHooks {
     fail(on?: boolean): void;
   };
   mockLocation: { set(mocked: boolean): void };
+  location: {
+    set(position: { lat: number; lng: number; accuracy?: number } | null): void;
+    fail(kind: LocationErrorKind): void;
+    service(on: boolean): void;
+    fixes(): number;
+  };
   lifecycle: { emit(state: AppLifecycleState): void; current(): AppLifecycleState };
 }
 
@@ -39,6 +48,21 @@ export function installDeviceTestHooks(): DeviceTestHooks | null {
   let time: FakeNetworkTime | null = null;
   let bat: FakeBattery | null = null;
   let mock: FakeMockLocation | null = null;
+  let loc: FakeLocation | null = null;
+  const fakeLocation = () => {
+    if (!loc) setLocationDevice((loc = new FakeLocation()));
+    return loc;
+  };
+  const placeAt = (position: { lat: number; lng: number; accuracy?: number } | null) => {
+    const fake = fakeLocation();
+    if (!position) {
+      fake.position = null;
+      fake.lastKnown = null;
+      return;
+    }
+    fake.set(position);
+    fake.lastKnown = { ...(fake.position as DevicePosition) };
+  };
   const fakeTime = () => {
     if (!time) setNetworkTime((time = new FakeNetworkTime()));
     return time;
@@ -56,6 +80,7 @@ export function installDeviceTestHooks(): DeviceTestHooks | null {
   if (seed.networkTimeFails) fakeTime().failing = true;
   if (seed.battery) Object.assign(fakeBattery(), seed.battery);
   if (seed.mockLocation !== undefined) fakeMock().mocked = seed.mockLocation;
+  if (seed.location) placeAt(seed.location);
 
   const hooks: DeviceTestHooks = {
     networkTime: {
@@ -77,6 +102,17 @@ export function installDeviceTestHooks(): DeviceTestHooks | null {
       set: (mocked) => {
         fakeMock().mocked = mocked;
       },
+    },
+    location: {
+      set: placeAt,
+      fail: (kind) => {
+        fakeLocation().position = null;
+        fakeLocation().failure = kind;
+      },
+      service: (on) => {
+        fakeLocation().serviceEnabled = on;
+      },
+      fixes: () => fakeLocation().fixes.length,
     },
     lifecycle: {
       emit: (state) => appLifecycle.emitForTesting(state),

@@ -1,7 +1,16 @@
-import { Geolocation } from '@capacitor/geolocation';
-import type { PositionAccuracy } from '@/enums/position_accuracy';
-import { mockLocation } from '@/platform/mock_location';
-import { preferences } from '@/platform/preferences';
+import { AppConstants } from '@/config/app_constants';
+import { EPosition } from '@/core/entities/e_position';
+import { errorText } from '@/platform/crash_reporting';
+import { crashReporting } from '@/platform/crash_reporting';
+import { type LocationDevice, LocationError, locationDevice } from '@/platform/location';
+import { type PreferenceStore, preferences } from '@/platform/preferences';
+import { PositionAccuracy, storedPositionMaxMinutes } from '@/enums/position_accuracy';
+import { GeoPoint } from '@/models/timeline/geo_point';
+import { debugLog } from '@/repository/debug_log';
+import { logEvent } from '@/repository/repository_support';
+import { PermissionService } from '@/services/permission_service';
+
+export { EPosition };
 
 /** The location object attached to requests: absent coordinates while no position is known. */
 export interface LocationObject {
@@ -12,56 +21,215 @@ export interface LocationObject {
   problem?: string;
 }
 
-/** A position with its accuracy (metres) and whether a mock-location provider made it. */
-export interface EPosition {
-  lat: number;
-  lng: number;
-  accuracy: number;
-  isMocked: boolean;
+/** Where the background upload keeps the last position it wrote. */
+export const StoredPositionKeys = {
+  lat: 'last_saved_location_firebase_lat',
+  lng: 'last_saved_location_firebase_lng',
+  accuracy: 'last_saved_location_firebase_accuracy',
+  timestamp: 'last_saved_location_firebase_timestamp',
+} as const;
+
+export const LocationProblem = {
+  permissions: 'PERMISSIONS_PROBLEM',
+  gpsOff: 'GPS_OFF',
+  location: 'LOCATION_PROBLEM',
+  others: 'OTHERS',
+} as const;
+
+export interface GeoLocationCollaborators {
+  device: () => LocationDevice;
+  preferences: () => PreferenceStore;
+  /** Publishes missing location permissions to the blocker; its answer is not used here. */
+  checkPermissions: () => Promise<unknown>;
+  /** Time limit of one fix, in milliseconds. */
+  fixTimeoutMs: () => number;
+  now: () => number;
+  recordError: (error: unknown, reason: string) => void;
+  log: (name: string, error: unknown) => void;
+  logEvent: (name: string) => void;
 }
 
-const FIX_TIMEOUT_MS = 10_000;
+const defaults = (): GeoLocationCollaborators => ({
+  device: () => locationDevice(),
+  preferences: () => preferences(),
+  checkPermissions: () =>
+    PermissionService.checkBackgroundLocationPermissions({ request: true, validateGpsActivated: true }),
+  fixTimeoutMs: () => {
+    try {
+      return AppConstants.locationTimeout;
+    } catch {
+      return 5000;
+    }
+  },
+  now: () => Date.now(),
+  recordError: (error, reason) =>
+    void crashReporting.recordError(error, undefined, { reason }).catch(() => {}),
+  log: (name, error) => debugLog(name, error),
+  logEvent: (name) => logEvent(name),
+});
+
+function problemOf(error: unknown): string {
+  if (error instanceof LocationError) {
+    if (error.kind === 'permissionDenied') return LocationProblem.permissions;
+    if (error.kind === 'serviceDisabled') return LocationProblem.gpsOff;
+    if (error.kind === 'timeout') return LocationProblem.location;
+  }
+  return LocationProblem.others;
+}
 
 /**
- * Position fixes asked for by the app, one at a time. This first form knows no position yet; the
- * location tracking work gives it the device's fixes.
+ * The driver's position on demand: one device fix at a time, in call order, falling back to the device's last
+ * known position and then to the copy the background upload stored.
  */
 export class GeoLocationBloc {
-  /** True while a fix is being taken. */
-  isFixInProgress = false;
-  /** Callers waiting, in arrival order, for the running fix. */
-  readonly waiting: (() => void)[] = [];
+  private busy = false;
+  private readonly waiters: (() => void)[] = [];
+  private readonly c: GeoLocationCollaborators;
 
-  /** Whether the device's location service is on; false on any failure. */
-  async checkGpsIsActive(): Promise<boolean> {
-    return false;
+  constructor(collaborators: Partial<GeoLocationCollaborators> = {}) {
+    this.c = { ...defaults(), ...collaborators };
   }
 
-  /** The current position, else the last one the upload stored; null when neither is known. */
-  async getMyLocation(): Promise<EPosition | null> {
+  /** True while a fix is being taken. */
+  get isFixInProgress(): boolean {
+    return this.busy;
+  }
+
+  get waitingCount(): number {
+    return this.waiters.length;
+  }
+
+  private _acquireLocationLock(): Promise<void> {
+    if (!this.busy) {
+      this.busy = true;
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  /** Hands the lock to the first waiter, or frees it. */
+  private _resolveNextPendingFuture(): void {
+    const next = this.waiters.shift();
+    if (next) next();
+    else this.busy = false;
+  }
+
+  private async _getCurrentPosition(): Promise<EPosition | null> {
+    await this._acquireLocationLock();
     try {
-      const fix = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS });
-      return {
-        lat: fix.coords.latitude,
-        lng: fix.coords.longitude,
-        accuracy: fix.coords.accuracy,
-        isMocked: await mockLocation().positionsAreMocked(),
-      };
-    } catch (e) {
-      const prefs = preferences();
-      const lat = prefs.getDouble('last_saved_location_firebase_lat');
-      const lng = prefs.getDouble('last_saved_location_firebase_lng');
-      if (lat === null || lng === null) throw e;
-      return {
-        lat,
-        lng,
-        accuracy: prefs.getDouble('last_saved_location_firebase_accuracy') ?? 0,
-        isMocked: false,
-      };
+      try {
+        await this.c.checkPermissions();
+        const p = await this.c.device().currentPosition({ timeoutMs: this.c.fixTimeoutMs() });
+        return new EPosition(p);
+      } catch (e) {
+        this.c.log('_getCurrentPosition', e);
+        this.c.recordError(e, errorText(e));
+        const last = await this.c.device().lastKnownPosition();
+        if (!last || !Number.isFinite(last.lat) || !Number.isFinite(last.lng)) return null;
+        return new EPosition(last);
+      }
+    } finally {
+      this._resolveNextPendingFuture();
     }
   }
 
-  async getLocationObject(_opts: { accuracy?: PositionAccuracy } = {}): Promise<LocationObject> {
-    return { lat: null, lng: null, accuracy: null, timestamp: Date.now() };
+  /** A fresh fix, else the device's last known position, else null; the stored copy when that reading fails. */
+  async getMyLocation(): Promise<EPosition | null> {
+    try {
+      return await this._getCurrentPosition();
+    } catch (e) {
+      this.c.recordError(e, errorText(e));
+      this.c.log('GeoLocationBloc.getCurrentPosition', e);
+      try {
+        return await this.getLocationFromLocalStorage();
+      } catch (err) {
+        this.c.log('GeoLocationBloc.getLocationNow', err);
+        throw err;
+      }
+    }
+  }
+
+  /**
+   * The location object for a request. Its `timestamp` is when the position was taken (never later than now),
+   * so an older position is not reported as taken now; now when there is no position.
+   */
+  async getLocationObject({
+    accuracy = PositionAccuracy.low,
+  }: {
+    accuracy?: PositionAccuracy;
+  } = {}): Promise<LocationObject> {
+    try {
+      const stored = await this.getLocationFromLocalStorage();
+      const storedAt = this.c.preferences().getInt(StoredPositionKeys.timestamp);
+      const maxMinutes = storedPositionMaxMinutes[accuracy];
+      const fresh =
+        maxMinutes !== null &&
+        stored !== null &&
+        storedAt !== null &&
+        Math.trunc((this.c.now() - storedAt) / 60_000) < maxMinutes;
+      let position = fresh ? null : await this._getCurrentPosition();
+      position ??= stored;
+      if (!position) this.c.logEvent('location_null');
+      return this.objectOf(position);
+    } catch (e) {
+      this.c.log('getLocationObject', e);
+      const stored = await this.getLocationFromLocalStorage();
+      if (!stored) this.c.logEvent('location_null');
+      return { ...this.objectOf(stored), problem: problemOf(e) };
+    }
+  }
+
+  private objectOf(position: EPosition | null): LocationObject {
+    const now = this.c.now();
+    const taken = position?.timestamp;
+    return {
+      lat: position?.lat ?? null,
+      lng: position?.lng ?? null,
+      accuracy: position?.accuracy ?? null,
+      timestamp: taken === undefined ? now : Math.min(taken, now),
+    };
+  }
+
+  /** The copy of the last uploaded position; null when none; fails when only one coordinate is stored. */
+  async getLocationFromLocalStorage(): Promise<EPosition | null> {
+    const prefs = this.c.preferences();
+    const lat = prefs.getDouble(StoredPositionKeys.lat);
+    const lng = prefs.getDouble(StoredPositionKeys.lng);
+    if (lat === null && lng === null) return null;
+    if (lat === null || lng === null) {
+      const error = new Error('stored position has only one coordinate');
+      this.c.log('getLocationFromLocalStorage', error);
+      throw error;
+    }
+    const at = prefs.getInt(StoredPositionKeys.timestamp);
+    return new EPosition({
+      lat,
+      lng,
+      accuracy: prefs.getDouble(StoredPositionKeys.accuracy) ?? 0,
+      isMocked: false,
+      timestamp: at ?? undefined,
+    });
+  }
+
+  /** When the stored copy was written; null when unknown. */
+  async getLocationTimestampFromLocalStorage(): Promise<Date | null> {
+    const at = this.c.preferences().getInt(StoredPositionKeys.timestamp);
+    return at === null ? null : new Date(at);
+  }
+
+  /** Whether the device's location service is on; false when the question fails. */
+  async checkGpsIsActive(): Promise<boolean> {
+    try {
+      return await this.c.device().isServiceEnabled();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the driver is strictly within `meters` of the point; false without a position. */
+  async isCloseToLocation(point: GeoPoint, meters: number): Promise<boolean> {
+    const position = await this.getMyLocation();
+    if (!position) return false;
+    return AppConstants.areCommonPoints(GeoPoint.fromLocationDto(position), point, meters);
   }
 }
