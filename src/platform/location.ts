@@ -58,7 +58,20 @@ function asLocationError(e: unknown): LocationError {
   return new LocationError(kindOfMessage(message), message);
 }
 
-/** Android: the Capacitor plug-in. */
+async function devicePosition(p: {
+  coords: { latitude: number; longitude: number; accuracy: number };
+  timestamp: number;
+}): Promise<DevicePosition> {
+  return {
+    lat: p.coords.latitude,
+    lng: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    isMocked: await mockedMark(),
+    timestamp: p.timestamp,
+  };
+}
+
+/** Android: the Capacitor plug-in; the browser's reader shares its shape. */
 class CapacitorLocation implements LocationDevice {
   async currentPosition({ timeoutMs }: { timeoutMs: number }): Promise<DevicePosition> {
     try {
@@ -67,13 +80,7 @@ class CapacitorLocation implements LocationDevice {
         timeout: timeoutMs,
         maximumAge: 0,
       });
-      return {
-        lat: p.coords.latitude,
-        lng: p.coords.longitude,
-        accuracy: p.coords.accuracy,
-        isMocked: await mockedMark(),
-        timestamp: p.timestamp,
-      };
+      return await devicePosition(p);
     } catch (e) {
       throw asLocationError(e);
     }
@@ -86,13 +93,7 @@ class CapacitorLocation implements LocationDevice {
         maximumAge: Number.MAX_SAFE_INTEGER,
         timeout: 1000,
       });
-      return {
-        lat: p.coords.latitude,
-        lng: p.coords.longitude,
-        accuracy: p.coords.accuracy,
-        isMocked: await mockedMark(),
-        timestamp: p.timestamp,
-      };
+      return await devicePosition(p);
     } catch (e) {
       const error = asLocationError(e);
       // No cached position is an answer, not a failure.
@@ -123,14 +124,7 @@ class BrowserLocation implements LocationDevice {
         return;
       }
       navigator.geolocation.getCurrentPosition(
-        (p) =>
-          resolve({
-            lat: p.coords.latitude,
-            lng: p.coords.longitude,
-            accuracy: p.coords.accuracy,
-            isMocked: false,
-            timestamp: p.timestamp,
-          }),
+        (p) => resolve(devicePosition(p)),
         (err) => reject(new LocationError(WEB_KINDS[err.code] ?? 'other', err.message)),
         options,
       );
@@ -138,8 +132,7 @@ class BrowserLocation implements LocationDevice {
   }
 
   async currentPosition({ timeoutMs }: { timeoutMs: number }): Promise<DevicePosition> {
-    const p = await this.ask({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
-    return { ...p, isMocked: await mockedMark() };
+    return this.ask({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
   }
 
   async lastKnownPosition(): Promise<DevicePosition | null> {
