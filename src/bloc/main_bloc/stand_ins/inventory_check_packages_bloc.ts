@@ -12,7 +12,4 @@ export class InventoryCheckPackagesBloc {
   ) {}
 }
 
-/** What the inventory screens are opened with. */
-export class InventoryScreenCheckParams {
-  constructor(readonly bloc: InventoryCheckPackagesBloc) {}
-}
+export { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
