@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { camera, ellipsisVertical, star, starOutline } from 'ionicons/icons';
+import { camera, ellipsisVertical } from 'ionicons/icons';
 import { type ReactNode, type Ref, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/providers';
 import { useStream } from '@/core/use_stream';
+import { parsePlainReal } from '@/core/read';
 import { showDialog } from '@/router/dialog_route';
 import type { NavigatorHandle } from '@/router/navigator_key';
 import { useNavigator } from '@/router/navigator_host';
@@ -13,6 +14,7 @@ import { ButtonActionType, ButtonType } from '../button/button_enums';
 import { KWButton } from '../button/kw_button';
 import { CustomCircularProgress } from '../custom_circular_progress';
 import { useHeldProfile } from '../toggles/use_held_profile';
+import { SmoothStarRating } from '../information/smooth_star_rating';
 import { ProfilePicture } from './profile_picture';
 import './app_bar.css';
 
@@ -35,16 +37,11 @@ export interface CustomAppBarProps {
 /** The bar's height; its preferred size is the full width by this. */
 export const CUSTOM_APP_BAR_HEIGHT = 278;
 
-/** The rating row: five grey stars of size 24, three of them full. */
-function StarRating({ rating = 3, count = 5 }: { rating?: number; count?: number }) {
-  return (
-    <div className="star-rating" data-testid="star-rating" data-rating={rating}>
-      {Array.from({ length: count }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
-        <IonIcon key={i} icon={i < rating ? star : starOutline} style={{ fontSize: 24 }} aria-hidden="true" />
-      ))}
-    </div>
-  );
+/** The driver's rating out of five; an absent or unreadable ranking shows no full star. */
+export function profileRating(ranking: string | undefined): number {
+  const value = ranking === undefined ? undefined : parsePlainReal(ranking.trim());
+  if (value === undefined || !Number.isFinite(value)) return 0;
+  return Math.min(5, Math.max(0, value));
 }
 
 /** Asks before deleting the account; accepting starts the deletion and closes at once. */
@@ -177,7 +174,7 @@ export function CustomAppBar({ onPhotoTap, tutorialKeys, tabs, tabController }: 
           {profile.fullName.toUpperCase()}
         </div>
         <div ref={tutorialKeys[1]}>
-          <StarRating />
+          <SmoothStarRating starCount={5} rating={profileRating(profile.ranking)} color="#9E9E9E" size={24} />
         </div>
       </div>
       <div className="custom-app-bar-tabs" role="tablist">

@@ -1,0 +1,188 @@
+// Shared set-up of the timeline's component tests: stops built from small records, and the app's
+// providers with doubles of the queue, settings, profile and main controllers.
+import { readFile } from 'node:fs/promises';
+import type { ReactNode } from 'react';
+import { cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { setAssetLoader } from '@/config/assets';
+import { loadLocalizations } from '@/config/localization/app_localizations';
+import { MinuteTick } from '@/config/minute_tick';
+import { AppProviders, type ProviderEntry } from '@/config/providers';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { Profile } from '@/models/profile/profile';
+import { Settings } from '@/models/settings/settings';
+import { Delivery } from '@/models/timeline/delivery';
+import { DeliveryStep } from '@/models/timeline/delivery_step';
+import { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
+import { AppNavigator } from '@/router/navigator';
+import { NavigatorHost } from '@/router/navigator_host';
+import { navigatorKey } from '@/router/navigator_key';
+import { pageRoute } from '@/router/route';
+import { StepQueueService, type StepQueueQueries } from '@/services/step_queue_service';
+
+let nextId = 1;
+
+/** A delivery of route "812" with a pickup and a dropoff. */
+export function testDelivery(init: Record<string, unknown> = {}): Delivery {
+  return Delivery.fromMap({
+    id: String(nextId++),
+    routeId: '812',
+    status: 'going_to_dropoff',
+    company: { id: 31, name: 'Tiendas Sur' },
+    pickup: testPoint('-2.1709', '-79.9223', 'Store 5', 'Av. Central 12, Guayaquil'),
+    dropoff: testPoint('-2.1894', '-79.8891', 'Ana Ruiz', 'Calle 10 45, Guayaquil'),
+    ...init,
+  });
+}
+
+export function testPoint(latitude: string, longitude: string, name: string, address: string) {
+  return {
+    location: { address, geopoint: { latitude, longitude } },
+    scheduledDate: { minDate: 1, maxDate: 2 },
+    contact: { name },
+  };
+}
+
+/** A stop of the given deliveries, numbered and placed as the task state would. */
+export function testStop(
+  activity: string,
+  deliveries: Delivery[],
+  place: { index?: number; lastIndex?: number; position?: number; isRouteStart?: boolean; minDate?: number } = {},
+): DeliveryStepCollapsed {
+  const first = deliveries[0];
+  const stop = new DeliveryStepCollapsed({
+    index: place.index ?? 1,
+    lastIndex: place.lastIndex,
+    step: new DeliveryStep({ taskId: first.id, activity, minDate: place.minDate ?? Date.now() + 3_600_000 }),
+    location: first.getLocation(activity),
+    contact: first.getContact(activity),
+    deliveriesId: deliveries.map((d) => d.id as string),
+    deliveriesSteps: deliveries,
+    delivery: first,
+  });
+  stop.position = place.position ?? stop.index;
+  stop.isRouteStart = place.isRouteStart ?? false;
+  return stop;
+}
+
+/** An offline queue of fixed entries (step key and request name). */
+export class FakeQueue extends ChangeNotifier implements StepQueueQueries {
+  entries: { stepKey: string; name: string }[] = [];
+  add(stepKey: string, name: string): void {
+    this.entries.push({ stepKey, name });
+    this.notifyListeners();
+  }
+  hasPendingSteps(stepKey: string): boolean {
+    return this.entries.some((e) => e.stepKey === stepKey);
+  }
+  isStepCompleted(stepKey: string): boolean {
+    return this.entries.some((e) => e.stepKey === stepKey && e.name === 'completed');
+  }
+  getUniqueStepKeysCount(): number {
+    return new Set(this.entries.map((e) => e.stepKey)).size;
+  }
+}
+
+/** Settings as the settings controller publishes them. */
+export class FakeSettings {
+  settings: Settings;
+  private readonly stream = new Subject<Settings>();
+  constructor(fields: Partial<Settings> = {}) {
+    this.settings = new Settings(fields);
+  }
+  get streamSettings() {
+    return this.stream.asObservable();
+  }
+  change(fields: Partial<Settings>): void {
+    this.settings = this.settings.copyWith(fields);
+    this.stream.next(this.settings);
+  }
+}
+
+export class FakeProfile {
+  profile: Profile;
+  private readonly stream = new Subject<Profile>();
+  constructor(profile: Profile) {
+    this.profile = profile;
+  }
+  get streamProfile() {
+    return this.stream.asObservable();
+  }
+}
+
+export interface TimelineHarness {
+  taskBloc: TaskBloc;
+  queue: FakeQueue;
+  settings: FakeSettings;
+  main: { isVisibleEarnings: boolean; goToPage: (i: number) => void };
+  navigator: AppNavigator;
+}
+
+/** Renders `child` under the app's providers with doubles; the task state is a fresh test instance. */
+export function renderTimeline(
+  child: ReactNode,
+  o: {
+    settings?: Partial<Settings>;
+    profile?: Profile;
+    main?: Partial<TimelineHarness['main']>;
+    queue?: FakeQueue;
+  } = {},
+): TimelineHarness & { rerender: (c: ReactNode) => void } {
+  const taskBloc = TaskBloc.createForTesting({ log: () => {}, refreshProfile: () => {} });
+  const queue = o.queue ?? new FakeQueue();
+  const settings = new FakeSettings(o.settings);
+  const main = { isVisibleEarnings: false, goToPage: () => {}, ...o.main };
+  const shared: [unknown, unknown][] = [
+    [TaskBloc, taskBloc],
+    [StepQueueService, queue],
+    [SettingsBloc, settings],
+    [MainBloc, main],
+    [ProfileBloc, new FakeProfile(o.profile ?? new Profile({ id: '7', status: '3', online: '1' }))],
+    [MinuteTick, new MinuteTick()],
+  ];
+  const providers: ProviderEntry[] = shared.map(([key, value]) => ({
+    key: key as ProviderEntry['key'],
+    create: () => value,
+    lazy: true,
+    dispose: value instanceof MinuteTick ? () => value.dispose() : undefined,
+  }));
+  const navigator = new AppNavigator(() => pageRoute(() => null), {
+    initialRoutes: [pageRoute(() => null, { name: 'main' })],
+  });
+  const tree = (c: ReactNode) => (
+    <AppProviders providers={providers}>
+      <NavigatorHost navigator={navigator} />
+      {c}
+    </AppProviders>
+  );
+  const view = render(tree(child));
+  return { taskBloc, queue, settings, main, navigator, rerender: (c) => view.rerender(tree(c)) };
+}
+
+/** English texts from the packaged files, and a clean tree, task state and mocks after each test. */
+export function setUpTimelineTests(): void {
+  beforeAll(async () => {
+    setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+    await loadLocalizations({ languageCode: 'en', countryCode: 'US' }, { langRC: null });
+  });
+  afterAll(() => setAssetLoader(null));
+  afterEach(() => {
+    cleanup();
+    navigatorKey.attach(null);
+    TaskBloc.resetForTesting();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+}
+
+/** A clipboard that records what is copied. */
+export function recordingClipboard() {
+  const copy = vi.fn(async (_text: string) => {});
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText: copy }, configurable: true });
+  return copy;
+}

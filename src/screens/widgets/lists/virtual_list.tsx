@@ -1,0 +1,179 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { PullToRefresh } from './pull_to_refresh';
+import './lists.css';
+
+/** What a list offers the controller that scrolls it. */
+export interface VirtualListHandle {
+  /** The item is mounted (near the viewport). */
+  isLaidOut(index: number): boolean;
+  scrollToIndex(index: number): void;
+}
+
+/** Without a laid-out viewport (before layout, or in tests) this height is assumed. */
+const FALLBACK_VIEWPORT = 844;
+
+/** The mounted range: items that meet the viewport widened by `overscan` pixels on each side. */
+export function visibleRange(
+  offsets: readonly number[],
+  scrollTop: number,
+  viewport: number,
+  overscan: number,
+): [number, number] {
+  const count = offsets.length - 1;
+  if (count <= 0) return [0, -1];
+  const top = scrollTop - overscan;
+  const bottom = scrollTop + viewport + overscan;
+  let lo = 0;
+  let hi = count - 1;
+  // The first item whose bottom passes the top edge.
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1] <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  let last = lo;
+  while (last + 1 < count && offsets[last + 1] < bottom) last++;
+  return [lo, last];
+}
+
+/**
+ * A vertical list that mounts only the items near the viewport. Item heights are measured as they
+ * mount (and when they change); items not yet seen count with `estimateSize`. The list can always be
+ * pulled to refresh, also when shorter than the screen.
+ */
+export function VirtualList({
+  count,
+  itemKey,
+  renderItem,
+  estimateSize,
+  overscan = 600,
+  onRefresh,
+  onScroll,
+  handleRef,
+  footer,
+  testId,
+}: {
+  count: number;
+  itemKey: (index: number) => string;
+  renderItem: (index: number) => ReactNode;
+  estimateSize: number;
+  overscan?: number;
+  onRefresh?: () => Promise<unknown>;
+  onScroll?: () => void;
+  handleRef?: (handle: VirtualListHandle | null) => void;
+  footer?: ReactNode;
+  testId?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const sizes = useRef(new Map<string, number>());
+  const [version, setVersion] = useState(0);
+  const [scroll, setScroll] = useState({ top: 0, viewport: FALLBACK_VIEWPORT });
+
+  const keys = useMemo(() => Array.from({ length: count }, (_, i) => itemKey(i)), [count, itemKey]);
+  const offsets = useMemo(() => {
+    const out = new Array<number>(count + 1);
+    out[0] = 0;
+    for (let i = 0; i < count; i++) out[i + 1] = out[i] + (sizes.current.get(keys[i]) ?? estimateSize);
+    return out;
+  }, [keys, count, estimateSize, version]);
+  const [first, last] = visibleRange(offsets, scroll.top, scroll.viewport, overscan);
+
+  const readScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const viewport = el.clientHeight || FALLBACK_VIEWPORT;
+    setScroll((s) => (s.top === el.scrollTop && s.viewport === viewport ? s : { top: el.scrollTop, viewport }));
+  }, []);
+
+  useLayoutEffect(() => {
+    readScroll();
+  }, [readScroll]);
+
+  // Rows report their height; a change re-lays the list out once per frame at most.
+  const pending = useRef(false);
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    return new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.vkey;
+        const h = (entry.target as HTMLElement).offsetHeight;
+        if (key === undefined || h === 0 || sizes.current.get(key) === h) continue;
+        sizes.current.set(key, h);
+        changed = true;
+      }
+      if (changed && !pending.current) {
+        pending.current = true;
+        requestAnimationFrame(() => {
+          pending.current = false;
+          setVersion((v) => v + 1);
+        });
+      }
+    });
+  }, []);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  const measure = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      const key = el.dataset.vkey;
+      const h = el.offsetHeight;
+      if (key !== undefined && h > 0 && sizes.current.get(key) !== h) sizes.current.set(key, h);
+      observer?.observe(el);
+    },
+    [observer],
+  );
+
+  const range = useRef<[number, number]>([first, last]);
+  range.current = [first, last];
+  const offsetsRef = useRef(offsets);
+  offsetsRef.current = offsets;
+  useEffect(() => {
+    if (!handleRef) return;
+    handleRef({
+      isLaidOut: (i) => i >= range.current[0] && i <= range.current[1],
+      scrollToIndex: (i) => {
+        const el = scroller.current;
+        const top = offsetsRef.current[Math.max(0, Math.min(i, offsetsRef.current.length - 1))];
+        if (!el || top === undefined) return;
+        el.scrollTop = top;
+        readScroll();
+      },
+    });
+    return () => handleRef(null);
+  }, [handleRef, readScroll]);
+
+  const items: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    items.push(
+      <div
+        key={keys[i]}
+        ref={measure}
+        data-vkey={keys[i]}
+        data-index={i}
+        className="virtual-list-item"
+        style={{ transform: `translateY(${offsets[i]}px)` }}
+      >
+        {renderItem(i)}
+      </div>,
+    );
+  }
+  return (
+    <PullToRefresh scrollRef={scroller} onRefresh={onRefresh}>
+      <div
+        ref={scroller}
+        className="virtual-list"
+        onScroll={() => {
+          readScroll();
+          onScroll?.();
+        }}
+        data-testid={testId}
+      >
+        <div className="virtual-list-body" style={{ height: offsets[count] + 1 }}>
+          {items}
+        </div>
+        {footer}
+      </div>
+    </PullToRefresh>
+  );
+}

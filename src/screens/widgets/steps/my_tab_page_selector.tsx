@@ -1,0 +1,69 @@
+import { useEffect, useRef } from 'react';
+import { useTranslate } from '@/config/localization/app_localizations';
+import type { TabController } from '@/bloc/login_bloc/tab_controller';
+import { useStream } from '@/core/use_stream';
+
+const UNSELECTED = '#C4C4C4';
+const SELECTED = '#7BBDEB';
+
+/** The scroll offset that keeps the current dot in view; none when it would pass the row's end. */
+export function selectorScrollOffset(index: number, indicatorSize: number, maxScroll: number): number | null {
+  const offset = index * indicatorSize;
+  return offset <= maxScroll ? offset : null;
+}
+
+/** The page dots under a paged view; the current dot stays in view when there are more than fit. */
+export function MyTabPageSelector({
+  tabController,
+  indicatorSize,
+  borderColor,
+}: {
+  tabController: TabController;
+  indicatorSize: number;
+  borderColor?: string;
+}) {
+  const t = useTranslate();
+  const index = useStream(tabController.indexChanges, tabController.index);
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const offset = selectorScrollOffset(index, indicatorSize, el.scrollWidth - el.clientWidth);
+    if (offset !== null) el.scrollTo?.({ left: offset, behavior: 'smooth' });
+  }, [index, indicatorSize]);
+  const label = t('MyTabPageSelector_label')
+    .replace('__INDEX__', String(index + 1))
+    .replace('__COUNT__', String(tabController.length));
+  return (
+    <div
+      ref={row}
+      className="my-tab-page-selector"
+      role="tablist"
+      aria-label={label}
+      style={{ height: indicatorSize * 2, display: 'flex', alignItems: 'center', justifyContent: 'safe center', overflow: 'hidden' }}
+      data-testid="tab-page-selector"
+    >
+      {Array.from({ length: tabController.length }, (_, i) => {
+        const color = i === index ? SELECTED : UNSELECTED;
+        return (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: one dot per tab
+            key={i}
+            data-selected={i === index ? 'true' : 'false'}
+            style={{
+              flex: 'none',
+              width: indicatorSize,
+              height: indicatorSize,
+              margin: `0 ${indicatorSize / 4}px`,
+              borderRadius: '50%',
+              background: color,
+              border: `1px solid ${borderColor ?? SELECTED}`,
+              boxSizing: 'border-box',
+              transition: 'background-color 300ms',
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
