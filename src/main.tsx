@@ -10,6 +10,7 @@ import { crashReporting } from './platform/crash_reporting';
 import { installPlatformHooks } from './platform/debug_hook';
 import { installDeviceTestHooks } from './platform/device_test_hooks';
 import { installLauncherTestHooks } from './platform/launcher';
+import { installNavigationAppsTestHooks } from './platform/navigation_apps';
 import { installPermissionTestHooks } from './platform/permissions';
 import { testHooksEnabled } from './platform/runtime';
 
@@ -21,6 +22,8 @@ if (withHooks && (window as unknown as { __courier?: { permissions?: unknown } }
 }
 // Likewise for the launcher (what WhatsApp, mail and store links would open).
 if (withHooks) installLauncherTestHooks();
+// Likewise for the navigation apps the timeline offers.
+if (withHooks) installNavigationAppsTestHooks();
 // Likewise for the device facts (network time, battery, mock location, lifecycle).
 if (withHooks && (window as unknown as { __courier?: { device?: unknown } }).__courier?.device) {
   installDeviceTestHooks();

@@ -46,6 +46,30 @@ import { ProgressAction } from '@/utils/progress_action';
 import { ReplayValue } from './replay_value';
 import { TimelineScrollController } from './timeline_scroll_controller';
 import { TaskRepository, type TimelineSource } from '@/repository/task_repository';
+import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { InventoryCheckPackagesBloc } from '@/bloc/main_bloc/stand_ins/inventory_check_packages_bloc';
+import { AlertType } from '@/enums/alert_type';
+import { FarLocationType } from '@/enums/far_location_type';
+import { StepType } from '@/enums/step_type';
+import { IncidenceArgument } from '@/models/incidence/incidence_argument';
+import { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
+import type { RuleFarLocation } from '@/models/rules/rule_far_location';
+import { GeoPoint } from '@/models/timeline/geo_point';
+import type { Location } from '@/models/timeline/location';
+import { type NavigationApp, navigationApps } from '@/platform/navigation_apps';
+import type { AppContextHandle } from '@/router/navigator_key';
+import {
+  type AlertDialogCustomOptions,
+  alertDialogCustom,
+} from '@/screens/widgets/alerts/alert_dialog_custom';
+import { type CheckMethod, alertDialogCheckMethod } from '@/screens/widgets/alerts/alert_dialog_check_method';
+import { alertDialogDriverSoFar } from '@/screens/widgets/alerts/alert_dialog_driver_so_far';
+import { alertDialogSimpleTemplate } from '@/screens/widgets/alerts/alert_dialog_simple_template';
+import { showLoading } from '@/screens/widgets/alerts/show_loading';
+import { showNavigationOptions } from '@/screens/widgets/alerts/show_navigation_options';
+import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { TimelineUtils } from '@/utils/timeline_utils';
+import { courierIncidenceGate, type IncidenceGate } from './incidence_gate';
 
 /** The route on top while the reject-route dialog is open: no other dialog opens over it. */
 const REJECT_ROUTE_DIALOG = 'rejectRoutenDialog';
@@ -88,7 +112,41 @@ export interface TaskBlocCollaborators {
   now: () => number;
   logEvent: (name: string, parameters?: Record<string, unknown>) => void;
   setDelayedPackages: (count: number) => void;
+  /** The step requests of the courier API. */
+  steps: Pick<
+    TaskRepository,
+    'goingToPickup' | 'atPickup' | 'goingToDropOff' | 'atDropoff' | 'atReturnPoint'
+  >;
+  location: () => Pick<GeoLocationBloc, 'isCloseToLocation'>;
+  isOfflineActive: () => Promise<boolean>;
+  /** The modal loading indicator; the pops that end an action close it. */
+  showLoading: () => void;
+  /** Pops until the timeline route is on top. */
+  popUntilTimeline: () => void;
+  pop: () => void;
+  canPop: () => boolean;
+  pushNamed: (name: string, args?: unknown) => Promise<unknown>;
+  /** The confirmation template: true for its affirmative button. */
+  confirm: (descriptionKey: string, titleKey: string) => Promise<boolean | undefined>;
+  alertDialogCustom: (buttonText: string, type: AlertType, o: AlertDialogCustomOptions) => Promise<unknown>;
+  alertDialogDriverSoFar: (type: FarLocationType, stepType: StepType) => Promise<boolean | undefined>;
+  chooseCheckMethod: () => Promise<CheckMethod | undefined>;
+  /** The package check of a pickup stop. */
+  packageCheck: (context: AppContextHandle | null, stop: DeliveryStepCollapsed) => PackageCheck;
+  incidences: IncidenceGate;
+  navigationApps: () => Promise<readonly NavigationApp[]>;
+  showNavigationOptions: (location: Location, apps: readonly NavigationApp[]) => Promise<unknown>;
+  setLastArriveTime: (ms: number) => Promise<unknown>;
 }
+
+/** What the step actions ask of a stop's package check. */
+export interface PackageCheck {
+  readonly stepCollapsed?: DeliveryStepCollapsed;
+  selectAllPackages?(): void;
+  pickUpPackages?(): Promise<void>;
+}
+
+const ctx = () => navigatorKey.currentContext;
 
 function analytics(): AnalyticsService {
   return locator.isRegistered(AnalyticsService) ? locator.get(AnalyticsService) : new AnalyticsService();
@@ -147,7 +205,36 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     void analytics()
       .setDelayedPackages(count)
       .catch(() => {}),
+  steps: new TaskRepository(),
+  location: () => shared(GeoLocationBloc) ?? new GeoLocationBloc(),
+  isOfflineActive: () => MainBloc.instance.isOfflineActive(),
+  showLoading: () => void showLoading(ctx(), { barrierDismissible: false }),
+  popUntilTimeline: () => ctx()?.navigator.popUntil(GlobalNavigatorObserver.timelineRoute),
+  pop: () => void ctx()?.navigator.pop(),
+  canPop: () => ctx()?.navigator.canPop() ?? false,
+  pushNamed: async (name, args) => ctx()?.navigator.pushNamed(name, args),
+  confirm: (description, title) => alertDialogSimpleTemplate(ctx(), description, title),
+  alertDialogCustom: (buttonText, type, o) => alertDialogCustom(buttonText, ctx(), type, o),
+  alertDialogDriverSoFar: (type, stepType) => alertDialogDriverSoFar(ctx(), type, stepType),
+  chooseCheckMethod: () => alertDialogCheckMethod(ctx()),
+  packageCheck: (context, stop) => new InventoryCheckPackagesBloc(context, stop),
+  incidences: courierIncidenceGate,
+  navigationApps: () => navigationApps().installed(),
+  showNavigationOptions: (location, apps) => showNavigationOptions(ctx(), location, apps),
+  setLastArriveTime: (ms) => preferences().setInt(LAST_ARRIVE_TIME, ms),
 });
+
+/** When the driver last arrived at a dropoff (epoch milliseconds). */
+export const LAST_ARRIVE_TIME = 'last_arrive_time';
+
+/** A stop's delivery ids as the step requests send them. */
+function taskIdsOf(stop: DeliveryStepCollapsed): string {
+  return stop.deliveriesId.join(',');
+}
+
+function pointOf(location: Location | undefined): GeoPoint {
+  return location?.geoPoint ?? new GeoPoint();
+}
 
 function isVersionNotSupported(error: unknown): boolean {
   if (!isHttpFailure(error) || error.response?.status !== 403) return false;
@@ -933,6 +1020,293 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   hideAllContact(delivery: Delivery): boolean {
     const rule = this.getRuleByDeliveryStatus(delivery);
     return Mask.contactName(rule) && Mask.contactPhone(rule);
+  }
+
+  // ---------------------------------------------------------------- step actions
+
+  /** Runs a step action under the loading indicator; back to the timeline route on success. */
+  private async inFrame(
+    logName: string,
+    work: () => Promise<void>,
+    o: { popOneOnFailure?: boolean; onFailure?: (e: unknown) => Promise<unknown> } = {},
+  ): Promise<boolean> {
+    this.deps.showLoading();
+    try {
+      await work();
+      this.deps.popUntilTimeline();
+      return true;
+    } catch (e) {
+      if (o.popOneOnFailure) this.deps.pop();
+      else this.deps.popUntilTimeline();
+      this.deps.log(logName, e);
+      const shown = o.onFailure
+        ? o.onFailure(e)
+        : this.deps.showError(ErrorServerMessageService.serverMessage(e));
+      await shown.catch((err) => this.deps.log(logName, err));
+      return false;
+    }
+  }
+
+  /** Confirmed, the deliveries go to the pickup; then the driver may pick a navigation app. */
+  async executeGoingToPickupRequest(stop: DeliveryStepCollapsed): Promise<void> {
+    const confirmed = await this.deps
+      .confirm('alert_confirm_to_pickup_description', 'alert_template_title')
+      .catch(() => false);
+    if (confirmed !== true) return;
+    const done = await this.inFrame(
+      'TaskBloc.executeAtPickupRequest',
+      async () => {
+        await this.deps.steps.goingToPickup(taskIdsOf(stop));
+        await this.load();
+      },
+      { popOneOnFailure: true },
+    );
+    if (done) await this.checkNavigationOptions(stop.delivery.pickup?.location);
+  }
+
+  /** The arrival at a pickup, unless the company does it outside the app; the distance gate first. */
+  async onPickUpArrivedPressed(stop: DeliveryStepCollapsed): Promise<void> {
+    const rules = this.getRulesByCompany(stop.delivery.companyId);
+    const outsource = rules?.goingToPickup?.action?.outsource;
+    if (outsource?.active === true && outsource.isExternal) {
+      await this.deps
+        .alertDialogCustom('alertDialogGeneric_close', AlertType.warning, {
+          message: outsource.warningText(translate),
+        })
+        .catch((e) => this.deps.log('TaskBloc.onPickUpArrivedPressed', e));
+      await this.load();
+      return;
+    }
+    const far = rules?.atPickup?.farLocation;
+    await this.inFrame('TaskBloc.onPickUpArrivedPressed', async () => {
+      const action = (s: DeliveryStepCollapsed) => this.executeAtPickup({ deliveryStep: s });
+      if (far)
+        await this.validateLocation(
+          stop,
+          action,
+          pointOf(stop.delivery.pickup?.location),
+          far,
+          StepType.pickup,
+        );
+      else await action(stop);
+    });
+  }
+
+  async executeAtPickup({ deliveryStep }: { deliveryStep: DeliveryStepCollapsed }): Promise<void> {
+    await this.deps.steps.atPickup(taskIdsOf(deliveryStep));
+    await this.load();
+  }
+
+  /** The package check of a pickup: skipped, by scanner, or as the driver chooses. */
+  async onCheckPackagesPressed(context: AppContextHandle | null, stop: DeliveryStepCollapsed): Promise<void> {
+    const atPickup = this.getRulesByCompany(stop.delivery.companyId)?.atPickup;
+    const check = this.deps.packageCheck(context, stop);
+    if (atPickup?.skipCheckPackages === true) {
+      check.selectAllPackages?.();
+      await check.pickUpPackages?.();
+      return;
+    }
+    const params = new InventoryScreenCheckParams(check);
+    if (atPickup?.checkPackagesWithScanner?.active === true) {
+      await this.deps.pushNamed('inventory-scanner', params);
+      return;
+    }
+    const choice = await this.deps.chooseCheckMethod().catch(() => undefined);
+    if (choice === 'scanner') await this.deps.pushNamed('inventory-scanner', params);
+    else if (choice === 'manually') await this.deps.pushNamed('inventory-manually', params);
+  }
+
+  /** The not-collected report of a pickup, with the problem chosen. */
+  async onProblemPickupPressed(stop: DeliveryStepCollapsed, problem: unknown): Promise<void> {
+    await this.deps.pushNamed('not-collected', {
+      stepCollapsed: stop,
+      showAppBar: true,
+      inventoryCheckPackagesBloc: null,
+      problem,
+    });
+  }
+
+  /** The deliveries go to their dropoff; then the driver may pick a navigation app. */
+  async executeGoingToDropoffRequest(stop: DeliveryStepCollapsed): Promise<void> {
+    const done = await this.inFrame(
+      'TaskBloc.executeGoingToDropoffRequest',
+      async () => {
+        await this.deps.steps.goingToDropOff(taskIdsOf(stop));
+        await this.load();
+      },
+      { popOneOnFailure: true },
+    );
+    if (done) await this.checkNavigationOptions(stop.delivery.dropoff?.location);
+  }
+
+  /** The arrival at a dropoff: offline when offline mode and the company allow it, else online with its gate. */
+  async onDropOffArrivePressed(stop: DeliveryStepCollapsed): Promise<void> {
+    const atDropoff = this.getRulesByCompany(stop.delivery.companyId)?.atDropoff;
+    const offline = await this.deps.isOfflineActive().catch(() => false);
+    if (offline && atDropoff?.offline?.active === true) await this.offlineAtDropoff(stop);
+    else await this.onlineAtDropoff(stop);
+  }
+
+  /**
+   * Offline arrival: no distance check; the queue answers the marked request. A request that fails after all
+   * (the connection came back and the server refused) closes the indicator and shows why, as online.
+   */
+  async offlineAtDropoff(stop: DeliveryStepCollapsed): Promise<void> {
+    this.deps.showLoading();
+    try {
+      await this.doAtDropOff({ deliveryStep: stop });
+    } catch (e) {
+      this.deps.popUntilTimeline();
+      this.deps.log('TaskBloc.onDropOffArrivePressed', e);
+      await this.showDropoffFailure(e).catch((err) => this.deps.log('TaskBloc.onDropOffArrivePressed', err));
+      return;
+    }
+    if (this.deps.canPop()) this.deps.pop();
+    this.deps.popUntilTimeline();
+  }
+
+  async onlineAtDropoff(stop: DeliveryStepCollapsed): Promise<void> {
+    const far = this.getRulesByCompany(stop.delivery.companyId)?.atDropoff?.farLocation;
+    await this.inFrame(
+      'TaskBloc.onDropOffArrivePressed',
+      async () => {
+        const action = (s: DeliveryStepCollapsed) => this.doAtDropOff({ deliveryStep: s });
+        if (far)
+          await this.validateLocation(
+            stop,
+            action,
+            pointOf(stop.delivery.dropoff?.location),
+            far,
+            StepType.dropoff,
+          );
+        else await action(stop);
+      },
+      { onFailure: (e) => this.showDropoffFailure(e) },
+    );
+  }
+
+  async doAtDropOff({ deliveryStep }: { deliveryStep: DeliveryStepCollapsed }): Promise<void> {
+    const delivery = deliveryStep.delivery;
+    const key = TimelineUtils.generateUniqueKeyByRules(delivery, 'dropoff');
+    const offline = this.getRulesByCompany(delivery.companyId)?.atDropoff?.offline?.active === true;
+    await this.deps.steps.atDropoff(offline, key, taskIdsOf(deliveryStep));
+    await this.deps.setLastArriveTime(this.deps.now());
+    await this.load();
+  }
+
+  /** A refused location gets the dialog that leads to the chat; other failures the error dialog. */
+  private showDropoffFailure(e: unknown): Promise<unknown> {
+    const response = isHttpFailure(e) ? e.response : undefined;
+    if (response?.status === 412) {
+      const message = ErrorServerMessageService.serverMessage(response.data);
+      const body = response.data;
+      if (isMap(body) && body.shortCode === 'FAILURE_LOCATION') {
+        return this.deps.alertDialogCustom('continue', AlertType.stop, {
+          message,
+          iconMessage: '',
+          buttonType: ButtonActionType.neutral,
+          buttonTwoText: 'goToChat',
+          buttonTwoType: ButtonActionType.affirmative,
+          onButtonTwoPressed: () => {
+            void this.deps.delay(300).then(() => this.deps.navigationChat());
+          },
+        });
+      }
+      return this.deps.showError(message);
+    }
+    return this.deps.showError(ErrorServerMessageService.serverMessage(e));
+  }
+
+  /** Going back with the packages: only the way to the pickup point. */
+  async executeGoToReturn(stop: DeliveryStepCollapsed): Promise<void> {
+    await this.checkNavigationOptions(stop.delivery.pickup?.location);
+  }
+
+  /** The arrival at the return point (the pickup point), after its distance gate. */
+  async executeAtReturnPointRequest(stop: DeliveryStepCollapsed): Promise<void> {
+    const far = this.getRulesByCompany(stop.delivery.companyId)?.atReturnPoint?.farLocation;
+    await this.inFrame('TaskBloc.executeAtReturnPointRequest', async () => {
+      const action = (s: DeliveryStepCollapsed) => this.executeAtReturn({ deliveryStep: s });
+      if (far)
+        await this.validateLocation(
+          stop,
+          action,
+          pointOf(stop.delivery.pickup?.location),
+          far,
+          StepType.returning,
+        );
+      else await action(stop);
+    });
+  }
+
+  async executeAtReturn({ deliveryStep }: { deliveryStep: DeliveryStepCollapsed }): Promise<void> {
+    await this.deps.steps.atReturnPoint([...deliveryStep.deliveriesId]);
+    await this.load();
+  }
+
+  /** Offers the installed navigation apps for the place; nothing when none is installed. */
+  async checkNavigationOptions(location: Location | undefined): Promise<void> {
+    if (!location) return;
+    let apps: readonly NavigationApp[];
+    try {
+      apps = await this.deps.navigationApps();
+    } catch (e) {
+      this.deps.log('maps not found', e);
+      return;
+    }
+    if (apps.length > 0) {
+      this.deps.showNavigationOptions(location, apps).catch((e) => this.deps.log('maps not found', e));
+    }
+  }
+
+  /** The distance gate: the action runs when the driver is close; else the rule blocks it or asks for an incidence. */
+  async validateLocation(
+    stop: DeliveryStepCollapsed,
+    action: (stop: DeliveryStepCollapsed) => Promise<void>,
+    point: GeoPoint,
+    rule: RuleFarLocation,
+    stepType: StepType,
+  ): Promise<void> {
+    let close = false;
+    try {
+      close = await this.deps.location().isCloseToLocation(point, rule.meters ?? 2000);
+    } catch (e) {
+      this.deps.log('isShipperClose', e);
+    }
+    if (close) {
+      await action(stop);
+      return;
+    }
+    if (rule.type === FarLocationType.requiredIncidence) {
+      await this.requestIncidence(stop, action, rule, stepType);
+      return;
+    }
+    await this.deps.alertDialogDriverSoFar(FarLocationType.restrictive, stepType);
+  }
+
+  /** Too far with a required incidence: the action runs once the needed incidence is filed. */
+  async requestIncidence(
+    stop: DeliveryStepCollapsed,
+    action: (stop: DeliveryStepCollapsed) => Promise<void>,
+    rule: RuleFarLocation,
+    stepType: StepType,
+  ): Promise<void> {
+    const argument = new IncidenceArgument({
+      delivery: stop.delivery,
+      tasksId: taskIdsOf(stop),
+      location: stop.location,
+      closeOnCreate: true,
+    });
+    const type = rule.incidenceTypes?.[0] ?? 'FAILURE LOCATION';
+    const mustCreate = await this.deps.incidences.verifyCreateIncident(argument, type).catch(() => false);
+    if (!mustCreate) {
+      await action(stop);
+      return;
+    }
+    await this.deps.delay(500);
+    if ((await this.deps.alertDialogDriverSoFar(FarLocationType.requiredIncidence, stepType)) !== true)
+      return;
+    if ((await this.deps.incidences.openIncidenceCreate(argument, type)) === true) await action(stop);
   }
 
   // ---------------------------------------------------------------- messages and dialogs

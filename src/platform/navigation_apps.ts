@@ -1,0 +1,93 @@
+import { Capacitor } from '@capacitor/core';
+import type { NavigationApp } from '@/utils/address_utils';
+import { launcher } from './launcher';
+
+export type { NavigationApp };
+
+export interface NavigationApps {
+  /** The apps installed, in the platform's order. */
+  installed(): Promise<NavigationApp[]>;
+}
+
+type Point = { latitude: number; longitude: number };
+
+function app(name: string, url: (p: Point, title: string) => string): NavigationApp {
+  return { name, directionsUrl: url };
+}
+
+const geo = app(
+  'Maps',
+  (p, title) =>
+    `geo:${p.latitude},${p.longitude}?q=${p.latitude},${p.longitude}(${encodeURIComponent(title)})`,
+);
+
+const webMaps = app(
+  'Google Maps',
+  (p) => `https://www.google.com/maps/dir/?api=1&destination=${p.latitude},${p.longitude}`,
+);
+
+/** Apps with a link of their own, listed when the device can open it. */
+const ANDROID_APPS: readonly { probe: string; app: NavigationApp }[] = [
+  {
+    probe: 'google.navigation:q=0,0',
+    app: app('Google Maps', (p) => `google.navigation:q=${p.latitude},${p.longitude}`),
+  },
+  { probe: 'waze://', app: app('Waze', (p) => `waze://?ll=${p.latitude},${p.longitude}&navigate=yes`) },
+];
+
+/** Android: the apps whose links the device can open, then the system's map handler of `geo:`. */
+class AndroidNavigationApps implements NavigationApps {
+  async installed(): Promise<NavigationApp[]> {
+    const apps: NavigationApp[] = [];
+    for (const c of ANDROID_APPS) {
+      if (
+        await launcher()
+          .canOpen(c.probe)
+          .catch(() => false)
+      )
+        apps.push(c.app);
+    }
+    apps.push(geo);
+    return apps;
+  }
+}
+
+/** The browser has no apps to ask: directions open on the maps web page. */
+class BrowserNavigationApps implements NavigationApps {
+  async installed(): Promise<NavigationApp[]> {
+    return [webMaps];
+  }
+}
+
+/** Set by hand: the names listed, each opening a `geo:` link (a recording launcher sees it). */
+export class FakeNavigationApps implements NavigationApps {
+  failing = false;
+
+  constructor(public names: string[] = []) {}
+
+  async installed(): Promise<NavigationApp[]> {
+    if (this.failing) throw new Error('apps unavailable');
+    return this.names.map((name) => app(name, geo.directionsUrl));
+  }
+}
+
+let current: NavigationApps | null = null;
+
+export function navigationApps(): NavigationApps {
+  current ??=
+    Capacitor.getPlatform() === 'android' ? new AndroidNavigationApps() : new BrowserNavigationApps();
+  return current;
+}
+
+/** Tests give their own; null goes back to the platform's. */
+export function setNavigationApps(apps: NavigationApps | null): void {
+  current = apps;
+}
+
+/** Journeys list their own apps: an init script sets `window.__courier.navigationApps` to `{ names: [...] }`. */
+export function installNavigationAppsTestHooks(): void {
+  if (typeof window === 'undefined') return;
+  const w = window as unknown as { __courier?: { navigationApps?: { names?: string[] } } };
+  const seeded = w.__courier?.navigationApps;
+  if (seeded) setNavigationApps(new FakeNavigationApps(seeded.names ?? []));
+}

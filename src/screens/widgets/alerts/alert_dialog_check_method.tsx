@@ -1,0 +1,42 @@
+import { useTranslate } from '@/config/localization/app_localizations';
+import { showDialog } from '@/router/dialog_route';
+import type { AppContextHandle } from '@/router/navigator_key';
+import type { Route } from '@/router/route';
+import { noNavigatorError } from './alert_dialog_custom';
+
+export type CheckMethod = 'scanner' | 'manually';
+
+function CheckMethodChoice(props: { route: Route<CheckMethod> }) {
+  const t = useTranslate();
+  return (
+    <div className="kw-dialog" role="dialog" aria-modal="true" data-testid="check-method">
+      <div className="kw-dialog-heading">{t('AtPickupTask_alert_title')}</div>
+      <button
+        type="button"
+        className="kw-dialog-row"
+        data-testid="check-by-scanner"
+        onClick={() => props.route.close('scanner')}
+      >
+        {t('AtPickupTask_alert_verify_scanner')}
+      </button>
+      <button
+        type="button"
+        className="kw-dialog-row"
+        data-testid="check-manually"
+        onClick={() => props.route.close('manually')}
+      >
+        ☰ {t('AtPickupTask_alert_check_manually')}
+      </button>
+    </div>
+  );
+}
+
+/** How the driver checks the packages of a pickup; nothing when dismissed. */
+export function alertDialogCheckMethod(
+  context: AppContextHandle | null | undefined,
+): Promise<CheckMethod | undefined> {
+  if (!context) return Promise.reject(noNavigatorError());
+  return showDialog<CheckMethod>(context.navigator, {
+    build: (route) => <CheckMethodChoice route={route} />,
+  });
+}
