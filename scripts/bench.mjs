@@ -5,7 +5,7 @@
 // Add a figure by appending to `figures` below: `measure(bench)` answers { app, blank? } and may
 // use `bench.coldLoads(target)` (cached) or open its own pages with `bench.newPage(target)`.
 // offline_replay_ms_per_entry compares the offline queue's replay with the same requests sent directly.
-// Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5).
+// Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME].
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -14,12 +14,15 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { measureTimelineList } from './bench_timeline_list.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const runsArg = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
 const RUNS = Number.isInteger(runsArg) && runsArg > 0 ? runsArg : 5;
 const BUILD = !args.includes('--no-build');
+// --only a,b runs just the figures so named.
+const ONLY = args.includes('--only') ? new Set(String(args[args.indexOf('--only') + 1]).split(',')) : null;
 // The app's first screen (its sign-in page on a fresh install) or the blank page's title.
 const READY_SELECTOR = '[data-testid=login-step-main], [data-testid=app-title]';
 const LOAD_TIMEOUT_MS = 60_000;
@@ -72,6 +75,28 @@ const figures = [
       if (r.status !== 0) throw new Error(`bench_timeline failed: ${r.stderr}`);
       const { app, blank } = JSON.parse(r.stdout.trim().split('\n').pop());
       return { app, blank };
+    },
+  },
+  {
+    // Tapping the route tab of a signed-in driver with a generated day of 500 stops until the first rows
+    // are painted (app), beside building and painting a plain list of 500 text rows in the same page (blank).
+    name: 'timeline_500_stops_first_rows_ms',
+    digits: 0,
+    async measure(bench) {
+      const runs = await bench.timelineListRuns();
+      return { app: median(runs.map((r) => r.firstRowsMs)), blank: median(runs.map((r) => r.plainRowsMs)) };
+    },
+  },
+  {
+    // Mean frame time while the same list scrolls 40 px a frame, beside the plain list scrolled the same way.
+    name: 'timeline_500_stops_scroll_frame_ms',
+    digits: 1,
+    async measure(bench) {
+      const runs = await bench.timelineListRuns();
+      return {
+        app: median(runs.map((r) => r.scrollFrameMs)),
+        blank: median(runs.map((r) => r.plainScrollFrameMs)),
+      };
     },
   },
 ];
@@ -223,6 +248,20 @@ class Bench {
     }
   }
 
+  timelineListRuns() {
+    if (!this.cache.has('timelineList')) {
+      this.cache.set(
+        'timelineList',
+        (async () => {
+          const runs = [];
+          for (let i = 0; i < RUNS; i++) runs.push(await measureTimelineList(this, root));
+          return runs;
+        })(),
+      );
+    }
+    return this.cache.get('timelineList');
+  }
+
   coldLoads(target) {
     if (!this.cache.has(target)) {
       this.cache.set(
@@ -278,6 +317,7 @@ async function main() {
   try {
     const bench = new Bench(browser, { app: app.url, blank: blank.url });
     for (const f of figures) {
+      if (ONLY && !ONLY.has(f.name)) continue;
       const { app: a, blank: b } = await f.measure(bench);
       const parts = [`app=${format(a, f.digits)}`];
       if (b !== undefined) parts.push(`blank=${format(b, f.digits)}`, `ratio=${format(a / b, 2)}`);

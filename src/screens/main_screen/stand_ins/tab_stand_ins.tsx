@@ -2,7 +2,7 @@
 // stand-in that says what it is and keeps what the main screen relies on.
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline, menu } from 'ionicons/icons';
-import { type ReactNode, type RefObject, useEffect } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
@@ -12,6 +12,7 @@ import { useListenable } from '@/core/use_listenable';
 import { type AppPermission, permissions } from '@/platform/permissions';
 import { showModalBottomSheet } from '@/router/dialog_route';
 import { useNavigator } from '@/router/navigator_host';
+import { TimelineMainView } from '@/screens/task_screen/timeline/timeline_main_view';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ProfilePicture } from '@/screens/widgets/app_bar/profile_picture';
@@ -22,11 +23,22 @@ import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 import { LocationPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
 import { StepQueueService } from '@/services/step_queue_service';
 
-function TabFrame({ title, children, testId }: { title: string; children?: ReactNode; testId: string }) {
+function TabFrame({
+  title,
+  children,
+  testId,
+  fill = false,
+}: {
+  title: string;
+  children?: ReactNode;
+  testId: string;
+  /** The body fills the page's height (for a list that scrolls itself). */
+  fill?: boolean;
+}) {
   const t = useTranslate();
   const mainBloc = useProvider(MainBloc);
   return (
-    <div className="main-tab-page" data-testid={testId}>
+    <div className={fill ? 'main-tab-page main-tab-page-fill' : 'main-tab-page'} data-testid={testId}>
       <header className="main-tab-header">
         <button
           type="button"
@@ -71,8 +83,8 @@ function OfflineQueueBadge() {
 }
 
 /**
- * The timeline tab: while the driver is offline it shows the switch to go online. Its first showing
- * loads the day (the stored day shows meanwhile when the answer is slow).
+ * The timeline tab: the driver's stops, or the switch to go online while the driver is offline. Its
+ * first showing loads the day (the stored day shows meanwhile when the answer is slow).
  */
 export function TaskScreen() {
   const profile = useHeldProfile(useProvider(ProfileBloc));
@@ -80,10 +92,21 @@ export function TaskScreen() {
   useEffect(() => {
     void taskBloc.initLoadTimeline();
   }, [taskBloc]);
+  const refresh = useCallback(() => taskBloc.load({ isRefresh: true }), [taskBloc]);
+  const online = profile.online === '1';
   return (
-    <TabFrame title="taskScreen_title" testId="task-screen">
+    <TabFrame title="taskScreen_title" testId="task-screen" fill={online}>
       <OfflineQueueBadge />
-      {profile.online !== '1' ? <OfflineToggle /> : <StatusToggle profile={profile} />}
+      {online ? (
+        <>
+          <StatusToggle profile={profile} />
+          <div className="main-timeline" data-testid="timeline">
+            <TimelineMainView onRefresh={refresh} />
+          </div>
+        </>
+      ) : (
+        <OfflineToggle />
+      )}
     </TabFrame>
   );
 }
