@@ -121,8 +121,8 @@ export interface TaskBlocCollaborators {
   isOfflineActive: () => Promise<boolean>;
   /** The modal loading indicator; the pops that end an action close it. */
   showLoading: () => void;
-  /** Pops until the timeline route is on top. */
-  popUntilTimeline: () => void;
+  /** Pops until the route of that name is on top. */
+  popUntil: (name: string) => void;
   pop: () => void;
   canPop: () => boolean;
   pushNamed: (name: string, args?: unknown) => Promise<unknown>;
@@ -209,7 +209,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   location: () => shared(GeoLocationBloc) ?? new GeoLocationBloc(),
   isOfflineActive: () => MainBloc.instance.isOfflineActive(),
   showLoading: () => void showLoading(ctx(), { barrierDismissible: false }),
-  popUntilTimeline: () => ctx()?.navigator.popUntil(GlobalNavigatorObserver.timelineRoute),
+  popUntil: (name) => ctx()?.navigator.popUntil(name),
   pop: () => void ctx()?.navigator.pop(),
   canPop: () => ctx()?.navigator.canPop() ?? false,
   pushNamed: async (name, args) => ctx()?.navigator.pushNamed(name, args),
@@ -1024,6 +1024,11 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   // ---------------------------------------------------------------- step actions
 
+  /** Back to the timeline's route ("map" while the map is in the stack), closing the loading indicator. */
+  private popUntilTimeline(): void {
+    this.deps.popUntil(this.deps.timelineRoute());
+  }
+
   /** Runs a step action under the loading indicator; back to the timeline route on success. */
   private async inFrame(
     logName: string,
@@ -1033,11 +1038,11 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     this.deps.showLoading();
     try {
       await work();
-      this.deps.popUntilTimeline();
+      this.popUntilTimeline();
       return true;
     } catch (e) {
       if (o.popOneOnFailure) this.deps.pop();
-      else this.deps.popUntilTimeline();
+      else this.popUntilTimeline();
       this.deps.log(logName, e);
       const shown = o.onFailure
         ? o.onFailure(e)
@@ -1156,13 +1161,13 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     try {
       await this.doAtDropOff({ deliveryStep: stop });
     } catch (e) {
-      this.deps.popUntilTimeline();
+      this.popUntilTimeline();
       this.deps.log('TaskBloc.onDropOffArrivePressed', e);
       await this.showDropoffFailure(e).catch((err) => this.deps.log('TaskBloc.onDropOffArrivePressed', err));
       return;
     }
     if (this.deps.canPop()) this.deps.pop();
-    this.deps.popUntilTimeline();
+    this.popUntilTimeline();
   }
 
   async onlineAtDropoff(stop: DeliveryStepCollapsed): Promise<void> {
