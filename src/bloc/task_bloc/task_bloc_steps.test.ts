@@ -8,7 +8,7 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import { DeliveryStepCollapsed as Stop } from '@/models/timeline/delivery_step_collapsed';
 import { FakeLocation } from '@/platform/location';
 import { API } from '@/repository/api';
-import type { RequestExtra } from '@/repository/api';
+import type { RequestExtra } from '@/repository/request_options';
 import { TaskRepository } from '@/repository/task_repository';
 import { type CourierEnv, resetCourierEnv, startSim } from '@/repository/testing/courier_test_env';
 import { alertMessageKey } from '@/screens/widgets/alerts/alert_dialog_driver_so_far';
@@ -73,7 +73,7 @@ function makeBloc(extra: Partial<TaskBlocCollaborators> = {}): TaskBloc {
       const c = API.requestCourier(o);
       const request = c.request.bind(c);
       c.request = (cfg) => {
-        ui.extras.push(cfg.extra);
+        ui.extras.push(cfg?.extra);
         return request(cfg);
       };
       return c;
