@@ -467,7 +467,8 @@ describe('TaskBloc after acceptance, at logout and at the end', () => {
     const buttons = record(bloc.outStatusCurrentStepButton);
     let laidOut = new Set<number>();
     bloc.scrollController.attach({ isLaidOut: (i) => laidOut.has(i), scrollToIndex: () => undefined });
-    // Without a current stop the button is left alone.
+    // Without a current stop the button is left alone (a load settles one, so it is cleared here).
+    bloc.inCurrentStep(null);
     bloc.scrollController.notifyScrolled();
     const stop = bloc.currentSteps[3];
     stop.position = 4;

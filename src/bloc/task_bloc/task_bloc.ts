@@ -69,6 +69,8 @@ import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { showNavigationOptions } from '@/screens/widgets/alerts/show_navigation_options';
 import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { TimelineUtils } from '@/utils/timeline_utils';
+import { markOfflineFlow } from '@/utils/offline_flow';
+import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_service';
 import { courierIncidenceGate, type IncidenceGate } from './incidence_gate';
 
 /** The route on top while the reject-route dialog is open: no other dialog opens over it. */
@@ -137,6 +139,8 @@ export interface TaskBlocCollaborators {
   navigationApps: () => Promise<readonly NavigationApp[]>;
   showNavigationOptions: (location: Location, apps: readonly NavigationApp[]) => Promise<unknown>;
   setLastArriveTime: (ms: number) => Promise<unknown>;
+  /** The offline queue the stops are read against; none without an app context. */
+  stepQueue: () => StepQueueQueries | null;
 }
 
 /** What the step actions ask of a stop's package check. */
@@ -222,6 +226,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   navigationApps: () => navigationApps().installed(),
   showNavigationOptions: (location, apps) => showNavigationOptions(ctx(), location, apps),
   setLastArriveTime: (ms) => preferences().setInt(LAST_ARRIVE_TIME, ms),
+  stepQueue: () => appStepQueue(),
 });
 
 /** When the driver last arrived at a dropoff (epoch milliseconds). */
@@ -288,6 +293,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   private readonly currentStep$ = new ReplayValue<DeliveryStepCollapsed | null>();
   private currentSteps$ = new ReplayValue<DeliveryStepCollapsed[]>();
+  private shownSteps$ = new ReplayValue<DeliveryStepCollapsed[]>();
   private readonly searchDeliveryStep$ = new ReplayValue<DeliveryStepCollapsed | null>();
   private readonly statusCurrentStepButton$ = new ReplayValue<StatusCurrentStepButton>();
   private readonly taskFilter$ = new ReplayValue<Set<TaskFilter>>();
@@ -385,8 +391,9 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     this.currentSteps$.add(steps);
   }
 
+  /** The stops the list shows: filtered and numbered. */
   get outCurrentSteps(): Observable<DeliveryStepCollapsed[]> {
-    return this.currentSteps$.stream;
+    return this.shownSteps$.stream;
   }
 
   get currentSteps(): DeliveryStepCollapsed[] {
@@ -595,14 +602,27 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     this.inPendings(pendings);
   }
 
+  /**
+   * Publishes a new stop list: the stops with queued offline work read their next status, the filters number
+   * what the list shows, and the current stop and the progress are settled before the list draws.
+   */
   setCurrentSteps(stops: DeliveryStepCollapsed[]): void {
+    markOfflineFlow(stops, this.deps.stepQueue());
     this.inCurrentSteps(stops);
+    const shown = this.applyFilterOnSteps(stops);
+    if (shown.length > 0) {
+      this.setCurrentStep();
+      this.inAverageStepsTask(this.getAverageRouteSteps());
+    }
+    this.shownSteps$.add(shown);
   }
 
   /** A new stop subject without a value; listeners of the old one get nothing more. */
   resetCurrentStepsStream(): void {
     this.currentSteps$.close();
     this.currentSteps$ = new ReplayValue<DeliveryStepCollapsed[]>();
+    this.shownSteps$.close();
+    this.shownSteps$ = new ReplayValue<DeliveryStepCollapsed[]>();
   }
 
   /** In the "routes" view the route of that id; in the "timeline" view the one timeline. */
@@ -1408,6 +1428,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     for (const s of [
       this.currentStep$,
       this.currentSteps$,
+      this.shownSteps$,
       this.searchDeliveryStep$,
       this.statusCurrentStepButton$,
       this.taskFilter$,
