@@ -7,6 +7,7 @@ import './styles/theme.css';
 import { App } from './app';
 import { main } from './main_app';
 import { crashReporting } from './platform/crash_reporting';
+import { installTaskTestHooks } from './bloc/task_bloc/task_test_hooks';
 import { installPlatformHooks } from './platform/debug_hook';
 import { installDeviceTestHooks } from './platform/device_test_hooks';
 import { installLauncherTestHooks } from './platform/launcher';
@@ -33,6 +34,7 @@ await main({
   runApp: (providers) => {
     if (withHooks) {
       installPlatformHooks();
+      installTaskTestHooks();
       void import('./repository/test_hooks').then((m) => m.installHttpTestHooks());
     }
     createRoot(document.getElementById('root')!, {
