@@ -83,3 +83,45 @@ test.describe('the day of work', () => {
     await expect.poll(async () => (await stops(page))?.length, { timeout: 10_000 }).toBe(6);
   });
 });
+
+test.describe('the timeline list', () => {
+  test('at 390x844 the demo day shows its stops in order under their route headers, the current one marked; a pull reloads; offline shows the switch', async ({
+    page,
+    platform,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, platform);
+    await page.goto('/');
+    const rows = page.getByTestId('w-step');
+    await expect(rows).toHaveCount(9);
+    await expect(page.getByTestId('route-header')).toHaveCount(2);
+    const numbers = await rows.evaluateAll((els) =>
+      els.map((e) => e.querySelector('.indicator-step-circle')?.textContent),
+    );
+    expect(numbers).toEqual(['1', '2', '3', '4', '1', '2', '3', '4', '5']);
+    const positions = await rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.position)));
+    expect(positions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    const current = page.locator('[data-testid="w-step"][data-current="true"]');
+    await expect(current).toHaveCount(1);
+    await expect(current.locator('.indicator-step-circle')).toHaveAttribute('data-current', 'true');
+    await expect(page.getByTestId('alert-dialog-error')).toHaveCount(0);
+    const shot = testInfo.outputPath('timeline-390x844.png');
+    await page.screenshot({ path: shot });
+    await testInfo.attach('timeline', { path: shot, contentType: 'image/png' });
+
+    // Pulling the list down from its top reloads the day.
+    const before = (await timelineRequests(platform)).length;
+    const box = (await page.getByTestId('timeline-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(async () => (await timelineRequests(platform)).length).toBe(before + 1);
+    await expect(rows).toHaveCount(9);
+
+    // Going offline gives way to the switch that brings the driver back online.
+    await page.getByTestId('status-toggle-offline').click();
+    await expect(page.getByTestId('offline-toggle')).toBeVisible();
+    await expect(page.getByTestId('timeline-list')).toHaveCount(0);
+  });
+});

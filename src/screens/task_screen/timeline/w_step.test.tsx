@@ -130,7 +130,7 @@ describe('TimelineMainView', () => {
     const stops = [...routeStops('R1', ['going_to_dropoff', 'going_to_dropoff']), ...routeStops('R2', ['on_delivery'], 3)];
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true } });
     act(() => {
-      h.taskBloc.inCurrentSteps(stops);
+      h.taskBloc.setCurrentSteps(stops);
       h.taskBloc.inCollapseRoute(new Set(['R1']));
     });
     const headers = screen.getAllByTestId('route-header');
@@ -144,7 +144,7 @@ describe('TimelineMainView', () => {
   it('with completed stops hidden, a route whose stops are all finished loses its header', () => {
     const stops = [...routeStops('R1', ['completed', 'returning']), ...routeStops('R2', ['on_delivery'], 3)];
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true, seeCompletedTasks: false } });
-    act(() => h.taskBloc.inCurrentSteps(stops));
+    act(() => h.taskBloc.setCurrentSteps(stops));
     expect(screen.getAllByTestId('route-header').map((e) => e.dataset.route)).toEqual(['R2']);
     expect(screen.queryByTestId('completed-task')).toBeNull();
     act(() => h.settings.change({ seeCompletedTasks: true }));
@@ -157,7 +157,7 @@ describe('TimelineMainView', () => {
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true } });
     vi.spyOn(h.taskBloc, 'hideRouteId').mockReturnValue(true);
     const copy = recordingClipboard();
-    act(() => h.taskBloc.inCurrentSteps(stops));
+    act(() => h.taskBloc.setCurrentSteps(stops));
     const header = screen.getByTestId('route-header');
     expect(header.textContent).toContain('R1xxxxxx');
     expect(header.textContent).not.toContain('R1234567');
@@ -170,7 +170,7 @@ describe('TimelineMainView', () => {
   it('mounts only the rows near the viewport of a long timeline', () => {
     const stops = routeStops('R1', Array.from({ length: 500 }, () => 'going_to_dropoff'));
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: false } });
-    act(() => h.taskBloc.inCurrentSteps(stops));
+    act(() => h.taskBloc.setCurrentSteps(stops));
     const mounted = screen.getAllByTestId('w-step').length;
     expect(mounted).toBeGreaterThan(3);
     expect(mounted).toBeLessThan(40);
@@ -181,7 +181,7 @@ describe('TimelineMainView', () => {
   it('shows a spinner before the first list and the empty state for an empty one', () => {
     const h = renderTimeline(<TimelineMainView />);
     expect(screen.getByTestId('timeline-waiting')).toBeTruthy();
-    act(() => h.taskBloc.inCurrentSteps([]));
+    act(() => h.taskBloc.setCurrentSteps([]));
     expect(screen.getByTestId('empty-tasks')).toBeTruthy();
   });
 });

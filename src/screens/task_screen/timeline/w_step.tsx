@@ -148,10 +148,16 @@ export function WStep({ stop, position }: { stop: DeliveryStepCollapsed; positio
     >
       <div className="timeline-rail">
         <span
-          className="timeline-line timeline-line-above"
+          className="timeline-line timeline-line-top"
           style={{ visibility: lineAbove ? 'visible' : 'hidden' }}
           data-testid="line-above"
           data-shown={lineAbove}
+        />
+        <span
+          className="timeline-line timeline-line-bottom"
+          style={{ ...below, visibility: lineBelow ? 'visible' : 'hidden' }}
+          data-testid="line-below"
+          data-shown={lineBelow}
         />
         <IndicatorStep
           number={String(stop.index)}
@@ -161,12 +167,6 @@ export function WStep({ stop, position }: { stop: DeliveryStepCollapsed; positio
           onTap={tap}
           width={40}
           height={70}
-        />
-        <span
-          className="timeline-line timeline-line-grow"
-          style={{ ...below, visibility: lineBelow ? 'visible' : 'hidden' }}
-          data-testid="line-below"
-          data-shown={lineBelow}
         />
       </div>
       <div className="w-step-body">

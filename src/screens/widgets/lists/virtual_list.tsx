@@ -113,13 +113,10 @@ export function VirtualList({
   }, []);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
+  // A row's first height arrives with the observer's first report, which re-lays the list out.
   const measure = useCallback(
     (el: HTMLDivElement | null) => {
-      if (!el) return;
-      const key = el.dataset.vkey;
-      const h = el.offsetHeight;
-      if (key !== undefined && h > 0 && sizes.current.get(key) !== h) sizes.current.set(key, h);
-      observer?.observe(el);
+      if (el) observer?.observe(el);
     },
     [observer],
   );

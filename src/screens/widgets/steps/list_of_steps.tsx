@@ -70,16 +70,27 @@ function Tile({
   const press = useLongPress(onLongPress, onTap);
   return (
     <div className="list-of-steps-tile" {...press} data-testid="list-of-steps-tile">
-      <div className="timeline-rail">
-        <span className="timeline-line" style={{ visibility: first ? 'hidden' : 'visible' }} data-testid="line-above" data-shown={!first} />
+      <div className="timeline-rail timeline-rail-compact">
+        <span
+          className="timeline-line timeline-line-top"
+          style={{ visibility: first ? 'hidden' : 'visible' }}
+          data-testid="line-above"
+          data-shown={!first}
+        />
+        <span
+          className="timeline-line timeline-line-bottom"
+          style={{ visibility: last ? 'hidden' : 'visible' }}
+          data-testid="line-below"
+          data-shown={!last}
+        />
         <IndicatorStep
           number={String(number)}
           state={stop.getDeliveryIndicatorSteps()}
           onTap={onTap}
           current={false}
           delivery={stop.delivery}
+          height={60}
         />
-        <span className="timeline-line timeline-line-grow" style={{ visibility: last ? 'hidden' : 'visible' }} data-testid="line-below" data-shown={!last} />
       </div>
       <div className="list-of-steps-card">
         <WPendingStep delivery={stop.delivery} step={stop.step} hideAddress={hideDropoffAddress} />
