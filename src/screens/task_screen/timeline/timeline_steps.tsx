@@ -1,5 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import type { TimelineScrollController } from '@/bloc/task_bloc/timeline_scroll_controller';
+import { useProvider } from '@/config/providers';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { type VirtualListHandle, VirtualList } from '@/screens/widgets/lists/virtual_list';
 import { RouteHeader } from './w_expansion_route_steps';
@@ -25,6 +27,9 @@ export function TimelineRows({
   onRefresh,
   collapsed,
 }: TimelineListProps & { collapsed?: ReadonlySet<string> }) {
+  const taskBloc = useProvider(TaskBloc);
+  // The current stop is settled before the list first draws: the list scrolls to it once laid out.
+  const mounted = useRef(false);
   const itemKey = useCallback((i: number) => {
     const s = steps[i];
     return `${s.position}-${s.delivery.id}-${s.index}`;
@@ -37,6 +42,12 @@ export function TimelineRows({
         return;
       }
       const indexOf = (position: number) => steps.findIndex((s) => s.position === position);
+      if (!mounted.current) {
+        mounted.current = true;
+        const current = taskBloc.currentStep;
+        const i = current ? indexOf(current.position) : -1;
+        if (i > 0) handle.scrollToIndex(i);
+      }
       scrollController.attach({
         isLaidOut: (position) => {
           const i = indexOf(position);
@@ -48,7 +59,7 @@ export function TimelineRows({
         },
       });
     },
-    [scrollController, steps],
+    [scrollController, steps, taskBloc],
   );
   const renderItem = (i: number) => {
     const stop = steps[i];

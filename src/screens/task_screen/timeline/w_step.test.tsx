@@ -178,6 +178,16 @@ describe('TimelineMainView', () => {
     expect(h.taskBloc.scrollController.isLaidOut(400)).toBe(false);
   });
 
+  it('a current stop far down the day is scrolled into view when the list first lays out', () => {
+    const stops = routeStops('R1', Array.from({ length: 500 }, (_, i) => (i < 299 ? 'completed' : 'going_to_dropoff')));
+    const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: false } });
+    act(() => h.taskBloc.setCurrentSteps(stops));
+    expect(h.taskBloc.currentStep?.position).toBe(300);
+    expect(h.taskBloc.scrollController.isLaidOut(300)).toBe(true);
+    expect(h.taskBloc.scrollController.isLaidOut(1)).toBe(false);
+    expect(screen.getByTestId('timeline-list').querySelector('[data-current="true"]')).toBeTruthy();
+  });
+
   it('shows a spinner before the first list and the empty state for an empty one', () => {
     const h = renderTimeline(<TimelineMainView />);
     expect(screen.getByTestId('timeline-waiting')).toBeTruthy();
