@@ -312,3 +312,35 @@ describe('figures', () => {
     expect(bloc.getAverageRouteSteps()).toEqual({ all: 0, complete: 0, average: 0 });
   });
 });
+
+describe('scrolling to the current stop', () => {
+  it('a new current stop scrolls to its position; the same stop again does not; the map view never scrolls', async () => {
+    let route = 'main';
+    const bloc = makeBloc({ timelineRoute: () => route });
+    const scrolled: number[] = [];
+    bloc.scrollController.attach({ isLaidOut: () => true, scrollToIndex: (i) => void scrolled.push(i) });
+    await bloc.load();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scrolled).toEqual([2]);
+    bloc.changeCurrentStep(bloc.currentStep);
+    bloc.changeCurrentStep(stopOf(bloc, 'dropoff:50012'));
+    expect(scrolled).toEqual([2, 4]);
+    route = 'map';
+    bloc.changeCurrentStep(stopOf(bloc, 'dropoff:50021'));
+    expect(scrolled).toEqual([2, 4]);
+  });
+
+  it('focusing a stop of a folded route folds every route, then unfolds its own, then scrolls', async () => {
+    const bloc = makeBloc();
+    await bloc.load();
+    const scrolled: number[] = [];
+    bloc.scrollController.attach({ isLaidOut: () => true, scrollToIndex: (i) => void scrolled.push(i) });
+    bloc.collapseRoute('9001');
+    const folds: string[][] = [];
+    const sub = bloc.outCollapseRoute.subscribe((s) => folds.push([...s].sort()));
+    await bloc.focusCurrentStep();
+    sub.unsubscribe();
+    expect(folds).toEqual([['9001'], ['9001', '9002'], []]);
+    expect(scrolled).toEqual([2]);
+  });
+});
