@@ -109,12 +109,15 @@ test.describe('the timeline list', () => {
     await page.screenshot({ path: shot });
     await testInfo.attach('timeline', { path: shot, contentType: 'image/png' });
 
-    // Pulling the list down from its top reloads the day.
+    // Pulling the list down from its top reloads the day (the list starts scrolled to the current stop).
+    const list = (await page.getByTestId('timeline-list').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await page.mouse.wheel(0, -3000);
+    await expect.poll(() => page.getByTestId('timeline-list').evaluate((el) => el.scrollTop)).toBe(0);
     const before = (await timelineRequests(platform)).length;
-    const box = (await page.getByTestId('timeline-list').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.move(list.x + list.width / 2, list.y + 20);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 });
+    await page.mouse.move(list.x + list.width / 2, list.y + 220, { steps: 12 });
     await page.mouse.up();
     await expect.poll(async () => (await timelineRequests(platform)).length).toBe(before + 1);
     await expect(rows).toHaveCount(9);

@@ -121,6 +121,23 @@ export function VirtualList({
     [observer],
   );
 
+  // A scroll to an item holds while the rows around it are still being measured, until the driver
+  // touches the list.
+  const pinned = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const i = pinned.current;
+    if (!el || i === null) return;
+    const top = offsets[Math.min(i, offsets.length - 1)];
+    if (top !== undefined && Math.abs(el.scrollTop - top) > 1) {
+      el.scrollTop = top;
+      readScroll();
+    }
+  }, [offsets, readScroll]);
+  const release = () => {
+    pinned.current = null;
+  };
+
   const range = useRef<[number, number]>([first, last]);
   range.current = [first, last];
   const offsetsRef = useRef(offsets);
@@ -133,6 +150,7 @@ export function VirtualList({
         const el = scroller.current;
         const top = offsetsRef.current[Math.max(0, Math.min(i, offsetsRef.current.length - 1))];
         if (!el || top === undefined) return;
+        pinned.current = i;
         el.scrollTop = top;
         readScroll();
       },
@@ -160,6 +178,9 @@ export function VirtualList({
       <div
         ref={scroller}
         className="virtual-list"
+        onWheel={release}
+        onTouchStart={release}
+        onPointerDown={release}
         onScroll={() => {
           readScroll();
           onScroll?.();
