@@ -71,7 +71,11 @@ const figures = [
     name: 'timeline_500_stops_read_ms',
     digits: 2,
     async measure() {
-      const r = spawnSync('npx', ['tsx', 'scripts/bench_timeline.ts'], { cwd: root, encoding: 'utf8' });
+      // The records reach views (with their styles) through the task state: styles and pictures are stubbed.
+      const r = spawnSync('npx', ['tsx', '--import', './scripts/asset_stubs.mjs', 'scripts/bench_timeline.ts'], {
+        cwd: root,
+        encoding: 'utf8',
+      });
       if (r.status !== 0) throw new Error(`bench_timeline failed: ${r.stderr}`);
       const { app, blank } = JSON.parse(r.stdout.trim().split('\n').pop());
       return { app, blank };
@@ -300,6 +304,7 @@ async function main() {
     if (!existsSync(join(root, dir, 'index.html')))
       throw new Error(`${dir}/ is missing: run without --no-build`);
   }
+  const failed = [];
   const app = await startApp();
   const blank = await startStatic(join(root, 'bench', 'dist'));
   const browser = await chromium.launch({
@@ -318,7 +323,16 @@ async function main() {
     const bench = new Bench(browser, { app: app.url, blank: blank.url });
     for (const f of figures) {
       if (ONLY && !ONLY.has(f.name)) continue;
-      const { app: a, blank: b } = await f.measure(bench);
+      // One failing figure does not hide the others; the run still ends in failure.
+      let result;
+      try {
+        result = await f.measure(bench);
+      } catch (e) {
+        failed.push(f.name);
+        console.log(`${f.name} failed: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
+        continue;
+      }
+      const { app: a, blank: b } = result;
       const parts = [`app=${format(a, f.digits)}`];
       if (b !== undefined) parts.push(`blank=${format(b, f.digits)}`, `ratio=${format(a / b, 2)}`);
       console.log(`${f.name} ${parts.join(' ')}`);
@@ -328,6 +342,7 @@ async function main() {
     blank.stop();
     app.stop();
   }
+  if (failed.length > 0) process.exitCode = 1;
 }
 
 main().catch((e) => {
