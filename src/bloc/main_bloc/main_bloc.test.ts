@@ -27,6 +27,7 @@ import { pageRoute, type RouteSettings } from '@/router/route';
 import type { AlertDialogCustomOptions } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { PermissionService } from '@/services/permission_service';
 import { MainBloc } from './main_bloc';
+import type { BDocuments } from './stand_ins/b_documents';
 import { BInbox } from './stand_ins/b_inbox';
 
 /** Every custom dialog the controller opens; each stays open until the test closes it. */
@@ -534,6 +535,19 @@ describe('tabs', () => {
     const seen: string[] = [];
     bloc.outNavigationFromDeepLinks.subscribe((t) => seen.push(t));
     expect(seen).toEqual(['']);
+  });
+});
+
+describe('documents to sign', () => {
+  it('loads the documents but opens no dialog while the documents screens are missing', async () => {
+    setup();
+    const documents = { getDocuments: vi.fn(async () => undefined), getPendingOfSignutare: () => true, dispose: vi.fn() };
+    const bloc = MainBloc.createForTesting({ makeDocuments: () => documents as unknown as BDocuments });
+    const shown = vi.fn();
+    bloc.showNotificationDocumentSign = shown;
+    await bloc.showDocumentSign();
+    expect(documents.getDocuments).toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
   });
 });
 

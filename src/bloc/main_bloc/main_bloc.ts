@@ -132,6 +132,8 @@ export class MainBloc {
   permissionTimer: ReturnType<typeof setInterval> | null = null;
   catalogDriver: CatalogDriver | null = null;
   showNotificationDocumentSign: (() => void) | null = null;
+  /** Off until the documents screens exist: the dialog's only button would lead nowhere. */
+  documentSignDialogEnabled = false;
   currency: Currency | null = null;
   inboxBloc: BInbox | null = null;
   documentsBloc: BDocuments | null = null;
@@ -727,7 +729,8 @@ export class MainBloc {
   async showDocumentSign(): Promise<void> {
     this.documentsBloc ??= this.repos.makeDocuments();
     await this.documentsBloc.getDocuments();
-    if (this.documentsBloc?.getPendingOfSignutare()) this.showNotificationDocumentSign?.();
+    if (this.documentSignDialogEnabled && this.documentsBloc?.getPendingOfSignutare())
+      this.showNotificationDocumentSign?.();
   }
 
   cleanNotifications(_context: AppContextHandle | null): void {
