@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../sim/routes/login';
 import { expect, test } from './fixtures';
+import { askWhatsappCode, emailField, en, onRoute, passwordField, signIn, signInWithPassword } from './sign_in';
 
 const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
-const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>;
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -21,7 +21,6 @@ test.use({
   permissions: ['camera'],
 });
 
-const onRoute = (page: Page, name: string) => page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
 const topPage = (page: Page) => page.locator('.nav-layer[data-route-kind="page"]:not([aria-hidden])').last();
 
 async function routeNames(page: Page): Promise<(string | null)[]> {
@@ -30,18 +29,6 @@ async function routeNames(page: Page): Promise<(string | null)[]> {
 
 async function pref(page: Page, key: string, kind: 'String' | 'Bool' = 'String') {
   return page.evaluate(([k, m]) => (window as any).__courier.preferences()[`get${m}`](k), [key, kind] as const);
-}
-
-const emailField = (page: Page) => page.getByRole('textbox', { name: en.loginScreen_emailinput_labelText });
-const passwordField = (page: Page) => page.getByLabel(en.loginScreen_passwordinput_labelText, { exact: true });
-const signIn = (page: Page) => page.getByRole('button', { name: /^sign in$/i }).first();
-
-async function signInWithPassword(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await expect(onRoute(page, 'login')).toBeVisible();
-  await emailField(page).fill(email);
-  await passwordField(page).fill(password);
-  await signIn(page).click();
 }
 
 test.describe('signing in', () => {
@@ -140,16 +127,7 @@ test.describe('WhatsApp sign-in', () => {
 
 test.describe('WhatsApp sign-in, opened', () => {
   test('WhatsApp opens with the app\u2019s message, then the code it sends back signs in', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as any;
-      w.__courier = { ...w.__courier, launcher: { openable: true } };
-    });
-    await page.goto('/');
-    await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
-    await page.getByTestId('login-whatsapp-country').click();
-    await page.getByTestId('country-picker').getByRole('button', { name: /Chile/ }).click();
-    await page.getByTestId('login-whatsapp-phone').fill('911111111');
-    await page.getByTestId('login-whatsapp-submit').click();
+    await askWhatsappCode(page, '911111111');
     await expect(page.getByTestId('login-whatsapp-code-step')).toBeVisible();
     const opened = await page.evaluate(() => (window as any).__courier.launcher.opened as string[]);
     expect(opened).toHaveLength(1);

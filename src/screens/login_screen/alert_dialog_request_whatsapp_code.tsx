@@ -20,7 +20,13 @@ function RequestCodeSheet(props: {
     <div className="whatsapp-code-sheet" data-testid="whatsapp-code-sheet">
       <h2 className="whatsapp-code-sheet-title">{t('verifyCodeScreen_title')}</h2>
       <p className="whatsapp-code-sheet-text">{t('instructionsForVerifyCode')}</p>
-      <KWInputCode length={6} stream={props.codeStream} onCode={props.codeSink} testId="whatsapp-code-sheet-code" />
+      <KWInputCode
+        length={6}
+        stream={props.codeStream}
+        onCode={props.codeSink}
+        label={t('verifyCodeScreen_title')}
+        testId="whatsapp-code-sheet-code"
+      />
       <KWButton
         type={ButtonType.text}
         actionType={ButtonActionType.neutral}

@@ -175,7 +175,7 @@ function EmailStep({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
-function PinField({ bloc }: { bloc: LoginBloc }) {
+function PinField({ bloc, label }: { bloc: LoginBloc; label: string }) {
   const pin = useStream(bloc.pin, bloc.pin.value);
   const error = useStream(bloc.codeFormError, bloc.codeFormError.value);
   return (
@@ -185,6 +185,7 @@ function PinField({ bloc }: { bloc: LoginBloc }) {
       onChanged={(v) => bloc.onChangedCodePin(v)}
       error={error}
       width={shareOfScreen(0.6)}
+      label={label}
       testId="login-pin"
     />
   );
@@ -197,7 +198,7 @@ function CodeStep({ bloc }: { bloc: LoginBloc }) {
   return (
     <div className="login-form" data-testid="login-step-code">
       <h2 className="login-step-title">{t('loginScreen_code_title')}</h2>
-      <PinField bloc={bloc} />
+      <PinField bloc={bloc} label={t('loginScreen_code_title')} />
       <div className="login-center">
         {canResend ? (
           <LoginLink onPress={() => void bloc.sendToken()} testId="login-email-resend">
@@ -292,7 +293,7 @@ function TwoFactorStep({ bloc }: { bloc: LoginBloc }) {
   return (
     <div className="login-form" data-testid="login-step-two-factor">
       <h2 className="login-step-title">{t('loginScreen_two_factor_auth_title')}</h2>
-      <PinField bloc={bloc} />
+      <PinField bloc={bloc} label={t('loginScreen_two_factor_auth_title')} />
       <div className="login-center">
         <LoginLink onPress={() => openResendSheet(bloc)} testId="login-pin-resend">
           {t('loginScreen_code_resend')}

@@ -88,6 +88,7 @@ function CodeEntry({ bloc }: { bloc: LoginBloc }) {
         error={error}
         reserveErrorLine
         width="100%"
+        label={t('loginScreen_whatsapp_code_title')}
         testId="login-whatsapp-code"
       />
       <div className="login-center">

@@ -86,6 +86,7 @@ function VerifyCodeView() {
             onChanged={(v) => bloc.onCodeChanged(v)}
             error={error}
             width="100%"
+            label={t('verifyCodeScreen_title')}
             testId="verify-code-code"
           />
           <p className="verify-code-text">

@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The English texts, as the journeys find things on screen by them. */
+export const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>;
+
+export const onRoute = (page: Page, name: string) =>
+  page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
+
+export const emailField = (page: Page) => page.getByRole('textbox', { name: en.loginScreen_emailinput_labelText });
+export const passwordField = (page: Page) => page.getByLabel(en.loginScreen_passwordinput_labelText, { exact: true });
+export const signIn = (page: Page) => page.getByRole('button', { name: /^sign in$/i }).first();
+
+/** Opens the app on "login" and submits the e-mail and password. */
+export async function signInWithPassword(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await expect(onRoute(page, 'login')).toBeVisible();
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
+  await signIn(page).click();
+}
+
+/** Opens the WhatsApp tab with WhatsApp installed and asks for the code of a Chilean phone. */
+export async function askWhatsappCode(page: Page, phone: string) {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__courier = { ...w.__courier, launcher: { openable: true } };
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
+  await page.getByTestId('login-whatsapp-country').click();
+  await page.getByTestId('country-picker').getByRole('button', { name: /Chile/ }).click();
+  await page.getByTestId('login-whatsapp-phone').fill(phone);
+  await page.getByTestId('login-whatsapp-submit').click();
+}

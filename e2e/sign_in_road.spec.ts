@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { PIN_DRIVER } from '../sim/routes/login';
+import { expect, test } from './fixtures';
+import { askWhatsappCode, en, signInWithPassword } from './sign_in';
+
+const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
+/** Opens the WhatsApp-code sheet of the password recovery for the demo driver's phone. */
+async function openRecoverySheet(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: new RegExp(en.forgotPasswordScreen_title.replace('?', '\\?'), 'i') }).click();
+  const screen = page.getByTestId('forgot-password-screen');
+  await screen.getByTestId('forgot-password-country').click();
+  await page.getByTestId('country-picker').getByRole('button', { name: /Chile/ }).click();
+  await screen.getByTestId('forgot-password-phone').fill('911111111');
+  await screen.getByTestId('forgot-password-password').fill('Changed#2024');
+  await screen.getByTestId('forgot-password-confirmation').fill('Changed#2024');
+  await screen.getByTestId('forgot-password-continue').click();
+  const sheet = page.getByTestId('whatsapp-code-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Pastes a text into a field as the system clipboard would. */
+async function paste(page: Page, testId: string, text: string) {
+  await page.getByTestId(testId).focus();
+  await page.getByTestId(testId).evaluate((el, t) => {
+    const data = new DataTransfer();
+    data.setData('text', t);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+}
+
+test.describe('code boxes', () => {
+  test('after a pasted code, Backspace clears the last box at once; the boxes are named', async ({ page }) => {
+    const sheet = await openRecoverySheet(page);
+    const boxes = sheet.getByRole('textbox', { name: new RegExp(`^${en.verifyCodeScreen_title} \\d/6$`) });
+    await expect(boxes).toHaveCount(6);
+    await paste(page, 'whatsapp-code-sheet-code-box-0', '246810');
+    const last = sheet.getByRole('textbox', { name: `${en.verifyCodeScreen_title} 6/6` });
+    await expect(last).toHaveValue('0');
+    await expect(last).toBeFocused();
+    await page.keyboard.press('Backspace');
+    await expect(last).toHaveValue('');
+    await expect(sheet.getByTestId('whatsapp-code-sheet-code-box-4')).toBeFocused();
+    await page.keyboard.press('Backspace');
+    await expect(sheet.getByTestId('whatsapp-code-sheet-code-box-4')).toHaveValue('');
+  });
+
+  test('select-all then Delete clears the device PIN, found by its name', async ({ page }) => {
+    await signInWithPassword(page, PIN_DRIVER.email, PIN_DRIVER.password);
+    const pin = page.getByRole('textbox', { name: en.loginScreen_two_factor_auth_title });
+    await pin.pressSequentially('258');
+    await expect(pin).toHaveValue('258');
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Delete');
+    await expect(pin).toHaveValue('');
+    // Typing goes on at the end as before.
+    await pin.pressSequentially('25');
+    await expect(pin).toHaveValue('25');
+  });
+
+  test('select-all then Delete clears the WhatsApp code, found by its name', async ({ page }) => {
+    await askWhatsappCode(page, demo.account.mobile.replace('+56', ''));
+    const code = page.getByRole('textbox', { name: en.loginScreen_whatsapp_code_title });
+    await code.pressSequentially('2468');
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Delete');
+    await expect(code).toHaveValue('');
+  });
+});
