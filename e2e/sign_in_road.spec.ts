@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PIN_DRIVER } from '../sim/routes/login';
 import { expect, test } from './fixtures';
-import { askWhatsappCode, en, signInWithPassword } from './sign_in';
+import { askWhatsappCode, emailField, en, passwordField, signIn, signInWithPassword } from './sign_in';
 
 const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
 /** Opens the WhatsApp-code sheet of the password recovery for the demo driver's phone. */
@@ -67,5 +67,19 @@ test.describe('code boxes', () => {
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.press('Delete');
     await expect(code).toHaveValue('');
+  });
+});
+
+test.describe('submit buttons', () => {
+  test('a double click on SIGN IN sends one login and opens one error dialog', async ({ page, platform }) => {
+    await platform.fault({ path: '/v2/couriers/login', delayMs: 800, times: 2 });
+    await page.goto('/');
+    await emailField(page).fill(demo.account.email);
+    await passwordField(page).fill('not-my-password');
+    await signIn(page).dblclick();
+    await expect(page.getByTestId('alert-dialog-error')).toHaveCount(1);
+    await expect(page.getByTestId('alert-dialog-error')).toContainText(en.LoginBloc_email_or_pass_invalid);
+    const logins = (await platform.requests()).filter((r) => r.path === '/v2/couriers/login');
+    expect(logins).toHaveLength(1);
   });
 });

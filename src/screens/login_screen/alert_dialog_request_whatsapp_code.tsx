@@ -30,7 +30,7 @@ function RequestCodeSheet(props: {
       <KWButton
         type={ButtonType.text}
         actionType={ButtonActionType.neutral}
-        onPressed={() => void props.getCode()}
+        onPressed={() => props.getCode()}
         testId="whatsapp-code-sheet-get-code"
       >
         {t('getCode')}
@@ -38,7 +38,7 @@ function RequestCodeSheet(props: {
       <KWButton
         type={ButtonType.elevated}
         actionType={ButtonActionType.affirmative}
-        onPressed={() => void props.submit()}
+        onPressed={() => props.submit()}
         className="full-width"
         testId="whatsapp-code-sheet-submit"
       >

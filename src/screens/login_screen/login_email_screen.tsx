@@ -101,7 +101,7 @@ function MainStep({ bloc }: { bloc: LoginBloc }) {
       <KWButton
         type={ButtonType.elevated}
         actionType={ButtonActionType.affirmative}
-        onPressed={() => void bloc.doLogin()}
+        onPressed={() => bloc.doLogin()}
         className="full-width"
         testId="login-button"
       >
@@ -163,7 +163,7 @@ function EmailStep({ bloc }: { bloc: LoginBloc }) {
         <KWButton
           type={ButtonType.elevated}
           actionType={ButtonActionType.affirmative}
-          onPressed={() => void bloc.sendEmailCode()}
+          onPressed={() => bloc.sendEmailCode()}
           className="full-width"
           testId="login-send-code"
         >
@@ -208,7 +208,7 @@ function CodeStep({ bloc }: { bloc: LoginBloc }) {
           <LoginLink testId="login-email-resend-blocked">{t('loginScreen_code_resend_code_block')}</LoginLink>
         )}
       </div>
-      <PinSubmit pin={pin} onSubmit={() => void bloc.doLoginPincode()} testId="login-pin-login">
+      <PinSubmit pin={pin} onSubmit={() => bloc.doLoginPincode()} testId="login-pin-login">
         {t('loginScreen_buttonLogin')}
       </PinSubmit>
       <BackButton bloc={bloc} />
@@ -224,7 +224,7 @@ function PinSubmit({
   children,
 }: {
   pin: string;
-  onSubmit: () => void;
+  onSubmit: () => Promise<void>;
   testId: string;
   children: ReactNode;
 }) {
@@ -299,7 +299,7 @@ function TwoFactorStep({ bloc }: { bloc: LoginBloc }) {
           {t('loginScreen_code_resend')}
         </LoginLink>
       </div>
-      <PinSubmit pin={pin} onSubmit={() => void bloc.doPinVerification()} testId="login-pin-continue">
+      <PinSubmit pin={pin} onSubmit={() => bloc.doPinVerification()} testId="login-pin-continue">
         {t('loginScreen_buttonContinue')}
       </PinSubmit>
       <BackButton bloc={bloc} />

@@ -58,7 +58,7 @@ function PhoneEntry({ bloc }: { bloc: LoginBloc }) {
       <KWButton
         type={ButtonType.elevated}
         actionType={ButtonActionType.affirmative}
-        onPressed={() => void bloc.goToWhatsapp()}
+        onPressed={() => bloc.goToWhatsapp()}
         className="full-width"
         testId="login-whatsapp-submit"
       >
@@ -96,7 +96,7 @@ function CodeEntry({ bloc }: { bloc: LoginBloc }) {
           <KWButton
             type={ButtonType.elevated}
             actionType={ButtonActionType.affirmative}
-            onPressed={() => void bloc.verifyCode()}
+            onPressed={() => bloc.verifyCode()}
             className="full-width"
             testId="login-whatsapp-verify"
           >

@@ -104,7 +104,7 @@ function VerifyCodeView() {
             <KWButton
               type={ButtonType.elevated}
               actionType={ButtonActionType.affirmative}
-              onPressed={() => void bloc.verifyCode()}
+              onPressed={() => bloc.verifyCode()}
               className="full-width verify-code-button"
               testId="verify-code-submit"
             >
