@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PIN_DRIVER } from '../sim/routes/login';
 import { expect, test } from './fixtures';
-import { askWhatsappCode, emailField, en, passwordField, signIn, signInWithPassword } from './sign_in';
+import { askWhatsappCode, emailField, en, onRoute, passwordField, signIn, signInWithPassword } from './sign_in';
 
 const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
 /** Opens the WhatsApp-code sheet of the password recovery for the demo driver's phone. */
@@ -81,5 +81,31 @@ test.describe('submit buttons', () => {
     await expect(page.getByTestId('alert-dialog-error')).toContainText(en.LoginBloc_email_or_pass_invalid);
     const logins = (await platform.requests()).filter((r) => r.path === '/v2/couriers/login');
     expect(logins).toHaveLength(1);
+  });
+});
+
+test.describe('no-internet banner', () => {
+  test('takes its own space above the header, and goes once the internet answers again', async ({ page }) => {
+    await signInWithPassword(page, demo.account.email, demo.account.password);
+    await expect(onRoute(page, 'main')).toBeVisible();
+    // The network stays but the internet is not reached: the platform and its health path fail.
+    let tests = 0;
+    const unreachable = (url: URL) => url.pathname === '/health' || url.pathname.startsWith('/v');
+    await page.route(unreachable, (route) => {
+      if (new URL(route.request().url()).pathname === '/health') tests += 1;
+      return route.abort();
+    });
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    const banner = page.getByTestId('internet-status-message');
+    await expect(banner).toBeVisible();
+    await expect.poll(() => tests).toBeGreaterThan(0);
+    const bar = await banner.boundingBox();
+    const title = await page.locator('.main-tab-title').first().boundingBox();
+    expect(bar && title && bar.y + bar.height <= title.y).toBe(true);
+
+    // The internet is back without any change of the device's network.
+    await page.unroute(unreachable);
+    await expect(banner).toBeHidden({ timeout: 15_000 });
   });
 });

@@ -10,6 +10,7 @@ import { pageRoute, Route } from '@/router/route';
 import { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
 import type { Sim } from '../../sim/server';
 import { API } from './api';
+import { courierApiAnswers } from './courier_answers';
 import { ProfileRepository } from './profile_repository';
 import {
   type CourierEnv,
@@ -304,6 +305,30 @@ describe('time-outs', () => {
     expect(f.response?.data).toMatchObject({ shortCode: 'LIMIT_TIME' });
     expect(f.requestOptions).toMatchObject({ method: 'GET', path: '/v2/couriers/rules' });
     expect(f.requestOptions?.headers?.['X-Access-Token']).toBeUndefined();
+  });
+});
+
+describe('answers of the courier API', () => {
+  it('are reported, refusals too; a failure without an answer and the other clients report nothing', async () => {
+    let count = 0;
+    const sub = courierApiAnswers.subscribe(() => {
+      count += 1;
+    });
+    try {
+      await API.requestCourier().post('/v2/couriers/sync', {});
+      expect(count).toBe(1);
+      sim.ctx.faults.push({ path: '/v2/couriers/sync', status: 501, times: 1 });
+      await failureOf(API.requestCourier().post('/v2/couriers/sync', {}));
+      expect(count).toBe(2);
+      sim.ctx.faults.push({ path: '/v2/couriers/sync', drop: true, times: 1 });
+      await failureOf(API.requestCourier().post('/v2/couriers/sync', {}));
+      await API.requestRoute()
+        .get('/health')
+        .catch(() => undefined);
+      expect(count).toBe(2);
+    } finally {
+      sub.unsubscribe();
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { deviceLocale } from '@/platform/locale';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { navigatorKey } from '@/router/navigator_key';
 import { AppPathProvider } from './app_path_provider';
+import { courierAnswerStage } from './courier_answers';
 import { toHttpFailure } from './http_failure_mapper';
 import { AccessTokenInterceptor } from './interceptors/access_token_interceptor';
 import { type ChainInterceptor, requestStage, responseStage } from './interceptors/chain_interceptor';
@@ -139,6 +140,7 @@ function makeClient(spec: ClientSpec): HttpClient {
   client.interceptors.request.use(cache.onRequest);
 
   client.interceptors.response.use(cache.onResponse, cache.onError);
+  if (spec.kind === 'courier') client.interceptors.response.use(...courierAnswerStage);
   if (offline) client.interceptors.response.use(...responseStage(offline));
   client.interceptors.response.use(...responseStage(loading));
   // Each attempt's metric ends with its own answer or failure.
