@@ -109,3 +109,14 @@ test.describe('no-internet banner', () => {
     await expect(banner).toBeHidden({ timeout: 15_000 });
   });
 });
+
+test.describe('location blocker', () => {
+  test('ALLOW refused by the browser says to allow location in the settings', async ({ page }) => {
+    await signInWithPassword(page, demo.account.email, demo.account.password);
+    const blocker = page.getByTestId('location-permission-blocker').first();
+    await expect(blocker).toBeVisible();
+    await blocker.getByRole('button', { name: en.LocationPermissionBlocker_fix }).first().click();
+    await expect(page.getByTestId('toast')).toContainText(en.LocationPermissionBlocker_refused);
+    await expect(blocker).toBeVisible();
+  });
+});

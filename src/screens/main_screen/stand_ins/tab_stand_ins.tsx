@@ -14,6 +14,7 @@ import { ProfilePicture } from '@/screens/widgets/app_bar/profile_picture';
 import { OfflineToggle } from '@/screens/widgets/toggles/offline_toggle';
 import { StatusToggle } from '@/screens/widgets/toggles/status_toggle';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
+import { DialogService } from '@/services/dialog_service';
 import { LocationPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
 
 function TabFrame({ title, children, testId }: { title: string; children?: ReactNode; testId: string }) {
@@ -103,6 +104,9 @@ export function LocationPermissionBlocker({
         .catch(() => undefined);
     await PermissionService.checkBackgroundLocationPermissions({ request: true }).catch(() => false);
     await mainBloc.checkPermissions().catch(() => undefined);
+    // Refused again (the system asks no more once refused): only its settings can allow it now.
+    if (mainBloc.locationPermisionBlocker.includes(code))
+      void DialogService.instance.showSimpleDialog(t('LocationPermissionBlocker_refused'), { duration: 6000 });
   };
   return (
     <TabFrame title={titleKey} testId="location-permission-blocker">
