@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '@/core/http_failure';
 import { Profile } from '@/models/profile/profile';
@@ -171,6 +173,29 @@ describe('headers', () => {
     expect(route.authorization).toMatch(/^Basic /);
     expect(store.authorization).toBeUndefined();
     expect(route['x-app-version']).toBe('1.4.2+31');
+  });
+
+  it('of the courier client go to the courier API only, never to another host given as an absolute address', async () => {
+    const seen: Record<string, unknown>[] = [];
+    const other = createServer((req, res) => {
+      seen.push({ ...req.headers });
+      res.end('{}');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = other.address() as AddressInfo;
+      await API.requestCourier({ enableAuthorization: true }).get(`http://127.0.0.1:${port}/elsewhere`);
+      await API.requestCourier({ enableAuthorization: true }).get(`${sim.url}/v2/couriers/rules`);
+    } finally {
+      other.close();
+    }
+    for (const name of ORDER.slice(1)) expect(seen[0][name]).toBeUndefined();
+    // An absolute address of the courier API itself keeps them.
+    expect(env.requests('/v2/couriers/rules')[0].headers).toMatchObject({
+      'x-access-token': demo.token,
+      'x-device-id': 'install-5b1e',
+      authorization: expect.stringMatching(/^Basic /),
+    });
   });
 
   it('are refused by the platform with wrong basic credentials', async () => {
