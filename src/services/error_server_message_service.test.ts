@@ -166,7 +166,7 @@ describe('serverMessage', () => {
 });
 
 describe('sendToCrashlytics', () => {
-  it('logs the request with every credential masked while the request keeps its body', () => {
+  it('logs the request with every credential and personal datum masked while the request keeps its body', () => {
     const body = {
       email: 'driver@example.com',
       password: 'hunter2',
@@ -179,6 +179,10 @@ describe('sendToCrashlytics', () => {
       otp: '000111',
       accessToken: 'tok-secret',
       nested: { password: 'deep' },
+      mobile: '+56911111111',
+      phone: '+56922222222',
+      phonenumber: '+56933333333',
+      documentId: '11.111.111-1',
     };
     const snapshot = structuredClone(body);
     const failure = new HttpFailure({
@@ -190,7 +194,7 @@ describe('sendToCrashlytics', () => {
         queryParameters: { lang: 'en' },
         data: body,
       },
-      response: { status: 401, data: { message: 'bad', shortCode: 'UNAUTHENTICATED' }, headers: {} },
+      response: { status: 401, data: { code: 401, message: 'bad', shortCode: 'UNAUTHENTICATED' }, headers: {} },
     });
     S.sendToCrashlytics(failure, 'stack-trace');
     const lines = crashReporting.logs.map((l) => l.message);
@@ -198,12 +202,26 @@ describe('sendToCrashlytics', () => {
     expect(lines[1]).toBe('[REQUEST - METHOD]: POST');
     expect(lines[2]).toBe('[REQUEST - QUERY_PARAMETERS]: {"lang":"en"}');
     expect(lines[3].startsWith('[REQUEST - BODY ]: ')).toBe(true);
-    for (const secret of ['hunter2', 'hunter3', '1234', '9876', '5555', '4321', 'vt-abc', '000111', 'tok-secret', 'deep']) {
+    for (const secret of [
+      'hunter2',
+      'hunter3',
+      '1234',
+      '9876',
+      '5555',
+      '4321',
+      'vt-abc',
+      '000111',
+      'tok-secret',
+      'deep',
+      'driver@example.com',
+      '+569',
+      '11.111.111-1',
+    ]) {
       expect(lines[3]).not.toContain(secret);
     }
-    expect(lines[3]).toContain('driver@example.com');
-    expect(lines[3].split(MASK).length - 1).toBe(10);
-    expect(lines[4]).toBe('[RESPONSE]: {"message":"bad","shortCode":"UNAUTHENTICATED"}');
+    expect(lines[3].split(MASK).length - 1).toBe(15);
+    // The answer keeps its envelope status.
+    expect(lines[4]).toBe('[RESPONSE]: {"code":401,"message":"bad","shortCode":"UNAUTHENTICATED"}');
     expect(body).toEqual(snapshot);
     expect(crashReporting.records).toHaveLength(1);
     expect(crashReporting.records[0].reason).toBe(String(failure));
