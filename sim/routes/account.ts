@@ -85,6 +85,11 @@ const messages = {
     es: 'El código de empresa no existe',
     pt: 'O código da empresa não existe',
   },
+  otherDriver: {
+    en: 'You can only verify your own phone',
+    es: 'Solo puedes verificar tu propio teléfono',
+    pt: 'Você só pode verificar o seu próprio telefone',
+  },
   emailRegistered: {
     en: 'The e-mail is already registered',
     es: 'El correo ya está registrado',
@@ -342,10 +347,12 @@ const mod: SimModule = {
 
     app.post('/v2/whatsapp/verify', async (req, res) => {
       if (!requireBasicCredentials(req, res)) return res;
+      // Only the signed-in driver's own phone: the basic credentials alone change nobody's.
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
       const b = body(req);
       const phone = text(b.phone);
-      const driver = core(ctx).drivers[text(b.driverId) ?? ''];
-      if (!driver || driver.deleted) return refuse(res, 404, 'Unknown driver', 'COURIER_NOT_FOUND', messages.notFound);
+      if (text(b.driverId) !== driver.id) return refuse(res, 403, 'Another driver', 'FORBIDDEN', messages.otherDriver);
       if (!phone || state(ctx).whatsappCodes[phone] !== text(b.code)) {
         return refuse(res, 422, 'Wrong code', 'INVALID_CODE', messages.wrongCode);
       }
