@@ -120,3 +120,25 @@ test.describe('location blocker', () => {
     await expect(blocker).toBeVisible();
   });
 });
+
+test.describe('wrong guesses', () => {
+  test('after five wrong passwords the platform refuses the account for a while and the app says so', async ({
+    page,
+    platform: _fresh,
+  }) => {
+    await page.goto('/');
+    const dialog = page.getByTestId('alert-dialog-error');
+    await emailField(page).fill(demo.account.email);
+    for (let i = 0; i < 5; i++) {
+      await passwordField(page).fill(`wrong-${i}`);
+      await signIn(page).click();
+      await expect(dialog).toContainText(en.LoginBloc_email_or_pass_invalid);
+      await dialog.getByRole('button').click();
+      await expect(dialog).toBeHidden();
+    }
+    await passwordField(page).fill(demo.account.password);
+    await signIn(page).click();
+    await expect(dialog).toContainText(/too many wrong attempts/i);
+    await expect(onRoute(page, 'login')).toBeVisible();
+  });
+});

@@ -41,6 +41,9 @@ export interface SimContext {
   records: Record<string, unknown[]>;
   faults: Fault[];
   network: { down: boolean };
+  /** Tells what a person would receive (an e-mailed PIN, a code): kept in `sent`, printed by `npm start`. */
+  announce(line: string): void;
+  sent: string[];
 }
 
 /** A module of the local platform: registers its endpoints and seeds its state. */

@@ -17,6 +17,8 @@ export interface SimOptions {
   distDir?: string;
   /** Print each request. */
   verbose?: boolean;
+  /** Print the PINs and codes the platform sends to people. */
+  printSent?: boolean;
 }
 
 export interface Sim {
@@ -61,12 +63,28 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   const io = new Server(app.server, { cors: { origin: true }, transports: ['websocket'] });
-  const ctx: SimContext = { app, io, state: {}, requests: [], records: {}, faults: [], network: { down: false } };
+  const sent: string[] = [];
+  const announce = (line: string) => {
+    sent.push(line);
+    if (opts.printSent) console.log(`  sent: ${line}`);
+  };
+  const ctx: SimContext = {
+    app,
+    io,
+    state: {},
+    requests: [],
+    records: {},
+    faults: [],
+    network: { down: false },
+    announce,
+    sent,
+  };
   const modules = await loadModules();
 
   const reset = () => {
     ctx.state = {};
     ctx.requests.length = 0;
+    ctx.sent.length = 0;
     ctx.records = {};
     ctx.faults.length = 0;
     ctx.network.down = false;
