@@ -30,6 +30,14 @@ export interface Fault {
   message?: string;
 }
 
+/** The largest request body the platform takes, as the real one; upload endpoints take `UPLOAD_BODY_LIMIT`. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Route option of the endpoints that take photos and files. */
+export const UPLOAD_BODY_LIMIT = 50 * 1024 * 1024;
+/** The request log keeps this many requests (the latest), and bodies up to this size. */
+export const REQUEST_LOG_LIMIT = 2000;
+export const LOGGED_BODY_LIMIT = 64 * 1024;
+
 /** What every module of the local platform shares. */
 export interface SimContext {
   app: FastifyInstance;

@@ -4,7 +4,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
-import type { Fault, SimContext, SimModule } from './context';
+import {
+  BODY_LIMIT,
+  type Fault,
+  LOGGED_BODY_LIMIT,
+  REQUEST_LOG_LIMIT,
+  type SimContext,
+  type SimModule,
+  UPLOAD_BODY_LIMIT,
+} from './context';
 import { reply } from './envelope';
 import { readFixture } from './fixtures';
 
@@ -60,8 +68,16 @@ function faultFor(ctx: SimContext, method: string, path: string): Fault | undefi
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A body as the request log keeps it: files and large bodies by their size only. */
+function loggedBody(body: unknown): unknown {
+  if (Buffer.isBuffer(body)) return `<${body.length} bytes>`;
+  if (body === undefined || body === null) return body;
+  const size = typeof body === 'string' ? body.length : (JSON.stringify(body)?.length ?? 0);
+  return size > LOGGED_BODY_LIMIT ? `<${size} bytes, not kept>` : body;
+}
+
 export async function startSim(opts: SimOptions = {}): Promise<Sim> {
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const io = new Server(app.server, { cors: { origin: true }, transports: ['websocket'] });
   const sent: string[] = [];
   const announce = (line: string) => {
@@ -81,8 +97,10 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   };
   const modules = await loadModules();
 
+  let seq = 0;
   const reset = () => {
     ctx.state = {};
+    seq = 0;
     ctx.requests.length = 0;
     ctx.sent.length = 0;
     ctx.records = {};
@@ -114,17 +132,19 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     if (!isPlatformPath(path) || isAppAsset(path, req.method)) return;
     const order: string[] = [];
     for (let i = 0; i < req.raw.rawHeaders.length; i += 2) order.push(req.raw.rawHeaders[i].toLowerCase());
+    seq += 1;
     const rec = {
-      seq: ctx.requests.length + 1,
+      seq,
       at: Date.now(),
       method: req.method,
       path,
       url: req.url,
       headerOrder: order,
       headers: { ...req.headers },
-      body: Buffer.isBuffer(req.body) ? `<${(req.body as Buffer).length} bytes>` : req.body,
+      body: loggedBody(req.body),
     };
     ctx.requests.push(rec);
+    if (ctx.requests.length > REQUEST_LOG_LIMIT) ctx.requests.splice(0, ctx.requests.length - REQUEST_LOG_LIMIT);
     if (opts.verbose) console.log(req.method, req.url);
     if (ctx.network.down) {
       req.raw.socket.destroy();
@@ -160,7 +180,8 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     const kind = (req.query as { kind?: string }).kind;
     return kind ? (ctx.records[kind] ?? []) : ctx.records;
   });
-  app.post('/__admin/records/:kind', async (req) => {
+  // The app's batches of records can be large.
+  app.post('/__admin/records/:kind', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req) => {
     const kind = (req.params as { kind: string }).kind;
     const body = req.body as unknown;
     const list = (ctx.records[kind] ??= []);
