@@ -68,6 +68,19 @@ function faultFor(ctx: SimContext, method: string, path: string): Fault | undefi
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Drops the connection without an answer. A browser silently sends the request again when a reused
+ * connection closes before any answer byte, so the app would never see the failure: a browser gets
+ * an answer it must refuse (two lengths), which reaches the app as the connection failure it is.
+ */
+function dropConnection(socket: import('node:net').Socket, userAgent: string | undefined): void {
+  if (!userAgent?.includes('Mozilla/')) {
+    socket.destroy();
+    return;
+  }
+  socket.end('HTTP/1.1 200 OK\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n', () => socket.destroy());
+}
+
 /** A body as the request log keeps it: files and large bodies by their size only. */
 function loggedBody(body: unknown): unknown {
   if (Buffer.isBuffer(body)) return `<${body.length} bytes>`;
@@ -154,7 +167,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
-        req.raw.socket.destroy();
+        dropConnection(req.raw.socket, req.headers['user-agent']);
         return res;
       }
       if (fault.status) {
