@@ -352,6 +352,17 @@ describe('battery alerts', () => {
     expect(open()).toHaveLength(1);
   });
 
+  it('follows a battery given after it started listening', async () => {
+    const { bloc } = setup();
+    bloc.listenBatteryStateChanges();
+    await flushPromises();
+    const later = new FakeBattery();
+    setBattery(later);
+    later.set({ level: 10, state: 'discharging' });
+    await flushPromises();
+    expect(messages()).toEqual(['low_battery_level_message']);
+  });
+
   it('a failing battery query shows nothing', async () => {
     const { bloc, battery } = setup();
     battery.failing = true;

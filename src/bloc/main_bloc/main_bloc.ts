@@ -23,7 +23,7 @@ import { Profile } from '@/models/profile/profile';
 import type { CatalogDriver } from '@/models/rules/catalog_driver';
 import { DriverRules } from '@/models/rules/driver_rules';
 import { setDriverRulesSource } from '@/models/rules/driver_rules_source';
-import { type Battery, type BatteryState, battery as deviceBattery } from '@/platform/battery';
+import { type Battery, type BatteryState, batteryStateChanges, battery as deviceBattery } from '@/platform/battery';
 import { connectivity } from '@/platform/connectivity';
 import { openDateSettings } from '@/platform/device_intents';
 import { networkTime } from '@/platform/network_time';
@@ -655,7 +655,7 @@ export class MainBloc {
 
   listenBatteryStateChanges(): void {
     this._batteryStateSubscription?.unsubscribe();
-    this._batteryStateSubscription = this.battery.onBatteryStateChanged.subscribe({
+    this._batteryStateSubscription = batteryStateChanges.subscribe({
       next: (state) => void this.onBatteryState(state),
       error: (e) => debugLog('MainBloc.listenBatteryStateChanges', e),
     });
