@@ -224,3 +224,57 @@ test.describe('phone verification', () => {
     await expect.poll(async () => JSON.parse((await pref(page, 'profile')) as string).is_phone_verified).toBe('1');
   });
 });
+
+test.describe('mends of the sign-in road', () => {
+  test('a PIN by e-mail with a leading zero signs in, sent as typed', async ({ page, platform }) => {
+    await page.goto('/');
+    await page.getByTestId('login-by-code').click();
+    await page.getByTestId('login-code-email').fill(demo.account.email);
+    await page.getByTestId('login-send-code').click();
+    await expect(page.getByTestId('login-step-code')).toBeVisible();
+    // The platform sent a PIN that starts with 0.
+    await platform.post('/__admin/state/account', { loginPins: { [demo.account.email]: '0427' } });
+    await page.getByTestId('login-pin').pressSequentially('0427');
+    await page.getByTestId('login-pin-login').click();
+    await expect(onRoute(page, 'main')).toBeVisible();
+    const logins = (await platform.requests()).filter((r) => r.path === '/v2/couriers/login');
+    expect(logins.map((r) => [r.body.pinCode, r.status])).toEqual([['0427', 200]]);
+  });
+
+  test('a WhatsApp code refused with 401 keeps the code step as typed, without a logout', async ({ page, platform }) => {
+    await platform.fault({ path: '/v2/whatsapp/auth', status: 401, times: 1 });
+    await askWhatsappCode(page, '911111111');
+    const code = page.getByTestId('login-whatsapp-code');
+    await code.pressSequentially('246810');
+    await page.getByTestId('login-whatsapp-verify').click();
+    const dialog = page.getByTestId('alert-dialog-error');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('login-whatsapp-code-step')).toBeVisible();
+    await expect(code).toHaveValue('246810');
+    expect(await routeNames(page)).toEqual(['login']);
+    // The same code goes through now.
+    await page.getByTestId('login-whatsapp-verify').click();
+    await expect(onRoute(page, 'main')).toBeVisible();
+  });
+
+  test('an operator QR refused with a wrong PIN keeps the scanner tab scanning, without a logout', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
+    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
+    const wrong = JSON.stringify({ email: OPERATOR.email, pinCode: '1111', type: OPERATOR.type });
+    await page.evaluate((raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]), wrong);
+    const dialog = page.getByTestId('alert-dialog-error');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('login-scanner-camera')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['login']);
+    await page.evaluate(
+      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      operatorQrText(),
+    );
+    await expect(onRoute(page, 'main')).toBeVisible();
+  });
+});
