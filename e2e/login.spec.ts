@@ -3,7 +3,18 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../sim/routes/login';
 import { expect, test } from './fixtures';
-import { askWhatsappCode, emailField, en, onRoute, passwordField, signIn, signInWithPassword } from './sign_in';
+import {
+  askWhatsappCode,
+  emailField,
+  en,
+  enterWhatsappPhone,
+  onRoute,
+  passwordField,
+  signIn,
+  signInAndOut,
+  signInWithPassword,
+  whatsappInstalled,
+} from './sign_in';
 
 const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
 
@@ -242,8 +253,10 @@ test.describe('mends of the sign-in road', () => {
   });
 
   test('a WhatsApp code refused with 401 keeps the code step as typed, without a logout', async ({ page, platform }) => {
+    await whatsappInstalled(page);
+    await signInAndOut(page, demo.account.email, demo.account.password);
     await platform.fault({ path: '/v2/whatsapp/auth', status: 401, times: 1 });
-    await askWhatsappCode(page, '911111111');
+    await enterWhatsappPhone(page, '911111111');
     const code = page.getByTestId('login-whatsapp-code');
     await code.pressSequentially('246810');
     await page.getByTestId('login-whatsapp-verify').click();
@@ -260,7 +273,7 @@ test.describe('mends of the sign-in road', () => {
   });
 
   test('an operator QR refused with a wrong PIN keeps the scanner tab scanning, without a logout', async ({ page }) => {
-    await page.goto('/');
+    await signInAndOut(page, demo.account.email, demo.account.password);
     await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
     await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
     const wrong = JSON.stringify({ email: OPERATOR.email, pinCode: '1111', type: OPERATOR.type });
