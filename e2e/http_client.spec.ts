@@ -92,3 +92,20 @@ test('with the network down a stored answer stands in for a GET, kept in the bro
   expect(sent.length).toBeGreaterThanOrEqual(5);
   expect(sent.filter((r) => r.status === 200)).toHaveLength(1);
 });
+
+test('a dropped connection reaches the app as a connection failure, once per attempt of the app', async ({
+  page,
+  platform,
+}) => {
+  await platform.fault({ path: '/v2/couriers/rules', drop: true, times: 4 });
+  const result = await page.evaluate(() => (window as any).__courier.http.request({ path: '/v2/couriers/rules' }));
+  expect(result).toMatchObject({ ok: false, kind: 'connectionError' });
+  await page.evaluate(() => (window as any).__courier.http.flushRecords());
+  // The first try and three retries of the app; the browser resent none of them on its own.
+  const attempts = (await platform.records('performance')).filter(
+    (r: any) => r.type === 'http' && String(r.url).endsWith('/v2/couriers/rules'),
+  );
+  expect(attempts).toHaveLength(4);
+  const sent = (await platform.requests()).filter((r) => r.path === '/v2/couriers/rules');
+  expect(sent).toHaveLength(4);
+});

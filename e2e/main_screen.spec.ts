@@ -4,6 +4,7 @@ import { expect, type Platform, test } from './fixtures';
 
 const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
 const DRIVER = String(demo.profile.id);
+const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>;
 
 interface SignInOptions {
   chat?: boolean;
@@ -329,5 +330,43 @@ test.describe('main screen', () => {
     expect(await routeNames(page)).toEqual(['login']);
     await page.waitForTimeout(300);
     expect((await platform.requests()).filter((r) => r.path === '/v2/couriers/status')).toHaveLength(0);
+  });
+});
+
+test.describe('device checks of the main screen', () => {
+  // A position the app can read, so the mock-location check has a fix to judge.
+  test.use({ geolocation: { latitude: -33.4372, longitude: -70.6506 }, permissions: ['geolocation'] });
+
+  test('mocked positions get the warning as the screen starts', async ({ page, platform }) => {
+    await noDocuments(platform);
+    await signIn(page, { device: { mockLocation: true } });
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await expect(page.getByTestId('alert-dialog-custom')).toContainText(en.MainScreen_mock_location_detected_message);
+  });
+
+  test('a battery change after start gives its alert, and battery saver is checked on return to the foreground', async ({
+    page,
+    platform,
+  }) => {
+    await noDocuments(platform);
+    await signIn(page);
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await hooks(page);
+    const alert = page.getByTestId('alert-dialog-custom');
+    // The battery runs low while the screen is up.
+    await page.evaluate(() => (window as any).__courier.device.battery.set({ level: 12, state: 'discharging' }));
+    await expect(alert).toContainText(en.low_battery_level_message);
+    await alert.getByTestId('alert-dialog-button-one').click();
+    await expect(alert).toHaveCount(0);
+    // Charging with battery saver on: the state change reports saver mode.
+    await page.evaluate(() => (window as any).__courier.device.battery.set({ level: 50, state: 'charging', saverMode: true }));
+    await expect(alert).toContainText(en.battery_saver_mode_message);
+    await alert.getByTestId('alert-dialog-button-one').click();
+    await expect(alert).toHaveCount(0);
+    // Back in the foreground with saver mode still on: the return check says so again.
+    await hideAndShow(page);
+    await expect(alert).toContainText(en.battery_saver_mode_message);
   });
 });

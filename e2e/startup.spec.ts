@@ -145,4 +145,24 @@ test.describe('start-up', () => {
     expect(calls[1].headers['x-app-version']).toBe(JSON.parse(readFileSync('package.json', 'utf8')).version);
     expect(calls[1].headers['x-device-id']).toBeTruthy();
   });
+
+  test('the app is shown only after the rules answered: no screen asks the platform anything before', async ({
+    page,
+    platform,
+  }) => {
+    await platform.fault({ path: '/v2/couriers/rules', delayMs: 800, times: 1 });
+    await storeBeforeStart(page, 'profile', signedInProfile);
+    await page.goto('/');
+    await expect(onRoute(page, 'main')).toBeVisible();
+    // The main screen's own calls (sync, documents) show it is up.
+    await expect
+      .poll(async () => (await platform.requests()).filter((r) => r.path.startsWith('/v2/') && r.path !== '/v2/couriers/rules').length)
+      .toBeGreaterThan(0);
+    const requests = await platform.requests();
+    const rules = requests.find((r) => r.path === '/v2/couriers/rules');
+    const later = requests.filter((r) => r.path.startsWith('/v2/') && r.path !== '/v2/couriers/rules');
+    for (const r of later) expect(r.at).toBeGreaterThanOrEqual(rules.at + 800);
+    // What the rules answered was stored before the screens read it.
+    expect(await page.evaluate(() => (window as any).__courier.preferences().getInt('default_interval'))).toBe(15);
+  });
 });

@@ -73,7 +73,14 @@ describe('intToDouble', () => {
   it.each(['es', 'pt'])('"12,5" reads 12.5 with the app in %s', async (lang) => {
     await inLanguage(lang);
     expect(AppConstants.intToDouble('12,5')).toBe(12.5);
-    expect(AppConstants.intToDouble('1.234,5')).toBe(1234.5);
+    // Only the decimal form reads: no grouping marks.
+    expect(() => AppConstants.intToDouble('1.234,5')).toThrow(/FormatException/);
+  });
+
+  it('with the app in English, "1,5" and "12,5" fail instead of reading 15 and 125', async () => {
+    await inLanguage('en');
+    expect(() => AppConstants.intToDouble('1,5')).toThrow(/FormatException/);
+    expect(() => AppConstants.intToDouble('12,5')).toThrow(/FormatException/);
   });
 
   it.each([['abc'], [''], ['12,5,3x']])('the text %j fails', (text) => {

@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import { Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, switchMap } from 'rxjs';
 
 /** The charging state as the system reports it. */
 export type BatteryState = 'full' | 'charging' | 'connectedNotCharging' | 'discharging' | 'unknown';
@@ -121,6 +121,7 @@ export class FakeBattery implements Battery {
 }
 
 let current: Battery | null = null;
+const changed = new BehaviorSubject<void>(undefined);
 
 export function battery(): Battery {
   current ??= new WebBattery();
@@ -130,4 +131,10 @@ export function battery(): Battery {
 /** Tests give their own battery; null goes back to the platform's. */
 export function setBattery(b: Battery | null): void {
   current = b;
+  changed.next();
 }
+
+/** The state events of whichever battery is current: a listener follows a battery given later. */
+export const batteryStateChanges: Observable<BatteryState> = changed.pipe(
+  switchMap(() => battery().onBatteryStateChanged),
+);

@@ -20,7 +20,6 @@ describe('maskSecrets', () => {
         newPassword: 'n',
         pinCode: 1234,
         pinCodeDevice: 'd',
-        code: '99',
         verificationPin: 'v',
         verificationToken: 't',
         otp: '1',
@@ -33,7 +32,6 @@ describe('maskSecrets', () => {
           'newPassword',
           'pinCode',
           'pinCodeDevice',
-          'code',
           'verificationPin',
           'verificationToken',
           'otp',
@@ -41,6 +39,11 @@ describe('maskSecrets', () => {
           'accessToken',
         ].map((k) => [k, MASK]),
       ),
+    ],
+    [
+      'an envelope status or a company code, which are no secret',
+      { code: 200, company: { code: 'ACME' } },
+      { code: 200, company: { code: 'ACME' } },
     ],
     [
       'nested members and lists',
@@ -117,7 +120,7 @@ describe('crash reporting', () => {
     await crashReporting.recordError({ code: 5, message: 'x' });
     expect(crashReporting.records.map((r) => [r.error, r.fatal, r.reason])).toEqual([
       ['  plain text ', true, null],
-      [`{"code":"${MASK}","message":"x"}`, false, null],
+      ['{"code":5,"message":"x"}', false, null],
     ]);
   });
 

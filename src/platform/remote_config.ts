@@ -129,10 +129,10 @@ export class HttpRemoteConfig implements RemoteConfigService {
   async fetchAndActivate(): Promise<boolean> {
     await this.ensureInitialized();
     const { fetchedAt } = this.state;
+    const age = fetchedAt === null ? null : Date.now() - fetchedAt;
+    // A fetch stamped in the future (the clock went back) is not fresh: its age is unknown.
     const fresh =
-      fetchedAt !== null &&
-      this.state.fetched !== null &&
-      Date.now() - fetchedAt < this.config.minimumFetchIntervalMs;
+      age !== null && age >= 0 && this.state.fetched !== null && age < this.config.minimumFetchIntervalMs;
     const values = fresh ? this.state.fetched! : await this.fetchValues();
     if (!fresh) {
       this.state.fetched = values;

@@ -178,6 +178,19 @@ describe('LoginBloc: failures of the login kinds', () => {
     expect(routeNames(h.navigator)).toEqual(['login']);
   });
 
+  it("too many wrong tries (429) show the server's text on every code and password step", async () => {
+    const locked = async () => Promise.reject(answered(429, envelope('TOO_MANY_ATTEMPTS')));
+    const h = harness({ doLogin: locked, doLoginPinCode: locked, sendTokenToEmail: locked });
+    h.bloc.emailOrPhone.next('a@b.co');
+    h.bloc.password.next('pw');
+    await h.bloc.doLogin();
+    h.bloc.onChangedCodePin('1234');
+    await h.bloc.doLoginPincode();
+    await h.bloc.doPinVerification();
+    await h.bloc.sendEmailCode();
+    expect(h.shown).toEqual(Array(4).fill('server says TOO_MANY_ATTEMPTS'));
+  });
+
   it('password login answered with the PIN challenge moves to the PIN step without a dialog', async () => {
     const h = harness({ doLogin: async () => Promise.reject(pinChallenge()) });
     const steps = record(h.bloc.codeViewController);

@@ -27,6 +27,7 @@ import { pageRoute, type RouteSettings } from '@/router/route';
 import type { AlertDialogCustomOptions } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { PermissionService } from '@/services/permission_service';
 import { MainBloc } from './main_bloc';
+import type { BDocuments } from './stand_ins/b_documents';
 import { BInbox } from './stand_ins/b_inbox';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { StepQueueService } from '@/services/step_queue_service';
@@ -354,6 +355,17 @@ describe('battery alerts', () => {
     expect(open()).toHaveLength(1);
   });
 
+  it('follows a battery given after it started listening', async () => {
+    const { bloc } = setup();
+    bloc.listenBatteryStateChanges();
+    await flushPromises();
+    const later = new FakeBattery();
+    setBattery(later);
+    later.set({ level: 10, state: 'discharging' });
+    await flushPromises();
+    expect(messages()).toEqual(['low_battery_level_message']);
+  });
+
   it('a failing battery query shows nothing', async () => {
     const { bloc, battery } = setup();
     battery.failing = true;
@@ -537,6 +549,19 @@ describe('tabs', () => {
     const seen: string[] = [];
     bloc.outNavigationFromDeepLinks.subscribe((t) => seen.push(t));
     expect(seen).toEqual(['']);
+  });
+});
+
+describe('documents to sign', () => {
+  it('loads the documents but opens no dialog while the documents screens are missing', async () => {
+    setup();
+    const documents = { getDocuments: vi.fn(async () => undefined), getPendingOfSignutare: () => true, dispose: vi.fn() };
+    const bloc = MainBloc.createForTesting({ makeDocuments: () => documents as unknown as BDocuments });
+    const shown = vi.fn();
+    bloc.showNotificationDocumentSign = shown;
+    await bloc.showDocumentSign();
+    expect(documents.getDocuments).toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
   });
 });
 

@@ -23,7 +23,7 @@ import { Profile } from '@/models/profile/profile';
 import type { CatalogDriver } from '@/models/rules/catalog_driver';
 import { DriverRules } from '@/models/rules/driver_rules';
 import { setDriverRulesSource } from '@/models/rules/driver_rules_source';
-import { type Battery, type BatteryState, battery as deviceBattery } from '@/platform/battery';
+import { type Battery, type BatteryState, batteryStateChanges, battery as deviceBattery } from '@/platform/battery';
 import { connectivity } from '@/platform/connectivity';
 import { openDateSettings } from '@/platform/device_intents';
 import { networkTime } from '@/platform/network_time';
@@ -133,6 +133,8 @@ export class MainBloc {
   permissionTimer: ReturnType<typeof setInterval> | null = null;
   catalogDriver: CatalogDriver | null = null;
   showNotificationDocumentSign: (() => void) | null = null;
+  /** Off until the documents screens exist: the dialog's only button would lead nowhere. */
+  documentSignDialogEnabled = false;
   currency: Currency | null = null;
   inboxBloc: BInbox | null = null;
   documentsBloc: BDocuments | null = null;
@@ -654,7 +656,7 @@ export class MainBloc {
 
   listenBatteryStateChanges(): void {
     this._batteryStateSubscription?.unsubscribe();
-    this._batteryStateSubscription = this.battery.onBatteryStateChanged.subscribe({
+    this._batteryStateSubscription = batteryStateChanges.subscribe({
       next: (state) => void this.onBatteryState(state),
       error: (e) => debugLog('MainBloc.listenBatteryStateChanges', e),
     });
@@ -728,7 +730,8 @@ export class MainBloc {
   async showDocumentSign(): Promise<void> {
     this.documentsBloc ??= this.repos.makeDocuments();
     await this.documentsBloc.getDocuments();
-    if (this.documentsBloc?.getPendingOfSignutare()) this.showNotificationDocumentSign?.();
+    if (this.documentSignDialogEnabled && this.documentsBloc?.getPendingOfSignutare())
+      this.showNotificationDocumentSign?.();
   }
 
   cleanNotifications(_context: AppContextHandle | null): void {

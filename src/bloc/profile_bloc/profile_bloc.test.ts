@@ -101,7 +101,10 @@ describe('ProfileBloc', () => {
     expect(seen.completed).toBe(true);
     expect(bloc.streamProfile).toBeNull();
     expect(bloc.hasProfile).toBe(false);
+    // A whole request later (time for any removal started by dispose to land), the driver is still stored.
+    await API.requestCourier({ preferences: env.prefs }).get('/v2/couriers/rules');
     expect(stored()?.id).toBe('1042');
+    expect(stored()?.accessToken).toBe(demo.token);
     expect(heldProfile()).toBeNull();
     // A new login loads the profile again and publishes it on a new stream.
     bloc.load();

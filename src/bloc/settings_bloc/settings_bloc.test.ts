@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/config/app_constants';
 import { flushPromises, record } from '@/core/testing';
@@ -273,6 +274,47 @@ describe('connection status', () => {
     await flushPromises();
     expect(seen.values).toEqual(['none']);
     expect(calls).toHaveLength(0);
+  });
+
+  it('with a network but no internet, tests again every while until the internet answers', async () => {
+    vi.useFakeTimers();
+    const { probe, calls } = controlledProbe();
+    const { bloc } = make({}, { probe, connectivity: new FakeConnectivity(true), recheckMs: 1000 });
+    const seen = record(bloc.streamConnection);
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0].resolve(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen.values).toEqual(['none']);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    calls[1].resolve(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    calls[2].resolve(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.values).toEqual(['none', 'other']);
+    // Reached: no more tests.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('an answer of the courier API ends a shown none, and otherwise changes nothing', async () => {
+    const answers = new Subject<void>();
+    const { probe, calls } = controlledProbe();
+    const net = new FakeConnectivity(true);
+    const { bloc } = make({}, { probe, connectivity: net, apiAnswers: answers });
+    const seen = record(bloc.streamConnection);
+    await flushPromises();
+    calls[0].resolve(true);
+    await flushPromises();
+    answers.next();
+    expect(seen.values).toEqual(['other']);
+    net.set(true);
+    calls[1].resolve(false);
+    await flushPromises();
+    answers.next();
+    await flushPromises();
+    expect(seen.values).toEqual(['other', 'none', 'other']);
+    expect(bloc.connection).toBe('other');
   });
 
   it('hasApiConnection answers the test once; a failure answers false', async () => {

@@ -1,8 +1,11 @@
 import {
   BehaviorSubject,
   catchError,
+  concat,
   defer,
+  exhaustMap,
   filter,
+  map,
   merge,
   Observable,
   of,
@@ -11,7 +14,9 @@ import {
   Subject,
   share,
   switchMap,
+  take,
   takeUntil,
+  timer,
 } from 'rxjs';
 import { AppConstants } from '@/config/app_constants';
 import { type AppLocale, parseLocale } from '@/config/localization/app_localizations';
@@ -32,6 +37,7 @@ import { Settings } from '@/models/settings/settings';
 import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { deviceLocale } from '@/platform/locale';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
+import { courierApiAnswers } from '@/repository/courier_answers';
 import { PermissionService } from '@/services/permission_service';
 import { healthProbe, type InternetProbe } from './internet_probe';
 import { PanelController } from './panel_controller';
@@ -69,7 +75,13 @@ export interface SettingsBlocOptions {
   timeline?: () => TimelineReloader | null | undefined;
   /** The gallery permission check of the storage-images switch. */
   checkGalleryPermission?: () => Promise<boolean | null | undefined>;
+  /** Each answer of the courier API; one ends a shown "no internet". */
+  apiAnswers?: Observable<unknown>;
+  /** How often the internet is tested again while a network exists but the internet was not reached. */
+  recheckMs?: number;
 }
+
+export const INTERNET_RECHECK_MS = 10_000;
 
 function indexIn<T>(values: readonly T[], index: number | null, fallback: T): T {
   return index !== null && Number.isInteger(index) && index >= 0 && index < values.length
@@ -305,6 +317,29 @@ export class SettingsBloc {
     });
   }
 
+  /**
+   * A check that, when a network exists but the internet is not reached, tests again every while
+   * until it is: the platform reports no change when only the internet comes back.
+   */
+  private checkUntilReached(kind: ConnectionKind): Observable<ConnectionKind> {
+    if (kind === 'none') return of(kind);
+    const every = this.opts.recheckMs ?? INTERNET_RECHECK_MS;
+    return this.check(kind).pipe(
+      switchMap((first) =>
+        first !== 'none'
+          ? of(first)
+          : concat(
+              of(first),
+              timer(every, every).pipe(
+                exhaustMap(() => this.check(kind)),
+                filter((k) => k !== 'none'),
+                take(1),
+              ),
+            ),
+      ),
+    );
+  }
+
   private listenConnectionStatus(): void {
     const source = this.opts.connectivity ?? connectivity;
     const toKind = (online: boolean): ConnectionKind => (online ? 'other' : 'none');
@@ -315,9 +350,14 @@ export class SettingsBloc {
       catchError(() => of(true)),
       takeUntil(changes),
     );
-    this.connectivitySubscription = merge(first, changes)
+    // The courier API answering while "no internet" shows is proof enough that it is reached.
+    const answered = (this.opts.apiAnswers ?? courierApiAnswers).pipe(
+      filter(() => this.lastConnection === 'none'),
+      map(() => 'answered' as const),
+    );
+    this.connectivitySubscription = merge(first, changes, answered)
       .pipe(
-        switchMap((online) => this.check(toKind(online))),
+        switchMap((event) => (event === 'answered' ? of<ConnectionKind>('other') : this.checkUntilReached(toKind(event)))),
         filter(() => !this.connection$.closed),
       )
       .subscribe({

@@ -113,6 +113,27 @@ describe('translate', () => {
   });
 });
 
+describe('loading in turn', () => {
+  it('the language last asked for wins, however slow an earlier load is', async () => {
+    const release: Record<string, () => void> = {};
+    setAssetLoader(
+      (path) =>
+        new Promise<string>((resolve) => {
+          release[path] = () => resolve(packaged[path]);
+        }),
+    );
+    const spanish = loadLocalizations(parseLocale('es'), { langRC: null });
+    const portuguese = loadLocalizations(parseLocale('pt'), { langRC: null });
+    await vi.waitFor(() => expect(Object.keys(release)).toHaveLength(2));
+    release['lang/pt.json']();
+    await portuguese;
+    release['lang/es.json']();
+    await spanish;
+    expect(currentLanguageCode()).toBe('pt');
+    expect(translate('greeting')).toBe('Olá');
+  });
+});
+
 describe('locales', () => {
   it.each([
     ['es_MX', { languageCode: 'es', countryCode: 'MX' }],

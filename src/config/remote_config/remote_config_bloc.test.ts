@@ -164,6 +164,19 @@ describe('HttpRemoteConfig', () => {
     expect(s.getString('k')).toBe('v2');
   });
 
+  it('fetches again after the clock went back behind the last fetch', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
+    const fetchImpl = vi.fn(async () => okResponse({ k: 'v1' }));
+    const s = new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl });
+    await s.setConfigSettings({ fetchTimeoutMs: 2000, minimumFetchIntervalMs: 5000 });
+    await s.fetchAndActivate();
+    fetchImpl.mockImplementation(async () => okResponse({ k: 'v2' }));
+    vi.setSystemTime(1_000_000 - 60_000);
+    expect(await s.fetchAndActivate()).toBe(true);
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+    expect(s.getString('k')).toBe('v2');
+  });
+
   it('an answer that is not a success keeps what was in force', async () => {
     const s = new HttpRemoteConfig({
       baseUrl: () => 'http://x',

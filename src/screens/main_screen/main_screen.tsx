@@ -207,13 +207,16 @@ export function MainScreen() {
 
   return (
     <div className="main-screen-root">
-      <DefaultDrawer
-        animationController={bloc.drawerAnimationController}
-        innerDrawerKey={bloc.innerDrawerKey}
-        menu={<MenuDrawer tutorialKeys={menuKeys} />}
-        scaffold={scaffold}
-      />
+      {/* Above the drawer, in its own space: it never covers the header. */}
       <KWInternetStatusMessage />
+      <div className="main-screen-body">
+        <DefaultDrawer
+          animationController={bloc.drawerAnimationController}
+          innerDrawerKey={bloc.innerDrawerKey}
+          menu={<MenuDrawer tutorialKeys={menuKeys} />}
+          scaffold={scaffold}
+        />
+      </div>
     </div>
   );
 }

@@ -86,6 +86,7 @@ function VerifyCodeView() {
             onChanged={(v) => bloc.onCodeChanged(v)}
             error={error}
             width="100%"
+            label={t('verifyCodeScreen_title')}
             testId="verify-code-code"
           />
           <p className="verify-code-text">
@@ -103,7 +104,7 @@ function VerifyCodeView() {
             <KWButton
               type={ButtonType.elevated}
               actionType={ButtonActionType.affirmative}
-              onPressed={() => void bloc.verifyCode()}
+              onPressed={() => bloc.verifyCode()}
               className="full-width verify-code-button"
               testId="verify-code-submit"
             >

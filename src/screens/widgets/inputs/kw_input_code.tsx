@@ -11,13 +11,15 @@ export interface KWInputCodeProps {
   stream?: Observable<StreamItem<string>>;
   /** Every change of any box: the boxes' texts joined in order. */
   onCode: (code: string) => void;
+  /** The code's accessible name (already translated); each box adds its position. */
+  label?: string;
   testId?: string;
 }
 
 const BOX_LIMIT = 2;
 
 /** A row of one-digit boxes; typing moves on to the next box, deleting goes back. */
-export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }: KWInputCodeProps) {
+export function KWInputCode({ length, stream, onCode, label, testId = 'kw-input-code' }: KWInputCodeProps) {
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length }, () => ''));
   const [error, setError] = useState<string | null>(null);
   const refs = useRef<(HTMLInputElement | null)[]>([]);
@@ -71,9 +73,12 @@ export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }
     else focusBox(Math.max(index - 1, 0));
   };
 
+  // Read after the frame: a box focused by a paste gets its digit only in the render that follows.
   const cursorToEnd = (el: HTMLInputElement) => {
-    const end = el.value.length;
-    requestAnimationFrame(() => el.setSelectionRange(end, end));
+    requestAnimationFrame(() => {
+      const end = el.value.length;
+      el.setSelectionRange(end, end);
+    });
   };
 
   return (
@@ -89,7 +94,7 @@ export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }
             className="kw-input-code-box"
             inputMode="numeric"
             autoComplete="one-time-code"
-            aria-label={`${i + 1}`}
+            aria-label={label ? `${label} ${i + 1}/${length}` : `${i + 1}`}
             data-testid={`${testId}-box-${i}`}
             value={value}
             onChange={(e) => change(i, e.target.value)}
@@ -100,11 +105,11 @@ export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }
               fill(i, digits);
             }}
             onKeyDown={(e) => {
-              // Backspace on an empty box goes back to the previous one.
-              if (e.key === 'Backspace' && boxesRef.current[i] === '') {
-                e.preventDefault();
-                focusBox(Math.max(i - 1, 0));
-              }
+              if (e.key !== 'Backspace') return;
+              // Backspace clears a filled box wherever its caret is, and on an empty box goes back.
+              e.preventDefault();
+              if (boxesRef.current[i] === '') focusBox(Math.max(i - 1, 0));
+              else change(i, '');
             }}
             onFocus={(e) => cursorToEnd(e.currentTarget)}
             onClick={(e) => cursorToEnd(e.currentTarget)}
