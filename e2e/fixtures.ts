@@ -16,15 +16,7 @@ export class Platform {
     return (await this.request.get(`/__admin/records?kind=${encodeURIComponent(kind)}`)).json();
   }
 
-  async fault(f: {
-    path: string;
-    method?: string;
-    status?: number;
-    delayMs?: number;
-    drop?: boolean;
-    times?: number;
-    shortCode?: string;
-  }) {
+  async fault(f: { path: string; method?: string; status?: number; delayMs?: number; drop?: boolean; times?: number; shortCode?: string }) {
     await this.request.post('/__admin/faults', { data: f });
   }
 

@@ -37,16 +37,12 @@ function ensureChromium() {
   if (hasChromium()) return true;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot) {
-    console.error(
-      'Chromium is missing. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH).',
-    );
+    console.error('Chromium is missing. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH).');
     return false;
   }
   console.log('Installing Debian chromium for the browser tests...');
   run('apt-get update', 'apt-get', ['update', '-qq']);
-  run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], {
-    DEBIAN_FRONTEND: 'noninteractive',
-  });
+  run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
   return hasChromium();
 }
 
@@ -71,13 +67,7 @@ function countPlaywright(file) {
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['biome', 'lint', 'src', 'sim', 'e2e', 'scripts', 'test']);
 
-const unitOk = run('unit and dom tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile=${join(reports, 'vitest.json')}`,
-]);
+const unitOk = run('unit and dom tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${join(reports, 'vitest.json')}`]);
 if (!countVitest(join(reports, 'vitest.json'))) {
   failed += 1;
   failures.push('vitest (no report)');

@@ -33,8 +33,7 @@ await main({
       void import('./repository/test_hooks').then((m) => m.installHttpTestHooks());
     }
     createRoot(document.getElementById('root')!, {
-      onUncaughtError: (error, info) =>
-        void crashReporting.recordFrameworkError(error, info.componentStack, 'view error'),
+      onUncaughtError: (error, info) => void crashReporting.recordFrameworkError(error, info.componentStack, 'view error'),
       onRecoverableError: (error, info) =>
         void crashReporting.recordFrameworkError(error, info.componentStack, 'recoverable view error'),
     }).render(<App providers={providers} />);

@@ -17,8 +17,7 @@ class WebSoundPlayer implements SoundPlayer {
       const Ctor: AudioContextCtor | undefined =
         typeof window === 'undefined'
           ? undefined
-          : (window.AudioContext ??
-            (window as unknown as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext);
+          : (window.AudioContext ?? (window as unknown as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext);
       if (!Ctor) return false;
       this.context ??= new Ctor();
       const ctx = this.context;

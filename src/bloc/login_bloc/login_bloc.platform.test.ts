@@ -58,11 +58,7 @@ describe('signing in on the local platform', () => {
     await bloc.doLogin();
     await settle();
     expect(shown).toEqual([]);
-    expect(stored()).toMatchObject({
-      id: demo.profile.id,
-      email: demo.account.email,
-      accessToken: demo.token,
-    });
+    expect(stored()).toMatchObject({ id: demo.profile.id, email: demo.account.email, accessToken: demo.token });
     expect(env.prefs.getBool('is_operator')).toBe(false);
     expect(routes()).toEqual(['main']);
     // The rules and the sync record were asked for after the sign-in.

@@ -21,9 +21,7 @@ describe('the rate-the-app prompt', () => {
   beforeEach(() => {
     launcher = new RecordingLauncher();
     setLauncher(launcher);
-    navigator = new AppNavigator(onGeneratedRoutes, {
-      initialRoutes: [pageRoute(() => <div>page</div>, { name: 'main' })],
-    });
+    navigator = new AppNavigator(onGeneratedRoutes, { initialRoutes: [pageRoute(() => <div>page</div>, { name: 'main' })] });
     render(<NavigatorHost navigator={navigator} />);
   });
 

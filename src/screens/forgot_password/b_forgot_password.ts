@@ -16,12 +16,7 @@ const PASSWORD_DIFFERENT = 'signupValidator_password_different';
 
 /** What the password recovery needs of the app; tests give their own. */
 export interface ForgotPasswordServices {
-  changePassword(
-    revokeTokens: boolean,
-    newPassword: string,
-    phone: string,
-    pinCode: string,
-  ): Promise<boolean>;
+  changePassword(revokeTokens: boolean, newPassword: string, phone: string, pinCode: string): Promise<boolean>;
   showLoading(): LoadingHandle;
   /** The green toast. */
   showSuccess(text: string): void;

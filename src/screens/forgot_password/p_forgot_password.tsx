@@ -12,11 +12,9 @@ import { VForgotPassword } from './v_forgot_password';
 
 export function defaultForgotPasswordServices(): ForgotPasswordServices {
   return {
-    changePassword: (revoke, password, phone, pin) =>
-      new UserRepository().changePassword(revoke, password, phone, pin),
+    changePassword: (revoke, password, phone, pin) => new UserRepository().changePassword(revoke, password, phone, pin),
     showLoading: () => showLoading(navigatorKey.currentContext, { barrierDismissible: false }),
-    showSuccess: (text) =>
-      void DialogService.instance.showSimpleDialog(text, { color: WidgetColors.brandGreen }),
+    showSuccess: (text) => void DialogService.instance.showSimpleDialog(text, { color: WidgetColors.brandGreen }),
     backToLogin: () => navigatorKey.currentState?.popUntil('login'),
     showError: (text) => alertDialogError(text),
     launchWhatsApp: (text, number) => AppConstants.launchWhatsApp(text, number),

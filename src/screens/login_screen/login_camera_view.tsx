@@ -10,15 +10,7 @@ import './login_screen.css';
 export const HAND_ON_DELAY_MS = 500;
 
 /** The scan frame: four corners in `color`, `height` high. */
-export function BarcodeOverlay({
-  color,
-  height,
-  lineWidth = 3,
-}: {
-  color: string;
-  height: number;
-  lineWidth?: number;
-}) {
+export function BarcodeOverlay({ color, height, lineWidth = 3 }: { color: string; height: number; lineWidth?: number }) {
   const corner = (pos: CSSProperties, sides: CSSProperties) => (
     <span className="barcode-corner" style={{ ...pos, ...sides }} />
   );

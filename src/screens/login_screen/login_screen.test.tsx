@@ -118,9 +118,7 @@ describe('LoginScreen', () => {
     fireEvent.click(byId('login-pin-resend'));
     // The server answers a new PIN request with the PIN challenge: the PIN was sent.
     await act(async () => fireEvent.click(await screen.findByTestId('login-resend-email')));
-    await waitFor(() =>
-      expect(shown).toHaveBeenCalledWith(translate('loginScreen_code_sent'), { duration: 2000 }),
-    );
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(translate('loginScreen_code_sent'), { duration: 2000 }));
     shown.mockClear();
 
     doLogin.mockRejectedValueOnce(
@@ -156,9 +154,7 @@ describe('LoginScreen', () => {
     expect(request).not.toHaveBeenCalled();
     fireEvent.click(byId('login-tab-1'));
     await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
-    expect(byId('login-scanner-no-camera').textContent).toBe(
-      translate('ProofOfDropoffPicturesScreen_no_camera_avaliable'),
-    );
+    expect(byId('login-scanner-no-camera').textContent).toBe(translate('ProofOfDropoffPicturesScreen_no_camera_avaliable'));
     fireEvent.click(byId('login-tab-0'));
     fireEvent.click(byId('login-tab-1'));
     await waitFor(() => expect(request).toHaveBeenCalledTimes(2));

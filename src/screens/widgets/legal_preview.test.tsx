@@ -59,9 +59,7 @@ describe('LegalPreview', () => {
     await act(async () => void nav.pushNamed('legal', LegalOption.termsAndConditions));
     const view = (await screen.findByTestId('legal-preview-web-view')) as HTMLIFrameElement;
     expect(view.getAttribute('src')).toBe(LegalOptionTitle.getUrl(LegalOption.termsAndConditions, 'BR'));
-    expect(screen.getByTestId('legal-preview').textContent).toContain(
-      translate('settingsScreen_terms_and_conditions'),
-    );
+    expect(screen.getByTestId('legal-preview').textContent).toContain(translate('settingsScreen_terms_and_conditions'));
   });
 
   it('without the settings at hand the device locale decides', () => {

@@ -43,9 +43,7 @@ describe('KWInput', () => {
     const stream = new ValueStream<string>();
     render(<KWInput stream={stream.items$} testId="field" />);
     act(() => stream.addError('signupValidator_password_different'));
-    expect(screen.getByTestId('field-error').textContent).toBe(
-      translate('signupValidator_password_different'),
-    );
+    expect(screen.getByTestId('field-error').textContent).toBe(translate('signupValidator_password_different'));
     expect(translate('signupValidator_password_different')).not.toBe('signupValidator_password_different');
     act(() => stream.add('x'));
     expect(screen.queryByTestId('field-error')).toBeNull();
@@ -112,9 +110,7 @@ describe('KWInputCode', () => {
 describe('CountryPicker', () => {
   it('lists only the countries open for sign-up, in the app language, and searches by name', async () => {
     expect(RemoteConfigBloc.instance.getData.rulesRC.availableCountries).toBe('BR,CL,EC');
-    const nav = new AppNavigator(() => pageRoute(() => null), {
-      initialRoutes: [pageRoute(() => null, { name: 'login' })],
-    });
+    const nav = new AppNavigator(() => pageRoute(() => null), { initialRoutes: [pageRoute(() => null, { name: 'login' })] });
     render(<NavigatorHost navigator={nav} />);
     const picked = vi.fn();
     let done!: Promise<void>;
@@ -129,9 +125,7 @@ describe('CountryPicker', () => {
       fireEvent.click(screen.getByTestId('country-picker-CL'));
       await done;
     });
-    expect(picked).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'Chile', isoCode: 'CL', phoneCode: '56' }),
-    );
+    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ name: 'Chile', isoCode: 'CL', phoneCode: '56' }));
   });
 
   it('finds the country of a locale in its language, and none for a locale without a country', async () => {
