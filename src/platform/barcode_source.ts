@@ -1,5 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 import { testHooksEnabled } from './runtime';
+import { platformModule } from './platform_registry';
 
 /** Barcode formats with the codes the camera's barcode analysis uses. */
 export const BarcodeFormat = {
@@ -216,14 +217,8 @@ export class FakeBarcodeSource implements BarcodeSource {
   }
 }
 
-let current: BarcodeSource = new CameraBarcodeSource();
-
 export function barcodeSource(): BarcodeSource {
-  return current;
-}
-
-export function setBarcodeSource(source: BarcodeSource): void {
-  current = source;
+  return platformModule('barcodeSource', () => new CameraBarcodeSource());
 }
 
 /** A barcode as tests and journeys write it. */

@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
 import { Observable, Subject } from 'rxjs';
+import { platformModule } from './platform_registry';
 
 /** The charging state as the system reports it. */
 export type BatteryState = 'full' | 'charging' | 'connectedNotCharging' | 'discharging' | 'unknown';
@@ -120,14 +121,6 @@ export class FakeBattery implements Battery {
   }
 }
 
-let current: Battery | null = null;
-
 export function battery(): Battery {
-  current ??= new WebBattery();
-  return current;
-}
-
-/** Tests give their own battery; null goes back to the platform's. */
-export function setBattery(b: Battery | null): void {
-  current = b;
+  return platformModule('battery', () => new WebBattery());
 }

@@ -1,7 +1,8 @@
-import { type AppLifecycleState, appLifecycle } from './app_lifecycle';
-import { type BatteryState, FakeBattery, setBattery } from './battery';
-import { FakeMockLocation, setMockLocation } from './mock_location';
-import { FakeNetworkTime, setNetworkTime } from './network_time';
+import { appLifecycle, type AppLifecycleState } from './app_lifecycle';
+import { installPlatformDoubles } from './platform_registry';
+import { type BatteryState, FakeBattery } from './battery';
+import { FakeMockLocation } from './mock_location';
+import { FakeNetworkTime } from './network_time';
 
 /** What a journey may preset as `window.__courier.device` in an init script, before the app starts. */
 export interface DeviceFactsSeed {
@@ -40,15 +41,15 @@ export function installDeviceTestHooks(): DeviceTestHooks | null {
   let bat: FakeBattery | null = null;
   let mock: FakeMockLocation | null = null;
   const fakeTime = () => {
-    if (!time) setNetworkTime((time = new FakeNetworkTime()));
+    if (!time) installPlatformDoubles({ networkTime: (time = new FakeNetworkTime()) });
     return time;
   };
   const fakeBattery = () => {
-    if (!bat) setBattery((bat = new FakeBattery()));
+    if (!bat) installPlatformDoubles({ battery: (bat = new FakeBattery()) });
     return bat;
   };
   const fakeMock = () => {
-    if (!mock) setMockLocation((mock = new FakeMockLocation()));
+    if (!mock) installPlatformDoubles({ mockLocation: (mock = new FakeMockLocation()) });
     return mock;
   };
 

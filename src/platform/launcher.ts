@@ -1,3 +1,4 @@
+import { installPlatformDoubles, platformModule } from './platform_registry';
 /**
  * Opening URLs and other apps (browser, WhatsApp, mail, phone, app store, Android intents).
  * Each call reports whether something could be opened, so callers can show "cannot open".
@@ -56,14 +57,8 @@ export class RecordingLauncher implements Launcher {
   }
 }
 
-let current: Launcher = new WebLauncher();
-
 export function launcher(): Launcher {
-  return current;
-}
-
-export function setLauncher(l: Launcher): void {
-  current = l;
+  return platformModule('launcher', () => new WebLauncher());
 }
 
 /**
@@ -77,5 +72,5 @@ export function installLauncherTestHooks(): void {
   if (!seeded) return;
   const recording = new RecordingLauncher(() => seeded.openable !== false);
   seeded.opened = recording.opened;
-  setLauncher(recording);
+  installPlatformDoubles({ launcher: recording });
 }

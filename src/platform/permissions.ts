@@ -1,4 +1,5 @@
-import { RecordingDeviceIntents, setDeviceIntents } from './device_intents';
+import { RecordingDeviceIntents } from './device_intents';
+import { installPlatformDoubles, platformModule } from './platform_registry';
 
 /**
  * Runtime permissions, the location service state, the app's settings page and the device maker.
@@ -312,15 +313,8 @@ export class FakePermissions implements PermissionsPlatform {
 
 // ---------------------------------------------------------------------------
 
-let current: PermissionsPlatform | null = null;
-
 export function permissions(): PermissionsPlatform {
-  current ??= new BrowserPermissions();
-  return current;
-}
-
-export function setPermissions(p: PermissionsPlatform): void {
-  current = p;
+  return platformModule('permissions', () => new BrowserPermissions());
 }
 
 type CourierHooks = { permissions?: unknown; intents?: unknown; [k: string]: unknown };
@@ -337,9 +331,8 @@ export function installPermissionTestHooks(): FakePermissions {
   const preset = hooks?.permissions;
   const seed = preset && !(preset instanceof FakePermissions) ? (preset as FakePermissionsSeed) : {};
   const fake = preset instanceof FakePermissions ? preset : new FakePermissions(seed);
-  setPermissions(fake);
   const intents = new RecordingDeviceIntents();
-  setDeviceIntents(intents);
+  installPlatformDoubles({ permissions: fake, deviceIntents: intents });
   if (hooks) {
     hooks.permissions = fake;
     hooks.intents = intents;

@@ -11,15 +11,14 @@ import { type BatteryFacts, deviceFacts } from './device_facts';
 import { ApiEnvelope } from './envelope';
 import { SyncDataFromMap, SyncDataToLocalMap } from './mappers/sync_data_mappers';
 import { logEvent } from './repository_support';
+import { platformModule } from '@/platform/platform_registry';
 
 /** The preference key of this installation's id. */
 export const INSTALLATION_ID_KEY = 'installation_id';
 
 /** Where new ids come from (tests fix it). */
-let newId: () => string = () => crypto.randomUUID();
-
-export function setInstallationIdSource(source: (() => string) | null): void {
-  newId = source ?? (() => crypto.randomUUID());
+function newId(): string {
+  return platformModule('installationId', () => () => crypto.randomUUID())();
 }
 
 function batteryState(b: BatteryFacts): string {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformDoubles } from '@/platform/platform_registry';
 import { LoginCodeType } from '@/enums/login_code_type';
 import { Barcode } from '@/platform/barcode_source';
-import { RecordingSoundPlayer, setSoundPlayer } from '@/platform/sound';
+import { RecordingSoundPlayer } from '@/platform/sound';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
 import { type CourierEnv, demo, startSim } from '@/repository/testing/courier_test_env';
@@ -33,7 +34,7 @@ beforeEach(async () => {
   ({ env } = await resetAccountEnv(sim, false));
   navigator = new AppNavigator((s) => page(s.name), { initialRoutes: [page('login')] });
   shown = [];
-  setSoundPlayer(new RecordingSoundPlayer());
+  installPlatformDoubles({ sound: new RecordingSoundPlayer() });
 });
 
 function newBloc(): LoginBloc {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { HttpRemoteConfig, MemoryRemoteConfig, type RemoteConfigStorage } from '@/platform/remote_config';
 import { type Sim, startSim } from '../../../sim/server';
 import { RemoteConfigBloc } from './remote_config_bloc';
@@ -11,11 +11,11 @@ const PACKAGED: Record<string, string> = {
 };
 
 function useAssets(version: string) {
-  setAssetLoader(async (path) => {
+  installPlatformDoubles({ assetLoader: async (path) => {
     if (path === 'app_manifest.json') return JSON.stringify({ name: 'app', version });
     if (path in PACKAGED) return PACKAGED[path];
     throw new Error(`no asset ${path}`);
-  });
+  } });
 }
 
 function memoryStorage(): RemoteConfigStorage & { text: string | null } {
@@ -31,7 +31,7 @@ function memoryStorage(): RemoteConfigStorage & { text: string | null } {
 }
 
 afterEach(() => {
-  setAssetLoader(null);
+  resetPlatformModules('assetLoader');
   vi.useRealTimers();
 });
 
@@ -189,9 +189,9 @@ describe('RemoteConfigBloc set-up', () => {
   });
 
   it('a manifest that cannot be read skips to building the record from what the service holds', async () => {
-    setAssetLoader(async () => {
+    installPlatformDoubles({ assetLoader: async () => {
       throw new Error('missing');
-    });
+    } });
     const service = new MemoryRemoteConfig({ versionApp: '5.0.0' });
     const rc = await new RemoteConfigBloc(service).setupRemoteConfig();
     expect(service.fetches).toBe(0);

@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppLocale, translate } from '@/config/localization/app_localizations';
 import { BusinesLinksRC } from '@/config/remote_config/remote_config_bloc';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
+import { fixedDeviceLocale } from '@/platform/locale';
 import { AppNavigator } from '@/router/navigator';
 import { navigatorKey } from '@/router/navigator_key';
 import { NavigatorHost } from '@/router/navigator_host';
@@ -19,7 +20,7 @@ CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: strin
 afterEach(() => {
   cleanup();
   navigatorKey.attach(null);
-  setDeviceLocaleForTesting(undefined);
+  resetPlatformModules('deviceLocale');
 });
 
 const links = BusinesLinksRC.fromMap({
@@ -63,7 +64,7 @@ describe('LegalPreview', () => {
   });
 
   it('without the settings at hand the device locale decides', () => {
-    setDeviceLocaleForTesting('pt_BR');
+    installPlatformDoubles({ deviceLocale: fixedDeviceLocale('pt_BR') });
     expect(appLocaleCountryCode()).toBe('BR');
   });
 });
