@@ -1,6 +1,6 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import type { AxiosCacheInstance } from 'axios-cache-interceptor';
-import { heldProfile } from '@/bloc/profile_bloc/current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import { AppConstants } from '@/config/app_constants';
 import { dartNumText } from '@/core/read';
 import { DeviceInfoData } from '@/models/device_info/device_info_data';

@@ -6,7 +6,7 @@ import type { ESyncData } from '@/models/sync/e_sync_data';
 import type { SyncData } from '@/models/sync/sync_data';
 import { preferences } from '@/platform/preferences';
 import { API } from './api';
-import { debugLog } from './debug_log';
+import { debugLog } from '@/core/debug_log';
 import { type BatteryFacts, deviceFacts } from './device_facts';
 import { ApiEnvelope } from './envelope';
 import { SyncDataFromMap, SyncDataToLocalMap } from './mappers/sync_data_mappers';

@@ -8,7 +8,7 @@ import { Login } from '@/models/login/login';
 import type { Profile } from '@/models/profile/profile';
 import type { Barcode } from '@/platform/barcode_source';
 import { crashReporting } from '@/platform/crash_reporting';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { StateButton } from '@/screens/widgets/button/button_enums';
 import { type Country, ECUADOR } from '@/screens/widgets/inputs/country';
 import { BlocBase } from '@/utils/bloc_base';

@@ -8,7 +8,7 @@ import {
 } from 'rxjs';
 import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
-import { heldProfileOwner } from '@/bloc/profile_bloc/current_profile';
+import { heldProfileOwner } from '@/repository/current_profile';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc, SettingsKeys } from '@/bloc/settings_bloc/settings_bloc';
@@ -28,7 +28,7 @@ import { connectivity } from '@/platform/connectivity';
 import { openDateSettings } from '@/platform/device_intents';
 import { networkTime } from '@/platform/network_time';
 import { preferences } from '@/platform/preferences';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { NoticeRepositoryImp } from '@/repository/notice_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { analytics } from '@/repository/repository_support';
@@ -44,7 +44,7 @@ import { ErrorServerMessageService } from '@/services/error_server_message_servi
 import { PermissionService } from '@/services/permission_service';
 import { type BottomBarOption, BottomBarOptions, bottomBarScreenName } from './bottom_bar_option';
 import { type ConvexBarState, GlobalKey, MainTabController } from './main_controllers';
-import { alertDialogShowNotice } from './stand_ins/alert_dialog_show_notice';
+import { alertDialogShowNotice } from '@/screens/widgets/alerts/alert_dialog_show_notice';
 import { BDocuments } from './stand_ins/b_documents';
 import { BInbox } from './stand_ins/b_inbox';
 import {

@@ -4,7 +4,7 @@ import { translate } from '@/config/localization/app_localizations';
 import { Media } from '@/models/media';
 import { Profile } from '@/models/profile/profile';
 import { crashReporting } from '@/platform/crash_reporting';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { analytics } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
@@ -15,7 +15,7 @@ import { AlertType } from '@/screens/widgets/alerts/alert_type';
 import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService, type PlatformFailure } from '@/services/error_server_message_service';
-import { clearHeldProfileSource, setHeldProfileSource } from './current_profile';
+import { clearHeldProfileSource, setHeldProfileSource } from '@/repository/current_profile';
 
 /** Uploads a new profile photo (the photo repository); the default one fails. */
 export type ProfilePhotoUploader = (photo: Media) => Promise<unknown>;

@@ -1,4 +1,4 @@
-import { heldProfileOwner } from '@/bloc/profile_bloc/current_profile';
+import { heldProfileOwner } from '@/repository/current_profile';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
@@ -6,7 +6,7 @@ import type { ESyncData } from '@/models/sync/e_sync_data';
 import { SyncData } from '@/models/sync/sync_data';
 import { clearHttpCache } from '@/platform/http_cache';
 import { preferences } from '@/platform/preferences';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { SyncRepository } from '@/repository/sync_repository';
 import { navigatorKey } from '@/router/navigator_key';

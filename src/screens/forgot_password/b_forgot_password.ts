@@ -4,7 +4,7 @@ import { translate } from '@/config/localization/app_localizations';
 import { ManageButton } from '@/core/mixin/manage_button';
 import { validatorTransform } from '@/core/validator/validator_transforms';
 import { type StreamItem, ValueStream } from '@/core/value_stream';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import type { LoadingHandle } from '@/screens/widgets/alerts/show_loading';
 import { type Country, ECUADOR } from '@/screens/widgets/inputs/country';
 import { BlocBase } from '@/utils/bloc_base';

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { isHttpFailure } from '@/core/http_failure';
 import { Profile } from '@/models/profile/profile';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { BlocBase } from '@/utils/bloc_base';
 import { PinCodeValidator } from '@/validators/pin_code_validator';
 
