@@ -8,7 +8,7 @@ import { Delivery } from '@/models/timeline/delivery';
 import { DeliveryStep } from '@/models/timeline/delivery_step';
 import { GeoPoint } from '@/models/timeline/geo_point';
 import { Location } from '@/models/timeline/location';
-import { contactUniqueKeyByRule } from '@/models/timeline/step_keys';
+import { contactUniqueKeyByRule } from '@/models/timeline/contact_key';
 import { MemoryStepQueue, type StepQueuePort, setStepQueue } from '@/services/step_queue_service_port';
 import { TimelineUtils } from './timeline_utils';
 
