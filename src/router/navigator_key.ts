@@ -25,6 +25,10 @@ export interface NavigatorHandle {
   removeRoute(route: Route<any>, value?: unknown): boolean;
 }
 
+/** A class that names one of the app-wide objects of the provider tree. */
+// biome-ignore lint/suspicious/noExplicitAny: any constructor names its object, whatever it takes
+export type ProvidedKey<T> = abstract new (...args: any[]) => T;
+
 export interface AppContextHandle {
   navigator: NavigatorHandle;
   /** Looks a text up by key in the app language. */
@@ -33,7 +37,7 @@ export interface AppContextHandle {
    * The app-wide objects of the provider tree, by type; absent until the
    * tree is set up at start-up.
    */
-  read?<T>(type: abstract new (...args: any[]) => T): T;
+  read?<T>(type: ProvidedKey<T>): T;
 }
 
 class NavigatorKey {

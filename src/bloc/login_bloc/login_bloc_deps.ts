@@ -2,10 +2,24 @@ import type { DeviceInfoData } from '@/models/device_info/device_info_data';
 import type { Login } from '@/models/login/login';
 import type { Profile } from '@/models/profile/profile';
 import type { LoginType } from '@/enums/login_type';
-import type { NavigatorHandle } from '@/router/navigator_key';
+import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
+import { AppConstants } from '@/config/app_constants';
+import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
+import { soundPlayer } from '@/platform/sound';
+import { ProfileRepository } from '@/repository/profile_repository';
+import { logEvent } from '@/repository/repository_support';
+import { SyncRepository } from '@/repository/sync_repository';
+import { UserRepository } from '@/repository/user_repository';
+import { WhatsappRepository } from '@/repository/whatsapp_repository';
+import { type NavigatorHandle, navigatorKey } from '@/router/navigator_key';
+import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
+import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
+import { readShared } from '@/config/read_shared';
 
-/** What the login controller needs of the rest of the app; tests give their own. */
-export interface LoginServices {
+/** What the login controller needs of the rest of the app; tests pass their own. */
+export interface LoginBlocDeps {
   doLogin(login: Login): Promise<Profile>;
   doLoginPinCode(login: Login): Promise<Profile>;
   sendTokenToEmail(email: string): Promise<boolean>;
@@ -27,4 +41,35 @@ export interface LoginServices {
   whatsappNumber(): string;
   beep(): Promise<boolean>;
   logEvent(name: string): void;
+}
+
+/** The login controller's link to the app: repositories, shared controllers, dialogs, platform. */
+export function defaultLoginBlocDeps(): LoginBlocDeps {
+  const users = new UserRepository();
+  const profiles = new ProfileRepository();
+  return {
+    doLogin: (login) => users.doLogin(login),
+    doLoginPinCode: (login) => users.doLoginPinCode(login),
+    sendTokenToEmail: (email) => users.sendTokenToEmail(email),
+    whatsappAuth: (phone, code) => new WhatsappRepository().auth(phone, code),
+    saveProfileLocal: async (profile, type) => {
+      profiles.saveProfileLocal(profile, type);
+      // The profile controller reads the stored copy next: it must be there before that.
+      await profiles.setLocalProfile(profile);
+    },
+    loadProfile: async () => {
+      readShared(ProfileBloc)?.load();
+    },
+    getDriverRules: () => MainBloc.instance.getDriverRules(),
+    notifySyncData: () => SyncDeviceInfoBloc.instance.notifySyncData(),
+    loadDeviceInfo: () => SyncRepository.loadDeviceInfo(),
+    versionApp: () => RemoteConfigBloc.instance.getVersionApp(),
+    navigator: () => navigatorKey.currentState,
+    showError: (text) => alertDialogError(text),
+    alertNoWhatsapp: () => alertDialogNoWhatsapp(navigatorKey.currentContext),
+    launchWhatsApp: (text, number) => AppConstants.launchWhatsApp(text, number),
+    whatsappNumber: () => AppConstants.whatsappNumberApi,
+    beep: () => soundPlayer().beep(),
+    logEvent: (name) => logEvent(name),
+  };
 }

@@ -29,7 +29,7 @@ beforeEach(async () => {
     info: async () => ({ model: 'Pixel 7', manufacturer: 'Google' }),
     battery: async () => ({}),
   } });
-  SyncDeviceInfoBloc.installHooks({ pushToken: () => 'push-77', verifyDriverStatus: () => undefined });
+  SyncDeviceInfoBloc.createForTesting({ pushToken: () => 'push-77', verifyDriverStatus: () => undefined });
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LoginServices } from '@/bloc/login_bloc/login_services';
+import type { LoginBlocDeps } from '@/bloc/login_bloc/login_bloc_deps';
 import { loadLocalizations, translate } from '@/config/localization/app_localizations';
 import { HttpFailure } from '@/core/http_failure';
 import { DeviceInfoData } from '@/models/device_info/device_info_data';
@@ -27,7 +27,7 @@ afterEach(() => {
   navigatorKey.attach(null);
 });
 
-function services(over: Partial<LoginServices> = {}): LoginServices {
+function services(over: Partial<LoginBlocDeps> = {}): LoginBlocDeps {
   return {
     doLogin: async () => new Profile({ id: '1' }),
     doLoginPinCode: async () => new Profile({ id: '1' }),
@@ -50,7 +50,7 @@ function services(over: Partial<LoginServices> = {}): LoginServices {
   };
 }
 
-function mount(s: LoginServices = services()) {
+function mount(s: LoginBlocDeps = services()) {
   const nav = new AppNavigator(() => pageRoute(() => <div data-testid="other-page" />), {
     initialRoutes: [pageRoute(() => <LoginScreen services={s} />, { name: 'login' })],
   });
