@@ -35,7 +35,7 @@ beforeEach(() => {
   // The root view is under test, not the main screen: a plain page stands for it.
   registerRoutePage('main', MainPlaceholder);
   installPlatformDoubles({ assetLoader: async (p) => tables[p] ?? '{}' });
-  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(new MemoryRemoteConfig()));
+  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: new MemoryRemoteConfig() }));
   installPlatformDoubles({ deviceLocale: fixedDeviceLocale('en_US') });
   locator.reset();
   setupLocator();

@@ -154,7 +154,7 @@ describe('configuration getters', () => {
       media: '{"quality":70}',
       credentials: '{"courierApiFingerPrints":["AA"]}',
     });
-    const bloc = new RemoteConfigBloc(service);
+    const bloc = new RemoteConfigBloc({ service: service });
     RemoteConfigBloc.setInstanceForTesting(bloc);
     await bloc.setupRemoteConfig();
     resetPlatformModules('assetLoader');

@@ -20,7 +20,7 @@ function versionPart(): string {
 }
 
 function useService(service: MemoryRemoteConfig) {
-  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(service));
+  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: service }));
 }
 
 afterEach(() => {

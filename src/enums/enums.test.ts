@@ -180,7 +180,7 @@ describe('StoreLinks', () => {
     const { StoreLinks } = await import('./store_links');
     const service = new MemoryRemoteConfig();
     service.active = { bussiness_links: '{"googlePlay":"https://store.example/details?id="}' };
-    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(service));
+    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: service }));
     try {
       expect(StoreLinks.googlePlay).toBe('https://store.example/details?id=com.courier.driver');
     } finally {

@@ -59,16 +59,29 @@ export interface TimelineReloader {
   load(): Promise<unknown> | unknown;
 }
 
-export interface SettingsBlocOptions {
-  connectivity?: ConnectivitySource;
+/** What the controller needs of the rest of the app; tests pass their own. */
+export interface SettingsBlocDeps {
+  prefs: PreferenceStore;
+  connectivity: Pick<ConnectivitySource, 'isConnected' | 'changes$'>;
   /** Tests the internet; by default a short GET of the courier host's health path. */
-  probe?: InternetProbe;
+  probe: InternetProbe;
   /** The device's locale name ("pt_BR"), or null when unknown. */
-  deviceLocaleName?: () => string | null;
+  deviceLocaleName: () => string | null;
   /** The timeline controller, when there is one. */
-  timeline?: () => TimelineReloader | null | undefined;
+  timeline: () => TimelineReloader | null | undefined;
   /** The gallery permission check of the storage-images switch. */
-  checkGalleryPermission?: () => Promise<boolean | null | undefined>;
+  checkGalleryPermission: () => Promise<boolean | null | undefined>;
+}
+
+export function defaultSettingsBlocDeps(): SettingsBlocDeps {
+  return {
+    prefs: preferences(),
+    connectivity,
+    probe: healthProbe(() => AppConstants.apiCourierUrl),
+    deviceLocaleName: deviceLocale,
+    timeline: () => null,
+    checkGalleryPermission: () => PermissionService.checkGalleryPermission(),
+  };
 }
 
 function indexIn<T>(values: readonly T[], index: number | null, fallback: T): T {
@@ -91,16 +104,16 @@ export class SettingsBloc {
   private readonly scannerSettings$ = new Subject<ScannerSettings>();
   private connectivitySubscription: Subscription | null = null;
   private readonly prefs: PreferenceStore;
-  private readonly opts: SettingsBlocOptions;
+  private readonly deps: SettingsBlocDeps;
   private readonly probe: InternetProbe;
 
   settings = new Settings();
   scannerSettings = new ScannerSettings();
 
-  constructor(prefs: PreferenceStore = preferences(), opts: SettingsBlocOptions = {}) {
-    this.prefs = prefs;
-    this.opts = opts;
-    this.probe = opts.probe ?? healthProbe(() => AppConstants.apiCourierUrl);
+  constructor(deps: Partial<SettingsBlocDeps> = {}) {
+    this.deps = { ...defaultSettingsBlocDeps(), ...deps };
+    this.prefs = this.deps.prefs;
+    this.probe = this.deps.probe;
     this.globalSetting$ = new BehaviorSubject(new GlobalSetting(this.initialValueLocale()));
     this.initialValuePersonalizationRoute();
     this.initialValuePersonalizationCards();
@@ -151,7 +164,7 @@ export class SettingsBloc {
   private initialValueLocale(): AppLocale | null {
     const stored = this.prefs.getString(SettingsKeys.language);
     if (stored) return { languageCode: stored };
-    const name = (this.opts.deviceLocaleName ?? deviceLocale)();
+    const name = this.deps.deviceLocaleName();
     return name ? parseLocale(name) : null;
   }
 
@@ -238,7 +251,7 @@ export class SettingsBloc {
   async changeSeparateByRoutes(flag: boolean): Promise<void> {
     this.settings = this.settings.copyWith({ separateByRoutes: flag });
     const written = this.prefs.setBool(SettingsKeys.separateByRoutes, flag);
-    const timeline = this.opts.timeline?.();
+    const timeline = this.deps.timeline();
     if (timeline) {
       timeline.resetCurrentStepsStream();
       // The load reads `settings` and catches its own failures; nobody waits for it.
@@ -256,8 +269,7 @@ export class SettingsBloc {
 
   async changeStorageImage(flag: boolean): Promise<void> {
     if (flag) {
-      const check = this.opts.checkGalleryPermission ?? (() => PermissionService.checkGalleryPermission());
-      flag = (await check()) === true;
+      flag = (await this.deps.checkGalleryPermission()) === true;
     }
     const written = this.prefs.setBool(SettingsKeys.storageImages, flag);
     this.publish({ storageImages: flag });
@@ -306,7 +318,7 @@ export class SettingsBloc {
   }
 
   private listenConnectionStatus(): void {
-    const source = this.opts.connectivity ?? connectivity;
+    const source = this.deps.connectivity;
     const toKind = (online: boolean): ConnectionKind => (online ? 'other' : 'none');
     const changes = source.changes$.pipe(share());
     // A change reported while the first query runs is newer than that query's answer.

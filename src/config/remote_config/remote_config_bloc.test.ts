@@ -48,7 +48,7 @@ describe('RemoteConfigBloc against the local platform', () => {
   const admin = (body: unknown) =>
     sim.app.inject({ method: 'POST', url: '/__admin/remote-config', payload: body as object });
   const bloc = (storage = memoryStorage()) =>
-    new RemoteConfigBloc(new HttpRemoteConfig({ baseUrl: () => sim.url, storage }));
+    new RemoteConfigBloc({ service: new HttpRemoteConfig({ baseUrl: () => sim.url, storage }) });
 
   it('fetched values override the defaults; tables are read for the running version', async () => {
     useAssets('3.4.1+120');
@@ -133,9 +133,7 @@ describe('HttpRemoteConfig', () => {
           init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
         ),
     );
-    const b = new RemoteConfigBloc(
-      new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl }),
-    );
+    const b = new RemoteConfigBloc({ service: new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl }), });
     let done = false;
     const setup = b.setupRemoteConfig().then((rc) => {
       done = true;
@@ -181,7 +179,7 @@ describe('RemoteConfigBloc set-up', () => {
   it('installs the 2 s time-out and 5 s interval, then the defaults, then fetches', async () => {
     useAssets('1.0.0');
     const service = new MemoryRemoteConfig({}, true);
-    const rc = await new RemoteConfigBloc(service).setupRemoteConfig();
+    const rc = await new RemoteConfigBloc({ service: service }).setupRemoteConfig();
     expect(service.settings).toEqual({ fetchTimeoutMs: 2000, minimumFetchIntervalMs: 5000 });
     expect(service.fetches).toBe(1);
     expect(Object.keys(service.defaults)).toContain('lang_es_100');
@@ -193,7 +191,7 @@ describe('RemoteConfigBloc set-up', () => {
       throw new Error('missing');
     } });
     const service = new MemoryRemoteConfig({ versionApp: '5.0.0' });
-    const rc = await new RemoteConfigBloc(service).setupRemoteConfig();
+    const rc = await new RemoteConfigBloc({ service: service }).setupRemoteConfig();
     expect(service.fetches).toBe(0);
     expect(rc.versionApp).toBe('');
     expect(rc.rulesRC.sslPinning).toBe(false);

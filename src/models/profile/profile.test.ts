@@ -180,7 +180,7 @@ describe('Profile links', () => {
       endpoints: JSON.stringify({ chatUrl: 'https://chat.example/driver' }),
       bussiness_links: JSON.stringify({ fleetDocumentsUrl: 'https://api.example/v1/fleet/applicants/form' }),
     };
-    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(rc));
+    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: rc }));
     installPlatformDoubles({ preferences: createMemoryPreferences({ app_version: '2.3.0+9' }) });
   });
   afterEach(() => {

@@ -38,7 +38,7 @@ export function pointRemoteConfigAt(url: string, extra: Record<string, unknown> 
       Object.entries(extra).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
     ),
   };
-  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(rc));
+  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: rc }));
   return rc;
 }
 
