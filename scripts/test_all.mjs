@@ -73,6 +73,9 @@ if (!countVitest(join(reports, 'vitest.json'))) {
   failures.push('vitest (no report)');
 } else if (!unitOk) failures.push('vitest');
 
+// The production bundle must carry none of the journeys' hooks nor any test double.
+step('production bundle check', 'node', ['scripts/check_production_bundle.mjs']);
+
 // The journeys drive the app through its test hooks, which only a test build exposes.
 const built = run('production build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' });
 if (built) passed += 1;

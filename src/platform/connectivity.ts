@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import { BehaviorSubject, defer, type Observable, Subject, switchMap } from 'rxjs';
+import { BehaviorSubject, defer, NEVER, type Observable, Subject, switchMap } from 'rxjs';
 import { installPlatformDoubles, platformModule, watchPlatformModule } from './platform_registry';
 import { isNodeRuntime } from './runtime';
 
@@ -58,9 +58,11 @@ export class FakeConnectivity implements ConnectivitySource {
   }
 }
 
+// Node has neither the plugin's browser events nor a native side: always online, never changing.
+const nodeConnectivity: ConnectivitySource = { isConnected: async () => true, changes$: NEVER };
+
 function platformSource(): ConnectivitySource {
-  // Node has neither the plugin's browser events nor a native side.
-  return isNodeRuntime() ? new FakeConnectivity(true) : new NetworkConnectivity();
+  return isNodeRuntime() ? nodeConnectivity : new NetworkConnectivity();
 }
 
 function currentSource(): ConnectivitySource {
