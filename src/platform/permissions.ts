@@ -1,4 +1,3 @@
-
 import { platformModule } from './platform_registry';
 
 /**
