@@ -1,16 +1,9 @@
-import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../sim/routes/login';
 import { expect, test } from './fixtures';
+import { chromium, demo, onRoute, routeNames, seedHooks, storedPreference, translations } from './helpers';
 
-const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
-const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>;
-
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('which chromium || which chromium-browser', { encoding: 'utf8' }).trim().split('\n')[0];
-}
+const en = translations('en');
 
 // A camera that streams a test picture, and no prompt for it: the scanner tab runs as on a phone.
 test.use({
@@ -21,16 +14,9 @@ test.use({
   permissions: ['camera'],
 });
 
-const onRoute = (page: Page, name: string) => page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
 const topPage = (page: Page) => page.locator('.nav-layer[data-route-kind="page"]:not([aria-hidden])').last();
 
-async function routeNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name));
-}
-
-async function pref(page: Page, key: string, kind: 'String' | 'Bool' = 'String') {
-  return page.evaluate(([k, m]) => (window as any).__courier.preferences()[`get${m}`](k), [key, kind] as const);
-}
+const pref = storedPreference;
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: en.loginScreen_emailinput_labelText });
 const passwordField = (page: Page) => page.getByLabel(en.loginScreen_passwordinput_labelText, { exact: true });
@@ -82,7 +68,7 @@ test.describe('signing in', () => {
     await expect(onRoute(page, 'main')).toBeVisible();
     const logins = (await platform.requests()).filter((r) => r.path === '/v2/couriers/login');
     expect(logins.map((r) => r.status)).toEqual([401, 200]);
-    expect(logins[1].body.pinCodeDevice).toBe(PIN_DRIVER.devicePin);
+    expect(logins[1].body).toMatchObject({ pinCodeDevice: PIN_DRIVER.devicePin });
     expect(JSON.parse((await pref(page, 'profile')) as string).email).toBe(PIN_DRIVER.email);
   });
 
@@ -90,9 +76,9 @@ test.describe('signing in', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
     await expect(page.getByTestId('login-scanner-camera')).toBeVisible();
-    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
+    await page.waitForFunction(() => (window.__courier?.barcodes?.openScans() ?? 0) > 0);
     const fed = await page.evaluate(
-      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      (raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
       operatorQrText(),
     );
     expect(fed).toBe(1);
@@ -104,13 +90,13 @@ test.describe('signing in', () => {
   test('a QR that is not a sign-in code says so and the tab keeps scanning', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
-    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
-    await page.evaluate(() => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: 'hello' }]));
+    await page.waitForFunction(() => (window.__courier?.barcodes?.openScans() ?? 0) > 0);
+    await page.evaluate(() => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: 'hello' }]));
     const dialog = page.getByTestId('alert-dialog-error');
     await expect(dialog).toContainText(en.loginScreen_qr_login_invalid_qr);
     await dialog.getByRole('button').click();
     await page.evaluate(
-      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      (raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
       operatorQrText(),
     );
     await expect(onRoute(page, 'main')).toBeVisible();
@@ -121,10 +107,7 @@ test.describe('WhatsApp sign-in', () => {
   test('when WhatsApp cannot be opened the app says so and stays on the phone entry', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const w = window as any;
-      w.__courier = { ...w.__courier, launcher: { openable: false } };
-    });
+    await seedHooks(page, { launcher: { openable: false } });
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
     const phone = page.getByTestId('login-whatsapp-phone');
@@ -140,10 +123,7 @@ test.describe('WhatsApp sign-in', () => {
 
 test.describe('WhatsApp sign-in, opened', () => {
   test('WhatsApp opens with the app\u2019s message, then the code it sends back signs in', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as any;
-      w.__courier = { ...w.__courier, launcher: { openable: true } };
-    });
+    await seedHooks(page, { launcher: { openable: true } });
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
     await page.getByTestId('login-whatsapp-country').click();
@@ -151,7 +131,7 @@ test.describe('WhatsApp sign-in, opened', () => {
     await page.getByTestId('login-whatsapp-phone').fill('911111111');
     await page.getByTestId('login-whatsapp-submit').click();
     await expect(page.getByTestId('login-whatsapp-code-step')).toBeVisible();
-    const opened = await page.evaluate(() => (window as any).__courier.launcher.opened as string[]);
+    const opened = await page.evaluate(() => window.__courier!.launcher.opened ?? []);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/^whatsapp:\/\/send\?phone=/);
     await page.getByTestId('login-whatsapp-code').fill('246810');
@@ -227,7 +207,7 @@ test.describe('phone verification', () => {
     await platform.post(`/__admin/account/driver/${demo.profile.id}`, { documents: [] });
     await signInWithPassword(page, demo.account.email, demo.account.password);
     await expect(onRoute(page, 'main')).toBeVisible();
-    await page.evaluate(() => (window as any).__courier.nav.pushNamed('verify_code'));
+    await page.evaluate(() => window.__courier!.nav.pushNamed('verify_code'));
     const screen = page.getByTestId('verify-code-screen');
     await expect(screen).toBeVisible();
     await expect(screen.getByTestId('verify-code-mobile')).toHaveText(demo.account.mobile);

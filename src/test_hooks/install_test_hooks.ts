@@ -4,8 +4,8 @@ import { startupSteps } from '@/main_app';
 import { getApps, initializeApp } from '@/platform/document_store';
 import { navigatorKey } from '@/router/navigator_key';
 import { SECONDARY_APP_NAME } from '@/services/firestore_service';
-import type { CourierHooks } from './courier_hooks';
-import { type DeviceFactsSeed, deviceHooks } from './device_hooks';
+import type { CourierHooks, CourierSeeds } from './courier_hooks';
+import { deviceHooks } from './device_hooks';
 import { httpHooks } from './http_hooks';
 import { mainHooks } from './main_hooks';
 import { navigationHooks } from './navigation_hooks';
@@ -46,8 +46,9 @@ function whenReady<K extends keyof CourierHooks>(
  * of this).
  */
 export function installTestHooks(): void {
-  const seeds: Partial<CourierHooks> = window.__courier ?? {};
-  const hooks: Partial<CourierHooks> = seeds;
+  // Before this runs, all an init script can have left there are seeds.
+  const seeds = (window.__courier ?? {}) as unknown as CourierSeeds;
+  const hooks = seeds as Partial<CourierHooks>;
 
   injectStartupFaults(seeds.startupFaults);
   // A journey that seeds permissions before the app starts gets its settable double.
@@ -55,8 +56,7 @@ export function installTestHooks(): void {
   // Likewise for the launcher (what WhatsApp, mail and store links would open).
   if (seeds.launcher) launcherDouble(seeds.launcher);
   // Likewise for the device facts (network time, battery, mock location, lifecycle).
-  const device = seeds.device;
-  if (device) hooks.device = deviceHooks('networkTime' in device ? {} : (device as DeviceFactsSeed));
+  if (seeds.device) hooks.device = deviceHooks(seeds.device);
 
   hooks.startupSteps = startupSteps;
   hooks.translate = translate;

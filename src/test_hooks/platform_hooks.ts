@@ -36,11 +36,11 @@ export type BarcodeHooks = ReturnType<typeof barcodeHooks>;
  * Puts the settable permissions double and a recording intents double in force. A journey may seed
  * the double with a plain `FakePermissionsSeed` in an init script; an installed double is kept.
  */
-export function permissionDoubles(preset: FakePermissionsSeed | FakePermissions | undefined): {
+export function permissionDoubles(preset: FakePermissionsSeed | FakePermissions): {
   permissions: FakePermissions;
   intents: RecordingDeviceIntents;
 } {
-  const fake = preset instanceof FakePermissions ? preset : new FakePermissions(preset ?? {});
+  const fake = preset instanceof FakePermissions ? preset : new FakePermissions(preset);
   const intents = new RecordingDeviceIntents();
   installPlatformDoubles({ permissions: fake, deviceIntents: intents });
   return { permissions: fake, intents };
