@@ -642,7 +642,9 @@ describe('logout against the platform', () => {
   it('an operator login logs out without the status request', async () => {
     const { bloc, navigator } = await signedIn({ operator: true });
     await bloc.logout();
-    await new Promise((r) => setTimeout(r, 100));
+    // A later request reaches the platform: a status sent by the logout would have come before it.
+    await fetch(`${sim.url}/v2/couriers/after-logout`);
+    await vi.waitFor(() => expect(env.requests('/v2/couriers/after-logout')).toHaveLength(1));
     expect(statusRequests()).toEqual([]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
   });
