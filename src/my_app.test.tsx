@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
@@ -35,6 +35,8 @@ beforeEach(() => {
   // The root view is under test, not the main screen: a plain page stands for it.
   registerRoutePage('main', MainPlaceholder);
   installPlatformDoubles({ assetLoader: async (p) => tables[p] ?? '{}' });
+  // The settings' internet probe asks the platform's health path; no platform runs here.
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(null, { status: 200 }));
   RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: new MemoryRemoteConfig() }));
   installPlatformDoubles({ deviceLocale: fixedDeviceLocale('en_US') });
   locator.reset();
@@ -48,6 +50,7 @@ afterEach(() => {
   navigatorKey.attach(null);
   TaskBloc.resetForTesting();
   MainBloc.resetForTesting();
+  vi.restoreAllMocks();
 });
 
 describe('firstRouteName', () => {

@@ -117,7 +117,8 @@ describe('LoginScreen', () => {
     await screen.findByTestId('login-step-two-factor');
     fireEvent.click(byId('login-pin-resend'));
     // The server answers a new PIN request with the PIN challenge: the PIN was sent.
-    await act(async () => fireEvent.click(await screen.findByTestId('login-resend-email')));
+    const resend = await screen.findByTestId('login-resend-email');
+    await act(async () => fireEvent.click(resend));
     await waitFor(() => expect(shown).toHaveBeenCalledWith(translate('loginScreen_code_sent'), { duration: 2000 }));
     shown.mockClear();
 
@@ -125,7 +126,8 @@ describe('LoginScreen', () => {
       new HttpFailure({ kind: 'badResponse', response: { status: 500, data: {}, headers: {} } }),
     );
     fireEvent.click(byId('login-pin-resend'));
-    await act(async () => fireEvent.click(await screen.findByTestId('login-resend-email')));
+    const resendAgain = await screen.findByTestId('login-resend-email');
+    await act(async () => fireEvent.click(resendAgain));
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(shown).not.toHaveBeenCalled();
     shown.mockRestore();
