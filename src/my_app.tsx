@@ -87,6 +87,7 @@ export function MyApp() {
   }, []);
 
   const language = locale.languageCode;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts load again only when the language changes, not for a new locale object or once they are shown
   useEffect(() => {
     let gone = false;
     const show = () => {

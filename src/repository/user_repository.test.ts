@@ -241,7 +241,7 @@ describe('logins', () => {
     navigatorKey.attach({
       navigator: new AppNavigator(onGeneratedRoutes),
       translate: (k) => k,
-      read: <T>(type: abstract new (...args: any[]) => T) =>
+      read: <T>(type: abstract new (...args: never[]) => T) =>
         (type === (PushNotificationBloc as unknown) ? push : null) as T,
     });
     try {

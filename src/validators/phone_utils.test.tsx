@@ -24,17 +24,17 @@ vi.mock('@/config/localization/app_localizations', () => ({
 }));
 
 /** A navigator that only keeps the routes pushed on it. */
-function fakeContext(): { context: AppContextHandle; pushed: Route<any>[] } {
-  const pushed: Route<any>[] = [];
+function fakeContext(): { context: AppContextHandle; pushed: Route<unknown>[] } {
+  const pushed: Route<unknown>[] = [];
   const owner = {
-    removeRoute: (route: Route<any>, value?: unknown) => {
+    removeRoute: (route: Route<unknown>, value?: unknown) => {
       route.owner = null;
       route.complete(value);
       return true;
     },
   };
   const navigator = {
-    push: (route: Route<any>) => {
+    push: (route: Route<unknown>) => {
       route.owner = owner;
       pushed.push(route);
       return route.popped;

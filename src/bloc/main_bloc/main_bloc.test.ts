@@ -120,7 +120,7 @@ function setup(o: { prefs?: Record<string, unknown>; profile?: Profile; noSettin
   const context: AppContextHandle = {
     navigator,
     translate: (k) => k,
-    read: <T>(type: abstract new (...args: any[]) => T): T => {
+    read: <T>(type: abstract new (...args: never[]) => T): T => {
       if (!byType.has(type)) throw new Error(`not provided: ${type.name}`);
       return byType.get(type) as T;
     },
@@ -564,7 +564,7 @@ describe('logout against the platform', () => {
     const context: AppContextHandle = {
       navigator,
       translate: (k) => k,
-      read: <T>(type: abstract new (...args: any[]) => T): T => {
+      read: <T>(type: abstract new (...args: never[]) => T): T => {
         if (type === (ProfileBloc as unknown)) return profileBloc as T;
         if (type === (BackgroundGeolocation as unknown)) return tracking as T;
         throw new Error(`not provided: ${type.name}`);

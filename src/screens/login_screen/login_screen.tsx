@@ -78,6 +78,7 @@ function LoginView() {
   );
 
   return (
+    // biome-ignore lint/a11y: a tap outside the fields only hides the keyboard; keyboard users move focus themselves
     <div
       className="login-screen"
       data-testid="login-screen"

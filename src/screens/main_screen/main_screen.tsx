@@ -106,6 +106,7 @@ function SettingsSlidingPanel({ settingsBloc, body }: { settingsBloc: SettingsBl
       {body}
       {open ? (
         <>
+          {/* biome-ignore lint/a11y: tapping the backdrop is a pointer shortcut; the keyboard closes the overlay with Back or Escape */}
           <div
             className="main-panel-barrier"
             onClick={() => panel.close()}

@@ -39,6 +39,7 @@ function VerifyCodeView() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {/* biome-ignore lint/a11y: a tap outside the field only hides the keyboard; keyboard users move focus themselves */}
         <div
           className="verify-code-body"
           onClick={(e) => {
