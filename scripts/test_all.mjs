@@ -66,6 +66,7 @@ function countPlaywright(file) {
 
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['biome', 'lint', 'src', 'sim', 'e2e', 'scripts', 'test']);
+step('translation keys', 'node', ['scripts/check_translation_keys.mjs']);
 
 const unitOk = run('unit and dom tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${join(reports, 'vitest.json')}`]);
 if (!countVitest(join(reports, 'vitest.json'))) {
