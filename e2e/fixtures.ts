@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import type { RecordedRequest } from '../sim/context';
 
 /** Talks to the local platform's test-only controls. */
 export class Platform {
@@ -8,7 +9,7 @@ export class Platform {
     await this.request.post('/__admin/reset');
   }
 
-  async requests(): Promise<any[]> {
+  async requests(): Promise<RecordedRequest[]> {
     return (await this.request.get('/__admin/requests')).json();
   }
 

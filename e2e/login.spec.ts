@@ -1,8 +1,7 @@
-import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../sim/routes/login';
 import { expect, test } from './fixtures';
+import { chromium, demo, routeNames, seedHooks, storedPreference } from './helpers';
 import {
   askWhatsappCode,
   emailField,
@@ -16,13 +15,6 @@ import {
   whatsappInstalled,
 } from './sign_in';
 
-const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
-
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('which chromium || which chromium-browser', { encoding: 'utf8' }).trim().split('\n')[0];
-}
-
 // A camera that streams a test picture, and no prompt for it: the scanner tab runs as on a phone.
 test.use({
   launchOptions: {
@@ -34,13 +26,7 @@ test.use({
 
 const topPage = (page: Page) => page.locator('.nav-layer[data-route-kind="page"]:not([aria-hidden])').last();
 
-async function routeNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name));
-}
-
-async function pref(page: Page, key: string, kind: 'String' | 'Bool' = 'String') {
-  return page.evaluate(([k, m]) => (window as any).__courier.preferences()[`get${m}`](k), [key, kind] as const);
-}
+const pref = storedPreference;
 
 test.describe('signing in', () => {
   test('from a fresh install the demo e-mail and password open "main" with the profile stored', async ({ page }) => {
@@ -80,7 +66,7 @@ test.describe('signing in', () => {
     await expect(onRoute(page, 'main')).toBeVisible();
     const logins = (await platform.requests()).filter((r) => r.path === '/v2/couriers/login');
     expect(logins.map((r) => r.status)).toEqual([401, 200]);
-    expect(logins[1].body.pinCodeDevice).toBe(PIN_DRIVER.devicePin);
+    expect(logins[1].body).toMatchObject({ pinCodeDevice: PIN_DRIVER.devicePin });
     expect(JSON.parse((await pref(page, 'profile')) as string).email).toBe(PIN_DRIVER.email);
   });
 
@@ -88,9 +74,9 @@ test.describe('signing in', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
     await expect(page.getByTestId('login-scanner-camera')).toBeVisible();
-    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
+    await page.waitForFunction(() => (window.__courier?.barcodes?.openScans() ?? 0) > 0);
     const fed = await page.evaluate(
-      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      (raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
       operatorQrText(),
     );
     expect(fed).toBe(1);
@@ -102,13 +88,13 @@ test.describe('signing in', () => {
   test('a QR that is not a sign-in code says so and the tab keeps scanning', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
-    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
-    await page.evaluate(() => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: 'hello' }]));
+    await page.waitForFunction(() => (window.__courier?.barcodes?.openScans() ?? 0) > 0);
+    await page.evaluate(() => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: 'hello' }]));
     const dialog = page.getByTestId('alert-dialog-error');
     await expect(dialog).toContainText(en.loginScreen_qr_login_invalid_qr);
     await dialog.getByRole('button').click();
     await page.evaluate(
-      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      (raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
       operatorQrText(),
     );
     await expect(onRoute(page, 'main')).toBeVisible();
@@ -119,10 +105,7 @@ test.describe('WhatsApp sign-in', () => {
   test('when WhatsApp cannot be opened the app says so and stays on the phone entry', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const w = window as any;
-      w.__courier = { ...w.__courier, launcher: { openable: false } };
-    });
+    await seedHooks(page, { launcher: { openable: false } });
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
     const phone = page.getByTestId('login-whatsapp-phone');
@@ -140,7 +123,7 @@ test.describe('WhatsApp sign-in, opened', () => {
   test('WhatsApp opens with the app\u2019s message, then the code it sends back signs in', async ({ page }) => {
     await askWhatsappCode(page, '911111111');
     await expect(page.getByTestId('login-whatsapp-code-step')).toBeVisible();
-    const opened = await page.evaluate(() => (window as any).__courier.launcher.opened as string[]);
+    const opened = await page.evaluate(() => window.__courier!.launcher.opened ?? []);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/^whatsapp:\/\/send\?phone=/);
     await page.getByTestId('login-whatsapp-code').fill('246810');
@@ -216,7 +199,7 @@ test.describe('phone verification', () => {
     await platform.post(`/__admin/account/driver/${demo.profile.id}`, { documents: [] });
     await signInWithPassword(page, demo.account.email, demo.account.password);
     await expect(onRoute(page, 'main')).toBeVisible();
-    await page.evaluate(() => (window as any).__courier.nav.pushNamed('verify_code'));
+    await page.evaluate(() => window.__courier!.nav.pushNamed('verify_code'));
     const screen = page.getByTestId('verify-code-screen');
     await expect(screen).toBeVisible();
     await expect(screen.getByTestId('verify-code-mobile')).toHaveText(demo.account.mobile);
@@ -249,7 +232,7 @@ test.describe('mends of the sign-in road', () => {
     await page.getByTestId('login-pin-login').click();
     await expect(onRoute(page, 'main')).toBeVisible();
     const logins = (await platform.requests()).filter((r) => r.path === '/v2/couriers/login');
-    expect(logins.map((r) => [r.body.pinCode, r.status])).toEqual([['0427', 200]]);
+    expect(logins.map((r) => [(r.body as { pinCode?: string }).pinCode, r.status])).toEqual([['0427', 200]]);
   });
 
   test('a WhatsApp code refused with 401 keeps the code step as typed, without a logout', async ({ page, platform }) => {
@@ -275,9 +258,9 @@ test.describe('mends of the sign-in road', () => {
   test('an operator QR refused with a wrong PIN keeps the scanner tab scanning, without a logout', async ({ page }) => {
     await signInAndOut(page, demo.account.email, demo.account.password);
     await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
-    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
+    await page.waitForFunction(() => window.__courier!.barcodes?.openScans() > 0);
     const wrong = JSON.stringify({ email: OPERATOR.email, pinCode: '1111', type: OPERATOR.type });
-    await page.evaluate((raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]), wrong);
+    await page.evaluate((raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]), wrong);
     const dialog = page.getByTestId('alert-dialog-error');
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button').click();
@@ -285,7 +268,7 @@ test.describe('mends of the sign-in road', () => {
     await expect(page.getByTestId('login-scanner-camera')).toBeVisible();
     expect(await routeNames(page)).toEqual(['login']);
     await page.evaluate(
-      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      (raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
       operatorQrText(),
     );
     await expect(onRoute(page, 'main')).toBeVisible();

@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { onRoute, seedHooks, translations } from './helpers';
+
+export { onRoute };
 
 /** The English texts, as the journeys find things on screen by them. */
-export const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>;
-
-export const onRoute = (page: Page, name: string) =>
-  page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
+export const en = translations('en');
 
 export const emailField = (page: Page) => page.getByRole('textbox', { name: en.loginScreen_emailinput_labelText });
 export const passwordField = (page: Page) => page.getByLabel(en.loginScreen_passwordinput_labelText, { exact: true });
@@ -30,10 +29,7 @@ export async function askWhatsappCode(page: Page, phone: string) {
 
 /** From now on the launcher finds WhatsApp (before the app starts). */
 export async function whatsappInstalled(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as any;
-    w.__courier = { ...w.__courier, launcher: { openable: true } };
-  });
+  await seedHooks(page, { launcher: { openable: true } });
 }
 
 /** On the login screen: the WhatsApp tab, a Chilean phone, and the request for its code. */
@@ -49,8 +45,8 @@ export async function enterWhatsappPhone(page: Page, phone: string) {
 export async function signInAndOut(page: Page, email: string, password: string) {
   await signInWithPassword(page, email, password);
   await expect(onRoute(page, 'main')).toBeVisible();
-  await page.waitForFunction(() => Boolean((window as any).__courier?.main));
-  await page.evaluate(() => (window as any).__courier.main.logout());
+  await page.waitForFunction(() => Boolean(window.__courier?.main));
+  await page.evaluate(() => window.__courier!.main.logout());
   await expect(onRoute(page, 'login')).toBeVisible();
   // A 401 right after a logout belongs to its burst and starts none: let that short time pass.
   const out = Date.now();

@@ -60,7 +60,7 @@ export function getAllProviders(preferences: PreferenceStore): ProviderEntry[] {
     entry({ key: ProfileBloc, create: () => new ProfileBloc(), lazy: true, dispose: (b) => b.dispose() }),
     entry({
       key: SettingsBloc,
-      create: (read) => new SettingsBloc(read(PreferencesProvider), { timeline: () => TaskBloc.instance }),
+      create: (read) => new SettingsBloc({ prefs: read(PreferencesProvider), timeline: () => TaskBloc.instance }),
       lazy: true,
       dispose: (b) => b.dispose(),
     }),

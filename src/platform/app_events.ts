@@ -1,4 +1,5 @@
 import { printsInDevelopment } from './runtime';
+import { platformModule } from './platform_registry';
 
 /** One event logged to the social network's app-events service. */
 export interface AppEvent {
@@ -26,15 +27,7 @@ export class AppEventsRecorder implements AppEvents {
   }
 }
 
-let current: AppEvents | null = null;
-
 /** A new handle of the app-events SDK (all handles share one recorder). */
 export function appEvents(): AppEvents {
-  current ??= new AppEventsRecorder();
-  return current;
-}
-
-/** Replaces the SDK (tests); null goes back to a fresh recorder. */
-export function setAppEvents(events: AppEvents | null): void {
-  current = events;
+  return platformModule('appEvents', () => new AppEventsRecorder());
 }

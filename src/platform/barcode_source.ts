@@ -1,5 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
-import { testHooksEnabled } from './runtime';
+import { platformModule } from './platform_registry';
 
 /** Barcode formats with the codes the camera's barcode analysis uses. */
 export const BarcodeFormat = {
@@ -216,14 +216,8 @@ export class FakeBarcodeSource implements BarcodeSource {
   }
 }
 
-let current: BarcodeSource = new CameraBarcodeSource();
-
 export function barcodeSource(): BarcodeSource {
-  return current;
-}
-
-export function setBarcodeSource(source: BarcodeSource): void {
-  current = source;
+  return platformModule('barcodeSource', () => new CameraBarcodeSource());
 }
 
 /** A barcode as tests and journeys write it. */
@@ -248,15 +242,7 @@ export function feedBarcodes(list: readonly BarcodeInput[]): number {
   return sessions.length;
 }
 
-/** Journeys feed barcode lists through `window.__courier.barcodes`. */
-export function installBarcodeTestHooks(): void {
-  if (typeof window === 'undefined') return;
-  const w = window as unknown as { __courier?: Record<string, unknown> };
-  w.__courier ??= {};
-  w.__courier.barcodes = {
-    feed: (list: BarcodeInput[]) => feedBarcodes(list),
-    openScans: () => openSessions.size,
-  };
+/** How many scans are open (journeys wait for one before feeding it). */
+export function openScanCount(): number {
+  return openSessions.size;
 }
-
-if (testHooksEnabled()) installBarcodeTestHooks();

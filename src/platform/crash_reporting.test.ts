@@ -3,7 +3,7 @@ import { startSim, type Sim } from '../../sim/server';
 import { analyticsRecorder } from './analytics';
 import { CrashRecorder, crashReporting, MASK, maskSecrets } from './crash_reporting';
 import { performanceMonitor } from './performance';
-import { setRecordsBaseUrl } from './record_sink';
+import { flushAllRecords, setRecordsBaseUrl } from './record_sink';
 
 beforeEach(() => {
   crashReporting.reset();
@@ -188,7 +188,8 @@ describe('delivery to the local platform', () => {
   it('holds reports while collection is off until they are sent on purpose', async () => {
     await crashReporting.setCrashlyticsCollectionEnabled(false);
     await crashReporting.recordError(new Error('early'));
-    await new Promise((r) => setTimeout(r, 300));
+    // What the batch timer would send, sent now: nothing of the held report goes out.
+    await flushAllRecords();
     expect(sim.ctx.records.crash).toBeUndefined();
     await crashReporting.sendUnsentReports();
     expect((sim.ctx.records.crash as any[]).map((r) => r.error)).toEqual(['Error: early']);

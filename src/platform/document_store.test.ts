@@ -293,7 +293,10 @@ describe('document store: live snapshots', () => {
 
     live.stop();
     await admin('POST', { path: `${coll}/m3`, data: { isDeleted: false, createdAt: ts(7) } });
-    await new Promise((r) => setTimeout(r, 100));
+    // A second live query sees the write: a change for the stopped one would have come before it.
+    const later = collect<QuerySnapshot>((n, e) => q.onSnapshot(n, e));
+    await later.until(() => later.values.some((v) => !v.empty));
+    later.stop();
     expect(live.values).toHaveLength(3);
     expect(live.errors).toEqual([]);
   });

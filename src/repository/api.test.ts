@@ -1,10 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { HttpFailure } from '@/core/http_failure';
 import { Profile } from '@/models/profile/profile';
 import { crashReporting } from '@/platform/crash_reporting';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
+import { fixedDeviceLocale } from '@/platform/locale';
 import { performanceMonitor } from '@/platform/performance';
 import { AppNavigator } from '@/router/navigator';
 import { navigatorKey } from '@/router/navigator_key';
@@ -18,11 +19,11 @@ import {
   type CourierEnv,
   demo,
   demoProfile,
+  pointRemoteConfigAt,
   resetCourierEnv,
   startSim,
-  pointRemoteConfigAt,
 } from './testing/courier_test_env';
-import { ioTurns, runUntilSettled, track, fakeTimeouts, waitUntil } from './testing/fake_timers';
+import { fakeTimeouts, ioTurns, runUntilSettled, track, waitUntil } from './testing/fake_timers';
 
 let sim: Sim;
 let env: CourierEnv;
@@ -34,13 +35,13 @@ afterAll(async () => {
   await sim.close();
 });
 beforeEach(async () => {
-  setDeviceLocaleForTesting('es_CL');
+  installPlatformDoubles({ deviceLocale: fixedDeviceLocale('es_CL') });
   env = await resetCourierEnv(sim);
 });
 afterEach(() => {
   vi.useRealTimers();
   navigatorKey.attach(null);
-  setDeviceLocaleForTesting(undefined);
+  resetPlatformModules('deviceLocale');
 });
 
 const ORDER = [

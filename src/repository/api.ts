@@ -1,6 +1,6 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import type { AxiosCacheInstance } from 'axios-cache-interceptor';
-import { heldProfile } from '@/bloc/profile_bloc/current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import { AppConstants } from '@/config/app_constants';
 import { dartNumText } from '@/core/read';
 import { DeviceInfoData } from '@/models/device_info/device_info_data';
@@ -54,6 +54,11 @@ let offlineSources: OfflineSources = noOfflineSources;
 /** The app installs its step queue and offline-mode answer here at start; null takes them away. */
 export function setOfflineSources(sources: OfflineSources | null): void {
   offlineSources = sources ?? noOfflineSources;
+}
+
+/** The step queue and offline-mode answer in force (none until start-up installed them). */
+export function currentOfflineSources(): OfflineSources {
+  return offlineSources;
 }
 
 function basicAuthorization(user: string, password: string): string {

@@ -4,7 +4,7 @@ import { isMap } from '@/core/read';
 import { CatalogDriver } from '@/models/rules/catalog_driver';
 import { preferences } from '@/platform/preferences';
 import { API } from './api';
-import { debugLog } from './debug_log';
+import { debugLog } from '@/core/debug_log';
 
 /** The driver rules catalog. Short time-outs: start-up waits for it. */
 export class RulesRepository {

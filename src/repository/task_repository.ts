@@ -1,5 +1,4 @@
 import { GeoLocationBloc, type LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
-import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { HttpFailure, isHttpFailure } from '@/core/http_failure';
 import { FormatError, isMap, type JsonMap } from '@/core/read';
@@ -9,12 +8,11 @@ import { QueuedStep } from '@/models/queued_step/queued_step';
 import type { Delivery } from '@/models/timeline/delivery';
 import { TimelinePayload } from '@/models/timeline/timeline_payload';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
-import { navigatorKey } from '@/router/navigator_key';
+import { readShared } from '@/config/read_shared';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { type PhotoUploader, photoUploaderStandIn, signatureFileName } from '@/services/photo_uploader';
-import { StepQueueService } from '@/services/step_queue_service';
 import { failureLogged, failureRecorded } from './account_support';
-import { API, type HttpClient, type RequestCourierOptions } from './api';
+import { API, currentOfflineSources, type HttpClient, type RequestCourierOptions } from './api';
 import type { OfflineQueue } from './interceptors/offline_interceptor';
 import { logEvent } from './repository_support';
 import type { RequestExtra } from './request_options';
@@ -52,20 +50,12 @@ export interface TaskRepositoryCollaborators {
   readers: TaskReaders;
 }
 
-function fromContext<T>(type: abstract new (...args: any[]) => T): T | null {
-  try {
-    return navigatorKey.currentContext?.read?.(type) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 const defaults = (): TaskRepositoryCollaborators => ({
   client: (o) => API.requestCourier(o),
-  location: () => fromContext(GeoLocationBloc) ?? new GeoLocationBloc(),
+  location: () => readShared(GeoLocationBloc) ?? new GeoLocationBloc(),
   preferences,
-  isOfflineActive: () => MainBloc.instance.isOfflineActive(),
-  queue: () => fromContext(StepQueueService),
+  isOfflineActive: () => currentOfflineSources().isOfflineActive(),
+  queue: () => currentOfflineSources().queue(),
   photos: photoUploaderStandIn,
   readers: rawTaskReaders,
 });

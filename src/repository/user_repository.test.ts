@@ -244,7 +244,7 @@ describe('logins', () => {
     navigatorKey.attach({
       navigator: new AppNavigator(onGeneratedRoutes),
       translate: (k) => k,
-      read: <T>(type: abstract new (...args: any[]) => T) =>
+      read: <T>(type: abstract new (...args: never[]) => T) =>
         (type === (PushNotificationBloc as unknown) ? push : null) as T,
     });
     try {
@@ -320,7 +320,7 @@ describe('logins', () => {
     const { RemoteConfigBloc } = await import('@/config/remote_config/remote_config_bloc');
     const rc = RemoteConfigBloc.instance.service as unknown as { active: Record<string, string> };
     rc.active.credentials = JSON.stringify({ basicAuthUserName: 'someone', basicAuthPassword: 'else' });
-    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(RemoteConfigBloc.instance.service));
+    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: RemoteConfigBloc.instance.service }));
     const failure = await new UserRepository().doLogin(login({ email: demo.account.email })).catch((e) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure.response.status).toBe(401);

@@ -145,7 +145,7 @@ describe('GlobalNavigatorObserver', () => {
 
   it('every instance shares one list', () => {
     setup();
-    expect(new GlobalNavigatorObserver().routeStack.map((r: Route<any>) => r.name)).toEqual(['main']);
+    expect(new GlobalNavigatorObserver().routeStack.map((r: Route<unknown>) => r.name)).toEqual(['main']);
   });
 });
 

@@ -1,16 +1,16 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
-import { heldProfile } from '@/bloc/profile_bloc/current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
+import { readShared } from '@/config/read_shared';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { API } from '@/repository/api';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { navigatorKey } from '@/router/navigator_key';
 import { DatabaseHelper } from './database_helper';
 import { DialogService } from './dialog_service';
 import { type PhotoUploader, photoUploaderStandIn, signatureFileName } from './photo_uploader';
@@ -297,9 +297,5 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 
 /** The app's queue, through the mounted app context; null while none is mounted. */
 export function appStepQueue(): StepQueueQueries | null {
-  try {
-    return navigatorKey.currentContext?.read?.(StepQueueService) ?? null;
-  } catch {
-    return null;
-  }
+  return readShared(StepQueueService);
 }

@@ -8,7 +8,7 @@ import { Delivery } from '@/models/timeline/delivery';
 import { DeliveryStep } from '@/models/timeline/delivery_step';
 import { GeoPoint } from '@/models/timeline/geo_point';
 import { Location } from '@/models/timeline/location';
-import { contactUniqueKeyByRule } from '@/models/timeline/step_keys';
+import { contactUniqueKeyByRule } from '@/models/timeline/contact_key';
 import type { StepQueueQueries } from '@/services/step_queue_service';
 import { attachStepQueue, queuedRequest, testStepQueue } from '@/services/step_queue_testing';
 import { TimelineUtils } from './timeline_utils';

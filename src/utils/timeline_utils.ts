@@ -5,7 +5,7 @@ import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStep } from '@/models/timeline/delivery_step';
 import { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Location } from '@/models/timeline/location';
-import { contactUniqueKeyByRule } from '@/models/timeline/step_keys';
+import { contactUniqueKeyByRule } from '@/models/timeline/contact_key';
 
 /**
  * Stops and step keys. Keys name offline-queue entries and are compared across runs, so their

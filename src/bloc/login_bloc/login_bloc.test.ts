@@ -14,7 +14,7 @@ import { StateButton } from '@/screens/widgets/button/button_enums';
 import { Country } from '@/screens/widgets/inputs/country';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { LoginBloc, RESEND_WAIT_MS } from './login_bloc';
-import type { LoginServices } from './login_services';
+import type { LoginBlocDeps } from './login_bloc_deps';
 
 const envelope = (shortCode: string) => ({
   code: 401,
@@ -40,7 +40,7 @@ function pageRouteNamed(name: string | null): Route {
 
 interface Harness {
   bloc: LoginBloc;
-  services: LoginServices;
+  services: LoginBlocDeps;
   navigator: AppNavigator;
   shown: string[];
   logins: Login[];
@@ -51,17 +51,15 @@ interface Harness {
   closeDialogs: () => void;
 }
 
-function harness(over: Partial<LoginServices> = {}, opts: { holdDialogs?: boolean } = {}): Harness {
-  const navigator = new AppNavigator((s) => pageRouteNamed(s.name), {
-    initialRoutes: [pageRouteNamed('login')],
-  });
+function harness(over: Partial<LoginBlocDeps> = {}, opts: { holdDialogs?: boolean } = {}): Harness {
+  const navigator = new AppNavigator((s) => pageRouteNamed(s.name), { initialRoutes: [pageRouteNamed('login')] });
   const shown: string[] = [];
   const logins: Login[] = [];
   const pinLogins: Login[] = [];
   const saved: [Profile, LoginType][] = [];
   const order: string[] = [];
   const pending: (() => void)[] = [];
-  const services: LoginServices = {
+  const services: LoginBlocDeps = {
     doLogin: async (l) => {
       logins.push(l);
       return new Profile({ id: '1' });

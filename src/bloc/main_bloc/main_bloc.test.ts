@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
@@ -10,13 +11,13 @@ import { flushPromises } from '@/core/testing';
 import { Profile } from '@/models/profile/profile';
 import { DriverRules } from '@/models/rules/driver_rules';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { FakeBattery, setBattery } from '@/platform/battery';
-import { setConnectivityForTesting } from '@/platform/connectivity';
-import { memoryHttpCacheStorage, setHttpCacheStorage } from '@/platform/http_cache';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
-import { FakeNetworkTime, setNetworkTime } from '@/platform/network_time';
-import { FakePermissions, setPermissions } from '@/platform/permissions';
-import { type BackedPreferenceStore, createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { FakeBattery } from '@/platform/battery';
+import { fakeConnectivity } from '@/platform/connectivity';
+import { memoryHttpCacheStorage } from '@/platform/http_cache';
+import { fixedDeviceLocale } from '@/platform/locale';
+import { FakeNetworkTime } from '@/platform/network_time';
+import { FakePermissions } from '@/platform/permissions';
+import { type BackedPreferenceStore, createMemoryPreferences } from '@/platform/preferences';
 import { UserRepository } from '@/repository/user_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { type CourierEnv, demo, resetCourierEnv, startSim } from '@/repository/testing/courier_test_env';
@@ -93,14 +94,11 @@ function makeNavigator(): AppNavigator {
 
 function setup(o: { prefs?: Record<string, unknown>; profile?: Profile; noSettings?: boolean } = {}) {
   const prefs = createMemoryPreferences(o.prefs ?? {});
-  setPreferences(prefs);
   const battery = new FakeBattery();
-  setBattery(battery);
   const time = new FakeNetworkTime();
-  setNetworkTime(time);
   const perms = new FakePermissions();
-  setPermissions(perms);
-  const connection = setConnectivityForTesting(true)!;
+  installPlatformDoubles({ preferences: prefs, battery, networkTime: time, permissions: perms });
+  const connection = fakeConnectivity(true)!;
   const shared: Shared = {
     settings: { settings: { offlineMode: false } },
     tracking: {
@@ -126,7 +124,7 @@ function setup(o: { prefs?: Record<string, unknown>; profile?: Profile; noSettin
   const context: AppContextHandle = {
     navigator,
     translate: (k) => k,
-    read: <T>(type: abstract new (...args: any[]) => T): T => {
+    read: <T>(type: abstract new (...args: never[]) => T): T => {
       if (!byType.has(type)) throw new Error(`not provided: ${type.name}`);
       return byType.get(type) as T;
     },
@@ -145,9 +143,7 @@ afterEach(() => {
   MainBloc.instance.dispose();
   MainBloc.resetForTesting();
   navigatorKey.attach(null);
-  setConnectivityForTesting(null);
-  setBattery(null);
-  setNetworkTime(null);
+  resetPlatformModules('connectivity', 'battery', 'networkTime');
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -222,7 +218,7 @@ describe('getDriverRules against the platform', () => {
     env = await resetCourierEnv(sim.current!);
     navigatorKey.attach(null);
   });
-  afterEach(() => setDeviceLocaleForTesting(undefined));
+  afterEach(() => resetPlatformModules('deviceLocale'));
 
   /** Lets the client's time-outs and retry delays pass on fake time while the sockets work for real. */
   async function onFakeTime<T>(start: () => Promise<T>): Promise<T> {
@@ -246,7 +242,7 @@ describe('getDriverRules against the platform', () => {
   ])(
     'on a time-out (%s) publishes the default rules with the currency %s and writes no schedule',
     async (locale, code) => {
-      setDeviceLocaleForTesting(locale);
+      installPlatformDoubles({ deviceLocale: fixedDeviceLocale(locale) });
       // Never answered in time, nor on any retry.
       sim.current!.ctx.faults.push({ path: '/v2/couriers/rules', delayMs: 60_000 });
       const bloc = MainBloc.createForTesting();
@@ -360,7 +356,7 @@ describe('battery alerts', () => {
     bloc.listenBatteryStateChanges();
     await flushPromises();
     const later = new FakeBattery();
-    setBattery(later);
+    installPlatformDoubles({ battery: later });
     later.set({ level: 10, state: 'discharging' });
     await flushPromises();
     expect(messages()).toEqual(['low_battery_level_message']);
@@ -596,7 +592,7 @@ describe('logout against the platform', () => {
     const context: AppContextHandle = {
       navigator,
       translate: (k) => k,
-      read: <T>(type: abstract new (...args: any[]) => T): T => {
+      read: <T>(type: abstract new (...args: never[]) => T): T => {
         if (type === (ProfileBloc as unknown)) return profileBloc as T;
         if (type === (BackgroundGeolocation as unknown)) return tracking as T;
         if (type === (StepQueueService as unknown) && o.queue) return o.queue as T;
@@ -622,7 +618,7 @@ describe('logout against the platform', () => {
     tasks.inCurrentStep(tasks.currentSteps[0]);
     const cache = memoryHttpCacheStorage();
     const clearCache = vi.spyOn(cache, 'clear');
-    setHttpCacheStorage(cache);
+    installPlatformDoubles({ httpCacheStorage: cache });
     await bloc.logout();
     expect(clearCache).toHaveBeenCalled();
     expect([tasks.currentStep, tasks.pendings, tasks.isEmptyCurrentStepsList()]).toEqual([null, [], true]);
@@ -681,7 +677,9 @@ describe('logout against the platform', () => {
   it('an operator login logs out without the status request', async () => {
     const { bloc, navigator } = await signedIn({ operator: true });
     await bloc.logout();
-    await new Promise((r) => setTimeout(r, 100));
+    // A later request reaches the platform: a status sent by the logout would have come before it.
+    await fetch(`${sim.url}/v2/couriers/after-logout`);
+    await vi.waitFor(() => expect(env.requests('/v2/couriers/after-logout')).toHaveLength(1));
     expect(statusRequests()).toEqual([]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
   });

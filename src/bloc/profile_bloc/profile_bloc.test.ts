@@ -8,7 +8,7 @@ import { ProfileRepository } from '@/repository/profile_repository';
 import { type CourierEnv, demo, resetCourierEnv, startSim } from '@/repository/testing/courier_test_env';
 import { waitUntil } from '@/repository/testing/fake_timers';
 import type { Sim } from '../../../sim/server';
-import { heldProfile } from './current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import { ProfileBloc } from './profile_bloc';
 
 let sim: Sim;

@@ -5,14 +5,15 @@ import { flushPromises, record } from '@/core/testing';
 import { FakeConnectivity } from '@/platform/connectivity';
 import { createMemoryPreferences, MemoryPreferenceBacking } from '@/platform/preferences';
 import type { InternetProbe } from './internet_probe';
-import { SettingsBloc, type SettingsBlocOptions, type TimelineReloader } from './settings_bloc';
+import { SettingsBloc, type SettingsBlocDeps, type TimelineReloader } from './settings_bloc';
 
 const blocs: SettingsBloc[] = [];
 
-function make(stored: Record<string, unknown> = {}, opts: SettingsBlocOptions = {}) {
+function make(stored: Record<string, unknown> = {}, opts: Partial<SettingsBlocDeps> = {}) {
   const backing = new MemoryPreferenceBacking();
   const prefs = createMemoryPreferences(stored, backing);
-  const bloc = new SettingsBloc(prefs, {
+  const bloc = new SettingsBloc({
+    prefs,
     connectivity: new FakeConnectivity(false),
     deviceLocaleName: () => 'en_US',
     ...opts,
@@ -22,9 +23,9 @@ function make(stored: Record<string, unknown> = {}, opts: SettingsBlocOptions = 
 }
 
 /** A new bloc over what the previous one persisted, as at the next start. */
-function restart(backing: MemoryPreferenceBacking, opts: SettingsBlocOptions = {}) {
+function restart(backing: MemoryPreferenceBacking, opts: Partial<SettingsBlocDeps> = {}) {
   const prefs = createMemoryPreferences({}, backing);
-  const bloc = new SettingsBloc(prefs, { connectivity: new FakeConnectivity(false), ...opts });
+  const bloc = new SettingsBloc({ prefs, connectivity: new FakeConnectivity(false), ...opts });
   blocs.push(bloc);
   return { bloc, prefs };
 }

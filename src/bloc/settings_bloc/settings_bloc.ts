@@ -65,20 +65,35 @@ export interface TimelineReloader {
   load(): Promise<unknown> | unknown;
 }
 
-export interface SettingsBlocOptions {
-  connectivity?: ConnectivitySource;
+/** What the controller needs of the rest of the app; tests pass their own. */
+export interface SettingsBlocDeps {
+  prefs: PreferenceStore;
+  connectivity: Pick<ConnectivitySource, 'isConnected' | 'changes$'>;
   /** Tests the internet; by default a short GET of the courier host's health path. */
-  probe?: InternetProbe;
+  probe: InternetProbe;
   /** The device's locale name ("pt_BR"), or null when unknown. */
-  deviceLocaleName?: () => string | null;
+  deviceLocaleName: () => string | null;
   /** The timeline controller, when there is one. */
-  timeline?: () => TimelineReloader | null | undefined;
+  timeline: () => TimelineReloader | null | undefined;
   /** The gallery permission check of the storage-images switch. */
-  checkGalleryPermission?: () => Promise<boolean | null | undefined>;
+  checkGalleryPermission: () => Promise<boolean | null | undefined>;
   /** Each answer of the courier API; one ends a shown "no internet". */
-  apiAnswers?: Observable<unknown>;
+  apiAnswers: Observable<unknown>;
   /** How often the internet is tested again while a network exists but the internet was not reached. */
-  recheckMs?: number;
+  recheckMs: number;
+}
+
+export function defaultSettingsBlocDeps(): SettingsBlocDeps {
+  return {
+    prefs: preferences(),
+    connectivity,
+    probe: healthProbe(() => AppConstants.apiCourierUrl),
+    deviceLocaleName: deviceLocale,
+    timeline: () => null,
+    checkGalleryPermission: () => PermissionService.checkGalleryPermission(),
+    apiAnswers: courierApiAnswers,
+    recheckMs: INTERNET_RECHECK_MS,
+  };
 }
 
 export const INTERNET_RECHECK_MS = 10_000;
@@ -103,16 +118,16 @@ export class SettingsBloc {
   private readonly scannerSettings$ = new Subject<ScannerSettings>();
   private connectivitySubscription: Subscription | null = null;
   private readonly prefs: PreferenceStore;
-  private readonly opts: SettingsBlocOptions;
+  private readonly deps: SettingsBlocDeps;
   private readonly probe: InternetProbe;
 
   settings = new Settings();
   scannerSettings = new ScannerSettings();
 
-  constructor(prefs: PreferenceStore = preferences(), opts: SettingsBlocOptions = {}) {
-    this.prefs = prefs;
-    this.opts = opts;
-    this.probe = opts.probe ?? healthProbe(() => AppConstants.apiCourierUrl);
+  constructor(deps: Partial<SettingsBlocDeps> = {}) {
+    this.deps = { ...defaultSettingsBlocDeps(), ...deps };
+    this.prefs = this.deps.prefs;
+    this.probe = this.deps.probe;
     this.globalSetting$ = new BehaviorSubject(new GlobalSetting(this.initialValueLocale()));
     this.initialValuePersonalizationRoute();
     this.initialValuePersonalizationCards();
@@ -163,7 +178,7 @@ export class SettingsBloc {
   private initialValueLocale(): AppLocale | null {
     const stored = this.prefs.getString(SettingsKeys.language);
     if (stored) return { languageCode: stored };
-    const name = (this.opts.deviceLocaleName ?? deviceLocale)();
+    const name = this.deps.deviceLocaleName();
     return name ? parseLocale(name) : null;
   }
 
@@ -250,7 +265,7 @@ export class SettingsBloc {
   async changeSeparateByRoutes(flag: boolean): Promise<void> {
     this.settings = this.settings.copyWith({ separateByRoutes: flag });
     const written = this.prefs.setBool(SettingsKeys.separateByRoutes, flag);
-    const timeline = this.opts.timeline?.();
+    const timeline = this.deps.timeline();
     if (timeline) {
       timeline.resetCurrentStepsStream();
       // The load reads `settings` and catches its own failures; nobody waits for it.
@@ -268,8 +283,7 @@ export class SettingsBloc {
 
   async changeStorageImage(flag: boolean): Promise<void> {
     if (flag) {
-      const check = this.opts.checkGalleryPermission ?? (() => PermissionService.checkGalleryPermission());
-      flag = (await check()) === true;
+      flag = (await this.deps.checkGalleryPermission()) === true;
     }
     const written = this.prefs.setBool(SettingsKeys.storageImages, flag);
     this.publish({ storageImages: flag });
@@ -323,7 +337,7 @@ export class SettingsBloc {
    */
   private checkUntilReached(kind: ConnectionKind): Observable<ConnectionKind> {
     if (kind === 'none') return of(kind);
-    const every = this.opts.recheckMs ?? INTERNET_RECHECK_MS;
+    const every = this.deps.recheckMs;
     return this.check(kind).pipe(
       switchMap((first) =>
         first !== 'none'
@@ -341,7 +355,7 @@ export class SettingsBloc {
   }
 
   private listenConnectionStatus(): void {
-    const source = this.opts.connectivity ?? connectivity;
+    const source = this.deps.connectivity;
     const toKind = (online: boolean): ConnectionKind => (online ? 'other' : 'none');
     const changes = source.changes$.pipe(share());
     // A change reported while the first query runs is newer than that query's answer.
@@ -351,7 +365,7 @@ export class SettingsBloc {
       takeUntil(changes),
     );
     // The courier API answering while "no internet" shows is proof enough that it is reached.
-    const answered = (this.opts.apiAnswers ?? courierApiAnswers).pipe(
+    const answered = this.deps.apiAnswers.pipe(
       filter(() => this.lastConnection === 'none'),
       map(() => 'answered' as const),
     );

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { useTranslate } from '@/config/localization/app_localizations';
 import { type Barcode, barcodeSource, CameraFailure } from '@/platform/barcode_source';
 import { crashReporting } from '@/platform/crash_reporting';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { BarcodeUtils } from '@/utils/barcode_utils';
 import './login_screen.css';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '@/core/http_failure';
 import { Profile } from '@/models/profile/profile';
-import { VerifyCodeBloc, type VerifyCodeServices } from './verify_code_bloc';
+import { VerifyCodeBloc, type VerifyCodeBlocDeps } from './verify_code_bloc';
 
-function harness(profile: Profile | null, over: Partial<VerifyCodeServices> = {}) {
-  const services: VerifyCodeServices = {
+function harness(profile: Profile | null, over: Partial<VerifyCodeBlocDeps> = {}) {
+  const services: VerifyCodeBlocDeps = {
     heldProfile: () => profile,
     saveProfile: vi.fn(async () => {}),
     verify: vi.fn(async () => ({})),

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
 import { loadLocalizations, translate } from '@/config/localization/app_localizations';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { ValueStream } from '@/core/value_stream';
@@ -15,11 +15,11 @@ import { KWInput } from './kw_input';
 import { KWInputCode } from './kw_input_code';
 
 beforeAll(async () => {
-  setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+  installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
   await loadLocalizations({ languageCode: 'es', countryCode: 'ES' }, { langRC: null });
 });
 
-afterAll(() => setAssetLoader(null));
+afterAll(() => resetPlatformModules('assetLoader'));
 
 afterEach(() => {
   cleanup();

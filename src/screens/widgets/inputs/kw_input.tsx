@@ -117,6 +117,7 @@ export function KWInput(props: KWInputProps) {
   return (
     <div className="kw-input-block">
       {props.title ? <div className="kw-input-title">{props.title}</div> : null}
+      {/* biome-ignore lint/a11y/noLabelWithoutControl: the input or text area is inside the label, one level down */}
       <label className={classes.join(' ')}>
         {props.label ? <span className="kw-input-label">{props.label}</span> : null}
         <span className="kw-input-row">

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { StreamItem } from '@/core/value_stream';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import './inputs.css';
 
 export interface KWInputCodeProps {

@@ -25,6 +25,7 @@ export function PinCodeField(props: PinCodeFieldProps) {
   const active = Math.min(value.length, length - 1);
   return (
     <div className="pin-code-field" style={{ width: props.width }}>
+      {/* biome-ignore lint/a11y: the boxes only show the digits; the focusable input below takes them */}
       <div className="pin-code-boxes" onClick={() => ref.current?.focus()}>
         {chars.map((c, i) => (
           <div
