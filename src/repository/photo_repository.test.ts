@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredUpload } from '../../sim/routes/photos';
 import { HttpFailure } from '@/core/http_failure';
 import { Media } from '@/models/media';
+import { QueuedStep } from '@/models/queued_step/queued_step';
+import { testStepQueue } from '@/services/step_queue_testing';
 import { crashReporting } from '@/platform/crash_reporting';
 import { FakePhotoPicker } from '@/platform/photo_picker';
 import {
@@ -200,6 +202,44 @@ describe('PhotoRepository.uploadPicture', () => {
     const missing = new Media({ url: 'memory://gone.jpg' });
     await expect(repo().uploadPicture('1001', { media: missing })).rejects.toThrow('No picture');
     expect(sim.ctx.requests).toEqual([]);
+  });
+});
+
+describe('queued photos and signatures replayed through the repository', () => {
+  const signature = readFileSync(
+    new URL('../../test/fixtures/media_signature.json', import.meta.url),
+    'utf8',
+  );
+
+  it('a queued signature and photo reach the upload target and leave the queue; a failed one stays', async () => {
+    const queue = await testStepQueue({ photos: repo() });
+    const queued = photo({ deliveryId: '1001', folderToken: 'f-1' });
+    await queue.addStep(new QueuedStep({ stepKey: 'A', name: 'upload_proof_signature', files: [signature] }));
+    await queue.addStep(
+      new QueuedStep({ stepKey: 'B', name: 'upload_proof_photo', files: [queued.toJsonString()] }),
+    );
+    fail('/object-store/primary', 500);
+    fail('/object-store/fallback-1', 500);
+    fail('/object-store/fallback-2', 500);
+    await queue.retryAllSteps();
+    expect(queue.steps.map((s) => s.stepKey)).toEqual(['A', 'B']);
+
+    sim.ctx.faults.length = 0;
+    await queue.retryAllSteps();
+    expect(queue.steps).toEqual([]);
+    const bytes = Media.fromJsonString(signature).uInt8listFile ?? new Uint8Array();
+    expect(uploads().map((u) => [u.fileName, u.data])).toEqual([
+      ['image.png', Buffer.from(bytes).toString('base64')],
+      ['IMG_0042.jpg', Buffer.from(PLAIN_JPEG).toString('base64')],
+    ]);
+    const queries = env
+      .requests('/v2/couriers/photos/presigned_url')
+      .slice(-2)
+      .map((r) => r.url.split('?')[1]);
+    expect(queries).toEqual([
+      'type=delivery&folderToken=5b1f0c8e-2f4a-4c55-9d7e-3a1c2b9e8f00&taskIds=D-1001%2CD-1002&status=completed&isSignature=true&fileExtension=png&latitude&longitude',
+      'type&folderToken=f-1&taskIds=1001&status=completed&isSignature=false&fileExtension=jpeg&latitude&longitude',
+    ]);
   });
 });
 
