@@ -14,6 +14,7 @@ import type { DeviceLocale } from './locale';
 import type { MockLocationSource } from './mock_location';
 import type { NetworkTime } from './network_time';
 import type { PermissionsPlatform } from './permissions';
+import type { PhotoPicker } from './photo_picker';
 import type { PreferenceStore } from './preferences';
 import type { RemoteConfigService } from './remote_config';
 import type { SecureStorage } from './secure_storage';
@@ -42,6 +43,7 @@ export interface PlatformModules {
   mockLocation: MockLocationSource;
   networkTime: NetworkTime;
   permissions: PermissionsPlatform;
+  photoPicker: PhotoPicker;
   preferences: PreferenceStore;
   remoteConfig: RemoteConfigService;
   secureStorage: SecureStorage;

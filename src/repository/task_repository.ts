@@ -10,10 +10,11 @@ import { TimelinePayload } from '@/models/timeline/timeline_payload';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { readShared } from '@/config/read_shared';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
-import { type PhotoUploader, photoUploaderStandIn, signatureFileName } from '@/services/photo_uploader';
 import { failureLogged, failureRecorded } from './account_support';
 import { API, currentOfflineSources, type HttpClient, type RequestCourierOptions } from './api';
 import type { OfflineQueue } from './interceptors/offline_interceptor';
+import { photoRepositoryUploader } from './photo_repository';
+import { type PhotoUploader, signatureFileName } from './photo_uploader';
 import { logEvent } from './repository_support';
 import type { RequestExtra } from './request_options';
 import {
@@ -56,7 +57,7 @@ const defaults = (): TaskRepositoryCollaborators => ({
   preferences,
   isOfflineActive: () => currentOfflineSources().isOfflineActive(),
   queue: () => currentOfflineSources().queue(),
-  photos: photoUploaderStandIn,
+  photos: photoRepositoryUploader,
   readers: rawTaskReaders,
 });
 
@@ -420,13 +421,11 @@ export class TaskRepository implements TimelineSource {
 
   private async uploadSignature(proof: SignatureProof, taskIds: string, status: string): Promise<void> {
     const bytes = await proof.getSignatureImage();
-    await this.c.photos.uploadPicture({
-      taskIds,
+    await this.c.photos.uploadPicture(taskIds, {
       status,
-      bytes,
+      uInt8listFile: bytes,
       folderToken: proof.folderToken,
       type: 'delivery',
-      fileName: signatureFileName(bytes),
       isSignature: true,
       ext: 'png',
     });

@@ -4,6 +4,7 @@ import type { DeviceFactsSeed, DeviceHooks } from './device_hooks';
 import type { HttpHooks } from './http_hooks';
 import type { MainHooks } from './main_hooks';
 import type { NavigationHooks } from './navigation_hooks';
+import type { PhotoHooks } from './photo_hooks';
 import type { BarcodeHooks, LauncherSeed, PlatformHooks } from './platform_hooks';
 import type { TaskHooks } from './task_hooks';
 
@@ -43,6 +44,7 @@ export interface CourierHooks extends PlatformHooks, NavigationHooks {
   barcodes: BarcodeHooks;
   http: HttpHooks;
   tasks: TaskHooks;
+  photos: PhotoHooks;
   main: MainHooks;
 }
 

@@ -9,6 +9,7 @@ import { deviceHooks } from './device_hooks';
 import { httpHooks } from './http_hooks';
 import { mainHooks } from './main_hooks';
 import { navigationHooks } from './navigation_hooks';
+import { photoHooks } from './photo_hooks';
 import { taskHooks } from './task_hooks';
 import { barcodeHooks, launcherDouble, permissionDoubles, platformHooks } from './platform_hooks';
 
@@ -70,6 +71,7 @@ export function installTestHooks(): void {
   whenReady(hooks, 'connectSocket', started, () => platform.connectSocket);
   whenReady(hooks, 'http', started, httpHooks);
   whenReady(hooks, 'tasks', started, taskHooks);
+  whenReady(hooks, 'photos', started, photoHooks);
 
   const mounted = () => navigatorKey.currentContext !== null;
   let navigation: ReturnType<typeof navigationHooks> | null = null;

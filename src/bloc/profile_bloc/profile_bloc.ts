@@ -7,6 +7,7 @@ import { Profile } from '@/models/profile/profile';
 import { crashReporting } from '@/platform/crash_reporting';
 import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
+import { PhotoRepository } from '@/repository/photo_repository';
 import { analytics } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
 import { navigatorKey } from '@/router/navigator_key';
@@ -18,7 +19,7 @@ import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService, type PlatformFailure } from '@/services/error_server_message_service';
 import { clearHeldProfileSource, setHeldProfileSource } from '@/repository/current_profile';
 
-/** Uploads a new profile photo (the photo repository); the default one fails. */
+/** Uploads a new profile photo (the photo repository). */
 export type ProfilePhotoUploader = (photo: Media) => Promise<unknown>;
 
 /** What the controller needs of the rest of the app; tests pass their own. */
@@ -36,9 +37,7 @@ export function defaultProfileBlocDeps(): ProfileBlocDeps {
   return {
     profileRepository: new ProfileRepository(),
     userRepository: new UserRepository(),
-    uploadProfilePhoto: async () => {
-      throw new Error('Profile photos cannot be uploaded in this build');
-    },
+    uploadProfilePhoto: (photo) => new PhotoRepository().uploadProfilePhoto(photo),
     logout: () => mainSession()?.logout(),
     newId: () => crypto.randomUUID(),
   };

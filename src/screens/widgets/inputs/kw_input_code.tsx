@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { StreamItem } from '@/core/value_stream';
 import { debugLog } from '@/core/debug_log';
 import './inputs.css';
@@ -18,11 +18,25 @@ export interface KWInputCodeProps {
 
 const BOX_LIMIT = 2;
 
+/** One box of a code: the stream of its text and its input. */
+export class ItemInputCode {
+  readonly stream = new BehaviorSubject<string>('');
+  input: HTMLInputElement | null = null;
+
+  focus(): void {
+    this.input?.focus();
+  }
+
+  close(): void {
+    this.stream.complete();
+  }
+}
+
 /** A row of one-digit boxes; typing moves on to the next box, deleting goes back. */
 export function KWInputCode({ length, stream, onCode, label, testId = 'kw-input-code' }: KWInputCodeProps) {
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length }, () => ''));
   const [error, setError] = useState<string | null>(null);
-  const refs = useRef<(HTMLInputElement | null)[]>([]);
+  const [items] = useState(() => Array.from({ length }, () => new ItemInputCode()));
   const boxesRef = useRef(boxes);
   boxesRef.current = boxes;
 
@@ -35,16 +49,24 @@ export function KWInputCode({ length, stream, onCode, label, testId = 'kw-input-
     return () => sub.unsubscribe();
   }, [stream]);
 
-  const focusBox = (i: number) => {
-    const el = refs.current[i];
-    if (el) el.focus();
-  };
+  useEffect(
+    () => () => {
+      for (const item of items) item.close();
+    },
+    [items],
+  );
+
+  const focusBox = (i: number) => items[i]?.focus();
 
   const publish = (next: string[]) => {
     boxesRef.current = next;
     setBoxes(next);
+    next.forEach((text, i) => {
+      if (items[i].stream.value !== text) items[i].stream.next(text);
+    });
     const code = next.join('');
-    debugLog('KWInputCode', `PinCode inserted ${code}`);
+    // A one-time code or PIN never goes to a log; its length is enough to follow the typing.
+    debugLog('KWInputCode', `PinCode inserted (${code.length} of ${length} digits)`);
     onCode(code);
   };
 
@@ -89,7 +111,7 @@ export function KWInputCode({ length, stream, onCode, label, testId = 'kw-input-
             // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are positions
             key={i}
             ref={(el) => {
-              refs.current[i] = el;
+              items[i].input = el;
             }}
             className="kw-input-code-box"
             inputMode="numeric"
