@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import type { RecordedRequest } from '../sim/context';
 
 /** Talks to the local platform's test-only controls. */
 export class Platform {
@@ -8,7 +9,7 @@ export class Platform {
     await this.request.post('/__admin/reset');
   }
 
-  async requests(): Promise<any[]> {
+  async requests(): Promise<RecordedRequest[]> {
     return (await this.request.get('/__admin/requests')).json();
   }
 
@@ -16,15 +17,7 @@ export class Platform {
     return (await this.request.get(`/__admin/records?kind=${encodeURIComponent(kind)}`)).json();
   }
 
-  async fault(f: {
-    path: string;
-    method?: string;
-    status?: number;
-    delayMs?: number;
-    drop?: boolean;
-    times?: number;
-    shortCode?: string;
-  }) {
+  async fault(f: { path: string; method?: string; status?: number; delayMs?: number; drop?: boolean; times?: number; shortCode?: string }) {
     await this.request.post('/__admin/faults', { data: f });
   }
 

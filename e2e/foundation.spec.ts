@@ -1,22 +1,5 @@
 import { expect, test } from './fixtures';
-
-type Hooks = {
-  preferences(): {
-    setString(k: string, v: string): Promise<boolean>;
-    setInt(k: string, v: number): Promise<boolean>;
-    setStringList(k: string, v: string[]): Promise<boolean>;
-    getString(k: string): string | null;
-    getInt(k: string): number | null;
-    getStringList(k: string): string[] | null;
-  };
-  sql(fileName: string): Promise<{
-    persistent: boolean;
-    execute(sql: string, params?: unknown[]): Promise<number>;
-    insert(sql: string, params?: unknown[]): Promise<number>;
-    query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
-  }>;
-  connectSocket(url?: string, accessToken?: string): Promise<string>;
-};
+import { hooksReady } from './helpers';
 
 test('the app starts, keeps a preference and a SQL row across a reload, and reaches the realtime socket', async ({
   page,
@@ -24,10 +7,10 @@ test('the app starts, keeps a preference and a SQL row across a reload, and reac
 }) => {
   await page.goto('/');
   await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
-  await page.waitForFunction(() => typeof (window as any).__courier?.sql === 'function');
+  await hooksReady(page, 'sql', 'preferences', 'connectSocket');
 
   const written = await page.evaluate(async () => {
-    const c = (window as unknown as { __courier: Hooks }).__courier;
+    const c = window.__courier!;
     const prefs = c.preferences();
     const saved = await Promise.all([
       prefs.setString('journey_note', 'kept across reloads'),
@@ -43,10 +26,10 @@ test('the app starts, keeps a preference and a SQL row across a reload, and reac
 
   await page.reload();
   await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
-  await page.waitForFunction(() => typeof (window as any).__courier?.sql === 'function');
+  await hooksReady(page, 'sql', 'preferences', 'connectSocket');
 
   const read = await page.evaluate(async () => {
-    const c = (window as unknown as { __courier: Hooks }).__courier;
+    const c = window.__courier!;
     const prefs = c.preferences();
     const db = await c.sql('/foundation_journey.db');
     return {
@@ -68,7 +51,7 @@ test('the app starts, keeps a preference and a SQL row across a reload, and reac
   });
 
   const socketId = await page.evaluate(() =>
-    (window as unknown as { __courier: Hooks }).__courier.connectSocket(undefined, 'journey-token'),
+    window.__courier!.connectSocket(undefined, 'journey-token'),
   );
   await expect
     .poll(() => platform.records('sockets'))

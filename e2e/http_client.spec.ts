@@ -1,39 +1,34 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { demo, hooksReady } from './helpers';
 
-const demo = JSON.parse(readFileSync(new URL('../test/fixtures/demo_driver.json', import.meta.url), 'utf8'));
-
-const http = (page: Page) =>
-  page.waitForFunction(() => Boolean((window as any).__courier?.http && (window as any).__courier?.dialogs));
+const http = (page: Page) => hooksReady(page, 'http', 'dialogs');
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await http(page);
-  await page.evaluate(([p, t]) => (window as any).__courier.http.signIn(p, t), [demo.profile, demo.token]);
+  await page.evaluate(([p, t]) => window.__courier!.http.signIn(p, t), [demo.profile, demo.token]);
 });
 
 test('a request with the loading flag shows the indicator and closes only it', async ({ page, platform }) => {
   await platform.fault({ path: '/v2/couriers/rules', delayMs: 1500, times: 1 });
-  await page.evaluate(() => {
-    (window as any).__call = (window as any).__courier.http.request({
-      path: '/v2/couriers/rules',
-      loading: true,
-    });
-  });
+  // The call's promise is held in the page, not waited for yet.
+  const call = await page.evaluateHandle(() => ({
+    result: window.__courier!.http.request({ path: '/v2/couriers/rules', loading: true }),
+  }));
   await expect(page.getByTestId('loading-indicator')).toBeVisible();
   // A dialog opened above the indicator while the call runs.
   await page.evaluate(() =>
-    (window as any).__courier.dialogs.custom('alertDialogError_cancel', 'warning', { message: 'Above' }),
+    window.__courier!.dialogs.custom('alertDialogError_cancel', 'warning', { message: 'Above' }),
   );
   await expect(page.getByTestId('alert-dialog-custom')).toBeVisible();
 
-  const result = await page.evaluate(() => (window as any).__call);
+  const result = await page.evaluate((c) => c.result, call);
   expect(result).toMatchObject({ ok: true, status: 200 });
   await expect(page.getByTestId('loading-indicator')).toHaveCount(0);
   await expect(page.getByTestId('alert-dialog-custom')).toBeVisible();
 
-  const sent = (await platform.requests()).find((r) => r.path === '/v2/couriers/rules');
+  const sent = (await platform.requests()).find((r) => r.path === '/v2/couriers/rules')!;
   expect(sent.headers['x-access-token']).toBe(demo.token);
   expect(sent.headers.loading).toBe('true');
 });
@@ -41,7 +36,7 @@ test('a request with the loading flag shows the indicator and closes only it', a
 test('nothing the app records holds the access token', async ({ page, platform }) => {
   await platform.fault({ path: '/v2/couriers/sync', status: 500 });
   const result = await page.evaluate(() =>
-    (window as any).__courier.http.request({
+    window.__courier!.http.request({
       method: 'POST',
       path: '/v2/couriers/sync?token=link-secret-42',
       data: { password: 'hunter2', note: 'x' },
@@ -51,7 +46,7 @@ test('nothing the app records holds the access token', async ({ page, platform }
   );
   expect(result).toMatchObject({ ok: false, kind: 'badResponse', status: 500 });
   await expect(page.getByTestId('loading-indicator')).toHaveCount(0);
-  await page.evaluate(() => (window as any).__courier.http.flushRecords());
+  await page.evaluate(() => window.__courier!.http.flushRecords());
 
   const sent = (await platform.requests()).filter((r) => r.path === '/v2/couriers/sync');
   expect(sent).toHaveLength(1);
@@ -75,7 +70,7 @@ test('with the network down a stored answer stands in for a GET, kept in the bro
   platform,
 }) => {
   const first = await page.evaluate(() =>
-    (window as any).__courier.http.request({ path: '/v2/couriers/sync' }),
+    window.__courier!.http.request({ path: '/v2/couriers/sync' }),
   );
   expect(first).toMatchObject({ ok: true, status: 200 });
   await page.reload();
@@ -83,7 +78,7 @@ test('with the network down a stored answer stands in for a GET, kept in the bro
   await platform.network(true);
   // The read is retried three times (1, 2 and 3 seconds apart) before the stored answer answers it.
   const offline = await page.evaluate(() =>
-    (window as any).__courier.http.request({ path: '/v2/couriers/sync' }),
+    window.__courier!.http.request({ path: '/v2/couriers/sync' }),
   );
   await platform.network(false);
   expect(offline).toEqual(first);
@@ -91,4 +86,21 @@ test('with the network down a stored answer stands in for a GET, kept in the bro
   const sent = (await platform.requests()).filter((r) => r.path === '/v2/couriers/sync');
   expect(sent.length).toBeGreaterThanOrEqual(5);
   expect(sent.filter((r) => r.status === 200)).toHaveLength(1);
+});
+
+test('a dropped connection reaches the app as a connection failure, once per attempt of the app', async ({
+  page,
+  platform,
+}) => {
+  await platform.fault({ path: '/v2/couriers/rules', drop: true, times: 4 });
+  const result = await page.evaluate(() => window.__courier!.http.request({ path: '/v2/couriers/rules' }));
+  expect(result).toMatchObject({ ok: false, kind: 'connectionError' });
+  await page.evaluate(() => window.__courier!.http.flushRecords());
+  // The first try and three retries of the app; the browser resent none of them on its own.
+  const attempts = (await platform.records('performance')).filter(
+    (r: any) => r.type === 'http' && String(r.url).endsWith('/v2/couriers/rules'),
+  );
+  expect(attempts).toHaveLength(4);
+  const sent = (await platform.requests()).filter((r) => r.path === '/v2/couriers/rules');
+  expect(sent).toHaveLength(4);
 });

@@ -14,7 +14,7 @@ const firstPage = (page: Page) => page.locator('.nav-layer[data-route-name="logi
 /** The text the views show for the app title, once the first screen is up. */
 async function appTitle(page: Page): Promise<string> {
   await expect(firstPage(page)).toBeVisible();
-  return page.evaluate(() => (window as any).__courier.translate('app_title'));
+  return page.evaluate(() => window.__courier!.translate('app_title'));
 }
 
 test.describe('texts from remote configuration', () => {

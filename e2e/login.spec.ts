@@ -1,16 +1,19 @@
-import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../sim/routes/login';
 import { expect, test } from './fixtures';
-
-const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
-const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>;
-
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('which chromium || which chromium-browser', { encoding: 'utf8' }).trim().split('\n')[0];
-}
+import { chromium, demo, routeNames, seedHooks, storedPreference } from './helpers';
+import {
+  askWhatsappCode,
+  emailField,
+  en,
+  enterWhatsappPhone,
+  onRoute,
+  passwordField,
+  signIn,
+  signInAndOut,
+  signInWithPassword,
+  whatsappInstalled,
+} from './sign_in';
 
 // A camera that streams a test picture, and no prompt for it: the scanner tab runs as on a phone.
 test.use({
@@ -21,40 +24,12 @@ test.use({
   permissions: ['camera'],
 });
 
-const onRoute = (page: Page, name: string) =>
-  page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
 const topPage = (page: Page) => page.locator('.nav-layer[data-route-kind="page"]:not([aria-hidden])').last();
 
-async function routeNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() =>
-    (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name),
-  );
-}
-
-async function pref(page: Page, key: string, kind: 'String' | 'Bool' = 'String') {
-  return page.evaluate(([k, m]) => (window as any).__courier.preferences()[`get${m}`](k), [
-    key,
-    kind,
-  ] as const);
-}
-
-const emailField = (page: Page) => page.getByRole('textbox', { name: en.loginScreen_emailinput_labelText });
-const passwordField = (page: Page) =>
-  page.getByLabel(en.loginScreen_passwordinput_labelText, { exact: true });
-const signIn = (page: Page) => page.getByRole('button', { name: /^sign in$/i }).first();
-
-async function signInWithPassword(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await expect(onRoute(page, 'login')).toBeVisible();
-  await emailField(page).fill(email);
-  await passwordField(page).fill(password);
-  await signIn(page).click();
-}
+const pref = storedPreference;
 
 test.describe('signing in', () => {
-  test('from a fresh install the demo e-mail and password open "main" with the profile stored', async ({
-    page,
-  }) => {
+  test('from a fresh install the demo e-mail and password open "main" with the profile stored', async ({ page }) => {
     await signInWithPassword(page, demo.account.email, demo.account.password);
     await expect(onRoute(page, 'main')).toBeVisible();
     // "main" is the bottom route with nothing of the login left (a documents dialog may open above it).
@@ -66,9 +41,7 @@ test.describe('signing in', () => {
     expect(await pref(page, 'is_operator', 'Bool')).toBe(false);
   });
 
-  test('a wrong password shows the invalid-credentials text and keeps the form as typed', async ({
-    page,
-  }) => {
+  test('a wrong password shows the invalid-credentials text and keeps the form as typed', async ({ page }) => {
     await signInWithPassword(page, demo.account.email, 'not-my-password');
     const dialog = page.getByTestId('alert-dialog-error');
     await expect(dialog).toContainText(en.LoginBloc_email_or_pass_invalid);
@@ -80,10 +53,7 @@ test.describe('signing in', () => {
     expect(await pref(page, 'profile')).toBeNull();
   });
 
-  test('a new device is asked for its PIN in four boxes; the right PIN signs in', async ({
-    page,
-    platform,
-  }) => {
+  test('a new device is asked for its PIN in four boxes; the right PIN signs in', async ({ page, platform }) => {
     await signInWithPassword(page, PIN_DRIVER.email, PIN_DRIVER.password);
     const step = page.getByTestId('login-step-two-factor');
     await expect(step).toContainText(en.loginScreen_two_factor_auth_title);
@@ -96,7 +66,7 @@ test.describe('signing in', () => {
     await expect(onRoute(page, 'main')).toBeVisible();
     const logins = (await platform.requests()).filter((r) => r.path === '/v2/couriers/login');
     expect(logins.map((r) => r.status)).toEqual([401, 200]);
-    expect(logins[1].body.pinCodeDevice).toBe(PIN_DRIVER.devicePin);
+    expect(logins[1].body).toMatchObject({ pinCodeDevice: PIN_DRIVER.devicePin });
     expect(JSON.parse((await pref(page, 'profile')) as string).email).toBe(PIN_DRIVER.email);
   });
 
@@ -104,9 +74,9 @@ test.describe('signing in', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
     await expect(page.getByTestId('login-scanner-camera')).toBeVisible();
-    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
+    await page.waitForFunction(() => (window.__courier?.barcodes?.openScans() ?? 0) > 0);
     const fed = await page.evaluate(
-      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      (raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
       operatorQrText(),
     );
     expect(fed).toBe(1);
@@ -118,15 +88,13 @@ test.describe('signing in', () => {
   test('a QR that is not a sign-in code says so and the tab keeps scanning', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
-    await page.waitForFunction(() => (window as any).__courier.barcodes?.openScans() > 0);
-    await page.evaluate(() =>
-      (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: 'hello' }]),
-    );
+    await page.waitForFunction(() => (window.__courier?.barcodes?.openScans() ?? 0) > 0);
+    await page.evaluate(() => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: 'hello' }]));
     const dialog = page.getByTestId('alert-dialog-error');
     await expect(dialog).toContainText(en.loginScreen_qr_login_invalid_qr);
     await dialog.getByRole('button').click();
     await page.evaluate(
-      (raw) => (window as any).__courier.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      (raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
       operatorQrText(),
     );
     await expect(onRoute(page, 'main')).toBeVisible();
@@ -134,11 +102,10 @@ test.describe('signing in', () => {
 });
 
 test.describe('WhatsApp sign-in', () => {
-  test('when WhatsApp cannot be opened the app says so and stays on the phone entry', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as any;
-      w.__courier = { ...w.__courier, launcher: { openable: false } };
-    });
+  test('when WhatsApp cannot be opened the app says so and stays on the phone entry', async ({
+    page,
+  }) => {
+    await seedHooks(page, { launcher: { openable: false } });
     await page.goto('/');
     await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
     const phone = page.getByTestId('login-whatsapp-phone');
@@ -153,21 +120,10 @@ test.describe('WhatsApp sign-in', () => {
 });
 
 test.describe('WhatsApp sign-in, opened', () => {
-  test('WhatsApp opens with the app\u2019s message, then the code it sends back signs in', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      const w = window as any;
-      w.__courier = { ...w.__courier, launcher: { openable: true } };
-    });
-    await page.goto('/');
-    await page.getByRole('tab', { name: en.loginScreen_tab_whatsapp }).click();
-    await page.getByTestId('login-whatsapp-country').click();
-    await page.getByTestId('country-picker').getByRole('button', { name: /Chile/ }).click();
-    await page.getByTestId('login-whatsapp-phone').fill('911111111');
-    await page.getByTestId('login-whatsapp-submit').click();
+  test('WhatsApp opens with the app\u2019s message, then the code it sends back signs in', async ({ page }) => {
+    await askWhatsappCode(page, '911111111');
     await expect(page.getByTestId('login-whatsapp-code-step')).toBeVisible();
-    const opened = await page.evaluate(() => (window as any).__courier.launcher.opened as string[]);
+    const opened = await page.evaluate(() => window.__courier!.launcher.opened ?? []);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/^whatsapp:\/\/send\?phone=/);
     await page.getByTestId('login-whatsapp-code').fill('246810');
@@ -182,9 +138,7 @@ test.describe('password recovery', () => {
     platform,
   }) => {
     await page.goto('/');
-    await page
-      .getByRole('button', { name: new RegExp(en.forgotPasswordScreen_title.replace('?', '\\?'), 'i') })
-      .click();
+    await page.getByRole('button', { name: new RegExp(en.forgotPasswordScreen_title.replace('?', '\\?'), 'i') }).click();
     const screen = page.getByTestId('forgot-password-screen');
     await expect(screen).toBeVisible();
 
@@ -245,7 +199,7 @@ test.describe('phone verification', () => {
     await platform.post(`/__admin/account/driver/${demo.profile.id}`, { documents: [] });
     await signInWithPassword(page, demo.account.email, demo.account.password);
     await expect(onRoute(page, 'main')).toBeVisible();
-    await page.evaluate(() => (window as any).__courier.nav.pushNamed('verify_code'));
+    await page.evaluate(() => window.__courier!.nav.pushNamed('verify_code'));
     const screen = page.getByTestId('verify-code-screen');
     await expect(screen).toBeVisible();
     await expect(screen.getByTestId('verify-code-mobile')).toHaveText(demo.account.mobile);
@@ -261,8 +215,62 @@ test.describe('phone verification', () => {
     expect((await verifies()).map((r) => r.body)).toEqual([
       expect.objectContaining({ phone: demo.account.mobile, code: '246810', driverId: demo.profile.id }),
     ]);
-    await expect
-      .poll(async () => JSON.parse((await pref(page, 'profile')) as string).is_phone_verified)
-      .toBe('1');
+    await expect.poll(async () => JSON.parse((await pref(page, 'profile')) as string).is_phone_verified).toBe('1');
+  });
+});
+
+test.describe('mends of the sign-in road', () => {
+  test('a PIN by e-mail with a leading zero signs in, sent as typed', async ({ page, platform }) => {
+    await page.goto('/');
+    await page.getByTestId('login-by-code').click();
+    await page.getByTestId('login-code-email').fill(demo.account.email);
+    await page.getByTestId('login-send-code').click();
+    await expect(page.getByTestId('login-step-code')).toBeVisible();
+    // The platform sent a PIN that starts with 0.
+    await platform.post('/__admin/state/account', { loginPins: { [demo.account.email]: '0427' } });
+    await page.getByTestId('login-pin').pressSequentially('0427');
+    await page.getByTestId('login-pin-login').click();
+    await expect(onRoute(page, 'main')).toBeVisible();
+    const logins = (await platform.requests()).filter((r) => r.path === '/v2/couriers/login');
+    expect(logins.map((r) => [(r.body as { pinCode?: string }).pinCode, r.status])).toEqual([['0427', 200]]);
+  });
+
+  test('a WhatsApp code refused with 401 keeps the code step as typed, without a logout', async ({ page, platform }) => {
+    await whatsappInstalled(page);
+    await signInAndOut(page, demo.account.email, demo.account.password);
+    await platform.fault({ path: '/v2/whatsapp/auth', status: 401, times: 1 });
+    await enterWhatsappPhone(page, '911111111');
+    const code = page.getByTestId('login-whatsapp-code');
+    await code.pressSequentially('246810');
+    await page.getByTestId('login-whatsapp-verify').click();
+    const dialog = page.getByTestId('alert-dialog-error');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('login-whatsapp-code-step')).toBeVisible();
+    await expect(code).toHaveValue('246810');
+    expect(await routeNames(page)).toEqual(['login']);
+    // The same code goes through now.
+    await page.getByTestId('login-whatsapp-verify').click();
+    await expect(onRoute(page, 'main')).toBeVisible();
+  });
+
+  test('an operator QR refused with a wrong PIN keeps the scanner tab scanning, without a logout', async ({ page }) => {
+    await signInAndOut(page, demo.account.email, demo.account.password);
+    await page.getByRole('tab', { name: en.loginScreen_tab_scanner }).click();
+    await page.waitForFunction(() => window.__courier!.barcodes?.openScans() > 0);
+    const wrong = JSON.stringify({ email: OPERATOR.email, pinCode: '1111', type: OPERATOR.type });
+    await page.evaluate((raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]), wrong);
+    const dialog = page.getByTestId('alert-dialog-error');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('login-scanner-camera')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['login']);
+    await page.evaluate(
+      (raw) => window.__courier!.barcodes.feed([{ format: 'qr_code', rawValue: raw }]),
+      operatorQrText(),
+    );
+    await expect(onRoute(page, 'main')).toBeVisible();
   });
 });

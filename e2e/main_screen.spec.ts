@@ -1,45 +1,16 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, type Platform, test } from './fixtures';
+import {
+  afterEverythingSent,
+  DRIVER,
+  demo,
+  hooksReady,
+  routeNames,
+  signInAsDemo as signIn,
+  translations,
+} from './helpers';
 
-const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
-const DRIVER = String(demo.profile.id);
-
-interface SignInOptions {
-  chat?: boolean;
-  operator?: boolean;
-  /** Preset permission statuses (the permission double). */
-  permissions?: Record<string, unknown>;
-  /** Preset device facts (network time, battery, mock location). */
-  device?: Record<string, unknown>;
-}
-
-/** The demo driver's profile as a login leaves it stored, before the app starts. */
-async function signIn(page: Page, o: SignInOptions = {}) {
-  const profile = {
-    id: DRIVER,
-    firstName: 'Demo',
-    lastName: 'Driver',
-    status: '3',
-    online: '1',
-    isChatActive: o.chat ? '1' : '0',
-    accessToken: demo.token,
-  };
-  await page.addInitScript(
-    ([p, operator, permissions, device]) => {
-      const put = (k: string, t: string, v: unknown) =>
-        window.localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t, v }));
-      put('profile', 'string', JSON.stringify(p));
-      if (operator) put('is_operator', 'bool', true);
-      (window as any).__courier = {
-        ...(window as any).__courier,
-        permissions: permissions ?? {},
-        device: device ?? {},
-      };
-    },
-    [profile, o.operator ?? false, o.permissions ?? null, o.device ?? null] as const,
-  );
-}
+const en = translations('en');
 
 /** Without documents to sign, no dialog covers the main screen. */
 async function noDocuments(platform: Platform) {
@@ -47,10 +18,7 @@ async function noDocuments(platform: Platform) {
 }
 
 const mainScreen = (page: Page) => page.getByTestId('main-screen');
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name));
-const hooks = (page: Page) =>
-  page.waitForFunction(() => Boolean((window as any).__courier?.main && (window as any).__courier?.device));
+const hooks = (page: Page) => hooksReady(page, 'main', 'device');
 
 /** The page goes to the background and comes back, as the browser reports it. */
 async function hideAndShow(page: Page) {
@@ -137,7 +105,7 @@ test.describe('main screen', () => {
     await expect(page.getByTestId('main-tab-page-2').getByTestId('tab-scan-screen')).toHaveCount(1);
 
     // Granted in the system settings; the check on the way back clears the blocker.
-    await page.evaluate(() => (window as any).__courier.permissions.set('locationAlways', 'granted'));
+    await page.evaluate(() => window.__courier!.permissions.set('locationAlways', 'granted'));
     await hideAndShow(page);
     await expect(page.getByTestId('location-permission-blocker')).toHaveCount(0);
     await expect(page.getByTestId('main-tab-page-0').getByTestId('task-screen')).toBeVisible();
@@ -152,23 +120,23 @@ test.describe('main screen', () => {
     await page.goto('/');
     await expect(mainScreen(page)).toBeVisible();
     await hooks(page);
-    const loads = () => page.evaluate(() => (window as any).__courier.main.taskLoadCalls());
-    const timeQueries = () => page.evaluate(() => (window as any).__courier.device.networkTime.queries());
+    const loads = () => page.evaluate(() => window.__courier!.main.taskLoadCalls());
+    const timeQueries = () => page.evaluate(() => window.__courier!.device.networkTime.queries());
     // The check of the screen's start is done.
     await expect.poll(timeQueries).toBe(1);
     const before = await loads();
     const queries = 1;
 
     // 3 minutes 59 seconds off: no warning.
-    await page.evaluate(() => (window as any).__courier.device.networkTime.setOffset(-(4 * 60_000 - 1000)));
+    await page.evaluate(() => window.__courier!.device.networkTime.setOffset(-(4 * 60_000 - 1000)));
     await hideAndShow(page);
     await expect.poll(loads).toBe(before + 1);
     await expect.poll(timeQueries).toBe(queries + 1);
     await expect(page.getByTestId('alert-dialog-custom')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).__courier.main.isInForeground())).toBe(true);
+    expect(await page.evaluate(() => window.__courier!.main.isInForeground())).toBe(true);
 
     // 4 minutes off: the warning.
-    await page.evaluate(() => (window as any).__courier.device.networkTime.setOffset(4 * 60_000));
+    await page.evaluate(() => window.__courier!.device.networkTime.setOffset(4 * 60_000));
     await hideAndShow(page);
     await expect.poll(loads).toBe(before + 2);
     const warning = page.getByTestId('alert-dialog-custom');
@@ -178,7 +146,7 @@ test.describe('main screen', () => {
     // While another route is on top, no warning.
     await warning.getByTestId('alert-dialog-button-one').click();
     await expect(warning).toHaveCount(0);
-    await page.evaluate(() => (window as any).__courier.nav.pushNamed('settings'));
+    await page.evaluate(() => window.__courier!.nav.pushNamed('settings'));
     await hideAndShow(page);
     await expect.poll(loads).toBe(before + 3);
     await expect.poll(timeQueries).toBe(queries + 3);
@@ -225,11 +193,11 @@ test.describe('main screen', () => {
     await page.goto('/');
     await expect(mainScreen(page)).toBeVisible();
     await hooks(page);
-    const inbox = () => page.evaluate(() => (window as any).__courier.main.inbox());
+    const inbox = () => page.evaluate(() => window.__courier!.main.inbox());
     await expect.poll(async () => (await inbox()).count).toBe(15);
-    await page.evaluate(() => (window as any).__courier.main.inboxMore());
+    await page.evaluate(() => window.__courier!.main.inboxMore());
     await expect.poll(async () => (await inbox()).count).toBe(30);
-    await page.evaluate(() => (window as any).__courier.main.inboxMore());
+    await page.evaluate(() => window.__courier!.main.inboxMore());
     await expect.poll(async () => (await inbox()).count).toBe(40);
     const read = await inbox();
     expect(read.hasMore).toBe(false);
@@ -256,10 +224,10 @@ test.describe('main screen', () => {
     await page.goto('/');
     await expect(mainScreen(page)).toBeVisible();
     await hooks(page);
-    const other = await page.evaluate(() => (window as any).__courier.main.readInboxOf('2001'));
+    const other = await page.evaluate(() => window.__courier!.main.readInboxOf('2001'));
     expect(other).toMatchObject({ ok: false });
     expect(String(other.error)).toContain('permission-denied');
-    const own = await page.evaluate((id) => (window as any).__courier.main.readInboxOf(id), DRIVER);
+    const own = await page.evaluate((id) => window.__courier!.main.readInboxOf(id), DRIVER);
     expect(own).toMatchObject({ ok: true, count: 0 });
   });
 
@@ -272,22 +240,23 @@ test.describe('main screen', () => {
     await page.goto('/');
     await expect(mainScreen(page)).toBeVisible();
     await hooks(page);
-    await page.evaluate(() => {
-      const prefs = (window as any).__courier.preferences();
+    // The keys removed, in order, held in the page.
+    const removals = await page.evaluateHandle(() => {
+      const prefs = window.__courier!.preferences();
       const removed: string[] = [];
-      (window as any).__removed = removed;
       const remove = prefs.remove.bind(prefs);
       prefs.remove = (key: string) => {
         removed.push(key);
         return remove(key);
       };
+      return removed;
     });
     await page.getByTestId('main-menu-button').first().click();
     await page.getByTestId('menu-drawer-logout').click();
     await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
     expect(await routeNames(page)).toEqual(['login']);
 
-    const removed: string[] = await page.evaluate(() => (window as any).__removed);
+    const removed = await removals.jsonValue();
     const keys = [
       'profile',
       'history_search',
@@ -305,13 +274,13 @@ test.describe('main screen', () => {
       'profile',
       'sync',
     ]);
-    const left = await page.evaluate(() => (window as any).__courier.preferences().getString('profile'));
+    const left = await page.evaluate(() => window.__courier!.preferences().getString('profile'));
     expect(left).toBeNull();
 
     await expect
       .poll(async () => (await platform.requests()).filter((r) => r.path === '/v2/couriers/status'))
       .toHaveLength(1);
-    const status = (await platform.requests()).find((r) => r.path === '/v2/couriers/status');
+    const status = (await platform.requests()).find((r) => r.path === '/v2/couriers/status')!;
     expect(status.method).toBe('PATCH');
     expect(status.body).toMatchObject({ onlineStatus: 0 });
     expect(status.headers['x-access-token']).toBe(demo.token);
@@ -324,10 +293,48 @@ test.describe('main screen', () => {
     await page.goto('/');
     await expect(mainScreen(page)).toBeVisible();
     await hooks(page);
-    await page.evaluate(() => (window as any).__courier.main.logout());
+    await page.evaluate(() => window.__courier!.main.logout());
     await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
     expect(await routeNames(page)).toEqual(['login']);
-    await page.waitForTimeout(300);
+    await afterEverythingSent(page, platform);
     expect((await platform.requests()).filter((r) => r.path === '/v2/couriers/status')).toHaveLength(0);
+  });
+});
+
+test.describe('device checks of the main screen', () => {
+  // A position the app can read, so the mock-location check has a fix to judge.
+  test.use({ geolocation: { latitude: -33.4372, longitude: -70.6506 }, permissions: ['geolocation'] });
+
+  test('mocked positions get the warning as the screen starts', async ({ page, platform }) => {
+    await noDocuments(platform);
+    await signIn(page, { device: { mockLocation: true } });
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await expect(page.getByTestId('alert-dialog-custom')).toContainText(en.MainScreen_mock_location_detected_message);
+  });
+
+  test('a battery change after start gives its alert, and battery saver is checked on return to the foreground', async ({
+    page,
+    platform,
+  }) => {
+    await noDocuments(platform);
+    await signIn(page);
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    await hooks(page);
+    const alert = page.getByTestId('alert-dialog-custom');
+    // The battery runs low while the screen is up.
+    await page.evaluate(() => window.__courier!.device.battery.set({ level: 12, state: 'discharging' }));
+    await expect(alert).toContainText(en.low_battery_level_message);
+    await alert.getByTestId('alert-dialog-button-one').click();
+    await expect(alert).toHaveCount(0);
+    // Charging with battery saver on: the state change reports saver mode.
+    await page.evaluate(() => window.__courier!.device.battery.set({ level: 50, state: 'charging', saverMode: true }));
+    await expect(alert).toContainText(en.battery_saver_mode_message);
+    await alert.getByTestId('alert-dialog-button-one').click();
+    await expect(alert).toHaveCount(0);
+    // Back in the foreground with saver mode still on: the return check says so again.
+    await hideAndShow(page);
+    await expect(alert).toContainText(en.battery_saver_mode_message);
   });
 });

@@ -1,21 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { hooksReady } from './helpers';
 
 // With nothing stored the app opens the sign-in page.
 const firstPage = (page: Page) => page.locator('.nav-layer[data-route-name="login"]');
-const hooks = (page: Page) => page.waitForFunction(() => Boolean((window as any).__courier?.nav));
-const routes = (page: Page) => page.evaluate(() => (window as any).__courier.nav.routes());
-const outcome = (page: Page, id: number) =>
-  page.evaluate((i) => (window as any).__courier.dialogs.outcome(i), id);
+const routes = (page: Page) => page.evaluate(() => window.__courier!.nav.routes());
+const outcome = (page: Page, id: number) => page.evaluate((i) => window.__courier!.dialogs.outcome(i), id);
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await expect(firstPage(page)).toBeVisible();
-  await hooks(page);
+  await hooksReady(page, 'nav', 'dialogs');
 });
 
 test('an unknown route shows the not-found page and back returns', async ({ page }) => {
-  await page.evaluate(() => (window as any).__courier.nav.pushNamed('no-such-screen'));
+  await page.evaluate(() => window.__courier!.nav.pushNamed('no-such-screen'));
   await expect(page.getByTestId('not-found-screen')).toBeVisible();
   await expect(firstPage(page)).toBeHidden();
 
@@ -29,7 +28,7 @@ test('the custom dialog gives false for either button and nothing for a tap outs
   const open = (opts: Record<string, unknown> = {}) =>
     page.evaluate(
       (o) =>
-        (window as any).__courier.dialogs.custom('alertDialogError_cancel', 'warning', {
+        window.__courier!.dialogs.custom('alertDialogError_cancel', 'warning', {
           buttonTwoText: 'notFoundScreen_back',
           message: 'Read me',
           ...o,
@@ -64,7 +63,7 @@ test('the loading indicator survives back and closing it leaves a dialog opened 
   platform,
 }) => {
   await platform.fault({ path: '/v1/remote-config', delayMs: 2500, times: 1 });
-  const id = await page.evaluate(() => (window as any).__courier.dialogs.loadingFetch('/v1/remote-config'));
+  const id = await page.evaluate(() => window.__courier!.dialogs.loadingFetch('/v1/remote-config'));
   await expect(page.getByTestId('loading-indicator')).toBeVisible();
 
   await page.goBack();
@@ -72,20 +71,20 @@ test('the loading indicator survives back and closing it leaves a dialog opened 
 
   // A dialog opens above the indicator while the request runs.
   await page.evaluate(() =>
-    (window as any).__courier.dialogs.custom('alertDialogError_cancel', 'error', { message: 'Meanwhile' }),
+    window.__courier!.dialogs.custom('alertDialogError_cancel', 'error', { message: 'Meanwhile' }),
   );
   await expect(page.getByTestId('alert-dialog-custom')).toBeVisible();
 
   await expect(page.getByTestId('loading-indicator')).toHaveCount(0, { timeout: 10_000 });
   expect(await outcome(page, id)).toMatchObject({ settled: true, value: 200 });
   await expect(page.getByTestId('alert-dialog-custom')).toBeVisible();
-  expect((await routes(page)).map((r: { kind: string }) => r.kind)).toEqual(['page', 'dialog']);
+  expect((await routes(page)).map((r) => r.kind)).toEqual(['page', 'dialog']);
 });
 
 test('a second toast replaces the first at once', async ({ page }) => {
-  await page.evaluate(() => (window as any).__courier.dialogs.toast('First message', { autoDismiss: false }));
+  await page.evaluate(() => window.__courier!.dialogs.toast('First message', { autoDismiss: false }));
   await expect(page.getByTestId('toast')).toHaveText('First message');
-  await page.evaluate(() => (window as any).__courier.dialogs.toast('Second message'));
+  await page.evaluate(() => window.__courier!.dialogs.toast('Second message'));
   await expect(page.getByTestId('toast')).toHaveCount(1);
   await expect(page.getByTestId('toast')).toHaveText('Second message');
 });

@@ -1,38 +1,15 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { DRIVER, demo, signInAsDemo as signIn } from './helpers';
 
-const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
-const DRIVER = String(demo.profile.id);
 const STEP_KEY = 'dropoff_at_dropoff_812';
 const ATDROPOFF = '/v2/couriers/tasks/atdropoff';
 
-/** The demo driver signed in before the app starts. */
-async function signIn(page: Page) {
-  const profile = {
-    id: DRIVER,
-    firstName: 'Demo',
-    lastName: 'Driver',
-    status: '3',
-    online: '1',
-    isChatActive: '0',
-    accessToken: demo.token,
-  };
-  await page.addInitScript((p) => {
-    window.localStorage.setItem(
-      'CapacitorStorage.profile',
-      JSON.stringify({ t: 'string', v: JSON.stringify(p) }),
-    );
-    // Every permission granted, so the route tab shows.
-    (window as any).__courier = { ...(window as any).__courier, permissions: {}, device: {} };
-  }, profile);
-}
-
 const hooks = (page: Page) =>
-  page.waitForFunction(() => Boolean((window as any).__courier?.tasks && (window as any).__courier?.nav));
+  page.waitForFunction(() => Boolean(window.__courier?.tasks && window.__courier?.nav));
 
 async function openQueuePage(page: Page) {
-  await page.evaluate((key) => (window as any).__courier.nav.pushNamed('request-queue', key), STEP_KEY);
+  await page.evaluate((key) => window.__courier!.nav.pushNamed('request-queue', key), STEP_KEY);
   await expect(page.getByTestId('request-queue-page')).toBeVisible();
 }
 
@@ -49,7 +26,7 @@ test('a step change made without network waits in the queue through a reload and
 
   await platform.network(true);
   const outcome = await page.evaluate(
-    ([key]) => (window as any).__courier.tasks.atDropoff(true, key, '1001'),
+    ([key]) => window.__courier!.tasks.atDropoff(true, key, '1001'),
     [STEP_KEY],
   );
   expect(outcome).toMatchObject({ ok: true, envelope: { code: 'OK', shortCode: 'SUCCESSFUL' } });
@@ -77,6 +54,6 @@ test('a step change made without network waits in the queue through a reload and
   const tasks = await (await page.request.get('/__admin/tasks')).json();
   expect(tasks.changes).toEqual([{ deliveryId: '1001', status: 'at_dropoff', path: ATDROPOFF }]);
 
-  await page.evaluate(() => (window as any).__courier.nav.pop());
+  await page.evaluate(() => window.__courier!.nav.pop());
   await expect(page.getByTestId('offline-queue-badge')).toHaveCount(0);
 });

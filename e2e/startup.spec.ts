@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
+import { demo, onRoute, routeNames, seedHooks, storeBeforeStart as store } from './helpers';
 
 /** The steps of start-up in their documented order ("driverRules" only when a profile text is stored). */
 const STEPS = [
@@ -22,29 +21,15 @@ const STEPS = [
 const STEPS_WITHOUT_RULES = STEPS.filter((s) => s !== 'driverRules');
 
 /** Stores a preference text before the app starts, as an earlier run would have left it. */
-async function storeBeforeStart(page: Page, key: string, text: string) {
-  await page.addInitScript(
-    ([k, v]) => window.localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ t: 'string', v })),
-    [key, text] as const,
-  );
-}
+const storeBeforeStart = (page: Page, key: string, text: string) => store(page, { [key]: ['string', text] });
 
 const signedInProfile = JSON.stringify({ id: demo.profile.id, firstName: 'Demo', accessToken: demo.token });
 
 async function startupSteps(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => ((window as any).__courier?.startupSteps ?? []).includes('runApp'));
-  return page.evaluate(() => [...(window as any).__courier.startupSteps]);
+  await page.waitForFunction(() => (window.__courier?.startupSteps ?? []).includes('runApp'));
+  return page.evaluate(() => [...window.__courier!.startupSteps]);
 }
 
-/** The page of a route on top of the navigator (its placeholder or its own screen). */
-const onRoute = (page: Page, name: string) =>
-  page.locator(`.nav-layer[data-route-name="${name}"]:not([aria-hidden])`);
-
-async function routeNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() =>
-    (window as any).__courier.nav.routes().map((r: { name: string | null }) => r.name),
-  );
-}
 
 test.describe('start-up', () => {
   test('with an empty store the app opens "login" and asks no driver rules', async ({ page, platform }) => {
@@ -76,10 +61,8 @@ test.describe('start-up', () => {
     expect(rules[0].status).toBe(200);
     // The schedule of the rules is stored for the location service.
     const schedule = await page.evaluate(() => {
-      const prefs = (window as any).__courier.preferences();
-      return ['last_start_operation_hour', 'last_end_operation_hour', 'default_interval'].map((k) =>
-        prefs.getInt(k),
-      );
+      const prefs = window.__courier!.preferences();
+      return ['last_start_operation_hour', 'last_end_operation_hour', 'default_interval'].map((k) => prefs.getInt(k));
     });
     expect(schedule).toEqual([600, 2300, 15]);
   });
@@ -92,13 +75,8 @@ test.describe('start-up', () => {
     expect(await startupSteps(page)).toEqual(STEPS);
   });
 
-  test('a document store that cannot be opened is recorded and start-up goes on', async ({
-    page,
-    platform,
-  }) => {
-    await page.addInitScript(() => {
-      (window as any).__courier = { ...(window as any).__courier, startupFaults: ['documentStore'] };
-    });
+  test('a document store that cannot be opened is recorded and start-up goes on', async ({ page, platform }) => {
+    await seedHooks(page, { startupFaults: ['documentStore'] });
     await page.goto('/');
     await expect(onRoute(page, 'login')).toBeVisible();
     expect(await startupSteps(page)).toEqual(STEPS_WITHOUT_RULES);
@@ -144,5 +122,26 @@ test.describe('start-up', () => {
     // The app version and the device description were stored before the first request went out.
     expect(calls[1].headers['x-app-version']).toBe(JSON.parse(readFileSync('package.json', 'utf8')).version);
     expect(calls[1].headers['x-device-id']).toBeTruthy();
+  });
+
+  test('the app is shown only after the rules answered: no screen asks the platform anything before', async ({
+    page,
+    platform,
+  }) => {
+    await platform.fault({ path: '/v2/couriers/rules', delayMs: 800, times: 1 });
+    await storeBeforeStart(page, 'profile', signedInProfile);
+    await page.goto('/');
+    await expect(onRoute(page, 'main')).toBeVisible();
+    // The main screen's own calls (sync, documents) show it is up.
+    await expect
+      .poll(async () => (await platform.requests()).filter((r) => r.path.startsWith('/v2/') && r.path !== '/v2/couriers/rules').length)
+      .toBeGreaterThan(0);
+    const requests = await platform.requests();
+    const rules = requests.find((r) => r.path === '/v2/couriers/rules');
+    if (!rules) throw new Error('no rules request');
+    const later = requests.filter((r) => r.path.startsWith('/v2/') && r.path !== '/v2/couriers/rules');
+    for (const r of later) expect(r.at).toBeGreaterThanOrEqual(rules.at + 800);
+    // What the rules answered was stored before the screens read it.
+    expect(await page.evaluate(() => window.__courier!.preferences().getInt('default_interval'))).toBe(15);
   });
 });

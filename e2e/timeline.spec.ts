@@ -1,33 +1,15 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, type Platform, test } from './fixtures';
-
-const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
-const DRIVER = String(demo.profile.id);
+import { DRIVER, signInAsDemo } from './helpers';
 
 /** The demo driver signed in before the app starts, with nothing to sign. */
 async function signIn(page: Page, platform: Platform) {
   await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
-  const profile = {
-    id: DRIVER,
-    firstName: 'Demo',
-    lastName: 'Driver',
-    status: '3',
-    online: '1',
-    accessToken: demo.token,
-  };
-  await page.addInitScript((p) => {
-    window.localStorage.setItem(
-      'CapacitorStorage.profile',
-      JSON.stringify({ t: 'string', v: JSON.stringify(p) }),
-    );
-    // Every permission granted, the device facts as a phone reports them.
-    (window as any).__courier = { ...(window as any).__courier, permissions: {}, device: {} };
-  }, profile);
+  await signInAsDemo(page);
 }
 
 const stops = (page: Page) =>
-  page.evaluate(() => (window as any).__courier?.main?.taskStops?.() ?? null) as Promise<string[] | null>;
+  page.evaluate(() => window.__courier?.main?.taskStops?.() ?? null) as Promise<string[] | null>;
 
 async function timelineRequests(platform: Platform): Promise<string[]> {
   return (await platform.requests()).filter((r) => r.path === '/v2/couriers/timeline').map((r) => r.url);
@@ -54,7 +36,7 @@ test.describe('the day of work', () => {
         'dropoff:50022',
         'dropoff:50023',
       ]);
-    expect(await page.evaluate(() => (window as any).__courier.main.taskPendings())).toEqual(['50031,50032']);
+    expect(await page.evaluate(() => window.__courier!.main.taskPendings())).toEqual(['50031,50032']);
     expect(await timelineRequests(platform)).toEqual(['/v2/couriers/timeline?view=routes']);
     await expect(page.getByTestId('alert-dialog-error')).toHaveCount(0);
   });

@@ -5,7 +5,4 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-writeFileSync(
-  join(root, 'public', 'app_manifest.json'),
-  `${JSON.stringify({ name: pkg.name, version: pkg.version })}\n`,
-);
+writeFileSync(join(root, 'public', 'app_manifest.json'), `${JSON.stringify({ name: pkg.name, version: pkg.version })}\n`);

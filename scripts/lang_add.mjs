@@ -7,10 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const src =
-  process.argv[2] && process.argv[2] !== '-'
-    ? readFileSync(process.argv[2], 'utf8')
-    : readFileSync(0, 'utf8');
+const src = process.argv[2] && process.argv[2] !== '-' ? readFileSync(process.argv[2], 'utf8') : readFileSync(0, 'utf8');
 const input = JSON.parse(src);
 for (const [key, t] of Object.entries(input)) {
   for (const l of ['en', 'es', 'pt']) {

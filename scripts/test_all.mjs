@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './chromium_path.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const reports = join(root, '.reports');
@@ -29,24 +30,19 @@ function step(name, cmd, args) {
 }
 
 function hasChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  return ['chromium', 'chromium-browser'].some((n) => spawnSync('which', [n]).status === 0);
+  return chromiumPath() !== null;
 }
 
 function ensureChromium() {
   if (hasChromium()) return true;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot) {
-    console.error(
-      'Chromium is missing. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH).',
-    );
+    console.error('Chromium is missing. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH).');
     return false;
   }
   console.log('Installing Debian chromium for the browser tests...');
   run('apt-get update', 'apt-get', ['update', '-qq']);
-  run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], {
-    DEBIAN_FRONTEND: 'noninteractive',
-  });
+  run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
   return hasChromium();
 }
 
@@ -70,18 +66,16 @@ function countPlaywright(file) {
 
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['biome', 'lint', 'src', 'sim', 'e2e', 'scripts', 'test']);
+step('translation keys', 'node', ['scripts/check_translation_keys.mjs']);
 
-const unitOk = run('unit and dom tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile=${join(reports, 'vitest.json')}`,
-]);
+const unitOk = run('unit and dom tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${join(reports, 'vitest.json')}`]);
 if (!countVitest(join(reports, 'vitest.json'))) {
   failed += 1;
   failures.push('vitest (no report)');
 } else if (!unitOk) failures.push('vitest');
+
+// The production bundle must carry none of the journeys' hooks nor any test double.
+step('production bundle check', 'node', ['scripts/check_production_bundle.mjs']);
 
 // The journeys drive the app through its test hooks, which only a test build exposes.
 const built = run('production build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' });

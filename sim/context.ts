@@ -30,6 +30,14 @@ export interface Fault {
   message?: string;
 }
 
+/** The largest request body the platform takes, as the real one; upload endpoints take `UPLOAD_BODY_LIMIT`. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Route option of the endpoints that take photos and files. */
+export const UPLOAD_BODY_LIMIT = 50 * 1024 * 1024;
+/** The request log keeps this many requests (the latest), and bodies up to this size. */
+export const REQUEST_LOG_LIMIT = 2000;
+export const LOGGED_BODY_LIMIT = 64 * 1024;
+
 /** What every module of the local platform shares. */
 export interface SimContext {
   app: FastifyInstance;
@@ -41,6 +49,9 @@ export interface SimContext {
   records: Record<string, unknown[]>;
   faults: Fault[];
   network: { down: boolean };
+  /** Tells what a person would receive (an e-mailed PIN, a code): kept in `sent`, printed by `npm start`. */
+  announce(line: string): void;
+  sent: string[];
 }
 
 /** A module of the local platform: registers its endpoints and seeds its state. */

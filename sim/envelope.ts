@@ -22,25 +22,10 @@ const standard: Record<number, Translated & { shortCode: string }> = {
   403: { en: 'Forbidden', es: 'Prohibido', pt: 'Proibido', shortCode: 'FORBIDDEN' },
   404: { en: 'Not found', es: 'No encontrado', pt: 'Não encontrado', shortCode: 'NOT_FOUND' },
   409: { en: 'Conflict', es: 'Conflicto', pt: 'Conflito', shortCode: 'CONFLICT' },
-  412: {
-    en: 'Precondition failed',
-    es: 'Precondición fallida',
-    pt: 'Pré-condição falhou',
-    shortCode: 'PRECONDITION_FAILED',
-  },
-  422: {
-    en: 'Unprocessable entity',
-    es: 'Entidad no procesable',
-    pt: 'Entidade não processável',
-    shortCode: 'UNPROCESSABLE',
-  },
+  412: { en: 'Precondition failed', es: 'Precondición fallida', pt: 'Pré-condição falhou', shortCode: 'PRECONDITION_FAILED' },
+  422: { en: 'Unprocessable entity', es: 'Entidad no procesable', pt: 'Entidade não processável', shortCode: 'UNPROCESSABLE' },
   500: { en: 'Internal server error', es: 'Error interno', pt: 'Erro interno', shortCode: 'INTERNAL_ERROR' },
-  503: {
-    en: 'Service unavailable',
-    es: 'Servicio no disponible',
-    pt: 'Serviço indisponível',
-    shortCode: 'UNAVAILABLE',
-  },
+  503: { en: 'Service unavailable', es: 'Servicio no disponible', pt: 'Serviço indisponível', shortCode: 'UNAVAILABLE' },
 };
 
 /** Builds the courier-API envelope every answer is wrapped in. */
@@ -49,12 +34,7 @@ export function envelope<T>(
   payload: T,
   opts: { message?: string; shortCode?: string; messageTranslated?: Partial<Translated> } = {},
 ): Envelope<T> {
-  const base = standard[code] ?? {
-    en: `Status ${code}`,
-    es: `Estado ${code}`,
-    pt: `Status ${code}`,
-    shortCode: `STATUS_${code}`,
-  };
+  const base = standard[code] ?? { en: `Status ${code}`, es: `Estado ${code}`, pt: `Status ${code}`, shortCode: `STATUS_${code}` };
   const translated: Translated = {
     es: opts.messageTranslated?.es ?? base.es,
     en: opts.messageTranslated?.en ?? opts.message ?? base.en,
@@ -76,19 +56,10 @@ export function reply<T>(
   payload: T,
   opts?: Parameters<typeof envelope>[2],
 ): FastifyReply {
-  return res
-    .code(code)
-    .type('application/json')
-    .send(envelope(code, payload, opts));
+  return res.code(code).type('application/json').send(envelope(code, payload, opts));
 }
 
 /** Shorthand for a refusal with an empty payload. */
-export function refuse(
-  res: FastifyReply,
-  code: number,
-  message: string,
-  shortCode?: string,
-  translated?: Partial<Translated>,
-) {
+export function refuse(res: FastifyReply, code: number, message: string, shortCode?: string, translated?: Partial<Translated>) {
   return reply(res, code, {}, { message, shortCode, messageTranslated: translated ?? { en: message } });
 }

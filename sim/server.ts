@@ -4,7 +4,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
-import type { Fault, SimContext, SimModule } from './context';
+import {
+  BODY_LIMIT,
+  type Fault,
+  LOGGED_BODY_LIMIT,
+  REQUEST_LOG_LIMIT,
+  type SimContext,
+  type SimModule,
+  UPLOAD_BODY_LIMIT,
+} from './context';
 import { reply } from './envelope';
 import { readFixture } from './fixtures';
 
@@ -17,6 +25,8 @@ export interface SimOptions {
   distDir?: string;
   /** Print each request. */
   verbose?: boolean;
+  /** Print the PINs and codes the platform sends to people. */
+  printSent?: boolean;
 }
 
 export interface Sim {
@@ -58,9 +68,35 @@ function faultFor(ctx: SimContext, method: string, path: string): Fault | undefi
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Drops the connection without an answer. A browser silently sends the request again when a reused
+ * connection closes before any answer byte, so the app would never see the failure: a browser gets
+ * an answer it must refuse (two lengths), which reaches the app as the connection failure it is.
+ */
+function dropConnection(socket: import('node:net').Socket, userAgent: string | undefined): void {
+  if (!userAgent?.includes('Mozilla/')) {
+    socket.destroy();
+    return;
+  }
+  socket.end('HTTP/1.1 200 OK\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n', () => socket.destroy());
+}
+
+/** A body as the request log keeps it: files and large bodies by their size only. */
+function loggedBody(body: unknown): unknown {
+  if (Buffer.isBuffer(body)) return `<${body.length} bytes>`;
+  if (body === undefined || body === null) return body;
+  const size = typeof body === 'string' ? body.length : (JSON.stringify(body)?.length ?? 0);
+  return size > LOGGED_BODY_LIMIT ? `<${size} bytes, not kept>` : body;
+}
+
 export async function startSim(opts: SimOptions = {}): Promise<Sim> {
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const io = new Server(app.server, { cors: { origin: true }, transports: ['websocket'] });
+  const sent: string[] = [];
+  const announce = (line: string) => {
+    sent.push(line);
+    if (opts.printSent) console.log(`  sent: ${line}`);
+  };
   const ctx: SimContext = {
     app,
     io,
@@ -69,12 +105,17 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     records: {},
     faults: [],
     network: { down: false },
+    announce,
+    sent,
   };
   const modules = await loadModules();
 
+  let seq = 0;
   const reset = () => {
     ctx.state = {};
+    seq = 0;
     ctx.requests.length = 0;
+    ctx.sent.length = 0;
     ctx.records = {};
     ctx.faults.length = 0;
     ctx.network.down = false;
@@ -82,16 +123,15 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   };
   reset();
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
   // Multipart bodies are kept raw; modules that take uploads parse what they need.
-  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) =>
-    done(null, body),
-  );
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  const isPlatformPath = (p: string) =>
-    !p.startsWith('/__admin') && p !== '/health' && !p.startsWith('/socket.io');
+  const isPlatformPath = (p: string) => !p.startsWith('/__admin') && p !== '/health' && !p.startsWith('/socket.io');
   const isAppAsset = (p: string, method: string) =>
     method === 'GET' && !p.startsWith('/v') && !p.startsWith('/__') && !p.startsWith('/api');
 
@@ -105,17 +145,19 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     if (!isPlatformPath(path) || isAppAsset(path, req.method)) return;
     const order: string[] = [];
     for (let i = 0; i < req.raw.rawHeaders.length; i += 2) order.push(req.raw.rawHeaders[i].toLowerCase());
+    seq += 1;
     const rec = {
-      seq: ctx.requests.length + 1,
+      seq,
       at: Date.now(),
       method: req.method,
       path,
       url: req.url,
       headerOrder: order,
       headers: { ...req.headers },
-      body: Buffer.isBuffer(req.body) ? `<${(req.body as Buffer).length} bytes>` : req.body,
+      body: loggedBody(req.body),
     };
     ctx.requests.push(rec);
+    if (ctx.requests.length > REQUEST_LOG_LIMIT) ctx.requests.splice(0, ctx.requests.length - REQUEST_LOG_LIMIT);
     if (opts.verbose) console.log(req.method, req.url);
     if (ctx.network.down) {
       req.raw.socket.destroy();
@@ -125,7 +167,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
-        req.raw.socket.destroy();
+        dropConnection(req.raw.socket, req.headers['user-agent']);
         return res;
       }
       if (fault.status) {
@@ -151,7 +193,8 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     const kind = (req.query as { kind?: string }).kind;
     return kind ? (ctx.records[kind] ?? []) : ctx.records;
   });
-  app.post('/__admin/records/:kind', async (req) => {
+  // The app's batches of records can be large.
+  app.post('/__admin/records/:kind', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req) => {
     const kind = (req.params as { kind: string }).kind;
     const body = req.body as unknown;
     const list = (ctx.records[kind] ??= []);

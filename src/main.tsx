@@ -7,39 +7,18 @@ import './styles/theme.css';
 import { App } from './app';
 import { main } from './main_app';
 import { crashReporting } from './platform/crash_reporting';
-import { installTaskTestHooks } from './bloc/task_bloc/task_test_hooks';
-import { installPlatformHooks } from './platform/debug_hook';
-import { installDeviceTestHooks } from './platform/device_test_hooks';
-import { installLauncherTestHooks } from './platform/launcher';
-import { installNavigationAppsTestHooks } from './platform/navigation_apps';
-import { installPermissionTestHooks } from './platform/permissions';
-import { testHooksEnabled } from './platform/runtime';
 
-const withHooks = testHooksEnabled();
-
-// A journey that seeds permissions before the app starts gets its settable double.
-if (withHooks && (window as unknown as { __courier?: { permissions?: unknown } }).__courier?.permissions) {
-  installPermissionTestHooks();
-}
-// Likewise for the launcher (what WhatsApp, mail and store links would open).
-if (withHooks) installLauncherTestHooks();
-// Likewise for the navigation apps the timeline offers.
-if (withHooks) installNavigationAppsTestHooks();
-// Likewise for the device facts (network time, battery, mock location, lifecycle).
-if (withHooks && (window as unknown as { __courier?: { device?: unknown } }).__courier?.device) {
-  installDeviceTestHooks();
+// The journeys' hooks exist only in test builds and the dev server; the flag is replaced at build
+// time, so a production bundle drops this import and everything behind it.
+if (import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) {
+  const { installTestHooks } = await import('./test_hooks/install_test_hooks');
+  installTestHooks();
 }
 
 await main({
   runApp: (providers) => {
-    if (withHooks) {
-      installPlatformHooks();
-      installTaskTestHooks();
-      void import('./repository/test_hooks').then((m) => m.installHttpTestHooks());
-    }
     createRoot(document.getElementById('root')!, {
-      onUncaughtError: (error, info) =>
-        void crashReporting.recordFrameworkError(error, info.componentStack, 'view error'),
+      onUncaughtError: (error, info) => void crashReporting.recordFrameworkError(error, info.componentStack, 'view error'),
       onRecoverableError: (error, info) =>
         void crashReporting.recordFrameworkError(error, info.componentStack, 'recoverable view error'),
     }).render(<App providers={providers} />);

@@ -2,53 +2,23 @@ import { setupIonicReact } from '@ionic/react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { devLog, recordNonFatal } from '@/config/crash_log';
 import { getAllProviders, type ProviderEntry } from '@/config/providers';
-import { translate } from '@/config/localization/app_localizations';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { setupLocator } from '@/core/locator';
 import { crashReporting } from '@/platform/crash_reporting';
-import { getApps, initializeApp } from '@/platform/document_store';
 import { loadPreferences, type PreferenceStore, preferences } from '@/platform/preferences';
 import { AppPathProvider } from '@/repository/app_path_provider';
 import { setOfflineSources } from '@/repository/api';
 import { SyncRepository } from '@/repository/sync_repository';
-import { navigatorKey } from '@/router/navigator_key';
-import { FirestoreService, SECONDARY_APP_NAME } from '@/services/firestore_service';
+import { FirestoreService } from '@/services/firestore_service';
 import { StepQueueService } from '@/services/step_queue_service';
-import { testHooksEnabled } from '@/platform/runtime';
+import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
 
-/** The start-up steps in the order they ran; browser journeys read it from `window.__courier`. */
+/** The start-up steps in the order they ran; the journeys' hooks read it. */
 export const startupSteps: string[] = [];
 
 function step(name: string): void {
   startupSteps.push(name);
-}
-
-type CourierWindow = { __courier?: Record<string, unknown> };
-
-function hooks(): Record<string, unknown> | null {
-  if (typeof window === 'undefined') return null;
-  const w = window as unknown as CourierWindow;
-  w.__courier ??= {};
-  return w.__courier;
-}
-
-/**
- * Browser journeys may make a start-up step fail on purpose: an init script sets
- * `window.__courier.startupFaults` to the names of the steps that must fail.
- */
-function injectStartupFaults(): void {
-  if (!testHooksEnabled()) return;
-  const faults = hooks()?.startupFaults;
-  if (!Array.isArray(faults) || !faults.includes('documentStore')) return;
-  const app = getApps().find((a) => a.name === SECONDARY_APP_NAME) ?? initializeApp({}, SECONDARY_APP_NAME);
-  Object.defineProperty(app, 'store', {
-    configurable: true,
-    get() {
-      throw new Error('The document store cannot be opened');
-    },
-    set() {},
-  });
 }
 
 async function openPreferences(): Promise<PreferenceStore> {
@@ -100,18 +70,10 @@ export interface StartupOptions {
 
 /** The app's entry: brings every platform service up in order, then shows the app. */
 export async function main(o: StartupOptions): Promise<void> {
-  const h = hooks();
-  if (h) {
-    h.startupSteps = startupSteps;
-    // The text of a key in the app language, as the views show it.
-    h.translate = translate;
-  }
-
   step('binding');
   setupIonicReact({ mode: 'md' });
 
   step('documentStore');
-  injectStartupFaults();
   await FirestoreService.instance.load();
 
   step('crashReporting');
@@ -146,7 +108,7 @@ export async function main(o: StartupOptions): Promise<void> {
 
   // Every client made while the views are mounted queues into the app's step queue.
   setOfflineSources({
-    queue: () => navigatorKey.currentContext?.read?.(StepQueueService) ?? null,
+    queue: () => readShared(StepQueueService),
     isOfflineActive: () => MainBloc.instance.isOfflineActive(),
   });
 

@@ -1,16 +1,16 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { setAssetLoader } from '@/config/assets';
 import { translate } from '@/config/localization/app_localizations';
 import { getAllProviders } from '@/config/providers';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { locator, setupLocator } from '@/core/locator';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
+import { fixedDeviceLocale } from '@/platform/locale';
 import { createMemoryPreferences } from '@/platform/preferences';
 import { MemoryRemoteConfig } from '@/platform/remote_config';
 import { navigatorKey } from '@/router/navigator_key';
@@ -34,20 +34,23 @@ function start(stored: Record<string, unknown>) {
 beforeEach(() => {
   // The root view is under test, not the main screen: a plain page stands for it.
   registerRoutePage('main', MainPlaceholder);
-  setAssetLoader(async (p) => tables[p] ?? '{}');
-  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(new MemoryRemoteConfig()));
-  setDeviceLocaleForTesting('en_US');
+  installPlatformDoubles({ assetLoader: async (p) => tables[p] ?? '{}' });
+  // The settings' internet probe asks the platform's health path; no platform runs here.
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(null, { status: 200 }));
+  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: new MemoryRemoteConfig() }));
+  installPlatformDoubles({ deviceLocale: fixedDeviceLocale('en_US') });
   locator.reset();
   setupLocator();
 });
 
 afterEach(() => {
   cleanup();
-  setAssetLoader(null);
-  setDeviceLocaleForTesting(null);
+  resetPlatformModules('assetLoader');
+  installPlatformDoubles({ deviceLocale: fixedDeviceLocale(null) });
   navigatorKey.attach(null);
   TaskBloc.resetForTesting();
   MainBloc.resetForTesting();
+  vi.restoreAllMocks();
 });
 
 describe('firstRouteName', () => {

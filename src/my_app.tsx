@@ -21,12 +21,10 @@ import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
 import { onGeneratedRoutes } from '@/router/on_generated_routes';
-import { installNavigationTestHooks } from '@/router/test_hooks';
 import { ToastHost } from '@/screens/widgets/toast_host';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
 import './my_app.css';
-import { testHooksEnabled } from '@/platform/runtime';
 
 export const APP_TITLE = 'Velquora App';
 
@@ -86,10 +84,10 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    return testHooksEnabled() ? installNavigationTestHooks() : undefined;
   }, []);
 
   const language = locale.languageCode;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts load again only when the language changes, not for a new locale object or once they are shown
   useEffect(() => {
     let gone = false;
     const show = () => {

@@ -4,12 +4,7 @@ import type { SimContext, SimModule } from '../context';
 import { envelope, refuse, reply, type Translated } from '../envelope';
 import { readFixture } from '../fixtures';
 import { addDemoAccount } from '../seed';
-import {
-  type CourierCoreState,
-  requireBasicCredentials,
-  requireDriver,
-  type SimDriver,
-} from './courier_core';
+import { type CourierCoreState, requireBasicCredentials, requireDriver, type SimDriver } from './courier_core';
 
 /** One document a driver must read or sign. */
 interface SimDocument {
@@ -55,7 +50,15 @@ export interface AccountState {
   /** Every password change accepted, in order (new passwords not kept). */
   passwordChanges: { phone: string; revokeTokens: boolean }[];
   nextDriverId: number;
+  /** Driver id to the times of its recent wrong passwords, PINs and codes. */
+  wrongGuesses: Record<string, number[]>;
+  /** PINs the demo accounts always get instead of a random one (driver id, or e-mail for login PINs). */
+  fixedPins: { device: Record<string, string>; login: Record<string, string> };
 }
+
+/** Wrong guesses allowed for one account within the window; the next ones are refused until it passes. */
+export const GUESS_LIMIT = 5;
+export const GUESS_WINDOW_MS = 10 * 60 * 1000;
 
 const DEMO_WHATSAPP_CODE = '246810';
 
@@ -89,6 +92,16 @@ const messages = {
     en: 'The company code does not exist',
     es: 'El código de empresa no existe',
     pt: 'O código da empresa não existe',
+  },
+  otherDriver: {
+    en: 'You can only verify your own phone',
+    es: 'Solo puedes verificar tu propio teléfono',
+    pt: 'Você só pode verificar o seu próprio telefone',
+  },
+  tooManyGuesses: {
+    en: 'Too many wrong attempts. Wait 10 minutes and try again',
+    es: 'Demasiados intentos fallidos. Espera 10 minutos y vuelve a intentarlo',
+    pt: 'Muitas tentativas erradas. Aguarde 10 minutos e tente novamente',
   },
   emailRegistered: {
     en: 'The e-mail is already registered',
@@ -157,6 +170,32 @@ function signedIn(res: FastifyReply, driver: SimDriver, code = 200) {
     .send({ ...envelope(code, data), data });
 }
 
+/** The account's wrong guesses still inside the window. */
+function recentGuesses(ctx: SimContext, driverId: string): number[] {
+  const since = Date.now() - GUESS_WINDOW_MS;
+  const all = state(ctx).wrongGuesses;
+  const kept = (Object.hasOwn(all, driverId) ? all[driverId] : []).filter((at) => at > since);
+  all[driverId] = kept;
+  return kept;
+}
+
+/** Refuses with 429 while the account has used up its guesses; true when it did. */
+function lockedOut(ctx: SimContext, driverId: string, res: FastifyReply): boolean {
+  if (recentGuesses(ctx, driverId).length < GUESS_LIMIT) return false;
+  void refuse(res, 429, 'Too many wrong attempts', 'TOO_MANY_ATTEMPTS', messages.tooManyGuesses);
+  return true;
+}
+
+function wrongGuess(ctx: SimContext, driverId: string): void {
+  recentGuesses(ctx, driverId).push(Date.now());
+}
+
+function fixedLoginPin(ctx: SimContext, login: string): string | undefined {
+  const fixed = state(ctx).fixedPins.login;
+  const key = Object.keys(fixed).find((k) => sameText(k, login));
+  return key === undefined ? undefined : fixed[key];
+}
+
 function newPin(digits: number): string {
   return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
 }
@@ -174,7 +213,9 @@ function passwordLogin(ctx: SimContext, b: Record<string, unknown>, res: Fastify
   }
   const driver = driverByLogin(ctx, login);
   if (!driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+  if (lockedOut(ctx, driver.id, res)) return res;
   if (driver.account.password !== b.password) {
+    wrongGuess(ctx, driver.id);
     return refuse(res, 401, 'Wrong e-mail or password', 'INVALID_CREDENTIALS', messages.wrongPassword);
   }
   const extra = extras(ctx, driver.id);
@@ -182,8 +223,10 @@ function passwordLogin(ctx: SimContext, b: Record<string, unknown>, res: Fastify
   if (extra.twoFactor && !extra.trustedDevices.includes(device)) {
     const sent = state(ctx).devicePins[driver.id];
     if (sent === undefined || text(b.pinCodeDevice) !== sent) {
+      if (b.pinCodeDevice !== undefined) wrongGuess(ctx, driver.id);
       // A login without the PIN (or with a wrong one) sends a new PIN.
-      state(ctx).devicePins[driver.id] = newPin(4);
+      state(ctx).devicePins[driver.id] = state(ctx).fixedPins.device[driver.id] ?? newPin(4);
+      ctx.announce(`device PIN for ${driver.account.email}: ${state(ctx).devicePins[driver.id]}`);
       return refuse(res, 401, 'Device PIN required', 'UNAUTHENTICATED_PIN', messages.devicePin);
     }
     delete state(ctx).devicePins[driver.id];
@@ -200,12 +243,17 @@ function pinLogin(ctx: SimContext, b: Record<string, unknown>, res: FastifyReply
   }
   const driver = driverByLogin(ctx, b.email);
   if (!driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+  if (lockedOut(ctx, driver.id, res)) return res;
   const pins = state(ctx).loginPins;
   const key = Object.keys(pins).find((k) => sameText(k, b.email));
   if (key === undefined || String(pins[key]) !== pin) {
+    wrongGuess(ctx, driver.id);
     return refuse(res, 401, 'Wrong PIN', 'INVALID_PIN', messages.wrongPin);
   }
-  delete pins[key];
+  // A PIN is good once, except the fixed one of a demo account (the operator's QR code carries it).
+  const fixed = fixedLoginPin(ctx, key);
+  if (fixed !== undefined) pins[key] = fixed;
+  else delete pins[key];
   return signedIn(res, driver);
 }
 
@@ -262,11 +310,7 @@ function vehicleDefinitions(lang: Lang): Record<string, unknown>[] {
     {
       id: 'refrigerated',
       name: t('Refrigerated', 'Refrigerado', 'Refrigerado'),
-      description: t(
-        'The vehicle keeps goods cold',
-        'El vehículo mantiene el frío',
-        'O veículo mantém o frio',
-      ),
+      description: t('The vehicle keeps goods cold', 'El vehículo mantiene el frío', 'O veículo mantém o frio'),
       datatype: 'boolean',
       required: false,
     },
@@ -316,6 +360,8 @@ const mod: SimModule = {
       signups: [],
       passwordChanges: [],
       nextDriverId: 5001,
+      wrongGuesses: {},
+      fixedPins: { device: {}, login: {} },
     } satisfies AccountState;
   },
   register(app, ctx) {
@@ -332,9 +378,9 @@ const mod: SimModule = {
       if (!requireBasicCredentials(req, res)) return res;
       const login = text(body(req).email);
       const driver = driverByLogin(ctx, login);
-      if (!login || !driver)
-        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
-      state(ctx).loginPins[login] = newPin(4);
+      if (!login || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      state(ctx).loginPins[login] = fixedLoginPin(ctx, login) ?? newPin(4);
+      ctx.announce(`e-mailed PIN for ${login}: ${state(ctx).loginPins[login]}`);
       return reply(res, 200, {});
     });
 
@@ -343,9 +389,10 @@ const mod: SimModule = {
       const b = body(req);
       const phone = text(b.phone);
       const driver = liveDrivers(ctx).find((d) => phone !== undefined && d.account.mobile === phone);
-      if (!phone || !driver)
-        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!phone || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (lockedOut(ctx, driver.id, res)) return res;
       if (state(ctx).whatsappCodes[phone] !== text(b.code)) {
+        wrongGuess(ctx, driver.id);
         return refuse(res, 422, 'Wrong code', 'INVALID_CODE', messages.wrongCode);
       }
       return signedIn(res, driver);
@@ -353,12 +400,15 @@ const mod: SimModule = {
 
     app.post('/v2/whatsapp/verify', async (req, res) => {
       if (!requireBasicCredentials(req, res)) return res;
+      // Only the signed-in driver's own phone: the basic credentials alone change nobody's.
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
       const b = body(req);
       const phone = text(b.phone);
-      const driver = core(ctx).drivers[text(b.driverId) ?? ''];
-      if (!driver || driver.deleted)
-        return refuse(res, 404, 'Unknown driver', 'COURIER_NOT_FOUND', messages.notFound);
+      if (text(b.driverId) !== driver.id) return refuse(res, 403, 'Another driver', 'FORBIDDEN', messages.otherDriver);
+      if (lockedOut(ctx, driver.id, res)) return res;
       if (!phone || state(ctx).whatsappCodes[phone] !== text(b.code)) {
+        wrongGuess(ctx, driver.id);
         return refuse(res, 422, 'Wrong code', 'INVALID_CODE', messages.wrongCode);
       }
       driver.profile.mobile = phone;
@@ -376,16 +426,10 @@ const mod: SimModule = {
         problems.push({ code: 'EMAIL_ALREADY_REGISTERED', message: messages.emailRegistered.en });
       }
       if (b.phone !== undefined && drivers.some((d) => sameText(d.account.mobile, b.phone))) {
-        problems.push({
-          code: 'PHONE_ALREADY_REGISTERED',
-          message: 'The phone number is already registered',
-        });
+        problems.push({ code: 'PHONE_ALREADY_REGISTERED', message: 'The phone number is already registered' });
       }
       if (b.documentId !== undefined && drivers.some((d) => sameText(d.profile.documentId, b.documentId))) {
-        problems.push({
-          code: 'DOCUMENT_ALREADY_REGISTERED',
-          message: 'The document number is already registered',
-        });
+        problems.push({ code: 'DOCUMENT_ALREADY_REGISTERED', message: 'The document number is already registered' });
       }
       return reply(res, 200, { isValid: problems.length === 0, problems });
     });
@@ -398,8 +442,7 @@ const mod: SimModule = {
       const id = code !== undefined ? companies[code.toUpperCase()] : undefined;
       const byId = Object.values(companies).find((c) => b.companyId !== null && c === b.companyId);
       const found = id ?? byId;
-      if (found === undefined)
-        return refuse(res, 422, 'Unknown company', 'COMPANY_NOT_FOUND', messages.companyUnknown);
+      if (found === undefined) return refuse(res, 422, 'Unknown company', 'COMPANY_NOT_FOUND', messages.companyUnknown);
       return reply(res, 200, { company_id: found });
     });
 
@@ -407,24 +450,13 @@ const mod: SimModule = {
       if (!requireBasicCredentials(req, res)) return res;
       const b = body(req);
       const email = text(b.email);
-      if (
-        !email ||
-        typeof b.password !== 'string' ||
-        b.password === '' ||
-        !text(b.mobile) ||
-        !text(b.firstName)
-      ) {
+      if (!email || typeof b.password !== 'string' || b.password === '' || !text(b.mobile) || !text(b.firstName)) {
         return refuse(res, 422, 'firstName, email, mobile and password are required', 'UNPROCESSABLE');
       }
       state(ctx).signups.push(b);
       // The app reads an answer without `data` as an e-mail already taken.
       if (driverByLogin(ctx, email)) {
-        return reply(
-          res,
-          200,
-          {},
-          { shortCode: 'EMAIL_ALREADY_REGISTERED', messageTranslated: messages.emailRegistered },
-        );
+        return reply(res, 200, {}, { shortCode: 'EMAIL_ALREADY_REGISTERED', messageTranslated: messages.emailRegistered });
       }
       const id = String(state(ctx).nextDriverId++);
       const driver: SimDriver = {
@@ -433,13 +465,7 @@ const mod: SimModule = {
         account: { email, password: b.password, mobile: text(b.mobile) },
         profile: signupProfile(id, b),
         rules: readFixture('demo_driver_rules'),
-        sync: {
-          courier: {
-            name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(),
-            status: '1',
-            isChatActive: 0,
-          },
-        },
+        sync: { courier: { name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(), status: '1', isChatActive: 0 } },
         syncPosts: [],
         deleted: false,
       };
@@ -451,12 +477,7 @@ const mod: SimModule = {
     app.get('/v2/assetproperties/definitions', async (req, res) => {
       const q = req.query as Record<string, string | undefined>;
       if (q.assetTypes !== 'vehicle' || q.scopeType !== 'company' || !text(q.scopeId)) {
-        return refuse(
-          res,
-          400,
-          'assetTypes=vehicle, scopeType=company and scopeId are required',
-          'BAD_REQUEST',
-        );
+        return refuse(res, 400, 'assetTypes=vehicle, scopeType=company and scopeId are required', 'BAD_REQUEST');
       }
       const lang: Lang = q.lang === 'es' || q.lang === 'pt' ? q.lang : 'en';
       return reply(res, 200, vehicleDefinitions(lang));
@@ -467,12 +488,13 @@ const mod: SimModule = {
       const b = body(req);
       const phone = text(b.phonenumber);
       const driver = liveDrivers(ctx).find((d) => phone !== undefined && d.account.mobile === phone);
-      if (!phone || !driver)
-        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!phone || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       if (typeof b.newPassword !== 'string' || b.newPassword.length < 6) {
         return refuse(res, 422, 'newPassword must have 6 characters or more', 'UNPROCESSABLE');
       }
+      if (lockedOut(ctx, driver.id, res)) return res;
       if (state(ctx).whatsappCodes[phone] !== text(b.pinCode)) {
+        wrongGuess(ctx, driver.id);
         return refuse(res, 422, 'Wrong code', 'INVALID_CODE', messages.wrongCode);
       }
       driver.account.password = b.newPassword;
@@ -525,6 +547,7 @@ const mod: SimModule = {
     app.post('/__admin/account/whatsapp-code', async (req) => {
       const b = body(req);
       state(ctx).whatsappCodes[String(b.phone)] = String(b.code);
+      ctx.announce(`WhatsApp code for ${String(b.phone)}: ${String(b.code)}`);
       return { ok: true };
     });
     app.post('/__admin/account/driver/:id', async (req, res) => {

@@ -74,7 +74,7 @@ const RULES: Record<string, CollectionRule> = {
 
 function checkAccess(path: string, driverId: string, write: boolean): void {
   const segs = path.split('/');
-  const rule = RULES[segs[0]];
+  const rule = Object.hasOwn(RULES, segs[0]) ? RULES[segs[0]] : undefined;
   const denied = () =>
     new StoreError('permission-denied', `Missing or insufficient permissions for "${path}"`);
   if (!rule) throw denied();
@@ -146,7 +146,10 @@ function resolve(value: Json, now: number): Json {
       return { __type: 'timestamp', seconds, nanoseconds };
     }
     const out: Record<string, Json> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = resolve(v, now);
+    for (const [k, v] of Object.entries(value)) {
+      checkMemberName(k);
+      out[k] = resolve(v, now);
+    }
     return out;
   }
   if (value === undefined) return null;
@@ -160,11 +163,28 @@ function resolveData(data: Json, now: number): DocData {
   return resolve(data, now) as DocData;
 }
 
+// Names that would reach an object's prototype instead of its own members.
+const PROTOTYPE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+function checkMemberName(name: string): void {
+  if (PROTOTYPE_NAMES.has(name)) throw new StoreError('invalid-argument', `Invalid field name "${name}"`);
+}
+
+/** The parts of a dotted field path; an empty part or a prototype name is refused. */
+function fieldParts(field: string): string[] {
+  const parts = field.split('.');
+  for (const part of parts) {
+    if (part === '') throw new StoreError('invalid-argument', `Invalid field path "${field}"`);
+    checkMemberName(part);
+  }
+  return parts;
+}
+
 /** Fields of a set with merge: nested objects merge member by member, anything else replaces. */
 function deepMerge(base: DocData, patch: DocData): DocData {
   const out: DocData = { ...base };
   for (const [k, v] of Object.entries(patch)) {
-    const old = out[k];
+    const old = Object.hasOwn(out, k) ? out[k] : undefined;
     out[k] = isObject(v) && !isTimestamp(v) && isObject(old) && !isTimestamp(old) ? deepMerge(old, v) : v;
   }
   return out;
@@ -172,18 +192,18 @@ function deepMerge(base: DocData, patch: DocData): DocData {
 
 function fieldValue(data: DocData, field: string): { found: boolean; value?: Json } {
   let cur: Json = data;
-  for (const part of field.split('.')) {
-    if (!isObject(cur) || isTimestamp(cur) || !(part in cur)) return { found: false };
+  for (const part of fieldParts(field)) {
+    if (!isObject(cur) || isTimestamp(cur) || !Object.hasOwn(cur, part)) return { found: false };
     cur = cur[part];
   }
   return { found: true, value: cur };
 }
 
 function setField(data: DocData, field: string, value: Json): void {
-  const parts = field.split('.');
+  const parts = fieldParts(field);
   let cur: DocData = data;
   for (const part of parts.slice(0, -1)) {
-    const next = cur[part];
+    const next = Object.hasOwn(cur, part) ? cur[part] : undefined;
     if (!isObject(next) || isTimestamp(next)) cur[part] = {};
     cur = cur[part] as DocData;
   }
@@ -242,12 +262,17 @@ export function compareValues(a: Json, b: Json): number {
 
 // ------------------------------------------------------------------------------------------------ the store
 
+/** The stored document at a path, by own member only. */
+function docAt(docs: Record<string, StoredDoc>, path: string): StoredDoc | undefined {
+  return Object.hasOwn(docs, path) ? docs[path] : undefined;
+}
+
 function stateOf(ctx: SimContext): StoreState {
   return ctx.state.documentStore as StoreState;
 }
 
 function wireDoc(ctx: SimContext, path: string): WireDoc {
-  const doc = stateOf(ctx).docs[path];
+  const doc = docAt(stateOf(ctx).docs, path);
   return { id: idOf(path), path, exists: Boolean(doc), data: doc ? structuredClone(doc.data) : null };
 }
 
@@ -259,10 +284,12 @@ function runQuery(ctx: SimContext, q: WireQuery): WireDoc[] {
     if (f.op !== '==') throw new StoreError('invalid-argument', `Unsupported filter "${f.op}"`);
     if (typeof f.field !== 'string' || f.field === '')
       throw new StoreError('invalid-argument', 'A filter needs a field');
+    fieldParts(f.field);
   }
   for (const o of orderBy) {
     if (typeof o.field !== 'string' || o.field === '')
       throw new StoreError('invalid-argument', 'An order needs a field');
+    fieldParts(o.field);
   }
   const rows: { path: string; data: DocData; keys: Json[] }[] = [];
   for (const [p, doc] of Object.entries(stateOf(ctx).docs)) {
@@ -367,7 +394,7 @@ function writeDoc(ctx: SimContext, path: string, data: Json, merge: boolean): vo
   const now = Date.now();
   const resolved = resolveData(data, now);
   const docs = stateOf(ctx).docs;
-  const old = docs[path];
+  const old = docAt(docs, path);
   docs[path] = {
     data: merge && old ? deepMerge(old.data, resolved) : resolved,
     createTime: old?.createTime ?? now,
@@ -378,7 +405,7 @@ function writeDoc(ctx: SimContext, path: string, data: Json, merge: boolean): vo
 
 function updateDoc(ctx: SimContext, path: string, data: Json): void {
   const docs = stateOf(ctx).docs;
-  const old = docs[path];
+  const old = docAt(docs, path);
   if (!old) throw new StoreError('not-found', `No document to update: "${path}"`);
   const now = Date.now();
   const fields = resolveData(data, now);
@@ -390,7 +417,7 @@ function updateDoc(ctx: SimContext, path: string, data: Json): void {
 
 function deleteDoc(ctx: SimContext, path: string): void {
   const docs = stateOf(ctx).docs;
-  if (!docs[path]) return;
+  if (!docAt(docs, path)) return;
   delete docs[path];
   notify(ctx, path);
 }

@@ -81,21 +81,17 @@ const mod: SimModule = {
     );
     const account = ctx.state.account as AccountState;
     account.extras[PIN_DRIVER.id] = { twoFactor: true, trustedDevices: [] };
+    // Their PINs are fixed, and every PIN the platform sends them is that one.
+    account.fixedPins.login[OPERATOR.email] = OPERATOR.qrPin;
+    account.fixedPins.device[PIN_DRIVER.id] = PIN_DRIVER.devicePin;
+    account.loginPins[OPERATOR.email] = OPERATOR.qrPin;
+    account.devicePins[PIN_DRIVER.id] = PIN_DRIVER.devicePin;
   },
-  register(app, ctx) {
+  register() {
     addDemoAccount(
       `${PIN_DRIVER.email} / ${PIN_DRIVER.password}: a new device asks for the PIN ${PIN_DRIVER.devicePin}`,
     );
     addDemoAccount(`operator QR code (scanner tab): ${operatorQrText()}`);
-
-    // Before each login the fixed PINs are what the platform last sent, so they never run out.
-    app.addHook('preHandler', async (req) => {
-      if (req.method !== 'POST' || req.url.split('?')[0] !== '/v2/couriers/login') return;
-      const account = ctx.state.account as AccountState | undefined;
-      if (!account) return;
-      account.loginPins[OPERATOR.email] = OPERATOR.qrPin;
-      account.devicePins[PIN_DRIVER.id] = PIN_DRIVER.devicePin;
-    });
   },
 };
 export default mod;

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { loadLocalizations, supportedLocales } from '@/config/localization/app_localizations';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { settings } from '@/config/settings';
-import { RecordingLauncher, setLauncher } from '@/platform/launcher';
-import { createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { RecordingLauncher } from '@/platform/launcher';
+import { createMemoryPreferences } from '@/platform/preferences';
 import { MemoryRemoteConfig } from '@/platform/remote_config';
 import { momentLocaleData } from '@/utils/simple_moment/moment';
 import { AppConstants } from './app_constants';
 
 async function inLanguage(languageCode: string) {
-  setAssetLoader(async () => '{}');
+  installPlatformDoubles({ assetLoader: async () => '{}' });
   await loadLocalizations({ languageCode }, { langRC: null });
-  setAssetLoader(null);
+  resetPlatformModules('assetLoader');
 }
 
 afterEach(() => {
   AppConstants.setCurrencyCodeSource(() => null);
   RemoteConfigBloc.setInstanceForTesting(null);
-  setPreferences(null);
+  resetPlatformModules('preferences');
 });
 
 describe('money texts', () => {
@@ -73,7 +73,14 @@ describe('intToDouble', () => {
   it.each(['es', 'pt'])('"12,5" reads 12.5 with the app in %s', async (lang) => {
     await inLanguage(lang);
     expect(AppConstants.intToDouble('12,5')).toBe(12.5);
-    expect(AppConstants.intToDouble('1.234,5')).toBe(1234.5);
+    // Only the decimal form reads: no grouping marks.
+    expect(() => AppConstants.intToDouble('1.234,5')).toThrow(/FormatException/);
+  });
+
+  it('with the app in English, "1,5" and "12,5" fail instead of reading 15 and 125', async () => {
+    await inLanguage('en');
+    expect(() => AppConstants.intToDouble('1,5')).toThrow(/FormatException/);
+    expect(() => AppConstants.intToDouble('12,5')).toThrow(/FormatException/);
   });
 
   it.each([['abc'], [''], ['12,5,3x']])('the text %j fails', (text) => {
@@ -132,13 +139,13 @@ describe('areCommonPoints', () => {
 describe('launchWhatsApp', () => {
   it('opens the chat with the message escaped', async () => {
     const l = new RecordingLauncher();
-    setLauncher(l);
+    installPlatformDoubles({ launcher: l });
     expect(await AppConstants.launchWhatsApp('Verificar numero ñ', '+56911112222')).toBe(true);
     expect(l.opened).toEqual(['whatsapp://send?phone=+56911112222&text=Verificar%20numero%20%C3%B1']);
   });
 
   it('fails when WhatsApp cannot be opened', async () => {
-    setLauncher(new RecordingLauncher(() => false));
+    installPlatformDoubles({ launcher: new RecordingLauncher(() => false) });
     await expect(AppConstants.launchWhatsApp('hi', '1')).rejects.toThrow(
       'Could not launch whatsapp://send?phone=1&text=hi',
     );
@@ -147,17 +154,17 @@ describe('launchWhatsApp', () => {
 
 describe('configuration getters', () => {
   it('read the record built from remote configuration', async () => {
-    setAssetLoader(async (path) => (path === 'app_manifest.json' ? '{"version":"1.0.0"}' : '{}'));
+    installPlatformDoubles({ assetLoader: async (path) => (path === 'app_manifest.json' ? '{"version":"1.0.0"}' : '{}') });
     const service = new MemoryRemoteConfig({
       rules: '{"maxDistanceBetweenShipperAndStep":1,"availableCountries":"CL"}',
       timeout: '{"connectTimeout":"30000"}',
       media: '{"quality":70}',
       credentials: '{"courierApiFingerPrints":["AA"]}',
     });
-    const bloc = new RemoteConfigBloc(service);
+    const bloc = new RemoteConfigBloc({ service: service });
     RemoteConfigBloc.setInstanceForTesting(bloc);
     await bloc.setupRemoteConfig();
-    setAssetLoader(null);
+    resetPlatformModules('assetLoader');
     expect(AppConstants.isSslPinning).toBe(true);
     expect(AppConstants.availableCountries).toBe('CL');
     expect([AppConstants.connectTimeout, AppConstants.receiveTimeout, AppConstants.locationTimeout]).toEqual([
@@ -169,7 +176,7 @@ describe('configuration getters', () => {
   });
 
   it('operation hours come from the preference store', async () => {
-    setPreferences(createMemoryPreferences({ last_start_operation_hour: 700 }));
+    installPlatformDoubles({ preferences: createMemoryPreferences({ last_start_operation_hour: 700 }) });
     expect(await AppConstants.minTimeSync()).toBe(700);
     expect(await AppConstants.maxTimeSync()).toBeNull();
   });

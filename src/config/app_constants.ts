@@ -12,7 +12,7 @@ import { LocaleEn } from '@/utils/simple_moment/locale_en';
 import { LocaleEs } from '@/utils/simple_moment/locale_es';
 import { LocalePtBr } from '@/utils/simple_moment/locale_pt_br';
 import { setMomentLocaleData } from '@/utils/simple_moment/moment';
-import { setReadLanguage } from '@/core/read';
+import { parseLocalizedReal, setReadLanguage } from '@/core/read';
 
 // Records read localized number texts in the app language, like the money and number texts here.
 setReadLanguage(currentLanguageCode);
@@ -34,30 +34,11 @@ let momentLanguage: MomentLanguage = 'en';
 
 const STANDARD_REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?(NaN|Infinity)$/;
 
-function localSeparators(language: string): { decimal: string; group: string } {
-  const parts = new Intl.NumberFormat(language).formatToParts(12345.6);
-  return {
-    decimal: parts.find((p) => p.type === 'decimal')?.value ?? '.',
-    group: parts.find((p) => p.type === 'group')?.value ?? ',',
-  };
-}
-
 function parseStandardReal(text: string): number | undefined {
   const t = text.trim();
   return STANDARD_REAL.test(t) ? Number(t) : undefined;
 }
 
-/** Reads a number written in the app language ("12,5" in Spanish); grouping marks are skipped. */
-function parseLocalReal(text: string, language: string): number | undefined {
-  const { decimal, group } = localSeparators(language);
-  let t = text.trim();
-  if (group !== decimal) t = t.split(group).join('');
-  if (decimal !== '.') {
-    if (t.includes('.')) return undefined;
-    t = t.split(decimal).join('.');
-  }
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : undefined;
-}
 
 function toRadians(deg: number): number {
   return (deg * Math.PI) / 180;
@@ -172,7 +153,7 @@ export class AppConstants {
     if (typeof value === 'string') {
       const std = parseStandardReal(value);
       if (std !== undefined) return std;
-      const local = parseLocalReal(value, currentLanguageCode());
+      const local = parseLocalizedReal(value, currentLanguageCode());
       if (local !== undefined) return local;
       throw new SyntaxError(`FormatException: ${value}`);
     }

@@ -1,3 +1,4 @@
+import { platformModule } from '@/platform/platform_registry';
 /**
  * Reads a text asset packaged with the app ("lang/en.json", "app_manifest.json").
  * The browser fetches it from the app's origin; Node reads it from public/.
@@ -17,13 +18,6 @@ async function defaultLoader(path: string): Promise<string> {
   return fs.readFile(`${process.cwd()}/public/${path}`, 'utf8');
 }
 
-let loader: AssetLoader = defaultLoader;
-
 export function loadAsset(path: string): Promise<string> {
-  return loader(path);
-}
-
-/** Tests swap the asset source; null restores the default. */
-export function setAssetLoader(l: AssetLoader | null): void {
-  loader = l ?? defaultLoader;
+  return platformModule('assetLoader', () => defaultLoader)(path);
 }

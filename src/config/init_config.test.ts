@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConstants } from '@/config/app_constants';
 import { translate } from '@/config/localization/app_localizations';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
-import { createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { fixedDeviceLocale } from '@/platform/locale';
+import { createMemoryPreferences } from '@/platform/preferences';
 import { MemoryRemoteConfig } from '@/platform/remote_config';
 import { initConfigAndLocalization } from './init_config';
 
@@ -19,13 +20,13 @@ function versionPart(): string {
 }
 
 function useService(service: MemoryRemoteConfig) {
-  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(service));
+  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: service }));
 }
 
 afterEach(() => {
   RemoteConfigBloc.setInstanceForTesting(null);
-  setDeviceLocaleForTesting(undefined);
-  setPreferences(null);
+  resetPlatformModules('deviceLocale');
+  resetPlatformModules('preferences');
 });
 
 describe('initConfigAndLocalization', () => {
@@ -33,7 +34,7 @@ describe('initConfigAndLocalization', () => {
     useService(
       new MemoryRemoteConfig({ [`lang_es_${V}`]: JSON.stringify({ app_title: 'Repartidor (remoto)' }) }),
     );
-    setDeviceLocaleForTesting('es_MX');
+    installPlatformDoubles({ deviceLocale: fixedDeviceLocale('es_MX') });
     const l = await initConfigAndLocalization();
     expect(l.locale).toEqual({ languageCode: 'es', countryCode: 'ES' });
     expect(translate('app_title')).toBe('Repartidor (remoto)');
@@ -43,15 +44,15 @@ describe('initConfigAndLocalization', () => {
 
   it('with the configuration failing, the packaged texts show', async () => {
     useService(new MemoryRemoteConfig({ [`lang_es_${V}`]: '{"app_title":"x"}' }, true));
-    setDeviceLocaleForTesting('es_ES');
+    installPlatformDoubles({ deviceLocale: fixedDeviceLocale('es_ES') });
     await initConfigAndLocalization();
     expect(translate('app_title')).toBe(es.app_title);
   });
 
   it('the language chosen in the settings wins over the device', async () => {
     useService(new MemoryRemoteConfig());
-    setPreferences(createMemoryPreferences({ settings_language: 'pt' }));
-    setDeviceLocaleForTesting('es_MX');
+    installPlatformDoubles({ preferences: createMemoryPreferences({ settings_language: 'pt' }) });
+    installPlatformDoubles({ deviceLocale: fixedDeviceLocale('es_MX') });
     const l = await initConfigAndLocalization();
     expect(l.locale.countryCode).toBe('BR');
     expect(translate('app_title')).toBe(pt.app_title);
@@ -59,7 +60,7 @@ describe('initConfigAndLocalization', () => {
 
   it('a device in French starts in English', async () => {
     useService(new MemoryRemoteConfig());
-    setDeviceLocaleForTesting('fr_FR');
+    installPlatformDoubles({ deviceLocale: fixedDeviceLocale('fr_FR') });
     const l = await initConfigAndLocalization();
     expect(l.locale).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(AppConstants.momentLanguage).toBe('en');

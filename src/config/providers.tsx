@@ -56,16 +56,11 @@ export function getAllProviders(preferences: PreferenceStore): ProviderEntry[] {
   return [
     entry({ key: PreferencesProvider, create: () => preferences, lazy: true }),
     entry({ key: FacebookBloc, create: () => new FacebookBloc(), lazy: true }),
-    entry({
-      key: StepQueueService,
-      create: () => new StepQueueService(),
-      lazy: true,
-      dispose: (s) => s.dispose(),
-    }),
+    entry({ key: StepQueueService, create: () => new StepQueueService(), lazy: true, dispose: (s) => s.dispose() }),
     entry({ key: ProfileBloc, create: () => new ProfileBloc(), lazy: true, dispose: (b) => b.dispose() }),
     entry({
       key: SettingsBloc,
-      create: (read) => new SettingsBloc(read(PreferencesProvider), { timeline: () => TaskBloc.instance }),
+      create: (read) => new SettingsBloc({ prefs: read(PreferencesProvider), timeline: () => TaskBloc.instance }),
       lazy: true,
       dispose: (b) => b.dispose(),
     }),
@@ -120,8 +115,7 @@ export class ProviderTree {
       if (this.disposed) throw new Error('The shared objects are gone');
       const above: ProviderRead = <T,>(key: ProviderKey<T>): T => {
         const j = this.indexOf(key);
-        if (j >= i)
-          throw new Error(`${keyName(this.entries[i].key)} may not read ${keyName(key)}, which comes later`);
+        if (j >= i) throw new Error(`${keyName(this.entries[i].key)} may not read ${keyName(key)}, which comes later`);
         return this.at(j) as T;
       };
       this.made.set(i, this.entries[i].create(above));
@@ -164,13 +158,7 @@ export class ProviderTree {
 const TreeContext = createContext<ProviderTree | null>(null);
 
 /** Holds the shared objects for the views below it; they go when it unmounts. */
-export function AppProviders({
-  providers,
-  children,
-}: {
-  providers: readonly ProviderEntry[];
-  children?: ReactNode;
-}) {
+export function AppProviders({ providers, children }: { providers: readonly ProviderEntry[]; children?: ReactNode }) {
   const tree = useRef<ProviderTree | null>(null);
   if (tree.current === null) tree.current = new ProviderTree(providers);
   const current = tree.current;

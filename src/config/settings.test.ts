@@ -25,6 +25,18 @@ describe('build settings', () => {
     expect(CredentialsRc.defaultValues().fingerprintCourierApi).toEqual(['aa11', 'bb22']);
   });
 
+  it('records go to the local platform in development and test builds, nowhere from a production build unless set', () => {
+    vi.stubEnv('DEV', true);
+    expect(settings.recordsUrl).toBe('http://localhost:8100/__admin/records');
+    vi.stubEnv('DEV', false);
+    vi.stubEnv('VITE_TEST_HOOKS', '1');
+    expect(settings.recordsUrl).toBe('http://localhost:8100/__admin/records');
+    vi.stubEnv('VITE_TEST_HOOKS', '');
+    expect(settings.recordsUrl).toBeNull();
+    vi.stubEnv('VITE_RECORDS_URL', 'https://records.example/app/');
+    expect(settings.recordsUrl).toBe('https://records.example/app');
+  });
+
   it('secrets stay out of anything logged', () => {
     const text = JSON.stringify(settings);
     for (const secret of [settings.basicAuthPassword, settings.basicAuthUserName, settings.mapBoxToken]) {

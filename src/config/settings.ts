@@ -71,6 +71,18 @@ export const settings = {
     return trimSlash(read('VITE_HELP_CENTER_URL', settings.platformBaseUrl));
   },
 
+  /**
+   * Where crash, analytics and performance records are posted (each kind under its own name).
+   * Unset, development and test builds post to the local platform and a production build sends none.
+   */
+  get recordsUrl(): string | null {
+    const configured = read('VITE_RECORDS_URL', '');
+    if (configured) return trimSlash(configured);
+    const e = env();
+    const local = Boolean(e.DEV) || e.VITE_TEST_HOOKS === '1';
+    return local ? `${settings.platformBaseUrl}/__admin/records` : null;
+  },
+
   /** Android application identifier (store links). */
   get androidApplicationId(): string {
     return read('VITE_ANDROID_APP_ID', capacitorConfig.appId);

@@ -5,7 +5,7 @@ import { AnalyticsService } from '@/services/analytics_service';
  * A tiny typed service locator: services are registered by their class and
  * fetched by it. Lazy singletons are built on first lookup.
  */
-export type ServiceKey<T> = abstract new (...args: any[]) => T;
+export type ServiceKey<T> = abstract new (...args: never[]) => T;
 
 interface Entry<T> {
   factory: () => T;

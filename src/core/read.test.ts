@@ -128,15 +128,24 @@ describe('real numbers', () => {
     expect(intToDouble(v)).toBe(n);
   });
 
-  it('falls back to the app language number marks', () => {
+  it('falls back to the decimal form of the app language', () => {
     setReadLanguage(() => 'es');
     expect(intToDouble('12,5')).toBe(12.5);
-    expect(intToDouble('1.234,5')).toBe(1234.5);
     expect(intToDouble('1.5')).toBe(1.5); // a plain decimal reads first
     setReadLanguage(() => 'pt_BR');
     expect(intToDouble('0,75')).toBe(0.75);
-    setReadLanguage(() => 'en');
-    expect(intToDouble('1,234.5')).toBe(1234.5);
+  });
+
+  it.each([
+    ['en', '1,5'],
+    ['en', '12,5'],
+    ['en', '1,234.5'],
+    ['es', '1.234,5'],
+    ['es', '1,2,3'],
+    ['pt', '12,5,'],
+  ])('with the app in %s, grouping marks do not read: %j fails', (language, text) => {
+    setReadLanguage(() => language);
+    expect(() => intToDouble(text)).toThrow(FormatError);
   });
 
   it.each([['abc'], [''], ['1.2.3']])('rejects the text %j', (v) => {

@@ -119,29 +119,30 @@ export function setReadLanguage(language: () => string): void {
 // Legacy language codes the platform may still report.
 const LEGACY_LANGUAGE: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 
-// Decimal and grouping marks of the app's languages; others fall back to English marks.
-const NUMBER_MARKS: Record<string, { decimal: string; group: string }> = {
-  en: { decimal: '.', group: ',' },
-  es: { decimal: ',', group: '.' },
-  pt: { decimal: ',', group: '.' },
+// Decimal marks of the app's languages; others fall back to the English one.
+const NUMBER_MARKS: Record<string, { decimal: string }> = {
+  en: { decimal: '.' },
+  es: { decimal: ',' },
+  pt: { decimal: ',' },
 };
 
 function escapeRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** A number text in the app language's marks ("12,5" in Spanish, "1,234.5" in English); undefined otherwise. */
+/**
+ * A number text in the decimal form of the app language, digits with its decimal mark and no grouping
+ * ("12,5" in Spanish); undefined otherwise, so "1,5" in English never reads 15.
+ */
 export function parseLocalizedReal(text: string, language = numberLanguage()): number | undefined {
   const code = language.toLowerCase().split(/[-_]/)[0];
   const marks = NUMBER_MARKS[LEGACY_LANGUAGE[code] ?? code] ?? NUMBER_MARKS.en;
   const d = escapeRe(marks.decimal);
-  const g = escapeRe(marks.group);
   const t = text.trim();
-  const re = new RegExp(`^([+-]?)(\\d[\\d${g}]*)?(?:${d}(\\d+))?$`);
+  const re = new RegExp(`^([+-]?)(\\d+)?(?:${d}(\\d+))?$`);
   const m = re.exec(t);
   if (!m || (m[2] === undefined && m[3] === undefined)) return undefined;
-  const whole = (m[2] ?? '0').split(marks.group).join('');
-  const n = Number(`${m[1]}${whole}.${m[3] ?? '0'}`);
+  const n = Number(`${m[1]}${m[2] ?? '0'}.${m[3] ?? '0'}`);
   return Number.isNaN(n) ? undefined : n;
 }
 

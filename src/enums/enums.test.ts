@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { loadLocalizations } from '@/config/localization/app_localizations';
 import { AlertType, AlertTypeDetail } from './alert_type';
 import { AssignedStatus, assignedStatusFromCode } from './assigned_status';
@@ -23,7 +23,7 @@ import { CardsVisualizationType, cardsVisualizationTypeFromIndex } from './cards
 import { DeliveryIndicatorSteps, DeliveryIndicatorStepsDetail } from './delivery_indicator_steps';
 import { DeliveryType, deliveryTypeFromCode } from './delivery_type';
 import { EnumString } from './enum_string';
-import { FarLocationType, farLocationFromCode } from './far_location_type';
+import { farLocationFromCode, FarLocationType } from './far_location_type';
 import {
   FieldTypePropertieIncident,
   fieldTypePropertieIncidentFromCode,
@@ -114,9 +114,9 @@ describe('readers from codes', () => {
   });
 
   it('statusToText translates "DeliveryStatus_" + code', async () => {
-    setAssetLoader(async () => '{"DeliveryStatus_dropped_off":"Entregado"}');
+    installPlatformDoubles({ assetLoader: async () => '{"DeliveryStatus_dropped_off":"Entregado"}' });
     await loadLocalizations({ languageCode: 'es' }, { langRC: null });
-    setAssetLoader(null);
+    resetPlatformModules('assetLoader');
     expect(DeliveryStatus.statusToText('dropped_off')).toBe('Entregado');
     expect(DeliveryStatus.statusToText('weird')).toBe('DeliveryStatus_weird');
   });
@@ -180,7 +180,7 @@ describe('StoreLinks', () => {
     const { StoreLinks } = await import('./store_links');
     const service = new MemoryRemoteConfig();
     service.active = { bussiness_links: '{"googlePlay":"https://store.example/details?id="}' };
-    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(service));
+    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: service }));
     try {
       expect(StoreLinks.googlePlay).toBe('https://store.example/details?id=com.courier.driver');
     } finally {

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackgroundRC } from '@/config/remote_config/remote_config_bloc';
 import { FormatError } from '@/core/read';
 import { DriverRules } from '@/models/rules/driver_rules';
-import { createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences';
 import { LocationScheduleKeys as K, LocationUpdateBehavior } from './location_update_behavior';
 
 const fixture = (name: string) =>
@@ -12,7 +13,7 @@ const fixture = (name: string) =>
 const storedSchedule = (store: ReturnType<typeof createMemoryPreferences>) =>
   Object.fromEntries(Object.values(K).map((k) => [k, store.getInt(k)]));
 
-afterEach(() => setPreferences(null));
+afterEach(() => resetPlatformModules('preferences'));
 
 describe('LocationUpdateBehavior.fromMap', () => {
   it('gives a behaviour without values for no value, and empty parts for an empty object', () => {
@@ -99,7 +100,7 @@ describe('LocationUpdateBehavior in the preference store', () => {
 
   it('uses the app-wide store and the built-in background defaults when none are given', async () => {
     const store = createMemoryPreferences();
-    setPreferences(store);
+    installPlatformDoubles({ preferences: store });
     await LocationUpdateBehavior.store(LocationUpdateBehavior.fromMap({ minDistance: 25 }));
     expect(storedSchedule(store)).toEqual({
       [K.startOperationHour]: 600,

@@ -40,9 +40,12 @@ describe('analytics', () => {
 
   it('masks secret parameters and keeps user properties and the user id', async () => {
     await analyticsRecorder.logEvent('signup_already_registered', { email: 'a', password: 'p' });
+    await analyticsRecorder.logEvent('check_company_name', { code: 'ACME' });
     await analyticsRecorder.setUserProperty('onlinestatus', '1');
     await analyticsRecorder.setUserId('d1');
     expect(analyticsRecorder.events[0].params).toEqual({ email: 'a', password: MASK });
+    // A company code is no credential.
+    expect(analyticsRecorder.events[1].params).toEqual({ code: 'ACME' });
     expect(analyticsRecorder.userProperties).toEqual({ onlinestatus: '1' });
     expect(analyticsRecorder.userId).toBe('d1');
   });

@@ -1,4 +1,5 @@
 import { printsInDevelopment } from './runtime';
+import { platformModule } from './platform_registry';
 
 /** One event logged to the social network's app-events service. */
 export interface AppEvent {
@@ -20,25 +21,13 @@ export class AppEventsRecorder implements AppEvents {
 
   async logCompletedRegistration(params?: Record<string, unknown>): Promise<void> {
     if (this.failWith !== null) throw this.failWith;
-    const event: AppEvent = {
-      name: 'fb_mobile_complete_registration',
-      params: params ?? null,
-      at: Date.now(),
-    };
+    const event: AppEvent = { name: 'fb_mobile_complete_registration', params: params ?? null, at: Date.now() };
     this.events.push(event);
     if (printsInDevelopment()) console.debug('[app events]', event.name);
   }
 }
 
-let current: AppEvents | null = null;
-
 /** A new handle of the app-events SDK (all handles share one recorder). */
 export function appEvents(): AppEvents {
-  current ??= new AppEventsRecorder();
-  return current;
-}
-
-/** Replaces the SDK (tests); null goes back to a fresh recorder. */
-export function setAppEvents(events: AppEvents | null): void {
-  current = events;
+  return platformModule('appEvents', () => new AppEventsRecorder());
 }

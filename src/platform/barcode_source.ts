@@ -1,5 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
-import { testHooksEnabled } from './runtime';
+import { platformModule } from './platform_registry';
 
 /** Barcode formats with the codes the camera's barcode analysis uses. */
 export const BarcodeFormat = {
@@ -143,14 +143,10 @@ class CameraSession extends BaseSession {
     }
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      });
+      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     } catch (e) {
       const name = (e as { name?: string })?.name;
-      if (name === 'NotAllowedError' || name === 'SecurityError')
-        throw new CameraFailure('NO ACCESS', String(e));
+      if (name === 'NotAllowedError' || name === 'SecurityError') throw new CameraFailure('NO ACCESS', String(e));
       throw new CameraFailure('CAMERA_ERROR', String(e));
     }
     if (this.isClosed) {
@@ -220,14 +216,8 @@ export class FakeBarcodeSource implements BarcodeSource {
   }
 }
 
-let current: BarcodeSource = new CameraBarcodeSource();
-
 export function barcodeSource(): BarcodeSource {
-  return current;
-}
-
-export function setBarcodeSource(source: BarcodeSource): void {
-  current = source;
+  return platformModule('barcodeSource', () => new CameraBarcodeSource());
 }
 
 /** A barcode as tests and journeys write it. */
@@ -243,9 +233,7 @@ export function feedBarcodes(list: readonly BarcodeInput[]): number {
     const barcodes = list.map(
       (b) =>
         new Barcode(
-          typeof b.format === 'number'
-            ? barcodeFormatFromCode(b.format)
-            : barcodeFormatFromName(b.format ?? 'qr_code'),
+          typeof b.format === 'number' ? barcodeFormatFromCode(b.format) : barcodeFormatFromName(b.format ?? 'qr_code'),
           b.rawValue,
         ),
     );
@@ -254,15 +242,7 @@ export function feedBarcodes(list: readonly BarcodeInput[]): number {
   return sessions.length;
 }
 
-/** Journeys feed barcode lists through `window.__courier.barcodes`. */
-export function installBarcodeTestHooks(): void {
-  if (typeof window === 'undefined') return;
-  const w = window as unknown as { __courier?: Record<string, unknown> };
-  w.__courier ??= {};
-  w.__courier.barcodes = {
-    feed: (list: BarcodeInput[]) => feedBarcodes(list),
-    openScans: () => openSessions.size,
-  };
+/** How many scans are open (journeys wait for one before feeding it). */
+export function openScanCount(): number {
+  return openSessions.size;
 }
-
-if (testHooksEnabled()) installBarcodeTestHooks();

@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
-import { Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, switchMap } from 'rxjs';
+import { platformModule, watchPlatformModule } from './platform_registry';
 
 /** The charging state as the system reports it. */
 export type BatteryState = 'full' | 'charging' | 'connectedNotCharging' | 'discharging' | 'unknown';
@@ -120,14 +121,14 @@ export class FakeBattery implements Battery {
   }
 }
 
-let current: Battery | null = null;
-
 export function battery(): Battery {
-  current ??= new WebBattery();
-  return current;
+  return platformModule('battery', () => new WebBattery());
 }
 
-/** Tests give their own battery; null goes back to the platform's. */
-export function setBattery(b: Battery | null): void {
-  current = b;
-}
+const changed = new BehaviorSubject<void>(undefined);
+watchPlatformModule('battery', () => changed.next());
+
+/** The state events of whichever battery is current: a listener follows a battery given later. */
+export const batteryStateChanges: Observable<BatteryState> = changed.pipe(
+  switchMap(() => battery().onBatteryStateChanged),
+);

@@ -1,3 +1,4 @@
+import { platformModule } from './platform_registry';
 /** Copying a text to the device's clipboard. */
 export interface Clipboard {
   /** Fails when the text could not be copied. */
@@ -47,12 +48,6 @@ export class RecordingClipboard implements Clipboard {
   }
 }
 
-let current: Clipboard = new WebClipboard();
-
 export function clipboard(): Clipboard {
-  return current;
-}
-
-export function setClipboard(c: Clipboard): void {
-  current = c;
+  return platformModule('clipboard', () => new WebClipboard());
 }

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from './platform_registry';
 import { record } from '@/core/testing';
-import { connectivity, FakeConnectivity, setConnectivityForTesting } from './connectivity';
+import { connectivity, FakeConnectivity, fakeConnectivity } from './connectivity';
 
 afterEach(() => {
-  setConnectivityForTesting(null);
+  resetPlatformModules('connectivity');
 });
 
 describe('connectivity', () => {
@@ -13,10 +14,10 @@ describe('connectivity', () => {
 
   it('reports what a test sets, as the current state and as changes', async () => {
     const changes = record(connectivity.changes$);
-    setConnectivityForTesting(false);
+    fakeConnectivity(false);
     expect(await connectivity.isConnected()).toBe(false);
-    setConnectivityForTesting(true);
-    setConnectivityForTesting(true);
+    fakeConnectivity(true);
+    fakeConnectivity(true);
     expect(changes.values).toEqual([false, true, true]);
     changes.stop();
   });
@@ -25,9 +26,9 @@ describe('connectivity', () => {
     const changes = record(connectivity.changes$);
     const a = new FakeConnectivity(true);
     const b = new FakeConnectivity(false);
-    setConnectivityForTesting(a);
+    installPlatformDoubles({ connectivity: a });
     a.set(false);
-    setConnectivityForTesting(b);
+    installPlatformDoubles({ connectivity: b });
     a.set(true);
     b.set(true);
     expect(changes.values).toEqual([false, true]);

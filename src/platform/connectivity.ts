@@ -1,5 +1,6 @@
 import { Network } from '@capacitor/network';
-import { BehaviorSubject, defer, type Observable, Subject, switchMap } from 'rxjs';
+import { BehaviorSubject, defer, NEVER, type Observable, Subject, switchMap } from 'rxjs';
+import { installPlatformDoubles, platformModule, watchPlatformModule } from './platform_registry';
 import { isNodeRuntime } from './runtime';
 
 /** Where the online state comes from. */
@@ -57,13 +58,24 @@ export class FakeConnectivity implements ConnectivitySource {
   }
 }
 
+// Node has neither the plugin's browser events nor a native side: always online, never changing.
+const nodeConnectivity: ConnectivitySource = { isConnected: async () => true, changes$: NEVER };
+
 function platformSource(): ConnectivitySource {
-  // Node has neither the plugin's browser events nor a native side.
-  return isNodeRuntime() ? new FakeConnectivity(true) : new NetworkConnectivity();
+  return isNodeRuntime() ? nodeConnectivity : new NetworkConnectivity();
+}
+
+function currentSource(): ConnectivitySource {
+  return platformModule('connectivity', platformSource);
 }
 
 class Connectivity {
-  private readonly source$ = new BehaviorSubject<ConnectivitySource>(platformSource());
+  private readonly source$ = new BehaviorSubject<ConnectivitySource>(currentSource());
+
+  constructor() {
+    // A double put in (or taken away) becomes the source of the changes too.
+    watchPlatformModule('connectivity', () => this.source$.next(currentSource()));
+  }
 
   /** Changes of the online state, from whichever source is current. */
   readonly changes$: Observable<boolean> = this.source$.pipe(switchMap((s) => s.changes$));
@@ -75,34 +87,22 @@ class Connectivity {
   get source(): ConnectivitySource {
     return this.source$.value;
   }
-
-  use(source: ConnectivitySource): void {
-    this.source$.next(source);
-  }
 }
 
 export const connectivity = new Connectivity();
 
 /**
- * Tests set the online state: a flag updates (or installs) a `FakeConnectivity` and reports
- * the change, a source replaces the current one, null goes back to the platform's.
+ * Tests set the online state: updates the installed `FakeConnectivity` (installing one when another
+ * source is in force) and reports the change.
  */
-export function setConnectivityForTesting(
-  state: boolean | ConnectivitySource | null,
-): FakeConnectivity | null {
-  if (state === null) {
-    connectivity.use(platformSource());
-    return connectivity.source instanceof FakeConnectivity ? connectivity.source : null;
+export function fakeConnectivity(online: boolean): FakeConnectivity {
+  const source = connectivity.source;
+  if (source instanceof FakeConnectivity) {
+    source.set(online);
+    return source;
   }
-  if (typeof state === 'boolean') {
-    let fake = connectivity.source;
-    if (!(fake instanceof FakeConnectivity)) {
-      fake = new FakeConnectivity(state);
-      connectivity.use(fake);
-    }
-    (fake as FakeConnectivity).set(state);
-    return fake as FakeConnectivity;
-  }
-  connectivity.use(state);
-  return state instanceof FakeConnectivity ? state : null;
+  const fake = new FakeConnectivity(online);
+  installPlatformDoubles({ connectivity: fake });
+  fake.set(online);
+  return fake;
 }

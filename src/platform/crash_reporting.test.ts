@@ -3,7 +3,7 @@ import { startSim, type Sim } from '../../sim/server';
 import { analyticsRecorder } from './analytics';
 import { CrashRecorder, crashReporting, MASK, maskSecrets } from './crash_reporting';
 import { performanceMonitor } from './performance';
-import { setRecordsBaseUrl } from './record_sink';
+import { flushAllRecords, setRecordsBaseUrl } from './record_sink';
 
 beforeEach(() => {
   crashReporting.reset();
@@ -20,7 +20,6 @@ describe('maskSecrets', () => {
         newPassword: 'n',
         pinCode: 1234,
         pinCodeDevice: 'd',
-        code: '99',
         verificationPin: 'v',
         verificationToken: 't',
         otp: '1',
@@ -33,7 +32,6 @@ describe('maskSecrets', () => {
           'newPassword',
           'pinCode',
           'pinCodeDevice',
-          'code',
           'verificationPin',
           'verificationToken',
           'otp',
@@ -41,6 +39,11 @@ describe('maskSecrets', () => {
           'accessToken',
         ].map((k) => [k, MASK]),
       ),
+    ],
+    [
+      'an envelope status or a company code, which are no secret',
+      { code: 200, company: { code: 'ACME' } },
+      { code: 200, company: { code: 'ACME' } },
     ],
     [
       'nested members and lists',
@@ -117,7 +120,7 @@ describe('crash reporting', () => {
     await crashReporting.recordError({ code: 5, message: 'x' });
     expect(crashReporting.records.map((r) => [r.error, r.fatal, r.reason])).toEqual([
       ['  plain text ', true, null],
-      [`{"code":"${MASK}","message":"x"}`, false, null],
+      ['{"code":5,"message":"x"}', false, null],
     ]);
   });
 
@@ -185,7 +188,8 @@ describe('delivery to the local platform', () => {
   it('holds reports while collection is off until they are sent on purpose', async () => {
     await crashReporting.setCrashlyticsCollectionEnabled(false);
     await crashReporting.recordError(new Error('early'));
-    await new Promise((r) => setTimeout(r, 300));
+    // What the batch timer would send, sent now: nothing of the held report goes out.
+    await flushAllRecords();
     expect(sim.ctx.records.crash).toBeUndefined();
     await crashReporting.sendUnsentReports();
     expect((sim.ctx.records.crash as any[]).map((r) => r.error)).toEqual(['Error: early']);

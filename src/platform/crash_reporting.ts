@@ -4,20 +4,26 @@ import { printsInDevelopment } from './runtime';
 /** What replaces a secret in everything that is recorded. */
 export const MASK = 'XXXXXXXXXXXXXX';
 
+// Masked wherever they appear: no answer, event or header uses these names for anything else.
 const SECRET_MEMBERS = [
   'password',
   'newPassword',
   'pinCode',
   'pinCodeDevice',
-  'code',
   'verificationPin',
   'verificationToken',
   'otp',
   'token',
   'accessToken',
 ];
+// Masked in what the app sends only: in answers `code` is the envelope's status, in events a company code.
+const REQUEST_CREDENTIALS = ['code'];
+// The driver's personal data in request bodies.
+const PERSONAL_MEMBERS = ['email', 'mobile', 'phone', 'phonenumber', 'documentId'];
 // Header names arrive lower-cased from some layers, so members match regardless of case.
-const secretMembers = new Set(SECRET_MEMBERS.map((k) => k.toLowerCase()));
+const lowerSet = (names: readonly string[]) => new Set(names.map((k) => k.toLowerCase()));
+const secretMembers = lowerSet(SECRET_MEMBERS);
+const requestMembers = lowerSet([...SECRET_MEMBERS, ...REQUEST_CREDENTIALS, ...PERSONAL_MEMBERS]);
 const tokenInUrl = /([?&]token=)[^&#\s"'<>]*/gi;
 const secretInJson = new RegExp(
   `("(?:${SECRET_MEMBERS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d+(?:\\.\\d+)?(?:[eE][-+]?\\d+)?)`,
@@ -46,10 +52,18 @@ function isPlainData(value: object): boolean {
  * The value itself is left untouched, so a request keeps its real body.
  */
 export function maskSecrets<T>(value: T): T {
-  return maskValue(value, new WeakMap()) as T;
+  return maskValue(value, new WeakMap(), secretMembers) as T;
 }
 
-function maskValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
+/**
+ * A copy of a request body or form field map for a log: besides the secrets, every credential
+ * (`code`) and the driver's personal data (e-mail, phone, document number) read "XXXXXXXXXXXXXX".
+ */
+export function maskRequestBody<T>(value: T): T {
+  return maskValue(value, new WeakMap(), requestMembers) as T;
+}
+
+function maskValue(value: unknown, seen: WeakMap<object, unknown>, members: ReadonlySet<string>): unknown {
   if (typeof value === 'string') return maskText(value);
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return seen.get(value);
@@ -63,14 +77,14 @@ function maskValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
   if (Array.isArray(value)) {
     const copy: unknown[] = [];
     seen.set(value, copy);
-    for (const item of value) copy.push(maskValue(item, seen));
+    for (const item of value) copy.push(maskValue(item, seen, members));
     return copy;
   }
   if (value instanceof Map) {
     const copy = new Map();
     seen.set(value, copy);
     for (const [k, v] of value) {
-      copy.set(k, typeof k === 'string' && secretMembers.has(k.toLowerCase()) ? MASK : maskValue(v, seen));
+      copy.set(k, typeof k === 'string' && members.has(k.toLowerCase()) ? MASK : maskValue(v, seen, members));
     }
     return copy;
   }
@@ -78,7 +92,7 @@ function maskValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
   const copy: Record<string, unknown> = {};
   seen.set(value, copy);
   for (const [k, v] of Object.entries(value)) {
-    copy[k] = secretMembers.has(k.toLowerCase()) ? MASK : maskValue(v, seen);
+    copy[k] = members.has(k.toLowerCase()) ? MASK : maskValue(v, seen, members);
   }
   return copy;
 }

@@ -1,3 +1,4 @@
+import { platformModule } from './platform_registry';
 /**
  * Explicit Android intents (system settings pages, a maker's battery screen). Each is opened only
  * when the system can resolve it; callers learn whether it opened. A browser resolves none.
@@ -52,17 +53,11 @@ export class RecordingDeviceIntents implements DeviceIntents {
   }
 }
 
-let current: DeviceIntents = new BrowserIntents();
-
 export function deviceIntents(): DeviceIntents {
-  return current;
-}
-
-export function setDeviceIntents(i: DeviceIntents): void {
-  current = i;
+  return platformModule('deviceIntents', () => new BrowserIntents());
 }
 
 /** Opens the device's date and time settings. */
 export function openDateSettings(): Promise<boolean> {
-  return current.start(AndroidIntents.dateSettings);
+  return deviceIntents().start(AndroidIntents.dateSettings);
 }

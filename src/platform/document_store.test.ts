@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addSimDriver } from '../../sim/drivers';
 import { readFixture } from '../../sim/fixtures';
+import { storeWrite } from '../../sim/routes/document_store';
 import { type Sim, startSim } from '../../sim/server';
 import {
   type DocumentSnapshot,
@@ -220,6 +221,22 @@ describe('document store: writes', () => {
     });
   });
 
+  it('refuses field names that reach the prototype, in updates, sets and queries, and plants nothing', async () => {
+    await store.doc(mine).set({ a: 1 });
+    for (const field of ['__proto__.planted', 'constructor.prototype.planted', 'a.__proto__', 'prototype']) {
+      expect(await refusal(store.doc(mine).update({ [field]: 'x' }))).toBe('invalid-argument');
+    }
+    // This client never sends a member named "__proto__"; another could.
+    const poisoned = JSON.parse('{"__proto__": {"planted": "x"}}');
+    expect(() => storeWrite(sim.ctx, mine, poisoned, true)).toThrow(/Invalid field name/);
+    const query = store.collection(`driver-inboxes/${demo.profile.id}/messages`).where('constructor.name', '==', 'Object');
+    expect(await refusal(query.get())).toBe('invalid-argument');
+    expect(({} as Record<string, unknown>).planted).toBeUndefined();
+    expect((await store.doc(mine).get()).data()).toEqual({ a: 1 });
+    // A collection named like a prototype member is no collection of the store.
+    expect(await refusal(store.doc('constructor/x').get())).toBe('permission-denied');
+  });
+
   it('fails an update of a missing document and reads a missing one as not existing', async () => {
     expect(await refusal(store.doc(mine).update({ a: 1 }))).toBe('not-found');
     const snap = await store.doc(mine).get();
@@ -276,7 +293,10 @@ describe('document store: live snapshots', () => {
 
     live.stop();
     await admin('POST', { path: `${coll}/m3`, data: { isDeleted: false, createdAt: ts(7) } });
-    await new Promise((r) => setTimeout(r, 100));
+    // A second live query sees the write: a change for the stopped one would have come before it.
+    const later = collect<QuerySnapshot>((n, e) => q.onSnapshot(n, e));
+    await later.until(() => later.values.some((v) => !v.empty));
+    later.stop();
     expect(live.values).toHaveLength(3);
     expect(live.errors).toEqual([]);
   });

@@ -6,6 +6,7 @@ import {
   type StorageValue,
 } from 'axios-cache-interceptor';
 import { isNodeRuntime } from './runtime';
+import { madePlatformModule, platformModule } from './platform_registry';
 
 /** A stored answer is dropped one day after it was stored. */
 export const HTTP_CACHE_MAX_AGE_MS = 86_400_000;
@@ -107,19 +108,18 @@ function dayLimited(backend: BuildStorage): AxiosStorage {
   });
 }
 
-let current: AxiosStorage | null = null;
-
 /**
  * The response cache shared by every HTTP client of the run. The browser keeps it in IndexedDB under
  * `folder`; Node keeps it in memory. Entry keys carry the driver they belong to.
  */
 export function httpCacheStorage(folder = 'app'): AxiosStorage {
-  current ??= dayLimited(
-    isNodeRuntime() || typeof indexedDB === 'undefined'
-      ? memoryBackend()
-      : indexedDbBackend(`${folder}/http_cache`),
+  return platformModule('httpCacheStorage', () =>
+    dayLimited(
+      isNodeRuntime() || typeof indexedDB === 'undefined'
+        ? memoryBackend()
+        : indexedDbBackend(`${folder}/http_cache`),
+    ),
   );
-  return current;
 }
 
 /** A storage of its own in memory (tests). */
@@ -129,10 +129,6 @@ export function memoryHttpCacheStorage(): AxiosStorage {
 
 /** Forgets every stored answer (logout). */
 export async function clearHttpCache(): Promise<void> {
+  const current = madePlatformModule('httpCacheStorage');
   if (current?.clear) await current.clear();
-}
-
-/** Replaces the storage (tests); null makes the next use build the default one. */
-export function setHttpCacheStorage(storage: AxiosStorage | null): void {
-  current = storage;
 }

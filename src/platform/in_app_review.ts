@@ -1,3 +1,4 @@
+import { platformModule } from './platform_registry';
 /** The platform's in-app review sheet. */
 export interface InAppReview {
   /** Whether the platform can show its own review sheet here. */
@@ -31,13 +32,6 @@ export class RecordingInAppReview implements InAppReview {
   }
 }
 
-let current: InAppReview = new NoInAppReview();
-
 export function inAppReview(): InAppReview {
-  return current;
-}
-
-/** Replaces the review sheet (tests); null goes back to the default one. */
-export function setInAppReview(review: InAppReview | null): void {
-  current = review ?? new NoInAppReview();
+  return platformModule('inAppReview', () => new NoInAppReview());
 }

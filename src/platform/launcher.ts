@@ -1,3 +1,4 @@
+import { platformModule } from './platform_registry';
 /**
  * Opening URLs and other apps (browser, WhatsApp, mail, phone, app store, Android intents).
  * Each call reports whether something could be opened, so callers can show "cannot open".
@@ -56,26 +57,6 @@ export class RecordingLauncher implements Launcher {
   }
 }
 
-let current: Launcher = new WebLauncher();
-
 export function launcher(): Launcher {
-  return current;
-}
-
-export function setLauncher(l: Launcher): void {
-  current = l;
-}
-
-/**
- * Journeys replace the launcher by a recording one: an init script sets `window.__courier.launcher`
- * to `{ openable: false }` (or true) before the app starts; what was opened lands in `opened`.
- */
-export function installLauncherTestHooks(): void {
-  if (typeof window === 'undefined') return;
-  const w = window as unknown as { __courier?: { launcher?: { openable?: boolean; opened?: string[] } } };
-  const seeded = w.__courier?.launcher;
-  if (!seeded) return;
-  const recording = new RecordingLauncher(() => seeded.openable !== false);
-  seeded.opened = recording.opened;
-  setLauncher(recording);
+  return platformModule('launcher', () => new WebLauncher());
 }

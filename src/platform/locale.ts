@@ -1,13 +1,23 @@
-/** The device's locale name ("es_MX"), or null when the platform gives none. */
-let override: string | null | undefined;
+import { platformModule } from './platform_registry';
 
-export function deviceLocale(): string | null {
-  if (override !== undefined) return override;
-  const lang = typeof navigator !== 'undefined' ? navigator.language : undefined;
-  return lang ? lang.replace('-', '_') : null;
+/** Where the device's locale name comes from. */
+export interface DeviceLocale {
+  name(): string | null;
 }
 
-/** Tests fix the device locale; undefined goes back to the platform's. */
-export function setDeviceLocaleForTesting(name: string | null | undefined): void {
-  override = name;
+const navigatorLocale: DeviceLocale = {
+  name() {
+    const lang = typeof navigator !== 'undefined' ? navigator.language : undefined;
+    return lang ? lang.replace('-', '_') : null;
+  },
+};
+
+/** A locale fixed by hand (tests); null stands for a platform that gives none. */
+export function fixedDeviceLocale(name: string | null): DeviceLocale {
+  return { name: () => name };
+}
+
+/** The device's locale name ("es_MX"), or null when the platform gives none. */
+export function deviceLocale(): string | null {
+  return platformModule('deviceLocale', () => navigatorLocale).name();
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { mockLocation } from './mock_location';
+import { platformModule } from './platform_registry';
 
 /** A position as the device reports it. */
 export interface DevicePosition {
@@ -197,14 +198,8 @@ export class FakeLocation implements LocationDevice {
   }
 }
 
-let current: LocationDevice | null = null;
-
 export function locationDevice(): LocationDevice {
-  current ??= Capacitor.getPlatform() === 'android' ? new CapacitorLocation() : new BrowserLocation();
-  return current;
-}
-
-/** Tests and journeys give their own; null goes back to the platform's. */
-export function setLocationDevice(device: LocationDevice | null): void {
-  current = device;
+  return platformModule('location', () =>
+    Capacitor.getPlatform() === 'android' ? new CapacitorLocation() : new BrowserLocation(),
+  );
 }

@@ -1,3 +1,4 @@
+import { platformModule } from './platform_registry';
 /**
  * Whether the positions the device reports come from a mock-location provider (an Android developer
  * option that fake-GPS apps use). A browser cannot tell, so the web answers no; tests set it.
@@ -25,13 +26,6 @@ export class FakeMockLocation implements MockLocationSource {
   }
 }
 
-let current: MockLocationSource = new WebMockLocation();
-
 export function mockLocation(): MockLocationSource {
-  return current;
-}
-
-/** Tests give their own source; null goes back to the platform's. */
-export function setMockLocation(source: MockLocationSource | null): void {
-  current = source ?? new WebMockLocation();
+  return platformModule('mockLocation', () => new WebMockLocation());
 }

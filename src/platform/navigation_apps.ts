@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { NavigationApp } from '@/utils/address_utils';
 import { launcher } from './launcher';
+import { platformModule } from './platform_registry';
 
 export type { NavigationApp };
 
@@ -71,23 +72,8 @@ export class FakeNavigationApps implements NavigationApps {
   }
 }
 
-let current: NavigationApps | null = null;
-
 export function navigationApps(): NavigationApps {
-  current ??=
-    Capacitor.getPlatform() === 'android' ? new AndroidNavigationApps() : new BrowserNavigationApps();
-  return current;
-}
-
-/** Tests give their own; null goes back to the platform's. */
-export function setNavigationApps(apps: NavigationApps | null): void {
-  current = apps;
-}
-
-/** Journeys list their own apps: an init script sets `window.__courier.navigationApps` to `{ names: [...] }`. */
-export function installNavigationAppsTestHooks(): void {
-  if (typeof window === 'undefined') return;
-  const w = window as unknown as { __courier?: { navigationApps?: { names?: string[] } } };
-  const seeded = w.__courier?.navigationApps;
-  if (seeded) setNavigationApps(new FakeNavigationApps(seeded.names ?? []));
+  return platformModule('navigationApps', () =>
+    Capacitor.getPlatform() === 'android' ? new AndroidNavigationApps() : new BrowserNavigationApps(),
+  );
 }

@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { platformModule } from './platform_registry';
 
 /**
  * Network time: the clock of a time source on the network, to tell whether the device clock is set
@@ -86,14 +87,6 @@ export class FakeNetworkTime implements NetworkTime {
   }
 }
 
-let current: NetworkTime | null = null;
-
 export function networkTime(): NetworkTime {
-  current ??= new HttpDateNetworkTime();
-  return current;
-}
-
-/** Tests give their own source; null goes back to the platform's. */
-export function setNetworkTime(source: NetworkTime | null): void {
-  current = source;
+  return platformModule('networkTime', () => new HttpDateNetworkTime());
 }

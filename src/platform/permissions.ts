@@ -1,4 +1,4 @@
-import { RecordingDeviceIntents, setDeviceIntents } from './device_intents';
+import { platformModule } from './platform_registry';
 
 /**
  * Runtime permissions, the location service state, the app's settings page and the device maker.
@@ -312,37 +312,6 @@ export class FakePermissions implements PermissionsPlatform {
 
 // ---------------------------------------------------------------------------
 
-let current: PermissionsPlatform | null = null;
-
 export function permissions(): PermissionsPlatform {
-  current ??= new BrowserPermissions();
-  return current;
-}
-
-export function setPermissions(p: PermissionsPlatform): void {
-  current = p;
-}
-
-type CourierHooks = { permissions?: unknown; intents?: unknown; [k: string]: unknown };
-
-/**
- * Puts the settable double in force and exposes it as `window.__courier.permissions` for e2e
- * journeys. A journey may seed it before the app starts by setting `window.__courier.permissions`
- * to a plain `FakePermissionsSeed` in an init script. The intents the app starts are recorded
- * under `window.__courier.intents.started`.
- */
-export function installPermissionTestHooks(): FakePermissions {
-  const w = typeof window !== 'undefined' ? (window as unknown as { __courier?: CourierHooks }) : undefined;
-  const hooks = w ? (w.__courier ??= {}) : undefined;
-  const preset = hooks?.permissions;
-  const seed = preset && !(preset instanceof FakePermissions) ? (preset as FakePermissionsSeed) : {};
-  const fake = preset instanceof FakePermissions ? preset : new FakePermissions(seed);
-  setPermissions(fake);
-  const intents = new RecordingDeviceIntents();
-  setDeviceIntents(intents);
-  if (hooks) {
-    hooks.permissions = fake;
-    hooks.intents = intents;
-  }
-  return fake;
+  return platformModule('permissions', () => new BrowserPermissions());
 }

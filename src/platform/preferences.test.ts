@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from './platform_registry';
 import { crashReporting } from './crash_reporting';
 import {
   type BackedPreferenceStore,
@@ -7,9 +8,8 @@ import {
   loadPreferences,
   MemoryPreferenceBacking,
   type PreferenceBacking,
-  type PreferenceStore,
   preferences,
-  setPreferences,
+  type PreferenceStore,
 } from './preferences';
 
 /** A new run of the app over the same persisted data. */
@@ -42,7 +42,7 @@ class HeldReadBacking extends MemoryPreferenceBacking {
 const getters = ['getString', 'getBool', 'getInt', 'getDouble', 'getStringList'] as const;
 
 beforeEach(() => crashReporting.reset());
-afterEach(() => setPreferences(null));
+afterEach(() => resetPlatformModules('preferences'));
 
 describe('typed values', () => {
   it.each([
@@ -246,7 +246,7 @@ describe('before the persisted copy is loaded', () => {
 describe('the app-wide store', () => {
   it('is the one a test sets, and loadPreferences hands it back loaded', async () => {
     const mine: PreferenceStore = createMemoryPreferences({ profile: '{}' });
-    setPreferences(mine);
+    installPlatformDoubles({ preferences: mine });
     expect(preferences()).toBe(mine);
     expect(await loadPreferences()).toBe(mine);
     expect(preferences().getString('profile')).toBe('{}');
@@ -255,7 +255,7 @@ describe('the app-wide store', () => {
   it('loads an unloaded store before handing it back', async () => {
     const backing = new MemoryPreferenceBacking();
     backing.data.set('k', JSON.stringify({ t: 'int', v: 5 }));
-    setPreferences(createPreferenceStore(backing));
+    installPlatformDoubles({ preferences: createPreferenceStore(backing) });
     expect(preferences().getInt('k')).toBeNull();
     const store = await loadPreferences();
     expect(store.getInt('k')).toBe(5);

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { crashReporting } from './crash_reporting';
 import { isNodeRuntime } from './runtime';
+import { platformModule } from './platform_registry';
 
 /** The kinds of value the store keeps; each key holds one kind. */
 export type PreferenceKind = 'string' | 'bool' | 'int' | 'double' | 'stringList';
@@ -339,14 +340,11 @@ export function createMemoryPreferences(
   return new BackedPreferenceStore(backing, new Map(backing.data));
 }
 
-let current: PreferenceStore | null = null;
-
-/** The app-wide store (Node: an empty one in memory until a test sets one). */
+/** The app-wide store (Node: an empty one in memory until a test installs one). */
 export function preferences(): PreferenceStore {
-  current ??= isNodeRuntime()
-    ? createMemoryPreferences()
-    : createPreferenceStore(new CapacitorPreferenceBacking());
-  return current;
+  return platformModule('preferences', () =>
+    isNodeRuntime() ? createMemoryPreferences() : createPreferenceStore(new CapacitorPreferenceBacking()),
+  );
 }
 
 /** Loads the app-wide store's persisted copy; called once before the app renders. */
@@ -354,9 +352,4 @@ export async function loadPreferences(): Promise<PreferenceStore> {
   const store = preferences();
   if (store instanceof BackedPreferenceStore) await store.load();
   return store;
-}
-
-/** Replaces the app-wide store (tests); null goes back to the default one. */
-export function setPreferences(store: PreferenceStore | null): void {
-  current = store;
 }

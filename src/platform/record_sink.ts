@@ -1,26 +1,27 @@
-import { Capacitor } from '@capacitor/core';
+import { settings } from '@/config/settings';
 import { isNodeRuntime } from './runtime';
 
 /**
- * Delivers batches of recorded items (crash reports, analytics, performance) to the local
- * platform. In the browser they go to the app's own origin; under Node and in the packaged app
- * they stay in memory unless a base URL is set. Delivery never throws: an item that could not be sent is kept
- * and goes with the next batch.
+ * Delivers batches of recorded items (crash reports, analytics, performance) to the address of the
+ * build setting `recordsUrl` (the local platform in development and test builds, none in a production
+ * build unless set); under Node they stay in memory unless a base URL is set. Delivery never throws:
+ * an item that could not be sent is kept and goes with the next batch.
  */
 export type RecordKind = 'crash' | 'analytics' | 'performance';
 
 const MAX_PENDING = 500;
 const BATCH_DELAY_MS = 200;
 
-// The packaged Android app has no local platform behind its own origin.
-let baseUrl: string | null = isNodeRuntime() || Capacitor.isNativePlatform() ? null : '';
+/** The address batches go to (the kind is added to it), or null to keep them in memory. */
+let baseUrl: string | null = isNodeRuntime() ? null : settings.recordsUrl;
 const sinks = new Set<RecordSink>();
 
-/** Where batches go: '' for the app's own origin, a URL for another platform, null to keep them in memory. */
+/** Sends the batches to a local platform at this URL, or keeps them in memory (null). */
 export function setRecordsBaseUrl(url: string | null): void {
-  baseUrl = url === null ? null : url.replace(/\/+$/, '');
+  baseUrl = url === null ? null : `${url.replace(/\/+$/, '')}/__admin/records`;
 }
 
+/** The address batches go to, or null. */
 export function recordsBaseUrl(): string | null {
   return baseUrl;
 }
@@ -90,7 +91,7 @@ export class RecordSink {
     if (typeof fetch !== 'function') return false;
     try {
       const body = JSON.stringify(batch, jsonSafe);
-      const res = await fetch(`${base}/__admin/records/${this.kind}`, {
+      const res = await fetch(`${base}/${this.kind}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body,

@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { platformModule } from './platform_registry';
 
 /**
  * Remote configuration: a flat set of text values with installed defaults, fetched
@@ -129,10 +130,10 @@ export class HttpRemoteConfig implements RemoteConfigService {
   async fetchAndActivate(): Promise<boolean> {
     await this.ensureInitialized();
     const { fetchedAt } = this.state;
+    const age = fetchedAt === null ? null : Date.now() - fetchedAt;
+    // A fetch stamped in the future (the clock went back) is not fresh: its age is unknown.
     const fresh =
-      fetchedAt !== null &&
-      this.state.fetched !== null &&
-      Date.now() - fetchedAt < this.config.minimumFetchIntervalMs;
+      age !== null && age >= 0 && this.state.fetched !== null && age < this.config.minimumFetchIntervalMs;
     const values = fresh ? this.state.fetched! : await this.fetchValues();
     if (!fresh) {
       this.state.fetched = values;
@@ -184,17 +185,9 @@ export class HttpRemoteConfig implements RemoteConfigService {
   }
 }
 
-let current: RemoteConfigService | null = null;
-
 /** The app's remote configuration service. */
 export function remoteConfig(): RemoteConfigService {
-  current ??= new HttpRemoteConfig();
-  return current;
-}
-
-/** Tests install their own service; null goes back to the default. */
-export function setRemoteConfig(service: RemoteConfigService | null): void {
-  current = service;
+  return platformModule('remoteConfig', () => new HttpRemoteConfig());
 }
 
 /** A service held in memory: `remote` is what a fetch would bring; `fail` makes fetches throw. For tests. */

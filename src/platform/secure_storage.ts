@@ -1,6 +1,7 @@
 import { SecureStorage as KeystorePlugin } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { preferences } from './preferences';
+import { platformModule } from './platform_registry';
 
 /**
  * Storage for secrets (the driver's access token). Reads are synchronous from a copy loaded at start,
@@ -65,9 +66,7 @@ export class KeystoreSecureStorage implements SecureStorage {
   readonly hardwareBacked = true;
   private readonly copy = new Map<string, string>();
 
-  constructor(
-    private readonly plugin: Pick<typeof KeystorePlugin, 'keys' | 'get' | 'set' | 'remove'> = KeystorePlugin,
-  ) {}
+  constructor(private readonly plugin: Pick<typeof KeystorePlugin, 'keys' | 'get' | 'set' | 'remove'> = KeystorePlugin) {}
 
   read(key: string): string | null {
     return this.copy.get(key) ?? null;
@@ -91,14 +90,8 @@ export class KeystoreSecureStorage implements SecureStorage {
   }
 }
 
-let current: SecureStorage | null = null;
-
 export function secureStorage(): SecureStorage {
-  current ??= Capacitor.isNativePlatform() ? new KeystoreSecureStorage() : new PreferenceSecureStorage();
-  return current;
-}
-
-/** Replaces the storage (a native plugin, or tests); null goes back to the default one. */
-export function setSecureStorage(storage: SecureStorage | null): void {
-  current = storage;
+  return platformModule('secureStorage', () =>
+    Capacitor.isNativePlatform() ? new KeystoreSecureStorage() : new PreferenceSecureStorage(),
+  );
 }

@@ -18,7 +18,8 @@ describe('realtime socket', () => {
 
   it('waits to be connected, then reaches the platform with the token in its handshake', async () => {
     socket = createRealtimeSocket(sim.url, { accessToken: 'token-1' });
-    await new Promise((r) => setTimeout(r, 50));
+    // Made, but not trying to connect until asked.
+    expect(socket.active).toBe(false);
     expect(sim.ctx.records.sockets).toBeUndefined();
     const welcome = new Promise((r) => socket!.once('welcome', r));
     const id = await connectRealtimeSocket(socket);

@@ -1,3 +1,4 @@
+import { platformModule } from './platform_registry';
 /**
  * Short sounds the app plays as feedback. Each call answers whether the sound could be played, so a
  * device without audio is reported instead of failing.
@@ -17,8 +18,7 @@ class WebSoundPlayer implements SoundPlayer {
       const Ctor: AudioContextCtor | undefined =
         typeof window === 'undefined'
           ? undefined
-          : (window.AudioContext ??
-            (window as unknown as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext);
+          : (window.AudioContext ?? (window as unknown as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext);
       if (!Ctor) return false;
       this.context ??= new Ctor();
       const ctx = this.context;
@@ -49,12 +49,6 @@ export class RecordingSoundPlayer implements SoundPlayer {
   }
 }
 
-let current: SoundPlayer = new WebSoundPlayer();
-
 export function soundPlayer(): SoundPlayer {
-  return current;
-}
-
-export function setSoundPlayer(player: SoundPlayer): void {
-  current = player;
+  return platformModule('sound', () => new WebSoundPlayer());
 }

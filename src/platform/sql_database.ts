@@ -137,7 +137,7 @@ export class QueuedSqlDatabase implements SqlDatabase {
 /** Talks to the SQLite worker; one worker serves every database of the page. */
 class WorkerChannel {
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -164,13 +164,14 @@ class WorkerChannel {
   call<T>(req: DistributiveOmit<WorkerRequest, 'id'>): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      // The worker answers the call with the result type the caller asked for.
+      this.waiting.set(id, { resolve: (v) => resolve(v as T), reject });
       this.worker.postMessage({ ...req, id });
     });
   }
 }
 
-type DistributiveOmit<T, K extends keyof any> = T extends unknown ? Omit<T, K> : never;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 let channel: WorkerChannel | null = null;
 // Loading and compiling SQLite on a slow phone takes a few seconds at most.

@@ -1,23 +1,14 @@
-import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { isHttpFailure } from '@/core/http_failure';
 import { isMap, type JsonMap } from '@/core/read';
-import { navigatorKey } from '@/router/navigator_key';
-import { debugLog } from './debug_log';
+import { debugLog } from '@/core/debug_log';
 
 /** The decoded answer body when it is an object; anything else reads as an empty object. */
 export function answerMap(data: unknown): JsonMap {
   return isMap(data) ? data : {};
 }
 
-/** The push token held by the app's push controller; "" while there is none. */
-export function heldPushToken(): string {
-  try {
-    return navigatorKey.currentContext?.read?.(PushNotificationBloc)?.token ?? '';
-  } catch {
-    return '';
-  }
-}
+export { heldPushToken } from './current_push_token';
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;

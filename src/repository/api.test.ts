@@ -1,8 +1,11 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { HttpFailure } from '@/core/http_failure';
 import { Profile } from '@/models/profile/profile';
 import { crashReporting } from '@/platform/crash_reporting';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
+import { fixedDeviceLocale } from '@/platform/locale';
 import { performanceMonitor } from '@/platform/performance';
 import { AppNavigator } from '@/router/navigator';
 import { navigatorKey } from '@/router/navigator_key';
@@ -10,16 +13,17 @@ import { pageRoute, Route } from '@/router/route';
 import { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
 import type { Sim } from '../../sim/server';
 import { API } from './api';
+import { courierApiAnswers } from './courier_answers';
 import { ProfileRepository } from './profile_repository';
 import {
   type CourierEnv,
   demo,
   demoProfile,
+  pointRemoteConfigAt,
   resetCourierEnv,
   startSim,
-  pointRemoteConfigAt,
 } from './testing/courier_test_env';
-import { ioTurns, runUntilSettled, track, fakeTimeouts, waitUntil } from './testing/fake_timers';
+import { fakeTimeouts, ioTurns, runUntilSettled, track, waitUntil } from './testing/fake_timers';
 
 let sim: Sim;
 let env: CourierEnv;
@@ -31,13 +35,13 @@ afterAll(async () => {
   await sim.close();
 });
 beforeEach(async () => {
-  setDeviceLocaleForTesting('es_CL');
+  installPlatformDoubles({ deviceLocale: fixedDeviceLocale('es_CL') });
   env = await resetCourierEnv(sim);
 });
 afterEach(() => {
   vi.useRealTimers();
   navigatorKey.attach(null);
-  setDeviceLocaleForTesting(undefined);
+  resetPlatformModules('deviceLocale');
 });
 
 const ORDER = [
@@ -170,6 +174,29 @@ describe('headers', () => {
     expect(route.authorization).toMatch(/^Basic /);
     expect(store.authorization).toBeUndefined();
     expect(route['x-app-version']).toBe('1.4.2+31');
+  });
+
+  it('of the courier client go to the courier API only, never to another host given as an absolute address', async () => {
+    const seen: Record<string, unknown>[] = [];
+    const other = createServer((req, res) => {
+      seen.push({ ...req.headers });
+      res.end('{}');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = other.address() as AddressInfo;
+      await API.requestCourier({ enableAuthorization: true }).get(`http://127.0.0.1:${port}/elsewhere`);
+      await API.requestCourier({ enableAuthorization: true }).get(`${sim.url}/v2/couriers/rules`);
+    } finally {
+      other.close();
+    }
+    for (const name of ORDER.slice(1)) expect(seen[0][name]).toBeUndefined();
+    // An absolute address of the courier API itself keeps them.
+    expect(env.requests('/v2/couriers/rules')[0].headers).toMatchObject({
+      'x-access-token': demo.token,
+      'x-device-id': 'install-5b1e',
+      authorization: expect.stringMatching(/^Basic /),
+    });
   });
 
   it('are refused by the platform with wrong basic credentials', async () => {
@@ -306,6 +333,30 @@ describe('time-outs', () => {
     expect(f.response?.data).toMatchObject({ shortCode: 'LIMIT_TIME' });
     expect(f.requestOptions).toMatchObject({ method: 'GET', path: '/v2/couriers/rules' });
     expect(f.requestOptions?.headers?.['X-Access-Token']).toBeUndefined();
+  });
+});
+
+describe('answers of the courier API', () => {
+  it('are reported, refusals too; a failure without an answer and the other clients report nothing', async () => {
+    let count = 0;
+    const sub = courierApiAnswers.subscribe(() => {
+      count += 1;
+    });
+    try {
+      await API.requestCourier().post('/v2/couriers/sync', {});
+      expect(count).toBe(1);
+      sim.ctx.faults.push({ path: '/v2/couriers/sync', status: 501, times: 1 });
+      await failureOf(API.requestCourier().post('/v2/couriers/sync', {}));
+      expect(count).toBe(2);
+      sim.ctx.faults.push({ path: '/v2/couriers/sync', drop: true, times: 1 });
+      await failureOf(API.requestCourier().post('/v2/couriers/sync', {}));
+      await API.requestRoute()
+        .get('/health')
+        .catch(() => undefined);
+      expect(count).toBe(2);
+    } finally {
+      sub.unsubscribe();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import type { AxiosCacheInstance } from 'axios-cache-interceptor';
-import { heldProfile } from '@/bloc/profile_bloc/current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import { AppConstants } from '@/config/app_constants';
 import { dartNumText } from '@/core/read';
 import { DeviceInfoData } from '@/models/device_info/device_info_data';
@@ -9,6 +9,7 @@ import { deviceLocale } from '@/platform/locale';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { navigatorKey } from '@/router/navigator_key';
 import { AppPathProvider } from './app_path_provider';
+import { courierAnswerStage } from './courier_answers';
 import { toHttpFailure } from './http_failure_mapper';
 import { AccessTokenInterceptor } from './interceptors/access_token_interceptor';
 import { type ChainInterceptor, requestStage, responseStage } from './interceptors/chain_interceptor';
@@ -55,6 +56,11 @@ export function setOfflineSources(sources: OfflineSources | null): void {
   offlineSources = sources ?? noOfflineSources;
 }
 
+/** The step queue and offline-mode answer in force (none until start-up installed them). */
+export function currentOfflineSources(): OfflineSources {
+  return offlineSources;
+}
+
 function basicAuthorization(user: string, password: string): string {
   const bytes = new TextEncoder().encode(`${user}:${password}`);
   let binary = '';
@@ -91,6 +97,42 @@ function cacheScope(store: PreferenceStore | undefined): string {
   } catch {
     return 'guest';
   }
+}
+
+/** The headers that carry the driver, the device or the API's credentials. */
+const COURIER_ONLY_HEADERS = [
+  'X-App-Version',
+  'X-lang',
+  'X-Device-Id',
+  'X-Device',
+  'X-Model',
+  'X-Brand',
+  'X-Location-Lat',
+  'X-Location-Lng',
+  'X-Location-Accuracy',
+  'authorization',
+  'X-Access-Token',
+  'X-Offline-Request',
+];
+
+function originOf(url: string): string | null {
+  try {
+    const page = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : undefined;
+    return new URL(url, page).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** A courier client given an absolute address elsewhere sends none of the driver's or device's headers there. */
+function keepHeadersAtHome(baseURL: string) {
+  return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const home = originOf(baseURL);
+    const target = originOf(axios.getUri(config));
+    if (home !== null && target === home) return config;
+    for (const name of COURIER_ONLY_HEADERS) config.headers.delete(name);
+    return config;
+  };
 }
 
 interface ClientSpec {
@@ -139,6 +181,7 @@ function makeClient(spec: ClientSpec): HttpClient {
   const perf = new PerformanceTraceInterceptor();
 
   // axios runs request stages in the reverse order they are added, answer and failure stages in that order.
+  if (spec.kind === 'courier') client.interceptors.request.use(keepHeadersAtHome(spec.baseURL));
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     // The body as built by the chain, before axios turns it into text (for logs and the offline queue).
     if (config.sentBody === undefined) config.sentBody = config.data;
@@ -148,6 +191,7 @@ function makeClient(spec: ClientSpec): HttpClient {
   client.interceptors.request.use(cache.onRequest);
 
   client.interceptors.response.use(cache.onResponse, cache.onError);
+  if (spec.kind === 'courier') client.interceptors.response.use(...courierAnswerStage);
   if (offline) client.interceptors.response.use(...responseStage(offline));
   client.interceptors.response.use(...responseStage(loading));
   // Each attempt's metric ends with its own answer or failure.

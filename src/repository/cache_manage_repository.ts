@@ -1,6 +1,7 @@
 import { recordNonFatal } from '@/config/crash_log';
 import type { EDocument } from '@/core/entities/e_document';
 import { connectivity } from '@/platform/connectivity';
+import { platformModule } from '@/platform/platform_registry';
 
 /** The device's file cache of downloaded documents, by address. */
 export interface FileCache {
@@ -43,16 +44,10 @@ async function defaultFetch(url: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-let current: FileCache | null = null;
-
 function fileCache(): FileCache {
-  current ??= typeof caches !== 'undefined' ? new BrowserFileCache() : new MemoryFileCache();
-  return current;
-}
-
-/** Replaces the file cache (tests); null goes back to the platform's. */
-export function setFileCache(cache: FileCache | null): void {
-  current = cache;
+  return platformModule('fileCache', () =>
+    typeof caches !== 'undefined' ? new BrowserFileCache() : new MemoryFileCache(),
+  );
 }
 
 /** Keeps delivery documents in the file cache so they open without a network. */

@@ -1,4 +1,5 @@
 import { Device } from '@capacitor/device';
+import { platformModule } from '@/platform/platform_registry';
 
 /** What the operating system tells about the phone. */
 export interface DeviceFacts {
@@ -44,13 +45,6 @@ export const capacitorDeviceFacts: DeviceFactsSource = {
   },
 };
 
-let current: DeviceFactsSource = capacitorDeviceFacts;
-
 export function deviceFacts(): DeviceFactsSource {
-  return current;
-}
-
-/** Tests give their own facts; null goes back to the platform's. */
-export function setDeviceFacts(source: DeviceFactsSource | null): void {
-  current = source ?? capacitorDeviceFacts;
+  return platformModule('deviceFacts', () => capacitorDeviceFacts);
 }

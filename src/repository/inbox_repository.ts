@@ -5,7 +5,7 @@ import type { Message } from '@/models/inbox/message';
 import type { Query, QueryDocumentSnapshot } from '@/platform/document_store';
 import { FirestoreService } from '@/services/firestore_service';
 import { API } from './api';
-import { debugLog } from './debug_log';
+import { debugLog } from '@/core/debug_log';
 import { MapToMessage } from './mappers/inbox_mappers';
 import { logEvent } from './repository_support';
 

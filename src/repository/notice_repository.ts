@@ -4,7 +4,7 @@ import { HttpFailure } from '@/core/http_failure';
 import type { Notice } from '@/models/notice/notice';
 import { FirestoreService } from '@/services/firestore_service';
 import { API } from './api';
-import { debugLog } from './debug_log';
+import { debugLog } from '@/core/debug_log';
 import { driverSegment } from './inbox_repository';
 import { MapToNotice } from './mappers/notice_mappers';
 import { logEvent } from './repository_support';

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatformDoubles } from '@/platform/platform_registry';
 import { LoginType } from '@/enums/login_type';
 import { Profile } from '@/models/profile/profile';
-import { type BackedPreferenceStore, createMemoryPreferences, setPreferences } from '@/platform/preferences';
-import { MemorySecureStorage, setSecureStorage } from '@/platform/secure_storage';
+import { type BackedPreferenceStore, createMemoryPreferences } from '@/platform/preferences';
+import { MemorySecureStorage } from '@/platform/secure_storage';
 import { ProfileRepository } from './profile_repository';
 
 let prefs: BackedPreferenceStore;
@@ -11,8 +12,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   prefs = createMemoryPreferences();
-  setPreferences(prefs);
-  setSecureStorage(new MemorySecureStorage());
+  installPlatformDoubles({ preferences: prefs });
+  installPlatformDoubles({ secureStorage: new MemorySecureStorage() });
 });
 
 describe('ProfileRepository', () => {

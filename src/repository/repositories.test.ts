@@ -1,20 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { HttpFailure } from '@/core/http_failure';
 import { Profile } from '@/models/profile/profile';
 import { SyncData } from '@/models/sync/sync_data';
 import { analyticsRecorder } from '@/platform/analytics';
-import { setConnectivityForTesting } from '@/platform/connectivity';
+import { fakeConnectivity } from '@/platform/connectivity';
 import { crashReporting } from '@/platform/crash_reporting';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
+import { fixedDeviceLocale } from '@/platform/locale';
 import type { Sim } from '../../sim/server';
-import { MemoryFileCache, CacheManageRepository, setFileCache } from './cache_manage_repository';
-import { setDeviceFacts } from './device_facts';
+import { CacheManageRepository, MemoryFileCache } from './cache_manage_repository';
 import { FleetApi, FleetApiDetail } from './fleet_api';
 import { ACCESS_TOKEN_KEY, PROFILE_KEY, ProfileRepository } from './profile_repository';
 import { RulesRepository } from './rules_repository';
-import { INSTALLATION_ID_KEY, setInstallationIdSource, SyncRepository } from './sync_repository';
+import { INSTALLATION_ID_KEY, SyncRepository } from './sync_repository';
 import { type CourierEnv, demo, demoProfile, resetCourierEnv, startSim } from './testing/courier_test_env';
-import { runUntilSettled, track, fakeTimeouts } from './testing/fake_timers';
+import { fakeTimeouts, runUntilSettled, track } from './testing/fake_timers';
 
 let sim: Sim;
 let env: CourierEnv;
@@ -30,11 +30,11 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setDeviceFacts(null);
-  setInstallationIdSource(null);
-  setDeviceLocaleForTesting(undefined);
-  setConnectivityForTesting(null);
-  setFileCache(null);
+  resetPlatformModules('deviceFacts');
+  resetPlatformModules('installationId');
+  resetPlatformModules('deviceLocale');
+  resetPlatformModules('connectivity');
+  resetPlatformModules('fileCache');
 });
 
 describe('RulesRepository.getCatalogs', () => {
@@ -46,7 +46,7 @@ describe('RulesRepository.getCatalogs', () => {
   });
 
   it('gives the built-in catalog when the answer comes after 3 seconds', async () => {
-    setDeviceLocaleForTesting('pt_BR');
+    installPlatformDoubles({ deviceLocale: fixedDeviceLocale('pt_BR') });
     sim.ctx.faults.push({ path: '/v2/couriers/rules', delayMs: 3000 });
     fakeTimeouts();
     const call = track(new RulesRepository().getCatalogs());
@@ -71,19 +71,19 @@ describe('RulesRepository.getCatalogs', () => {
 describe('SyncRepository', () => {
   it('makes the installation id once, at random, and keeps it', async () => {
     let n = 0;
-    setInstallationIdSource(() => `uuid-${++n}`);
+    installPlatformDoubles({ installationId: () => `uuid-${++n}` });
     expect(await SyncRepository.deviceId()).toBe('uuid-1');
     expect(await SyncRepository.deviceId()).toBe('uuid-1');
     expect(env.prefs.getString(INSTALLATION_ID_KEY)).toBe('uuid-1');
   });
 
   it('describes the device, keeping what it read before a failing read', async () => {
-    setDeviceFacts({
+    installPlatformDoubles({ deviceFacts: {
       info: async () => ({ model: 'SM-A515F', manufacturer: 'Samsung', osVersion: '13', sdkVersion: 33 }),
       battery: async () => {
         throw new Error('battery unavailable');
       },
-    });
+    } });
     const info = await SyncRepository.loadDeviceInfo();
     expect(info.model).toBe('SM-A515F');
     expect(info.brand).toBe('samsung');
@@ -102,7 +102,7 @@ describe('SyncRepository', () => {
     [{ level: 1, charging: true }, 100, 'BatteryState.full'],
     [{}, 0, 'BatteryState.unknown'],
   ])('reads the battery %o as %i per cent, %s', async (battery, percent, state) => {
-    setDeviceFacts({ info: async () => ({}), battery: async () => battery });
+    installPlatformDoubles({ deviceFacts: { info: async () => ({}), battery: async () => battery } });
     const map = (await SyncRepository.loadDeviceInfo()).toMap();
     expect(map.batteryPercentage).toBe(percent);
     expect(map.batteryHealth).toBe(state);
@@ -173,7 +173,7 @@ describe('CacheManageRepository.downloadFiles', () => {
       return new Uint8Array([1]);
     });
     cache.files.set('https://f/known.pdf', new Uint8Array([0]));
-    setFileCache(cache);
+    installPlatformDoubles({ fileCache: cache });
     const docs = ['https://f/a.pdf', 'https://f/bad.pdf', 'https://f/known.pdf', 'https://f/b.pdf'].map(
       (url) => ({ url }),
     );
@@ -184,8 +184,8 @@ describe('CacheManageRepository.downloadFiles', () => {
 
   it('does nothing without a connection', async () => {
     const cache = new MemoryFileCache(async () => new Uint8Array());
-    setFileCache(cache);
-    setConnectivityForTesting(false);
+    installPlatformDoubles({ fileCache: cache });
+    fakeConnectivity(false);
     expect(await new CacheManageRepository().downloadFiles([{ url: 'https://f/a.pdf' }])).toBe(true);
     expect(cache.files.size).toBe(0);
   });

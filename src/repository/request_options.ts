@@ -1,5 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import type { LoadingHandle } from '@/screens/widgets/alerts/show_loading';
+import type { LoadingHandle } from '@/services/dialog_service';
 
 /** Extra options a repository attaches to one request; the interceptors read them. */
 export interface RequestExtra {

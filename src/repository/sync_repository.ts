@@ -6,20 +6,19 @@ import type { ESyncData } from '@/models/sync/e_sync_data';
 import type { SyncData } from '@/models/sync/sync_data';
 import { preferences } from '@/platform/preferences';
 import { API } from './api';
-import { debugLog } from './debug_log';
+import { debugLog } from '@/core/debug_log';
 import { type BatteryFacts, deviceFacts } from './device_facts';
 import { ApiEnvelope } from './envelope';
 import { SyncDataFromMap, SyncDataToLocalMap } from './mappers/sync_data_mappers';
 import { logEvent } from './repository_support';
+import { platformModule } from '@/platform/platform_registry';
 
 /** The preference key of this installation's id. */
 export const INSTALLATION_ID_KEY = 'installation_id';
 
 /** Where new ids come from (tests fix it). */
-let newId: () => string = () => crypto.randomUUID();
-
-export function setInstallationIdSource(source: (() => string) | null): void {
-  newId = source ?? (() => crypto.randomUUID());
+function newId(): string {
+  return platformModule('installationId', () => () => crypto.randomUUID())();
 }
 
 function batteryState(b: BatteryFacts): string {

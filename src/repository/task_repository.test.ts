@@ -52,8 +52,8 @@ function repo(c: Partial<TaskRepositoryCollaborators> = {}) {
       },
     }),
     photos: {
-      uploadPicture: async (r) => {
-        uploads.push(r);
+      uploadPicture: async (taskIds, o) => {
+        uploads.push({ taskIds, ...o });
         throw new HttpFailure({ kind: 'connectionError' });
       },
     },

@@ -1,5 +1,4 @@
 import { GeoLocationBloc, type LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
-import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { HttpFailure, isHttpFailure } from '@/core/http_failure';
 import { FormatError, isMap, type JsonMap } from '@/core/read';
@@ -9,13 +8,13 @@ import { QueuedStep } from '@/models/queued_step/queued_step';
 import type { Delivery } from '@/models/timeline/delivery';
 import { TimelinePayload } from '@/models/timeline/timeline_payload';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
-import { navigatorKey } from '@/router/navigator_key';
+import { readShared } from '@/config/read_shared';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
-import { type PhotoUploader, photoUploaderStandIn, signatureFileName } from '@/services/photo_uploader';
-import { StepQueueService } from '@/services/step_queue_service';
 import { failureLogged, failureRecorded } from './account_support';
-import { API, type HttpClient, type RequestCourierOptions } from './api';
+import { API, currentOfflineSources, type HttpClient, type RequestCourierOptions } from './api';
 import type { OfflineQueue } from './interceptors/offline_interceptor';
+import { photoRepositoryUploader } from './photo_repository';
+import { type PhotoUploader, signatureFileName } from './photo_uploader';
 import { logEvent } from './repository_support';
 import type { RequestExtra } from './request_options';
 import {
@@ -52,21 +51,13 @@ export interface TaskRepositoryCollaborators {
   readers: TaskReaders;
 }
 
-function fromContext<T>(type: abstract new (...args: any[]) => T): T | null {
-  try {
-    return navigatorKey.currentContext?.read?.(type) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 const defaults = (): TaskRepositoryCollaborators => ({
   client: (o) => API.requestCourier(o),
-  location: () => fromContext(GeoLocationBloc) ?? new GeoLocationBloc(),
+  location: () => readShared(GeoLocationBloc) ?? new GeoLocationBloc(),
   preferences,
-  isOfflineActive: () => MainBloc.instance.isOfflineActive(),
-  queue: () => fromContext(StepQueueService),
-  photos: photoUploaderStandIn,
+  isOfflineActive: () => currentOfflineSources().isOfflineActive(),
+  queue: () => currentOfflineSources().queue(),
+  photos: photoRepositoryUploader,
   readers: rawTaskReaders,
 });
 
@@ -430,13 +421,11 @@ export class TaskRepository implements TimelineSource {
 
   private async uploadSignature(proof: SignatureProof, taskIds: string, status: string): Promise<void> {
     const bytes = await proof.getSignatureImage();
-    await this.c.photos.uploadPicture({
-      taskIds,
+    await this.c.photos.uploadPicture(taskIds, {
       status,
-      bytes,
+      uInt8listFile: bytes,
       folderToken: proof.folderToken,
       type: 'delivery',
-      fileName: signatureFileName(bytes),
       isSignature: true,
       ext: 'png',
     });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 import { HttpFailure } from '@/core/http_failure';
 import { Login } from '@/models/login/login';
@@ -14,7 +14,10 @@ import {
   settle,
 } from './testing/account_test_env';
 import { type CourierEnv, demo, deviceInfo, startSim } from './testing/courier_test_env';
+import { GUESS_LIMIT, GUESS_WINDOW_MS } from '../../sim/routes/account';
+import { PIN_DRIVER } from '../../sim/routes/login';
 import { UserRepository } from './user_repository';
+import { WhatsappRepository } from './whatsapp_repository';
 
 let sim: Sim;
 let env: CourierEnv;
@@ -241,7 +244,7 @@ describe('logins', () => {
     navigatorKey.attach({
       navigator: new AppNavigator(onGeneratedRoutes),
       translate: (k) => k,
-      read: <T>(type: abstract new (...args: any[]) => T) =>
+      read: <T>(type: abstract new (...args: never[]) => T) =>
         (type === (PushNotificationBloc as unknown) ? push : null) as T,
     });
     try {
@@ -317,7 +320,7 @@ describe('logins', () => {
     const { RemoteConfigBloc } = await import('@/config/remote_config/remote_config_bloc');
     const rc = RemoteConfigBloc.instance.service as unknown as { active: Record<string, string> };
     rc.active.credentials = JSON.stringify({ basicAuthUserName: 'someone', basicAuthPassword: 'else' });
-    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(RemoteConfigBloc.instance.service));
+    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: RemoteConfigBloc.instance.service }));
     const failure = await new UserRepository().doLogin(login({ email: demo.account.email })).catch((e) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure.response.status).toBe(401);
@@ -396,6 +399,78 @@ describe('logins', () => {
   it('a PIN by e-mail for an unknown address is refused', async () => {
     const failure = await new UserRepository().sendTokenToEmail('nobody@courier.app').catch((e) => e);
     expect(failure.response.status).toBe(404);
+  });
+});
+
+describe('wrong guesses', () => {
+  beforeEach(() => reset(false));
+  afterEach(() => vi.useRealTimers());
+
+  const guesses: [string, (right: boolean) => Promise<unknown>][] = [
+    [
+      'password',
+      (right) =>
+        new UserRepository().doLogin(
+          login({ email: demo.account.email, password: right ? demo.account.password : 'wrong1' }),
+        ),
+    ],
+    [
+      'PIN by e-mail',
+      async (right) => {
+        sim.ctx.state.account.loginPins[demo.account.email] = '4321';
+        return new UserRepository().doLoginPinCode(
+          new Login({ email: demo.account.email, pinCode: right ? '4321' : '1111', deviceInfo }),
+        );
+      },
+    ],
+    [
+      'WhatsApp code',
+      (right) => new WhatsappRepository().auth(demo.account.mobile, right ? '246810' : '000000'),
+    ],
+  ];
+
+  it.each(guesses)(
+    'after five wrong %ss within ten minutes the account answers 429 until the window passes',
+    async (_, guess) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
+      for (let i = 0; i < GUESS_LIMIT; i++) {
+        const f = (await guess(false).catch((e) => e)) as HttpFailure;
+        expect([401, 422]).toContain(f.response?.status);
+      }
+      const locked = (await guess(true).catch((e) => e)) as HttpFailure;
+      expect(locked).toBeInstanceOf(HttpFailure);
+      expect(locked.response?.status).toBe(429);
+      expect(locked.response?.data).toMatchObject({
+        shortCode: 'TOO_MANY_ATTEMPTS',
+        messageTranslated: { en: expect.any(String) },
+      });
+      vi.setSystemTime(1_700_000_000_000 + GUESS_WINDOW_MS + 1);
+      const profile = (await guess(true)) as { id?: string };
+      expect(profile.id).toBe(demo.profile.id);
+    },
+  );
+
+  it('tells every PIN it sends, so that it can be printed for a person trying the app', async () => {
+    const repo = new UserRepository();
+    await repo.sendTokenToEmail(demo.account.email);
+    await repo.doLogin(login({ email: PIN_DRIVER.email, password: PIN_DRIVER.password })).catch(() => undefined);
+    const emailed = sim.ctx.state.account.loginPins[demo.account.email] as string;
+    expect(sim.ctx.sent).toEqual([
+      `e-mailed PIN for ${demo.account.email}: ${emailed}`,
+      `device PIN for ${PIN_DRIVER.email}: ${PIN_DRIVER.devicePin}`,
+    ]);
+  });
+
+  it('the demo device PIN stays the one printed, however often a login asks for it', async () => {
+    const repo = new UserRepository();
+    const pinLogin = (pinCode?: string) =>
+      repo
+        .doLogin(login({ email: PIN_DRIVER.email, password: PIN_DRIVER.password, pinCode }))
+        .catch((e) => e);
+    expect((await pinLogin()).response.data.shortCode).toBe('UNAUTHENTICATED_PIN');
+    expect((await pinLogin('1111')).response.status).toBe(401);
+    const profile = await pinLogin(PIN_DRIVER.devicePin);
+    expect(profile.id).toBe(PIN_DRIVER.id);
   });
 });
 

@@ -223,10 +223,7 @@ export class UserRepository {
    * `accessToken` sends the request with a token taken by the caller, for a request that must keep it
    * while the profile it came from is being cleared (logout).
    */
-  async onlineOfflineShipper(
-    status: 0 | 1,
-    opts: { accessToken?: string | null } = {},
-  ): Promise<ApiEnvelope> {
+  async onlineOfflineShipper(status: 0 | 1, opts: { accessToken?: string | null } = {}): Promise<ApiEnvelope> {
     try {
       const token = opts.accessToken;
       const client =

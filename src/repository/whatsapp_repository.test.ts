@@ -9,6 +9,7 @@ import {
   settle,
 } from './testing/account_test_env';
 import { demo, startSim } from './testing/courier_test_env';
+import { PIN_DRIVER } from '../../sim/routes/login';
 import { WhatsappRepository } from './whatsapp_repository';
 
 let sim: Sim;
@@ -53,7 +54,8 @@ describe('WhatsappRepository', () => {
     expect(calls.events).toEqual([]);
   });
 
-  it('verifies the phone of a driver: members phone, code, driverId', async () => {
+  it('verifies the phone of the signed-in driver: members phone, code, driverId', async () => {
+    ({ calls } = await resetAccountEnv(sim));
     const envelope = await new WhatsappRepository().verify(demo.account.mobile, '246810', demo.profile.id);
     expect(envelope.payload).toEqual({ verified: true });
     expect(Object.keys(sentBody())).toEqual(['phone', 'code', 'driverId']);
@@ -61,5 +63,20 @@ describe('WhatsappRepository', () => {
     expect(lastRequest(sim).headers.authorization).toBe(DEFAULT_BASIC);
     await settle();
     expect(calls.events).toEqual([{ name: 'verify_whatsapp_code', params: null }]);
+  });
+
+  it.each([
+    ['without an access token', false],
+    ["with the token, for another driver's id", true],
+  ])('the platform refuses a verification %s and changes no phone', async (_, signedIn) => {
+    await resetAccountEnv(sim, signedIn);
+    // A phone and code that do verify, sent for the other demo driver.
+    const failure = await new WhatsappRepository()
+      .verify(demo.account.mobile, '246810', PIN_DRIVER.id)
+      .catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure.response.status).toBe(signedIn ? 403 : 401);
+    const core = sim.ctx.state.courierCore as { drivers: Record<string, { profile: { mobile: string } }> };
+    expect(core.drivers[PIN_DRIVER.id].profile.mobile).toBe(PIN_DRIVER.mobile);
   });
 });

@@ -2,9 +2,9 @@ import type { NavigatorObserver } from './navigator';
 import type { Route } from './route';
 
 /** Shared by every observer instance, so an observer made at a rebuild continues the same list. */
-const routeStack: Route<any>[] = [];
+const routeStack: Route<unknown>[] = [];
 
-function removeInstance(route: Route<any>): void {
+function removeInstance(route: Route<unknown>): void {
   const i = routeStack.lastIndexOf(route);
   if (i >= 0) routeStack.splice(i, 1);
 }
@@ -16,12 +16,12 @@ function removeInstance(route: Route<any>): void {
  * route of the same name stays while it is open.
  */
 export class GlobalNavigatorObserver implements NavigatorObserver {
-  static get routeStack(): readonly Route<any>[] {
+  static get routeStack(): readonly Route<unknown>[] {
     return routeStack;
   }
 
   /** The route on top. */
-  static get current(): Route<any> | undefined {
+  static get current(): Route<unknown> | undefined {
     return routeStack[routeStack.length - 1];
   }
 
@@ -40,11 +40,11 @@ export class GlobalNavigatorObserver implements NavigatorObserver {
     routeStack.length = 0;
   }
 
-  get routeStack(): readonly Route<any>[] {
+  get routeStack(): readonly Route<unknown>[] {
     return routeStack;
   }
 
-  get current(): Route<any> | undefined {
+  get current(): Route<unknown> | undefined {
     return GlobalNavigatorObserver.current;
   }
 
@@ -52,19 +52,19 @@ export class GlobalNavigatorObserver implements NavigatorObserver {
     return GlobalNavigatorObserver.timelineRoute;
   }
 
-  didPush(route: Route<any>): void {
+  didPush(route: Route<unknown>): void {
     routeStack.push(route);
   }
 
-  didPop(route: Route<any>): void {
+  didPop(route: Route<unknown>): void {
     removeInstance(route);
   }
 
-  didRemove(route: Route<any>): void {
+  didRemove(route: Route<unknown>): void {
     removeInstance(route);
   }
 
-  didReplace(newRoute: Route<any> | null, oldRoute: Route<any> | null): void {
+  didReplace(newRoute: Route<unknown> | null, oldRoute: Route<unknown> | null): void {
     if (oldRoute) removeInstance(oldRoute);
     else routeStack.pop();
     if (newRoute) routeStack.push(newRoute);

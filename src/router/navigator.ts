@@ -4,14 +4,14 @@ import type { Route, RouteOwner, RouteSettings } from './route';
 
 /** Told about every change of the stack, in the order the changes happen. */
 export interface NavigatorObserver {
-  didPush?(route: Route<any>, previousRoute: Route<any> | null): void;
-  didPop?(route: Route<any>, previousRoute: Route<any> | null): void;
-  didRemove?(route: Route<any>, previousRoute: Route<any> | null): void;
-  didReplace?(newRoute: Route<any> | null, oldRoute: Route<any> | null): void;
+  didPush?(route: Route<unknown>, previousRoute: Route<unknown> | null): void;
+  didPop?(route: Route<unknown>, previousRoute: Route<unknown> | null): void;
+  didRemove?(route: Route<unknown>, previousRoute: Route<unknown> | null): void;
+  didReplace?(newRoute: Route<unknown> | null, oldRoute: Route<unknown> | null): void;
 }
 
-export type RouteFactory = (settings: RouteSettings) => Route<any>;
-export type RoutePredicate = (route: Route<any>) => boolean;
+export type RouteFactory = (settings: RouteSettings) => Route<unknown>;
+export type RoutePredicate = (route: Route<unknown>) => boolean;
 
 /** `popUntil`, `pushNamedAndRemoveUntil`: a name stops at that named route, null at none. */
 export type RouteStop = string | null | RoutePredicate;
@@ -28,18 +28,18 @@ function toPredicate(stop: RouteStop): RoutePredicate {
  * closed with. The stack never becomes empty through pops.
  */
 export class AppNavigator implements NavigatorHandle, RouteOwner {
-  private readonly stack$ = new BehaviorSubject<readonly Route<any>[]>([]);
+  private readonly stack$ = new BehaviorSubject<readonly Route<unknown>[]>([]);
   private readonly observers: NavigatorObserver[];
 
   constructor(
     private readonly onGenerateRoute: RouteFactory,
-    opts: { observers?: NavigatorObserver[]; initialRoutes?: Route<any>[] } = {},
+    opts: { observers?: NavigatorObserver[]; initialRoutes?: Route<unknown>[] } = {},
   ) {
     this.observers = [...(opts.observers ?? [])];
     for (const r of opts.initialRoutes ?? []) this.push(r);
   }
 
-  get routes(): readonly Route<any>[] {
+  get routes(): readonly Route<unknown>[] {
     return this.stack$.value;
   }
 
@@ -49,11 +49,11 @@ export class AppNavigator implements NavigatorHandle, RouteOwner {
    */
   rootBackHandler: (() => Promise<boolean>) | null = null;
 
-  get changes$(): Observable<readonly Route<any>[]> {
+  get changes$(): Observable<readonly Route<unknown>[]> {
     return this.stack$;
   }
 
-  get current(): Route<any> | null {
+  get current(): Route<unknown> | null {
     const s = this.stack$.value;
     return s.length ? s[s.length - 1] : null;
   }
@@ -153,7 +153,7 @@ export class AppNavigator implements NavigatorHandle, RouteOwner {
   }
 
   /** Removes this route instance, wherever it lies, completing it with `value`; the last route stays. */
-  removeRoute(route: Route<any>, value?: unknown): boolean {
+  removeRoute(route: Route<unknown>, value?: unknown): boolean {
     const s = this.routes;
     const i = s.indexOf(route);
     if (i < 0 || s.length === 1) return false;
@@ -169,11 +169,11 @@ export class AppNavigator implements NavigatorHandle, RouteOwner {
     return true;
   }
 
-  private detach(route: Route<any>): void {
+  private detach(route: Route<unknown>): void {
     route.owner = null;
   }
 
-  private set(s: readonly Route<any>[]): void {
+  private set(s: readonly Route<unknown>[]): void {
     this.stack$.next(s);
   }
 

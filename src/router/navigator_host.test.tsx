@@ -6,12 +6,7 @@ import { GlobalNavigatorObserver } from './global_navigator_observer';
 import { AppNavigator } from './navigator';
 import { navigatorKey } from './navigator_key';
 import { NavigatorHost, useRoute } from './navigator_host';
-import {
-  onGeneratedRoutes,
-  registerRoutePage,
-  type RoutePageProps,
-  unregisterRoutePage,
-} from './on_generated_routes';
+import { onGeneratedRoutes, registerRoutePage, type RoutePageProps, unregisterRoutePage } from './on_generated_routes';
 import { pageRoute } from './route';
 
 function Counter({ id }: { id: string }) {
@@ -41,8 +36,7 @@ CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: strin
 beforeEach(() => GlobalNavigatorObserver.reset());
 afterEach(() => {
   cleanup();
-  for (const n of ['inventory-info', 'create-route-scanner', 'request-queue', 'task'] as const)
-    unregisterRoutePage(n);
+  for (const n of ['inventory-info', 'create-route-scanner', 'request-queue', 'task'] as const) unregisterRoutePage(n);
 });
 
 function mount() {

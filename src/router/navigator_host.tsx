@@ -9,7 +9,7 @@ import type { Route } from './route';
 import './navigator_host.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
-const RouteContext = createContext<Route<any> | null>(null);
+const RouteContext = createContext<Route<unknown> | null>(null);
 
 /** The navigator the view lies under. */
 export function useNavigator(): AppNavigator {
@@ -23,12 +23,13 @@ export function useRoute<T = unknown>(): Route<T> | null {
   return useContext(RouteContext) as Route<T> | null;
 }
 
-const RouteLayer = memo(function RouteLayer(props: { route: Route<any>; hidden: boolean; z: number }) {
+const RouteLayer = memo(function RouteLayer(props: { route: Route<unknown>; hidden: boolean; z: number }) {
   const { route, hidden } = props;
   let body: ReactNode = <Suspense fallback={null}>{route.build(route)}</Suspense>;
   if (route.isOverlay) {
     body = (
       <>
+        {/* biome-ignore lint/a11y: tapping the backdrop is a pointer shortcut; the keyboard closes the overlay with Back or Escape */}
         <div
           className="nav-barrier"
           data-testid="nav-barrier"

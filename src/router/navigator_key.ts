@@ -7,23 +7,26 @@ import type { Route } from './route';
  */
 export interface NavigatorHandle {
   /** The stack, oldest first. */
-  readonly routes: readonly Route<any>[];
-  readonly current: Route<any> | null;
+  readonly routes: readonly Route<unknown>[];
+  readonly current: Route<unknown> | null;
   push<T>(route: Route<T>): Promise<T | undefined>;
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   pop(value?: unknown): void;
   /** The back action: closes the top route unless it refuses. */
   maybePop(): boolean;
   canPop(): boolean;
-  popUntil(name: string | ((route: Route<any>) => boolean)): void;
+  popUntil(name: string | ((route: Route<unknown>) => boolean)): void;
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
   pushNamedAndRemoveUntil<T = unknown>(
     name: string,
-    untilName: string | null | ((route: Route<any>) => boolean),
+    untilName: string | null | ((route: Route<unknown>) => boolean),
     args?: unknown,
   ): Promise<T | undefined>;
-  removeRoute(route: Route<any>, value?: unknown): boolean;
+  removeRoute(route: Route<unknown>, value?: unknown): boolean;
 }
+
+/** A class that names one of the app-wide objects of the provider tree. */
+export type ProvidedKey<T> = abstract new (...args: never[]) => T;
 
 export interface AppContextHandle {
   navigator: NavigatorHandle;
@@ -33,7 +36,7 @@ export interface AppContextHandle {
    * The app-wide objects of the provider tree, by type; absent until the
    * tree is set up at start-up.
    */
-  read?<T>(type: abstract new (...args: any[]) => T): T;
+  read?<T>(type: ProvidedKey<T>): T;
 }
 
 class NavigatorKey {

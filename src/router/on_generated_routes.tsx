@@ -7,7 +7,8 @@ export interface RoutePageProps<A = unknown> {
   args: A;
 }
 
-export type RoutePage = ComponentType<RoutePageProps<any>>;
+/** A page of the table, whatever argument it takes. */
+export type RoutePage = ComponentType<RoutePageProps<never>>;
 
 interface RouteEntry {
   /** Whether the page route carries its settings (name and argument); without them it has no name. */
@@ -121,12 +122,13 @@ function notFoundRoute(settings: RouteSettings): Route<unknown> {
 }
 
 /** Turns the settings of a named push into the page route of the table. */
-export function onGeneratedRoutes(settings: RouteSettings): Route<any> {
+export function onGeneratedRoutes(settings: RouteSettings): Route<unknown> {
   const name = settings.name ?? '';
   if (!isRouteName(name)) return notFoundRoute(settings);
   const kept = routeTable[name].settingsKept ? settings : { name: null };
   const Page = pages.get(aliases[name] ?? name) ?? pages.get(name);
   if (!Page) return notFoundRoute(kept);
-  const args = settings.arguments;
+  // Each page reads the argument its route is pushed with; the table cannot check it.
+  const args = settings.arguments as never;
   return new Route({ kind: 'page', settings: kept, build: () => <Page args={args} /> });
 }

@@ -23,17 +23,20 @@ export interface RouteOptions<T> {
 
 /** The part of the navigator a route needs to close itself. */
 export interface RouteOwner {
-  removeRoute(route: Route<any>, value?: unknown): boolean;
+  removeRoute(route: Route<unknown>, value?: unknown): boolean;
 }
 
 let nextId = 1;
+
+// Function types written as methods compare both ways, so a route of any result type is a Route<unknown>.
+type Bivariant<F extends (...args: never[]) => unknown> = { method(...args: Parameters<F>): ReturnType<F> }['method'];
 
 /** One entry of the navigator's stack: a page, a dialog, a sheet or the loading indicator. */
 export class Route<T = unknown> {
   readonly id = nextId++;
   readonly kind: RouteKind;
   readonly settings: RouteSettings;
-  readonly build: (route: Route<T>) => ReactNode;
+  private readonly builder: Bivariant<(route: Route<T>) => ReactNode>;
   readonly barrierDismissible: boolean;
   readonly backPops: boolean;
   readonly backValue: T | undefined;
@@ -42,19 +45,24 @@ export class Route<T = unknown> {
 
   /** @internal set by the navigator while the route is on its stack. */
   owner: RouteOwner | null = null;
-  private resolvePopped!: (v: T | undefined) => void;
+  private resolvePopped!: Bivariant<(v: T | undefined) => void>;
   private done = false;
 
   constructor(opts: RouteOptions<T>) {
     this.kind = opts.kind;
     this.settings = { name: opts.settings?.name ?? null, arguments: opts.settings?.arguments };
-    this.build = opts.build;
+    this.builder = opts.build;
     this.barrierDismissible = opts.barrierDismissible ?? false;
     this.backPops = opts.backPops ?? true;
     this.backValue = opts.backValue;
     this.popped = new Promise((r) => {
       this.resolvePopped = r;
     });
+  }
+
+  /** The route's view. A method, so a route of any result type stands in the navigator's stack. */
+  build(route: Route<T>): ReactNode {
+    return this.builder(route);
   }
 
   get name(): string | null {

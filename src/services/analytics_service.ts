@@ -74,7 +74,7 @@ export class AnalyticsService {
 
   /** Records a screen view for each named page that comes on top. */
   getAnalyticsObserver(): NavigatorObserver {
-    const send = (route: Route<any> | null) => {
+    const send = (route: Route<unknown> | null) => {
       if (route?.kind !== 'page' || !route.name) return;
       this.analytics.logScreenView(route.name).catch(() => {});
     };

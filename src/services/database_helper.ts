@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/core/read';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { openDatabase, type SqlDatabase, type SqlExecutor } from '@/platform/sql_database';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 
 export const STEP_QUEUE_DB = 'step_queue.db';
 export const STEP_QUEUE_SCHEMA_VERSION = 6;

@@ -1,5 +1,9 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { navigatorKey } from '@/router/navigator_key';
+import { type LoadingHandle, showLoading } from '@/screens/widgets/alerts/show_loading';
 import { WidgetColors } from '@/screens/widgets/widget_colors';
+
+export type { LoadingHandle };
 
 export type ToastPosition = 'top' | 'bottom';
 
@@ -100,6 +104,11 @@ export class DialogService {
       this.timer = setTimeout(() => handle.dismiss(), opts.duration ?? 4000);
     }
     return handle;
+  }
+
+  /** The modal loading indicator over whatever the app shows; closed through its handle. */
+  showLoading(opts: { barrierDismissible?: boolean } = {}): LoadingHandle {
+    return showLoading(navigatorKey.currentContext, opts);
   }
 
   private dismissed(h: ToastHandle): void {

@@ -94,10 +94,7 @@ describe('serverMessage', () => {
   it('a later 401, after the burst is over, logs out again', async () => {
     vi.useFakeTimers();
     mountNavigator();
-    const failure = new HttpFailure({
-      kind: 'badResponse',
-      response: { status: 401, data: envelope('x'), headers: {} },
-    });
+    const failure = new HttpFailure({ kind: 'badResponse', response: { status: 401, data: envelope('x'), headers: {} } });
     S.serverMessage(failure);
     await flushPromises();
     vi.advanceTimersByTime(10_000);
@@ -107,10 +104,7 @@ describe('serverMessage', () => {
   });
 
   it('a 401 answer without a mounted navigator does not log out', async () => {
-    const failure = new HttpFailure({
-      kind: 'badResponse',
-      response: { status: 401, data: envelope('Nope'), headers: {} },
-    });
+    const failure = new HttpFailure({ kind: 'badResponse', response: { status: 401, data: envelope('Nope'), headers: {} } });
     expect(S.serverMessage(failure)).toBe('Nope');
     await flushPromises();
     expect(logout).not.toHaveBeenCalled();
@@ -135,21 +129,9 @@ describe('serverMessage', () => {
 
   it.each([
     ['without messageTranslated', { code: 500, message: 'x' }, null],
-    [
-      'without the app language',
-      { messageTranslated: { es: 'hola', pt: 'olá' } },
-      "Couldn't access messageTranslated key",
-    ],
-    [
-      'with a number for the language',
-      { messageTranslated: { en: 5 } },
-      "Couldn't access messageTranslated key",
-    ],
-    [
-      'with a text as messageTranslated',
-      { messageTranslated: 'hello' },
-      "Couldn't access messageTranslated key",
-    ],
+    ['without the app language', { messageTranslated: { es: 'hola', pt: 'olá' } }, "Couldn't access messageTranslated key"],
+    ['with a number for the language', { messageTranslated: { en: 5 } }, "Couldn't access messageTranslated key"],
+    ['with a text as messageTranslated', { messageTranslated: 'hello' }, "Couldn't access messageTranslated key"],
   ])('an envelope %s gives the generic text and one crash record', (_name, map, reason) => {
     expect(S.serverMessage(map)).toBe(S.unknownType);
     expect(crashReporting.records).toHaveLength(1);
@@ -184,7 +166,7 @@ describe('serverMessage', () => {
 });
 
 describe('sendToCrashlytics', () => {
-  it('logs the request with every credential masked while the request keeps its body', () => {
+  it('logs the request with every credential and personal datum masked while the request keeps its body', () => {
     const body = {
       email: 'driver@example.com',
       password: 'hunter2',
@@ -197,6 +179,10 @@ describe('sendToCrashlytics', () => {
       otp: '000111',
       accessToken: 'tok-secret',
       nested: { password: 'deep' },
+      mobile: '+56911111111',
+      phone: '+56922222222',
+      phonenumber: '+56933333333',
+      documentId: '11.111.111-1',
     };
     const snapshot = structuredClone(body);
     const failure = new HttpFailure({
@@ -208,7 +194,7 @@ describe('sendToCrashlytics', () => {
         queryParameters: { lang: 'en' },
         data: body,
       },
-      response: { status: 401, data: { message: 'bad', shortCode: 'UNAUTHENTICATED' }, headers: {} },
+      response: { status: 401, data: { code: 401, message: 'bad', shortCode: 'UNAUTHENTICATED' }, headers: {} },
     });
     S.sendToCrashlytics(failure, 'stack-trace');
     const lines = crashReporting.logs.map((l) => l.message);
@@ -227,12 +213,15 @@ describe('sendToCrashlytics', () => {
       '000111',
       'tok-secret',
       'deep',
+      'driver@example.com',
+      '+569',
+      '11.111.111-1',
     ]) {
       expect(lines[3]).not.toContain(secret);
     }
-    expect(lines[3]).toContain('driver@example.com');
-    expect(lines[3].split(MASK).length - 1).toBe(10);
-    expect(lines[4]).toBe('[RESPONSE]: {"message":"bad","shortCode":"UNAUTHENTICATED"}');
+    expect(lines[3].split(MASK).length - 1).toBe(15);
+    // The answer keeps its envelope status.
+    expect(lines[4]).toBe('[RESPONSE]: {"code":401,"message":"bad","shortCode":"UNAUTHENTICATED"}');
     expect(body).toEqual(snapshot);
     expect(crashReporting.records).toHaveLength(1);
     expect(crashReporting.records[0].reason).toBe(String(failure));

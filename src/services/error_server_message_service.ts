@@ -7,7 +7,7 @@ import {
   isHttpResponse,
   requestUri,
 } from '@/core/http_failure';
-import { crashReporting, maskSecrets } from '@/platform/crash_reporting';
+import { crashReporting, maskRequestBody } from '@/platform/crash_reporting';
 import { navigatorKey } from '@/router/navigator_key';
 import { Texts } from '@/utils/texts';
 
@@ -132,7 +132,7 @@ export class ErrorServerMessageService {
           if (fields.length) void crashReporting.log('[REQUEST - BODY FIELDS]: ' + fields.join(', '));
           if (files.length) void crashReporting.log('[REQUEST - BODY FILES]: ' + files.join(', '));
         } else if (isPlainMap(body)) {
-          void crashReporting.log('[REQUEST - BODY ]: ' + JSON.stringify(maskSecrets(body)));
+          void crashReporting.log('[REQUEST - BODY ]: ' + JSON.stringify(maskRequestBody(body)));
         }
       }
       const response = failure.response;
@@ -145,7 +145,7 @@ export class ErrorServerMessageService {
 }
 
 function maskedField(name: string, value: string): string {
-  return (maskSecrets({ [name]: value }) as Record<string, string>)[name];
+  return (maskRequestBody({ [name]: value }) as Record<string, string>)[name];
 }
 
 function responseText(r: HttpResponseData): string {

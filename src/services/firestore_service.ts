@@ -1,4 +1,4 @@
-import { heldProfile } from '@/bloc/profile_bloc/current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import { settings } from '@/config/settings';
 import { recordNonFatal } from '@/config/crash_log';
 import {
@@ -9,7 +9,7 @@ import {
   getFirestore,
   initializeApp,
 } from '@/platform/document_store';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
 
 /** The app whose document store the app reads and writes; not the default one. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformDoubles } from '@/platform/platform_registry';
 import { crashReporting } from '@/platform/crash_reporting';
-import { RecordingDeviceIntents, setDeviceIntents } from '@/platform/device_intents';
-import { FakePermissions, type FakePermissionsSeed, setPermissions } from '@/platform/permissions';
+import { RecordingDeviceIntents } from '@/platform/device_intents';
+import { FakePermissions, type FakePermissionsSeed } from '@/platform/permissions';
 import {
   AndroidSpecialPermissions,
   LocationPermissions,
@@ -46,7 +47,7 @@ let dialogs: FakeDialogs;
 
 function usePermissions(seed: FakePermissionsSeed = {}) {
   fake = new FakePermissions(seed);
-  setPermissions(fake);
+  installPlatformDoubles({ permissions: fake });
   return fake;
 }
 
@@ -309,7 +310,7 @@ describe('readable texts and the maker battery page', () => {
 
   it('opens the MIUI battery page only when the system resolves it', async () => {
     const intents = new RecordingDeviceIntents();
-    setDeviceIntents(intents);
+    installPlatformDoubles({ deviceIntents: intents });
     await expect(AndroidSpecialPermissions.sendToMIUIBatterySaver()).resolves.toBe(true);
     expect(intents.started).toEqual([
       {

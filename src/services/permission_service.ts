@@ -210,7 +210,7 @@ export class PermissionService {
     if (presenter) return presenter(opts);
     const navigator = navigatorKey.currentState;
     if (!navigator) return undefined;
-    const { presentPermissionDialog } = await import('./alert_dialog_permission_require');
+    const { presentPermissionDialog } = await import('@/screens/widgets/alerts/alert_dialog_permission_require');
     return presentPermissionDialog(navigator, opts);
   }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { FakeConnectivity } from '@/platform/connectivity';
-import type { PhotoUploadRequest } from './photo_uploader';
+import type { UploadPictureOptions } from '@/repository/photo_uploader';
 import type { StepQueueService } from './step_queue_service';
 import { memoryQueueDatabase, queuedRequest, testStepQueue } from './step_queue_testing';
 
@@ -212,10 +212,15 @@ describe('replay', () => {
     await first.addStep(
       new QueuedStep({ stepKey: 'A', name: 'upload_proof_signature', files: [signatureJson] }),
     );
-    const uploads: PhotoUploadRequest[] = [];
+    const uploads: (UploadPictureOptions & { taskIds: string })[] = [];
     const queue = await testStepQueue({
       database: helper,
-      photos: { uploadPicture: async (r) => void uploads.push(r) },
+      photos: {
+        uploadPicture: async (taskIds, o) => {
+          uploads.push({ taskIds, ...o });
+          return new Media({ url: 'stored' });
+        },
+      },
     });
     await queue.retryAllSteps();
     expect(uploads.map((u) => [u.media?.url ?? null, u.status, u.taskIds, u.folderToken])).toEqual([
@@ -224,19 +229,26 @@ describe('replay', () => {
       [null, 'completed', 'D-1001,D-1002', '5b1f0c8e-2f4a-4c55-9d7e-3a1c2b9e8f00'],
     ]);
     const sig = uploads[2];
-    expect([sig.isSignature, sig.ext, sig.type, sig.bytes?.length, sig.fileName]).toEqual([
+    expect([sig.isSignature, sig.ext, sig.type, sig.uInt8listFile, sig.media]).toEqual([
       true,
       'png',
       'delivery',
-      Media.fromJsonString(signatureJson).uInt8listFile?.length,
-      expect.stringMatching(/^signature-\d+\.png$/),
+      Media.fromJsonString(signatureJson).uInt8listFile,
+      undefined,
     ]);
     expect(queue.steps).toEqual([]);
   });
 
   it('keeps a photo entry whose item cannot be read', async () => {
     const uploads: unknown[] = [];
-    const queue = await testStepQueue({ photos: { uploadPicture: async (r) => void uploads.push(r) } });
+    const queue = await testStepQueue({
+      photos: {
+        uploadPicture: async (taskIds, o) => {
+          uploads.push({ taskIds, ...o });
+          return new Media({ url: 'stored' });
+        },
+      },
+    });
     await queue.addStep(new QueuedStep({ stepKey: 'A', name: 'upload_proof_photo', files: ['{not json'] }));
     await queue.retryAllSteps();
     expect([uploads, queue.steps.length]).toEqual([[], 1]);

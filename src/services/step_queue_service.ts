@@ -1,19 +1,20 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
-import { heldProfile } from '@/bloc/profile_bloc/current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
+import { readShared } from '@/config/read_shared';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { API } from '@/repository/api';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
+import { photoRepositoryUploader } from '@/repository/photo_repository';
+import type { PhotoUploader } from '@/repository/photo_uploader';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { navigatorKey } from '@/router/navigator_key';
 import { DatabaseHelper } from './database_helper';
 import { DialogService } from './dialog_service';
-import { type PhotoUploader, photoUploaderStandIn, signatureFileName } from './photo_uploader';
 
 /** What the records and step cards ask of the offline queue. */
 export interface StepQueueQueries {
@@ -53,7 +54,7 @@ const defaults = (): StepQueueCollaborators => ({
       url: step.url,
       data: step.data,
     }),
-  photos: photoUploaderStandIn,
+  photos: photoRepositoryUploader,
   toasts: DialogService.instance,
   translate,
   reloadTimeline: () => void TaskBloc.instance.load().catch(() => undefined),
@@ -257,27 +258,27 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
   /** Uploads one file item of an entry by the entry's kind; false on any failure. */
   async uploadPicture(step: QueuedStep, media: Media): Promise<boolean> {
     try {
-      const base = { taskIds: media.deliveryId ?? '', folderToken: media.folderToken };
+      const taskIds = media.deliveryId ?? '';
+      const folderToken = media.folderToken;
       switch (step.name) {
         case 'upload_proof_photo':
-          await this.c.photos.uploadPicture({ ...base, status: 'completed', media });
+          await this.c.photos.uploadPicture(taskIds, { status: 'completed', media, folderToken });
           break;
         case 'upload_proof_signature': {
           const bytes = media.uInt8listFile;
           if (!bytes) throw new Error('The queued signature has no image');
-          await this.c.photos.uploadPicture({
-            ...base,
+          await this.c.photos.uploadPicture(taskIds, {
             status: 'completed',
-            bytes,
+            uInt8listFile: bytes,
+            folderToken,
             type: 'delivery',
-            fileName: signatureFileName(bytes),
             isSignature: true,
             ext: 'png',
           });
           break;
         }
         case 'upload_incidence_photo':
-          await this.c.photos.uploadPicture({ ...base, media });
+          await this.c.photos.uploadPicture(taskIds, { media, folderToken });
           break;
         default:
           break;
@@ -297,9 +298,5 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 
 /** The app's queue, through the mounted app context; null while none is mounted. */
 export function appStepQueue(): StepQueueQueries | null {
-  try {
-    return navigatorKey.currentContext?.read?.(StepQueueService) ?? null;
-  } catch {
-    return null;
-  }
+  return readShared(StepQueueService);
 }

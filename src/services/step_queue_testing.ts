@@ -1,7 +1,7 @@
 import { FakeConnectivity } from '@/platform/connectivity';
 import { QueuedSqlDatabase, type SqlDatabase } from '@/platform/sql_database';
 import { openMemoryDriver } from '@/platform/sql_database_memory';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey, type ProvidedKey } from '@/router/navigator_key';
 import { DatabaseHelper } from './database_helper';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { type StepQueueCollaborators, type StepQueueQueries, StepQueueService } from './step_queue_service';
@@ -43,7 +43,7 @@ export function attachStepQueue(queue: StepQueueQueries | null): void {
       ? {
           navigator: null as never,
           translate: (k) => k,
-          read: <T>(type: abstract new (...args: any[]) => T): T => {
+          read: <T>(type: ProvidedKey<T>): T => {
             if (type === (StepQueueService as unknown)) return queue as T;
             throw new Error(`${type.name} is not provided here`);
           },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingLauncher, setLauncher } from '@/platform/launcher';
+import { installPlatformDoubles } from '@/platform/platform_registry';
+import { RecordingLauncher } from '@/platform/launcher';
 import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
 import { AddressUtils, type NavigationApp } from './address_utils';
 
@@ -15,7 +16,7 @@ let context: AppContextHandle;
 
 beforeEach(() => {
   opened = new RecordingLauncher();
-  setLauncher(opened);
+  installPlatformDoubles({ launcher: opened });
   pop = vi.fn();
   context = { navigator: { pop } as unknown as NavigatorHandle, translate: (k) => k };
 });

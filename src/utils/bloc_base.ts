@@ -4,4 +4,5 @@ export abstract class BlocBase {
 }
 
 /** Any constructor, abstract ones included: the base a controller mixin extends. */
+// biome-ignore lint/suspicious/noExplicitAny: TypeScript accepts a mixin base only with `...args: any[]`
 export type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;

@@ -30,6 +30,7 @@ export function BlocProvider<T extends BlocBase>({ create, children }: BlocProvi
   // A remount after a dispose (React's strict mode runs effects twice) needs a fresh controller.
   const [, remade] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the controller is made once per mount; a new `create` closure each render must not remake it
   useEffect(() => {
     if (blocRef.current === null) {
       blocRef.current = create();

@@ -8,7 +8,7 @@ import { Delivery } from '@/models/timeline/delivery';
 import { DeliveryStep } from '@/models/timeline/delivery_step';
 import { GeoPoint } from '@/models/timeline/geo_point';
 import { Location } from '@/models/timeline/location';
-import { contactUniqueKeyByRule } from '@/models/timeline/step_keys';
+import { contactUniqueKeyByRule } from '@/models/timeline/contact_key';
 import type { StepQueueQueries } from '@/services/step_queue_service';
 import { attachStepQueue, queuedRequest, testStepQueue } from '@/services/step_queue_testing';
 import { TimelineUtils } from './timeline_utils';
@@ -181,8 +181,24 @@ describe('TimelineUtils.generateLocationKey', () => {
     ['1.25', '-3.99', 0, '1.0_-3.0'],
     ['1.25', '-3.99', -2, '1.0_-3.0'],
     ['2.5', '-2.5', 6, '2.5_-2.5'],
+    // Cut on the decimal text, never by multiplying.
+    ['-2.1895', '4.35', 4, '-2.1895_4.35'],
+    ['4.35', '-2.1895', 2, '4.35_-2.18'],
+    ['1.005', '-0.29', 3, '1.005_-0.29'],
   ])('writes %s, %s at accuracy %i as %s', (lat, lng, accuracy, expected) => {
     expect(TimelineUtils.generateLocationKey(location(lat, lng), accuracy)).toBe(expected);
+  });
+
+  it('keys two points alike exactly when their locations are equal', () => {
+    for (const [a, b] of [
+      ['-2.1895', '-2.18951'],
+      ['-2.1895', '-2.1894'],
+      ['4.35', '4.3500'],
+    ]) {
+      const [one, two] = [location(a, '1'), location(b, '1')];
+      const sameKey = TimelineUtils.generateLocationKey(one, 4) === TimelineUtils.generateLocationKey(two, 4);
+      expect(sameKey).toBe(one.equals(two));
+    }
   });
 });
 

@@ -1,11 +1,11 @@
-import { dartNumText, parsePlainReal } from '@/core/read';
+import { dartNumText, parsePlainReal, truncateDecimals } from '@/core/read';
 import type { RuleCollapse } from '@/models/rules/rule_collapse';
 import { currentDriverRules } from '@/models/rules/driver_rules_source';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStep } from '@/models/timeline/delivery_step';
 import { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Location } from '@/models/timeline/location';
-import { contactUniqueKeyByRule } from '@/models/timeline/step_keys';
+import { contactUniqueKeyByRule } from '@/models/timeline/contact_key';
 
 /**
  * Stops and step keys. Keys name offline-queue entries and are compared across runs, so their
@@ -75,13 +75,14 @@ export class TimelineUtils {
    * the keys have always been written ("-2.1709", "-79.0", "0.0").
    */
   static generateLocationKey(location: Location | undefined, accuracy: number | undefined): string {
-    const factor = accuracy !== undefined && accuracy > 0 ? 10 ** accuracy : 1;
+    const places = accuracy !== undefined && accuracy > 0 ? accuracy : 0;
     const part = (text: string | undefined): string => {
       if (text === undefined) return 'null';
       const value = parsePlainReal(text);
       if (value === undefined) return text;
+      // Cut on the decimal text as Location equality does: multiplying would key -2.1895 as -2.1894.
+      const cut = truncateDecimals(value, places);
       // Zero (either sign) is written 0.0.
-      const cut = value === 0 || !Number.isFinite(factor) ? value : Math.trunc(value * factor) / factor;
       return cut === 0 ? '0.0' : dartNumText(cut);
     };
     return `${part(location?.geoPoint?.latitude)}_${part(location?.geoPoint?.longitude)}`;

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { installPlatformDoubles } from '@/platform/platform_registry';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@/core/testing';
-import { RecordingClipboard, setClipboard } from '@/platform/clipboard';
+import { RecordingClipboard } from '@/platform/clipboard';
 import { crashReporting } from '@/platform/crash_reporting';
-import { RecordingLauncher, setLauncher } from '@/platform/launcher';
-import { FakePermissions, setPermissions } from '@/platform/permissions';
+import { RecordingLauncher } from '@/platform/launcher';
+import { FakePermissions } from '@/platform/permissions';
 import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
 import { CheckPhoneNumber } from './check_phone_number';
@@ -23,17 +24,17 @@ vi.mock('@/config/localization/app_localizations', () => ({
 }));
 
 /** A navigator that only keeps the routes pushed on it. */
-function fakeContext(): { context: AppContextHandle; pushed: Route<any>[] } {
-  const pushed: Route<any>[] = [];
+function fakeContext(): { context: AppContextHandle; pushed: Route<unknown>[] } {
+  const pushed: Route<unknown>[] = [];
   const owner = {
-    removeRoute: (route: Route<any>, value?: unknown) => {
+    removeRoute: (route: Route<unknown>, value?: unknown) => {
       route.owner = null;
       route.complete(value);
       return true;
     },
   };
   const navigator = {
-    push: (route: Route<any>) => {
+    push: (route: Route<unknown>) => {
       route.owner = owner;
       pushed.push(route);
       return route.popped;
@@ -50,11 +51,11 @@ let permissionsDouble: FakePermissions;
 
 beforeEach(() => {
   launcherDouble = new RecordingLauncher();
-  setLauncher(launcherDouble);
+  installPlatformDoubles({ launcher: launcherDouble });
   clipboardDouble = new RecordingClipboard();
-  setClipboard(clipboardDouble);
+  installPlatformDoubles({ clipboard: clipboardDouble });
   permissionsDouble = new FakePermissions();
-  setPermissions(permissionsDouble);
+  installPlatformDoubles({ permissions: permissionsDouble });
   toasts = [];
   vi.spyOn(DialogService.instance, 'showSimpleDialog').mockImplementation(async (message, opts) => {
     toasts.push([message, opts?.duration]);
@@ -98,7 +99,7 @@ describe('PhoneUtils actions', () => {
     ['phoneAction', 't(callOptionsTask_no_phone)'],
     ['whatsappAction', 't(callOptionsTask_no_whatsapp)'],
   ] as const)('%s tells when no app can open the address', async (action, message) => {
-    setLauncher(new RecordingLauncher(() => false));
+    installPlatformDoubles({ launcher: new RecordingLauncher(() => false) });
     const close = vi.fn();
     await PhoneUtils[action]('961234567', close);
     expect(close).toHaveBeenCalledOnce();

@@ -6,7 +6,7 @@ import { type LocationDevice, LocationError, locationDevice } from '@/platform/l
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { PositionAccuracy, storedPositionMaxMinutes } from '@/enums/position_accuracy';
 import { GeoPoint } from '@/models/timeline/geo_point';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { logEvent } from '@/repository/repository_support';
 import { PermissionService } from '@/services/permission_service';
 

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformDoubles } from '@/platform/platform_registry';
 import { LoginCodeType } from '@/enums/login_code_type';
 import { Barcode } from '@/platform/barcode_source';
-import { RecordingSoundPlayer, setSoundPlayer } from '@/platform/sound';
+import { RecordingSoundPlayer } from '@/platform/sound';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
 import { type CourierEnv, demo, startSim } from '@/repository/testing/courier_test_env';
 import { AppNavigator } from '@/router/navigator';
 import { Route } from '@/router/route';
-import { BForgotPassword } from '@/screens/forgot_password/b_forgot_password';
-import { defaultForgotPasswordServices } from '@/screens/forgot_password/p_forgot_password';
+import { BForgotPassword, defaultBForgotPasswordDeps } from '@/screens/forgot_password/b_forgot_password';
 import { Country } from '@/screens/widgets/inputs/country';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../../../sim/routes/login';
-import { defaultLoginServices } from './default_login_services';
+import { defaultLoginBlocDeps } from './login_bloc_deps';
 import { LoginBloc } from './login_bloc';
 
 // The login kinds against the local platform, through the real repositories and HTTP client.
@@ -33,12 +33,12 @@ beforeEach(async () => {
   ({ env } = await resetAccountEnv(sim, false));
   navigator = new AppNavigator((s) => page(s.name), { initialRoutes: [page('login')] });
   shown = [];
-  setSoundPlayer(new RecordingSoundPlayer());
+  installPlatformDoubles({ sound: new RecordingSoundPlayer() });
 });
 
 function newBloc(): LoginBloc {
   return new LoginBloc({
-    ...defaultLoginServices(),
+    ...defaultLoginBlocDeps(),
     navigator: () => navigator,
     showError: async (text) => {
       shown.push(text);
@@ -58,11 +58,7 @@ describe('signing in on the local platform', () => {
     await bloc.doLogin();
     await settle();
     expect(shown).toEqual([]);
-    expect(stored()).toMatchObject({
-      id: demo.profile.id,
-      email: demo.account.email,
-      accessToken: demo.token,
-    });
+    expect(stored()).toMatchObject({ id: demo.profile.id, email: demo.account.email, accessToken: demo.token });
     expect(env.prefs.getBool('is_operator')).toBe(false);
     expect(routes()).toEqual(['main']);
     // The rules and the sync record were asked for after the sign-in.
@@ -136,7 +132,7 @@ describe('signing in on the local platform', () => {
 
   it('a password changed with the WhatsApp code is the one the next login needs', async () => {
     const recovery = new BForgotPassword({
-      ...defaultForgotPasswordServices(),
+      ...defaultBForgotPasswordDeps(),
       showLoading: () => ({ close: () => {}, closed: Promise.resolve(), isOpen: true }),
       showSuccess: () => {},
       backToLogin: () => {},

@@ -14,7 +14,7 @@ import { StateButton } from '@/screens/widgets/button/button_enums';
 import { Country } from '@/screens/widgets/inputs/country';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { LoginBloc, RESEND_WAIT_MS } from './login_bloc';
-import type { LoginServices } from './login_services';
+import type { LoginBlocDeps } from './login_bloc_deps';
 
 const envelope = (shortCode: string) => ({
   code: 401,
@@ -40,7 +40,7 @@ function pageRouteNamed(name: string | null): Route {
 
 interface Harness {
   bloc: LoginBloc;
-  services: LoginServices;
+  services: LoginBlocDeps;
   navigator: AppNavigator;
   shown: string[];
   logins: Login[];
@@ -51,17 +51,15 @@ interface Harness {
   closeDialogs: () => void;
 }
 
-function harness(over: Partial<LoginServices> = {}, opts: { holdDialogs?: boolean } = {}): Harness {
-  const navigator = new AppNavigator((s) => pageRouteNamed(s.name), {
-    initialRoutes: [pageRouteNamed('login')],
-  });
+function harness(over: Partial<LoginBlocDeps> = {}, opts: { holdDialogs?: boolean } = {}): Harness {
+  const navigator = new AppNavigator((s) => pageRouteNamed(s.name), { initialRoutes: [pageRouteNamed('login')] });
   const shown: string[] = [];
   const logins: Login[] = [];
   const pinLogins: Login[] = [];
   const saved: [Profile, LoginType][] = [];
   const order: string[] = [];
   const pending: (() => void)[] = [];
-  const services: LoginServices = {
+  const services: LoginBlocDeps = {
     doLogin: async (l) => {
       logins.push(l);
       return new Profile({ id: '1' });
@@ -176,6 +174,19 @@ describe('LoginBloc: failures of the login kinds', () => {
     expect(h.bloc.currentCodeView).toBe(LoginCodeType.main);
     expect([h.bloc.emailOrPhone.value, h.bloc.password.value]).toEqual(['a@b.co', 'pw']);
     expect(routeNames(h.navigator)).toEqual(['login']);
+  });
+
+  it("too many wrong tries (429) show the server's text on every code and password step", async () => {
+    const locked = async () => Promise.reject(answered(429, envelope('TOO_MANY_ATTEMPTS')));
+    const h = harness({ doLogin: locked, doLoginPinCode: locked, sendTokenToEmail: locked });
+    h.bloc.emailOrPhone.next('a@b.co');
+    h.bloc.password.next('pw');
+    await h.bloc.doLogin();
+    h.bloc.onChangedCodePin('1234');
+    await h.bloc.doLoginPincode();
+    await h.bloc.doPinVerification();
+    await h.bloc.sendEmailCode();
+    expect(h.shown).toEqual(Array(4).fill('server says TOO_MANY_ATTEMPTS'));
   });
 
   it('password login answered with the PIN challenge moves to the PIN step without a dialog', async () => {

@@ -8,7 +8,7 @@ import { Login } from '@/models/login/login';
 import type { Profile } from '@/models/profile/profile';
 import type { Barcode } from '@/platform/barcode_source';
 import { crashReporting } from '@/platform/crash_reporting';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { StateButton } from '@/screens/widgets/button/button_enums';
 import { type Country, ECUADOR } from '@/screens/widgets/inputs/country';
 import { BlocBase } from '@/utils/bloc_base';
@@ -16,7 +16,7 @@ import { ProgressAction } from '@/utils/progress_action';
 import { PinCodeValidator } from '@/validators/pin_code_validator';
 import { ValidatorUtils } from '@/validators/validator_utils';
 import { isPinChallenge, loginFailureText, loginServerMessage } from './login_errors';
-import type { LoginServices } from './login_services';
+import { defaultLoginBlocDeps, type LoginBlocDeps } from './login_bloc_deps';
 import { LoginValidator } from './login_validator';
 import { TabController } from './tab_controller';
 
@@ -91,8 +91,11 @@ export class LoginBloc extends ProgressAction(BlocBase) {
   private readonly removeTabListener: () => void;
   private disposed = false;
 
-  constructor(private readonly services: LoginServices) {
+  private readonly services: LoginBlocDeps;
+
+  constructor(deps: Partial<LoginBlocDeps> = {}) {
     super();
+    this.services = { ...defaultLoginBlocDeps(), ...deps };
     this.removeTabListener = this.tabController.addListener(({ from, kind }) => {
       // Tapping away from the e-mail tab brings it back to its first step.
       if (kind === 'animated' && from === 0) {
@@ -358,8 +361,7 @@ export class LoginBloc extends ProgressAction(BlocBase) {
     for (const barcode of barcodes) {
       if (this.disposed) return;
       const raw = barcode.rawValue;
-      if (this.barcodesReaded.has(barcode) || raw === null || raw === undefined || raw.includes('errorCode'))
-        return;
+      if (this.barcodesReaded.has(barcode) || raw === null || raw === undefined || raw.includes('errorCode')) return;
       this.barcodesReaded.add(barcode);
       this.scanBusy = true;
       void this.services.beep().catch(() => false);

@@ -17,6 +17,8 @@ export function isUnreachableOrServerFault(e: HttpFailure): boolean {
 
 /** The text of a failed login with a wrong answer: the generic text when the server could not judge. */
 export function loginFailureText(e: HttpFailure, wrongKey: string): string {
+  // Too many wrong tries: the server's text says how long to wait.
+  if (e.response?.status === 429) return ErrorServerMessageService.serverMessage(e.response.data);
   return translate(isUnreachableOrServerFault(e) ? 'LoginBloc_generic_error' : wrongKey);
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
@@ -10,13 +11,13 @@ import { flushPromises } from '@/core/testing';
 import { Profile } from '@/models/profile/profile';
 import { DriverRules } from '@/models/rules/driver_rules';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { FakeBattery, setBattery } from '@/platform/battery';
-import { setConnectivityForTesting } from '@/platform/connectivity';
-import { memoryHttpCacheStorage, setHttpCacheStorage } from '@/platform/http_cache';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
-import { FakeNetworkTime, setNetworkTime } from '@/platform/network_time';
-import { FakePermissions, setPermissions } from '@/platform/permissions';
-import { type BackedPreferenceStore, createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { FakeBattery } from '@/platform/battery';
+import { fakeConnectivity } from '@/platform/connectivity';
+import { memoryHttpCacheStorage } from '@/platform/http_cache';
+import { fixedDeviceLocale } from '@/platform/locale';
+import { FakeNetworkTime } from '@/platform/network_time';
+import { FakePermissions } from '@/platform/permissions';
+import { type BackedPreferenceStore, createMemoryPreferences } from '@/platform/preferences';
 import { UserRepository } from '@/repository/user_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { type CourierEnv, demo, resetCourierEnv, startSim } from '@/repository/testing/courier_test_env';
@@ -27,6 +28,7 @@ import { pageRoute, type RouteSettings } from '@/router/route';
 import type { AlertDialogCustomOptions } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { PermissionService } from '@/services/permission_service';
 import { MainBloc } from './main_bloc';
+import type { BDocuments } from './stand_ins/b_documents';
 import { BInbox } from './stand_ins/b_inbox';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { StepQueueService } from '@/services/step_queue_service';
@@ -92,14 +94,11 @@ function makeNavigator(): AppNavigator {
 
 function setup(o: { prefs?: Record<string, unknown>; profile?: Profile; noSettings?: boolean } = {}) {
   const prefs = createMemoryPreferences(o.prefs ?? {});
-  setPreferences(prefs);
   const battery = new FakeBattery();
-  setBattery(battery);
   const time = new FakeNetworkTime();
-  setNetworkTime(time);
   const perms = new FakePermissions();
-  setPermissions(perms);
-  const connection = setConnectivityForTesting(true)!;
+  installPlatformDoubles({ preferences: prefs, battery, networkTime: time, permissions: perms });
+  const connection = fakeConnectivity(true)!;
   const shared: Shared = {
     settings: { settings: { offlineMode: false } },
     tracking: {
@@ -125,7 +124,7 @@ function setup(o: { prefs?: Record<string, unknown>; profile?: Profile; noSettin
   const context: AppContextHandle = {
     navigator,
     translate: (k) => k,
-    read: <T>(type: abstract new (...args: any[]) => T): T => {
+    read: <T>(type: abstract new (...args: never[]) => T): T => {
       if (!byType.has(type)) throw new Error(`not provided: ${type.name}`);
       return byType.get(type) as T;
     },
@@ -144,9 +143,7 @@ afterEach(() => {
   MainBloc.instance.dispose();
   MainBloc.resetForTesting();
   navigatorKey.attach(null);
-  setConnectivityForTesting(null);
-  setBattery(null);
-  setNetworkTime(null);
+  resetPlatformModules('connectivity', 'battery', 'networkTime');
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -221,7 +218,7 @@ describe('getDriverRules against the platform', () => {
     env = await resetCourierEnv(sim.current!);
     navigatorKey.attach(null);
   });
-  afterEach(() => setDeviceLocaleForTesting(undefined));
+  afterEach(() => resetPlatformModules('deviceLocale'));
 
   /** Lets the client's time-outs and retry delays pass on fake time while the sockets work for real. */
   async function onFakeTime<T>(start: () => Promise<T>): Promise<T> {
@@ -245,7 +242,7 @@ describe('getDriverRules against the platform', () => {
   ])(
     'on a time-out (%s) publishes the default rules with the currency %s and writes no schedule',
     async (locale, code) => {
-      setDeviceLocaleForTesting(locale);
+      installPlatformDoubles({ deviceLocale: fixedDeviceLocale(locale) });
       // Never answered in time, nor on any retry.
       sim.current!.ctx.faults.push({ path: '/v2/couriers/rules', delayMs: 60_000 });
       const bloc = MainBloc.createForTesting();
@@ -352,6 +349,17 @@ describe('battery alerts', () => {
     await flushPromises();
     expect(messages()).toEqual(['low_battery_level_message', 'battery_saver_mode_message']);
     expect(open()).toHaveLength(1);
+  });
+
+  it('follows a battery given after it started listening', async () => {
+    const { bloc } = setup();
+    bloc.listenBatteryStateChanges();
+    await flushPromises();
+    const later = new FakeBattery();
+    installPlatformDoubles({ battery: later });
+    later.set({ level: 10, state: 'discharging' });
+    await flushPromises();
+    expect(messages()).toEqual(['low_battery_level_message']);
   });
 
   it('a failing battery query shows nothing', async () => {
@@ -540,6 +548,19 @@ describe('tabs', () => {
   });
 });
 
+describe('documents to sign', () => {
+  it('loads the documents but opens no dialog while the documents screens are missing', async () => {
+    setup();
+    const documents = { getDocuments: vi.fn(async () => undefined), getPendingOfSignutare: () => true, dispose: vi.fn() };
+    const bloc = MainBloc.createForTesting({ makeDocuments: () => documents as unknown as BDocuments });
+    const shown = vi.fn();
+    bloc.showNotificationDocumentSign = shown;
+    await bloc.showDocumentSign();
+    expect(documents.getDocuments).toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+  });
+});
+
 describe('logout against the platform', () => {
   let env: CourierEnv;
   let sim: Awaited<ReturnType<typeof startSim>>;
@@ -571,7 +592,7 @@ describe('logout against the platform', () => {
     const context: AppContextHandle = {
       navigator,
       translate: (k) => k,
-      read: <T>(type: abstract new (...args: any[]) => T): T => {
+      read: <T>(type: abstract new (...args: never[]) => T): T => {
         if (type === (ProfileBloc as unknown)) return profileBloc as T;
         if (type === (BackgroundGeolocation as unknown)) return tracking as T;
         if (type === (StepQueueService as unknown) && o.queue) return o.queue as T;
@@ -597,7 +618,7 @@ describe('logout against the platform', () => {
     tasks.inCurrentStep(tasks.currentSteps[0]);
     const cache = memoryHttpCacheStorage();
     const clearCache = vi.spyOn(cache, 'clear');
-    setHttpCacheStorage(cache);
+    installPlatformDoubles({ httpCacheStorage: cache });
     await bloc.logout();
     expect(clearCache).toHaveBeenCalled();
     expect([tasks.currentStep, tasks.pendings, tasks.isEmptyCurrentStepsList()]).toEqual([null, [], true]);
@@ -656,7 +677,9 @@ describe('logout against the platform', () => {
   it('an operator login logs out without the status request', async () => {
     const { bloc, navigator } = await signedIn({ operator: true });
     await bloc.logout();
-    await new Promise((r) => setTimeout(r, 100));
+    // A later request reaches the platform: a status sent by the logout would have come before it.
+    await fetch(`${sim.url}/v2/couriers/after-logout`);
+    await vi.waitFor(() => expect(env.requests('/v2/couriers/after-logout')).toHaveLength(1));
     expect(statusRequests()).toEqual([]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
   });

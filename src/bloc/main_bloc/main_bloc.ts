@@ -8,13 +8,14 @@ import {
 } from 'rxjs';
 import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
-import { heldProfileOwner } from '@/bloc/profile_bloc/current_profile';
+import { heldProfileOwner } from '@/repository/current_profile';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc, SettingsKeys } from '@/bloc/settings_bloc/settings_bloc';
 import { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { AppConstants } from '@/config/app_constants';
+import { readShared } from '@/config/read_shared';
 import type { Currency } from '@/models/currency';
 import { clearAllInventorySelections } from '@/models/inventory/inventory_delivery_package';
 import { LocationUpdateBehavior } from '@/models/location_update_behavior';
@@ -23,29 +24,36 @@ import { Profile } from '@/models/profile/profile';
 import type { CatalogDriver } from '@/models/rules/catalog_driver';
 import { DriverRules } from '@/models/rules/driver_rules';
 import { setDriverRulesSource } from '@/models/rules/driver_rules_source';
-import { type Battery, type BatteryState, battery as deviceBattery } from '@/platform/battery';
+import { type Battery, batteryStateChanges, battery as deviceBattery } from '@/platform/battery';
 import { connectivity } from '@/platform/connectivity';
-import { openDateSettings } from '@/platform/device_intents';
-import { networkTime } from '@/platform/network_time';
 import { preferences } from '@/platform/preferences';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { NoticeRepositoryImp } from '@/repository/notice_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { analytics } from '@/repository/repository_support';
 import { RulesRepository } from '@/repository/rules_repository';
 import { UserRepository } from '@/repository/user_repository';
-import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey, type ProvidedKey } from '@/router/navigator_key';
+import {
+  checkBatterySaveMode,
+  checkDateTime,
+  checkMockLocation,
+  type DeviceCheckHost,
+  onBatteryState,
+  showBatteryAlert,
+} from './device_checks';
+import { logoutDriver, stopBackgroundLocation } from './main_logout';
+import { bindMainSession, type MainSession } from './main_session';
 import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_dialog';
-import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
 import { DrawerAnimationController, InnerDrawerKey } from '@/screens/widgets/drawer/drawer_controllers';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { PermissionService } from '@/services/permission_service';
 import { StepQueueService } from '@/services/step_queue_service';
+import { AlertType } from '@/enums/alert_type';
+import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { type BottomBarOption, BottomBarOptions, bottomBarScreenName } from './bottom_bar_option';
 import { type ConvexBarState, GlobalKey, MainTabController } from './main_controllers';
-import { alertDialogShowNotice } from './stand_ins/alert_dialog_show_notice';
+import { alertDialogShowNotice } from '@/screens/widgets/alerts/alert_dialog_show_notice';
 import { BDocuments } from './stand_ins/b_documents';
 import { BInbox } from './stand_ins/b_inbox';
 import {
@@ -59,8 +67,8 @@ export interface MainTabPage {
   blocker?: { missing: readonly string[]; titleKey: string };
 }
 
-/** The repositories the controller calls; tests give their own. */
-export interface MainBlocRepositories {
+/** What the controller needs of the rest of the app; tests pass their own. */
+export interface MainBlocDeps {
   rules: () => Pick<RulesRepository, 'getCatalogs'>;
   user: () => Pick<UserRepository, 'doLogout' | 'onlineOfflineShipper'>;
   notices: () => Pick<NoticeRepositoryImp, 'getAllNotice'>;
@@ -68,37 +76,34 @@ export interface MainBlocRepositories {
   makeDocuments: () => BDocuments;
 }
 
-const defaultRepositories: MainBlocRepositories = {
-  rules: () => new RulesRepository(),
-  user: () => new UserRepository(),
-  notices: () => new NoticeRepositoryImp(),
-  makeInbox: () => new BInbox(),
-  makeDocuments: () => new BDocuments(),
-};
+export function defaultMainBlocDeps(): MainBlocDeps {
+  return {
+    rules: () => new RulesRepository(),
+    user: () => new UserRepository(),
+    notices: () => new NoticeRepositoryImp(),
+    makeInbox: () => new BInbox(),
+    makeDocuments: () => new BDocuments(),
+  };
+}
 
 export const PERMISSION_CHECK_INTERVAL_MS = 60_000;
-
-/** Network time this far off the device clock, in whole minutes or more, gets a warning. */
-const CLOCK_WARNING_MINUTES = 3;
-
-const LOW_BATTERY_LEVEL = 15;
 
 /**
  * The app-wide controller behind the main screen: the tabs, the bottom bar, the driver rules and
  * currency, the missing permissions, the notices, deep links, the checks that guard the driver's
  * work (clock, mock locations, battery, background location) and the logout.
  */
-export class MainBloc {
+export class MainBloc implements MainSession, DeviceCheckHost {
   private static single: MainBloc | null = null;
 
   static get instance(): MainBloc {
-    MainBloc.single ??= new MainBloc(defaultRepositories);
+    MainBloc.single ??= new MainBloc();
     return MainBloc.single;
   }
 
   /** A controller of its own for a test; it becomes the app's instance too. */
-  static createForTesting(repositories: Partial<MainBlocRepositories> = {}): MainBloc {
-    MainBloc.single = new MainBloc({ ...defaultRepositories, ...repositories });
+  static createForTesting(deps: Partial<MainBlocDeps> = {}): MainBloc {
+    MainBloc.single = new MainBloc(deps);
     return MainBloc.single;
   }
 
@@ -133,6 +138,8 @@ export class MainBloc {
   permissionTimer: ReturnType<typeof setInterval> | null = null;
   catalogDriver: CatalogDriver | null = null;
   showNotificationDocumentSign: (() => void) | null = null;
+  /** Off until the documents screens exist: the dialog's only button would lead nowhere. */
+  documentSignDialogEnabled = false;
   currency: Currency | null = null;
   inboxBloc: BInbox | null = null;
   documentsBloc: BDocuments | null = null;
@@ -151,10 +158,10 @@ export class MainBloc {
   private _batteryStateSubscription: Subscription | null = null;
   private _profileSubscription: Subscription | null = null;
 
-  private readonly repos: MainBlocRepositories;
+  private readonly deps: MainBlocDeps;
 
-  private constructor(repositories: MainBlocRepositories) {
-    this.repos = repositories;
+  private constructor(deps: Partial<MainBlocDeps> = {}) {
+    this.deps = { ...defaultMainBlocDeps(), ...deps };
     // The money texts, the task records and the permission checks read this controller's state.
     AppConstants.setCurrencyCodeSource(() => this.currency?.code);
     setDriverRulesSource(() => this.driverRules);
@@ -170,12 +177,8 @@ export class MainBloc {
     return this.context ?? navigatorKey.currentContext;
   }
 
-  private shared<T>(type: abstract new (...args: any[]) => T): T | null {
-    try {
-      return this.appContext?.read?.(type) ?? navigatorKey.currentContext?.read?.(type) ?? null;
-    } catch {
-      return null;
-    }
+  private shared<T>(type: ProvidedKey<T>): T | null {
+    return readShared(type, this.appContext) ?? readShared(type);
   }
 
   private get profileBloc(): ProfileBloc | null {
@@ -524,7 +527,7 @@ export class MainBloc {
   /** Fetches the driver rules and stores the location schedule; a failure leaves what was held. */
   async getDriverRules(): Promise<void> {
     try {
-      const catalog = await this.repos.rules().getCatalogs();
+      const catalog = await this.deps.rules().getCatalogs();
       this.catalogDriver = catalog;
       this.inDriverRules(catalog.driverRules);
       this.currency = catalog.currency;
@@ -598,119 +601,41 @@ export class MainBloc {
   // ---------------------------------------------------------------- device checks
 
   /** Warns when the device clock is 4 or more whole minutes off network time, while the main screen is on top. */
-  async checkDateTime(): Promise<void> {
-    let minutes: number;
-    try {
-      const time = networkTime();
-      const now = await time.now();
-      const offset = await time.getOffset(Date.now());
-      minutes = Math.trunc((now - (now + offset)) / 60_000);
-    } catch (e) {
-      debugLog('MainBloc.checkDateTime', e);
-      return;
-    }
-    if (Math.abs(minutes) <= CLOCK_WARNING_MINUTES || !GlobalNavigatorObserver.isCurrent('main')) return;
-    await alertDialogCustom(
-      'PermissionService_location_blocked_call_to_action',
-      this.appContext,
-      AlertType.warning,
-      {
-        autoTranslatedMessage: 'MainScreen_datetime_incorrect_message',
-        textAlignMessage: 'justify',
-        barrierDismissible: false,
-        onButtonPressed: () => void openDateSettings().catch(() => false),
-      },
-    ).catch((e) => debugLog('MainBloc.checkDateTime', e));
+  checkDateTime(): Promise<void> {
+    return checkDateTime(this.appContext);
   }
 
   /** Warns while positions are mocked; the warning returns after its button for as long as they are. */
-  async checkMockLocation(): Promise<void> {
-    let mocked = false;
-    try {
-      const geo = this.shared(GeoLocationBloc) ?? new GeoLocationBloc();
-      mocked = (await geo.getMyLocation())?.isMocked === true;
-    } catch (e) {
-      debugLog('MainBloc.checkMockLocation', e);
-      return;
-    }
-    if (!mocked || this.isMockAlertShowing) return;
-    this.isMockAlertShowing = true;
-    try {
-      await alertDialogCustom('ok', this.appContext, AlertType.warning, {
-        autoTranslatedMessage: 'MainScreen_mock_location_detected_message',
-        textAlignMessage: 'justify',
-        barrierDismissible: false,
-        onButtonPressed: () => {
-          this.isMockAlertShowing = false;
-          void this.checkMockLocation();
-        },
-      });
-    } catch (e) {
-      // No dialog could open: a later check may try again.
-      this.isMockAlertShowing = false;
-      debugLog('MainBloc.checkMockLocation', e);
-    }
+  checkMockLocation(): Promise<void> {
+    return checkMockLocation(this, this.appContext, this.shared(GeoLocationBloc) ?? new GeoLocationBloc());
   }
 
   listenBatteryStateChanges(): void {
     this._batteryStateSubscription?.unsubscribe();
-    this._batteryStateSubscription = this.battery.onBatteryStateChanged.subscribe({
-      next: (state) => void this.onBatteryState(state),
+    // Follows whichever battery is in force, also one given after start.
+    this._batteryStateSubscription = batteryStateChanges.subscribe({
+      next: (state) => void onBatteryState(this, this.appContext, state),
       error: (e) => debugLog('MainBloc.listenBatteryStateChanges', e),
     });
   }
 
-  private async onBatteryState(state: BatteryState): Promise<void> {
-    try {
-      const level = await this.battery.batteryLevel();
-      // Each flag is read after the device answered, right before the dialog opens.
-      if (level <= LOW_BATTERY_LEVEL && state !== 'charging' && !this.isBatteryAlertShowing) {
-        await this.showLowBatteryAlert();
-      } else if ((await this.battery.isInBatterySaveMode()) && !this.isBatteryAlertShowing) {
-        await this.showBatterySaveModeAlert();
-      }
-    } catch (e) {
-      debugLog('MainBloc.listenBatteryStateChanges', e);
-    }
-  }
-
-  async checkBatterySaveMode(): Promise<void> {
-    try {
-      if ((await this.battery.isInBatterySaveMode()) && !this.isBatteryAlertShowing)
-        await this.showBatterySaveModeAlert();
-    } catch (e) {
-      debugLog('MainBloc.checkBatterySaveMode', e);
-    }
+  checkBatterySaveMode(): Promise<void> {
+    return checkBatterySaveMode(this, this.appContext);
   }
 
   showLowBatteryAlert(): Promise<void> {
-    return this.showBatteryAlert('low_battery_level_message');
+    return showBatteryAlert(this, this.appContext, 'low_battery_level_message');
   }
 
   showBatterySaveModeAlert(): Promise<void> {
-    return this.showBatteryAlert('battery_saver_mode_message');
-  }
-
-  private async showBatteryAlert(messageKey: string): Promise<void> {
-    this.isBatteryAlertShowing = true;
-    try {
-      await alertDialogCustom('ok', this.appContext, AlertType.warning, {
-        autoTranslatedMessage: messageKey,
-        textAlignMessage: 'justify',
-        barrierDismissible: false,
-      });
-    } catch (e) {
-      debugLog('MainBloc.showBatteryAlert', e);
-    } finally {
-      this.isBatteryAlertShowing = false;
-    }
+    return showBatteryAlert(this, this.appContext, 'battery_saver_mode_message');
   }
 
   // ---------------------------------------------------------------- notices, inbox, documents
 
   async getAllNotices(): Promise<void> {
     try {
-      const notices = await firstValueFrom(this.repos.notices().getAllNotice(this.profile.id ?? ''));
+      const notices = await firstValueFrom(this.deps.notices().getAllNotice(this.profile.id ?? ''));
       this.inNotice(notices);
       if (notices.length === 0) return;
       await this.shared(NotificationBloc)?.cleanNotificationsPanel();
@@ -721,14 +646,15 @@ export class MainBloc {
   }
 
   async getAllMessagesInbox(): Promise<void> {
-    this.inboxBloc ??= this.repos.makeInbox();
+    this.inboxBloc ??= this.deps.makeInbox();
     void this.inboxBloc.getAllMessages();
   }
 
   async showDocumentSign(): Promise<void> {
-    this.documentsBloc ??= this.repos.makeDocuments();
+    this.documentsBloc ??= this.deps.makeDocuments();
     await this.documentsBloc.getDocuments();
-    if (this.documentsBloc?.getPendingOfSignutare()) this.showNotificationDocumentSign?.();
+    if (this.documentSignDialogEnabled && this.documentsBloc?.getPendingOfSignutare())
+      this.showNotificationDocumentSign?.();
   }
 
   cleanNotifications(_context: AppContextHandle | null): void {
@@ -768,35 +694,16 @@ export class MainBloc {
    * Reports the driver offline (not for an operator login), forgets the driver's stored and in-memory
    * state and opens "login" alone.
    */
-  async logout(): Promise<void> {
-    const isOperator = preferences().getBool('is_operator') === true;
-    // Built now, with the token, before anything below forgets it; not waited for.
-    if (!isOperator) this.sendOfflineStatus();
-    await this.repos.user().doLogout();
-    analytics()
-      .setCurrentProfileStatus('0')
-      .catch(() => undefined);
-    this.stopBackgroundLocation();
-    this.innerDrawerKey.close();
-    TaskBloc.instance.clear();
-    this.profileBloc?.dispose();
-    await SyncDeviceInfoBloc.purgeSyncData();
-    await this.clearDriverState();
-    this.appContext?.navigator.pushNamedAndRemoveUntil('login', null);
-  }
-
-  /** The PATCH of the offline status, headers and token taken now; a failure only reaches the log. */
-  private sendOfflineStatus(): void {
-    // The repository logs the failure; logout goes on regardless.
-    this.repos
-      .user()
-      .onlineOfflineShipper(0, { accessToken: this.profile.accessToken })
-      .catch(() => undefined);
-  }
-
-  private stopBackgroundLocation(): void {
-    const tracking = this.shared(BackgroundGeolocation);
-    tracking?.dispose().catch((e) => debugLog('MainBloc.logout', e));
+  logout(): Promise<void> {
+    return logoutDriver({
+      user: this.deps.user(),
+      accessToken: () => this.profile.accessToken,
+      tracking: () => this.shared(BackgroundGeolocation),
+      closeDrawer: () => this.innerDrawerKey.close(),
+      profileBloc: () => this.profileBloc,
+      clearDriverState: () => this.clearDriverState(),
+      openLogin: () => void this.appContext?.navigator.pushNamedAndRemoveUntil('login', null),
+    });
   }
 
   /** What this controller held of the driver who left; the next driver starts without it. */
@@ -822,7 +729,7 @@ export class MainBloc {
     this.tabController = null;
     this.drawerAnimationController?.dispose();
     this.drawerAnimationController = null;
-    this.stopBackgroundLocation();
+    stopBackgroundLocation(this.shared(BackgroundGeolocation));
     if (this.permissionTimer !== null) clearInterval(this.permissionTimer);
     this.permissionTimer = null;
     this._navigationFromDeepLinks = new ReplaySubject<string>(1);
@@ -835,3 +742,5 @@ export class MainBloc {
     this.context = null;
   }
 }
+
+bindMainSession(() => MainBloc.instance);

@@ -8,7 +8,7 @@ import { ProfileRepository } from '@/repository/profile_repository';
 import { type CourierEnv, demo, resetCourierEnv, startSim } from '@/repository/testing/courier_test_env';
 import { waitUntil } from '@/repository/testing/fake_timers';
 import type { Sim } from '../../../sim/server';
-import { heldProfile } from './current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import { ProfileBloc } from './profile_bloc';
 
 let sim: Sim;
@@ -101,7 +101,10 @@ describe('ProfileBloc', () => {
     expect(seen.completed).toBe(true);
     expect(bloc.streamProfile).toBeNull();
     expect(bloc.hasProfile).toBe(false);
+    // A whole request later (time for any removal started by dispose to land), the driver is still stored.
+    await API.requestCourier({ preferences: env.prefs }).get('/v2/couriers/rules');
     expect(stored()?.id).toBe('1042');
+    expect(stored()?.accessToken).toBe(demo.token);
     expect(heldProfile()).toBeNull();
     // A new login loads the profile again and publishes it on a new stream.
     bloc.load();

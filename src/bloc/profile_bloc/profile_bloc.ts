@@ -1,11 +1,13 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { mainSession } from '@/bloc/main_bloc/main_session';
 import { AppConstants } from '@/config/app_constants';
 import { translate } from '@/config/localization/app_localizations';
 import { Media } from '@/models/media';
 import { Profile } from '@/models/profile/profile';
 import { crashReporting } from '@/platform/crash_reporting';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
+import { PhotoRepository } from '@/repository/photo_repository';
 import { analytics } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
 import { navigatorKey } from '@/router/navigator_key';
@@ -15,25 +17,31 @@ import { AlertType } from '@/screens/widgets/alerts/alert_type';
 import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService, type PlatformFailure } from '@/services/error_server_message_service';
-import { clearHeldProfileSource, setHeldProfileSource } from './current_profile';
+import { clearHeldProfileSource, setHeldProfileSource } from '@/repository/current_profile';
 
-/** Uploads a new profile photo (the photo repository); the default one fails. */
+/** Uploads a new profile photo (the photo repository). */
 export type ProfilePhotoUploader = (photo: Media) => Promise<unknown>;
 
+/** What the controller needs of the rest of the app; tests pass their own. */
 export interface ProfileBlocDeps {
-  profileRepository?: ProfileRepository;
-  userRepository?: UserRepository;
-  uploadProfilePhoto?: ProfilePhotoUploader;
+  profileRepository: ProfileRepository;
+  userRepository: UserRepository;
+  uploadProfilePhoto: ProfilePhotoUploader;
   /** The app's logout (the main controller's). */
-  logout?: () => Promise<unknown> | unknown;
+  logout: () => Promise<unknown> | unknown;
   /** New folder tokens for photo uploads. */
-  newId?: () => string;
+  newId: () => string;
 }
 
-const services: { uploadProfilePhoto: ProfilePhotoUploader | null; logout: (() => unknown) | null } = {
-  uploadProfilePhoto: null,
-  logout: null,
-};
+export function defaultProfileBlocDeps(): ProfileBlocDeps {
+  return {
+    profileRepository: new ProfileRepository(),
+    userRepository: new UserRepository(),
+    uploadProfilePhoto: (photo) => new PhotoRepository().uploadProfilePhoto(photo),
+    logout: () => mainSession()?.logout(),
+    newId: () => crypto.randomUUID(),
+  };
+}
 
 function isPlatformFailure(e: unknown): e is PlatformFailure {
   return (
@@ -44,23 +52,12 @@ function isPlatformFailure(e: unknown): e is PlatformFailure {
   );
 }
 
-// The main controller sits above this one; it is loaded only when an account is deleted.
-async function mainLogout(): Promise<void> {
-  const { MainBloc } = await import('@/bloc/main_bloc/main_bloc');
-  await (MainBloc.instance as { logout?: () => Promise<void> }).logout?.();
-}
-
 function showError(message: string): void {
   alertDialogError(message).catch(() => undefined);
 }
 
 /** Holds the signed-in driver's profile for the whole run and publishes each change. */
 export class ProfileBloc {
-  /** The photo upload and the logout are installed by their owners once they exist. */
-  static installServices(s: Partial<typeof services>): void {
-    Object.assign(services, s);
-  }
-
   readonly imageLoading = new BehaviorSubject<boolean>(false);
   private held: Profile | null;
   private stream: Subject<Profile> | null = new Subject<Profile>();
@@ -69,10 +66,10 @@ export class ProfileBloc {
   private readonly deps: ProfileBlocDeps;
   private revertTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(deps: ProfileBlocDeps = {}) {
-    this.deps = deps;
-    this.repo = deps.profileRepository ?? new ProfileRepository();
-    this.users = deps.userRepository ?? new UserRepository();
+  constructor(deps: Partial<ProfileBlocDeps> = {}) {
+    this.deps = { ...defaultProfileBlocDeps(), ...deps };
+    this.repo = this.deps.profileRepository;
+    this.users = this.deps.userRepository;
     this.held = this.readStored();
     setHeldProfileSource(this, () => this.held);
   }
@@ -158,10 +155,8 @@ export class ProfileBloc {
     try {
       const held = this.held;
       if (!held?.id) throw new Error('No signed-in driver for the photo');
-      const upload = this.deps.uploadProfilePhoto ?? services.uploadProfilePhoto;
-      if (!upload) throw new Error('Profile photos cannot be uploaded in this build');
-      const folderToken = (this.deps.newId ?? (() => crypto.randomUUID()))();
-      await upload(new Media({ url: path, folderToken }));
+      const folderToken = this.deps.newId();
+      await this.deps.uploadProfilePhoto(new Media({ url: path, folderToken }));
       held.profilePic = path;
       held.lastUpdate = String(Date.now());
       this.refresh();
@@ -210,7 +205,7 @@ export class ProfileBloc {
   async deleteAccount(): Promise<void> {
     try {
       await this.users.deleteAccount();
-      await (this.deps.logout ?? services.logout ?? mainLogout)();
+      await this.deps.logout();
     } catch (e) {
       debugLog('ProfileBloc.deleteAccount', e);
       showError(ErrorServerMessageService.serverMessage(e));

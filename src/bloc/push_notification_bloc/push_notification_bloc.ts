@@ -1,3 +1,5 @@
+import { setPushTokenSource } from '@/repository/current_push_token';
+
 /**
  * Push messaging for the whole run: the device's push token and the handling of incoming messages.
  * This first form only holds the token and its started flag; message handling comes with push
@@ -8,6 +10,11 @@ export class PushNotificationBloc {
   started = false;
   /** The current push-messaging token; "" until the messaging service gives one. */
   token = '';
+
+  constructor() {
+    // Repositories read the token from below, where they may reach.
+    setPushTokenSource(() => this.token);
+  }
 
   /** Starts push messaging once per process; later calls return at once. */
   async initLoad(): Promise<void> {

@@ -1,17 +1,19 @@
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/config/app_constants';
 import { flushPromises, record } from '@/core/testing';
 import { FakeConnectivity } from '@/platform/connectivity';
 import { createMemoryPreferences, MemoryPreferenceBacking } from '@/platform/preferences';
 import type { InternetProbe } from './internet_probe';
-import { SettingsBloc, type SettingsBlocOptions, type TimelineReloader } from './settings_bloc';
+import { SettingsBloc, type SettingsBlocDeps, type TimelineReloader } from './settings_bloc';
 
 const blocs: SettingsBloc[] = [];
 
-function make(stored: Record<string, unknown> = {}, opts: SettingsBlocOptions = {}) {
+function make(stored: Record<string, unknown> = {}, opts: Partial<SettingsBlocDeps> = {}) {
   const backing = new MemoryPreferenceBacking();
   const prefs = createMemoryPreferences(stored, backing);
-  const bloc = new SettingsBloc(prefs, {
+  const bloc = new SettingsBloc({
+    prefs,
     connectivity: new FakeConnectivity(false),
     deviceLocaleName: () => 'en_US',
     ...opts,
@@ -21,9 +23,9 @@ function make(stored: Record<string, unknown> = {}, opts: SettingsBlocOptions = 
 }
 
 /** A new bloc over what the previous one persisted, as at the next start. */
-function restart(backing: MemoryPreferenceBacking, opts: SettingsBlocOptions = {}) {
+function restart(backing: MemoryPreferenceBacking, opts: Partial<SettingsBlocDeps> = {}) {
   const prefs = createMemoryPreferences({}, backing);
-  const bloc = new SettingsBloc(prefs, { connectivity: new FakeConnectivity(false), ...opts });
+  const bloc = new SettingsBloc({ prefs, connectivity: new FakeConnectivity(false), ...opts });
   blocs.push(bloc);
   return { bloc, prefs };
 }
@@ -273,6 +275,47 @@ describe('connection status', () => {
     await flushPromises();
     expect(seen.values).toEqual(['none']);
     expect(calls).toHaveLength(0);
+  });
+
+  it('with a network but no internet, tests again every while until the internet answers', async () => {
+    vi.useFakeTimers();
+    const { probe, calls } = controlledProbe();
+    const { bloc } = make({}, { probe, connectivity: new FakeConnectivity(true), recheckMs: 1000 });
+    const seen = record(bloc.streamConnection);
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0].resolve(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen.values).toEqual(['none']);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    calls[1].resolve(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    calls[2].resolve(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.values).toEqual(['none', 'other']);
+    // Reached: no more tests.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('an answer of the courier API ends a shown none, and otherwise changes nothing', async () => {
+    const answers = new Subject<void>();
+    const { probe, calls } = controlledProbe();
+    const net = new FakeConnectivity(true);
+    const { bloc } = make({}, { probe, connectivity: net, apiAnswers: answers });
+    const seen = record(bloc.streamConnection);
+    await flushPromises();
+    calls[0].resolve(true);
+    await flushPromises();
+    answers.next();
+    expect(seen.values).toEqual(['other']);
+    net.set(true);
+    calls[1].resolve(false);
+    await flushPromises();
+    answers.next();
+    await flushPromises();
+    expect(seen.values).toEqual(['other', 'none', 'other']);
+    expect(bloc.connection).toBe('other');
   });
 
   it('hasApiConnection answers the test once; a failure answers false', async () => {

@@ -1,8 +1,11 @@
 import {
   BehaviorSubject,
   catchError,
+  concat,
   defer,
+  exhaustMap,
   filter,
+  map,
   merge,
   Observable,
   of,
@@ -11,7 +14,9 @@ import {
   Subject,
   share,
   switchMap,
+  take,
   takeUntil,
+  timer,
 } from 'rxjs';
 import { AppConstants } from '@/config/app_constants';
 import { type AppLocale, parseLocale } from '@/config/localization/app_localizations';
@@ -32,6 +37,7 @@ import { Settings } from '@/models/settings/settings';
 import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { deviceLocale } from '@/platform/locale';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
+import { courierApiAnswers } from '@/repository/courier_answers';
 import { PermissionService } from '@/services/permission_service';
 import { healthProbe, type InternetProbe } from './internet_probe';
 import { PanelController } from './panel_controller';
@@ -59,17 +65,38 @@ export interface TimelineReloader {
   load(): Promise<unknown> | unknown;
 }
 
-export interface SettingsBlocOptions {
-  connectivity?: ConnectivitySource;
+/** What the controller needs of the rest of the app; tests pass their own. */
+export interface SettingsBlocDeps {
+  prefs: PreferenceStore;
+  connectivity: Pick<ConnectivitySource, 'isConnected' | 'changes$'>;
   /** Tests the internet; by default a short GET of the courier host's health path. */
-  probe?: InternetProbe;
+  probe: InternetProbe;
   /** The device's locale name ("pt_BR"), or null when unknown. */
-  deviceLocaleName?: () => string | null;
+  deviceLocaleName: () => string | null;
   /** The timeline controller, when there is one. */
-  timeline?: () => TimelineReloader | null | undefined;
+  timeline: () => TimelineReloader | null | undefined;
   /** The gallery permission check of the storage-images switch. */
-  checkGalleryPermission?: () => Promise<boolean | null | undefined>;
+  checkGalleryPermission: () => Promise<boolean | null | undefined>;
+  /** Each answer of the courier API; one ends a shown "no internet". */
+  apiAnswers: Observable<unknown>;
+  /** How often the internet is tested again while a network exists but the internet was not reached. */
+  recheckMs: number;
 }
+
+export function defaultSettingsBlocDeps(): SettingsBlocDeps {
+  return {
+    prefs: preferences(),
+    connectivity,
+    probe: healthProbe(() => AppConstants.apiCourierUrl),
+    deviceLocaleName: deviceLocale,
+    timeline: () => null,
+    checkGalleryPermission: () => PermissionService.checkGalleryPermission(),
+    apiAnswers: courierApiAnswers,
+    recheckMs: INTERNET_RECHECK_MS,
+  };
+}
+
+export const INTERNET_RECHECK_MS = 10_000;
 
 function indexIn<T>(values: readonly T[], index: number | null, fallback: T): T {
   return index !== null && Number.isInteger(index) && index >= 0 && index < values.length
@@ -91,16 +118,16 @@ export class SettingsBloc {
   private readonly scannerSettings$ = new Subject<ScannerSettings>();
   private connectivitySubscription: Subscription | null = null;
   private readonly prefs: PreferenceStore;
-  private readonly opts: SettingsBlocOptions;
+  private readonly deps: SettingsBlocDeps;
   private readonly probe: InternetProbe;
 
   settings = new Settings();
   scannerSettings = new ScannerSettings();
 
-  constructor(prefs: PreferenceStore = preferences(), opts: SettingsBlocOptions = {}) {
-    this.prefs = prefs;
-    this.opts = opts;
-    this.probe = opts.probe ?? healthProbe(() => AppConstants.apiCourierUrl);
+  constructor(deps: Partial<SettingsBlocDeps> = {}) {
+    this.deps = { ...defaultSettingsBlocDeps(), ...deps };
+    this.prefs = this.deps.prefs;
+    this.probe = this.deps.probe;
     this.globalSetting$ = new BehaviorSubject(new GlobalSetting(this.initialValueLocale()));
     this.initialValuePersonalizationRoute();
     this.initialValuePersonalizationCards();
@@ -151,7 +178,7 @@ export class SettingsBloc {
   private initialValueLocale(): AppLocale | null {
     const stored = this.prefs.getString(SettingsKeys.language);
     if (stored) return { languageCode: stored };
-    const name = (this.opts.deviceLocaleName ?? deviceLocale)();
+    const name = this.deps.deviceLocaleName();
     return name ? parseLocale(name) : null;
   }
 
@@ -238,7 +265,7 @@ export class SettingsBloc {
   async changeSeparateByRoutes(flag: boolean): Promise<void> {
     this.settings = this.settings.copyWith({ separateByRoutes: flag });
     const written = this.prefs.setBool(SettingsKeys.separateByRoutes, flag);
-    const timeline = this.opts.timeline?.();
+    const timeline = this.deps.timeline();
     if (timeline) {
       timeline.resetCurrentStepsStream();
       // The load reads `settings` and catches its own failures; nobody waits for it.
@@ -256,8 +283,7 @@ export class SettingsBloc {
 
   async changeStorageImage(flag: boolean): Promise<void> {
     if (flag) {
-      const check = this.opts.checkGalleryPermission ?? (() => PermissionService.checkGalleryPermission());
-      flag = (await check()) === true;
+      flag = (await this.deps.checkGalleryPermission()) === true;
     }
     const written = this.prefs.setBool(SettingsKeys.storageImages, flag);
     this.publish({ storageImages: flag });
@@ -305,8 +331,31 @@ export class SettingsBloc {
     });
   }
 
+  /**
+   * A check that, when a network exists but the internet is not reached, tests again every while
+   * until it is: the platform reports no change when only the internet comes back.
+   */
+  private checkUntilReached(kind: ConnectionKind): Observable<ConnectionKind> {
+    if (kind === 'none') return of(kind);
+    const every = this.deps.recheckMs;
+    return this.check(kind).pipe(
+      switchMap((first) =>
+        first !== 'none'
+          ? of(first)
+          : concat(
+              of(first),
+              timer(every, every).pipe(
+                exhaustMap(() => this.check(kind)),
+                filter((k) => k !== 'none'),
+                take(1),
+              ),
+            ),
+      ),
+    );
+  }
+
   private listenConnectionStatus(): void {
-    const source = this.opts.connectivity ?? connectivity;
+    const source = this.deps.connectivity;
     const toKind = (online: boolean): ConnectionKind => (online ? 'other' : 'none');
     const changes = source.changes$.pipe(share());
     // A change reported while the first query runs is newer than that query's answer.
@@ -315,9 +364,14 @@ export class SettingsBloc {
       catchError(() => of(true)),
       takeUntil(changes),
     );
-    this.connectivitySubscription = merge(first, changes)
+    // The courier API answering while "no internet" shows is proof enough that it is reached.
+    const answered = this.deps.apiAnswers.pipe(
+      filter(() => this.lastConnection === 'none'),
+      map(() => 'answered' as const),
+    );
+    this.connectivitySubscription = merge(first, changes, answered)
       .pipe(
-        switchMap((online) => this.check(toKind(online))),
+        switchMap((event) => (event === 'answered' ? of<ConnectionKind>('other') : this.checkUntilReached(toKind(event)))),
         filter(() => !this.connection$.closed),
       )
       .subscribe({

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
-import { setAssetLoader } from '@/config/assets';
-import { setDeviceFacts } from '@/repository/device_facts';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { type CourierEnv, demo, resetCourierEnv, startSim } from '@/repository/testing/courier_test_env';
-import { runUntilSettled, track, fakeTimeouts } from '@/repository/testing/fake_timers';
+import { fakeTimeouts, runUntilSettled, track } from '@/repository/testing/fake_timers';
 import type { Sim } from '../../../sim/server';
 import { LAST_SYNCED_VERSION_KEY, SyncDeviceInfoBloc } from './sync_device_info_bloc';
 
@@ -22,22 +21,22 @@ afterAll(async () => {
 beforeEach(async () => {
   env = await resetCourierEnv(sim);
   manifestVersion = '2.0.0+5';
-  setAssetLoader(async (path) => {
+  installPlatformDoubles({ assetLoader: async (path) => {
     if (path === 'app_manifest.json') return JSON.stringify({ version: manifestVersion });
     throw new Error(`no asset ${path}`);
-  });
-  setDeviceFacts({
+  } });
+  installPlatformDoubles({ deviceFacts: {
     info: async () => ({ model: 'Pixel 7', manufacturer: 'Google' }),
     battery: async () => ({}),
-  });
-  SyncDeviceInfoBloc.installHooks({ pushToken: () => 'push-77', verifyDriverStatus: () => undefined });
+  } });
+  SyncDeviceInfoBloc.createForTesting({ pushToken: () => 'push-77', verifyDriverStatus: () => undefined });
 });
 afterEach(async () => {
   vi.useRealTimers();
   bloc?.dispose();
   bloc = null;
-  setAssetLoader(null);
-  setDeviceFacts(null);
+  resetPlatformModules('assetLoader');
+  resetPlatformModules('deviceFacts');
   await SyncDeviceInfoBloc.purgeSyncData();
 });
 

@@ -1,15 +1,16 @@
-import { heldProfileOwner } from '@/bloc/profile_bloc/current_profile';
+import { mainSession } from '@/bloc/main_bloc/main_session';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
+import { readShared } from '@/config/read_shared';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import type { ESyncData } from '@/models/sync/e_sync_data';
 import { SyncData } from '@/models/sync/sync_data';
 import { clearHttpCache } from '@/platform/http_cache';
 import { preferences } from '@/platform/preferences';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { SyncRepository } from '@/repository/sync_repository';
-import { navigatorKey } from '@/router/navigator_key';
+import { heldProfileOwner } from '@/repository/current_profile';
 
 /** The preference key of the app version the server was last told about. */
 export const LAST_SYNCED_VERSION_KEY = 'last_synced_app_version';
@@ -25,8 +26,8 @@ function semver(text: string): string {
   return `${Number(major)}.${Number(minor)}.${Number(patch)}${pre ? `-${pre}` : ''}${build ? `+${build}` : ''}`;
 }
 
-/** Hooks the controller calls into code owned elsewhere; installed by their owners. */
-export interface SyncHooks {
+/** What the controller needs of the rest of the app; tests pass their own. */
+export interface SyncDeviceInfoBlocDeps {
   /** The push-messaging token the app holds. */
   pushToken(): string | null;
   /** The main controller adjusts the chat tab to the driver's status. */
@@ -35,30 +36,19 @@ export interface SyncHooks {
   profileBloc(): ProfileBloc | null;
 }
 
-const hooks: SyncHooks = {
-  pushToken: () => {
-    try {
-      return navigatorKey.currentContext?.read?.(PushNotificationBloc)?.token ?? null;
-    } catch {
-      return null;
-    }
-  },
-  verifyDriverStatus: async () => {
-    // Loaded when needed: the main controller sits above this one.
-    const { MainBloc } = await import('@/bloc/main_bloc/main_bloc');
-    (MainBloc.instance as { verifyDriverStatus?: () => void }).verifyDriverStatus?.();
-  },
-  profileBloc: () => {
-    try {
-      const read = navigatorKey.currentContext?.read?.(ProfileBloc);
+export function defaultSyncDeviceInfoBlocDeps(): SyncDeviceInfoBlocDeps {
+  return {
+    pushToken: () => readShared(PushNotificationBloc)?.token ?? null,
+    verifyDriverStatus: () => mainSession()?.verifyDriverStatus(),
+    profileBloc: () => {
+      const read = readShared(ProfileBloc);
       if (read) return read;
-    } catch {
       // No provider tree yet: the controller that holds the profile, if any.
-    }
-    const owner = heldProfileOwner();
-    return owner instanceof ProfileBloc ? owner : null;
-  },
-};
+      const owner = heldProfileOwner();
+      return owner instanceof ProfileBloc ? owner : null;
+    },
+  };
+}
 
 /** Tells the server about the phone and pulls the server's view of the driver into the profile. */
 export class SyncDeviceInfoBloc {
@@ -69,8 +59,16 @@ export class SyncDeviceInfoBloc {
     return SyncDeviceInfoBloc.current;
   }
 
-  static installHooks(h: Partial<SyncHooks>): void {
-    Object.assign(hooks, h);
+  /** A controller of its own for a test; it becomes the app's instance too. */
+  static createForTesting(deps: Partial<SyncDeviceInfoBlocDeps> = {}): SyncDeviceInfoBloc {
+    SyncDeviceInfoBloc.current = new SyncDeviceInfoBloc(deps);
+    return SyncDeviceInfoBloc.current;
+  }
+
+  private readonly deps: SyncDeviceInfoBlocDeps;
+
+  constructor(deps: Partial<SyncDeviceInfoBlocDeps> = {}) {
+    this.deps = { ...defaultSyncDeviceInfoBlocDeps(), ...deps };
   }
 
   /**
@@ -114,7 +112,7 @@ export class SyncDeviceInfoBloc {
   /** Pulls the driver's status and chat flag into the profile; nothing while nobody is signed in. */
   async syncDataWithApp(): Promise<void> {
     try {
-      const bloc = hooks.profileBloc();
+      const bloc = this.deps.profileBloc();
       const signedIn = bloc ? bloc.hasProfile : new ProfileRepository().getLocalProfile() !== null;
       if (!signedIn) return;
       const value = await this.getValue();
@@ -123,7 +121,7 @@ export class SyncDeviceInfoBloc {
       profile.status = value.courier.status;
       profile.isChatActive =
         value.courier.isChatActive === undefined ? '0' : String(value.courier.isChatActive);
-      await hooks.verifyDriverStatus();
+      await this.deps.verifyDriverStatus();
       if (bloc) await bloc.save();
       else await new ProfileRepository().setLocalProfile(profile);
     } catch (e) {
@@ -151,7 +149,7 @@ export class SyncDeviceInfoBloc {
     return new SyncData({
       courierId: profile?.id ?? null,
       versionApp: version,
-      pushToken: hooks.pushToken(),
+      pushToken: this.deps.pushToken(),
       acceptedTerms: profile?.acceptedTerms ?? null,
       deviceInfo: await SyncRepository.loadDeviceInfo(),
       isOperator: prefs.getBool('is_operator'),

@@ -1,6 +1,6 @@
 import { firstValueFrom, type Observable, Subject, type Subscription } from 'rxjs';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
-import { heldProfile } from '@/bloc/profile_bloc/current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc, SettingsKeys } from '@/bloc/settings_bloc/settings_bloc';
 import { translate } from '@/config/localization/app_localizations';
@@ -31,9 +31,10 @@ import { TimelineSummaryByDay } from '@/models/timeline_summary_by_day';
 import { clipboard } from '@/platform/clipboard';
 import { preferences } from '@/platform/preferences';
 import { CacheManageRepository } from '@/repository/cache_manage_repository';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
-import { navigatorKey } from '@/router/navigator_key';
+import { readShared } from '@/config/read_shared';
+import { navigatorKey, type ProvidedKey } from '@/router/navigator_key';
 import {
   alertDialogError,
   alertDialogErrorAppVersionNotSupport,
@@ -156,13 +157,7 @@ function analytics(): AnalyticsService {
   return locator.isRegistered(AnalyticsService) ? locator.get(AnalyticsService) : new AnalyticsService();
 }
 
-function shared<T>(type: abstract new (...args: any[]) => T): T | null {
-  try {
-    return navigatorKey.currentContext?.read?.(type) ?? null;
-  } catch {
-    return null;
-  }
-}
+const shared = <T>(type: ProvidedKey<T>): T | null => readShared(type);
 
 const defaultCollaborators = (): TaskBlocCollaborators => ({
   timeline: new TaskRepository(),

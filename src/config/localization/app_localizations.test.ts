@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { LangRC } from '@/config/remote_config/models/lang_rc';
 import { crashReporting } from '@/platform/crash_reporting';
 import {
@@ -18,10 +18,10 @@ const packaged: Record<string, string> = {
 };
 
 function usePackaged(tables = packaged) {
-  setAssetLoader(async (path) => {
+  installPlatformDoubles({ assetLoader: async (path) => {
     if (path in tables) return tables[path];
     throw new Error(`no asset ${path}`);
-  });
+  } });
 }
 
 const remote = new LangRC(
@@ -31,7 +31,7 @@ const remote = new LangRC(
 );
 
 afterEach(() => {
-  setAssetLoader(null);
+  resetPlatformModules('assetLoader');
   crashReporting.reset();
 });
 
@@ -73,7 +73,7 @@ describe('translate', () => {
 
   it('an unsupported language reads the English tables', async () => {
     usePackaged();
-    setAssetLoader(async (path) => (path === 'lang/fr.json' ? packaged['lang/en.json'] : packaged[path]));
+    installPlatformDoubles({ assetLoader: async (path) => (path === 'lang/fr.json' ? packaged['lang/en.json'] : packaged[path]) });
     const l = await loadLocalizations({ languageCode: 'fr' }, { langRC: remote });
     expect(l.translate('greeting')).toBe('Hello remote');
   });
@@ -110,6 +110,27 @@ describe('translate', () => {
     usePackaged({ ...packaged, 'lang/en.json': '{"count":"__NUMBER__ packages"}' });
     await loadLocalizations({ languageCode: 'en' }, { langRC: null });
     expect(translate('count')).toBe('__NUMBER__ packages');
+  });
+});
+
+describe('loading in turn', () => {
+  it('the language last asked for wins, however slow an earlier load is', async () => {
+    const release: Record<string, () => void> = {};
+    installPlatformDoubles({
+      assetLoader: (path) =>
+        new Promise<string>((resolve) => {
+          release[path] = () => resolve(packaged[path]);
+        }),
+    });
+    const spanish = loadLocalizations(parseLocale('es'), { langRC: null });
+    const portuguese = loadLocalizations(parseLocale('pt'), { langRC: null });
+    await vi.waitFor(() => expect(Object.keys(release)).toHaveLength(2));
+    release['lang/pt.json']();
+    await portuguese;
+    release['lang/es.json']();
+    await spanish;
+    expect(currentLanguageCode()).toBe('pt');
+    expect(translate('greeting')).toBe('Olá');
   });
 });
 

@@ -130,6 +130,8 @@ export class AppLocalizations {
 
 let current = new AppLocalizations(supportedLocales[0]);
 const listeners = new Set<() => void>();
+/** Counts the loads asked for: only the latest may become the app's, however slow an older one is. */
+let asked = 0;
 
 function publish(next: AppLocalizations): void {
   current = next;
@@ -144,15 +146,16 @@ export async function loadLocalizations(
   locale: AppLocale,
   opts: LoadOptions = {},
 ): Promise<AppLocalizations> {
+  const ticket = ++asked;
   const next = new AppLocalizations(locale);
   try {
     await next.load(opts);
-    publish(next);
+    if (ticket === asked) publish(next);
     return next;
   } catch (e) {
     devLog('_AppLocalizationsDelegate.load', e);
     const empty = new AppLocalizations(locale);
-    publish(empty);
+    if (ticket === asked) publish(empty);
     return empty;
   }
 }

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { afterEach, expect, it } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
 import { loadLocalizations, useTranslate } from './app_localizations';
 
-afterEach(() => setAssetLoader(null));
+afterEach(() => resetPlatformModules('assetLoader'));
 
 function Title() {
   const t = useTranslate();
@@ -15,7 +15,7 @@ it('views show the new language as soon as its texts load', async () => {
     'lang/en.json': '{"app_title":"Courier"}',
     'lang/pt.json': '{"app_title":"Entregador"}',
   };
-  setAssetLoader(async (p) => tables[p]);
+  installPlatformDoubles({ assetLoader: async (p) => tables[p] });
   await loadLocalizations({ languageCode: 'en' }, { langRC: null });
   render(<Title />);
   expect(screen.getByRole('heading').textContent).toBe('Courier');

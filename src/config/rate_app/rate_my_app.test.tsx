@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingInAppReview, setInAppReview } from '@/platform/in_app_review';
-import { RecordingLauncher, setLauncher } from '@/platform/launcher';
+import { RecordingInAppReview } from '@/platform/in_app_review';
+import { RecordingLauncher } from '@/platform/launcher';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
 import { navigatorKey } from '@/router/navigator_key';
@@ -20,16 +21,14 @@ describe('the rate-the-app prompt', () => {
 
   beforeEach(() => {
     launcher = new RecordingLauncher();
-    setLauncher(launcher);
-    navigator = new AppNavigator(onGeneratedRoutes, {
-      initialRoutes: [pageRoute(() => <div>page</div>, { name: 'main' })],
-    });
+    installPlatformDoubles({ launcher });
+    navigator = new AppNavigator(onGeneratedRoutes, { initialRoutes: [pageRoute(() => <div>page</div>, { name: 'main' })] });
     render(<NavigatorHost navigator={navigator} />);
   });
 
   afterEach(() => {
     cleanup();
-    setInAppReview(null);
+    resetPlatformModules('inAppReview');
     navigatorKey.attach(null);
   });
 
@@ -68,7 +67,7 @@ describe('the rate-the-app prompt', () => {
 
   it('uses the platform review sheet where there is one, and counts it as shown', async () => {
     const review = new RecordingInAppReview(true);
-    setInAppReview(review);
+    installPlatformDoubles({ inAppReview: review });
     const rate = prompt();
     await rate.showRateDialog();
     expect(review.requests).toBe(1);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { HttpRemoteConfig, MemoryRemoteConfig, type RemoteConfigStorage } from '@/platform/remote_config';
 import { type Sim, startSim } from '../../../sim/server';
 import { RemoteConfigBloc } from './remote_config_bloc';
@@ -11,11 +11,11 @@ const PACKAGED: Record<string, string> = {
 };
 
 function useAssets(version: string) {
-  setAssetLoader(async (path) => {
+  installPlatformDoubles({ assetLoader: async (path) => {
     if (path === 'app_manifest.json') return JSON.stringify({ name: 'app', version });
     if (path in PACKAGED) return PACKAGED[path];
     throw new Error(`no asset ${path}`);
-  });
+  } });
 }
 
 function memoryStorage(): RemoteConfigStorage & { text: string | null } {
@@ -31,7 +31,7 @@ function memoryStorage(): RemoteConfigStorage & { text: string | null } {
 }
 
 afterEach(() => {
-  setAssetLoader(null);
+  resetPlatformModules('assetLoader');
   vi.useRealTimers();
 });
 
@@ -48,7 +48,7 @@ describe('RemoteConfigBloc against the local platform', () => {
   const admin = (body: unknown) =>
     sim.app.inject({ method: 'POST', url: '/__admin/remote-config', payload: body as object });
   const bloc = (storage = memoryStorage()) =>
-    new RemoteConfigBloc(new HttpRemoteConfig({ baseUrl: () => sim.url, storage }));
+    new RemoteConfigBloc({ service: new HttpRemoteConfig({ baseUrl: () => sim.url, storage }) });
 
   it('fetched values override the defaults; tables are read for the running version', async () => {
     useAssets('3.4.1+120');
@@ -133,9 +133,7 @@ describe('HttpRemoteConfig', () => {
           init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
         ),
     );
-    const b = new RemoteConfigBloc(
-      new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl }),
-    );
+    const b = new RemoteConfigBloc({ service: new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl }), });
     let done = false;
     const setup = b.setupRemoteConfig().then((rc) => {
       done = true;
@@ -164,6 +162,19 @@ describe('HttpRemoteConfig', () => {
     expect(s.getString('k')).toBe('v2');
   });
 
+  it('fetches again after the clock went back behind the last fetch', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
+    const fetchImpl = vi.fn(async () => okResponse({ k: 'v1' }));
+    const s = new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl });
+    await s.setConfigSettings({ fetchTimeoutMs: 2000, minimumFetchIntervalMs: 5000 });
+    await s.fetchAndActivate();
+    fetchImpl.mockImplementation(async () => okResponse({ k: 'v2' }));
+    vi.setSystemTime(1_000_000 - 60_000);
+    expect(await s.fetchAndActivate()).toBe(true);
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+    expect(s.getString('k')).toBe('v2');
+  });
+
   it('an answer that is not a success keeps what was in force', async () => {
     const s = new HttpRemoteConfig({
       baseUrl: () => 'http://x',
@@ -181,7 +192,7 @@ describe('RemoteConfigBloc set-up', () => {
   it('installs the 2 s time-out and 5 s interval, then the defaults, then fetches', async () => {
     useAssets('1.0.0');
     const service = new MemoryRemoteConfig({}, true);
-    const rc = await new RemoteConfigBloc(service).setupRemoteConfig();
+    const rc = await new RemoteConfigBloc({ service: service }).setupRemoteConfig();
     expect(service.settings).toEqual({ fetchTimeoutMs: 2000, minimumFetchIntervalMs: 5000 });
     expect(service.fetches).toBe(1);
     expect(Object.keys(service.defaults)).toContain('lang_es_100');
@@ -189,11 +200,11 @@ describe('RemoteConfigBloc set-up', () => {
   });
 
   it('a manifest that cannot be read skips to building the record from what the service holds', async () => {
-    setAssetLoader(async () => {
+    installPlatformDoubles({ assetLoader: async () => {
       throw new Error('missing');
-    });
+    } });
     const service = new MemoryRemoteConfig({ versionApp: '5.0.0' });
-    const rc = await new RemoteConfigBloc(service).setupRemoteConfig();
+    const rc = await new RemoteConfigBloc({ service: service }).setupRemoteConfig();
     expect(service.fetches).toBe(0);
     expect(rc.versionApp).toBe('');
     expect(rc.rulesRC.sslPinning).toBe(false);

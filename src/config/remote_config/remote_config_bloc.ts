@@ -15,12 +15,21 @@ export { MediaRC } from './models/media_rc';
 export { RulesRC } from './models/rules_rc';
 export { TimeoutRC } from './models/timeout_rc';
 
+/** What the holder needs of the rest of the app; tests pass their own. */
+export interface RemoteConfigBlocDeps {
+  service: RemoteConfigService;
+}
+
+export function defaultRemoteConfigBlocDeps(): RemoteConfigBlocDeps {
+  return { service: remoteConfig() };
+}
+
 /** The one holder of remote configuration for the whole run. */
 export class RemoteConfigBloc {
   private static current: RemoteConfigBloc | null = null;
 
   static get instance(): RemoteConfigBloc {
-    RemoteConfigBloc.current ??= new RemoteConfigBloc(remoteConfig());
+    RemoteConfigBloc.current ??= new RemoteConfigBloc();
     return RemoteConfigBloc.current;
   }
 
@@ -36,7 +45,11 @@ export class RemoteConfigBloc {
   private version: string | null = null;
   private cached: AppSettingRC | null = null;
 
-  constructor(readonly service: RemoteConfigService) {}
+  readonly service: RemoteConfigService;
+
+  constructor(deps: Partial<RemoteConfigBlocDeps> = {}) {
+    this.service = { ...defaultRemoteConfigBlocDeps(), ...deps }.service;
+  }
 
   get versionApp(): string | null {
     return this.version;

@@ -35,9 +35,7 @@ describe('EDocumentFromData', () => {
   });
 
   it('writes exactly label and url, in that order', () => {
-    const out = new EDataFromEDocument().map(
-      new EDocument({ url: 'https://x/files/a.pdf', type: 'pdf', id: '1' }),
-    );
+    const out = new EDataFromEDocument().map(new EDocument({ url: 'https://x/files/a.pdf', type: 'pdf', id: '1' }));
     expect(Object.keys(out)).toEqual(['label', 'url']);
     expect(out).toEqual({ label: 'a', url: 'https://x/files/a.pdf' });
   });

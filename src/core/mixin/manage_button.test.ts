@@ -64,3 +64,10 @@ describe('ManageButton', () => {
     expect(states.completed).toBe(true);
   });
 });
+
+describe('ManageButton.outButtonStatus', () => {
+  it('is one observable, read as often as a view re-renders', () => {
+    const bloc = new FormBloc();
+    expect(bloc.outButtonStatus).toBe(bloc.outButtonStatus);
+  });
+});

@@ -13,9 +13,11 @@ export function ManageButton<TBase extends AbstractConstructor>(Base: TBase) {
     validateAllStreams: ValidateAllStreams | null = null;
     validateAllStreamsSubscription: Subscription | null = null;
     readonly buttonStatus = new ReplaySubject<ButtonStatus>(1);
+    private readonly buttonStatus$ = this.buttonStatus.asObservable();
 
+    /** Always the same observable, so a view re-rendered with it keeps its state. */
     get outButtonStatus(): Observable<ButtonStatus> {
-      return this.buttonStatus.asObservable();
+      return this.buttonStatus$;
     }
 
     initManageButton(streams: readonly Observable<StreamItem<unknown>>[]): void {

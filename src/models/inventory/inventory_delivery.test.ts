@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { FormatError } from '@/core/read';
 import { Delivery } from '@/models/timeline/delivery';
-import { createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences';
 import { InventoryDelivery } from './inventory_delivery';
 import {
   clearAllInventorySelections,
@@ -23,7 +24,7 @@ function delivery(id: string, status: string): Delivery {
 
 const marks = (inv: InventoryDelivery) => [...inv.packages.values()].map((p) => [p.selected, p.notMarked]);
 
-afterEach(() => setPreferences(null));
+afterEach(() => resetPlatformModules('preferences'));
 
 describe('InventoryDelivery stored selection', () => {
   it('restores a stored selection while the delivery is at the pickup, onto the live line', async () => {
@@ -118,7 +119,7 @@ describe('InventoryDelivery stored selection', () => {
 
   it('clears the lines of a delivery, and logout clears every stored selection only', async () => {
     const store = createMemoryPreferences({ profile: '{}' });
-    setPreferences(store);
+    installPlatformDoubles({ preferences: store });
     const a = new InventoryDelivery(delivery('1001', 'at_pickup'));
     const b = new InventoryDelivery(delivery('1002', 'at_pickup'));
     for (const inv of [a, b]) {

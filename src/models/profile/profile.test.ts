@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { FormatError } from '@/core/read';
-import { createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences';
 import { MemoryRemoteConfig } from '@/platform/remote_config';
 import { readFixture } from '../../../sim/fixtures';
 import { Membership } from './membership';
@@ -179,12 +180,12 @@ describe('Profile links', () => {
       endpoints: JSON.stringify({ chatUrl: 'https://chat.example/driver' }),
       bussiness_links: JSON.stringify({ fleetDocumentsUrl: 'https://api.example/v1/fleet/applicants/form' }),
     };
-    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(rc));
-    setPreferences(createMemoryPreferences({ app_version: '2.3.0+9' }));
+    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: rc }));
+    installPlatformDoubles({ preferences: createMemoryPreferences({ app_version: '2.3.0+9' }) });
   });
   afterEach(() => {
     RemoteConfigBloc.setInstanceForTesting(null);
-    setPreferences(null);
+    resetPlatformModules('preferences');
   });
 
   it('sends the running version and form-encodes the query, then URI-encodes the whole address', () => {

@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/core/read';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
+import { fixedDeviceLocale } from '@/platform/locale';
 import { CatalogDriver } from './catalog_driver';
 
 const fixture = (name: string) =>
   JSON.parse(readFileSync(new URL(`../../../test/fixtures/${name}.json`, import.meta.url), 'utf8'));
 
-afterEach(() => setDeviceLocaleForTesting(undefined));
+afterEach(() => resetPlatformModules('deviceLocale'));
 
 describe('CatalogDriver', () => {
   it('reads the rules from the top level of the payload and the currency beside them', () => {
@@ -33,7 +34,7 @@ describe('CatalogDriver', () => {
     ['en', 'USD'],
     [null, 'USD'],
   ])('defaults the currency for the device locale %s to %s', (locale, code) => {
-    setDeviceLocaleForTesting(locale);
+    installPlatformDoubles({ deviceLocale: fixedDeviceLocale(locale) });
     const catalog = CatalogDriver.defaultValues();
     expect(catalog.currency.code).toBe(code);
     expect([catalog.currency.name, catalog.currency.sign]).toEqual([undefined, undefined]);

@@ -1,6 +1,6 @@
 import { recordText, isAbsent, type JsonMap, textForm } from '@/core/read';
 import type { RuleCollapse } from '@/models/rules/rule_collapse';
-import { contactUniqueKeyByRule } from './step_keys';
+import { contactUniqueKeyByRule } from './contact_key';
 
 /** The person at a pickup or dropoff point. */
 export class Contact {

@@ -170,7 +170,17 @@ describe('Delivery.status and the offline flow', () => {
 
   it.each([
     ['on_delivery', true, true, false, false],
+    ['hold_by_courier', true, true, false, false],
+    ['going_to_dropoff', true, true, false, false],
+    ['at_dropoff', true, true, false, false],
+    ['dropped_off', true, true, false, false],
+    ['at_return_point', true, true, false, false],
+    ['going_to_return', true, true, false, false],
+    ['returning', true, true, false, false],
+    ['completed', true, true, false, true],
     ['returned', true, true, false, true],
+    ['at_pickup', false, false, false, false],
+    ['going_to_pickup', false, false, false, false],
     ['not_picked_up', false, true, false, false],
     ['not_picked_up_payable', false, true, false, false],
     ['canceled', false, false, true, false],

@@ -1,7 +1,5 @@
-import type { RuleCollapse } from '@/models/rules/rule_collapse';
 import { appStepQueue } from '@/services/step_queue_service';
 import { TimelineUtils } from '@/utils/timeline_utils';
-import type { Contact } from './contact';
 import type { Delivery } from './delivery';
 
 // Step keys of a delivery and the contact part of a key; the record getters delegate here.
@@ -29,29 +27,4 @@ export function isCompletedDropoff(delivery: Delivery): boolean {
     return true;
   const status = delivery.status();
   return status !== undefined && COMPLETED_DROPOFF.has(status);
-}
-
-/**
- * Contact part of a step key: "_" and the lower-case value of each listed field that is not
- * empty, in the list's order; "" without a contact list.
- */
-export function contactUniqueKeyByRule(
-  contact: Contact | undefined,
-  rules: RuleCollapse | undefined,
-): string {
-  const fields = rules?.sameContact;
-  if (!fields) return '';
-  let key = '';
-  for (const field of fields) {
-    const value =
-      field === 'name'
-        ? contact?.name
-        : field === 'email'
-          ? contact?.email
-          : field === 'phone'
-            ? contact?.phoneNumber
-            : undefined;
-    if (value) key += `_${value.toLowerCase()}`;
-  }
-  return key;
 }

@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { heldProfile } from '@/bloc/profile_bloc/current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import type { Profile } from '@/models/profile/profile';
 import type { PreferenceStore } from '@/platform/preferences';
 import { ProfileRepository } from '../profile_repository';

@@ -1,9 +1,8 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isHttpFailure } from '@/core/http_failure';
-import { navigatorKey } from '@/router/navigator_key';
-import { showLoading } from '@/screens/widgets/alerts/show_loading';
+import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
-import { debugLog } from '../debug_log';
+import { debugLog } from '@/core/debug_log';
 import type { ChainInterceptor } from './chain_interceptor';
 
 /** The `loading` header asks for the modal loading indicator: the flag true or the text "true". */
@@ -24,7 +23,7 @@ export class LoadingInterceptor implements ChainInterceptor {
   onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     debugLog('API', fullUrl(request));
     if (wantsLoading(request)) {
-      request.loadingHandle = showLoading(navigatorKey.currentContext, { barrierDismissible: false });
+      request.loadingHandle = DialogService.instance.showLoading({ barrierDismissible: false });
     }
     return request;
   }

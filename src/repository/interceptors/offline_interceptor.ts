@@ -2,7 +2,7 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { type HttpFailureKind, isHttpFailure } from '@/core/http_failure';
 import { isMap, type JsonMap } from '@/core/read';
 import { QueuedStep } from '@/models/queued_step/queued_step';
-import { debugLog } from '../debug_log';
+import { debugLog } from '@/core/debug_log';
 import type { LocalAnswer, RequestExtra } from '../request_options';
 import type { ChainInterceptor, RequestStageResult } from './chain_interceptor';
 

@@ -1,7 +1,6 @@
 // What the task repository reads and writes of records that come with their own screens: the
 // pickup and dropoff proofs and the history records. Until the history records are built, their
 // payloads are handed over as the server sent them.
-import type { JsonMap } from '@/core/read';
 import type { PartialDropoff } from '@/models/partial_dropoff';
 import type { PartialPickup } from '@/models/partial_pickup';
 

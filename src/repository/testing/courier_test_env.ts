@@ -1,14 +1,14 @@
 // Test set-up shared by the HTTP client's Node tests: a local platform, the app-wide stores pointed at it.
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { DeviceInfoData } from '@/models/device_info/device_info_data';
 import { Profile } from '@/models/profile/profile';
 import { analyticsRecorder } from '@/platform/analytics';
 import { crashReporting } from '@/platform/crash_reporting';
-import { setHttpCacheStorage } from '@/platform/http_cache';
 import { performanceMonitor } from '@/platform/performance';
-import { type BackedPreferenceStore, createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { type BackedPreferenceStore, createMemoryPreferences } from '@/platform/preferences';
 import { MemoryRemoteConfig } from '@/platform/remote_config';
-import { MemorySecureStorage, setSecureStorage } from '@/platform/secure_storage';
+import { MemorySecureStorage } from '@/platform/secure_storage';
 import { type Sim, startSim } from '../../../sim/server';
 import { readFixture } from '../../../sim/fixtures';
 import { ProfileRepository } from '../profile_repository';
@@ -38,7 +38,7 @@ export function pointRemoteConfigAt(url: string, extra: Record<string, unknown> 
       Object.entries(extra).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
     ),
   };
-  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc(rc));
+  RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: rc }));
   return rc;
 }
 
@@ -70,10 +70,10 @@ export async function resetCourierEnv(
     last_saved_location_firebase_lng: -70.6506,
     last_saved_location_firebase_accuracy: 12,
   });
-  setPreferences(prefs);
+  installPlatformDoubles({ preferences: prefs });
   const secure = new MemorySecureStorage();
-  setSecureStorage(secure);
-  setHttpCacheStorage(null);
+  installPlatformDoubles({ secureStorage: secure });
+  resetPlatformModules('httpCacheStorage');
   pointRemoteConfigAt(sim.url, opts.extraRC);
   crashReporting.reset();
   analyticsRecorder.reset();

@@ -4,15 +4,15 @@ import { record } from '@/core/testing';
 import type { StreamItem } from '@/core/value_stream';
 import { ButtonStatus } from '@/screens/widgets/button/button_enums';
 import { Country } from '@/screens/widgets/inputs/country';
-import { BForgotPassword, type ForgotPasswordServices } from './b_forgot_password';
+import { BForgotPassword, type BForgotPasswordDeps } from './b_forgot_password';
 
 const GOOD = 'Secret#123';
 const OTHER = 'Other#456';
 
-function harness(over: Partial<ForgotPasswordServices> = {}) {
+function harness(over: Partial<BForgotPasswordDeps> = {}) {
   const loading = { close: vi.fn(), closed: Promise.resolve(), isOpen: true };
   const events: string[] = [];
-  const services: ForgotPasswordServices = {
+  const services: BForgotPasswordDeps = {
     changePassword: vi.fn(async () => true),
     showLoading: vi.fn(() => {
       events.push('loading');
@@ -119,11 +119,7 @@ describe('BForgotPassword: changePassword', () => {
   it('a refusal closes the loading indicator, shows the server text and lets the driver send again', async () => {
     const refusal = new HttpFailure({
       kind: 'badResponse',
-      response: {
-        status: 422,
-        data: { messageTranslated: { en: 'Wrong code', es: 'x', pt: 'y' } },
-        headers: {},
-      },
+      response: { status: 422, data: { messageTranslated: { en: 'Wrong code', es: 'x', pt: 'y' } }, headers: {} },
     });
     const changePassword = vi.fn().mockRejectedValueOnce(refusal).mockResolvedValueOnce(true);
     const h = harness({ changePassword });

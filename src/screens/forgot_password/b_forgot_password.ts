@@ -4,8 +4,14 @@ import { translate } from '@/config/localization/app_localizations';
 import { ManageButton } from '@/core/mixin/manage_button';
 import { validatorTransform } from '@/core/validator/validator_transforms';
 import { type StreamItem, ValueStream } from '@/core/value_stream';
-import { debugLog } from '@/repository/debug_log';
-import type { LoadingHandle } from '@/screens/widgets/alerts/show_loading';
+import { debugLog } from '@/core/debug_log';
+import { AppConstants } from '@/config/app_constants';
+import { UserRepository } from '@/repository/user_repository';
+import { navigatorKey } from '@/router/navigator_key';
+import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
+import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
+import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { type Country, ECUADOR } from '@/screens/widgets/inputs/country';
 import { BlocBase } from '@/utils/bloc_base';
 import { Validators } from '@/validators/validators';
@@ -14,14 +20,9 @@ export const RECOVERY_CODE_LENGTH = 6;
 const WHATSAPP_TEXT = 'Verificar numero';
 const PASSWORD_DIFFERENT = 'signupValidator_password_different';
 
-/** What the password recovery needs of the app; tests give their own. */
-export interface ForgotPasswordServices {
-  changePassword(
-    revokeTokens: boolean,
-    newPassword: string,
-    phone: string,
-    pinCode: string,
-  ): Promise<boolean>;
+/** What the password recovery needs of the app; tests pass their own. */
+export interface BForgotPasswordDeps {
+  changePassword(revokeTokens: boolean, newPassword: string, phone: string, pinCode: string): Promise<boolean>;
   showLoading(): LoadingHandle;
   /** The green toast. */
   showSuccess(text: string): void;
@@ -31,6 +32,19 @@ export interface ForgotPasswordServices {
   launchWhatsApp(text: string, number: string): Promise<boolean>;
   whatsappNumber(): string;
   alertNoWhatsapp(): Promise<unknown>;
+}
+
+export function defaultBForgotPasswordDeps(): BForgotPasswordDeps {
+  return {
+    changePassword: (revoke, password, phone, pin) => new UserRepository().changePassword(revoke, password, phone, pin),
+    showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
+    showSuccess: (text) => void DialogService.instance.showSimpleDialog(text, { color: WidgetColors.brandGreen }),
+    backToLogin: () => navigatorKey.currentState?.popUntil('login'),
+    showError: (text) => alertDialogError(text),
+    launchWhatsApp: (text, number) => AppConstants.launchWhatsApp(text, number),
+    whatsappNumber: () => AppConstants.whatsappNumberApi,
+    alertNoWhatsapp: () => alertDialogNoWhatsapp(navigatorKey.currentContext),
+  };
 }
 
 /** The controller of the password recovery: new password twice, the phone and a WhatsApp code. */
@@ -63,8 +77,11 @@ export class BForgotPassword extends ManageButton(BlocBase) {
   );
   readonly outCloseAllSession: Observable<boolean> = this.closeAllSession.asObservable();
 
-  constructor(private readonly services: ForgotPasswordServices) {
+  private readonly services: BForgotPasswordDeps;
+
+  constructor(deps: Partial<BForgotPasswordDeps> = {}) {
     super();
+    this.services = { ...defaultBForgotPasswordDeps(), ...deps };
     this.initManageButton([this.outPhone, this.outPassword, this.outConfirmationPassword]);
   }
 

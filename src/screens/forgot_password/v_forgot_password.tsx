@@ -83,7 +83,7 @@ export function VForgotPassword() {
   };
 
   const openCodeSheet = () =>
-    void alertDialogRequestWhatsappCode(
+    alertDialogRequestWhatsappCode(
       navigatorKey.currentContext,
       (code) => bloc.inCode(code),
       () => bloc.getCode(),

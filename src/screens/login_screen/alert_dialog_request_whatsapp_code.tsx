@@ -24,12 +24,13 @@ function RequestCodeSheet(props: {
         length={6}
         stream={props.codeStream}
         onCode={props.codeSink}
+        label={t('verifyCodeScreen_title')}
         testId="whatsapp-code-sheet-code"
       />
       <KWButton
         type={ButtonType.text}
         actionType={ButtonActionType.neutral}
-        onPressed={() => void props.getCode()}
+        onPressed={() => props.getCode()}
         testId="whatsapp-code-sheet-get-code"
       >
         {t('getCode')}
@@ -37,7 +38,7 @@ function RequestCodeSheet(props: {
       <KWButton
         type={ButtonType.elevated}
         actionType={ButtonActionType.affirmative}
-        onPressed={() => void props.submit()}
+        onPressed={() => props.submit()}
         className="full-width"
         testId="whatsapp-code-sheet-submit"
       >
@@ -62,9 +63,7 @@ export async function alertDialogRequestWhatsappCode(
   try {
     await showModalBottomSheet<void>(context.navigator, {
       barrierDismissible: true,
-      build: () => (
-        <RequestCodeSheet codeSink={codeSink} getCode={getCode} submit={submit} codeStream={codeStream} />
-      ),
+      build: () => <RequestCodeSheet codeSink={codeSink} getCode={getCode} submit={submit} codeStream={codeStream} />,
     });
   } finally {
     codeSink('');

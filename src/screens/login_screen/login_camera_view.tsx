@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { useTranslate } from '@/config/localization/app_localizations';
 import { type Barcode, barcodeSource, CameraFailure } from '@/platform/barcode_source';
 import { crashReporting } from '@/platform/crash_reporting';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { BarcodeUtils } from '@/utils/barcode_utils';
 import './login_screen.css';
 
@@ -10,15 +10,7 @@ import './login_screen.css';
 export const HAND_ON_DELAY_MS = 500;
 
 /** The scan frame: four corners in `color`, `height` high. */
-export function BarcodeOverlay({
-  color,
-  height,
-  lineWidth = 3,
-}: {
-  color: string;
-  height: number;
-  lineWidth?: number;
-}) {
+export function BarcodeOverlay({ color, height, lineWidth = 3 }: { color: string; height: number; lineWidth?: number }) {
   const corner = (pos: CSSProperties, sides: CSSProperties) => (
     <span className="barcode-corner" style={{ ...pos, ...sides }} />
   );

@@ -101,7 +101,7 @@ function MainStep({ bloc }: { bloc: LoginBloc }) {
       <KWButton
         type={ButtonType.elevated}
         actionType={ButtonActionType.affirmative}
-        onPressed={() => void bloc.doLogin()}
+        onPressed={() => bloc.doLogin()}
         className="full-width"
         testId="login-button"
       >
@@ -163,7 +163,7 @@ function EmailStep({ bloc }: { bloc: LoginBloc }) {
         <KWButton
           type={ButtonType.elevated}
           actionType={ButtonActionType.affirmative}
-          onPressed={() => void bloc.sendEmailCode()}
+          onPressed={() => bloc.sendEmailCode()}
           className="full-width"
           testId="login-send-code"
         >
@@ -175,7 +175,7 @@ function EmailStep({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
-function PinField({ bloc }: { bloc: LoginBloc }) {
+function PinField({ bloc, label }: { bloc: LoginBloc; label: string }) {
   const pin = useStream(bloc.pin, bloc.pin.value);
   const error = useStream(bloc.codeFormError, bloc.codeFormError.value);
   return (
@@ -185,6 +185,7 @@ function PinField({ bloc }: { bloc: LoginBloc }) {
       onChanged={(v) => bloc.onChangedCodePin(v)}
       error={error}
       width={shareOfScreen(0.6)}
+      label={label}
       testId="login-pin"
     />
   );
@@ -197,7 +198,7 @@ function CodeStep({ bloc }: { bloc: LoginBloc }) {
   return (
     <div className="login-form" data-testid="login-step-code">
       <h2 className="login-step-title">{t('loginScreen_code_title')}</h2>
-      <PinField bloc={bloc} />
+      <PinField bloc={bloc} label={t('loginScreen_code_title')} />
       <div className="login-center">
         {canResend ? (
           <LoginLink onPress={() => void bloc.sendToken()} testId="login-email-resend">
@@ -207,7 +208,7 @@ function CodeStep({ bloc }: { bloc: LoginBloc }) {
           <LoginLink testId="login-email-resend-blocked">{t('loginScreen_code_resend_code_block')}</LoginLink>
         )}
       </div>
-      <PinSubmit pin={pin} onSubmit={() => void bloc.doLoginPincode()} testId="login-pin-login">
+      <PinSubmit pin={pin} onSubmit={() => bloc.doLoginPincode()} testId="login-pin-login">
         {t('loginScreen_buttonLogin')}
       </PinSubmit>
       <BackButton bloc={bloc} />
@@ -223,7 +224,7 @@ function PinSubmit({
   children,
 }: {
   pin: string;
-  onSubmit: () => void;
+  onSubmit: () => Promise<void>;
   testId: string;
   children: ReactNode;
 }) {
@@ -293,13 +294,13 @@ function TwoFactorStep({ bloc }: { bloc: LoginBloc }) {
   return (
     <div className="login-form" data-testid="login-step-two-factor">
       <h2 className="login-step-title">{t('loginScreen_two_factor_auth_title')}</h2>
-      <PinField bloc={bloc} />
+      <PinField bloc={bloc} label={t('loginScreen_two_factor_auth_title')} />
       <div className="login-center">
         <LoginLink onPress={() => openResendSheet(bloc)} testId="login-pin-resend">
           {t('loginScreen_code_resend')}
         </LoginLink>
       </div>
-      <PinSubmit pin={pin} onSubmit={() => void bloc.doPinVerification()} testId="login-pin-continue">
+      <PinSubmit pin={pin} onSubmit={() => bloc.doPinVerification()} testId="login-pin-continue">
         {t('loginScreen_buttonContinue')}
       </PinSubmit>
       <BackButton bloc={bloc} />

@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LoginServices } from '@/bloc/login_bloc/login_services';
-import { setAssetLoader } from '@/config/assets';
+import type { LoginBlocDeps } from '@/bloc/login_bloc/login_bloc_deps';
 import { loadLocalizations, translate } from '@/config/localization/app_localizations';
 import { HttpFailure } from '@/core/http_failure';
 import { DeviceInfoData } from '@/models/device_info/device_info_data';
 import { Profile } from '@/models/profile/profile';
-import { FakePermissions, setPermissions } from '@/platform/permissions';
+import { FakePermissions } from '@/platform/permissions';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
 import { navigatorKey } from '@/router/navigator_key';
@@ -16,18 +16,18 @@ import { DialogService } from '@/services/dialog_service';
 import { LoginScreen } from './login_screen';
 
 beforeAll(async () => {
-  setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+  installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
   await loadLocalizations({ languageCode: 'en', countryCode: 'US' }, { langRC: null });
 });
 
-afterAll(() => setAssetLoader(null));
+afterAll(() => resetPlatformModules('assetLoader'));
 
 afterEach(() => {
   cleanup();
   navigatorKey.attach(null);
 });
 
-function services(over: Partial<LoginServices> = {}): LoginServices {
+function services(over: Partial<LoginBlocDeps> = {}): LoginBlocDeps {
   return {
     doLogin: async () => new Profile({ id: '1' }),
     doLoginPinCode: async () => new Profile({ id: '1' }),
@@ -50,7 +50,7 @@ function services(over: Partial<LoginServices> = {}): LoginServices {
   };
 }
 
-function mount(s: LoginServices = services()) {
+function mount(s: LoginBlocDeps = services()) {
   const nav = new AppNavigator(() => pageRoute(() => <div data-testid="other-page" />), {
     initialRoutes: [pageRoute(() => <LoginScreen services={s} />, { name: 'login' })],
   });
@@ -63,7 +63,7 @@ const type = (id: string, value: string) => fireEvent.change(byId(id), { target:
 
 describe('LoginScreen', () => {
   it('keeps every tab mounted: typed text and the current step survive tab changes', async () => {
-    setPermissions(new FakePermissions({ statuses: { camera: 'denied' } }));
+    installPlatformDoubles({ permissions: new FakePermissions({ statuses: { camera: 'denied' } }) });
     mount();
     type('login-email-or-phone', 'demo@courier.app');
     fireEvent.click(byId('login-tab-2'));
@@ -117,17 +117,17 @@ describe('LoginScreen', () => {
     await screen.findByTestId('login-step-two-factor');
     fireEvent.click(byId('login-pin-resend'));
     // The server answers a new PIN request with the PIN challenge: the PIN was sent.
-    await act(async () => fireEvent.click(await screen.findByTestId('login-resend-email')));
-    await waitFor(() =>
-      expect(shown).toHaveBeenCalledWith(translate('loginScreen_code_sent'), { duration: 2000 }),
-    );
+    const resend = await screen.findByTestId('login-resend-email');
+    await act(async () => fireEvent.click(resend));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(translate('loginScreen_code_sent'), { duration: 2000 }));
     shown.mockClear();
 
     doLogin.mockRejectedValueOnce(
       new HttpFailure({ kind: 'badResponse', response: { status: 500, data: {}, headers: {} } }),
     );
     fireEvent.click(byId('login-pin-resend'));
-    await act(async () => fireEvent.click(await screen.findByTestId('login-resend-email')));
+    const resendAgain = await screen.findByTestId('login-resend-email');
+    await act(async () => fireEvent.click(resendAgain));
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(shown).not.toHaveBeenCalled();
     shown.mockRestore();
@@ -151,14 +151,12 @@ describe('LoginScreen', () => {
   it('the scanner tab asks for the camera each time it shows and, when refused, shows the no-camera box', async () => {
     const fake = new FakePermissions({ statuses: { camera: 'denied' } });
     const request = vi.spyOn(fake, 'request');
-    setPermissions(fake);
+    installPlatformDoubles({ permissions: fake });
     mount();
     expect(request).not.toHaveBeenCalled();
     fireEvent.click(byId('login-tab-1'));
     await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
-    expect(byId('login-scanner-no-camera').textContent).toBe(
-      translate('ProofOfDropoffPicturesScreen_no_camera_avaliable'),
-    );
+    expect(byId('login-scanner-no-camera').textContent).toBe(translate('ProofOfDropoffPicturesScreen_no_camera_avaliable'));
     fireEvent.click(byId('login-tab-0'));
     fireEvent.click(byId('login-tab-1'));
     await waitFor(() => expect(request).toHaveBeenCalledTimes(2));

@@ -1,7 +1,6 @@
 import { type ReactNode, type TouchEvent, useEffect, useRef } from 'react';
-import { defaultLoginServices } from '@/bloc/login_bloc/default_login_services';
 import { LoginBloc } from '@/bloc/login_bloc/login_bloc';
-import type { LoginServices } from '@/bloc/login_bloc/login_services';
+import type { LoginBlocDeps } from '@/bloc/login_bloc/login_bloc_deps';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { BlocProvider, useBloc } from '@/utils/bloc_provider';
@@ -79,6 +78,7 @@ function LoginView() {
   );
 
   return (
+    // biome-ignore lint/a11y: a tap outside the fields only hides the keyboard; keyboard users move focus themselves
     <div
       className="login-screen"
       data-testid="login-screen"
@@ -117,9 +117,9 @@ function LoginView() {
 }
 
 /** Route "login": the three login tabs over one controller, each tab kept while another shows. */
-export function LoginScreen({ services }: { args?: unknown; services?: LoginServices } = {}) {
+export function LoginScreen({ services }: { args?: unknown; services?: Partial<LoginBlocDeps> } = {}) {
   return (
-    <BlocProvider create={() => new LoginBloc(services ?? defaultLoginServices())}>
+    <BlocProvider create={() => new LoginBloc(services)}>
       <LoginView />
     </BlocProvider>
   );

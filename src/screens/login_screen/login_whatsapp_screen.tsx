@@ -62,7 +62,7 @@ function PhoneEntry({ bloc }: { bloc: LoginBloc }) {
       <KWButton
         type={ButtonType.elevated}
         actionType={ButtonActionType.affirmative}
-        onPressed={() => void bloc.goToWhatsapp()}
+        onPressed={() => bloc.goToWhatsapp()}
         className="full-width"
         testId="login-whatsapp-submit"
       >
@@ -92,6 +92,7 @@ function CodeEntry({ bloc }: { bloc: LoginBloc }) {
         error={error}
         reserveErrorLine
         width="100%"
+        label={t('loginScreen_whatsapp_code_title')}
         testId="login-whatsapp-code"
       />
       <div className="login-center">
@@ -99,7 +100,7 @@ function CodeEntry({ bloc }: { bloc: LoginBloc }) {
           <KWButton
             type={ButtonType.elevated}
             actionType={ButtonActionType.affirmative}
-            onPressed={() => void bloc.verifyCode()}
+            onPressed={() => bloc.verifyCode()}
             className="full-width"
             testId="login-whatsapp-verify"
           >

@@ -57,11 +57,7 @@ export function LoginTextField(p: LoginTextFieldProps) {
         {p.suffix}
       </span>
       {invalid ? (
-        <span
-          className="login-field-error"
-          role="alert"
-          data-testid={p.testId ? `${p.testId}-error` : undefined}
-        >
+        <span className="login-field-error" role="alert" data-testid={p.testId ? `${p.testId}-error` : undefined}>
           {p.error}
         </span>
       ) : null}

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { installPlatformDoubles } from '@/platform/platform_registry';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { MainTabController } from '@/bloc/main_bloc/main_controllers';
 import { Profile } from '@/models/profile/profile';
-import { createMemoryPreferences, setPreferences } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences';
 import { navigatorKey } from '@/router/navigator_key';
 import { MainBottomBar } from './main_bottom_bar';
 
@@ -14,15 +15,14 @@ afterEach(() => {
 });
 
 function mount(profile: Profile) {
-  setPreferences(createMemoryPreferences({ profile: profile.toJson() }));
+  installPlatformDoubles({ preferences: createMemoryPreferences({ profile: profile.toJson() }) });
   const bloc = MainBloc.createForTesting();
   const tabs = new MainTabController(profile.isChatEnabled ? 4 : 3);
   render(<MainBottomBar bloc={bloc} tabController={tabs} profile={profile} />);
   return { bloc, tabs };
 }
 
-const items = () =>
-  [...document.querySelectorAll('.main-bottom-bar-item')].map((e) => e.getAttribute('data-icon'));
+const items = () => [...document.querySelectorAll('.main-bottom-bar-item')].map((e) => e.getAttribute('data-icon'));
 
 describe('MainBottomBar', () => {
   it('a blocked driver sees no bar at all', () => {

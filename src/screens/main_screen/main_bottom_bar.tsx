@@ -22,18 +22,8 @@ const ITEMS = [
     icon: search,
     label: 'avaliableTasksScreen_title',
   },
-  {
-    option: BottomBarOptions.scan,
-    asset: 'assets/icons/barcode.svg',
-    icon: barcode,
-    label: 'InventoryScannerScreen_scanner',
-  },
-  {
-    option: BottomBarOptions.chat,
-    asset: 'assets/icons/chat.svg',
-    icon: chatbubbles,
-    label: 'ChatScreen_title',
-  },
+  { option: BottomBarOptions.scan, asset: 'assets/icons/barcode.svg', icon: barcode, label: 'InventoryScannerScreen_scanner' },
+  { option: BottomBarOptions.chat, asset: 'assets/icons/chat.svg', icon: chatbubbles, label: 'ChatScreen_title' },
 ] as const;
 
 /** The bottom navigation bar: no labels, a raised active item; the controller decides whether a tap goes through. */

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { MainBloc, type MainTabPage } from '@/bloc/main_bloc/main_bloc';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
-import { installMainTestHooks } from '@/bloc/main_bloc/main_test_hooks';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
@@ -31,7 +30,6 @@ import {
   TaskScreen,
 } from './stand_ins/tab_stand_ins';
 import './main_screen.css';
-import { testHooksEnabled } from '@/platform/runtime';
 
 /** The permission check of the main screen: publishes what is missing, or clears the blocker. */
 function checkBackground(): Promise<boolean> {
@@ -108,6 +106,7 @@ function SettingsSlidingPanel({ settingsBloc, body }: { settingsBloc: SettingsBl
       {body}
       {open ? (
         <>
+          {/* biome-ignore lint/a11y: tapping the backdrop is a pointer shortcut; the keyboard closes the overlay with Back or Escape */}
           <div
             className="main-panel-barrier"
             onClick={() => panel.close()}
@@ -154,7 +153,6 @@ export function MainScreen() {
     void bloc.checkDateTime();
     void bloc.checkMockLocation();
     bloc.listenBatteryStateChanges();
-    const removeHooks = testHooksEnabled() ? installMainTestHooks(bloc) : () => {};
     // The system back key on the main screen goes through the controller (tabs, chat) first.
     const rootBack = () => bloc.onWillPop();
     navigator.rootBackHandler = rootBack;
@@ -172,7 +170,6 @@ export function MainScreen() {
     return () => {
       if (navigator.rootBackHandler === rootBack) navigator.rootBackHandler = null;
       lifecycle.unsubscribe();
-      removeHooks();
       bloc.dispose();
     };
   }, [bloc, context, navigator, push]);
@@ -207,13 +204,16 @@ export function MainScreen() {
 
   return (
     <div className="main-screen-root">
-      <DefaultDrawer
-        animationController={bloc.drawerAnimationController}
-        innerDrawerKey={bloc.innerDrawerKey}
-        menu={<MenuDrawer tutorialKeys={menuKeys} />}
-        scaffold={scaffold}
-      />
+      {/* Above the drawer, in its own space: it never covers the header. */}
       <KWInternetStatusMessage />
+      <div className="main-screen-body">
+        <DefaultDrawer
+          animationController={bloc.drawerAnimationController}
+          innerDrawerKey={bloc.innerDrawerKey}
+          menu={<MenuDrawer tutorialKeys={menuKeys} />}
+          scaffold={scaffold}
+        />
+      </div>
     </div>
   );
 }

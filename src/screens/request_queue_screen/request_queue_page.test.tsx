@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { loadLocalizations } from '@/config/localization/app_localizations';
 import { AppProviders, type ProviderEntry } from '@/config/providers';
 import { Media } from '@/models/media';
@@ -22,6 +22,8 @@ vi.mock('@ionic/react', async (importOriginal) => {
     onClick,
     ...rest
   }: { children?: ReactNode; onClick?: () => void } & Record<string, unknown>) => (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a stand-in for the toolkit's own button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a stand-in for the toolkit's own button
     <div onClick={onClick} data-testid={rest['data-testid'] as string | undefined}>
       {children}
     </div>
@@ -40,10 +42,10 @@ vi.mock('@ionic/react', async (importOriginal) => {
 });
 
 beforeAll(async () => {
-  setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+  installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
   await loadLocalizations({ languageCode: 'en', countryCode: 'US' }, { langRC: null });
 });
-afterAll(() => setAssetLoader(null));
+afterAll(() => resetPlatformModules('assetLoader'));
 afterEach(() => {
   cleanup();
   navigatorKey.attach(null);

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '@/core/http_failure';
 import { Profile } from '@/models/profile/profile';
-import { VerifyCodeBloc, type VerifyCodeServices } from './verify_code_bloc';
+import { VerifyCodeBloc, type VerifyCodeBlocDeps } from './verify_code_bloc';
 
-function harness(profile: Profile | null, over: Partial<VerifyCodeServices> = {}) {
-  const services: VerifyCodeServices = {
+function harness(profile: Profile | null, over: Partial<VerifyCodeBlocDeps> = {}) {
+  const services: VerifyCodeBlocDeps = {
     heldProfile: () => profile,
     saveProfile: vi.fn(async () => {}),
     verify: vi.fn(async () => ({})),
@@ -42,10 +42,7 @@ describe('VerifyCodeBloc', () => {
   });
 
   it('a refused code leaves the screen open with the code and the flag unchanged', async () => {
-    const refusal = new HttpFailure({
-      kind: 'badResponse',
-      response: { status: 422, data: {}, headers: {} },
-    });
+    const refusal = new HttpFailure({ kind: 'badResponse', response: { status: 422, data: {}, headers: {} } });
     const profile = new Profile({ id: '1042', mobile: '+56911111111', phoneVerified: '0' });
     const { bloc, services } = harness(profile, { verify: async () => Promise.reject(refusal) });
     bloc.onCodeChanged('246810');

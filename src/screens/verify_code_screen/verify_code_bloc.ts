@@ -1,15 +1,23 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { isHttpFailure } from '@/core/http_failure';
 import { Profile } from '@/models/profile/profile';
-import { debugLog } from '@/repository/debug_log';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { AppConstants } from '@/config/app_constants';
+import { readShared } from '@/config/read_shared';
+import { debugLog } from '@/core/debug_log';
+import { WhatsappRepository } from '@/repository/whatsapp_repository';
+import { navigatorKey } from '@/router/navigator_key';
+import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
+import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
+import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { PinCodeValidator } from '@/validators/pin_code_validator';
 
 export const VERIFY_CODE_LENGTH = 6;
 const WHATSAPP_TEXT = 'Verificar numero';
 
-/** What the phone verification needs of the app; tests give their own. */
-export interface VerifyCodeServices {
+/** What the phone verification needs of the app; tests pass their own. */
+export interface VerifyCodeBlocDeps {
   /** The profile the app holds now, or null. */
   heldProfile(): Profile | null;
   /** Stores the held profile and publishes it again. */
@@ -21,6 +29,26 @@ export interface VerifyCodeServices {
   alertNoWhatsapp(): Promise<unknown>;
   /** Closes the verification screen. */
   close(): void;
+}
+
+function profileBloc(): ProfileBloc | null {
+  return readShared(ProfileBloc);
+}
+
+export function defaultVerifyCodeBlocDeps(): VerifyCodeBlocDeps {
+  return {
+    heldProfile: () => profileBloc()?.profile ?? null,
+    saveProfile: async () => {
+      await profileBloc()?.save();
+    },
+    verify: (phone, code, driverId) => new WhatsappRepository().verify(phone, code, driverId),
+    launchWhatsApp: (text, number) => AppConstants.launchWhatsApp(text, number),
+    whatsappNumber: () => AppConstants.whatsappNumberApi,
+    showError: (e) => alertDialogError(ErrorServerMessageService.serverMessage(e)),
+    alertNoWhatsapp: () => alertDialogNoWhatsapp(navigatorKey.currentContext),
+    // The screen closes its own route.
+    close: () => undefined,
+  };
 }
 
 /** The controller of the phone verification screen. */
@@ -35,9 +63,12 @@ export class VerifyCodeBloc extends BlocBase {
   /** The driver whose phone is verified, taken when the screen opens. */
   readonly profile: Profile;
 
-  constructor(private readonly services: VerifyCodeServices) {
+  private readonly services: VerifyCodeBlocDeps;
+
+  constructor(deps: Partial<VerifyCodeBlocDeps> = {}) {
     super();
-    this.profile = services.heldProfile() ?? new Profile({ online: '1' });
+    this.services = { ...defaultVerifyCodeBlocDeps(), ...deps };
+    this.profile = this.services.heldProfile() ?? new Profile({ online: '1' });
   }
 
   onCodeChanged(text: string): void {
@@ -58,10 +89,7 @@ export class VerifyCodeBloc extends BlocBase {
       profile.phoneVerified = '1';
       await this.services.saveProfile();
     } catch (e) {
-      debugLog(
-        isHttpFailure(e) ? `VerifyCodeBloc.verifyCode.${e.kind}` : 'VerifyCodeBloc.verifyCode.default',
-        e,
-      );
+      debugLog(isHttpFailure(e) ? `VerifyCodeBloc.verifyCode.${e.kind}` : 'VerifyCodeBloc.verifyCode.default', e);
       await this.services.showError(e).catch(() => undefined);
     }
   }

@@ -1,45 +1,16 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
-import { AppConstants } from '@/config/app_constants';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
-import { WhatsappRepository } from '@/repository/whatsapp_repository';
 import { useRoute } from '@/router/navigator_host';
 import { navigatorKey } from '@/router/navigator_key';
-import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { PinCodeField } from '@/screens/widgets/inputs/pin_code_field';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { BlocProvider, useBloc } from '@/utils/bloc_provider';
-import { VERIFY_CODE_LENGTH, VerifyCodeBloc, type VerifyCodeServices } from './verify_code_bloc';
+import { VERIFY_CODE_LENGTH, VerifyCodeBloc, type VerifyCodeBlocDeps } from './verify_code_bloc';
 import './verify_code_screen.css';
-
-function profileBloc(): ProfileBloc | null {
-  try {
-    return navigatorKey.currentContext?.read?.(ProfileBloc) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function defaultVerifyCodeServices(close: () => void): VerifyCodeServices {
-  return {
-    heldProfile: () => profileBloc()?.profile ?? null,
-    saveProfile: async () => {
-      await profileBloc()?.save();
-    },
-    verify: (phone, code, driverId) => new WhatsappRepository().verify(phone, code, driverId),
-    launchWhatsApp: (text, number) => AppConstants.launchWhatsApp(text, number),
-    whatsappNumber: () => AppConstants.whatsappNumberApi,
-    showError: (e) => alertDialogError(ErrorServerMessageService.serverMessage(e)),
-    alertNoWhatsapp: () => alertDialogNoWhatsapp(navigatorKey.currentContext),
-    close,
-  };
-}
 
 function VerifyCodeView() {
   const t = useTranslate();
@@ -68,6 +39,7 @@ function VerifyCodeView() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {/* biome-ignore lint/a11y: a tap outside the field only hides the keyboard; keyboard users move focus themselves */}
         <div
           className="verify-code-body"
           onClick={(e) => {
@@ -86,6 +58,7 @@ function VerifyCodeView() {
             onChanged={(v) => bloc.onCodeChanged(v)}
             error={error}
             width="100%"
+            label={t('verifyCodeScreen_title')}
             testId="verify-code-code"
           />
           <p className="verify-code-text">
@@ -103,7 +76,7 @@ function VerifyCodeView() {
             <KWButton
               type={ButtonType.elevated}
               actionType={ButtonActionType.affirmative}
-              onPressed={() => void bloc.verifyCode()}
+              onPressed={() => bloc.verifyCode()}
               className="full-width verify-code-button"
               testId="verify-code-submit"
             >
@@ -117,11 +90,13 @@ function VerifyCodeView() {
 }
 
 /** Route "verify_code": the driver proves the profile's phone with a code received over WhatsApp. */
-export function VerifyCodeScreen({ services }: { args?: unknown; services?: VerifyCodeServices } = {}) {
+export function VerifyCodeScreen({ services }: { args?: unknown; services?: Partial<VerifyCodeBlocDeps> } = {}) {
   const route = useRoute();
   return (
     <BlocProvider
-      create={() => new VerifyCodeBloc(services ?? defaultVerifyCodeServices(() => route?.close()))}
+      create={() =>
+        new VerifyCodeBloc({ close: () => route?.close(), ...services })
+      }
     >
       <VerifyCodeView />
     </BlocProvider>

@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type AppLocale, translate } from '@/config/localization/app_localizations';
 import { BusinesLinksRC } from '@/config/remote_config/remote_config_bloc';
-import { setDeviceLocaleForTesting } from '@/platform/locale';
+import { fixedDeviceLocale } from '@/platform/locale';
 import { AppNavigator } from '@/router/navigator';
 import { navigatorKey } from '@/router/navigator_key';
 import { NavigatorHost } from '@/router/navigator_host';
@@ -10,16 +11,10 @@ import { onGeneratedRoutes } from '@/router/on_generated_routes';
 import { pageRoute } from '@/router/route';
 import { appLocaleCountryCode, LegalOption, LegalOptionTitle } from './legal_preview';
 
-// Ionic's components hand happy-dom style sheets without text; only the noise is removed.
-const replaceSync = CSSStyleSheet.prototype.replaceSync;
-CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
-  return replaceSync.call(this, text ?? '');
-};
-
 afterEach(() => {
   cleanup();
   navigatorKey.attach(null);
-  setDeviceLocaleForTesting(undefined);
+  resetPlatformModules('deviceLocale');
 });
 
 const links = BusinesLinksRC.fromMap({
@@ -55,17 +50,24 @@ describe('LegalPreview', () => {
   });
 
   it('Portuguese (Brazil) gets the Brazilian terms page in the web view, titled by its key', async () => {
+    // The test browser loads no frame page and says so on the process's own error output: the one
+    // error this view causes here.
+    const printed: string[] = [];
+    const frameErrors = vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+      printed.push(String(chunk));
+      return true;
+    });
     const nav = mountWithLocale({ languageCode: 'pt', countryCode: 'BR' });
     await act(async () => void nav.pushNamed('legal', LegalOption.termsAndConditions));
     const view = (await screen.findByTestId('legal-preview-web-view')) as HTMLIFrameElement;
     expect(view.getAttribute('src')).toBe(LegalOptionTitle.getUrl(LegalOption.termsAndConditions, 'BR'));
-    expect(screen.getByTestId('legal-preview').textContent).toContain(
-      translate('settingsScreen_terms_and_conditions'),
-    );
+    frameErrors.mockRestore();
+    expect(printed.join('')).toContain('Iframe page loading is disabled');
+    expect(screen.getByTestId('legal-preview').textContent).toContain(translate('settingsScreen_terms_and_conditions'));
   });
 
   it('without the settings at hand the device locale decides', () => {
-    setDeviceLocaleForTesting('pt_BR');
+    installPlatformDoubles({ deviceLocale: fixedDeviceLocale('pt_BR') });
     expect(appLocaleCountryCode()).toBe('BR');
   });
 });

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { CStatusDocument, type EDocument } from '@/core/entities/e_document';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { DocumentRepository } from '@/repository/document_repository';
 
 /**

@@ -1,7 +1,7 @@
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
-import { heldProfile } from '@/bloc/profile_bloc/current_profile';
+import { heldProfile } from '@/repository/current_profile';
 import type { Message } from '@/models/inbox/message';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { INBOX_PAGE_SIZE, InboxRepositoryImp } from '@/repository/inbox_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
 

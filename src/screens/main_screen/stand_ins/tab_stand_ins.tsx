@@ -20,6 +20,7 @@ import { OfflineModal } from '@/screens/widgets/toggles/offline_modal';
 import { OfflineToggle } from '@/screens/widgets/toggles/offline_toggle';
 import { StatusToggle } from '@/screens/widgets/toggles/status_toggle';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
+import { DialogService } from '@/services/dialog_service';
 import { LocationPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
 import { StepQueueService } from '@/services/step_queue_service';
 
@@ -166,6 +167,9 @@ export function LocationPermissionBlocker({
         .catch(() => undefined);
     await PermissionService.checkBackgroundLocationPermissions({ request: true }).catch(() => false);
     await mainBloc.checkPermissions().catch(() => undefined);
+    // Refused again (the system asks no more once refused): only its settings can allow it now.
+    if (mainBloc.locationPermisionBlocker.includes(code))
+      void DialogService.instance.showSimpleDialog(t('LocationPermissionBlocker_refused'), { duration: 6000 });
   };
   return (
     <TabFrame title={titleKey} testId="location-permission-blocker">

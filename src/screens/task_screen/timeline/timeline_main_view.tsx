@@ -28,6 +28,7 @@ export function TimelineMainView({
   const collapsed = useCollapsedRoutes(taskBloc);
   // A change of layout scrolls back to the current stop at the next decision.
   const firstSettings = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new settings value, which the body does not read
   useEffect(() => {
     if (firstSettings.current) {
       firstSettings.current = false;

@@ -9,8 +9,8 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { setAssetLoader } from '@/config/assets';
 import { loadLocalizations } from '@/config/localization/app_localizations';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { MinuteTick } from '@/config/minute_tick';
 import { AppProviders, type ProviderEntry } from '@/config/providers';
 import { ChangeNotifier } from '@/core/change_notifier';
@@ -121,10 +121,10 @@ export function renderTimeline(
 /** English texts from the packaged files, and a clean tree, task state and mocks after each test. */
 export function setUpTimelineTests(): void {
   beforeAll(async () => {
-    setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+    installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
     await loadLocalizations({ languageCode: 'en', countryCode: 'US' }, { langRC: null });
   });
-  afterAll(() => setAssetLoader(null));
+  afterAll(() => resetPlatformModules('assetLoader'));
   afterEach(() => {
     cleanup();
     navigatorKey.attach(null);

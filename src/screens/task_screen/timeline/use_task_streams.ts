@@ -21,6 +21,7 @@ export function useCollapsedRoutes(taskBloc: TaskBloc): ReadonlySet<string> {
 
 function useRedrawOn(source: Observable<unknown>, owner: unknown): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the owner's streams are new objects on each read; subscribe once per owner
   useEffect(() => {
     const sub = source.subscribe(() => redraw());
     return () => sub.unsubscribe();

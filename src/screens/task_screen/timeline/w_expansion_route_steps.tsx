@@ -6,7 +6,7 @@ import { useProvider } from '@/config/providers';
 import type { Settings } from '@/models/settings/settings';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { clipboard } from '@/platform/clipboard';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { useLongPress } from '@/screens/widgets/lists/use_long_press';
 import { maskRouteId } from '@/screens/widgets/steps/list_of_steps';
 import { useStepsMap } from '@/screens/widgets/steps/steps_map_context';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
 import { loadLocalizations, translate } from '@/config/localization/app_localizations';
 import { AppNavigator } from '@/router/navigator';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
@@ -15,11 +15,11 @@ import { alertDialogSimpleTemplate } from './alert_dialog_simple_template';
 import { AlertType } from './alert_type';
 
 beforeAll(async () => {
-  setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+  installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
   await loadLocalizations({ languageCode: 'en', countryCode: 'US' }, { langRC: null });
 });
 
-afterAll(() => setAssetLoader(null));
+afterAll(() => resetPlatformModules('assetLoader'));
 
 afterEach(() => {
   cleanup();

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MainTabController } from '@/bloc/main_bloc/main_controllers';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
-import { setAssetLoader } from '@/config/assets';
 import { loadLocalizations } from '@/config/localization/app_localizations';
 import { AppProviders } from '@/config/providers';
 import { Profile } from '@/models/profile/profile';
@@ -18,10 +18,10 @@ import { KWAppVersion } from './kw_app_version';
 import { ProfileListItem } from './profile_list_item';
 
 beforeAll(async () => {
-  setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+  installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
   await loadLocalizations({ languageCode: 'en', countryCode: 'US' }, { langRC: null });
 });
-afterAll(() => setAssetLoader(null));
+afterAll(() => resetPlatformModules('assetLoader'));
 afterEach(() => {
   cleanup();
   navigatorKey.attach(null);
@@ -120,11 +120,11 @@ describe('ProfileListItem', () => {
 describe('KWAppVersion', () => {
   it('shows nothing while the manifest loads, then "v." and its version', async () => {
     let release!: (text: string) => void;
-    setAssetLoader(() => new Promise((r) => (release = r)));
+    installPlatformDoubles({ assetLoader: () => new Promise((r) => (release = r)) });
     render(<KWAppVersion />);
     expect(screen.queryByTestId('kw-app-version')).toBeNull();
     await act(async () => release(JSON.stringify({ name: 'x', version: '2.3.4+56' })));
     expect(screen.getByTestId('kw-app-version').textContent).toBe('v.2.3.4+56');
-    setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+    installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
   });
 });

@@ -30,6 +30,26 @@ describe('KWButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores presses while the promise of its action runs, and takes them again once it settles', async () => {
+    for (const outcome of ['resolve', 'reject'] as const) {
+      cleanup();
+      let settle: () => void = () => {};
+      const onPressed = vi.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            settle = outcome === 'resolve' ? resolve : () => reject(new Error('refused'));
+          }),
+      );
+      button({ onPressed });
+      fireEvent.click(screen.getByTestId('b'));
+      fireEvent.click(screen.getByTestId('b'));
+      expect(onPressed).toHaveBeenCalledTimes(1);
+      await act(async () => settle());
+      fireEvent.click(screen.getByTestId('b'));
+      expect(onPressed).toHaveBeenCalledTimes(2);
+    }
+  });
+
   it('without an action is disabled', () => {
     button({ onPressed: undefined });
     expect((screen.getByTestId('b') as HTMLButtonElement).disabled).toBe(true);

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { useStream } from '@/core/use_stream';
 import { CustomCircularProgress } from '../custom_circular_progress';
@@ -49,8 +49,9 @@ export function kwButtonColors(type: ButtonType, role: ButtonActionType, enabled
 
 export interface KWButtonProps {
   children: ReactNode;
-  /** Without an action the button is disabled. */
-  onPressed?: () => void;
+  /** Without an action the button is disabled. An action that returns a promise ignores further
+   * presses until it settles, so a double tap sends one request. */
+  onPressed?: () => unknown;
   type: ButtonType;
   actionType: ButtonActionType;
   /** Shown before the child. */
@@ -67,6 +68,16 @@ export function KWButton(props: KWButtonProps) {
   const { status$, onPressed } = props;
   const streamed = useStream(status$, ButtonStatus.inactive);
   const status: ButtonStatus = status$ ? streamed : onPressed ? ButtonStatus.active : ButtonStatus.inactive;
+  const running = useRef(false);
+  const press = () => {
+    if (running.current || !onPressed) return;
+    const result = onPressed();
+    if (!(result instanceof Promise)) return;
+    running.current = true;
+    result.catch(() => undefined).finally(() => {
+      running.current = false;
+    });
+  };
 
   if (status === ButtonStatus.progress) {
     return (
@@ -92,7 +103,7 @@ export function KWButton(props: KWButtonProps) {
       data-testid={props.testId}
       disabled={!enabled}
       style={style}
-      onClick={enabled ? () => onPressed?.() : undefined}
+      onClick={enabled ? press : undefined}
     >
       {props.icon ? <span className="kw-button-icon">{props.icon}</span> : null}
       <span className="kw-button-label">{props.children}</span>

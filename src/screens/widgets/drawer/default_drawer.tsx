@@ -60,6 +60,7 @@ export function DefaultDrawer({ animationController, innerDrawerKey, menu, scaff
       <div className="default-drawer-scaffold" onTransitionEnd={onTransitionEnd}>
         {scaffold}
         {open ? (
+          // biome-ignore lint/a11y: tapping the backdrop is a pointer shortcut; the keyboard closes the overlay with Back or Escape
           <div
             className="default-drawer-shield"
             onClick={() => innerDrawerKey.close()}

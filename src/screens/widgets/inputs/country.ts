@@ -39,11 +39,7 @@ export function loadCountries(languageCode: string): Promise<Country[]> {
       if (!Array.isArray(list)) throw new TypeError('a country table must be a list');
       return list.map((item) => {
         const row = item as Record<string, unknown>;
-        return new Country(
-          String(row.name ?? ''),
-          String(row.code ?? '').toUpperCase(),
-          String(row.phoneCode ?? ''),
-        );
+        return new Country(String(row.name ?? ''), String(row.code ?? '').toUpperCase(), String(row.phoneCode ?? ''));
       });
     });
     // A failed read may be tried again later.

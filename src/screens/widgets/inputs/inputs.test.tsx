@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setAssetLoader } from '@/config/assets';
 import { loadLocalizations, translate } from '@/config/localization/app_localizations';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { ValueStream } from '@/core/value_stream';
@@ -12,14 +12,19 @@ import { pageRoute } from '@/router/route';
 import { countryOfLocale } from './country';
 import { CountryPicker } from './country_picker';
 import { KWInput } from './kw_input';
+import { debugLog } from '@/core/debug_log';
+import { KWDropDownButtonField, OptionDrownButton } from './kw_drop_down_button_field';
+import { KWInputButton } from './kw_input_button';
 import { KWInputCode } from './kw_input_code';
 
+vi.mock('@/core/debug_log', () => ({ debugLog: vi.fn() }));
+
 beforeAll(async () => {
-  setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+  installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
   await loadLocalizations({ languageCode: 'es', countryCode: 'ES' }, { langRC: null });
 });
 
-afterAll(() => setAssetLoader(null));
+afterAll(() => resetPlatformModules('assetLoader'));
 
 afterEach(() => {
   cleanup();
@@ -43,9 +48,7 @@ describe('KWInput', () => {
     const stream = new ValueStream<string>();
     render(<KWInput stream={stream.items$} testId="field" />);
     act(() => stream.addError('signupValidator_password_different'));
-    expect(screen.getByTestId('field-error').textContent).toBe(
-      translate('signupValidator_password_different'),
-    );
+    expect(screen.getByTestId('field-error').textContent).toBe(translate('signupValidator_password_different'));
     expect(translate('signupValidator_password_different')).not.toBe('signupValidator_password_different');
     act(() => stream.add('x'));
     expect(screen.queryByTestId('field-error')).toBeNull();
@@ -107,14 +110,78 @@ describe('KWInputCode', () => {
     act(() => stream.addError('Ready-made text'));
     expect(screen.getByTestId('code-error').textContent).toBe('Ready-made text');
   });
+
+  it('never writes the typed code to the log', () => {
+    vi.mocked(debugLog).mockClear();
+    const { codes, box } = mount();
+    ['7', '9', '8'].forEach((d, i) => {
+      fireEvent.change(box(i), { target: { value: d } });
+    });
+    expect(codes.at(-1)).toBe('798');
+    const logged = vi.mocked(debugLog).mock.calls.map((c) => c.map(String).join(' '));
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged.filter((line) => /7|9|8/.test(line.replace(/\(\d of 6 digits\)/, '')))).toEqual([]);
+  });
+});
+
+describe('KWInputButton', () => {
+  it('shows the placeholder until a value, the value then, and an error with the placeholder; a press runs the action', () => {
+    const stream = new ValueStream<Date>();
+    let pressed = 0;
+    render(
+      <KWInputButton
+        stream={stream.items$}
+        placeholder="Pick a date"
+        onPressed={() => pressed++}
+        display={(d) => d.toISOString().slice(0, 10)}
+        testId="pick"
+      />,
+    );
+    const button = screen.getByTestId('pick');
+    expect(button.textContent).toContain('Pick a date');
+    act(() => stream.add(new Date('2026-12-01T12:00:00Z')));
+    expect(button.textContent).toContain('2026-12-01');
+    act(() => stream.addError('Too early'));
+    expect([button.textContent?.includes('Pick a date'), screen.getByTestId('pick-error').textContent]).toEqual([
+      true,
+      'Too early',
+    ]);
+    expect(button.className).toContain('kw-input-button-error');
+    fireEvent.click(button);
+    expect(pressed).toBe(1);
+  });
+});
+
+describe('KWDropDownButtonField', () => {
+  it('selects the latest value, sends a chosen one, and shows the stream error as it is', () => {
+    const stream = new ValueStream<string | null>('bank');
+    const chosen: string[] = [];
+    const options = [new OptionDrownButton('bank', 'Bank transfer'), new OptionDrownButton('cash', 'Cash')];
+    render(
+      <KWDropDownButtonField
+        stream={stream.items$}
+        onChanged={(v) => chosen.push(v)}
+        options={options}
+        hint="Method"
+        title="Payout"
+        testId="method"
+      />,
+    );
+    const select = screen.getByTestId('method') as HTMLSelectElement;
+    expect(select.value).toBe('bank');
+    expect([...select.options].map((o) => o.textContent)).toEqual(['Method', 'Bank transfer', 'Cash']);
+    fireEvent.change(select, { target: { value: 'cash' } });
+    fireEvent.change(select, { target: { value: '' } });
+    expect(chosen).toEqual(['cash']);
+    act(() => stream.addError('Choose a method'));
+    expect(screen.getByTestId('method-error').textContent).toBe('Choose a method');
+  });
 });
 
 describe('CountryPicker', () => {
   it('lists only the countries open for sign-up, in the app language, and searches by name', async () => {
     expect(RemoteConfigBloc.instance.getData.rulesRC.availableCountries).toBe('BR,CL,EC');
-    const nav = new AppNavigator(() => pageRoute(() => null), {
-      initialRoutes: [pageRoute(() => null, { name: 'login' })],
-    });
+    const nav = new AppNavigator(() => pageRoute(() => null), { initialRoutes: [pageRoute(() => null, { name: 'login' })] });
     render(<NavigatorHost navigator={nav} />);
     const picked = vi.fn();
     let done!: Promise<void>;
@@ -129,9 +196,7 @@ describe('CountryPicker', () => {
       fireEvent.click(screen.getByTestId('country-picker-CL'));
       await done;
     });
-    expect(picked).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'Chile', isoCode: 'CL', phoneCode: '56' }),
-    );
+    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ name: 'Chile', isoCode: 'CL', phoneCode: '56' }));
   });
 
   it('finds the country of a locale in its language, and none for a locale without a country', async () => {

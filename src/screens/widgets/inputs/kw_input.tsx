@@ -117,17 +117,13 @@ export function KWInput(props: KWInputProps) {
   return (
     <div className="kw-input-block">
       {props.title ? <div className="kw-input-title">{props.title}</div> : null}
+      {/* biome-ignore lint/a11y/noLabelWithoutControl: the input or text area is inside the label, one level down */}
       <label className={classes.join(' ')}>
         {props.label ? <span className="kw-input-label">{props.label}</span> : null}
         <span className="kw-input-row">
           {props.prefix ? <span className="kw-input-prefix">{props.prefix}</span> : null}
           {multiline ? (
-            <textarea
-              {...common}
-              rows={props.maxLines}
-              maxLength={maxLength}
-              onChange={(e) => onChange(e.target.value)}
-            />
+            <textarea {...common} rows={props.maxLines} maxLength={maxLength} onChange={(e) => onChange(e.target.value)} />
           ) : (
             <input
               {...common}
@@ -146,11 +142,7 @@ export function KWInput(props: KWInputProps) {
         </span>
       </label>
       {error !== null ? (
-        <div
-          className="kw-input-error-text"
-          role="alert"
-          data-testid={props.testId ? `${props.testId}-error` : undefined}
-        >
+        <div className="kw-input-error-text" role="alert" data-testid={props.testId ? `${props.testId}-error` : undefined}>
           {t(error)}
         </div>
       ) : props.helpText ? (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { StreamItem } from '@/core/value_stream';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import './inputs.css';
 
 export interface KWInputCodeProps {
@@ -11,16 +11,32 @@ export interface KWInputCodeProps {
   stream?: Observable<StreamItem<string>>;
   /** Every change of any box: the boxes' texts joined in order. */
   onCode: (code: string) => void;
+  /** The code's accessible name (already translated); each box adds its position. */
+  label?: string;
   testId?: string;
 }
 
 const BOX_LIMIT = 2;
 
+/** One box of a code: the stream of its text and its input. */
+export class ItemInputCode {
+  readonly stream = new BehaviorSubject<string>('');
+  input: HTMLInputElement | null = null;
+
+  focus(): void {
+    this.input?.focus();
+  }
+
+  close(): void {
+    this.stream.complete();
+  }
+}
+
 /** A row of one-digit boxes; typing moves on to the next box, deleting goes back. */
-export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }: KWInputCodeProps) {
+export function KWInputCode({ length, stream, onCode, label, testId = 'kw-input-code' }: KWInputCodeProps) {
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length }, () => ''));
   const [error, setError] = useState<string | null>(null);
-  const refs = useRef<(HTMLInputElement | null)[]>([]);
+  const [items] = useState(() => Array.from({ length }, () => new ItemInputCode()));
   const boxesRef = useRef(boxes);
   boxesRef.current = boxes;
 
@@ -33,16 +49,24 @@ export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }
     return () => sub.unsubscribe();
   }, [stream]);
 
-  const focusBox = (i: number) => {
-    const el = refs.current[i];
-    if (el) el.focus();
-  };
+  useEffect(
+    () => () => {
+      for (const item of items) item.close();
+    },
+    [items],
+  );
+
+  const focusBox = (i: number) => items[i]?.focus();
 
   const publish = (next: string[]) => {
     boxesRef.current = next;
     setBoxes(next);
+    next.forEach((text, i) => {
+      if (items[i].stream.value !== text) items[i].stream.next(text);
+    });
     const code = next.join('');
-    debugLog('KWInputCode', `PinCode inserted ${code}`);
+    // A one-time code or PIN never goes to a log; its length is enough to follow the typing.
+    debugLog('KWInputCode', `PinCode inserted (${code.length} of ${length} digits)`);
     onCode(code);
   };
 
@@ -71,9 +95,12 @@ export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }
     else focusBox(Math.max(index - 1, 0));
   };
 
+  // Read after the frame: a box focused by a paste gets its digit only in the render that follows.
   const cursorToEnd = (el: HTMLInputElement) => {
-    const end = el.value.length;
-    requestAnimationFrame(() => el.setSelectionRange(end, end));
+    requestAnimationFrame(() => {
+      const end = el.value.length;
+      el.setSelectionRange(end, end);
+    });
   };
 
   return (
@@ -84,12 +111,12 @@ export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }
             // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are positions
             key={i}
             ref={(el) => {
-              refs.current[i] = el;
+              items[i].input = el;
             }}
             className="kw-input-code-box"
             inputMode="numeric"
             autoComplete="one-time-code"
-            aria-label={`${i + 1}`}
+            aria-label={label ? `${label} ${i + 1}/${length}` : `${i + 1}`}
             data-testid={`${testId}-box-${i}`}
             value={value}
             onChange={(e) => change(i, e.target.value)}
@@ -100,11 +127,11 @@ export function KWInputCode({ length, stream, onCode, testId = 'kw-input-code' }
               fill(i, digits);
             }}
             onKeyDown={(e) => {
-              // Backspace on an empty box goes back to the previous one.
-              if (e.key === 'Backspace' && boxesRef.current[i] === '') {
-                e.preventDefault();
-                focusBox(Math.max(i - 1, 0));
-              }
+              if (e.key !== 'Backspace') return;
+              // Backspace clears a filled box wherever its caret is, and on an empty box goes back.
+              e.preventDefault();
+              if (boxesRef.current[i] === '') focusBox(Math.max(i - 1, 0));
+              else change(i, '');
             }}
             onFocus={(e) => cursorToEnd(e.currentTarget)}
             onClick={(e) => cursorToEnd(e.currentTarget)}

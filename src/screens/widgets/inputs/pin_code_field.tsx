@@ -11,6 +11,8 @@ export interface PinCodeFieldProps {
   /** Keeps room for one line of error text under the boxes. */
   reserveErrorLine?: boolean;
   width?: CSSProperties['width'];
+  /** The field's accessible name (already translated). */
+  label?: string;
   testId?: string;
 }
 
@@ -23,6 +25,7 @@ export function PinCodeField(props: PinCodeFieldProps) {
   const active = Math.min(value.length, length - 1);
   return (
     <div className="pin-code-field" style={{ width: props.width }}>
+      {/* biome-ignore lint/a11y: the boxes only show the digits; the focusable input below takes them */}
       <div className="pin-code-boxes" onClick={() => ref.current?.focus()}>
         {chars.map((c, i) => (
           <div
@@ -42,12 +45,15 @@ export function PinCodeField(props: PinCodeFieldProps) {
           maxLength={length}
           value={value}
           data-testid={props.testId}
+          aria-label={props.label}
           aria-invalid={props.error ? true : undefined}
-          // Digits are only added or removed at the end, wherever the boxes are tapped.
+          // Digits are only added or removed at the end, wherever the boxes are tapped; a selection
+          // of the whole PIN stays, so that it can be deleted or typed over at once.
           onSelect={(e) => {
             const el = e.currentTarget;
             const end = el.value.length;
-            if (el.selectionStart !== end || el.selectionEnd !== end) el.setSelectionRange(end, end);
+            const whole = el.selectionStart === 0 && el.selectionEnd === end;
+            if (!whole && (el.selectionStart !== end || el.selectionEnd !== end)) el.setSelectionRange(end, end);
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

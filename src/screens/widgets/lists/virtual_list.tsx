@@ -70,6 +70,7 @@ export function VirtualList({
   const [scroll, setScroll] = useState({ top: 0, viewport: FALLBACK_VIEWPORT });
 
   const keys = useMemo(() => Array.from({ length: count }, (_, i) => itemKey(i)), [count, itemKey]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` changes when measured sizes (a ref) change
   const offsets = useMemo(() => {
     const out = new Array<number>(count + 1);
     out[0] = 0;

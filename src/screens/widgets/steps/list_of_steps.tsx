@@ -3,7 +3,7 @@ import { parsePlainReal } from '@/core/read';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { clipboard } from '@/platform/clipboard';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { TaskOptions } from '@/screens/task_screen/timeline/task_options';
 import { WPendingStep } from '@/screens/task_screen/timeline/w_pending_step';
 import { useLongPress } from '@/screens/widgets/lists/use_long_press';

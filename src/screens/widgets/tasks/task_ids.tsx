@@ -10,7 +10,7 @@ import { StepType } from '@/enums/step_type';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Settings } from '@/models/settings/settings';
 import { clipboard } from '@/platform/clipboard';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { DialogService } from '@/services/dialog_service';
 import { TaskColors } from './task_colors';
 import { useSettings } from './use_settings';

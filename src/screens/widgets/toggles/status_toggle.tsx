@@ -25,9 +25,9 @@ export function StatusToggle({ profile }: { profile: Profile }) {
     </button>
   );
   return (
-    <div className="status-toggle" role="group" data-testid="status-toggle" data-online={online}>
+    <fieldset className="status-toggle" data-testid="status-toggle" data-online={online}>
       {button(online, 'onlineOffline_button_online', true, 'status-toggle-online')}
       {button(!online, 'onlineOffline_button_offline', false, 'status-toggle-offline')}
-    </div>
+    </fieldset>
   );
 }

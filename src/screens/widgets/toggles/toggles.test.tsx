@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ReplaySubject, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
-import { setAssetLoader } from '@/config/assets';
 import { loadLocalizations } from '@/config/localization/app_localizations';
 import { AppProviders, type ProviderEntry } from '@/config/providers';
 import { Profile } from '@/models/profile/profile';
@@ -20,10 +20,10 @@ import { OfflineToggle } from './offline_toggle';
 import { StatusToggle } from './status_toggle';
 
 beforeAll(async () => {
-  setAssetLoader((path) => readFile(`public/${path}`, 'utf8'));
+  installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
   await loadLocalizations({ languageCode: 'en', countryCode: 'US' }, { langRC: null });
 });
-afterAll(() => setAssetLoader(null));
+afterAll(() => resetPlatformModules('assetLoader'));
 afterEach(() => {
   cleanup();
   navigatorKey.attach(null);

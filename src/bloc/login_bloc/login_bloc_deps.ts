@@ -1,3 +1,7 @@
+import type { DeviceInfoData } from '@/models/device_info/device_info_data';
+import type { Login } from '@/models/login/login';
+import type { Profile } from '@/models/profile/profile';
+import type { LoginType } from '@/enums/login_type';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
@@ -9,21 +13,38 @@ import { logEvent } from '@/repository/repository_support';
 import { SyncRepository } from '@/repository/sync_repository';
 import { UserRepository } from '@/repository/user_repository';
 import { WhatsappRepository } from '@/repository/whatsapp_repository';
-import { navigatorKey } from '@/router/navigator_key';
+import { type NavigatorHandle, navigatorKey } from '@/router/navigator_key';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
 import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
-import type { LoginServices } from './login_services';
+import { readShared } from '@/config/read_shared';
 
-function readShared<T>(type: abstract new (...args: any[]) => T): T | null {
-  try {
-    return navigatorKey.currentContext?.read?.(type) ?? null;
-  } catch {
-    return null;
-  }
+/** What the login controller needs of the rest of the app; tests pass their own. */
+export interface LoginBlocDeps {
+  doLogin(login: Login): Promise<Profile>;
+  doLoginPinCode(login: Login): Promise<Profile>;
+  sendTokenToEmail(email: string): Promise<boolean>;
+  whatsappAuth(phone: string, code: string): Promise<Profile>;
+  saveProfileLocal(profile: Profile, type: LoginType): void | Promise<void>;
+  /** Loads the stored profile into the app-wide profile controller. */
+  loadProfile(): Promise<void>;
+  getDriverRules(): Promise<unknown>;
+  notifySyncData(): Promise<unknown>;
+  loadDeviceInfo(): Promise<DeviceInfoData | undefined>;
+  versionApp(): Promise<string>;
+  navigator(): NavigatorHandle | null;
+  /** The error dialog; completes when it closes. */
+  showError(text: string): Promise<unknown>;
+  /** The "WhatsApp cannot be opened" dialog; completes when it closes. */
+  alertNoWhatsapp(): Promise<unknown>;
+  /** Opens a WhatsApp chat; false or a failure when WhatsApp cannot be opened. */
+  launchWhatsApp(text: string, number: string): Promise<boolean>;
+  whatsappNumber(): string;
+  beep(): Promise<boolean>;
+  logEvent(name: string): void;
 }
 
 /** The login controller's link to the app: repositories, shared controllers, dialogs, platform. */
-export function defaultLoginServices(): LoginServices {
+export function defaultLoginBlocDeps(): LoginBlocDeps {
   const users = new UserRepository();
   const profiles = new ProfileRepository();
   return {

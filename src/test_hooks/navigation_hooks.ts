@@ -2,8 +2,8 @@ import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom'
 import type { AlertType } from '@/screens/widgets/alerts/alert_type';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { DialogService, type SimpleDialogOptions } from '@/services/dialog_service';
-import { GlobalNavigatorObserver } from './global_navigator_observer';
-import { navigatorKey } from './navigator_key';
+import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
+import { navigatorKey } from '@/router/navigator_key';
 
 /** How a dialog opened through the hooks ended. */
 interface Outcome {
@@ -14,18 +14,8 @@ interface Outcome {
   value?: unknown;
 }
 
-declare global {
-  interface Window {
-    __courier?: Record<string, unknown>;
-  }
-}
-
-/**
- * Browser journeys drive navigation and dialogs through `window.__courier`.
- * Merged into whatever other members are already there.
- */
-export function installNavigationTestHooks(): void {
-  if (typeof window === 'undefined') return;
+/** Browser journeys drive navigation and dialogs through `window.__courier.nav` and `.dialogs`. */
+export function navigationHooks() {
   const outcomes: Outcome[] = [];
   let nextId = 1;
   const track = (p: Promise<unknown>): number => {
@@ -45,8 +35,7 @@ export function installNavigationTestHooks(): void {
   const names = (routes: readonly { name: string | null; kind: string }[]) =>
     routes.map((r) => ({ name: r.name, kind: r.kind }));
 
-  window.__courier = {
-    ...window.__courier,
+  return {
     nav: {
       pushNamed: (name: string, args?: unknown) => track(nav().pushNamed(name, args)),
       pop: (value?: unknown) => nav().pop(value),
@@ -76,3 +65,5 @@ export function installNavigationTestHooks(): void {
     },
   };
 }
+
+export type NavigationHooks = ReturnType<typeof navigationHooks>;

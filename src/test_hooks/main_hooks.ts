@@ -1,18 +1,11 @@
 import { firstValueFrom } from 'rxjs';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { InboxRepositoryImp } from '@/repository/inbox_repository';
-import type { MainBloc } from './main_bloc';
+import type { MainBloc } from '@/bloc/main_bloc/main_bloc';
 
-type CourierWindow = { __courier?: Record<string, unknown> };
-
-/**
- * Browser journeys reach the main controller through `window.__courier.main` while the main screen
- * is up; the returned function takes the hooks away again.
- */
-export function installMainTestHooks(bloc: MainBloc): () => void {
-  if (typeof window === 'undefined') return () => undefined;
-  const w = window as unknown as CourierWindow;
-  const hooks = {
+/** Browser journeys reach the main controller through `window.__courier.main` while the main screen is up. */
+export function mainHooks(bloc: MainBloc) {
+  return {
     /** How many times the timeline was asked to reload. */
     taskLoadCalls: () => TaskBloc.instance.loadCalls,
     /** The stops the task state publishes, as "activity:delivery ids". */
@@ -43,8 +36,6 @@ export function installMainTestHooks(bloc: MainBloc): () => void {
       }
     },
   };
-  w.__courier = { ...w.__courier, main: hooks };
-  return () => {
-    if (w.__courier?.main === hooks) delete w.__courier.main;
-  };
 }
+
+export type MainHooks = ReturnType<typeof mainHooks>;

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '@/router/navigator';
 import { pageRoute } from '@/router/route';
-import { presentPermissionDialog } from './alert_dialog_permission_require';
-import type { PermissionDialogOptions } from './permission_service';
+import { presentPermissionDialog } from '@/screens/widgets/alerts/alert_dialog_permission_require';
+import type { PermissionDialogOptions } from '@/services/permission_service';
 
 afterEach(cleanup);
 

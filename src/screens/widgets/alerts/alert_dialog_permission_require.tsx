@@ -7,7 +7,7 @@ import { KWButton } from '@/screens/widgets/button/kw_button';
 import { DialogIcon } from '@/screens/widgets/alerts/dialog_icon';
 import { WidgetColors } from '@/screens/widgets/widget_colors';
 import '@/screens/widgets/alerts/dialogs.css';
-import type { PermissionDialogOptions } from './permission_service';
+import type { PermissionDialogOptions } from '@/services/permission_service';
 
 function PermissionRequireDialog({ route, opts }: { route: Route<boolean>; opts: PermissionDialogOptions }) {
   // The confirm action asks the system and may take a while: one run at a time.

@@ -1,8 +1,9 @@
-import { type AppLifecycleState, appLifecycle } from './app_lifecycle';
-import { type BatteryState, FakeBattery, setBattery } from './battery';
-import { type DevicePosition, FakeLocation, type LocationErrorKind, setLocationDevice } from './location';
-import { FakeMockLocation, setMockLocation } from './mock_location';
-import { FakeNetworkTime, setNetworkTime } from './network_time';
+import { type AppLifecycleState, appLifecycle } from '@/platform/app_lifecycle';
+import { type BatteryState, FakeBattery } from '@/platform/battery';
+import { type DevicePosition, FakeLocation, type LocationErrorKind } from '@/platform/location';
+import { FakeMockLocation } from '@/platform/mock_location';
+import { FakeNetworkTime } from '@/platform/network_time';
+import { installPlatformDoubles } from '@/platform/platform_registry';
 
 /** What a journey may preset as `window.__courier.device` in an init script, before the app starts. */
 export interface DeviceFactsSeed {
@@ -15,7 +16,7 @@ export interface DeviceFactsSeed {
   location?: { lat: number; lng: number; accuracy?: number };
 }
 
-export interface DeviceTestHooks {
+export interface DeviceHooks {
   networkTime: { setOffset(ms: number): void; fail(on?: boolean): void; queries(): number };
   battery: {
     set(change: { level?: number; state?: BatteryState; saverMode?: boolean }): void;
@@ -31,26 +32,18 @@ export interface DeviceTestHooks {
   lifecycle: { emit(state: AppLifecycleState): void; current(): AppLifecycleState };
 }
 
-type Hooks = { device?: unknown; [k: string]: unknown };
-
 /**
- * Exposes settable device facts (network time, battery, mock location, lifecycle) as
+ * Settable device facts (network time, battery, mock location, lifecycle) for
  * `window.__courier.device`. Each double takes over from the platform's facility the first time it
- * is set, or at once when a journey preset a `DeviceFactsSeed` there.
+ * is set, or at once for what the seed presets.
  */
-export function installDeviceTestHooks(): DeviceTestHooks | null {
-  if (typeof window === 'undefined') return null;
-  const w = window as unknown as { __courier?: Hooks };
-  const preset = w.__courier?.device;
-  const seed: DeviceFactsSeed =
-    preset && typeof preset === 'object' && !('networkTime' in preset) ? (preset as DeviceFactsSeed) : {};
-
+export function deviceHooks(seed: DeviceFactsSeed): DeviceHooks {
   let time: FakeNetworkTime | null = null;
   let bat: FakeBattery | null = null;
   let mock: FakeMockLocation | null = null;
   let loc: FakeLocation | null = null;
   const fakeLocation = () => {
-    if (!loc) setLocationDevice((loc = new FakeLocation()));
+    if (!loc) installPlatformDoubles({ location: (loc = new FakeLocation()) });
     return loc;
   };
   const placeAt = (position: { lat: number; lng: number; accuracy?: number } | null) => {
@@ -64,15 +57,15 @@ export function installDeviceTestHooks(): DeviceTestHooks | null {
     fake.lastKnown = { ...(fake.position as DevicePosition) };
   };
   const fakeTime = () => {
-    if (!time) setNetworkTime((time = new FakeNetworkTime()));
+    if (!time) installPlatformDoubles({ networkTime: (time = new FakeNetworkTime()) });
     return time;
   };
   const fakeBattery = () => {
-    if (!bat) setBattery((bat = new FakeBattery()));
+    if (!bat) installPlatformDoubles({ battery: (bat = new FakeBattery()) });
     return bat;
   };
   const fakeMock = () => {
-    if (!mock) setMockLocation((mock = new FakeMockLocation()));
+    if (!mock) installPlatformDoubles({ mockLocation: (mock = new FakeMockLocation()) });
     return mock;
   };
 
@@ -82,7 +75,7 @@ export function installDeviceTestHooks(): DeviceTestHooks | null {
   if (seed.mockLocation !== undefined) fakeMock().mocked = seed.mockLocation;
   if (seed.location) placeAt(seed.location);
 
-  const hooks: DeviceTestHooks = {
+  return {
     networkTime: {
       setOffset: (ms) => {
         fakeTime().offsetMs = ms;
@@ -119,6 +112,4 @@ export function installDeviceTestHooks(): DeviceTestHooks | null {
       current: () => appLifecycle.current,
     },
   };
-  w.__courier = { ...w.__courier, device: hooks };
-  return hooks;
 }

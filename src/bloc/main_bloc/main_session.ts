@@ -1,0 +1,21 @@
+/**
+ * What controllers below the main controller (profile, device sync) may ask of it. They reach it
+ * through `mainSession()` instead of importing it, so no import cycle runs through `MainBloc`; the
+ * main controller implements this interface, so a renamed operation fails the type check.
+ */
+export interface MainSession {
+  logout(): Promise<void>;
+  verifyDriverStatus(): void;
+}
+
+let session: (() => MainSession) | null = null;
+
+/** The main controller's module binds its instance here when it loads. */
+export function bindMainSession(get: () => MainSession): void {
+  session = get;
+}
+
+/** The app's main controller, or null in a run where it was never loaded. */
+export function mainSession(): MainSession | null {
+  return session?.() ?? null;
+}
