@@ -96,6 +96,10 @@ const pages = new Map<RouteName, RoutePage>([
       })),
     ),
   ],
+  [
+    'view-photo',
+    lazy(() => import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto }))),
+  ],
 ]);
 
 /**
