@@ -37,7 +37,10 @@ export function PickupSummary({ stop, state }: { stop: DeliveryStepCollapsed; st
   );
 }
 
-/** The going and at-pickup cards show the problem button unless the rule's problem part is present and off. */
+/**
+ * The going and at-pickup cards show the problem button unless the rule's problem part is present and off
+ * (an absent part reads with `active` absent; a present one without "active" reads as off).
+ */
 export function problemShownUnlessOff(problem: RuleProblem | undefined): boolean {
-  return problem === undefined || problem.active === true;
+  return problem?.active !== false;
 }
