@@ -37,7 +37,7 @@ const CARDS: Record<string, { status: string; activity: string; card: Card }> = 
   atReturn: { status: 'at_return_point', activity: 'dropoff', card: (s) => <AtReturnPoint stop={s} state={S.returning} position={1} /> },
 };
 
-const CONTACT = { name: 'Ana Ruiz', phoneNumber: '+56911112222' };
+const CONTACT = { name: 'Ana Ruiz', phonenumber: '+56911112222' };
 const point = (instructions = 'Ring twice') => ({
   location: { address: 'Calle 10 45', instructions, geopoint: { latitude: '-2.1', longitude: '-79.8' } },
   scheduledDate: { minDate: 1, maxDate: 2 },
