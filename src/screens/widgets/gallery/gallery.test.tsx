@@ -8,6 +8,8 @@ import { CustomPhotoGallery } from './custom_photo_gallery';
 import { GalleryOfImages } from './gallery_of_images';
 import { isAbsoluteAddress } from './kw_cached_image';
 import { KWViewPhoto } from './kw_view_photo';
+import { KWGalleryPhotos } from './kw_gallery_photos';
+import { showMaterialOptions } from '@/screens/widgets/alerts/show_material_options';
 import { pageRoute } from '@/router/route';
 
 setUpTimelineTests();
@@ -120,5 +122,59 @@ describe('CustomPhotoGallery', () => {
     expect(img.src).toBe('https://cdn.test/n.jpg');
     act(() => fireEvent.click(within(screen.getByTestId('kw-view-photo')).getByTestId('viewer-close')));
     expect(screen.queryByTestId('kw-view-photo')).toBeNull();
+  });
+});
+
+describe('showMaterialOptions', () => {
+  it.each([
+    ['camera', 'blob:photo-1', 'blob:photo-1'],
+    ['gallery', null, null],
+  ] as const)('the %s entry closes the sheet and hands the picked path (%s) to the profile', async (source, picked, handed) => {
+    const { navigator } = renderTimeline(null);
+    const profile = { changeImageProfile: vi.fn(async (_p: string | null | undefined) => {}) };
+    const context = { navigator, translate, read: (() => profile) as never };
+    const picker = { getImageByCamera: vi.fn(async () => picked), getImageByGallery: vi.fn(async () => picked) };
+    await act(async () => {
+      void showMaterialOptions(context, picker);
+    });
+    await act(async () => fireEvent.click(screen.getByTestId(`profile-picture-${source}`)));
+    expect(screen.queryByTestId('material-options')).toBeNull();
+    expect(profile.changeImageProfile).toHaveBeenCalledWith(handed);
+  });
+
+  it('a failing picker shows the error dialog', async () => {
+    const { navigator } = renderTimeline(null);
+    const context = { navigator, translate, read: (() => ({ changeImageProfile: async () => {} })) as never };
+    const picker = { getImageByCamera: async () => Promise.reject(new Error('no camera')), getImageByGallery: async () => null };
+    await act(async () => {
+      void showMaterialOptions(context, picker);
+    });
+    await act(async () => fireEvent.click(screen.getByTestId('profile-picture-camera')));
+    expect(screen.getByTestId('alert-dialog-error')).toBeTruthy();
+  });
+});
+
+describe('KWGalleryPhotos', () => {
+  function form() {
+    const stream = new BehaviorSubject<Set<Media>>(new Set());
+    const bloc = { pictures: new Set<Media>(), outPictures: stream, inPictures: stream, removePicture: vi.fn(async () => true) };
+    const onUpload = vi.fn();
+    const onPhotosAdded = vi.fn();
+    const h = renderTimeline(<KWGalleryPhotos label="Photos" bloc={bloc} onUpload={onUpload} onPhotosAdded={onPhotosAdded} />);
+    return { ...h, bloc, onUpload, onPhotosAdded, stream };
+  }
+
+  it('photos from the camera are uploaded, added and shown; leaving the camera empty-handed changes nothing', async () => {
+    const f = form();
+    const taken = new Set([photo('/tmp/p1.jpg', 0), photo('/tmp/p2.jpg', 0)]);
+    const push = vi.spyOn(f.navigator, 'pushNamed').mockResolvedValueOnce(undefined).mockResolvedValueOnce(taken);
+    await act(async () => fireEvent.click(screen.getByTestId('kw-gallery-photos-camera')));
+    expect(f.onPhotosAdded).not.toHaveBeenCalled();
+    expect(screen.getByTestId('gallery-empty')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('kw-gallery-photos-camera')));
+    expect(push.mock.calls[1][0]).toBe('internal-camera');
+    expect(f.onUpload).toHaveBeenCalledTimes(2);
+    expect(f.onPhotosAdded).toHaveBeenCalledWith('true');
+    expect(tiles()).toHaveLength(2);
   });
 });
