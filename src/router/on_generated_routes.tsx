@@ -97,6 +97,22 @@ const pages = new Map<RouteName, RoutePage>([
       })),
     ),
   ],
+  [
+    'pickup-detail',
+    lazy(() =>
+      import('@/screens/task_screen/detail/pickup_detail_screen').then((m) => ({ default: m.PickupDetailScreen })),
+    ),
+  ],
+  [
+    'dropoff-detail',
+    lazy(() =>
+      import('@/screens/task_screen/detail/dropoff_detail_screen').then((m) => ({ default: m.DropoffDetailScreen })),
+    ),
+  ],
+  [
+    'view-photo',
+    lazy(() => import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto }))),
+  ],
 ]);
 
 /**

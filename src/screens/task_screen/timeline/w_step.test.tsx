@@ -36,7 +36,7 @@ describe('WStep dispatch', () => {
     expect(d.isOfflineFlow).toBe(true);
     renderTimeline(<WStep stop={stop} position={1} />, { queue });
     expect(row().dataset.card).toBe('DropoffProofOfDropoffTask');
-    expect(screen.getByTestId('step-status-task').dataset.status).toBe('at_dropoff');
+    expect(screen.getByTestId('dropoff-proof-task')).toBeTruthy();
     expect(screen.getByTestId('step-header-line').textContent).toBe(translate('DropoffAddressTask_dropoff'));
     expect(screen.getByTestId('indicator-step-offline')).toBeTruthy();
   });

@@ -11,6 +11,7 @@ import { useStepsMap } from '@/screens/widgets/steps/steps_map_context';
 import { IndicatorStep } from '@/screens/widgets/tasks/indicator_step';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import { StepQueueService, type StepQueueQueries } from '@/services/step_queue_service';
+import { stepCardFor } from './cards/step_cards';
 import { CompletedTask } from './completed_task';
 import { DropoffAddressTask } from './dropoff_address_task';
 import { StepStatusTask } from './step_status_task';
@@ -92,7 +93,7 @@ export function stepDispatch(stop: DeliveryStepCollapsed, queue: StepQueueQuerie
 /** Cards that stand alone, without the spacing and header line above them. */
 const STANDALONE: ReadonlySet<StepCard> = new Set(['CompletedTask', 'PickupCompleteTask']);
 
-function cardFor(dispatch: StepDispatch, stop: DeliveryStepCollapsed, position: number): ReactNode {
+function cardFor(dispatch: StepDispatch, stop: DeliveryStepCollapsed, position: number, taskBloc: TaskBloc): ReactNode {
   switch (dispatch.card) {
     case 'CompletedTask':
       return <CompletedTask stop={stop} />;
@@ -101,7 +102,7 @@ function cardFor(dispatch: StepDispatch, stop: DeliveryStepCollapsed, position: 
     case 'UnsupportedTask':
       return <UnsupportedTask stop={stop} position={position} />;
     default:
-      return <StepStatusTask stop={stop} status={dispatch.status ?? ''} />;
+      return stepCardFor(dispatch, stop, position, taskBloc) ?? <StepStatusTask stop={stop} status={dispatch.status ?? ''} />;
   }
 }
 
@@ -133,7 +134,7 @@ export function WStep({ stop, position }: { stop: DeliveryStepCollapsed; positio
     : { width: 1, background: TaskColors.grey };
   const lineAbove = stop.index !== 1;
   const lineBelow = stop.lastIndex === undefined || stop.index !== stop.lastIndex;
-  const card = cardFor(dispatch, stop, position);
+  const card = cardFor(dispatch, stop, position, taskBloc);
   return (
     <div
       className="w-step"

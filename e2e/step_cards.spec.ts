@@ -1,0 +1,169 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, type Platform, test } from './fixtures';
+
+const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
+const day = JSON.parse(readFileSync('test/fixtures/demo_day.json', 'utf8'));
+const DRIVER = String(demo.profile.id);
+
+interface Point {
+  lat: number;
+  lng: number;
+  accuracy: number;
+}
+
+/** What this journey reads and sets through the test build's hooks. */
+interface JourneyHooks {
+  task?: { statusOf(key: string): string | null };
+  device?: { location: { set(p: Point): void } };
+  launcher?: { opened?: string[] };
+}
+
+const delivery = (id: string) =>
+  day.routes.flatMap((r: { deliveries: unknown[] }) => r.deliveries).find((d: { id: string }) => d.id === id);
+const pointOf = (geo: { latitude: string; longitude: string }): Point => ({
+  lat: Number(geo.latitude),
+  lng: Number(geo.longitude),
+  accuracy: 6,
+});
+const PICKUP = pointOf(delivery('50021').pickup.location.geopoint);
+const DROPOFF = pointOf(delivery('50021').dropoff.location.geopoint);
+const DROPOFF_ADDRESS = /pedro de valdivia 2950/i;
+
+async function signIn(page: Page, platform: Platform, position: Point) {
+  await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
+  const profile = {
+    id: DRIVER,
+    firstName: 'Demo',
+    lastName: 'Driver',
+    status: '3',
+    online: '1',
+    accessToken: demo.token,
+  };
+  await page.addInitScript(
+    ({ p, location }) => {
+      window.localStorage.setItem('CapacitorStorage.profile', JSON.stringify({ t: 'string', v: JSON.stringify(p) }));
+      const w = window as unknown as { __courier?: Record<string, unknown> };
+      w.__courier = {
+        ...w.__courier,
+        permissions: {},
+        device: { location },
+        navigationApps: { names: ['Waze', 'Google Maps'] },
+        launcher: { openable: true },
+      };
+    },
+    { p: profile, location: position },
+  );
+}
+
+/** How many times a navigation app was opened. */
+const launched = (page: Page) =>
+  page.evaluate(
+    (read) => (window as unknown as { __courier?: JourneyHooks }).__courier?.launcher?.opened?.length ?? read,
+    0,
+  );
+
+const placeAt = (page: Page, p: Point) =>
+  page.evaluate((pt) => (window as unknown as { __courier?: JourneyHooks }).__courier?.device?.location.set(pt), p);
+
+const statusOf = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as { __courier?: JourneyHooks }).__courier?.task?.statusOf(k) ?? null, key);
+
+async function changes(page: Page): Promise<string[]> {
+  const state = await (await page.request.get('/__admin/tasks')).json();
+  return state.changes.map((c: { deliveryId: string; status: string }) => `${c.deliveryId}:${c.status}`);
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string, card?: Locator) {
+  if (card) await card.scrollIntoViewIfNeeded();
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The row of a stop, by the card it shows and a text in it. */
+const stepRow = (page: Page, card: string, text?: RegExp) => {
+  const rows = page.getByTestId('w-step').filter({ has: page.getByTestId(card) });
+  return text ? rows.filter({ hasText: text }) : rows.first();
+};
+
+/** Makes the stop of `row` the current one by tapping its address, unless it already is. */
+async function makeCurrent(row: Locator) {
+  if ((await row.getAttribute('data-current')) !== 'true') await row.getByTestId('visualization-route').first().click();
+  await expect(row).toHaveAttribute('data-current', 'true');
+}
+
+test('a driver works the first pickup and its first dropoff through the cards', async ({ page, platform }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, platform, PICKUP);
+  await page.goto('/');
+  await expect(page.getByTestId('task-screen')).toBeVisible();
+  expect(await statusOf(page, 'pickup:50021+50022')).toBe('confirmed_to_pickup');
+
+  // Confirm: the confirmation dialog, then the chooser of navigation apps.
+  const pickupRow = stepRow(page, 'confirm-to-pickup-task');
+  await makeCurrent(pickupRow);
+  await shot(page, testInfo, 'confirm-to-pickup', pickupRow);
+  await pickupRow.getByTestId('pickup-confirm').click();
+  await page.getByTestId('alert-template-affirmative').click();
+  await expect(page.getByTestId('navigation-options')).toBeVisible();
+  await page.getByTestId('navigation-option').first().click();
+  await expect(page.getByTestId('navigation-options')).toHaveCount(0);
+  expect(await launched(page)).toBe(1);
+  expect(await changes(page)).toEqual(['50021:going_to_pickup', '50022:going_to_pickup']);
+
+  // Arrive at the pickup.
+  const goingRow = stepRow(page, 'going-to-pickup-task');
+  await makeCurrent(goingRow);
+  await shot(page, testInfo, 'going-to-pickup', goingRow);
+  await goingRow.getByTestId('pickup-arrived').click();
+  const atRow = stepRow(page, 'at-pickup-task');
+  await makeCurrent(atRow);
+  expect((await changes(page)).slice(2)).toEqual(['50021:at_pickup', '50022:at_pickup']);
+
+  // The company asks for no proof of pickup: the button picks every package up at once.
+  const pickUp = atRow.getByTestId('pickup-check-packages');
+  await expect(pickUp).toHaveText('Pick up');
+  await shot(page, testInfo, 'at-pickup', atRow);
+  await pickUp.click();
+  const doneRow = stepRow(page, 'pickup-complete-task', /providencia 2124/i);
+  await expect(doneRow).toBeVisible();
+  expect((await changes(page)).slice(4)).toEqual(['50021:on_delivery', '50022:on_delivery']);
+  const pickedUp = (await platform.requests()).filter((r) => r.path === '/v2/couriers/tasks/pickedup');
+  expect(pickedUp).toHaveLength(1);
+  expect(pickedUp[0].body.pickedUp.taskIds).toBe('50021,50022');
+
+  // The finished pickup's details, and back.
+  await shot(page, testInfo, 'pickup-complete', doneRow);
+  await doneRow.getByTestId('pickup-complete-details').click();
+  const detail = page.getByTestId('pickup-detail-screen');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('detail-ids')).toHaveText('ID: 50021, 50022');
+  await shot(page, testInfo, 'pickup-detail');
+  await detail.getByTestId('detail-back').click();
+  await expect(detail).toHaveCount(0);
+
+  // Out for delivery: on my way (asked first), then the chooser again.
+  const dropRow = stepRow(page, 'on-delivery-dropoff-task', DROPOFF_ADDRESS);
+  await makeCurrent(dropRow);
+  await shot(page, testInfo, 'on-delivery', dropRow);
+  await dropRow.getByTestId('dropoff-on-track').click();
+  await page.getByTestId('going-to-dropoff-ok').click();
+  await expect(page.getByTestId('navigation-options')).toBeVisible();
+  await page.getByTestId('navigation-option').last().click();
+  expect(await launched(page)).toBe(2);
+  expect((await changes(page)).slice(6)).toEqual(['50021:going_to_dropoff']);
+
+  // At the door: the arrival passes the distance check there and the proof card follows.
+  await placeAt(page, DROPOFF);
+  const goingDropRow = stepRow(page, 'going-to-dropoff-task', DROPOFF_ADDRESS);
+  await makeCurrent(goingDropRow);
+  await shot(page, testInfo, 'going-to-dropoff', goingDropRow);
+  await goingDropRow.getByTestId('dropoff-arrived').click();
+  const proofRow = stepRow(page, 'dropoff-proof-task', DROPOFF_ADDRESS);
+  await makeCurrent(proofRow);
+  expect((await changes(page)).slice(7)).toEqual(['50021:at_dropoff']);
+  await expect(proofRow.getByTestId('proof-section')).toBeVisible();
+  await shot(page, testInfo, 'dropoff-proof', proofRow);
+  await expect(page.getByTestId('alert-dialog-error')).toHaveCount(0);
+});

@@ -1,0 +1,46 @@
+import { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
+import { StepType } from '@/enums/step_type';
+import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
+import type { RuleProblem } from '@/models/rules/rule_problem';
+import { AddressTask } from '@/screens/widgets/tasks/address_task';
+import { GetDateInformation } from '@/screens/widgets/tasks/get_date_information';
+
+/** The date line of a pickup while it is to do. */
+export function PickupDateLine({ stop, state }: { stop: DeliveryStepCollapsed; state: DeliveryIndicatorSteps }) {
+  const toDo = state === DeliveryIndicatorSteps.toDo || state === DeliveryIndicatorSteps.toDoPickUp;
+  if (!toDo) return null;
+  return (
+    <GetDateInformation
+      date={stop.step.minDate ?? 0}
+      stepType={StepType.pickup}
+      delivery={stop.delivery}
+      showDelayWarning
+      hideTime={false}
+      sameDayPriority={false}
+    />
+  );
+}
+
+/** The always-shown lines of a pickup card: its date line while to do, and the pickup's address. */
+export function PickupSummary({ stop, state }: { stop: DeliveryStepCollapsed; state: DeliveryIndicatorSteps }) {
+  const pickup = stop.delivery.pickup;
+  return (
+    <>
+      <PickupDateLine stop={stop} state={state} />
+      <AddressTask
+        location={pickup?.location}
+        contact={pickup?.contact}
+        referenceId={stop.delivery.referenceId}
+        shorten={false}
+      />
+    </>
+  );
+}
+
+/**
+ * The going and at-pickup cards show the problem button unless the rule's problem part is present and off
+ * (an absent part reads with `active` absent; a present one without "active" reads as off).
+ */
+export function problemShownUnlessOff(problem: RuleProblem | undefined): boolean {
+  return problem?.active !== false;
+}

@@ -1,0 +1,122 @@
+// The frame shared by the pickup, dropoff and return cards: the current-stop test, the header row,
+// the contact row with the company's masks, the instructions block and the row of buttons.
+import type { ReactNode } from 'react';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { useTranslate } from '@/config/localization/app_localizations';
+import { useProvider } from '@/config/providers';
+import type { Contact } from '@/models/timeline/contact';
+import type { Delivery } from '@/models/timeline/delivery';
+import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
+import type { Timeline } from '@/models/timeline/timeline';
+import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { KWButton } from '@/screens/widgets/button/kw_button';
+import { CallOptionsTask } from '@/screens/widgets/tasks/call_options_task';
+import { IncidenceButton } from '@/screens/widgets/tasks/incidence_button';
+import { LabelTask } from '@/screens/widgets/tasks/label_task';
+import { CompanyName, RouteId } from '@/screens/widgets/tasks/route_id';
+import { TaskColors } from '@/screens/widgets/tasks/task_colors';
+import { WProblemReason } from '@/screens/widgets/tasks/w_problem_reason';
+import { useCurrentStep } from '../use_task_streams';
+import './step_cards.css';
+
+/**
+ * Whether the card's stop is the current stop, redrawn on every event of the current stop: with an id of
+ * the stop and the card's position.
+ */
+export function useIsCurrentStop(id: string | undefined, position: number): { taskBloc: TaskBloc; current: boolean } {
+  const taskBloc = useProvider(TaskBloc);
+  useCurrentStep(taskBloc);
+  return { taskBloc, current: taskBloc.isCurrentStep(id, position) };
+}
+
+/** The route id above the company, the stop's incidences at the end; the tags below. */
+export function CardHeader({ stop, problemReason = false }: { stop: DeliveryStepCollapsed; problemReason?: boolean }) {
+  return (
+    <>
+      {problemReason ? <WProblemReason delivery={stop.delivery} /> : null}
+      <div className="step-card-header" data-testid="step-card-header">
+        <div className="step-card-header-ids">
+          <RouteId delivery={stop.delivery} />
+          <CompanyName delivery={stop.delivery} />
+        </div>
+        <IncidenceButton stop={stop} />
+      </div>
+      <LabelTask delivery={stop.delivery} />
+    </>
+  );
+}
+
+/** The contact's name and call options, each hidden by its mask; both masked hides the row. */
+export function ContactRow({ delivery, contact }: { delivery: Delivery; contact: Contact | undefined }) {
+  const t = useTranslate();
+  const taskBloc = useProvider(TaskBloc);
+  if (!contact || taskBloc.hideAllContact(delivery)) return null;
+  return (
+    <div className="step-card-contact" data-testid="contact-row">
+      {taskBloc.hideContactName(delivery) ? (
+        <span />
+      ) : (
+        <span className="task-line-ellipsis" data-testid="contact-name">
+          {contact.name || t('Timeline_no_name')}
+        </span>
+      )}
+      {taskBloc.hideContactPhone(delivery) ? null : <CallOptionsTask phone={contact.phoneNumber} />}
+    </div>
+  );
+}
+
+/** A labelled instructions text; nothing when the text is empty. */
+export function InstructionsBlock({ label, text, color = TaskColors.grey }: { label: string; text: string | undefined; color?: string }) {
+  const t = useTranslate();
+  if (!text) return null;
+  return (
+    <div className="step-card-instructions" data-testid="instructions">
+      <div style={{ color }}>{t(label)}</div>
+      <div>{text}</div>
+    </div>
+  );
+}
+
+/** The raised panel of a card's details. */
+export function CardPanel({ children }: { children: ReactNode }) {
+  return (
+    <div className="step-card-panel" data-testid="step-card-panel">
+      {children}
+    </div>
+  );
+}
+
+/** Buttons 40 high sharing the row equally. */
+export function ButtonRow({ children }: { children: ReactNode }) {
+  return <div className="step-card-buttons">{children}</div>;
+}
+
+/** An elevated card button in a role. */
+export function CardButton({
+  label,
+  role,
+  onPressed,
+  testId,
+}: {
+  label: string;
+  role: ButtonActionType;
+  onPressed: () => void;
+  testId: string;
+}) {
+  const t = useTranslate();
+  return (
+    <KWButton type={ButtonType.elevated} actionType={role} onPressed={onPressed} testId={testId} className="step-card-button">
+      {t(label)}
+    </KWButton>
+  );
+}
+
+export const Role = ButtonActionType;
+
+/**
+ * The place of the route-rejection control in the button row. The control itself belongs to the route
+ * rejection flow and is mounted here once that flow is built; until then the slot holds its place.
+ */
+export function RejectRouteSlot({ timeline }: { timeline: Timeline }) {
+  return <div className="step-card-reject-slot" data-testid="reject-route-slot" data-route={timeline.id} />;
+}
