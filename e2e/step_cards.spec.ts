@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, type Platform, test } from './fixtures';
+import { DRIVER, seedHooks, signInAsDemo } from './helpers';
 
-const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
 const day = JSON.parse(readFileSync('test/fixtures/demo_day.json', 'utf8'));
-const DRIVER = String(demo.profile.id);
 
 interface Point {
   lat: number;
@@ -12,12 +11,6 @@ interface Point {
   accuracy: number;
 }
 
-/** What this journey reads and sets through the test build's hooks. */
-interface JourneyHooks {
-  task?: { statusOf(key: string): string | null };
-  device?: { location: { set(p: Point): void } };
-  launcher?: { opened?: string[] };
-}
 
 const delivery = (id: string) =>
   day.routes.flatMap((r: { deliveries: unknown[] }) => r.deliveries).find((d: { id: string }) => d.id === id);
@@ -32,42 +25,22 @@ const DROPOFF_ADDRESS = /pedro de valdivia 2950/i;
 
 async function signIn(page: Page, platform: Platform, position: Point) {
   await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
-  const profile = {
-    id: DRIVER,
-    firstName: 'Demo',
-    lastName: 'Driver',
-    status: '3',
-    online: '1',
-    accessToken: demo.token,
-  };
-  await page.addInitScript(
-    ({ p, location }) => {
-      window.localStorage.setItem('CapacitorStorage.profile', JSON.stringify({ t: 'string', v: JSON.stringify(p) }));
-      const w = window as unknown as { __courier?: Record<string, unknown> };
-      w.__courier = {
-        ...w.__courier,
-        permissions: {},
-        device: { location },
-        navigationApps: { names: ['Waze', 'Google Maps'] },
-        launcher: { openable: true },
-      };
-    },
-    { p: profile, location: position },
-  );
+  await signInAsDemo(page, { device: { location: position } });
+  await seedHooks(page, { navigationApps: { names: ['Waze', 'Google Maps'] }, launcher: { openable: true } });
 }
 
 /** How many times a navigation app was opened. */
 const launched = (page: Page) =>
   page.evaluate(
-    (read) => (window as unknown as { __courier?: JourneyHooks }).__courier?.launcher?.opened?.length ?? read,
+    (read) => window.__courier?.launcher?.opened?.length ?? read,
     0,
   );
 
 const placeAt = (page: Page, p: Point) =>
-  page.evaluate((pt) => (window as unknown as { __courier?: JourneyHooks }).__courier?.device?.location.set(pt), p);
+  page.evaluate((pt) => window.__courier?.device?.location.set(pt), p);
 
 const statusOf = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as { __courier?: JourneyHooks }).__courier?.task?.statusOf(k) ?? null, key);
+  page.evaluate((k) => window.__courier?.task?.statusOf(k) ?? null, key);
 
 async function changes(page: Page): Promise<string[]> {
   const state = await (await page.request.get('/__admin/tasks')).json();
@@ -131,7 +104,7 @@ test('a driver works the first pickup and its first dropoff through the cards', 
   expect((await changes(page)).slice(4)).toEqual(['50021:on_delivery', '50022:on_delivery']);
   const pickedUp = (await platform.requests()).filter((r) => r.path === '/v2/couriers/tasks/pickedup');
   expect(pickedUp).toHaveLength(1);
-  expect(pickedUp[0].body.pickedUp.taskIds).toBe('50021,50022');
+  expect((pickedUp[0].body as { pickedUp: { taskIds: string } }).pickedUp.taskIds).toBe('50021,50022');
 
   // The finished pickup's details, and back.
   await shot(page, testInfo, 'pickup-complete', doneRow);

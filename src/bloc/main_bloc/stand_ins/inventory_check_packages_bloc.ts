@@ -3,7 +3,7 @@ import { Items, PartialPickup } from '@/models/partial_pickup';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { AppContextHandle } from '@/router/navigator_key';
 import { TaskRepository } from '@/repository/task_repository';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
 import { withLoading } from '@/screens/widgets/alerts/show_loading';

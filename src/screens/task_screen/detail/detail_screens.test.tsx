@@ -11,6 +11,8 @@ import { PickupDetailScreen } from './pickup_detail_screen';
 // The page's toolkit parts as plain elements: their web components do not run in this DOM.
 vi.mock('@ionic/react', async (importOriginal) => {
   const plain = ({ children, onClick, ...rest }: { children?: ReactNode; onClick?: () => void } & Record<string, unknown>) => (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a stand-in for the toolkit's own button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a stand-in for the toolkit's own button
     <div onClick={onClick} data-testid={rest['data-testid'] as string | undefined}>
       {children}
     </div>

@@ -1,26 +1,15 @@
+import { PhotoRepository } from '@/repository/photo_repository';
+
 /** Takes or picks one image; answers the address of the file, or null when the driver cancelled. */
 export interface PhotoPicker {
   getImageByCamera(): Promise<string | null>;
   getImageByGallery(): Promise<string | null>;
 }
 
-/** One image through the browser's file chooser (the camera when asked), as an object address. */
-function chooseImage(capture: boolean): Promise<string | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      resolve(file ? URL.createObjectURL(file) : null);
-    });
-    input.addEventListener('cancel', () => resolve(null));
-    input.click();
-  });
+/** The camera and gallery of the photo repository (its limits, permission and gallery setting). */
+export function repositoryPhotoPicker(photos = new PhotoRepository()): PhotoPicker {
+  return {
+    getImageByCamera: async () => (await photos.getImageByCamera())?.path ?? null,
+    getImageByGallery: async () => (await photos.getImageByGallery())?.path ?? null,
+  };
 }
-
-export const browserPhotoPicker: PhotoPicker = {
-  getImageByCamera: () => chooseImage(true),
-  getImageByGallery: () => chooseImage(false),
-};

@@ -2,13 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
+import { readShared } from '@/config/read_shared';
 import { showModalBottomSheet } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
-import { debugLog } from '@/repository/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { alertDialogError } from './alert_dialog_error';
 import { noNavigatorError } from './alert_dialog_custom';
-import { browserPhotoPicker, type PhotoPicker } from './photo_picker';
+import { repositoryPhotoPicker, type PhotoPicker } from './photo_picker';
 
 function ProfilePictureSheet({ pick }: { pick: (source: 'camera' | 'gallery') => void }) {
   const t = useTranslate();
@@ -29,7 +30,7 @@ function ProfilePictureSheet({ pick }: { pick: (source: 'camera' | 'gallery') =>
 /** The sheet with which the driver picks a new profile picture from the camera or the gallery. */
 export async function showMaterialOptions(
   context: AppContextHandle | null | undefined,
-  picker: PhotoPicker = browserPhotoPicker,
+  picker: PhotoPicker = repositoryPhotoPicker(),
 ): Promise<void> {
   if (!context) throw noNavigatorError();
   const navigator = context.navigator;
@@ -39,7 +40,7 @@ export async function showMaterialOptions(
     build: (route) => (
       <ProfilePictureSheet
         pick={(source) => {
-          const profile = context.read?.(ProfileBloc);
+          const profile = readShared(ProfileBloc, context);
           navigator.removeRoute(route);
           void (async () => {
             try {

@@ -55,6 +55,7 @@ export function CustomPhotoGallery({
     const el = pager.current;
     el?.scrollTo?.({ left: p * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opens at the first page once; later pages come from the driver
   useEffect(() => goTo(initialIndex, false), []);
   const remove = async () => {
     const list = shown;

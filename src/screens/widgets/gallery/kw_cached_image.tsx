@@ -29,6 +29,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 /** The load state of an `<img>`, reset when its address changes. */
 export function useImageLoad(url: string): [LoadState, { onLoad: () => void; onError: () => void }] {
   const [state, setState] = useState<LoadState>('loading');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address starts loading again
   useEffect(() => setState('loading'), [url]);
   return [state, { onLoad: () => setState('loaded'), onError: () => setState('failed') }];
 }
