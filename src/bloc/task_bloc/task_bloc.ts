@@ -72,6 +72,7 @@ import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { TimelineUtils } from '@/utils/timeline_utils';
 import { markOfflineFlow } from '@/utils/offline_flow';
 import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_service';
+import type { Listenable } from '@/core/change_notifier';
 import { courierIncidenceGate, type IncidenceGate } from './incidence_gate';
 
 /** The route on top while the reject-route dialog is open: no other dialog opens over it. */
@@ -279,6 +280,11 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   readonly scrollController = new TimelineScrollController();
   private readonly scrollListener = () => this.onScrolled();
+  // A step queued or sent changes what the stops read: they are published again.
+  private queueHeard: StepQueueQueries | null = null;
+  private readonly queueListener = () => {
+    if (this.currentSteps$.hasValue) this.setCurrentSteps(this.currentSteps);
+  };
 
   // Every load takes the next number; an answer older than the newest one applied is dropped.
   private startedLoads = 0;
@@ -602,7 +608,9 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
    * what the list shows, and the current stop and the progress are settled before the list draws.
    */
   setCurrentSteps(stops: DeliveryStepCollapsed[]): void {
-    markOfflineFlow(stops, this.deps.stepQueue());
+    const queue = this.deps.stepQueue();
+    this.listenStepQueue(queue);
+    markOfflineFlow(stops, queue);
     this.inCurrentSteps(stops);
     const shown = this.applyFilterOnSteps(stops);
     if (shown.length > 0) {
@@ -610,6 +618,14 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
       this.inAverageStepsTask(this.getAverageRouteSteps());
     }
     this.shownSteps$.add(shown);
+  }
+
+  /** Follows the app's offline queue (once), so a step queued without a load still shows. */
+  private listenStepQueue(queue: StepQueueQueries | null): void {
+    if (queue === this.queueHeard) return;
+    if (isListenable(this.queueHeard)) this.queueHeard.removeListener(this.queueListener);
+    this.queueHeard = queue;
+    if (isListenable(queue)) queue.addListener(this.queueListener);
   }
 
   /** A new stop subject without a value; listeners of the old one get nothing more. */
@@ -1415,6 +1431,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   }
 
   dispose(): void {
+    this.listenStepQueue(null);
     this.recentAcceptedSubscription?.unsubscribe();
     this.recentAcceptedSubscription = null;
     this.scrollController.removeListener(this.scrollListener);
@@ -1468,4 +1485,11 @@ function isStopDone(route: Timeline, stop: DeliveryStepCollapsed): boolean {
   if (route.isCompletedDropoff(step) || route.isCancel(step)) return true;
   if (route.getDeliveryByStep(step)?.status() === 'returning') return true;
   return route.isCompletedPickup(step);
+}
+
+function isListenable(value: unknown): value is Listenable {
+  return (
+    typeof (value as Listenable | null)?.addListener === 'function' &&
+    typeof (value as Listenable | null)?.removeListener === 'function'
+  );
 }

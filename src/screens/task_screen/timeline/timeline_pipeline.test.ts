@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { record } from '@/core/testing';
-import { attachStepQueue } from '@/services/step_queue_testing';
+import { attachStepQueue, queuedRequest, testStepQueue } from '@/services/step_queue_testing';
 import { testDelivery, testStop } from './timeline_records_testing';
 import { stepDispatch } from './w_step';
 
@@ -60,5 +60,22 @@ describe('publishing the stops', () => {
     bloc.setCurrentSteps([]);
     expect(bloc.currentStep).toBeNull();
     expect(progress.values).toHaveLength(0);
+  });
+
+  it('a step queued after the list was published puts its stop in the offline flow at once, without a load', async () => {
+    const stop = dropoffStop('going_to_dropoff', 1);
+    const queue = await testStepQueue();
+    attachStepQueue(queue);
+    const bloc = TaskBloc.createForTesting({ stepQueue: () => queue, log: () => {}, refreshProfile: () => {} });
+    const shown = record(bloc.outCurrentSteps);
+    bloc.setCurrentSteps([stop, dropoffStop('on_delivery', 2)]);
+    expect(stop.delivery.isOfflineFlow).toBe(false);
+    await queue.addStep(queuedRequest(stop.delivery.getDropOffRealUniqueKey, 'at_dropoff'));
+    expect(stop.delivery.isOfflineFlow).toBe(true);
+    expect(stop.delivery.status()).toBe('at_dropoff');
+    expect(shown.values.length).toBeGreaterThan(1);
+    expect(queue.hasListeners).toBe(true);
+    bloc.dispose();
+    expect(queue.hasListeners).toBe(false);
   });
 });
