@@ -7,10 +7,11 @@ import { testStepQueue } from '@/services/step_queue_testing';
 
 const ENTRIES = 200;
 const RUNS = 5;
+// A stop of the demo day on its way to the dropoff; repeats of the arrival are answered as done.
 const PATH = '/v2/couriers/tasks/atdropoff';
 const body = (i: number) => ({
   validateLocation: false,
-  taskIds: '1001',
+  taskIds: '50011',
   location: { lat: -2.1894, lng: -79.8891, accuracy: 5, timestamp: 1767260000000 + i },
 });
 
