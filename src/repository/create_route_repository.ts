@@ -1,4 +1,4 @@
-import { from, map, type Observable, switchMap } from 'rxjs';
+import { catchError, defer, from, map, type Observable, switchMap, throwError } from 'rxjs';
 import { recordNonFatal } from '@/config/crash_log';
 import {
   type CreateRouteJobStatus,
@@ -32,18 +32,17 @@ export class CreateRouteRepositoryImp {
   /** The job's live state, one value per change of its document, while the caller listens. */
   getJobStatus(jobId: string): Observable<CreateRouteJobStatus> {
     const mapper = new MapToRoutesOperationResultMapper();
+    const failed = (e: unknown) => {
+      recordNonFatal(e, String(e));
+      return throwError(() => failureLogged('CreateRouteRepositoryImp.getJobStatus', e));
+    };
     return from(FirestoreService.instance.load()).pipe(
-      switchMap(() => {
-        try {
-          return FirestoreService.instance.firestore
-            .collection('routing-step-functions')
-            .doc(jobId)
-            .snapshots();
-        } catch (e) {
-          recordNonFatal(e, String(e));
-          throw failureLogged('CreateRouteRepositoryImp.getJobStatus', e);
-        }
-      }),
+      // The store not opened, or the document refused: either way the job cannot be followed.
+      switchMap(() =>
+        defer(() =>
+          FirestoreService.instance.firestore.collection('routing-step-functions').doc(jobId).snapshots(),
+        ).pipe(catchError(failed)),
+      ),
       map((snapshot) => mapper.map(snapshot.data())),
     );
   }

@@ -5,6 +5,7 @@ import { dayFromFixture, setDay } from '../../sim/route_state';
 import type { LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { HttpFailure } from '@/core/http_failure';
 import { Delivery } from '@/models/timeline/delivery';
+import { crashReporting } from '@/platform/crash_reporting';
 import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
 import { FirestoreService } from '@/services/firestore_service';
 import type { StepQueueService } from '@/services/step_queue_service';
@@ -168,6 +169,15 @@ describe('CreateRouteRepositoryImp', () => {
       repo.getJobStatus(job.jobId as string).pipe(filter((s) => s.status === 'SUCCEEDED')),
     );
     expect([done.progress, done.routesCreationResult.map((r) => r.id)]).toEqual([100, ['R-1']]);
+  });
+
+  it('a job the store refuses to show is recorded and fails its stream', async () => {
+    // Nobody signed in: the store refuses the handshake.
+    ({ calls } = await resetAccountEnv(sim, false));
+    crashReporting.reset();
+    const failure = await firstValueFrom(new CreateRouteRepositoryImp().getJobStatus('job-x')).catch((e) => e);
+    expect(String(failure)).toMatch(/signed in/);
+    await expect.poll(() => crashReporting.records.length).toBe(1);
   });
 
   it('an answer without payload gives an empty response, not a failure', async () => {
