@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { hooksReady } from './helpers';
+import { demo, hooksReady } from './helpers';
 
 test('the app starts, keeps a preference and a SQL row across a reload, and reaches the realtime socket', async ({
   page,
@@ -50,8 +50,10 @@ test('the app starts, keeps a preference and a SQL row across a reload, and reac
     rows: [{ id: 1, body: "it's stored" }],
   });
 
-  const socketId = await page.evaluate(() =>
-    window.__courier!.connectSocket(undefined, 'journey-token'),
+  // The platform opens the socket to a driver's token only.
+  const socketId = await page.evaluate(
+    (token) => window.__courier!.connectSocket(undefined, token),
+    demo.token as string,
   );
   await expect
     .poll(() => platform.records('sockets'))

@@ -226,7 +226,7 @@ const mod: SimModule = {
 
     const history: Record<string, unknown> = {
       summary: { results: [] },
-      notbilled: {},
+      notbilled: { tasks: [], goals: [] },
       billed: { bills: [] },
       detail: { tasks: [] },
     };

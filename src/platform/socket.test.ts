@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFixture } from '../../sim/fixtures';
 import { type Sim, startSim } from '../../sim/server';
 import { connectRealtimeSocket, createRealtimeSocket, type RealtimeSocket } from './socket';
 
@@ -17,7 +18,7 @@ describe('realtime socket', () => {
   });
 
   it('waits to be connected, then reaches the platform with the token in its handshake', async () => {
-    socket = createRealtimeSocket(sim.url, { accessToken: 'token-1' });
+    socket = createRealtimeSocket(sim.url, { accessToken: readFixture('demo_driver').token });
     // Made, but not trying to connect until asked.
     expect(socket.active).toBe(false);
     expect(sim.ctx.records.sockets).toBeUndefined();

@@ -1,6 +1,6 @@
 import { recordNonFatal } from '@/config/crash_log';
 import { isHttpFailure } from '@/core/http_failure';
-import { isMap, type JsonMap } from '@/core/read';
+import { FormatError, isMap, type JsonMap } from '@/core/read';
 import { debugLog } from '@/core/debug_log';
 
 /** The decoded answer body when it is an object; anything else reads as an empty object. */
@@ -30,4 +30,10 @@ export function failureLogged(name: string, e: unknown): unknown {
 export function failureRecorded(name: string, e: unknown): unknown {
   recordNonFatal(e, String(e));
   return failureLogged(name, e);
+}
+
+/** The decoded answer body, which must be an object: an answer without one fails the operation. */
+export function requiredAnswerMap(data: unknown): JsonMap {
+  if (!isMap(data)) throw new FormatError('The answer has no body');
+  return data;
 }

@@ -7,6 +7,11 @@ export const FleetApi = {
 } as const;
 export type FleetApi = (typeof FleetApi)[keyof typeof FleetApi];
 
+/** A member's text form: "FleetApi.updateEmail". */
+export function fleetApiText(value: FleetApi): string {
+  return `FleetApi.${value}`;
+}
+
 const PATHS: Record<FleetApi, string> = {
   updateEmail: '/v1/fleet/applicants/update/email?token=_token_',
   updatePhone: '/v1/fleet/applicants/update/phone?token=_token_',

@@ -9,7 +9,7 @@ import { crashReporting } from '@/platform/crash_reporting';
 import { fixedDeviceLocale } from '@/platform/locale';
 import type { Sim } from '../../sim/server';
 import { CacheManageRepository, MemoryFileCache } from './cache_manage_repository';
-import { FleetApi, FleetApiDetail } from './fleet_api';
+import { FleetApi, FleetApiDetail, fleetApiText } from './fleet_api';
 import { ACCESS_TOKEN_KEY, PROFILE_KEY, ProfileRepository } from './profile_repository';
 import { RulesRepository } from './rules_repository';
 import { INSTALLATION_ID_KEY, SyncRepository } from './sync_repository';
@@ -197,5 +197,9 @@ describe('FleetApi', () => {
     [FleetApi.updatePhone, '/v1/fleet/applicants/update/phone?token=_token_'],
   ])('%s is on the main API server', (value, path) => {
     expect(FleetApiDetail.getEndPoint(value)).toBe(`${sim.url}${path}`);
+  });
+
+  it('keeps its members in order, each written "FleetApi." and its name', () => {
+    expect(Object.values(FleetApi).map(fleetApiText)).toEqual(['FleetApi.updateEmail', 'FleetApi.updatePhone']);
   });
 });

@@ -17,13 +17,8 @@ import { photoRepositoryUploader } from './photo_repository';
 import { type PhotoUploader, signatureFileName } from './photo_uploader';
 import { logEvent } from './repository_support';
 import type { RequestExtra } from './request_options';
-import {
-  type DropoffBody,
-  type PickupBody,
-  rawTaskReaders,
-  type SignatureProof,
-  type TaskReaders,
-} from './stand_ins/task_records';
+import { walletTaskReaders } from './mappers/wallet_mappers';
+import type { DropoffBody, PickupBody, SignatureProof, TaskReaders } from './stand_ins/task_records';
 
 export const TIMELINE_PAYLOAD_KEY = 'task_TimelinePayload';
 
@@ -58,7 +53,7 @@ const defaults = (): TaskRepositoryCollaborators => ({
   isOfflineActive: () => currentOfflineSources().isOfflineActive(),
   queue: () => currentOfflineSources().queue(),
   photos: photoRepositoryUploader,
-  readers: rawTaskReaders,
+  readers: walletTaskReaders,
 });
 
 /** The answer's envelope; an answer without one fails the operation. */

@@ -1,6 +1,5 @@
 // What the task repository reads and writes of records that come with their own screens: the
-// pickup and dropoff proofs and the history records. Until the history records are built, their
-// payloads are handed over as the server sent them.
+// pickup and dropoff proofs and the history records (read by the wallet mappers).
 import type { PartialDropoff } from '@/models/partial_dropoff';
 import type { PartialPickup } from '@/models/partial_pickup';
 
@@ -11,13 +10,6 @@ export interface TaskReaders {
   billed(bills: unknown[]): unknown[];
   billTasks(tasks: unknown[]): unknown[];
 }
-
-export const rawTaskReaders: TaskReaders = {
-  earnings: (results) => results,
-  notBilled: (payload) => payload,
-  billed: (bills) => bills,
-  billTasks: (tasks) => tasks,
-};
 
 /** The pickup proof's body: `PartialPickup` (fakes in tests). */
 export type PickupBody = { pickedUp?: { taskIds?: string } } & Pick<PartialPickup, 'toMapServer'>;

@@ -1,0 +1,18 @@
+/** The live price of one delivery of an offered route. */
+export class EDeliveryPrice {
+  constructor(
+    readonly deliveryId: string,
+    readonly offerId: string,
+    readonly currentCost: number,
+  ) {}
+}
+
+/** The live price of an offered route. */
+export class ETimelinePrice {
+  constructor(
+    readonly routeId: string,
+    readonly offerId: string,
+    readonly currentCost: number,
+    readonly deliveries: Set<EDeliveryPrice>,
+  ) {}
+}
