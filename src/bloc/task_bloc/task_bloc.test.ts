@@ -174,6 +174,12 @@ describe('TaskBloc.load', () => {
   });
 
   it('keeps the server JSON as received: rules, gates, line details and statuses come back from the cache', async () => {
+    // A company that gates the dropoff arrival by distance.
+    const gated = JSON.parse(
+      (await sim.app.inject({ method: 'GET', url: '/__admin/timeline/1042' })).body,
+    ) as Record<string, any>;
+    gated.rules[0].at_dropoff.farLocation = { active: true, meters: 200, type: 'restrictive' };
+    await sim.app.inject({ method: 'POST', url: '/__admin/timeline', payload: { day: { rules: gated.rules } } });
     const bloc = makeBloc();
     await bloc.load();
     const stored = JSON.parse(env.prefs.getString(TIMELINE_PAYLOAD_KEY) ?? 'null');

@@ -134,6 +134,19 @@ async function setDay(day: Record<string, unknown>): Promise<void> {
   expect(res.statusCode).toBe(200);
 }
 
+/** The demo day's company rules with the distance gates of a company that checks where the driver is. */
+async function withDistanceGates(): Promise<void> {
+  const rules = JSON.parse(JSON.stringify((await import('../../../test/fixtures/demo_day.json')).rules));
+  rules[0].at_pickup.farLocation = {
+    active: true,
+    meters: 300,
+    type: 'incidence-required',
+    incidence: { type: ['FAILURE LOCATION'] },
+  };
+  rules[0].at_dropoff.farLocation = { active: true, meters: 200, type: 'restrictive' };
+  await setDay({ rules });
+}
+
 /** The demo day's company rules with one status rule replaced (or removed with null). */
 async function withRule(member: string, rule: unknown): Promise<void> {
   const rules = JSON.parse(JSON.stringify((await import('../../../test/fixtures/demo_day.json')).rules));
@@ -245,6 +258,8 @@ describe('going to a pickup', () => {
 });
 
 describe('the distance gate', () => {
+  beforeEach(withDistanceGates);
+
   it('restrictive, 3 km from the dropoff: the too-far dialog and nothing sent', async () => {
     device.set(far(DROPOFF_50011));
     const bloc = makeBloc();
@@ -314,6 +329,8 @@ describe('the distance gate', () => {
 });
 
 describe('arrival at a dropoff', () => {
+  beforeEach(withDistanceGates);
+
   it('sends validateLocation false, the joined ids, the location and the queue options', async () => {
     device.set({ ...DROPOFF_50011, accuracy: 4, timestamp: Date.now() - 1000 });
     const bloc = makeBloc();
