@@ -32,8 +32,10 @@ const figures = [
     name: 'startup_ms',
     digits: 0,
     async measure(bench) {
+      const runs = await bench.coldLoads('app');
+      printSteps(runs);
       return {
-        app: median((await bench.coldLoads('app')).map((r) => r.interactiveMs)),
+        app: median(runs.map((r) => r.interactiveMs)),
         blank: median((await bench.coldLoads('blank')).map((r) => r.interactiveMs)),
       };
     },
@@ -42,6 +44,7 @@ const figures = [
     name: 'first_js_gzip_kb',
     digits: 1,
     async measure(bench) {
+      printChunks((await bench.coldLoads('app'))[0].chunks);
       return {
         app: median((await bench.coldLoads('app')).map((r) => r.jsGzipBytes)) / 1024,
         blank: median((await bench.coldLoads('blank')).map((r) => r.jsGzipBytes)) / 1024,
@@ -104,6 +107,24 @@ const figures = [
     },
   },
 ];
+
+/** Each start-up step's median start and time to the next step (the last one: to the first screen). */
+function printSteps(runs) {
+  const names = runs[0].steps.map((s) => s.name);
+  names.forEach((name, i) => {
+    const at = runs.map((r) => r.steps.find((s) => s.name === name)?.at ?? Number.NaN);
+    const until = runs.map((r) => r.steps.find((s) => s.name === names[i + 1])?.at ?? r.interactiveMs);
+    const took = at.map((a, k) => until[k] - a);
+    console.log(`  step ${name} at=${median(at).toFixed(0)} ms took=${median(took).toFixed(0)} ms`);
+  });
+}
+
+/** The scripts the first screen loaded, largest first, with their gzip size. */
+function printChunks(chunks) {
+  for (const c of [...chunks].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`  chunk ${c.name} gzip=${(c.gzip / 1024).toFixed(1)} KB`);
+  }
+}
 
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -246,7 +267,15 @@ class Bench {
           .map((e) => e.name);
       }, interactiveMs);
       const jsGzipBytes = await gzipTotal(scripts);
-      return { interactiveMs, jsGzipBytes, scripts: scripts.length };
+      const steps = await page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .filter((m) => m.name.startsWith('startup:'))
+          .map((m) => ({ name: m.name.slice('startup:'.length), at: m.startTime })),
+      );
+      const chunks = [];
+      for (const u of new Set(scripts)) chunks.push({ name: new URL(u).pathname, gzip: await gzipTotal([u]) });
+      return { interactiveMs, jsGzipBytes, scripts: scripts.length, steps, chunks };
     } finally {
       await context.close();
     }
