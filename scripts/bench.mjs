@@ -14,7 +14,7 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { measureTimelineList } from './bench_timeline_list.mjs';
+import { measureTimelineList, signInDemoDriver } from './bench_timeline_list.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -47,6 +47,31 @@ const figures = [
       printChunks((await bench.coldLoads('app'))[0].chunks);
       return {
         app: median((await bench.coldLoads('app')).map((r) => r.jsGzipBytes)) / 1024,
+        blank: median((await bench.coldLoads('blank')).map((r) => r.jsGzipBytes)) / 1024,
+      };
+    },
+  },
+  {
+    // A signed-in driver's start (profile stored, the demo day on the platform) until the route tab shows
+    // the day's first stop, beside the blank page's start.
+    name: 'signed_in_timeline_ms',
+    digits: 0,
+    async measure(bench) {
+      return {
+        app: median((await bench.signedInLoads()).map((r) => r.interactiveMs)),
+        blank: median((await bench.coldLoads('blank')).map((r) => r.interactiveMs)),
+      };
+    },
+  },
+  {
+    // The JavaScript that start loads, beside the blank page's.
+    name: 'signed_in_js_gzip_kb',
+    digits: 1,
+    async measure(bench) {
+      const runs = await bench.signedInLoads();
+      printChunks(runs[0].chunks);
+      return {
+        app: median(runs.map((r) => r.jsGzipBytes)) / 1024,
         blank: median((await bench.coldLoads('blank')).map((r) => r.jsGzipBytes)) / 1024,
       };
     },
@@ -215,8 +240,8 @@ async function startStatic(dir) {
 }
 
 // Marks the first frame after the ready element is on screen.
-const markInteractive = `(() => {
-  const sel = ${JSON.stringify(READY_SELECTOR)};
+const markInteractive = (selector) => `(() => {
+  const sel = ${JSON.stringify(selector)};
   const visible = (el) => el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : el.offsetParent !== null;
   const poll = () => {
     const el = document.querySelector(sel);
@@ -250,10 +275,12 @@ class Bench {
     return { page, context, url: this.urls[target] };
   }
 
-  async coldLoad(target) {
+  /** A start in a fresh context until `selector` is on screen; `prepare(page, context, url)` runs before it. */
+  async coldLoad(target, selector = READY_SELECTOR, prepare = async () => {}) {
     const { page, context, url } = await this.newPage(target);
     try {
-      await page.addInitScript(markInteractive);
+      await prepare(page, context, url);
+      await page.addInitScript(markInteractive(selector));
       await page.goto(url, { waitUntil: 'commit' });
       const handle = await page.waitForFunction(() => window.__benchInteractiveMs, null, {
         timeout: LOAD_TIMEOUT_MS,
@@ -287,12 +314,29 @@ class Bench {
         'timelineList',
         (async () => {
           const runs = [];
-          for (let i = 0; i < RUNS; i++) runs.push(await measureTimelineList(this, root));
+          for (let i = 0; i < RUNS; i++) runs.push(await measureTimelineList(this));
           return runs;
         })(),
       );
     }
     return this.cache.get('timelineList');
+  }
+
+  /** Starts of the demo driver, signed in, until the route tab shows the demo day's first stop. */
+  signedInLoads() {
+    if (!this.cache.has('signedIn')) {
+      this.cache.set(
+        'signedIn',
+        (async () => {
+          const runs = [];
+          for (let i = 0; i < RUNS; i++) {
+            runs.push(await this.coldLoad('app', '[data-testid=w-step]', (page, context, url) => signInDemoDriver(page, context, url)));
+          }
+          return runs;
+        })(),
+      );
+    }
+    return this.cache.get('signedIn');
   }
 
   coldLoads(target) {
