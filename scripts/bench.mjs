@@ -14,7 +14,7 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { measureTimelineList } from './bench_timeline_list.mjs';
+import { measureTimelineList, signInDemoDriver } from './bench_timeline_list.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -32,8 +32,10 @@ const figures = [
     name: 'startup_ms',
     digits: 0,
     async measure(bench) {
+      const runs = await bench.coldLoads('app');
+      printSteps(runs);
       return {
-        app: median((await bench.coldLoads('app')).map((r) => r.interactiveMs)),
+        app: median(runs.map((r) => r.interactiveMs)),
         blank: median((await bench.coldLoads('blank')).map((r) => r.interactiveMs)),
       };
     },
@@ -42,8 +44,34 @@ const figures = [
     name: 'first_js_gzip_kb',
     digits: 1,
     async measure(bench) {
+      printChunks((await bench.coldLoads('app'))[0].chunks);
       return {
         app: median((await bench.coldLoads('app')).map((r) => r.jsGzipBytes)) / 1024,
+        blank: median((await bench.coldLoads('blank')).map((r) => r.jsGzipBytes)) / 1024,
+      };
+    },
+  },
+  {
+    // A signed-in driver's start (profile stored, the demo day on the platform) until the route tab shows
+    // the day's first stop, beside the blank page's start.
+    name: 'signed_in_timeline_ms',
+    digits: 0,
+    async measure(bench) {
+      return {
+        app: median((await bench.signedInLoads()).map((r) => r.interactiveMs)),
+        blank: median((await bench.coldLoads('blank')).map((r) => r.interactiveMs)),
+      };
+    },
+  },
+  {
+    // The JavaScript that start loads, beside the blank page's.
+    name: 'signed_in_js_gzip_kb',
+    digits: 1,
+    async measure(bench) {
+      const runs = await bench.signedInLoads();
+      printChunks(runs[0].chunks);
+      return {
+        app: median(runs.map((r) => r.jsGzipBytes)) / 1024,
         blank: median((await bench.coldLoads('blank')).map((r) => r.jsGzipBytes)) / 1024,
       };
     },
@@ -104,6 +132,24 @@ const figures = [
     },
   },
 ];
+
+/** Each start-up step's median start and time to the next step (the last one: to the first screen). */
+function printSteps(runs) {
+  const names = runs[0].steps.map((s) => s.name);
+  names.forEach((name, i) => {
+    const at = runs.map((r) => r.steps.find((s) => s.name === name)?.at ?? Number.NaN);
+    const until = runs.map((r) => r.steps.find((s) => s.name === names[i + 1])?.at ?? r.interactiveMs);
+    const took = at.map((a, k) => until[k] - a);
+    console.log(`  step ${name} at=${median(at).toFixed(0)} ms took=${median(took).toFixed(0)} ms`);
+  });
+}
+
+/** The scripts the first screen loaded, largest first, with their gzip size. */
+function printChunks(chunks) {
+  for (const c of [...chunks].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`  chunk ${c.name} gzip=${(c.gzip / 1024).toFixed(1)} KB`);
+  }
+}
 
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -194,8 +240,8 @@ async function startStatic(dir) {
 }
 
 // Marks the first frame after the ready element is on screen.
-const markInteractive = `(() => {
-  const sel = ${JSON.stringify(READY_SELECTOR)};
+const markInteractive = (selector) => `(() => {
+  const sel = ${JSON.stringify(selector)};
   const visible = (el) => el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : el.offsetParent !== null;
   const poll = () => {
     const el = document.querySelector(sel);
@@ -229,10 +275,12 @@ class Bench {
     return { page, context, url: this.urls[target] };
   }
 
-  async coldLoad(target) {
+  /** A start in a fresh context until `selector` is on screen; `prepare(page, context, url)` runs before it. */
+  async coldLoad(target, selector = READY_SELECTOR, prepare = async () => {}) {
     const { page, context, url } = await this.newPage(target);
     try {
-      await page.addInitScript(markInteractive);
+      await prepare(page, context, url);
+      await page.addInitScript(markInteractive(selector));
       await page.goto(url, { waitUntil: 'commit' });
       const handle = await page.waitForFunction(() => window.__benchInteractiveMs, null, {
         timeout: LOAD_TIMEOUT_MS,
@@ -246,7 +294,15 @@ class Bench {
           .map((e) => e.name);
       }, interactiveMs);
       const jsGzipBytes = await gzipTotal(scripts);
-      return { interactiveMs, jsGzipBytes, scripts: scripts.length };
+      const steps = await page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .filter((m) => m.name.startsWith('startup:'))
+          .map((m) => ({ name: m.name.slice('startup:'.length), at: m.startTime })),
+      );
+      const chunks = [];
+      for (const u of new Set(scripts)) chunks.push({ name: new URL(u).pathname, gzip: await gzipTotal([u]) });
+      return { interactiveMs, jsGzipBytes, scripts: scripts.length, steps, chunks };
     } finally {
       await context.close();
     }
@@ -258,12 +314,29 @@ class Bench {
         'timelineList',
         (async () => {
           const runs = [];
-          for (let i = 0; i < RUNS; i++) runs.push(await measureTimelineList(this, root));
+          for (let i = 0; i < RUNS; i++) runs.push(await measureTimelineList(this));
           return runs;
         })(),
       );
     }
     return this.cache.get('timelineList');
+  }
+
+  /** Starts of the demo driver, signed in, until the route tab shows the demo day's first stop. */
+  signedInLoads() {
+    if (!this.cache.has('signedIn')) {
+      this.cache.set(
+        'signedIn',
+        (async () => {
+          const runs = [];
+          for (let i = 0; i < RUNS; i++) {
+            runs.push(await this.coldLoad('app', '[data-testid=w-step]', (page, context, url) => signInDemoDriver(page, context, url)));
+          }
+          return runs;
+        })(),
+      );
+    }
+    return this.cache.get('signedIn');
   }
 
   coldLoads(target) {

@@ -35,21 +35,30 @@ const scrollFrames = `async (sel, frames, step) => {
   return gaps.reduce((a, b) => a + b, 0) / gaps.length;
 }`;
 
-/** One run: { firstRowsMs, plainRowsMs, scrollFrameMs, plainScrollFrameMs }. */
-export async function measureTimelineList(bench, root) {
-  const url = bench.urls.app;
+/**
+ * Resets the platform to the demo day (or a generated day of `stops` stops), lets the demo driver work
+ * without documents to sign and stores the driver's profile in the page, as a signed-in start has it.
+ */
+export async function signInDemoDriver(page, context, url, stops) {
+  const root = join(import.meta.dirname, '..');
   const demo = JSON.parse(readFileSync(join(root, 'test/fixtures/demo_driver.json'), 'utf8'));
   const driver = String(demo.profile.id);
   await post(url, '/__admin/reset');
   await post(url, `/__admin/account/driver/${driver}`, { documents: [] });
-  await post(url, '/__admin/timeline', { stops: STOPS });
+  if (stops) await post(url, '/__admin/timeline', { stops });
+  await context.grantPermissions(['geolocation', 'notifications', 'camera'], { origin: url });
+  const profile = { id: driver, firstName: 'Demo', lastName: 'Driver', status: '3', online: '1', accessToken: demo.token };
+  await page.addInitScript((p) => {
+    window.localStorage.setItem('CapacitorStorage.profile', JSON.stringify({ t: 'string', v: JSON.stringify(p) }));
+  }, profile);
+}
+
+/** One run: { firstRowsMs, plainRowsMs, scrollFrameMs, plainScrollFrameMs }. */
+export async function measureTimelineList(bench) {
+  const url = bench.urls.app;
   const { page, context } = await bench.newPage('app');
   try {
-    await context.grantPermissions(['geolocation', 'notifications', 'camera'], { origin: url });
-    const profile = { id: driver, firstName: 'Demo', lastName: 'Driver', status: '3', online: '1', accessToken: demo.token };
-    await page.addInitScript((p) => {
-      window.localStorage.setItem('CapacitorStorage.profile', JSON.stringify({ t: 'string', v: JSON.stringify(p) }));
-    }, profile);
+    await signInDemoDriver(page, context, url, STOPS);
     await page.goto(url);
     // The day is loaded once the route tab has shown; then the driver moves to the offers tab.
     await page.waitForSelector('[data-testid=w-step]', { timeout: 60_000 });

@@ -89,6 +89,9 @@ function loggedBody(body: unknown): unknown {
   return size > LOGGED_BODY_LIMIT ? `<${size} bytes, not kept>` : body;
 }
 
+/** A build file named with its content hash (`assets/name-HASH.js`, or its .br/.gz); public files keep their names. */
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css|wasm)(\.br|\.gz)?$/;
+
 export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const io = new Server(app.server, { cors: { origin: true }, transports: ['websocket'] });
@@ -228,7 +231,17 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   for (const m of modules) await m.register(app, ctx);
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      prefix: '/',
+      wildcard: false,
+      // The build writes .br and .gz beside each file; hashed build files never change under their name.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     app.setNotFoundHandler((req, res) => {
       const p = req.url.split('?')[0];
       if (req.method === 'GET' && !p.startsWith('/v') && !p.startsWith('/__') && !p.includes('.')) {

@@ -19,6 +19,8 @@ export const startupSteps: string[] = [];
 
 function step(name: string): void {
   startupSteps.push(name);
+  // The bench reads these marks to show where start-up time goes.
+  performance.mark(`startup:${name}`);
 }
 
 async function openPreferences(): Promise<PreferenceStore> {
