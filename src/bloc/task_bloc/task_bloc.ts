@@ -1115,16 +1115,9 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     }
     const far = rules?.atPickup?.farLocation;
     await this.inFrame('TaskBloc.onPickUpArrivedPressed', async () => {
-      const action = (s: DeliveryStepCollapsed) => this.executeAtPickup({ deliveryStep: s });
-      if (far)
-        await this.validateLocation(
-          stop,
-          action,
-          pointOf(stop.delivery.pickup?.location),
-          far,
-          StepType.pickup,
-        );
-      else await action(stop);
+      await this.gatedByDistance(stop, far, pointOf(stop.delivery.pickup?.location), StepType.pickup, (s) =>
+        this.executeAtPickup({ deliveryStep: s }),
+      );
     });
   }
 
@@ -1206,16 +1199,13 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     await this.inFrame(
       'TaskBloc.onDropOffArrivePressed',
       async () => {
-        const action = (s: DeliveryStepCollapsed) => this.doAtDropOff({ deliveryStep: s });
-        if (far)
-          await this.validateLocation(
-            stop,
-            action,
-            pointOf(stop.delivery.dropoff?.location),
-            far,
-            StepType.dropoff,
-          );
-        else await action(stop);
+        await this.gatedByDistance(
+          stop,
+          far,
+          pointOf(stop.delivery.dropoff?.location),
+          StepType.dropoff,
+          (s) => this.doAtDropOff({ deliveryStep: s }),
+        );
       },
       { onFailure: (e) => this.showDropoffFailure(e) },
     );
@@ -1262,16 +1252,13 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   async executeAtReturnPointRequest(stop: DeliveryStepCollapsed): Promise<void> {
     const far = this.getRulesByCompany(stop.delivery.companyId)?.atReturnPoint?.farLocation;
     await this.inFrame('TaskBloc.executeAtReturnPointRequest', async () => {
-      const action = (s: DeliveryStepCollapsed) => this.executeAtReturn({ deliveryStep: s });
-      if (far)
-        await this.validateLocation(
-          stop,
-          action,
-          pointOf(stop.delivery.pickup?.location),
-          far,
-          StepType.returning,
-        );
-      else await action(stop);
+      await this.gatedByDistance(
+        stop,
+        far,
+        pointOf(stop.delivery.pickup?.location),
+        StepType.returning,
+        (s) => this.executeAtReturn({ deliveryStep: s }),
+      );
     });
   }
 
@@ -1296,6 +1283,18 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   }
 
   /** The distance gate: the action runs when the driver is close; else the rule blocks it or asks for an incidence. */
+  /** Runs an arrival through the company's distance gate when it has one, else at once. */
+  private async gatedByDistance(
+    stop: DeliveryStepCollapsed,
+    rule: RuleFarLocation | undefined,
+    point: GeoPoint,
+    stepType: StepType,
+    action: (stop: DeliveryStepCollapsed) => Promise<void>,
+  ): Promise<void> {
+    if (rule) await this.validateLocation(stop, action, point, rule, stepType);
+    else await action(stop);
+  }
+
   async validateLocation(
     stop: DeliveryStepCollapsed,
     action: (stop: DeliveryStepCollapsed) => Promise<void>,
