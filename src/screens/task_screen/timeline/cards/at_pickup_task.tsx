@@ -17,9 +17,9 @@ import {
   CardPanel,
   ContactRow,
   InstructionsBlock,
-  RejectRouteSlot,
   Role,
   useIsCurrentStop,
+  PickupRejectAndProblem,
 } from './step_card_parts';
 
 /** A pickup the driver is at: the package check, a problem, or rejecting the route. */
@@ -52,25 +52,29 @@ export function AtPickupTask({ stop, state, position }: PickupCardProps) {
             {todo.length > 0 ? (
               <SpecialInstructionsButton
                 onTap={() =>
-                  void showDialogDeliveryInstructions(navigatorKey.currentContext, delivery, TypeDelivery.pickup).catch(
-                    () => undefined,
-                  )
+                  void showDialogDeliveryInstructions(
+                    navigatorKey.currentContext,
+                    delivery,
+                    TypeDelivery.pickup,
+                  ).catch(() => undefined)
                 }
               />
             ) : null}
             <KWDocuments stop={stop} showArrow />
             <ButtonRow>
-              {rule?.rejectRoute === true ? <RejectRouteSlot timeline={timeline} /> : null}
-              {problemShownUnlessOff(rule?.problem) ? (
-                <CardButton
-                  label="problem"
-                  role={Role.negative}
-                  onPressed={() => void taskBloc.onProblemPickupPressed(stop, rule?.problem)}
-                  testId="pickup-problem"
-                />
-              ) : null}
+              <PickupRejectAndProblem
+                stop={stop}
+                timeline={timeline}
+                rejectRoute={rule?.rejectRoute === true}
+                showProblem={problemShownUnlessOff(rule?.problem)}
+                problem={rule?.problem}
+              />
               <CardButton
-                label={rule?.skipCheckPackages === true ? 'InventoryScannerScreen_counter_button' : 'AtPickupTask_check_packages'}
+                label={
+                  rule?.skipCheckPackages === true
+                    ? 'InventoryScannerScreen_counter_button'
+                    : 'AtPickupTask_check_packages'
+                }
                 role={Role.affirmative}
                 onPressed={() => void taskBloc.onCheckPackagesPressed(navigatorKey.currentContext, stop)}
                 testId="pickup-check-packages"

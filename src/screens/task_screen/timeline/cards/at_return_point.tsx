@@ -26,7 +26,9 @@ export function AtReturnPoint({
 }) {
   const t = useTranslate();
   const { current } = useIsCurrentStop(stop.step.taskId, position);
-  const bloc = useProofBloc(() => new ProofOfDropoffBloc(new ProofOfDropoffParams(ProofType.atReturnPoint, stop)));
+  const bloc = useProofBloc(
+    () => new ProofOfDropoffBloc(new ProofOfDropoffParams(ProofType.atReturnPoint, stop)),
+  );
   const delivery = stop.delivery;
   return (
     <div className="step-card" data-testid="at-return-point-task" data-current={current}>
@@ -48,7 +50,9 @@ export function AtReturnPoint({
                 <CardButton
                   label="AtReturnPoint_on_track"
                   role={Role.affirmative}
-                  onPressed={() => void bloc.executeDropoffAction(navigatorKey.currentContext, { returningPackage: true })}
+                  onPressed={() =>
+                    void bloc.executeDropoffAction(navigatorKey.currentContext, { returningPackage: true })
+                  }
                   testId="return-on-track"
                 />
               </div>

@@ -11,9 +11,9 @@ import {
   CardPanel,
   ContactRow,
   InstructionsBlock,
-  RejectRouteSlot,
   Role,
   useIsCurrentStop,
+  PickupRejectAndProblem,
 } from './step_card_parts';
 
 /** A pickup to confirm: confirming starts the way to it. */
@@ -40,15 +40,13 @@ export function ConfirmToPickupTask({ stop, state, position }: PickupCardProps) 
             />
             <KWDocuments stop={stop} showArrow />
             <ButtonRow>
-              {rule?.rejectRoute === true ? <RejectRouteSlot timeline={timeline} /> : null}
-              {problem ? (
-                <CardButton
-                  label="problem"
-                  role={Role.negative}
-                  onPressed={() => void taskBloc.onProblemPickupPressed(stop, problem)}
-                  testId="pickup-problem"
-                />
-              ) : null}
+              <PickupRejectAndProblem
+                stop={stop}
+                timeline={timeline}
+                rejectRoute={rule?.rejectRoute === true}
+                showProblem={problem !== undefined}
+                problem={problem}
+              />
               <CardButton
                 label="ConfirmToPickupTask_confirm"
                 role={Role.affirmative}

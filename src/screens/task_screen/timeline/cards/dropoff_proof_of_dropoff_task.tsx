@@ -34,7 +34,9 @@ export function useProofBloc(make: () => ProofOfDropoffBloc): ProofOfDropoffBloc
 export function DropoffProofOfDropoffTask({ stop, state, currencyCode, position }: DropoffCardProps) {
   const t = useTranslate();
   const { current } = useIsCurrentStop(stop.step.taskId, position);
-  const bloc = useProofBloc(() => new ProofOfDropoffBloc(new ProofOfDropoffParams(ProofType.completed, stop)));
+  const bloc = useProofBloc(
+    () => new ProofOfDropoffBloc(new ProofOfDropoffParams(ProofType.completed, stop)),
+  );
   const delivery = stop.delivery;
   const skipProof = bloc.rules?.droppedOff?.skipProof === true;
   return (
@@ -46,13 +48,18 @@ export function DropoffProofOfDropoffTask({ stop, state, currencyCode, position 
           <CardPanel>
             <ContactRow delivery={delivery} contact={delivery.dropoff?.contact} />
             <TaskIds stop={stop} stepType={StepType.dropoff} />
-            <InstructionsBlock label="GoingToDropoffTask_instructions" text={delivery.dropoff?.location?.instructions} />
+            <InstructionsBlock
+              label="GoingToDropoffTask_instructions"
+              text={delivery.dropoff?.location?.instructions}
+            />
             <PackagesContent stop={stop} toBeReturned={false} />
             <KWDocuments stop={stop} showArrow />
             <CashOnDelivery amount={delivery.receipt?.chargingFee} currencyCode={currencyCode} />
             {skipProof ? null : (
               <div data-testid="proof-section">
-                <div style={{ color: TaskColors.grey }}>{t('DropoffProofOfDropoffTask_proof_of_delivery')}</div>
+                <div style={{ color: TaskColors.grey }}>
+                  {t('DropoffProofOfDropoffTask_proof_of_delivery')}
+                </div>
                 <StepsProof bloc={bloc} optionalShade />
               </div>
             )}

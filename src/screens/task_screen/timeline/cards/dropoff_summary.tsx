@@ -7,7 +7,13 @@ import { AddressTask } from '@/screens/widgets/tasks/address_task';
 import { GetDateInformation } from '@/screens/widgets/tasks/get_date_information';
 
 /** The always-shown lines of a dropoff card: its date line while to do, and the dropoff's address. */
-export function DropoffSummary({ stop, state }: { stop: DeliveryStepCollapsed; state?: DeliveryIndicatorSteps }) {
+export function DropoffSummary({
+  stop,
+  state,
+}: {
+  stop: DeliveryStepCollapsed;
+  state?: DeliveryIndicatorSteps;
+}) {
   const dropoff = stop.delivery.dropoff;
   return (
     <>
@@ -34,6 +40,10 @@ export function DropoffSummary({ stop, state }: { stop: DeliveryStepCollapsed; s
 /** The dropoff problem sheet for the stop, reporting the problem itself; its answer is not used. */
 export function openDropoffProblem(stop: DeliveryStepCollapsed): Promise<unknown> {
   return showProblemDropoffSheet(
-    new ProblemDropOffPackagesParams({ delivery: stop.delivery, taskIds: stop.deliveriesId.join(','), sendNow: true }),
+    new ProblemDropOffPackagesParams({
+      delivery: stop.delivery,
+      taskIds: stop.deliveriesId.join(','),
+      sendNow: true,
+    }),
   ).catch(() => undefined);
 }

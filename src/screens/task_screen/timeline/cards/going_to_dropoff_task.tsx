@@ -28,7 +28,10 @@ export function GoingToDropoffTask({ stop, state, currencyCode, position }: Drop
           <CardPanel>
             <ContactRow delivery={delivery} contact={delivery.dropoff?.contact} />
             <TaskIds stop={stop} stepType={StepType.dropoff} />
-            <InstructionsBlock label="GoingToDropoffTask_instructions" text={delivery.dropoff?.location?.instructions} />
+            <InstructionsBlock
+              label="GoingToDropoffTask_instructions"
+              text={delivery.dropoff?.location?.instructions}
+            />
             <CashOnDelivery amount={delivery.receipt?.chargingFee} currencyCode={currencyCode} />
             <KWDocuments stop={stop} showArrow />
             <ButtonRow>

@@ -12,9 +12,9 @@ import {
   CardPanel,
   ContactRow,
   InstructionsBlock,
-  RejectRouteSlot,
   Role,
   useIsCurrentStop,
+  PickupRejectAndProblem,
 } from './step_card_parts';
 
 export interface PickupCardProps {
@@ -45,15 +45,13 @@ export function GoingToPickupTask({ stop, state, position }: PickupCardProps) {
             />
             <KWDocuments stop={stop} showArrow />
             <ButtonRow>
-              {rule?.rejectRoute === true ? <RejectRouteSlot timeline={timeline} /> : null}
-              {problemShownUnlessOff(rule?.problem) ? (
-                <CardButton
-                  label="problem"
-                  role={Role.negative}
-                  onPressed={() => void taskBloc.onProblemPickupPressed(stop, rule?.problem)}
-                  testId="pickup-problem"
-                />
-              ) : null}
+              <PickupRejectAndProblem
+                stop={stop}
+                timeline={timeline}
+                rejectRoute={rule?.rejectRoute === true}
+                showProblem={problemShownUnlessOff(rule?.problem)}
+                problem={rule?.problem}
+              />
               <CardButton
                 label="GoingToPickupTask_yes_i_arrived"
                 role={Role.affirmative}

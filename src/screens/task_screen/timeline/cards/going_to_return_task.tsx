@@ -42,15 +42,24 @@ export function GoingToReturnTask({
 }) {
   const t = useTranslate();
   const { taskBloc, current } = useIsCurrentStop(stop.step.taskId, position);
-  const bloc = useProofBloc(() => new ProofOfDropoffBloc(new ProofOfDropoffParams(ProofType.atReturnPoint, stop)));
-  const [todo] = useState(() => taskBloc.getRulesByCompany(stop.delivery.companyId)?.goingToReturn?.todoList ?? []);
+  const bloc = useProofBloc(
+    () => new ProofOfDropoffBloc(new ProofOfDropoffParams(ProofType.atReturnPoint, stop)),
+  );
+  const [todo] = useState(
+    () => taskBloc.getRulesByCompany(stop.delivery.companyId)?.goingToReturn?.todoList ?? [],
+  );
   const [goNowChosen, setGoNow] = useState(false);
   const skip = returnSkipsProof(bloc);
   const goNow = goNowChosen || skip;
   const delivery = stop.delivery;
   const pickup = delivery.pickup;
   return (
-    <div className="step-card" data-testid="going-to-return-task" data-current={current} data-view={goNow ? 'go-now' : 'question'}>
+    <div
+      className="step-card"
+      data-testid="going-to-return-task"
+      data-current={current}
+      data-view={goNow ? 'go-now' : 'question'}
+    >
       <ReturnSummary stop={stop} />
       {current ? (
         <>
@@ -60,13 +69,18 @@ export function GoingToReturnTask({
               <>
                 <ContactRow delivery={delivery} contact={pickup?.contact} />
                 <TaskIds stop={stop} stepType={StepType.dropoff} />
-                <InstructionsBlock label="GoingToReturnTask_instructions" text={firstExtraNote(pickup?.extra)} />
+                <InstructionsBlock
+                  label="GoingToReturnTask_instructions"
+                  text={firstExtraNote(pickup?.extra)}
+                />
                 {todo.length > 0 ? (
                   <SpecialInstructionsButton
                     onTap={() =>
-                      void showDialogDeliveryInstructions(navigatorKey.currentContext, delivery, TypeDelivery.dropoff).catch(
-                        () => undefined,
-                      )
+                      void showDialogDeliveryInstructions(
+                        navigatorKey.currentContext,
+                        delivery,
+                        TypeDelivery.dropoff,
+                      ).catch(() => undefined)
                     }
                   />
                 ) : null}
@@ -76,7 +90,11 @@ export function GoingToReturnTask({
                     <CardButton
                       label="Tasks_finish"
                       role={Role.affirmative}
-                      onPressed={() => void bloc.executeDropoffAction(navigatorKey.currentContext, { returningPackage: true })}
+                      onPressed={() =>
+                        void bloc.executeDropoffAction(navigatorKey.currentContext, {
+                          returningPackage: true,
+                        })
+                      }
                       testId="return-finish"
                     />
                   ) : (
@@ -95,7 +113,9 @@ export function GoingToReturnTask({
               <>
                 <TaskIds stop={stop} stepType={StepType.dropoff} />
                 <div style={{ fontWeight: 700 }}>{t('GoingToReturnTask_return_package')}</div>
-                <div style={{ color: TaskColors.darkGrey }}>{t('GoingToReturnTask_return_package_content')}</div>
+                <div style={{ color: TaskColors.darkGrey }}>
+                  {t('GoingToReturnTask_return_package_content')}
+                </div>
                 <ButtonRow>
                   <CardButton
                     label="GoingToReturnTask_go_now"

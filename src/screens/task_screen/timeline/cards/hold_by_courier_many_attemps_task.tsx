@@ -32,15 +32,30 @@ function warnTooSoon(): Promise<unknown> {
 }
 
 /** An attempt failed and the driver holds the packages: go again, or report the problem once allowed. */
-export function HoldByCourierManyAttempsTask({ stop, position }: { stop: DeliveryStepCollapsed; position: number }) {
+export function HoldByCourierManyAttempsTask({
+  stop,
+  position,
+}: {
+  stop: DeliveryStepCollapsed;
+  position: number;
+}) {
   const { taskBloc, current } = useIsCurrentStop(stop.step.taskId, position);
   const delivery = stop.delivery;
   const rule = taskBloc.getRulesByCompany(delivery.companyId)?.holdByCourier;
   // Decided on every build: a closed gate keeps warning until the card is built again.
   const open = canTryAttempt(rule, delivery.lastAttemptDateTime, new Date());
   return (
-    <div className="step-card" data-testid="hold-by-courier-task" data-current={current} data-gate={open ? 'open' : 'closed'}>
-      <AttemptTextInformation delivery={delivery} returning={false} style={{ fontWeight: 700, color: TaskColors.red }} />
+    <div
+      className="step-card"
+      data-testid="hold-by-courier-task"
+      data-current={current}
+      data-gate={open ? 'open' : 'closed'}
+    >
+      <AttemptTextInformation
+        delivery={delivery}
+        returning={false}
+        style={{ fontWeight: 700, color: TaskColors.red }}
+      />
       <AddressTask
         location={delivery.dropoff?.location}
         contact={delivery.dropoff?.contact}
@@ -53,7 +68,10 @@ export function HoldByCourierManyAttempsTask({ stop, position }: { stop: Deliver
           <CardPanel>
             <ContactRow delivery={delivery} contact={delivery.dropoff?.contact} />
             <TaskIds stop={stop} stepType={StepType.dropoff} />
-            <InstructionsBlock label="OnDeliveryDropoffTask_instructions" text={delivery.dropoff?.location?.instructions} />
+            <InstructionsBlock
+              label="OnDeliveryDropoffTask_instructions"
+              text={delivery.dropoff?.location?.instructions}
+            />
             <KWDocuments stop={stop} showArrow />
             <ButtonRow>
               <CardButton

@@ -50,13 +50,18 @@ export function OnDeliveryDropoffTask({ stop, state, currencyCode, position }: D
           <CardPanel>
             <ContactRow delivery={delivery} contact={delivery.dropoff?.contact} />
             <TaskIds stop={stop} stepType={StepType.dropoff} />
-            <InstructionsBlock label="OnDeliveryDropoffTask_instructions" text={delivery.dropoff?.location?.instructions} />
+            <InstructionsBlock
+              label="OnDeliveryDropoffTask_instructions"
+              text={delivery.dropoff?.location?.instructions}
+            />
             {todo.length > 0 ? (
               <SpecialInstructionsButton
                 onTap={() =>
-                  void showDialogDeliveryInstructions(navigatorKey.currentContext, delivery, TypeDelivery.dropoff).catch(
-                    () => undefined,
-                  )
+                  void showDialogDeliveryInstructions(
+                    navigatorKey.currentContext,
+                    delivery,
+                    TypeDelivery.dropoff,
+                  ).catch(() => undefined)
                 }
               />
             ) : null}

@@ -12,7 +12,13 @@ import { VisualizationRoute } from '@/screens/widgets/tasks/visualization_route'
 import { PickupDateLine } from './pickup_summary';
 
 /** A finished pickup: a greyed label of it and the way to its details. */
-export function PickupCompleteTask({ stop, state }: { stop: DeliveryStepCollapsed; state: DeliveryIndicatorSteps }) {
+export function PickupCompleteTask({
+  stop,
+  state,
+}: {
+  stop: DeliveryStepCollapsed;
+  state: DeliveryIndicatorSteps;
+}) {
   const t = useTranslate();
   const settings = useSettings();
   const taskBloc = useProvider(TaskBloc);

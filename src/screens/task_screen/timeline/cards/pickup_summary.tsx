@@ -6,7 +6,13 @@ import { AddressTask } from '@/screens/widgets/tasks/address_task';
 import { GetDateInformation } from '@/screens/widgets/tasks/get_date_information';
 
 /** The date line of a pickup while it is to do. */
-export function PickupDateLine({ stop, state }: { stop: DeliveryStepCollapsed; state: DeliveryIndicatorSteps }) {
+export function PickupDateLine({
+  stop,
+  state,
+}: {
+  stop: DeliveryStepCollapsed;
+  state: DeliveryIndicatorSteps;
+}) {
   const toDo = state === DeliveryIndicatorSteps.toDo || state === DeliveryIndicatorSteps.toDoPickUp;
   if (!toDo) return null;
   return (
@@ -22,7 +28,13 @@ export function PickupDateLine({ stop, state }: { stop: DeliveryStepCollapsed; s
 }
 
 /** The always-shown lines of a pickup card: its date line while to do, and the pickup's address. */
-export function PickupSummary({ stop, state }: { stop: DeliveryStepCollapsed; state: DeliveryIndicatorSteps }) {
+export function PickupSummary({
+  stop,
+  state,
+}: {
+  stop: DeliveryStepCollapsed;
+  state: DeliveryIndicatorSteps;
+}) {
   const pickup = stop.delivery.pickup;
   return (
     <>

@@ -7,11 +7,21 @@ import { GetDateInformation } from '@/screens/widgets/tasks/get_date_information
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 
 /** The always-shown lines of a return card: the returning attempt line, the date while to do, the pickup's address. */
-export function ReturnSummary({ stop, state }: { stop: DeliveryStepCollapsed; state?: DeliveryIndicatorSteps }) {
+export function ReturnSummary({
+  stop,
+  state,
+}: {
+  stop: DeliveryStepCollapsed;
+  state?: DeliveryIndicatorSteps;
+}) {
   const delivery = stop.delivery;
   return (
     <>
-      <AttemptTextInformation delivery={delivery} returning style={{ fontWeight: 700, color: TaskColors.amber }} />
+      <AttemptTextInformation
+        delivery={delivery}
+        returning
+        style={{ fontWeight: 700, color: TaskColors.amber }}
+      />
       {state === DeliveryIndicatorSteps.toDo ? (
         <GetDateInformation
           date={stop.step.minDate ?? 0}

@@ -23,14 +23,23 @@ import './step_cards.css';
  * Whether the card's stop is the current stop, redrawn on every event of the current stop: with an id of
  * the stop and the card's position.
  */
-export function useIsCurrentStop(id: string | undefined, position: number): { taskBloc: TaskBloc; current: boolean } {
+export function useIsCurrentStop(
+  id: string | undefined,
+  position: number,
+): { taskBloc: TaskBloc; current: boolean } {
   const taskBloc = useProvider(TaskBloc);
   useCurrentStep(taskBloc);
   return { taskBloc, current: taskBloc.isCurrentStep(id, position) };
 }
 
 /** The route id above the company, the stop's incidences at the end; the tags below. */
-export function CardHeader({ stop, problemReason = false }: { stop: DeliveryStepCollapsed; problemReason?: boolean }) {
+export function CardHeader({
+  stop,
+  problemReason = false,
+}: {
+  stop: DeliveryStepCollapsed;
+  problemReason?: boolean;
+}) {
   return (
     <>
       {problemReason ? <WProblemReason delivery={stop.delivery} /> : null}
@@ -66,7 +75,15 @@ export function ContactRow({ delivery, contact }: { delivery: Delivery; contact:
 }
 
 /** A labelled instructions text; nothing when the text is empty. */
-export function InstructionsBlock({ label, text, color = TaskColors.grey }: { label: string; text: string | undefined; color?: string }) {
+export function InstructionsBlock({
+  label,
+  text,
+  color = TaskColors.grey,
+}: {
+  label: string;
+  text: string | undefined;
+  color?: string;
+}) {
   const t = useTranslate();
   if (!text) return null;
   return (
@@ -105,7 +122,13 @@ export function CardButton({
 }) {
   const t = useTranslate();
   return (
-    <KWButton type={ButtonType.elevated} actionType={role} onPressed={onPressed} testId={testId} className="step-card-button">
+    <KWButton
+      type={ButtonType.elevated}
+      actionType={role}
+      onPressed={onPressed}
+      testId={testId}
+      className="step-card-button"
+    >
       {t(label)}
     </KWButton>
   );
@@ -119,4 +142,37 @@ export const Role = ButtonActionType;
  */
 export function RejectRouteSlot({ timeline }: { timeline: Timeline }) {
   return <div className="step-card-reject-slot" data-testid="reject-route-slot" data-route={timeline.id} />;
+}
+
+/**
+ * The start of a pickup card's button row: the route-rejection slot when the rule allows rejecting, and
+ * the problem button when the card shows one (each card decides that by its own rule).
+ */
+export function PickupRejectAndProblem({
+  stop,
+  timeline,
+  rejectRoute,
+  showProblem,
+  problem,
+}: {
+  stop: DeliveryStepCollapsed;
+  timeline: Timeline;
+  rejectRoute: boolean;
+  showProblem: boolean;
+  problem: unknown;
+}) {
+  const taskBloc = useProvider(TaskBloc);
+  return (
+    <>
+      {rejectRoute ? <RejectRouteSlot timeline={timeline} /> : null}
+      {showProblem ? (
+        <CardButton
+          label="problem"
+          role={Role.negative}
+          onPressed={() => void taskBloc.onProblemPickupPressed(stop, problem)}
+          testId="pickup-problem"
+        />
+      ) : null}
+    </>
+  );
 }

@@ -26,15 +26,51 @@ setUpTimelineTests();
 type Card = (stop: DeliveryStepCollapsed) => ReactNode;
 
 const CARDS: Record<string, { status: string; activity: string; card: Card }> = {
-  confirm: { status: 'confirmed_to_pickup', activity: 'pickup', card: (s) => <ConfirmToPickupTask stop={s} state={S.toDoPickUp} position={1} /> },
-  goingPickup: { status: 'going_to_pickup', activity: 'pickup', card: (s) => <GoingToPickupTask stop={s} state={S.toDoPickUp} position={1} /> },
-  atPickup: { status: 'at_pickup', activity: 'pickup', card: (s) => <AtPickupTask stop={s} state={S.toDoPickUp} position={1} /> },
-  onDelivery: { status: 'on_delivery', activity: 'dropoff', card: (s) => <OnDeliveryDropoffTask stop={s} state={S.toDo} currencyCode="CLP" position={1} /> },
-  hold: { status: 'hold_by_courier', activity: 'dropoff', card: (s) => <HoldByCourierManyAttempsTask stop={s} position={1} /> },
-  goingDropoff: { status: 'going_to_dropoff', activity: 'dropoff', card: (s) => <GoingToDropoffTask stop={s} state={S.toDo} currencyCode="CLP" position={1} /> },
-  proof: { status: 'at_dropoff', activity: 'dropoff', card: (s) => <DropoffProofOfDropoffTask stop={s} state={S.toDo} currencyCode="CLP" position={1} /> },
-  goingReturn: { status: 'going_to_return', activity: 'dropoff', card: (s) => <GoingToReturnTask stop={s} position={1} onDeliverLater={() => {}} /> },
-  atReturn: { status: 'at_return_point', activity: 'dropoff', card: (s) => <AtReturnPoint stop={s} state={S.returning} position={1} /> },
+  confirm: {
+    status: 'confirmed_to_pickup',
+    activity: 'pickup',
+    card: (s) => <ConfirmToPickupTask stop={s} state={S.toDoPickUp} position={1} />,
+  },
+  goingPickup: {
+    status: 'going_to_pickup',
+    activity: 'pickup',
+    card: (s) => <GoingToPickupTask stop={s} state={S.toDoPickUp} position={1} />,
+  },
+  atPickup: {
+    status: 'at_pickup',
+    activity: 'pickup',
+    card: (s) => <AtPickupTask stop={s} state={S.toDoPickUp} position={1} />,
+  },
+  onDelivery: {
+    status: 'on_delivery',
+    activity: 'dropoff',
+    card: (s) => <OnDeliveryDropoffTask stop={s} state={S.toDo} currencyCode="CLP" position={1} />,
+  },
+  hold: {
+    status: 'hold_by_courier',
+    activity: 'dropoff',
+    card: (s) => <HoldByCourierManyAttempsTask stop={s} position={1} />,
+  },
+  goingDropoff: {
+    status: 'going_to_dropoff',
+    activity: 'dropoff',
+    card: (s) => <GoingToDropoffTask stop={s} state={S.toDo} currencyCode="CLP" position={1} />,
+  },
+  proof: {
+    status: 'at_dropoff',
+    activity: 'dropoff',
+    card: (s) => <DropoffProofOfDropoffTask stop={s} state={S.toDo} currencyCode="CLP" position={1} />,
+  },
+  goingReturn: {
+    status: 'going_to_return',
+    activity: 'dropoff',
+    card: (s) => <GoingToReturnTask stop={s} position={1} onDeliverLater={() => {}} />,
+  },
+  atReturn: {
+    status: 'at_return_point',
+    activity: 'dropoff',
+    card: (s) => <AtReturnPoint stop={s} state={S.returning} position={1} />,
+  },
 };
 
 const CONTACT = { name: 'Ana Ruiz', phonenumber: '+56911112222' };
@@ -48,7 +84,12 @@ const point = (instructions = 'Ring twice') => ({
 /** Renders a card of the given kind as the current stop (unless `current` is false), with the company's rules. */
 function renderCard(
   kind: keyof typeof CARDS,
-  o: { rules?: JsonMap | null; current?: boolean; delivery?: Record<string, unknown>; settings?: Record<string, unknown> } = {},
+  o: {
+    rules?: JsonMap | null;
+    current?: boolean;
+    delivery?: Record<string, unknown>;
+    settings?: Record<string, unknown>;
+  } = {},
 ) {
   const { status, activity, card } = CARDS[kind];
   const d = testDelivery({ status, pickup: point(), dropoff: point(), ...o.delivery });
@@ -141,17 +182,22 @@ describe('pickup cards', () => {
 describe('every card', () => {
   const kinds = Object.keys(CARDS) as (keyof typeof CARDS)[];
   /** The going-to-return card shows its contact row once the driver chose to go now. */
-  const goNow = (kind: string) => kind === 'goingReturn' && fireEvent.click(screen.getByTestId('return-go-now'));
+  const goNow = (kind: string) =>
+    kind === 'goingReturn' && fireEvent.click(screen.getByTestId('return-go-now'));
 
   it.each(kinds)('%s: masks of the contact name, then of name and phone', (kind) => {
     const status = CARDS[kind].status;
-    const nameOnly = renderCard(kind, { rules: { [status]: { security: { obfuscation: ['contactName'] } } } });
+    const nameOnly = renderCard(kind, {
+      rules: { [status]: { security: { obfuscation: ['contactName'] } } },
+    });
     vi.spyOn(nameOnly.taskBloc, 'executeGoToReturn').mockResolvedValue();
     goNow(kind);
     const row = screen.getByTestId('contact-row');
     expect(within(row).queryByTestId('contact-name')).toBeNull();
     expect(within(row).getByTestId('call-options-task')).toBeTruthy();
-    const both = renderCard(kind, { rules: { [status]: { security: { obfuscation: ['contactName', 'contactPhone'] } } } });
+    const both = renderCard(kind, {
+      rules: { [status]: { security: { obfuscation: ['contactName', 'contactPhone'] } } },
+    });
     vi.spyOn(both.taskBloc, 'executeGoToReturn').mockResolvedValue();
     if (kind === 'goingReturn') fireEvent.click(screen.getAllByTestId('return-go-now').at(-1) as HTMLElement);
     expect(screen.getAllByTestId('contact-row')).toHaveLength(1);
@@ -163,13 +209,16 @@ describe('every card', () => {
     expect(screen.getAllByTestId('visualization-route').length).toBeGreaterThan(0);
   });
 
-  it.each(['onDelivery', 'goingDropoff', 'proof'] as const)('%s: cash only above 0; empty instructions show nothing', (kind) => {
-    renderCard(kind, { delivery: { receipt: { chargingFee: 0 }, dropoff: point('') } });
-    expect(q('cash-on-delivery')).toBeNull();
-    expect(q('instructions')).toBeNull();
-    renderCard(kind, { delivery: { receipt: { chargingFee: 1500 } } });
-    expect(screen.getAllByTestId('cash-on-delivery')).toHaveLength(1);
-  });
+  it.each(['onDelivery', 'goingDropoff', 'proof'] as const)(
+    '%s: cash only above 0; empty instructions show nothing',
+    (kind) => {
+      renderCard(kind, { delivery: { receipt: { chargingFee: 0 }, dropoff: point('') } });
+      expect(q('cash-on-delivery')).toBeNull();
+      expect(q('instructions')).toBeNull();
+      renderCard(kind, { delivery: { receipt: { chargingFee: 1500 } } });
+      expect(screen.getAllByTestId('cash-on-delivery')).toHaveLength(1);
+    },
+  );
 });
 
 describe('dropoff cards', () => {
@@ -180,7 +229,11 @@ describe('dropoff cards', () => {
     const { taskBloc, stop } = renderCard('onDelivery');
     const go = vi.spyOn(taskBloc, 'executeGoingToDropoffRequest').mockResolvedValue();
     await act(async () => fireEvent.click(screen.getByTestId('dropoff-on-track')));
-    await act(async () => fireEvent.click(screen.getByTestId(answer === 'yes' ? 'going-to-dropoff-ok' : 'going-to-dropoff-cancel')));
+    await act(async () =>
+      fireEvent.click(
+        screen.getByTestId(answer === 'yes' ? 'going-to-dropoff-ok' : 'going-to-dropoff-cancel'),
+      ),
+    );
     expect(go).toHaveBeenCalledTimes(sent);
     if (sent) expect(go).toHaveBeenCalledWith(stop);
   });
@@ -231,15 +284,18 @@ describe('dropoff cards', () => {
     [{ dropped_off: { skipProof: 'true' } }, false, 'Tasks_finish'],
     [{ dropped_off: { skipProof: 'false' } }, true, 'proofs_of_delivery'],
     [null, true, 'proofs_of_delivery'],
-  ])('proof card with %j: proof section %s, finish reads %s and opens the proof wizard', async (rules, section, key) => {
-    const { navigator } = renderCard('proof', { rules });
-    expect(q('proof-section') !== null).toBe(section);
-    expect(screen.getByTestId('dropoff-finish').textContent).toBe(translate(key));
-    const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
-    await act(async () => fireEvent.click(screen.getByTestId('dropoff-finish')));
-    expect(push.mock.calls[0][0]).toBe('proof-of-dropoff');
-    expect(push.mock.calls[0][1]).toBeInstanceOf(ProofOfDropoffBloc);
-  });
+  ])(
+    'proof card with %j: proof section %s, finish reads %s and opens the proof wizard',
+    async (rules, section, key) => {
+      const { navigator } = renderCard('proof', { rules });
+      expect(q('proof-section') !== null).toBe(section);
+      expect(screen.getByTestId('dropoff-finish').textContent).toBe(translate(key));
+      const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+      await act(async () => fireEvent.click(screen.getByTestId('dropoff-finish')));
+      expect(push.mock.calls[0][0]).toBe('proof-of-dropoff');
+      expect(push.mock.calls[0][1]).toBeInstanceOf(ProofOfDropoffBloc);
+    },
+  );
 
   it('the proof icons are light grey while the recipient form is optional, white when it is mandatory', () => {
     renderCard('proof', { rules: { dropped_off: { pod: { optional: 'true' } } } });
@@ -251,14 +307,14 @@ describe('dropoff cards', () => {
 });
 
 describe('return cards', () => {
-  it.each([
-    [{ at_return_point: { skipProof: 'true' } }],
-    [{ at_return_point: { skipNewProof: 'true' } }],
-  ])('with %j the going card opens on its go-now view, finishing at once', (rules) => {
-    renderCard('goingReturn', { rules });
-    expect(screen.getByTestId('going-to-return-task').dataset.view).toBe('go-now');
-    expect(screen.getByTestId('return-finish').textContent).toBe(translate('Tasks_finish'));
-  });
+  it.each([[{ at_return_point: { skipProof: 'true' } }], [{ at_return_point: { skipNewProof: 'true' } }]])(
+    'with %j the going card opens on its go-now view, finishing at once',
+    (rules) => {
+      renderCard('goingReturn', { rules });
+      expect(screen.getByTestId('going-to-return-task').dataset.view).toBe('go-now');
+      expect(screen.getByTestId('return-finish').textContent).toBe(translate('Tasks_finish'));
+    },
+  );
 
   it('go now navigates and shows the arrival; later moves the current stop on', () => {
     const deliverLater = vi.fn();

@@ -32,16 +32,29 @@ export function stepCardFor(
     case 'PickupCompleteTask':
       return <PickupCompleteTask stop={stop} state={state} />;
     case 'OnDeliveryDropoffTask':
-      return <OnDeliveryDropoffTask stop={stop} state={state} currencyCode={currencyCode} position={position} />;
+      return (
+        <OnDeliveryDropoffTask stop={stop} state={state} currencyCode={currencyCode} position={position} />
+      );
     case 'HoldByCourierManyAttempsTask':
       return <HoldByCourierManyAttempsTask stop={stop} position={position} />;
     case 'GoingToDropoffTask':
       return <GoingToDropoffTask stop={stop} state={state} currencyCode={currencyCode} position={position} />;
     case 'DropoffProofOfDropoffTask':
-      return <DropoffProofOfDropoffTask stop={stop} state={state} currencyCode={currencyCode} position={position} />;
+      return (
+        <DropoffProofOfDropoffTask
+          stop={stop}
+          state={state}
+          currencyCode={currencyCode}
+          position={position}
+        />
+      );
     case 'GoingToReturnTask':
       return (
-        <GoingToReturnTask stop={stop} position={position} onDeliverLater={() => taskBloc.setCurrentStep(true)} />
+        <GoingToReturnTask
+          stop={stop}
+          position={position}
+          onDeliverLater={() => taskBloc.setCurrentStep(true)}
+        />
       );
     case 'AtReturnPoint':
       return <AtReturnPoint stop={stop} state={state} position={position} />;

@@ -33,8 +33,20 @@ export function StepsProof({ bloc, optionalShade }: { bloc: ProofOfDropoffBloc; 
   const icons = [
     { id: 'packages', complete: bloc.hasMarkedAllPackages, light: false, icon: null, size: 22 },
     { id: 'pictures', complete: bloc.isPicturesCompleted, light, icon: 'assets/icons/camera.svg', size: 20 },
-    { id: 'information', complete: bloc.isInformationCompleted, light, icon: 'assets/icons/edit-icon.svg', size: 24 },
-    { id: 'signature', complete: bloc.isValidSignatureScreen, light, icon: 'assets/icons/signature.svg', size: 26 },
+    {
+      id: 'information',
+      complete: bloc.isInformationCompleted,
+      light,
+      icon: 'assets/icons/edit-icon.svg',
+      size: 24,
+    },
+    {
+      id: 'signature',
+      complete: bloc.isValidSignatureScreen,
+      light,
+      icon: 'assets/icons/signature.svg',
+      size: 26,
+    },
   ];
   return (
     <div className="step-card-proof-icons" data-testid="steps-proof">
@@ -54,7 +66,11 @@ export function StepsProof({ bloc, optionalShade }: { bloc: ProofOfDropoffBloc; 
             {i.icon ? (
               <SvgIcon src={i.icon} size={i.size} color={look.glyph} />
             ) : (
-              <IonIcon icon={cubeOutline} style={{ fontSize: i.size, color: look.glyph }} aria-hidden="true" />
+              <IonIcon
+                icon={cubeOutline}
+                style={{ fontSize: i.size, color: look.glyph }}
+                aria-hidden="true"
+              />
             )}
           </button>
         );
