@@ -391,3 +391,35 @@ export function applyReturned(deliveries: SimDelivery[], body: unknown): BodyFau
   });
   return 'fault' in r ? r.fault : null;
 }
+
+// ------------------------------------------------------------------------------------------- held by courier
+
+const NEXT_ACTIONS = ['hold_by_courier', 'going_to_return'];
+
+/** Checks a failed-attempt report: the members the app sends, in any order. */
+export function validateHoldBody(body: unknown): BodyFault | null {
+  const r = run(() => {
+    const b = obj(body, '');
+    for (const k of ['deliveries', 'reasonId', 'reasonText', 'description', 'folderToken']) text(b, k, '');
+    const next = text(b, 'nextAction', '');
+    if (!NEXT_ACTIONS.includes(next ?? '')) refuse('nextAction', `must be one of ${NEXT_ACTIONS.join(', ')}`);
+    obj(b.location, 'location');
+    text(b, 'companyId', '', { optional: true });
+    text(b, 'cityId', '', { optional: true });
+  });
+  return 'fault' in r ? r.fault : null;
+}
+
+/** Attempts the company still allows for a delivery (its "attemptsCompany", 3 when it gives none). */
+export function attemptsLeft(d: SimDelivery): number {
+  const limit = typeof d.attemptsCompany === 'number' ? d.attemptsCompany : 3;
+  const done = typeof d.attempts === 'number' ? d.attempts : 0;
+  return limit - done;
+}
+
+/** Counts one failed attempt on the delivery: when, and why. */
+export function recordAttempt(d: SimDelivery, reasonId: string, nowMs: number): void {
+  d.attempts = (typeof d.attempts === 'number' ? d.attempts : 0) + 1;
+  d.lastAttemptDate = String(nowMs);
+  d.attemptReasons = [...(Array.isArray(d.attemptReasons) ? d.attemptReasons : []), reasonId];
+}

@@ -6,11 +6,14 @@ import {
   applyComplete,
   applyPickedUp,
   applyReturned,
+  attemptsLeft,
   type BodyFault,
+  recordAttempt,
   refuseBody,
   type SimDelivery,
   validateCompleteBody,
   validatePickedUpBody,
+  validateHoldBody,
   validateReturnedBody,
 } from '../task_bodies';
 import { requireDriver } from './courier_core';
@@ -194,12 +197,35 @@ const mod: SimModule = {
       '/v2/couriers/tasks/returned',
       change(one('tasksIds', MOVES.returned), { validate: validateReturnedBody, apply: applyReturned }),
     );
-    app.patch(
-      '/v2/couriers/tasks/holdbycourier',
-      change((b) =>
-        one('deliveries', b.nextAction === 'going_to_return' ? MOVES.holdToReturn : MOVES.hold)(b),
-      ),
-    );
+    app.patch('/v2/couriers/tasks/holdbycourier', async (req, res) => {
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const fault = validateHoldBody(body);
+      if (fault) return refuseBody(res, fault);
+      const toReturn = body.nextAction === 'going_to_return';
+      const move = toReturn ? MOVES.holdToReturn : MOVES.hold;
+      try {
+        // A held delivery may be attempted again.
+        const ds = plan(routesOf(ctx, driver.id), idsOf(body.deliveries) ?? [], {
+          to: move.to,
+          from: [...move.from, 'hold_by_courier'],
+        });
+        const spent = ds.find((d) => !toReturn && attemptsLeft(d) <= 0);
+        if (spent) throw new Refusal(412, `Delivery ${spent.id} has no attempts left`, 'LIMIT_ATTEMPTS');
+        const path = req.url.split('?')[0];
+        for (const d of ds) {
+          recordAttempt(d, String(body.reasonId), Date.now());
+          if (d.status === move.to) continue;
+          d.status = move.to;
+          state(ctx).changes.push({ deliveryId: d.id, status: move.to, path });
+        }
+        return reply(res, 200, {});
+      } catch (e) {
+        if (e instanceof Refusal) return refuse(res, e.status, e.message, e.shortCode);
+        throw e;
+      }
+    });
     app.patch('/v2/couriers/tasks/atreturnpoint', change(one('tasksIds', MOVES.atReturnPoint)));
     app.patch('/v2/couriers/routes/accept', change(one('taskIds', MOVES.accept)));
 

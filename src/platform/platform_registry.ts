@@ -10,6 +10,7 @@ import type { ConnectivitySource } from './connectivity';
 import type { DeviceIntents } from './device_intents';
 import type { InAppReview } from './in_app_review';
 import type { Launcher } from './launcher';
+import type { LiveCamera } from './live_camera';
 import type { LocationDevice } from './location';
 import type { DeviceLocale } from './locale';
 import type { MockLocationSource } from './mock_location';
@@ -42,6 +43,7 @@ export interface PlatformModules {
   /** Where new installation ids come from. */
   installationId: () => string;
   launcher: Launcher;
+  liveCamera: LiveCamera;
   location: LocationDevice;
   mockLocation: MockLocationSource;
   navigationApps: NavigationApps;
@@ -68,7 +70,10 @@ function changed(key: PlatformKey): void {
  * The module in force under `key`: a double when one is installed, otherwise the app's own,
  * made by `make` on first use and kept.
  */
-export function platformModule<K extends PlatformKey>(key: K, make: () => PlatformModules[K]): PlatformModules[K] {
+export function platformModule<K extends PlatformKey>(
+  key: K,
+  make: () => PlatformModules[K],
+): PlatformModules[K] {
   if (doubles.has(key)) return doubles.get(key) as PlatformModules[K];
   if (!own.has(key)) own.set(key, make());
   return own.get(key) as PlatformModules[K];

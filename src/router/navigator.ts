@@ -103,6 +103,7 @@ export class AppNavigator implements NavigatorHandle, RouteOwner {
   maybePop(): boolean {
     const top = this.current;
     if (!top || !this.canPop() || !top.backPops) return false;
+    if (top.willPop && !top.willPop()) return false;
     return this.pop(top.backValue);
   }
 

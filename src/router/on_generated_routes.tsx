@@ -100,13 +100,23 @@ const pages = new Map<RouteName, RoutePage>([
   [
     'pickup-detail',
     lazy(() =>
-      import('@/screens/task_screen/detail/pickup_detail_screen').then((m) => ({ default: m.PickupDetailScreen })),
+      import('@/screens/task_screen/detail/pickup_detail_screen').then((m) => ({
+        default: m.PickupDetailScreen,
+      })),
     ),
   ],
   [
     'dropoff-detail',
     lazy(() =>
-      import('@/screens/task_screen/detail/dropoff_detail_screen').then((m) => ({ default: m.DropoffDetailScreen })),
+      import('@/screens/task_screen/detail/dropoff_detail_screen').then((m) => ({
+        default: m.DropoffDetailScreen,
+      })),
+    ),
+  ],
+  [
+    'internal-camera',
+    lazy(() =>
+      import('@/screens/internal_camera/p_internal_camera').then((m) => ({ default: m.PInternalCamera })),
     ),
   ],
   [

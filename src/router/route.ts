@@ -29,7 +29,9 @@ export interface RouteOwner {
 let nextId = 1;
 
 // Function types written as methods compare both ways, so a route of any result type is a Route<unknown>.
-type Bivariant<F extends (...args: never[]) => unknown> = { method(...args: Parameters<F>): ReturnType<F> }['method'];
+type Bivariant<F extends (...args: never[]) => unknown> = {
+  method(...args: Parameters<F>): ReturnType<F>;
+}['method'];
 
 /** One entry of the navigator's stack: a page, a dialog, a sheet or the loading indicator. */
 export class Route<T = unknown> {
@@ -42,6 +44,12 @@ export class Route<T = unknown> {
   readonly backValue: T | undefined;
   /** Completes with the value the route was closed with. */
   readonly popped: Promise<T | undefined>;
+
+  /**
+   * Asked before the back action closes the route: false keeps it (its page then decides, for example after a
+   * question). Set by the page while it shows.
+   */
+  willPop: (() => boolean) | null = null;
 
   /** @internal set by the navigator while the route is on its stack. */
   owner: RouteOwner | null = null;

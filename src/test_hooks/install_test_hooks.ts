@@ -11,6 +11,8 @@ import { mainHooks } from './main_hooks';
 import { navigationHooks } from './navigation_hooks';
 import { photoHooks } from './photo_hooks';
 import { taskHooks, taskStateHooks } from './task_hooks';
+import { base64ToBytes } from '@/models/media';
+import { FakeLiveCamera } from '@/platform/live_camera';
 import { FakeNavigationApps } from '@/platform/navigation_apps';
 import { installPlatformDoubles } from '@/platform/platform_registry';
 import { barcodeHooks, launcherDouble, permissionDoubles, platformHooks } from './platform_hooks';
@@ -64,6 +66,13 @@ export function installTestHooks(): void {
   // Likewise for the navigation apps the timeline offers.
   if (seeds.navigationApps) {
     installPlatformDoubles({ navigationApps: new FakeNavigationApps(seeds.navigationApps.names ?? []) });
+  }
+
+  // Likewise for the in-app camera.
+  if (seeds.liveCamera) {
+    const camera = new FakeLiveCamera(base64ToBytes(seeds.liveCamera.jpegBase64));
+    camera.torch = seeds.liveCamera.torch ?? false;
+    installPlatformDoubles({ liveCamera: camera });
   }
 
   hooks.startupSteps = startupSteps;

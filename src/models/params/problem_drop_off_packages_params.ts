@@ -1,4 +1,4 @@
-import type { ProblemReason } from '@/models/rules/problem_reason';
+import type { RuleProblemReason } from '@/models/rules/rule_problem_reason';
 import type { Delivery } from '@/models/timeline/delivery';
 
 /** What the dropoff-problem screen is opened with. */
@@ -10,14 +10,14 @@ export class ProblemDropOffPackagesParams<P = unknown> {
   /** The delivery ids concerned, joined by ",". */
   readonly taskIds: string;
   /** The reasons offered; without value the company's hold-by-courier reasons are. */
-  readonly problemReasonList?: ProblemReason[];
+  readonly problemReasonList?: RuleProblemReason[];
 
   constructor(init: {
     delivery: Delivery;
     sendNow: boolean;
     proofOfDropoffBloc?: P;
     taskIds: string;
-    problemReasonList?: ProblemReason[];
+    problemReasonList?: RuleProblemReason[];
   }) {
     this.delivery = init.delivery;
     this.sendNow = init.sendNow;

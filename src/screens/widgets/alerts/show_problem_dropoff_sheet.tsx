@@ -1,23 +1,60 @@
+import { lazy, Suspense } from 'react';
 import type { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
 import { showModalBottomSheet } from '@/router/dialog_route';
 import { navigatorKey } from '@/router/navigator_key';
-import { NotFoundScreen } from '../not_found_screen';
+import type { ProofNotDeliveredTarget } from '@/screens/problem_forms/problem_drop_off_package_bloc';
+import type { ProofPartialTarget } from '@/screens/problem_forms/problem_collect_partial_dropoff_bloc';
 import { noNavigatorError } from './alert_dialog_custom';
 
+const ProblemDropoffPackageScreen = lazy(() =>
+  import('@/screens/problem_forms/problem_dropoff_package_screen').then((m) => ({
+    default: m.ProblemDropoffPackageScreen,
+  })),
+);
+
+const ProblemPartialDropoffScreen = lazy(() =>
+  import('@/screens/problem_forms/problem_partial_dropoff_screen').then((m) => ({
+    default: m.ProblemPartialDropoffScreen,
+  })),
+);
+
 /**
- * The sheet in which the driver reports a dropoff problem, over the root navigator. Its screen belongs to
- * the problem flow; until that is built the sheet shows the not-found page.
+ * The sheet in which the driver reports a dropoff problem, over the root navigator: false once the reason was
+ * handed to the proof of dropoff, nothing when dismissed.
  */
-export function showProblemDropoffSheet(params: ProblemDropOffPackagesParams): Promise<unknown> {
+export function showProblemDropoffSheet(
+  params: ProblemDropOffPackagesParams<ProofNotDeliveredTarget>,
+): Promise<unknown> {
   const navigator = navigatorKey.currentState;
   if (!navigator) return Promise.reject(noNavigatorError());
   return showModalBottomSheet<unknown>(navigator, {
     barrierDismissible: true,
     backPops: true,
-    build: () => (
-      <div className="problem-dropoff-sheet" data-testid="problem-dropoff-sheet" data-task-ids={params.taskIds}>
-        <NotFoundScreen />
+    build: (route) => (
+      <div
+        className="problem-dropoff-sheet"
+        data-testid="problem-dropoff-sheet"
+        data-task-ids={params.taskIds}
+      >
+        <Suspense fallback={null}>
+          <ProblemDropoffPackageScreen params={params} close={(v) => route.close(v)} />
+        </Suspense>
       </div>
+    ),
+  });
+}
+
+/** The partial-dropoff reason sheet of a proof of dropoff: true once submitted, nothing when dismissed. */
+export function showProblemPartialDropoffSheet(proof: ProofPartialTarget): Promise<boolean | undefined> {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) return Promise.reject(noNavigatorError());
+  return showModalBottomSheet<boolean>(navigator, {
+    barrierDismissible: true,
+    backPops: true,
+    build: (route) => (
+      <Suspense fallback={null}>
+        <ProblemPartialDropoffScreen proof={proof} close={(v) => route.close(v === true)} />
+      </Suspense>
     ),
   });
 }

@@ -1,0 +1,229 @@
+import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { readShared } from '@/config/read_shared';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { translate } from '@/config/localization/app_localizations';
+import { isHttpFailure } from '@/core/http_failure';
+import { isMap, type JsonMap } from '@/core/read';
+import type { StepActivityDetail } from '@/models/params/step_activity_detail';
+import type { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
+import { PartialDropoffNotDeliveredProblem } from '@/models/partial_dropoff';
+import type { RuleProblemReason } from '@/models/rules/rule_problem_reason';
+import type { Delivery } from '@/models/timeline/delivery';
+import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
+import { heldProfile } from '@/repository/current_profile';
+import { TaskRepository } from '@/repository/task_repository';
+import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
+import { navigatorKey } from '@/router/navigator_key';
+import {
+  type AlertDialogCustomOptions,
+  alertDialogCustom,
+} from '@/screens/widgets/alerts/alert_dialog_custom';
+import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
+import { AlertType } from '@/screens/widgets/alerts/alert_type';
+import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { DialogService, type LoadingHandle } from '@/services/dialog_service';
+import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import {
+  alertDialogProblemBackPackage,
+  alertDialogProblemMessage,
+} from '@/screens/widgets/alerts/alert_dialog_problem_message';
+import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
+
+/**
+ * What the dropoff problem sheet needs of the proof of dropoff that opened it for some of the stop's deliveries:
+ * where the not-delivered problem goes, and the summary its chips show.
+ */
+export interface ProofNotDeliveredTarget {
+  readonly stepCollapsed: DeliveryStepCollapsed;
+  /** The summary of the deliveries not delivered, by step key. */
+  readonly notDeliveredSummary?: ReadonlyMap<string, StepActivityDetail>;
+  setNotDeliveredProblem(problem: PartialDropoffNotDeliveredProblem): void;
+}
+
+export type ProblemDropoffParams = ProblemDropOffPackagesParams<ProofNotDeliveredTarget>;
+
+export type HoldByCourierBody = Parameters<TaskRepository['holdByCourier']>[0];
+
+export interface ProblemDropOffPackageBlocDeps extends ProblemFormDeps {
+  holdByCourier: (body: HoldByCourierBody) => Promise<JsonMap>;
+  reloadTimeline: () => Promise<unknown>;
+  /** Closes every route above the timeline's. */
+  closeToTimeline: () => void;
+  showLoading: () => LoadingHandle;
+  toast: (text: string) => void;
+  askProblem: () => Promise<'retry' | 'return' | undefined>;
+  askBackPackage: () => Promise<'ok' | undefined>;
+  alertCustom: (buttonText: string, type: AlertType, o: AlertDialogCustomOptions) => Promise<unknown>;
+  showError: (text: string) => Promise<unknown>;
+  navigationChat: () => void;
+  delay: (ms: number) => Promise<void>;
+  cityId: () => string | undefined;
+  /** Closes the sheet with a value. */
+  close: (value: unknown) => void;
+}
+
+export function defaultProblemDropOffPackageBlocDeps(): ProblemDropOffPackageBlocDeps {
+  return {
+    ...defaultProblemFormDeps(),
+    holdByCourier: (body) => new TaskRepository().holdByCourier(body),
+    reloadTimeline: () => TaskBloc.instance.load(),
+    closeToTimeline: () => navigatorKey.currentState?.popUntil(GlobalNavigatorObserver.timelineRoute),
+    showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
+    toast: (text) =>
+      void DialogService.instance.showSimpleDialog(text, { color: WidgetColors.brandGreen, duration: 3000 }),
+    askProblem: () => alertDialogProblemMessage(),
+    askBackPackage: () => alertDialogProblemBackPackage(),
+    alertCustom: (buttonText, type, o) => alertDialogCustom(buttonText, navigatorKey.currentContext, type, o),
+    showError: (text) => alertDialogError(text),
+    navigationChat: () => MainBloc.instance.navigationChat(),
+    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+    cityId: () => readShared(ProfileBloc)?.profile.cityId ?? heldProfile()?.cityId,
+    close: (value) => navigatorKey.currentState?.pop(value),
+  };
+}
+
+const LOG_SEND = 'ProblemCollectPackageBloc._sendRequestByCourier';
+
+function isLimitAttempts(e: unknown): boolean {
+  return (
+    isHttpFailure(e) &&
+    e.response?.status === 412 &&
+    isMap(e.response.data) &&
+    e.response.data.shortCode === 'LIMIT_ATTEMPTS'
+  );
+}
+
+const is412 = (e: unknown) => isHttpFailure(e) && e.response?.status === 412;
+
+/**
+ * A failed dropoff attempt: a reason, a required note and photos. Sent at once it holds the deliveries for
+ * another attempt or sends them back to the return point; opened by a proof of dropoff it only hands the
+ * reason back to the proof.
+ */
+export class ProblemDropOffPackageBloc extends ProblemFormBloc<ProblemDropOffPackageBlocDeps> {
+  private readonly delivery: Delivery;
+  private readonly taskIds: string;
+
+  constructor(
+    o: { delivery: Delivery; problemReasonList?: RuleProblemReason[]; taskIds: string },
+    deps: Partial<ProblemDropOffPackageBlocDeps> = {},
+  ) {
+    super('dropoff', {
+      deps: { ...defaultProblemDropOffPackageBlocDeps(), ...deps },
+      companyId: o.delivery.companyId,
+      handedInReasons: o.problemReasonList,
+    });
+    this.delivery = o.delivery;
+    this.taskIds = o.taskIds;
+  }
+
+  protected uploadTaskIds(): string {
+    return this.taskIds;
+  }
+
+  /** The submit button. */
+  async sendRequest(sendNow: boolean, proof?: ProofNotDeliveredTarget): Promise<void> {
+    const fieldsOk = this.validateFields(true);
+    const imagesOk = this.validateImages();
+    if (!fieldsOk || !imagesOk || !this.reasonId) return;
+    const reasonId = this.reasonId;
+    proof?.setNotDeliveredProblem(
+      new PartialDropoffNotDeliveredProblem(reasonId, this.noteText, this.folderToken),
+    );
+    if (!sendNow) {
+      this.deps.close(false);
+      return;
+    }
+    const reason = this.findReason(reasonId);
+    if (reason?.propertyAllowMoreAttempts === 0) await this.sendRequestGoingToReturn(reasonId);
+    else await this.sendRequestByCourier(reasonId, reason);
+  }
+
+  private body(reasonId: string, nextAction: string): HoldByCourierBody {
+    return {
+      deliveries: this.taskIds,
+      reasonId,
+      description: this.noteText,
+      nextAction,
+      folderToken: this.folderToken,
+      companyId: this.delivery.companyId === undefined ? undefined : String(this.delivery.companyId),
+      cityId: this.deps.cityId(),
+    };
+  }
+
+  private async sendRequestByCourier(reasonId: string, reason: RuleProblemReason | undefined): Promise<void> {
+    const choice = reason?.isWarningDisabled ? 'retry' : await this.deps.askProblem().catch(() => undefined);
+    if (!choice) return;
+    const loading = this.deps.showLoading();
+    try {
+      await this.deps.holdByCourier(
+        this.body(reasonId, choice === 'retry' ? 'hold_by_courier' : 'going_to_return'),
+      );
+      this.showEvidenceUploadedMessage();
+      await this.deps.reloadTimeline();
+      this.deps.closeToTimeline();
+      loading.close();
+      if (choice === 'return') await this.showAlertReminderGoToReturn();
+    } catch (e) {
+      const limit = isLimitAttempts(e);
+      if (limit) await this.deps.reloadTimeline().catch(() => undefined);
+      this.deps.log(LOG_SEND, e);
+      loading.close();
+      if (is412(e)) {
+        await this.deps
+          .alertCustom('CustomDialog_button_ok', AlertType.warning, {
+            message: ErrorServerMessageService.serverMessage(e),
+            onButtonPressed: () => this.deps.closeToTimeline(),
+          })
+          .catch(() => undefined);
+        if (limit) await this.showAlertReminderGoToReturn();
+      } else {
+        await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
+      }
+    }
+  }
+
+  private async sendRequestGoingToReturn(reasonId: string): Promise<void> {
+    const answer = await this.deps.askBackPackage().catch(() => undefined);
+    if (answer !== 'ok') return;
+    const loading = this.deps.showLoading();
+    try {
+      await this.deps.holdByCourier(this.body(reasonId, 'going_to_return'));
+      await this.deps.reloadTimeline();
+      this.deps.closeToTimeline();
+      loading.close();
+      await this.showAlertReminderGoToReturn();
+    } catch (e) {
+      this.deps.log(LOG_SEND, e);
+      const limit = isLimitAttempts(e);
+      if (limit) await this.deps.reloadTimeline().catch(() => undefined);
+      loading.close();
+      await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
+      if (limit) {
+        this.deps.closeToTimeline();
+        await this.showAlertReminderGoToReturn();
+      }
+    }
+  }
+
+  /** The company's reminder before a return; true when there is none to show. */
+  async showAlertReminderGoToReturn(): Promise<boolean> {
+    const reminder = this.deps.rulesOf(this.delivery.companyId ?? 0)?.goingToReturn?.reminder;
+    if (!reminder?.active) return true;
+    await this.deps
+      .alertCustom('continue', AlertType.stop, {
+        message: reminder.getMessage() ?? '',
+        buttonTwoText: 'goToChat',
+        buttonTwoType: ButtonActionType.affirmative,
+        onButtonTwoPressed: () => void this.deps.delay(300).then(() => this.deps.navigationChat()),
+      })
+      .catch(() => undefined);
+    return false;
+  }
+
+  showEvidenceUploadedMessage(): void {
+    this.deps.toast(translate('evidenceHasBeenSent'));
+  }
+}

@@ -1,0 +1,163 @@
+import type { ReactNode } from 'react';
+import { useTranslate } from '@/config/localization/app_localizations';
+import { useStream } from '@/core/use_stream';
+import { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
+import { StepType } from '@/enums/step_type';
+import type { StepActivityDetail } from '@/models/params/step_activity_detail';
+import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
+import { navigatorKey } from '@/router/navigator_key';
+import { alertDialogStepActivityDetail } from '@/screens/widgets/alerts/alert_dialog_step_activity_detail';
+import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { KWButton } from '@/screens/widgets/button/kw_button';
+import { GalleryOfImages } from '@/screens/widgets/gallery/gallery_of_images';
+import { KWDropDownButtonField } from '@/screens/widgets/inputs/kw_drop_down_button_field';
+import { KWInput, type KeyboardAction } from '@/screens/widgets/inputs/kw_input';
+import { IndicatorStep } from '@/screens/widgets/tasks/indicator_step';
+import { WidgetColors } from '@/screens/widgets/widget_colors';
+import type { ProblemFormBloc } from './problem_form_bloc';
+import './problem_sheet.css';
+
+/** The keys of one problem sheet. */
+export interface ProblemSheetTexts {
+  heading: string;
+  subtitle: string;
+  noteLabel: string;
+  evidence: string;
+  evidenceDescription: string;
+  photoButton: string;
+  submit: string;
+  chipsTitle: string;
+}
+
+/** One chip per summary entry; any chip opens the stop's summary. */
+function StopChips({
+  stop,
+  summary,
+  title,
+}: {
+  stop: DeliveryStepCollapsed;
+  summary: ReadonlyMap<string, StepActivityDetail>;
+  title: string;
+}) {
+  const t = useTranslate();
+  const open = () =>
+    void alertDialogStepActivityDetail(navigatorKey.currentContext, stop, StepType.dropoff, {
+      tasksCompleteNotMarked: summary,
+      showBottomMessage: false,
+      title: t(title),
+    }).catch(() => undefined);
+  return (
+    <>
+      <div className="problem-sheet-added-to">{t('the_information_will_be_added_to')}</div>
+      <div className="problem-sheet-chips" data-testid="problem-sheet-chips">
+        {[...summary.entries()].map(([key, detail]) => (
+          <div key={key} style={{ width: 50 }}>
+            <IndicatorStep
+              number={String(detail.index)}
+              state={DeliveryIndicatorSteps.toDo}
+              onTap={open}
+              current={false}
+            />
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The common layout of the problem sheets, top to bottom. */
+export function ProblemSheet({
+  bloc,
+  texts,
+  stop,
+  summary,
+  noteAction,
+  onSubmit,
+  testId,
+}: {
+  bloc: ProblemFormBloc;
+  texts: ProblemSheetTexts;
+  stop?: DeliveryStepCollapsed;
+  summary?: ReadonlyMap<string, StepActivityDetail>;
+  noteAction: KeyboardAction;
+  onSubmit: () => Promise<void>;
+  testId: string;
+}): ReactNode {
+  const t = useTranslate();
+  const imagesNeeded = useStream(bloc.imagesNeeded, false);
+  return (
+    <form
+      className="problem-sheet"
+      data-testid={testId}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+      }}
+    >
+      <div className="problem-sheet-heading">{t(texts.heading)}</div>
+      {stop && summary && summary.size > 0 ? (
+        <StopChips stop={stop} summary={summary} title={texts.chipsTitle} />
+      ) : null}
+      <div className="problem-sheet-subtitle">{t(texts.subtitle)}</div>
+      <KWDropDownButtonField
+        stream={bloc.reason.items$}
+        onChanged={(id) => bloc.changeReason(id)}
+        options={bloc.getDropdownOptions()}
+        hint={t('select_reason')}
+        testId="problem-reason"
+      />
+      <KWInput
+        stream={bloc.note.items$}
+        onChanged={(text) => bloc.changeNote(text)}
+        label={t(texts.noteLabel)}
+        helpText=" "
+        textInputAction={noteAction}
+        currentText={() => bloc.note.value ?? ''}
+        testId="problem-description"
+      />
+      <div className="problem-sheet-evidence">
+        <div>
+          <div className="problem-sheet-evidence-title">{t(texts.evidence)}</div>
+          <div className="problem-sheet-evidence-text">{t(texts.evidenceDescription)}</div>
+        </div>
+        <KWButton
+          type={ButtonType.outline}
+          actionType={ButtonActionType.affirmative}
+          onPressed={() => bloc.takePhotos()}
+          testId="problem-take-photo"
+        >
+          {t(texts.photoButton).toUpperCase()}
+        </KWButton>
+      </div>
+      <div
+        className="problem-sheet-photos"
+        style={{ borderColor: imagesNeeded ? WidgetColors.brandRed : 'transparent' }}
+        data-images-needed={imagesNeeded}
+        data-testid="problem-photos"
+      >
+        <GalleryOfImages
+          pictures={[...bloc.pictures].reverse()}
+          picturesStream={bloc.outPictures}
+          onRemove={(m) => bloc.removePicture(m)}
+          onRetry={(m) => void bloc.uploadPicture(m)}
+          horizontal
+        />
+      </div>
+      {imagesNeeded ? (
+        <div className="problem-sheet-images-needed" role="alert" data-testid="problem-images-needed">
+          {t('images_needed')}
+        </div>
+      ) : null}
+      <div className="problem-sheet-submit">
+        <KWButton
+          type={ButtonType.elevated}
+          actionType={ButtonActionType.affirmative}
+          onPressed={onSubmit}
+          testId="problem-submit"
+        >
+          {t(texts.submit)}
+        </KWButton>
+      </div>
+    </form>
+  );
+}

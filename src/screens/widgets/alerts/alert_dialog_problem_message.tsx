@@ -1,0 +1,83 @@
+import { ButtonActionType } from '../button/button_enums';
+import { WidgetColors } from '../widget_colors';
+import { alertDialogQuestion } from './alert_dialog_question';
+
+/** After a failed dropoff attempt: try again later ("retry") or take the packages back ("return"). */
+export function alertDialogProblemMessage(): Promise<'retry' | 'return' | undefined> {
+  return alertDialogQuestion<'retry' | 'return'>({
+    testId: 'alert-dialog-problem-message',
+    titleKey: 'alertDialogConfirmDontCollect_title',
+    contentKey: 'alertDialogProblem_message',
+    buttons: [
+      { textKey: 'alertDialogProblem_button_2', value: 'return', testId: 'problem-message-return' },
+      {
+        textKey: 'alertDialogProblem_button_1',
+        actionType: ButtonActionType.affirmative,
+        bold: true,
+        value: 'retry',
+        testId: 'problem-message-retry',
+      },
+    ],
+  });
+}
+
+/** Confirms that the packages go back to the return point: "ok", or nothing. */
+export function alertDialogProblemBackPackage(): Promise<'ok' | undefined> {
+  return alertDialogQuestion<'ok'>({
+    testId: 'alert-dialog-problem-back-package',
+    titleKey: 'alertDialogProblemBackPackage_title',
+    contentKey: 'alertDialogProblemBackPackage_message',
+    buttons: [
+      { textKey: 'alertDialogProblemBackPackage_button_2', testId: 'problem-back-package-cancel' },
+      {
+        textKey: 'alertDialogProblemBackPackage_button_1',
+        actionType: ButtonActionType.negative,
+        value: 'ok',
+        testId: 'problem-back-package-ok',
+      },
+    ],
+  });
+}
+
+/** The partial-dropoff reason was taken; closes with true, or with nothing by a tap outside. */
+export function alertDialogPartialDropoffProblemOK(): Promise<boolean | undefined> {
+  return alertDialogQuestion<boolean>({
+    testId: 'alert-dialog-partial-dropoff-ok',
+    icon: 'assets/icons/check.svg',
+    titleKey: 'alertDialogPartialDropoffProblemOK_title',
+    titleColor: WidgetColors.brandGreen,
+    contentKey: 'alertDialogPartialDropoffProblemOK_content',
+    buttons: [
+      {
+        textKey: 'alertDialogPartialDropoffProblemOK_ok',
+        actionType: ButtonActionType.affirmative,
+        bold: true,
+        value: true,
+        testId: 'partial-dropoff-ok',
+      },
+    ],
+  });
+}
+
+/** The in-app camera failed: offer the system camera (true), or not (false); nothing by a tap outside. */
+export function alertFoundProblemWithTakePhoto(): Promise<boolean | undefined> {
+  return alertDialogQuestion<boolean>({
+    testId: 'alert-dialog-camera-problem',
+    titleKey: 'alertDialogCheckCollectAllPackgages_title',
+    contentKey: 'haveProblemsOurCamera',
+    buttons: [
+      {
+        textKey: 'alertDialogCheckCollectAllPackgages_cancel',
+        value: false,
+        testId: 'camera-problem-cancel',
+      },
+      {
+        textKey: 'take_with_external_camera',
+        actionType: ButtonActionType.affirmative,
+        bold: true,
+        value: true,
+        testId: 'camera-problem-external',
+      },
+    ],
+  });
+}
