@@ -80,3 +80,40 @@ describe('completion at the task endpoint', () => {
     expect(delivery('50011').status).toBe('at_dropoff');
   });
 });
+
+describe('failed attempts at the task endpoint', () => {
+  const hold = (nextAction: string, reasonId = 'h1') => ({
+    deliveries: '50011',
+    reasonId,
+    reasonText: 'other',
+    description: 'Nobody home',
+    nextAction,
+    location: at,
+    folderToken: 'f-1',
+    companyId: '77',
+    cityId: '13',
+  });
+
+  it('counts each attempt and holds the delivery; past the company limit it answers 412 LIMIT_ATTEMPTS', async () => {
+    delivery('50011').attemptsCompany = 2;
+    for (const reason of ['h1', 'h2'])
+      expect((await patch('holdbycourier', hold('hold_by_courier', reason))).statusCode).toBe(200);
+    const d = delivery('50011');
+    expect([d.status, d.attempts, d.attemptReasons]).toEqual(['hold_by_courier', 2, ['h1', 'h2']]);
+    expect(Number(d.lastAttemptDate)).toBeGreaterThan(0);
+    const refused = await patch('holdbycourier', hold('hold_by_courier'));
+    expect(refused.statusCode).toBe(412);
+    expect(JSON.parse(refused.body)).toMatchObject({ shortCode: 'LIMIT_ATTEMPTS' });
+    expect(delivery('50011').attempts).toBe(2);
+    // Going back to the return point stays open.
+    expect((await patch('holdbycourier', hold('going_to_return'))).statusCode).toBe(200);
+    expect([delivery('50011').status, delivery('50011').attempts]).toEqual(['going_to_return', 3]);
+  });
+
+  it('refuses a report without its members, or with an unknown next action, and changes nothing', async () => {
+    const { folderToken: _f, ...noFolder } = hold('hold_by_courier');
+    for (const body of [noFolder, hold('wait')])
+      expect((await patch('holdbycourier', body)).statusCode).toBe(422);
+    expect([delivery('50011').status, delivery('50011').attempts]).toEqual(['going_to_dropoff', 0]);
+  });
+});
