@@ -32,7 +32,10 @@ describe('DocumentRepository', () => {
     expect(docs.map((d) => [d.id, d.label, d.status])).toEqual([
       ['doc-501', 'Service agreement', CStatusDocument.mustBeSigned],
       ['doc-502', 'debit-note-2024-02', CStatusDocument.signed],
+      ['doc-503', 'Vehicle inspection', CStatusDocument.signed],
     ]);
+    expect(docs.map((d) => d.hasFile)).toEqual([true, true, false]);
+    expect(docs[2].url).toBeUndefined();
     const req = lastRequest(sim);
     expect(req.url).toBe('/v2/couriers/documents?filter=all');
     expect(req.headers.authorization).toBe(DEFAULT_BASIC);
