@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SIGNATURE_CHECK_MS } from '../../sim/routes/account';
 import { HttpFailure } from '@/core/http_failure';
 import { CStatusDocument } from '@/enums/c_status_document';
 import { DocumentRepository } from './document_repository';
@@ -54,6 +55,14 @@ describe('DocumentRepository', () => {
     expect(req.headers.authorization).toBe(DEFAULT_BASIC);
     const docs = await new DocumentRepository().getDocuments();
     expect(docs[0].status).toBe(CStatusDocument.signing);
+    // The platform takes a while to check the signature, then the document reads signed.
+    const later = Date.now() + SIGNATURE_CHECK_MS + 1;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      expect((await new DocumentRepository().getDocuments())[0].status).toBe(CStatusDocument.signed);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('a failed status update reaches the caller instead of passing for a success', async () => {
