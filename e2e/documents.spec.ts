@@ -58,6 +58,13 @@ test.describe('documents to sign', () => {
     await expect(page.getByTestId('view-pdf-screen')).toBeVisible();
     await expect(page.getByTestId('view-pdf-sign-row')).toContainText(en.fileRequiredSignature);
     await expect.poll(() => firstPageInk(page).catch(() => 0)).toBeGreaterThan(100);
+    // The page's web link lies over its red box, ready to open outside the app.
+    const link = page.locator('canvas[data-page="0"] ~ .pdf-link[data-url="https://example.com/terms"]');
+    const [area, sheet] = [
+      await link.boundingBox(),
+      await page.locator('canvas[data-page="0"]').boundingBox(),
+    ];
+    expect(area && sheet && area.width > 0 && area.y > sheet.y + sheet.height / 2).toBe(true);
     await shot(page, info, 'pdf-first-page');
 
     await page.getByTestId('view-pdf-sign').click();

@@ -1,12 +1,13 @@
 /**
- * A small valid PDF: one page per entry, each with a title, some lines of text and a frame, in
- * Helvetica (a standard font, so nothing is embedded). The cross-reference table is computed from
- * the real byte offsets.
+ * A small valid PDF: one page per entry, each with a title, some lines of text, a frame and a red
+ * box (which the page's link, if any, covers), in Helvetica (a standard font, so nothing is
+ * embedded). The cross-reference table is computed from the real byte offsets.
  */
-export function pdfFile(pages: { title: string; lines: string[] }[]): Buffer {
+export function pdfFile(pages: { title: string; lines: string[]; link?: string }[]): Buffer {
   const quoted = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
   const objects: string[] = [];
   const pageIds = pages.map((_, i) => 4 + i * 2);
+  let nextId = 4 + pages.length * 2;
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
   objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>';
@@ -20,8 +21,15 @@ export function pdfFile(pages: { title: string; lines: string[] }[]): Buffer {
       '0.2 0.4 0.8 RG 3 w 36 36 523 770 re S',
       '0.9 0.3 0.3 rg 56 120 200 40 re f',
     ].join('\n');
+    let annots = '';
+    if (page.link) {
+      const id = nextId++;
+      objects[id] =
+        `<< /Type /Annot /Subtype /Link /Rect [56 120 256 160] /Border [0 0 0] /A << /S /URI /URI (${quoted(page.link)}) >> >>`;
+      annots = ` /Annots [${id} 0 R]`;
+    }
     objects[pageIds[i]] =
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R${annots} >>`;
     objects[pageIds[i] + 1] =
       `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`;
   });

@@ -4,7 +4,7 @@ import { pdfFile } from '../pdf_file';
 
 export const DOCUMENT_FILES_PREFIX = '/v2/files/documents/';
 
-const FILES: Record<string, { title: string; lines: string[] }[]> = {
+const FILES: Record<string, Parameters<typeof pdfFile>[0]> = {
   'service-agreement.pdf': [
     {
       title: 'Service agreement',
@@ -13,6 +13,7 @@ const FILES: Record<string, { title: string; lines: string[] }[]> = {
         'The driver delivers the parcels of each route.',
         'Page 1 of 2',
       ],
+      link: 'https://example.com/terms',
     },
     { title: 'Service agreement (2)', lines: ['Payments are made every two weeks.', 'Page 2 of 2'] },
   ],

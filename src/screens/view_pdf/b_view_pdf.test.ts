@@ -210,6 +210,14 @@ describe('BViewPdf: the screen', () => {
     expect(seen).toEqual(events);
   });
 
+  it('a link of the document opens outside; one the device cannot open says so', async () => {
+    const { bloc, deps, events } = harness({ canOpen: async (url) => url.startsWith('https:') });
+    await bloc.openLink('https://example.com/terms');
+    expect(deps.openOutside).toHaveBeenCalledWith('https://example.com/terms');
+    await bloc.openLink('ftp://example.com/x');
+    expect(events).toEqual(['toast:notSupported']);
+  });
+
   it('the file comes from the cache by its address; one that cannot be had leaves no file', async () => {
     const good = harness();
     await good.bloc.loadFile();

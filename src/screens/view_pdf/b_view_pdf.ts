@@ -129,7 +129,13 @@ export class BViewPdf extends BlocBase {
 
   async openInBrowser(): Promise<void> {
     const url = this.document.url;
-    if (url && (await this.deps.canOpen(url)) && (await this.deps.openOutside(url))) return;
+    if (url) await this.openLink(url);
+    else this.deps.toast(translate('notSupported'));
+  }
+
+  /** A link of the document opens outside the app. */
+  async openLink(url: string): Promise<void> {
+    if ((await this.deps.canOpen(url)) && (await this.deps.openOutside(url))) return;
     this.deps.toast(translate('notSupported'));
   }
 

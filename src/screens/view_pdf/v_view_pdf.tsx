@@ -93,7 +93,9 @@ export function VViewPdf() {
         ) : (
           <div className="view-pdf-body">
             <SigningRow bloc={bloc} />
-            {file.state === 'ready' ? <PdfPages bytes={file.bytes} /> : null}
+            {file.state === 'ready' ? (
+              <PdfPages bytes={file.bytes} onLink={(url) => void bloc.openLink(url)} />
+            ) : null}
           </div>
         )}
       </IonContent>
