@@ -13,7 +13,7 @@ describe('pdfFile', () => {
     expect(text.slice(start, start + 4)).toBe('xref');
     const offsets = [...text.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
     expect(offsets).toHaveLength(9);
-    offsets.forEach((at, i) => expect(text.slice(at).startsWith(`${i + 1} 0 obj`)).toBe(true));
+    for (const [i, at] of offsets.entries()) expect(text.slice(at).startsWith(`${i + 1} 0 obj`)).toBe(true);
     expect(text).toContain('/Count 2');
     expect(text).toContain('(One \\(1\\)) Tj');
     expect(text).toContain('/Annots [8 0 R]');
