@@ -111,7 +111,9 @@ test.describe('no-internet banner', () => {
 });
 
 test.describe('location blocker', () => {
-  test('ALLOW refused by the browser says to allow location in the settings', async ({ page }) => {
+  test('ALLOW refused by the browser says to allow location in the settings', async ({ page, platform }) => {
+    // Without documents to sign, no dialog covers the blocker.
+    await platform.post(`/__admin/account/driver/${demo.profile.id}`, { documents: [] });
     await signInWithPassword(page, demo.account.email, demo.account.password);
     const blocker = page.getByTestId('location-permission-blocker').first();
     await expect(blocker).toBeVisible();

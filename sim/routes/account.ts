@@ -10,11 +10,17 @@ import { type CourierCoreState, requireBasicCredentials, requireDriver, type Sim
 interface SimDocument {
   id: string;
   label?: string;
-  url: string;
-  type: string;
+  /** A path on this platform or a full address; some documents come without a file. */
+  url?: string;
+  type?: string;
   issuedAt?: string;
   status: 'created' | 'signing' | 'signed';
+  /** When the driver's signature arrived; the platform takes a while to check it. */
+  signingSince?: number;
 }
+
+/** How long a signature stays "signing" before the document reads "signed". */
+export const SIGNATURE_CHECK_MS = 20_000;
 
 interface SimCity {
   id: string;
@@ -289,7 +295,18 @@ function seedDocuments(): SimDocument[] {
       issuedAt: '2024-02-29 18:30:00',
       status: 'signed',
     },
+    { id: 'doc-503', label: 'Vehicle inspection', type: 'inspection', status: 'signed' },
   ];
+}
+
+/** A signature checked long enough turns its document "signed". */
+function settleSignatures(docs: SimDocument[], now = Date.now()): void {
+  for (const d of docs) {
+    if (d.status !== 'signing' || d.signingSince === undefined || now - d.signingSince < SIGNATURE_CHECK_MS)
+      continue;
+    d.status = 'signed';
+    d.signingSince = undefined;
+  }
 }
 
 type Lang = keyof Translated;
@@ -522,7 +539,11 @@ const mod: SimModule = {
       if (!driver) return res;
       const filter = (req.query as Record<string, string | undefined>).filter ?? 'all';
       const docs = state(ctx).documents[driver.id] ?? [];
-      const shown = filter === 'all' ? docs : docs.filter((d) => d.status === filter);
+      settleSignatures(docs);
+      const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+      const shown = (filter === 'all' ? docs : docs.filter((d) => d.status === filter)).map(
+        ({ signingSince: _, ...d }) => (d.url?.startsWith('/') ? { ...d, url: `${origin}${d.url}` } : d),
+      );
       return reply(res, 200, { documents: shown });
     });
 
@@ -534,8 +555,18 @@ const mod: SimModule = {
       if (b.status !== 'signing') return refuse(res, 422, 'status must be "signing"', 'UNPROCESSABLE');
       const doc = (state(ctx).documents[driver.id] ?? []).find((d) => d.id === text(b.documentId));
       if (!doc) return refuse(res, 404, 'Unknown document', 'DOCUMENT_NOT_FOUND');
-      if (doc.status === 'created') doc.status = 'signing';
+      if (doc.status === 'created') {
+        doc.status = 'signing';
+        doc.signingSince = Date.now();
+      }
       return reply(res, 200, {});
+    });
+
+    // The driver's documents as the platform holds them now.
+    app.get('/__admin/account/documents/:id', async (req) => {
+      const docs = state(ctx).documents[(req.params as { id: string }).id] ?? [];
+      settleSignatures(docs);
+      return docs;
     });
 
     // Test controls: what the platform sent the driver, and account switches.

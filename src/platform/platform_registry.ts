@@ -3,6 +3,7 @@ import type { AssetLoader } from '@/config/assets';
 import type { FileCache } from '@/repository/cache_manage_repository';
 import type { DeviceFactsSource } from '@/repository/device_facts';
 import type { AppEvents } from './app_events';
+import type { AppFiles } from './app_files';
 import type { BarcodeSource } from './barcode_source';
 import type { Battery } from './battery';
 import type { Clipboard } from './clipboard';
@@ -29,6 +30,7 @@ import type { SoundPlayer } from './sound';
  */
 export interface PlatformModules {
   appEvents: AppEvents;
+  appFiles: AppFiles;
   assetLoader: AssetLoader;
   barcodeSource: BarcodeSource;
   battery: Battery;

@@ -1,5 +1,4 @@
 import { recordNonFatal } from '@/config/crash_log';
-import type { EDocument } from '@/core/entities/e_document';
 import { connectivity } from '@/platform/connectivity';
 import { platformModule } from '@/platform/platform_registry';
 
@@ -7,6 +6,8 @@ import { platformModule } from '@/platform/platform_registry';
 export interface FileCache {
   has(url: string): Promise<boolean>;
   download(url: string): Promise<void>;
+  /** The bytes kept for the address; null when none are. */
+  read(url: string): Promise<Uint8Array | null>;
 }
 
 const CACHE_NAME = 'courier-files';
@@ -22,6 +23,11 @@ class BrowserFileCache implements FileCache {
     if (!res.ok) throw new Error(`download of a document failed with status ${res.status}`);
     await (await caches.open(CACHE_NAME)).put(url, res);
   }
+
+  async read(url: string): Promise<Uint8Array | null> {
+    const hit = await (await caches.open(CACHE_NAME)).match(url);
+    return hit ? new Uint8Array(await hit.arrayBuffer()) : null;
+  }
 }
 
 /** Files kept in memory (Node and tests). */
@@ -35,6 +41,10 @@ export class MemoryFileCache implements FileCache {
 
   async download(url: string): Promise<void> {
     this.files.set(url, await this.fetchFile(url));
+  }
+
+  async read(url: string): Promise<Uint8Array | null> {
+    return this.files.get(url) ?? null;
   }
 }
 
@@ -53,7 +63,7 @@ function fileCache(): FileCache {
 /** Keeps delivery documents in the file cache so they open without a network. */
 export class CacheManageRepository {
   /** Downloads, in order, the documents not yet cached; nothing without a connection. Always true. */
-  async downloadFiles(documents: readonly Pick<EDocument, 'url'>[]): Promise<boolean> {
+  async downloadFiles(documents: readonly { url: string }[]): Promise<boolean> {
     if (!(await connectivity.isConnected())) return true;
     const cache = fileCache();
     for (const doc of documents) {
@@ -64,5 +74,14 @@ export class CacheManageRepository {
       }
     }
     return true;
+  }
+
+  /** The file at the address from the cache, downloaded into it first when it is not there. */
+  async openFile(url: string): Promise<Uint8Array> {
+    const cache = fileCache();
+    if (!(await cache.has(url))) await cache.download(url);
+    const bytes = await cache.read(url);
+    if (!bytes) throw new Error('The document is not in the file cache');
+    return bytes;
   }
 }

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SIGNATURE_CHECK_MS } from '../../sim/routes/account';
 import { HttpFailure } from '@/core/http_failure';
 import { CStatusDocument } from '@/enums/c_status_document';
 import { DocumentRepository } from './document_repository';
@@ -32,7 +33,10 @@ describe('DocumentRepository', () => {
     expect(docs.map((d) => [d.id, d.label, d.status])).toEqual([
       ['doc-501', 'Service agreement', CStatusDocument.mustBeSigned],
       ['doc-502', 'debit-note-2024-02', CStatusDocument.signed],
+      ['doc-503', 'Vehicle inspection', CStatusDocument.signed],
     ]);
+    expect(docs.map((d) => d.hasFile)).toEqual([true, true, false]);
+    expect(docs[2].url).toBeUndefined();
     const req = lastRequest(sim);
     expect(req.url).toBe('/v2/couriers/documents?filter=all');
     expect(req.headers.authorization).toBe(DEFAULT_BASIC);
@@ -51,6 +55,14 @@ describe('DocumentRepository', () => {
     expect(req.headers.authorization).toBe(DEFAULT_BASIC);
     const docs = await new DocumentRepository().getDocuments();
     expect(docs[0].status).toBe(CStatusDocument.signing);
+    // The platform takes a while to check the signature, then the document reads signed.
+    const later = Date.now() + SIGNATURE_CHECK_MS + 1;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      expect((await new DocumentRepository().getDocuments())[0].status).toBe(CStatusDocument.signed);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('a failed status update reaches the caller instead of passing for a success', async () => {

@@ -266,6 +266,14 @@ describe('PhotoRepository: avatar, debit-note signature and deletion', () => {
     expect(calls.events.map((e) => e.name)).toEqual(['upload_photo', 'upload_sign_document']);
   });
 
+  it('a signature the app wrote itself goes with its own bytes, named by its file', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+    const media = new Media({ url: 'file:///data/app/files/signature.png', ext: 'png', uInt8listFile: png });
+    await repo().uploadSignDocument('2026-12-01', 'dn-8', media);
+    const [file] = uploads();
+    expect([file.fileName, file.data]).toEqual(['signature.png', Buffer.from(png).toString('base64')]);
+  });
+
   it('deletes with the first record giving type, folder and status for all', async () => {
     const list = [
       new Media({

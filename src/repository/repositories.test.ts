@@ -191,6 +191,24 @@ describe('CacheManageRepository.downloadFiles', () => {
   });
 });
 
+describe('CacheManageRepository.openFile', () => {
+  it('downloads a file once into the cache and reads it from there afterwards', async () => {
+    const asked: string[] = [];
+    const cache = new MemoryFileCache(async (url) => {
+      asked.push(url);
+      return new Uint8Array([37, 80]);
+    });
+    installPlatformDoubles({ fileCache: cache });
+    const repo = new CacheManageRepository();
+    expect(await repo.openFile('https://f/a.pdf')).toEqual(new Uint8Array([37, 80]));
+    expect(await repo.openFile('https://f/a.pdf')).toEqual(new Uint8Array([37, 80]));
+    expect(asked).toEqual(['https://f/a.pdf']);
+    const failing = new MemoryFileCache(async () => Promise.reject(new Error('404')));
+    installPlatformDoubles({ fileCache: failing });
+    await expect(repo.openFile('https://f/b.pdf')).rejects.toThrow('404');
+  });
+});
+
 describe('FleetApi', () => {
   it.each([
     [FleetApi.updateEmail, '/v1/fleet/applicants/update/email?token=_token_'],
@@ -200,6 +218,9 @@ describe('FleetApi', () => {
   });
 
   it('keeps its members in order, each written "FleetApi." and its name', () => {
-    expect(Object.values(FleetApi).map(fleetApiText)).toEqual(['FleetApi.updateEmail', 'FleetApi.updatePhone']);
+    expect(Object.values(FleetApi).map(fleetApiText)).toEqual([
+      'FleetApi.updateEmail',
+      'FleetApi.updatePhone',
+    ]);
   });
 });

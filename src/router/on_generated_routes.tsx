@@ -120,6 +120,11 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
+    'view-documents',
+    lazy(() => import('@/screens/documents/p_documents').then((m) => ({ default: m.PDocuments }))),
+  ],
+  ['view-pdf', lazy(() => import('@/screens/view_pdf/p_view_pdf').then((m) => ({ default: m.PViewPdf })))],
+  [
     'view-photo',
     lazy(() => import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto }))),
   ],

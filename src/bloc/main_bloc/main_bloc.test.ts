@@ -28,7 +28,7 @@ import { pageRoute, type RouteSettings } from '@/router/route';
 import type { AlertDialogCustomOptions } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { PermissionService } from '@/services/permission_service';
 import { MainBloc } from './main_bloc';
-import type { BDocuments } from './stand_ins/b_documents';
+import type { BDocuments } from '@/screens/documents/b_documents';
 import { BInbox } from './stand_ins/b_inbox';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { StepQueueService } from '@/services/step_queue_service';
@@ -549,15 +549,22 @@ describe('tabs', () => {
 });
 
 describe('documents to sign', () => {
-  it('loads the documents but opens no dialog while the documents screens are missing', async () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with a document waiting for a signature %s, the dialog opens %i times', async (pending, times) => {
     setup();
-    const documents = { getDocuments: vi.fn(async () => undefined), getPendingOfSignutare: () => true, dispose: vi.fn() };
+    const documents = {
+      getDocuments: vi.fn(async () => undefined),
+      getPendingOfSignutare: () => pending,
+      dispose: vi.fn(),
+    };
     const bloc = MainBloc.createForTesting({ makeDocuments: () => documents as unknown as BDocuments });
     const shown = vi.fn();
     bloc.showNotificationDocumentSign = shown;
     await bloc.showDocumentSign();
-    expect(documents.getDocuments).toHaveBeenCalled();
-    expect(shown).not.toHaveBeenCalled();
+    expect(documents.getDocuments).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledTimes(times);
   });
 });
 

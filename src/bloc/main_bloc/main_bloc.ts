@@ -44,6 +44,7 @@ import {
 } from './device_checks';
 import { logoutDriver, stopBackgroundLocation } from './main_logout';
 import { bindMainSession, type MainSession } from './main_session';
+import { BDocuments } from '@/screens/documents/b_documents';
 import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_dialog';
 import { DrawerAnimationController, InnerDrawerKey } from '@/screens/widgets/drawer/drawer_controllers';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
@@ -54,7 +55,6 @@ import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom'
 import { type BottomBarOption, BottomBarOptions, bottomBarScreenName } from './bottom_bar_option';
 import { type ConvexBarState, GlobalKey, MainTabController } from './main_controllers';
 import { alertDialogShowNotice } from '@/screens/widgets/alerts/alert_dialog_show_notice';
-import { BDocuments } from './stand_ins/b_documents';
 import { BInbox } from './stand_ins/b_inbox';
 import {
   InventoryCheckPackagesBloc,
@@ -138,8 +138,6 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   permissionTimer: ReturnType<typeof setInterval> | null = null;
   catalogDriver: CatalogDriver | null = null;
   showNotificationDocumentSign: (() => void) | null = null;
-  /** Off until the documents screens exist: the dialog's only button would lead nowhere. */
-  documentSignDialogEnabled = false;
   currency: Currency | null = null;
   inboxBloc: BInbox | null = null;
   documentsBloc: BDocuments | null = null;
@@ -653,8 +651,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   async showDocumentSign(): Promise<void> {
     this.documentsBloc ??= this.deps.makeDocuments();
     await this.documentsBloc.getDocuments();
-    if (this.documentSignDialogEnabled && this.documentsBloc?.getPendingOfSignutare())
-      this.showNotificationDocumentSign?.();
+    if (this.documentsBloc?.getPendingOfSignutare()) this.showNotificationDocumentSign?.();
   }
 
   cleanNotifications(_context: AppContextHandle | null): void {

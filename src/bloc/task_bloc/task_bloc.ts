@@ -591,7 +591,9 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   saveLocalTimeline(payload: TimelinePayload, raw: unknown): void {
     this.deps.timeline.setTimelinePayload(raw).catch((e) => this.deps.log('TaskBloc.saveLocalTimeline', e));
     for (const stop of stopsOf(payload)) {
-      const documents = stop.deliveriesSteps.flatMap((d) => d.documents ?? []);
+      const documents = stop.deliveriesSteps
+        .flatMap((d) => d.documents ?? [])
+        .filter((d): d is typeof d & { url: string } => d.hasFile);
       if (documents.length === 0) continue;
       this.deps.documents
         .downloadFiles(documents)

@@ -15,10 +15,10 @@ function urlPath(url: string): string {
 export class EDocument {
   id?: string;
   private readonly ownLabel?: string;
-  /** The link of the file. */
-  url: string;
-  /** The kind of document as the server names it. */
-  type: string;
+  /** The link of the file; absent when the server gave none. */
+  url?: string;
+  /** The kind of document as the server names it; may be absent. */
+  type?: string;
   status: CStatusDocument;
   /** The issue date and time as the server writes it. */
   issuedAt?: string;
@@ -26,8 +26,8 @@ export class EDocument {
   constructor(init: {
     id?: string;
     label?: string;
-    url: string;
-    type: string;
+    url?: string;
+    type?: string;
     status?: CStatusDocument;
     issuedAt?: string;
   }) {
@@ -42,7 +42,8 @@ export class EDocument {
   /** The label, else the file name of the URL's path without its extension, percent-decoded. */
   get label(): string {
     if (this.ownLabel !== undefined) return this.ownLabel;
-    const file = urlPath(this.url).split('/').pop() ?? '';
+    const path = urlPath(this.url ?? '');
+    const file = path.slice(path.lastIndexOf('/') + 1);
     const dot = file.lastIndexOf('.');
     const base = dot > 0 ? file.slice(0, dot) : file;
     try {
@@ -54,9 +55,14 @@ export class EDocument {
 
   /** The extension of the URL read as a file path, dot included (a query stays attached). */
   get ext(): string {
-    const last = this.url.split('/').pop() ?? '';
+    const last = (this.url ?? '').split('/').pop() ?? '';
     const dot = last.lastIndexOf('.');
     return dot >= 0 ? last.slice(dot) : '';
+  }
+
+  /** Whether there is a file to open: a document without a link cannot be shown. */
+  get hasFile(): boolean {
+    return this.url !== undefined && this.url !== '';
   }
 
   toString(): string {

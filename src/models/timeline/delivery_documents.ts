@@ -10,7 +10,7 @@ import {
 export { CStatusDocument } from '@/enums/c_status_document';
 export { EDocument };
 
-/** Reads one document of a delivery's "files"; a missing URL or type reads as the text "null". */
+/** Reads one document of a delivery's "files"; a missing URL or type stays absent. */
 export const EDocumentFromData = {
   map(value: unknown): EDocument {
     return new DocumentReader().map(value);
