@@ -46,7 +46,10 @@ function ScannedPackages({ route, codes }: { route: Route<string>; codes: readon
             <input
               type="checkbox"
               checked={on}
-              onChange={(e) => setChoice((c) => tickOnly(c, code, e.currentTarget.checked))}
+              onChange={(e) => {
+                const value = e.currentTarget.checked;
+                setChoice((c) => tickOnly(c, code, value));
+              }}
             />
             <span className="kw-scan-row-text">{code}</span>
           </label>
