@@ -39,9 +39,14 @@ function placeOf(point: SimJson | undefined): SimJson {
 const dateOf = (point: SimJson | undefined): string =>
   new Date(point?.scheduledDate?.minDate ?? 0).toISOString();
 
-/** A delivery of the day as the scanner lookup describes it. */
-function scanInfoOf(d: SimJson): SimJson {
-  const lines: SimJson[] = d.package?.contents ?? [];
+/**
+ * A delivery of the day as the scanner lookup describes it: with every line when the code names the
+ * delivery, with the lines it names when it is a line's label.
+ */
+function scanInfoOf(d: SimJson, code: string): SimJson {
+  const all: SimJson[] = d.package?.contents ?? [];
+  const named = all.filter((c) => c.id === code || c.sid === code);
+  const lines = String(d.id) === code || d.referenceId === code || named.length === 0 ? all : named;
   return {
     id: String(d.id),
     route: { id: String(d.routeId), order: 0 },
@@ -86,7 +91,7 @@ const mod: SimModule = {
         code === fixture.scanner.code ? d.id === fixture.scanner.deliveryId : namesDelivery(d, code),
       );
       if (deliveries.length === 0) return refuse(res, 404, `Nothing matches ${code}`, 'NOT_FOUND');
-      const found = deliveries.map(scanInfoOf);
+      const found = deliveries.map((d) => scanInfoOf(d, code));
       return res.code(200).send({
         id: code,
         flagCode: fixture.scanner.flagCode,
