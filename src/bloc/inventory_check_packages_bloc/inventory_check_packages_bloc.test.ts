@@ -56,6 +56,12 @@ function check(
     playErrorSound: async () => calls.push('error sound'),
     recordNonFatal: (_e, reason) => calls.push(`crash:${reason}`),
     log: () => {},
+    routeNames: () => ['main'],
+    timelineRoute: () => 'main',
+    dropoffKey: (d) => `dropoff_${d.id}`,
+    timelineOf: () => undefined,
+    showLoading: () => ({ close: () => {} }),
+    popUntil: (name) => calls.push(`pop until:${name}`),
     ...deps,
   });
   return { bloc, calls, store: memory };

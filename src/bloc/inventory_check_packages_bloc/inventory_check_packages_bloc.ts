@@ -16,11 +16,12 @@ import { PackagesFilter } from '@/enums/packages_filter';
 import { InventoryDelivery } from '@/models/inventory/inventory_delivery';
 import type { InventoryDeliveryPackage } from '@/models/inventory/inventory_delivery_package';
 import type { StepActivityDetail } from '@/models/params/step_activity_detail';
+import { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
 import { ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
 import {
-  Items,
   type NotPickedUpProblem,
-  PartialPickup,
+  type PartialPickup,
+  PartialPickupPickedUpPop,
   type PartialPickupProblem,
 } from '@/models/partial_pickup';
 import type { Rules } from '@/models/rules/rules';
@@ -28,24 +29,45 @@ import type { ScanInfoList } from '@/models/scan/scan_info';
 import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
+import type { Timeline } from '@/models/timeline/timeline';
 import { clipboard } from '@/platform/clipboard';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { soundPlayer } from '@/platform/sound';
 import { ScanRepository } from '@/repository/scan_repository';
+import type { SignatureProof } from '@/repository/stand_ins/task_records';
 import { TaskRepository } from '@/repository/task_repository';
+import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
+import { alertDialogMissingSelectPackages } from '@/screens/widgets/alerts/alert_dialog_missing_select_packages';
 import { alertDialogNoCodeFound } from '@/screens/widgets/alerts/alert_dialog_no_code_found';
+import {
+  alertDialogScannedAll,
+  SCANNED_ALL_ROUTE,
+  type ScannedAllVariant,
+} from '@/screens/widgets/alerts/alert_dialog_scanned_all';
 import {
   alertDialogScannedPackagesToSelect,
   type PackageChoices,
 } from '@/screens/widgets/alerts/alert_dialog_scanned_packages_to_select';
-import { withLoading } from '@/screens/widgets/alerts/show_loading';
+import { alertDialogStepActivityDetail } from '@/screens/widgets/alerts/alert_dialog_step_activity_detail';
+import { AlertType } from '@/screens/widgets/alerts/alert_type';
+import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { showLoadingMessage } from '@/screens/widgets/alerts/show_loading_message';
 import { WidgetColors } from '@/screens/widgets/widget_colors';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import type { BarcodeLike } from '@/utils/barcode_utils';
+import { TimelineUtils } from '@/utils/timeline_utils';
+import { StepType } from '@/enums/step_type';
+import {
+  buildPickupSummary,
+  PickupSummary,
+  partialNotPickedUp,
+  pickedUpIds,
+  pickupRequest,
+} from './pickup_summary';
 
 /** What the check asks of the stop's extra-package incidences. */
 export interface ExtraPackagesOfStop {
@@ -78,9 +100,33 @@ export interface InventoryCheckPackagesBlocDeps {
   recordNonFatal: (error: unknown, reason: string) => void;
   log: (name: string, error: unknown) => void;
   extraPackages: ExtraPackagesOfStop;
-  pickedUp: (body: PartialPickup) => Promise<unknown>;
+  pickedUp: (body: PartialPickup, proof: SignatureProof) => Promise<unknown>;
   reload: () => Promise<void>;
   showError: (message: string) => Promise<unknown>;
+  /** The names of the routes on the stack, oldest first. */
+  routeNames: () => string[];
+  timelineRoute: () => string;
+  dropoffKey: (delivery: Delivery) => string;
+  timelineOf: (routeId: string | undefined) => Timeline | undefined;
+  scannedAll: (variant: ScannedAllVariant) => Promise<boolean | undefined>;
+  missingSelectPackages: () => Promise<unknown>;
+  /** The summary per dropoff stop; true when the driver goes on. */
+  pickupSummary: (
+    stop: DeliveryStepCollapsed,
+    summary: PickupSummary,
+    addEvidenceMessage: boolean,
+  ) => Promise<boolean | undefined>;
+  /** A notice before a form, closed with its one button. */
+  notice: (key: string) => Promise<unknown>;
+  /** The not-collected form; a value when it was filled. */
+  notCollectedForm: (o: { sendNow: boolean; problem?: unknown }) => Promise<unknown>;
+  /** The partial-pickup form; a value when it was filled. */
+  partialPickupForm: () => Promise<unknown>;
+  pushNamed: (name: string, args?: unknown) => Promise<unknown>;
+  pushReplacementNamed: (name: string, args?: unknown) => Promise<unknown>;
+  popUntil: (name: string) => void;
+  /** The modal loading indicator. */
+  showLoading: () => { close(): void };
 }
 
 export function defaultInventoryCheckPackagesBlocDeps(): InventoryCheckPackagesBlocDeps {
@@ -107,9 +153,36 @@ export function defaultInventoryCheckPackagesBlocDeps(): InventoryCheckPackagesB
     recordNonFatal,
     log: (name, error) => debugLog(name, error),
     extraPackages: noExtraPackages,
-    pickedUp: (body) => new TaskRepository().pickedUp(body),
+    pickedUp: (body, proof) => new TaskRepository().pickedUp(body, proof),
     reload: () => TaskBloc.instance.load(),
     showError: (message) => alertDialogError(message),
+    routeNames: () => GlobalNavigatorObserver.routeStack.map((r) => r.settings.name ?? ''),
+    timelineRoute: () => GlobalNavigatorObserver.timelineRoute,
+    dropoffKey: (delivery) => TimelineUtils.generateUniqueKeyByRules(delivery, 'dropoff'),
+    timelineOf: (routeId) => TaskBloc.instance.timeline({ routeId }),
+    scannedAll: (variant) => alertDialogScannedAll(variant),
+    missingSelectPackages: () => alertDialogMissingSelectPackages(),
+    pickupSummary: (stop, summary, addEvidenceMessage) =>
+      alertDialogStepActivityDetail(navigatorKey.currentContext, stop, StepType.pickup, {
+        tasksCompleteNotMarked: summary.tasksCompleteNotMarked,
+        tasksCompleteMarked: summary.tasksCompleteMarked,
+        tasksPartialNotMarked: summary.tasksPartialNotMarked,
+        addEvidenceMessage,
+      }),
+    notice: (key) =>
+      alertDialogCustom('Continue', navigatorKey.currentContext, AlertType.success, {
+        message: translate(key),
+        textAlignMessage: 'justify',
+        buttonType: ButtonActionType.affirmative,
+        barrierDismissible: false,
+      }),
+    // The not-collected and partial-pickup forms come with their screens; until then nothing is filled.
+    notCollectedForm: async () => undefined,
+    partialPickupForm: async () => undefined,
+    pushNamed: async (name, args) => navigatorKey.currentState?.pushNamed(name, args),
+    pushReplacementNamed: async (name, args) => navigatorKey.currentState?.pushReplacementNamed(name, args),
+    popUntil: (name) => navigatorKey.currentState?.popUntil(name),
+    showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
   };
 }
 
@@ -134,13 +207,10 @@ export class InventoryCheckPackagesBloc extends MixCameraSate(CheckBase) {
   totalSelected = 0;
   totalNotMarked = 0;
   allPackagesMarked = false;
-  scannedAllDialogContext: AppContextHandle | null = null;
-  readonly tasksCompleteNotMarked = new Map<string, StepActivityDetail>();
-  readonly tasksCompleteMarked = new Map<string, StepActivityDetail>();
-  readonly tasksPartialNotMarked = new Map<string, StepActivityDetail>();
-  readonly contentsPickedUp = new Map<string, Content[]>();
-  readonly contentsNotPickedUp = new Map<string, Content[]>();
-  readonly contentsPartialNotPickedUp = new Map<string, Content[]>();
+  /** The all-scanned dialog was opened once; it never opens again by itself for this check. */
+  private scannedAllShown = false;
+  /** The pickup summary, rebuilt from the selection whenever it is needed. */
+  readonly summary = new PickupSummary();
   /** Written by the partial-pickup form. */
   partialPickupProblem?: PartialPickupProblem;
   /** Written by the not-collected form. */
@@ -465,28 +535,163 @@ export class InventoryCheckPackagesBloc extends MixCameraSate(CheckBase) {
 
   // ------------------------------------------------------------------------------------ the pickup
 
-  /** Finishes the check: a stop whose every package is selected is picked up whole. */
-  async pickupPackages(): Promise<void> {
-    if (this.hasSelectedAllPackages) await this.executePickup();
+  get tasksCompleteNotMarked(): Map<string, StepActivityDetail> {
+    return this.summary.tasksCompleteNotMarked;
+  }
+  get tasksCompleteMarked(): Map<string, StepActivityDetail> {
+    return this.summary.tasksCompleteMarked;
+  }
+  get tasksPartialNotMarked(): Map<string, StepActivityDetail> {
+    return this.summary.tasksPartialNotMarked;
+  }
+  get contentsPickedUp(): Map<string, Content[]> {
+    return this.summary.contentsPickedUp;
+  }
+  get contentsNotPickedUp(): Map<string, Content[]> {
+    return this.summary.contentsNotPickedUp;
+  }
+  get contentsPartialNotPickedUp(): Map<string, Content[]> {
+    return this.summary.contentsPartialNotPickedUp;
+  }
+  get hasTasksPickedUp(): boolean {
+    return this.summary.tasksCompleteMarked.size > 0;
+  }
+  get hasTasksPartialPickedUp(): boolean {
+    return this.summary.tasksPartialNotMarked.size > 0;
+  }
+  get hasTasksNotPickedUp(): boolean {
+    return this.summary.tasksCompleteNotMarked.size > 0;
   }
 
-  /** Sends the selected lines of every delivery as picked up, reloads the day and forgets the marks. */
-  async executePickup(): Promise<void> {
-    const collected = [...this.inventoryDeliveries.values()]
-      .map((inv) => {
-        const lines = [...inv.packages.values()].filter((p) => p.selected === true).map((p) => p.content);
-        return new Items(inv.delivery.id ?? '', lines);
-      })
-      .filter((items) => items.packages.length > 0);
-    const body = PartialPickup.fromPickupCheck({ collected });
+  /**
+   * After a scan: once every package is selected on the scanner screen, the all-scanned dialog, at
+   * most once per check.
+   */
+  async isScannedAll(trace?: { stop(): Promise<unknown> }): Promise<void> {
+    if (this.numberOfPackages !== this.totalSelected || this.scannedAllShown) return;
+    const names = this.deps.routeNames();
+    if (names[names.length - 1] !== 'inventory-scanner') return;
+    if (trace) await trace.stop();
+    await this.alertScannedAll();
+  }
+
+  /** The pickup variant, or the manual one when the company's scanner check is off. */
+  async alertScannedAll(): Promise<void> {
+    if (this.deps.routeNames().includes(SCANNED_ALL_ROUTE)) return;
+    const scanner = this.rules?.atPickup?.checkPackagesWithScanner;
+    const variant: ScannedAllVariant = scanner && scanner.active === false ? 'manual' : 'pickup';
+    this.pauseCamera();
+    this.scannedAllShown = true;
+    const answer = await this.deps.scannedAll(variant);
+    if (answer !== true) return;
+    if (variant === 'pickup') await this.pickupPackages();
+    else await this.deps.pushReplacementNamed('inventory-manually', new InventoryScreenCheckParams(this));
+  }
+
+  async onFinishPickupPressed(_context?: AppContextHandle | null): Promise<void> {
+    if (this.hasMarkedAllPackages) await this.alertScannedAll();
+    else await this.deps.missingSelectPackages();
+  }
+
+  /** Finishes the check: all selected goes to the proof; all marked to the summary first. */
+  async pickupPackages(o: { trace?: { stop(): Promise<unknown> } } = {}): Promise<void> {
+    if (this.hasSelectedAllPackages) {
+      this.setPickupSummary();
+      if (o.trace) await o.trace.stop();
+      await this.goToProofOfPickup();
+    } else if (this.hasMarkedAllPackages) {
+      await this.showPickupSummary();
+    } else {
+      await this.deps.missingSelectPackages();
+    }
+  }
+
+  setPickupSummary(): void {
+    const stopsOf = new Map<string, Map<string, DeliveryStepCollapsed>>();
+    buildPickupSummary(
+      this.inventoryDeliveries.values(),
+      (inv) => this.deps.dropoffKey(inv.delivery),
+      (key, inv) => {
+        const routeId = inv.delivery.routeId ?? '';
+        if (!stopsOf.has(routeId))
+          stopsOf.set(routeId, this.deps.timelineOf(routeId)?.stepsCollapsed ?? new Map());
+        return stopsOf.get(routeId)?.get(key)?.index ?? 0;
+      },
+      this.summary,
+    );
+  }
+
+  getPackagesPickedUp(): string[] {
+    return pickedUpIds(this.summary);
+  }
+
+  getPackagesPartialNotPickedUp(): Array<[string, Content[]]> {
+    return partialNotPickedUp(this.summary);
+  }
+
+  /** The summary, then the forms the rules and the selection call for, then the proof of pickup. */
+  async showPickupSummary(): Promise<void> {
+    this.setPickupSummary();
+    if (this.hasSelectedAllPackages) return;
+    const partialRule = this.rules?.atPickup?.partial?.active === true;
+    const evidence = partialRule || this.hasTasksNotPickedUp;
+    const go = await this.deps.pickupSummary(this.stepCollapsed, this.summary, evidence);
+    if (go !== true) return;
     try {
-      await withLoading(navigatorKey.currentContext, async () => {
-        await this.deps.pickedUp(body);
-        await this.deps.reload();
-      });
-      this.clearCachedPackages();
+      const nothingPicked = !this.hasTasksPickedUp && !this.hasTasksPartialPickedUp;
+      if (this.hasTasksNotPickedUp && nothingPicked) {
+        const problem = this.deps.rulesOf(this.stepCollapsed.delivery.companyId)?.atPickup?.problem;
+        void this.deps.notCollectedForm({ sendNow: true, problem });
+        return;
+      }
+      if (this.hasTasksNotPickedUp) {
+        await this.deps.notice('InventoryCheckPackagesBloc_go_to_not_pickup_form');
+        if ((await this.deps.notCollectedForm({ sendNow: false })) === undefined) return;
+      }
+      if (partialRule && this.hasTasksPartialPickedUp) {
+        await this.deps.notice('InventoryCheckPackagesBloc_go_to_partial_pickup_form');
+        if ((await this.deps.partialPickupForm()) === undefined) return;
+      }
+      void this.goToProofOfPickup();
     } catch (e) {
-      this.deps.log('InventoryCheckPackagesBloc.executePickup', e);
+      if (!(e instanceof Error)) throw e;
+      this.deps.recordNonFatal(e, String(e));
+    }
+  }
+
+  /** The proof of pickup when the company asks for one; otherwise the pickup goes at once. */
+  async goToProofOfPickup(): Promise<void> {
+    if (this.rules?.atPickup?.skipNewProof !== false) {
+      await this.executePickup();
+      return;
+    }
+    await this.deps.notice('InventoryCheckPackagesBloc_go_to_proof_pickup_form');
+    await this.deps.pushNamed('proof-of-pickup', this);
+  }
+
+  /**
+   * Sends the pickup, reloads the day, forgets the stored marks and goes back to the timeline. A
+   * failure is shown and leaves everything as it was, so the driver can try again.
+   */
+  async executePickup(): Promise<void> {
+    const loading = this.deps.showLoading();
+    try {
+      const proof = this.proofOfPickupBloc;
+      const request = pickupRequest(this.summary, {
+        pop: new PartialPickupPickedUpPop(proof.identifier, proof.name, proof.comment),
+        extraItems: [...proof.extraChecks].map(([name, checked]) => ({ name, checked })),
+        notPickedUpProblem: this.notPickedUpProblem,
+        partialPickupProblem: this.partialPickupProblem,
+      });
+      this.deps.log('InventoryCheckPackagesBloc.doPickup', request.toString());
+      await this.deps.pickedUp(request, proof);
+      await this.deps.reload();
+      this.clearCachedPackages();
+      loading.close();
+      this.deps.popUntil(this.deps.timelineRoute());
+    } catch (e) {
+      this.deps.log('InventoryCheckPackagesBloc.executePickup', String(e));
+      loading.close();
       await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
     }
   }
