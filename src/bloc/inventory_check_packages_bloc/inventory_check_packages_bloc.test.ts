@@ -486,3 +486,171 @@ describe('InventoryCheckPackagesBloc whole pickup', () => {
     expect(store.getKeys().size).toBe(3);
   });
 });
+
+describe('InventoryCheckPackagesBloc sending the pickup', () => {
+  const rulesWith = (atPickup: Record<string, unknown>) => Rules.fromMap({ at_pickup: atPickup });
+  type Flow = Partial<InventoryCheckPackagesBlocDeps> & { top?: string };
+
+  /** A stop of two deliveries to two dropoffs; every dialog and form answers as told and is recorded. */
+  function flow(
+    o: Flow = {},
+    answers: { summary?: boolean; notCollected?: unknown; partial?: unknown } = {},
+  ) {
+    const sent: PartialPickup[] = [];
+    const names = ['main', o.top ?? 'inventory-scanner'];
+    const made = check(
+      [
+        atPickup('w1', [
+          { id: 'a', sid: 'a', quantity: 1 },
+          { id: 'b', sid: 'b', quantity: 2 },
+        ]),
+        atPickup('w2', [{ id: 'c', sid: 'c', quantity: 1 }]),
+      ],
+      {
+        routeNames: () => names,
+        scannedAll: async (variant) => {
+          made.calls.push(`scanned all:${variant}`);
+          names.push('confirmated_recolected_packages');
+          return true;
+        },
+        missingSelectPackages: async () => made.calls.push('missing'),
+        pickupSummary: async (_s, summary, evidence) => {
+          made.calls.push(
+            `summary:${[...summary.tasksCompleteMarked.keys(), ...summary.tasksCompleteNotMarked.keys(), ...summary.tasksPartialNotMarked.keys()]}:${evidence}`,
+          );
+          return answers.summary ?? true;
+        },
+        notice: async (key) => made.calls.push(`notice:${key}`),
+        notCollectedForm: async ({ sendNow }) => {
+          made.calls.push(`not collected form:${sendNow}`);
+          return answers.notCollected;
+        },
+        partialPickupForm: async () => {
+          made.calls.push('partial form');
+          return answers.partial;
+        },
+        pushNamed: async (name) => made.calls.push(`push:${name}`),
+        pushReplacementNamed: async (name) => made.calls.push(`replace:${name}`),
+        pickedUp: async (body) => {
+          made.calls.push('pickedUp');
+          sent.push(body);
+        },
+        reload: async () => void made.calls.push('reload'),
+        ...o,
+      },
+    );
+    const pkgs = [...packagesOf(made.bloc, 'w1'), ...packagesOf(made.bloc, 'w2')];
+    const mark = (marks: string) =>
+      pkgs.forEach((p, i) => {
+        if (marks[i] === 'S') made.bloc.selectOrDeselectPackage(p.delivery!, p.content, true, 'scanned');
+        if (marks[i] === 'N') made.bloc.markedOrNotPackage(p.delivery!, p.content, true);
+      });
+    return { ...made, sent, mark, names };
+  }
+
+  it('the all-scanned dialog opens once per check, pausing the camera, and picks up on confirming', async () => {
+    const { bloc, calls, mark, names } = flow();
+    const camera: string[] = [];
+    bloc.outCameraState.subscribe((s) => camera.push(s));
+    mark('SS');
+    await bloc.isScannedAll();
+    expect(calls.filter((c) => c.startsWith('scanned all'))).toEqual([]);
+    mark('SSS');
+    await bloc.isScannedAll();
+    await bloc.isScannedAll();
+    expect(calls.filter((c) => c.startsWith('scanned all'))).toEqual(['scanned all:pickup']);
+    expect(camera).toEqual(['pause']);
+    expect(calls).toContain('pickedUp');
+    // The finish button still leads to it, but never while one is on the stack.
+    await bloc.onFinishPickupPressed();
+    names.pop();
+    await bloc.onFinishPickupPressed();
+    expect(calls.filter((c) => c.startsWith('scanned all'))).toHaveLength(2);
+  });
+
+  it('not on the scanner screen, no dialog; with the scanner check off, the manual list replaces the scanner', async () => {
+    const off = flow({ top: 'inventory-manually' });
+    off.mark('SSS');
+    await off.bloc.isScannedAll();
+    expect(off.calls.filter((c) => c.startsWith('scanned all'))).toEqual([]);
+    const manual = flow({ rulesOf: () => rulesWith({ check_packages_with_scanner: { active: false } }) });
+    manual.mark('SSS');
+    await manual.bloc.isScannedAll();
+    expect(manual.calls.slice(-2)).toEqual(['scanned all:manual', 'replace:inventory-manually']);
+  });
+
+  it('finishing with packages unmarked says so and sends nothing', async () => {
+    const { bloc, calls, mark } = flow();
+    mark('SN');
+    await bloc.onFinishPickupPressed();
+    await bloc.pickupPackages();
+    expect(calls.filter((c) => !c.startsWith('banner'))).toEqual(['missing', 'missing']);
+  });
+
+  it('everything marked and nothing selected: the summary, then the not-collected form sends by itself', async () => {
+    const { bloc, calls, mark } = flow();
+    mark('NNN');
+    await bloc.pickupPackages();
+    expect(calls).toEqual(['summary:dropoff_w1,dropoff_w2:true', 'not collected form:true']);
+  });
+
+  it('one delivery whole, one not collected: notice and form, then the request at once', async () => {
+    const { bloc, calls, mark, sent } = flow({}, { notCollected: true });
+    mark('SSN');
+    await bloc.pickupPackages();
+    await vi.waitFor(() => expect(calls).toContain('reload'));
+    expect(calls.filter((c) => !c.startsWith('banner'))).toEqual([
+      'summary:dropoff_w1,dropoff_w2:true',
+      'notice:InventoryCheckPackagesBloc_go_to_not_pickup_form',
+      'not collected form:false',
+      'pickedUp',
+      'reload',
+      'pop until:main',
+    ]);
+    expect([sent[0].pickedUp?.taskIds, sent[0].notPickedUp?.taskIds]).toEqual(['w1', 'w2']);
+  });
+
+  it('a partial pickup under the partial rule goes through its form; closing it sends nothing', async () => {
+    const { bloc, calls, mark } = flow({ rulesOf: () => rulesWith({ partial: { active: true } }) });
+    mark('SNS');
+    await bloc.pickupPackages();
+    expect(calls.filter((c) => !c.startsWith('banner'))).toEqual([
+      'summary:dropoff_w2,dropoff_w1:true',
+      'notice:InventoryCheckPackagesBloc_go_to_partial_pickup_form',
+      'partial form',
+    ]);
+  });
+
+  it('leaving the summary without confirming sends nothing', async () => {
+    const { bloc, calls, mark } = flow({}, { summary: false });
+    mark('SSN');
+    await bloc.pickupPackages();
+    expect(calls.filter((c) => !c.startsWith('banner'))).toEqual(['summary:dropoff_w1,dropoff_w2:true']);
+  });
+
+  it('a company that asks for the proof of pickup gets it instead of the request', async () => {
+    const { bloc, calls, mark } = flow({ rulesOf: () => rulesWith({ skipNewProof: false }) });
+    mark('SSS');
+    await bloc.pickupPackages();
+    expect(calls.filter((c) => !c.startsWith('banner'))).toEqual([
+      'notice:InventoryCheckPackagesBloc_go_to_proof_pickup_form',
+      'push:proof-of-pickup',
+    ]);
+  });
+
+  it('a failed request keeps the stored marks and the screens, and says why', async () => {
+    const refusal = new Error('Already picked up');
+    const { bloc, calls, mark, store } = flow({
+      pickedUp: async () => {
+        throw refusal;
+      },
+      showError: async (m) => calls.push(`error:${m}`),
+    });
+    mark('SSS');
+    await bloc.pickupPackages();
+    expect(calls.filter((c) => !c.startsWith('banner'))).toEqual([
+      `error:${ErrorServerMessageService.serverMessage(refusal)}`,
+    ]);
+    expect(store.getKeys().size).toBe(3);
+  });
+});
