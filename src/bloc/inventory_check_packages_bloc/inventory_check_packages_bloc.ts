@@ -156,7 +156,7 @@ export function defaultInventoryCheckPackagesBlocDeps(): InventoryCheckPackagesB
     pickedUp: (body, proof) => new TaskRepository().pickedUp(body, proof),
     reload: () => TaskBloc.instance.load(),
     showError: (message) => alertDialogError(message),
-    routeNames: () => GlobalNavigatorObserver.routeStack.map((r) => r.settings.name ?? ''),
+    routeNames: () => GlobalNavigatorObserver.routeStack.map((r) => r.name ?? ''),
     timelineRoute: () => GlobalNavigatorObserver.timelineRoute,
     dropoffKey: (delivery) => TimelineUtils.generateUniqueKeyByRules(delivery, 'dropoff'),
     timelineOf: (routeId) => TaskBloc.instance.timeline({ routeId }),
