@@ -203,7 +203,9 @@ function readPickup(input: unknown): PickupReport {
   }
   const partial: PickupReport['partial'] = [];
   if (part) {
-    for (const k of ['reasonId', 'comment', 'folderToken']) text(part, k, 'partialPickup');
+    // A company without the partial-pickup form sends the lines left behind without a reason.
+    for (const k of ['reasonId', 'comment', 'folderToken'])
+      text(part, k, 'partialPickup', { optional: true });
     for (const entry of deliveryLines(part, 'packagesNotCollected', 'partialPickup')) {
       if (!collected?.ids.includes(entry.taskId))
         refuse(entry.at, `${entry.taskId} is not in pickedUp.taskIds`);

@@ -260,18 +260,19 @@ export abstract class PartialReport<E extends { toMap(): JsonMap; equals(other: 
   protected abstract readonly entriesKey: string;
 
   constructor(
-    readonly reasonId: string,
+    /** Absent when no problem form was filled (a company without the partial form). */
+    readonly reasonId: string | undefined,
     /** The driver's text, trimmed. */
-    readonly comment: string,
-    readonly folderToken: string,
+    readonly comment: string | undefined,
+    readonly folderToken: string | undefined,
     protected readonly entries: readonly E[],
   ) {}
 
   toMap(): JsonMap {
     return {
-      reasonId: this.reasonId,
-      comment: this.comment,
-      folderToken: this.folderToken,
+      reasonId: this.reasonId ?? null,
+      comment: this.comment ?? null,
+      folderToken: this.folderToken ?? null,
       [this.entriesKey]: this.entries.map((e) => e.toMap()),
     };
   }
@@ -441,9 +442,9 @@ export class PartialPickup {
       partialPickup:
         leftBehind.length > 0
           ? new PartialPickupPartialPickup(
-              partProblem?.reasonId ?? '',
-              partProblem?.comment ?? '',
-              partProblem?.folderToken ?? '',
+              partProblem?.reasonId,
+              partProblem?.comment,
+              partProblem?.folderToken,
               leftBehind,
             )
           : undefined,

@@ -4,6 +4,7 @@ import type { LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc'
 import { HttpFailure } from '@/core/http_failure';
 import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
+import { Items, PartialPickup } from '@/models/partial_pickup';
 import type { StepQueueService } from '@/services/step_queue_service';
 import { attachStepQueue, testStepQueue } from '@/services/step_queue_testing';
 import { API, setOfflineSources } from './api';
@@ -368,6 +369,34 @@ describe('completion with a signature', () => {
     ]);
     expect(env.requests('/v2/couriers/tasks/complete')).toEqual([]);
     expect(queue.steps).toEqual([]);
+  });
+
+  it('a pickup retried after a refusal does not upload the same signature again; a new one goes', async () => {
+    const sent: string[] = [];
+    const r = repo({
+      photos: {
+        uploadPicture: async (taskIds, o) => {
+          sent.push(`${taskIds}:${o?.status}:${o?.folderToken}`);
+          return new Media({ url: 'signature.png' });
+        },
+      },
+    });
+    let image = bytes;
+    const pickupProof: SignatureProof = {
+      hasSignature: () => true,
+      getSignatureImage: async () => image,
+      folderToken: 'fold-p',
+    };
+    delivery('1001').status = 'at_pickup';
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/pickedup', status: 500, shortCode: 'OTHER', times: 1 });
+    const body = PartialPickup.fromPickupCheck({ collected: [new Items('1001', [])] });
+    await expect(r.pickedUp(body, pickupProof)).rejects.toBeInstanceOf(HttpFailure);
+    await r.pickedUp(body, pickupProof);
+    expect(sent).toEqual(['1001:on_delivery:fold-p']);
+    image = new Uint8Array([137, 80, 78, 71, 9]);
+    delivery('1001').status = 'at_pickup';
+    await r.pickedUp(body, pickupProof);
+    expect(sent).toHaveLength(2);
   });
 
   it('fails without sending the completion when the signature cannot be stored', async () => {

@@ -138,7 +138,13 @@ export class TaskRepository implements TimelineSource {
   pickedUp(pickup: PickupBody, proofOfPickupBloc?: SignatureProof): Promise<JsonMap> {
     return this.run('pickedUp', async () => {
       if (proofOfPickupBloc?.hasSignature()) {
-        await this.uploadSignature(proofOfPickupBloc, pickup.pickedUp?.taskIds ?? '', 'on_delivery');
+        // A retry after a refused pickup keeps the signature uploaded by the first attempt.
+        const bytes = await proofOfPickupBloc.getSignatureImage();
+        const name = signatureFileName(bytes);
+        if (proofOfPickupBloc.uploadedSignature !== name) {
+          await this.uploadSignature(proofOfPickupBloc, pickup.pickedUp?.taskIds ?? '', 'on_delivery', bytes);
+          proofOfPickupBloc.uploadedSignature = name;
+        }
       }
       const body = await pickup.toMapServer(this.c.location());
       return this.send({
@@ -414,8 +420,13 @@ export class TaskRepository implements TimelineSource {
 
   // ------------------------------------------------------------ signatures
 
-  private async uploadSignature(proof: SignatureProof, taskIds: string, status: string): Promise<void> {
-    const bytes = await proof.getSignatureImage();
+  private async uploadSignature(
+    proof: SignatureProof,
+    taskIds: string,
+    status: string,
+    image?: Uint8Array,
+  ): Promise<void> {
+    const bytes = image ?? (await proof.getSignatureImage());
     await this.c.photos.uploadPicture(taskIds, {
       status,
       uInt8listFile: bytes,

@@ -26,4 +26,6 @@ export interface SignatureProof {
   hasSignature(): boolean;
   getSignatureImage(): Promise<Uint8Array>;
   folderToken: string;
+  /** The file name of the signature already uploaded under `folderToken`, so a retry does not send it again. */
+  uploadedSignature?: string;
 }
