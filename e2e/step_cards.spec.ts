@@ -11,7 +11,6 @@ interface Point {
   accuracy: number;
 }
 
-
 const delivery = (id: string) =>
   day.routes.flatMap((r: { deliveries: unknown[] }) => r.deliveries).find((d: { id: string }) => d.id === id);
 const pointOf = (geo: { latitude: string; longitude: string }): Point => ({
@@ -31,10 +30,7 @@ async function signIn(page: Page, platform: Platform, position: Point) {
 
 /** How many times a navigation app was opened. */
 const launched = (page: Page) =>
-  page.evaluate(
-    (read) => window.__courier?.launcher?.opened?.length ?? read,
-    0,
-  );
+  page.evaluate((read) => window.__courier?.launcher?.opened?.length ?? read, 0);
 
 const placeAt = (page: Page, p: Point) =>
   page.evaluate((pt) => window.__courier?.device?.location.set(pt), p);
@@ -62,11 +58,15 @@ const stepRow = (page: Page, card: string, text?: RegExp) => {
 
 /** Makes the stop of `row` the current one by tapping its address, unless it already is. */
 async function makeCurrent(row: Locator) {
-  if ((await row.getAttribute('data-current')) !== 'true') await row.getByTestId('visualization-route').first().click();
+  if ((await row.getAttribute('data-current')) !== 'true')
+    await row.getByTestId('visualization-route').first().click();
   await expect(row).toHaveAttribute('data-current', 'true');
 }
 
-test('a driver works the first pickup and its first dropoff through the cards', async ({ page, platform }, testInfo) => {
+test('a driver works the first pickup and its first dropoff through the cards', async ({
+  page,
+  platform,
+}, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page, platform, PICKUP);
   await page.goto('/');
@@ -104,7 +104,17 @@ test('a driver works the first pickup and its first dropoff through the cards', 
   expect((await changes(page)).slice(4)).toEqual(['50021:on_delivery', '50022:on_delivery']);
   const pickedUp = (await platform.requests()).filter((r) => r.path === '/v2/couriers/tasks/pickedup');
   expect(pickedUp).toHaveLength(1);
-  expect((pickedUp[0].body as { pickedUp: { taskIds: string } }).pickedUp.taskIds).toBe('50021,50022');
+  const sent = pickedUp[0].body as {
+    pickedUp: { taskIds: string; items: { packages: { sid: string; packageRecepted?: string }[] }[] };
+  };
+  expect(sent.pickedUp.taskIds).toBe('50021,50022');
+  // Every line went through the check, ticked as a whole.
+  expect(sent.pickedUp.items.flatMap((i) => i.packages.map((p) => [p.sid, p.packageRecepted]))).toEqual([
+    ['S-601', 'checked'],
+    ['S-602', 'checked'],
+    ['S-603', 'checked'],
+    ['S-604', 'checked'],
+  ]);
 
   // The finished pickup's details, and back.
   await shot(page, testInfo, 'pickup-complete', doneRow);

@@ -1,7 +1,7 @@
 import type { SimContext, SimModule } from '../context';
 import { envelope, refuse, reply } from '../envelope';
 import { readFixture } from '../fixtures';
-import { getDeliveries } from '../route_state';
+import { getDeliveries, type SimJson } from '../route_state';
 import { requireDriver } from './courier_core';
 import { storeWrite } from './document_store';
 
@@ -15,6 +15,62 @@ interface ScannerState {
 
 function state(ctx: SimContext): ScannerState {
   return ctx.state.scanner as ScannerState;
+}
+
+// A label names a delivery by its id or reference, or one of its lines by the line's id or shipper
+// reference (full-mile labels carry only the latter, so the app cannot match them on its own).
+function namesDelivery(d: SimJson, code: string): boolean {
+  if (String(d.id) === code || d.referenceId === code) return true;
+  const lines: SimJson[] = d.package?.contents ?? [];
+  return lines.some((c) => c.id === code || c.sid === code);
+}
+
+function placeOf(point: SimJson | undefined): SimJson {
+  const loc = point?.location ?? {};
+  return {
+    lat: Number.parseFloat(loc.geopoint?.latitude ?? '0'),
+    lng: Number.parseFloat(loc.geopoint?.longitude ?? '0'),
+    originalAddress: loc.originalAddress ?? loc.address ?? '',
+    address: loc.address ?? '',
+    instructions: loc.instructions ?? '',
+  };
+}
+
+const dateOf = (point: SimJson | undefined): string =>
+  new Date(point?.scheduledDate?.minDate ?? 0).toISOString();
+
+/**
+ * A delivery of the day as the scanner lookup describes it: with every line when the code names the
+ * delivery, with the lines it names when it is a line's label.
+ */
+function scanInfoOf(d: SimJson, code: string): SimJson {
+  const all: SimJson[] = d.package?.contents ?? [];
+  const named = all.filter((c) => c.id === code || c.sid === code);
+  const lines = String(d.id) === code || d.referenceId === code || named.length === 0 ? all : named;
+  return {
+    id: String(d.id),
+    route: { id: String(d.routeId), order: 0 },
+    dispatcher: { name: d.pickup?.contact?.name ?? '', email: d.pickup?.contact?.email ?? '' },
+    recipient: { name: d.dropoff?.contact?.name ?? '', email: d.dropoff?.contact?.email ?? '' },
+    pickup: { location: placeOf(d.pickup), date: dateOf(d.pickup) },
+    dropoff: { location: placeOf(d.dropoff), date: dateOf(d.dropoff) },
+    items: lines.map((c) => ({
+      name: c.name,
+      qty: c.quantity,
+      size: c.size,
+      weight: c.weight,
+      id: c.id,
+      sid: c.sid,
+      pickedUp: c.pickedUp ?? false,
+      delivered: c.delivered ?? false,
+    })),
+    state: d.state,
+    status: d.status,
+    distance: d.distance ?? 0,
+    companyId: d.company?.id,
+    referenceId: d.referenceId,
+    tags: d.tags ?? [],
+  };
 }
 
 /** Scanned codes, company invitations, and routes made from scanned deliveries. */
@@ -32,16 +88,15 @@ const mod: SimModule = {
       if (!driver) return res;
       const { code } = req.params as { code: string };
       const deliveries = getDeliveries(ctx, driver.id).filter((d) =>
-        code === fixture.scanner.code
-          ? d.id === fixture.scanner.deliveryId
-          : d.id === code || d.referenceId === code,
+        code === fixture.scanner.code ? d.id === fixture.scanner.deliveryId : namesDelivery(d, code),
       );
       if (deliveries.length === 0) return refuse(res, 404, `Nothing matches ${code}`, 'NOT_FOUND');
+      const found = deliveries.map((d) => scanInfoOf(d, code));
       return res.code(200).send({
         id: code,
         flagCode: fixture.scanner.flagCode,
-        deliveryPayload: deliveries[0],
-        deliveries,
+        deliveryPayload: found[0],
+        deliveries: found,
       });
     });
 
@@ -89,7 +144,10 @@ const mod: SimModule = {
           });
         }, ROUTE_JOB_MS),
       );
-      return reply(res, 200, { routes: [], jobs: [{ jobId }] });
+      return reply(res, 200, {
+        routes: [],
+        jobs: [{ id: jobId, percentage: 10, totalDeliveries: taskIds.split(',').length }],
+      });
     });
   },
 };

@@ -154,14 +154,14 @@ describe('ScanRepository', () => {
     expect(query()).toBe(
       'skipShipperAssigned=false&allMatches=true&companies=&deliveryId&routeId&searchChildCompanies=true',
     );
-    expect([list.id, list.deliveries.map((d) => d.id)]).toEqual(['PKG-50012', ['50012']]);
+    expect([list.message, list.deliveries.map((d) => d.id)]).toEqual(['PKG-50012', ['50012']]);
     expect(lastRequest(sim).headers.loading).toBe('true');
   });
 
   it("getInfo sends bare deliveryId and routeId and puts the answer's flagCode into the delivery", async () => {
     const info = await new ScanRepository().getInfo('PKG-50012');
     expect(query()).toBe('deliveryId&routeId&searchChildCompanies=true');
-    expect([info.id, info.flagCode]).toEqual(['50012', 'READY_TO_DELIVER']);
+    expect([info.id, info.assignment]).toEqual(['50012', 'assignedToAnother']);
   });
 
   it('encodes the code as one path segment; an unknown code fails with its status', async () => {
@@ -188,10 +188,10 @@ describe('CreateRouteRepositoryImp', () => {
     const repo = new CreateRouteRepositoryImp();
     const created = await repo.createRoute('50011,50012');
     expect(repo.map).toEqual({ taskIds: '50011,50012' });
-    const [job] = created.jobs;
-    expect(job.jobId).toMatch(/^job-/);
+    const [job] = created.jobs ?? [];
+    expect([job.id, job.percentage, job.totalDeliveries]).toEqual([expect.stringMatching(/^job-/), 10, 2]);
     const done = await firstValueFrom(
-      repo.getJobStatus(job.jobId as string).pipe(filter((s) => s.status === 'SUCCEEDED')),
+      repo.getJobStatus(job.id as string).pipe(filter((s) => s.status === 'SUCCEEDED')),
     );
     expect([done.progress, done.routesCreationResult.map((r) => r.id)]).toEqual([100, ['R-1']]);
   });
@@ -209,7 +209,7 @@ describe('CreateRouteRepositoryImp', () => {
 
   it('an answer without payload gives an empty response, not a failure', async () => {
     const created = await new CreateRouteRepositoryImp().createRoute('99999');
-    expect([created.routes, created.jobs]).toEqual([[], []]);
+    expect([created.routes, created.jobs]).toEqual([undefined, undefined]);
   });
 });
 

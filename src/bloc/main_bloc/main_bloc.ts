@@ -56,10 +56,8 @@ import { type ConvexBarState, GlobalKey, MainTabController } from './main_contro
 import { alertDialogShowNotice } from '@/screens/widgets/alerts/alert_dialog_show_notice';
 import { BDocuments } from './stand_ins/b_documents';
 import { BInbox } from './stand_ins/b_inbox';
-import {
-  InventoryCheckPackagesBloc,
-  InventoryScreenCheckParams,
-} from './stand_ins/inventory_check_packages_bloc';
+import { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc';
+import { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
 
 /** One tab page: its option, or the permission blocker in its place while permissions are missing. */
 export interface MainTabPage {
@@ -439,10 +437,11 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     const stop = TaskBloc.instance.currentStep;
     const context = this.appContext;
     if (!stop || !context) return;
-    const check = new InventoryCheckPackagesBloc(context, stop);
     await showScannerChoiceDialog(context.navigator, {
       onPackagesVerification: (close) => {
         close();
+        // Made only when chosen: the check reads the stop's stored marks and its extra packages.
+        const check = new InventoryCheckPackagesBloc(context, stop);
         void context.navigator.pushNamed('inventory-scanner', new InventoryScreenCheckParams(check));
       },
       onInfoScanner: async (close) => {

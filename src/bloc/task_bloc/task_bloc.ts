@@ -48,7 +48,7 @@ import { ReplayValue } from './replay_value';
 import { TimelineScrollController } from './timeline_scroll_controller';
 import { TaskRepository, type TimelineSource } from '@/repository/task_repository';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
-import { InventoryCheckPackagesBloc } from '@/bloc/main_bloc/stand_ins/inventory_check_packages_bloc';
+import { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc';
 import { AlertType } from '@/enums/alert_type';
 import { FarLocationType } from '@/enums/far_location_type';
 import { StepType } from '@/enums/step_type';
@@ -148,8 +148,8 @@ export interface TaskBlocCollaborators {
 /** What the step actions ask of a stop's package check. */
 export interface PackageCheck {
   readonly stepCollapsed?: DeliveryStepCollapsed;
-  selectAllPackages?(): void;
-  pickUpPackages?(): Promise<void>;
+  selectedOrDeselectAll?(selected: boolean): void;
+  pickupPackages?(): Promise<void>;
 }
 
 const ctx = () => navigatorKey.currentContext;
@@ -1131,8 +1131,8 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     const atPickup = this.getRulesByCompany(stop.delivery.companyId)?.atPickup;
     const check = this.deps.packageCheck(context, stop);
     if (atPickup?.skipCheckPackages === true) {
-      check.selectAllPackages?.();
-      await check.pickUpPackages?.();
+      check.selectedOrDeselectAll?.(true);
+      await check.pickupPackages?.();
       return;
     }
     const params = new InventoryScreenCheckParams(check);

@@ -44,7 +44,7 @@ describe('InventoryDelivery stored selection', () => {
     const again = new InventoryDelivery(live, { store });
     expect(marks(again)).toEqual([
       [true, false],
-      [undefined, undefined],
+      [undefined, true],
     ]);
     const restored = again.packageOf(liveLine)!;
     expect(restored.content).toBe(liveLine);
@@ -71,28 +71,71 @@ describe('InventoryDelivery stored selection', () => {
     },
   );
 
-  it('never stores nor restores a line without sid', async () => {
-    const d = delivery('1001', 'at_pickup');
-    const content = d.package!.contents![1];
-    const store = createMemoryPreferences({
-      [inventorySelectionKey('1001', content)]: JSON.stringify({ content: LINE_WITHOUT_SID, selected: true }),
-    });
-    const line = new InventoryDeliveryPackage({ content, delivery: d, selected: true });
-    await line.store(store);
-    expect(store.getString(line.storageKey)).toBe(
-      JSON.stringify({ content: LINE_WITHOUT_SID, selected: true }),
-    );
-    expect(marks(new InventoryDelivery(d, { store }))[1]).toEqual([undefined, undefined]);
-    const emptySid = Delivery.fromMap({
+  it('keeps the marks of a line without sid or with an empty sid', async () => {
+    const store = createMemoryPreferences();
+    const d = Delivery.fromMap({
       id: '1002',
       status: 'at_pickup',
       company: { id: 1 },
-      package: { contents: [{ ...LINE_WITH_SID, sid: '' }] },
+      package: { contents: [LINE_WITHOUT_SID, { ...LINE_WITH_SID, sid: '' }] },
     });
-    const emptyLine = new InventoryDelivery(emptySid, { store }).packages.values().next().value!;
-    emptyLine.selected = true;
-    await emptyLine.store(store);
-    expect(store.containsKey(emptyLine.storageKey)).toBe(false);
+    const [noSid, emptySid] = new InventoryDelivery(d, { store }).packages.values();
+    noSid.notMarked = true;
+    emptySid.selected = true;
+    await noSid.store(store);
+    await emptySid.store(store);
+    expect(marks(new InventoryDelivery(d, { store }))).toEqual([
+      [undefined, true],
+      [true, undefined],
+    ]);
+  });
+
+  it('keeps equal lines of one delivery apart in the store', async () => {
+    const store = createMemoryPreferences();
+    const d = Delivery.fromMap({
+      id: '1',
+      status: 'at_pickup',
+      company: { id: 1 },
+      package: { contents: [LINE_WITH_SID, LINE_WITH_SID, LINE_WITH_SID] },
+    });
+    const lines = [...new InventoryDelivery(d, { store }).packages.values()];
+    lines[1].selected = true;
+    lines[2].notMarked = true;
+    for (const line of lines) await line.store(store);
+    expect(new Set(lines.map((l) => l.storageKey)).size).toBe(3);
+    expect(marks(new InventoryDelivery(d, { store }))).toEqual([
+      [undefined, undefined],
+      [true, undefined],
+      [undefined, true],
+    ]);
+  });
+
+  it('a stored line carrying both marks starts pending', () => {
+    const d = delivery('1001', 'at_pickup');
+    const content = d.package!.contents![0];
+    const store = createMemoryPreferences({
+      [inventorySelectionKey('1001', content)]: JSON.stringify({
+        content: LINE_WITH_SID,
+        selected: true,
+        notMarked: true,
+      }),
+    });
+    expect(marks(new InventoryDelivery(d, { store }))[0]).toEqual([undefined, undefined]);
+  });
+
+  it('drops the stored marks once the delivery has left the pickup', async () => {
+    const store = createMemoryPreferences();
+    const line = new InventoryDelivery(delivery('1001', 'at_pickup'), { store }).packages.values().next()
+      .value!;
+    line.selected = true;
+    await line.store(store);
+    new InventoryDelivery(delivery('1001', 'on_delivery'), { store });
+    await Promise.resolve();
+    expect([...store.getKeys()]).toEqual([]);
+    expect(marks(new InventoryDelivery(delivery('1001', 'at_pickup'), { store }))[0]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('keeps the selection of one delivery off another delivery’s equal line', async () => {

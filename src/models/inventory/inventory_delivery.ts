@@ -41,20 +41,26 @@ export class InventoryDelivery {
   }
 
   /**
-   * A stored state comes back only while the delivery is at the pickup, and only the marks:
-   * the line itself is always the live one.
+   * A stored state comes back only while the delivery is at the pickup, and only the marks: the line
+   * itself is always the live one. Once the delivery has left the pickup its stored marks are dropped.
+   * A stored line carrying both marks is corrupt and starts pending.
    */
   private loadPackages(store: PreferenceStore): Map<string, InventoryDeliveryPackage> {
     const packages = new Map<string, InventoryDeliveryPackage>();
     const atPickup = this.delivery.status() === 'at_pickup';
+    const seen = new Map<string, number>();
     for (const content of this.delivery.package?.contents ?? []) {
-      const line = new InventoryDeliveryPackage({ content, delivery: this.delivery });
-      if (atPickup && line.isStorable) {
+      const occurrence = seen.get(content.cacheId) ?? 0;
+      seen.set(content.cacheId, occurrence + 1);
+      const line = new InventoryDeliveryPackage({ content, delivery: this.delivery, occurrence });
+      if (atPickup) {
         const stored = readStored(store.getString(line.storageKey));
-        if (stored) {
+        if (stored && !(stored.selected === true && stored.notMarked === true)) {
           line.selected = stored.selected;
           line.notMarked = stored.notMarked;
         }
+      } else if (store.containsKey(line.storageKey)) {
+        void line.removeStored(store).catch(() => {});
       }
       packages.set(inventoryLineKey(content), line);
     }

@@ -7,11 +7,17 @@ import type { Delivery } from '@/models/timeline/delivery';
 export const INVENTORY_SELECTION_PREFIX = 'inventory_selection_';
 
 /**
- * Preference key of a line's stored selection. The delivery id is part of it: two deliveries
- * with equal lines must not share one entry.
+ * Preference key of a line's stored selection. The delivery id is part of it, so two deliveries
+ * with equal lines do not share one entry; `occurrence` counts the equal lines before this one in
+ * its delivery, so equal lines of one delivery keep their own marks too.
  */
-export function inventorySelectionKey(deliveryId: string | undefined, content: Content): string {
-  return `${INVENTORY_SELECTION_PREFIX}${deliveryId ?? 'null'}_${content.cacheId}`;
+export function inventorySelectionKey(
+  deliveryId: string | undefined,
+  content: Content,
+  occurrence = 0,
+): string {
+  const key = `${INVENTORY_SELECTION_PREFIX}${deliveryId ?? 'null'}_${content.cacheId}`;
+  return occurrence > 0 ? `${key}#${occurrence}` : key;
 }
 
 /** Removes every stored line selection (logout). */
@@ -29,12 +35,21 @@ export class InventoryDeliveryPackage {
   /** The line was marked as not collected or not delivered. */
   notMarked?: boolean;
   delivery?: Delivery;
+  /** How many equal lines come before this one in its delivery. */
+  readonly occurrence: number;
 
-  constructor(init: { content: Content; selected?: boolean; notMarked?: boolean; delivery?: Delivery }) {
+  constructor(init: {
+    content: Content;
+    selected?: boolean;
+    notMarked?: boolean;
+    delivery?: Delivery;
+    occurrence?: number;
+  }) {
     this.content = init.content;
     this.selected = init.selected;
     this.notMarked = init.notMarked;
     this.delivery = init.delivery;
+    this.occurrence = init.occurrence ?? 0;
   }
 
   static fromMap(map: JsonMap): InventoryDeliveryPackage {
@@ -45,18 +60,12 @@ export class InventoryDeliveryPackage {
     });
   }
 
-  /** Only lines with a shipper reference are kept across leaving the check. */
-  get isStorable(): boolean {
-    return !!this.content.sid;
-  }
-
   get storageKey(): string {
-    return inventorySelectionKey(this.delivery?.id, this.content);
+    return inventorySelectionKey(this.delivery?.id, this.content, this.occurrence);
   }
 
-  /** Stores the line's state (after each change at a pickup); lines without `sid` are not kept. */
+  /** Stores the line's state (after each change at a pickup), with or without shipper reference. */
   async store(store: PreferenceStore = preferences()): Promise<void> {
-    if (!this.isStorable) return;
     await store.setString(this.storageKey, this.toJson());
   }
 

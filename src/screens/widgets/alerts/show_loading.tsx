@@ -1,5 +1,5 @@
 import { useTranslate } from '@/config/localization/app_localizations';
-import { overlayRoute } from '@/router/dialog_route';
+import { type OverlayOptions, overlayRoute } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import { WidgetColors } from '../widget_colors';
 import { CustomCircularProgress } from '../custom_circular_progress';
@@ -34,13 +34,22 @@ export function showLoading(
   context: AppContextHandle | null | undefined,
   opts: { barrierDismissible?: boolean } = {},
 ): LoadingHandle {
-  // Nothing mounted (a controller run without views): nothing to show or close.
-  if (!context) return { close: () => {}, closed: Promise.resolve(), isOpen: false };
-  const route = overlayRoute<void>('loading', {
+  return pushWaiting(context, 'loading', {
     barrierDismissible: opts.barrierDismissible ?? true,
     backPops: false,
     build: () => <LoadingDialog />,
   });
+}
+
+/** Pushes a waiting overlay that its caller closes through the handle. */
+export function pushWaiting(
+  context: AppContextHandle | null | undefined,
+  kind: 'loading' | 'dialog',
+  o: OverlayOptions<void>,
+): LoadingHandle {
+  // Nothing mounted (a controller run without views): nothing to show or close.
+  if (!context) return { close: () => {}, closed: Promise.resolve(), isOpen: false };
+  const route = overlayRoute<void>(kind, o);
   const closed = context.navigator.push(route).then(() => undefined);
   return {
     close: () => void route.close(),
