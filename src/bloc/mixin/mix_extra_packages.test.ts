@@ -6,7 +6,9 @@ import { IncidenceTask } from '@/models/incidence/incidence_task';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { testDelivery, testStop } from '@/screens/task_screen/timeline/timeline_records_testing';
 import { BlocBase } from '@/utils/bloc_base';
-import { MixExtraPackages, type MixExtraPackagesDeps } from './mix_extra_packages';
+import { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc';
+import { createMemoryPreferences } from '@/platform/preferences';
+import { MixExtraPackages, type MixExtraPackagesDeps, StopExtraPackages } from './mix_extra_packages';
 
 class Host extends MixExtraPackages(BlocBase) {
   constructor(deps: Partial<MixExtraPackagesDeps>) {
@@ -117,5 +119,24 @@ describe('MixExtraPackages', () => {
     answer(new IncidencePayload({ incidences: [reports(stop.deliveriesId[0], 1)] }));
     await load;
     expect(seen.values).toEqual([]);
+  });
+});
+
+describe('the package check with its extra packages', () => {
+  it("loads the stop's reports when it starts and answers the list and the limit itself", async () => {
+    const stop = stopOf([true, true]);
+    const [a, b] = stop.deliveriesId;
+    const { deps } = host(async () => new IncidencePayload({ incidences: [reports(a, 3)] }));
+    const check = new InventoryCheckPackagesBloc(null, stop, {
+      extraPackages: new StopExtraPackages(deps),
+      store: () => createMemoryPreferences(),
+      rulesOf: () => undefined,
+    });
+    const seen = record(check.outExtraPackages);
+    await vi.waitFor(() => expect(seen.values).toHaveLength(1));
+    expect(check.getExtraPackages([a, b]).map((t) => t.taskId)).toEqual([a]);
+    expect([check.canAddExtraPackages([a]), check.canAddExtraPackages([b])]).toEqual([false, true]);
+    await check.refreshIncidencesOfExtraPackages();
+    expect(seen.values.map((v) => v?.length ?? null)).toEqual([1, null, 1]);
   });
 });

@@ -9,7 +9,7 @@ import { currentOfflineSources } from '@/repository/api';
 import { Incidencerepository } from '@/repository/incidence_repository';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
-import type { AbstractConstructor } from '@/utils/bloc_base';
+import { type AbstractConstructor, BlocBase } from '@/utils/bloc_base';
 
 /** The incidence code and the limit of extra-package reports per delivery. */
 export const EXTRA_PACKAGE = 'EXTRA_PACKAGE';
@@ -37,7 +37,7 @@ export function defaultMixExtraPackagesDeps(): MixExtraPackagesDeps {
 export interface ExtraPackagesHost {
   canAddExtraPackages(deliveryIds: readonly string[]): boolean;
   /** Loads the stop's reports again after one was filed. */
-  refreshIncidencesOfExtraPackages(): Promise<void>;
+  refreshIncidencesOfExtraPackages(): Promise<unknown>;
 }
 
 /**
@@ -112,3 +112,21 @@ export function MixExtraPackages<TBase extends AbstractConstructor>(Base: TBase)
   }
   return WithExtraPackages;
 }
+
+/** The extra-package reports of one stop, for a controller that keeps them beside its own state. */
+export class StopExtraPackages extends MixExtraPackages(BlocBase) {
+  constructor(deps: Partial<MixExtraPackagesDeps> = {}) {
+    super();
+    this.initMixExtraPackages(deps);
+  }
+
+  dispose(): void {
+    this.disposeExtraPackages();
+  }
+}
+
+/** What a package check asks of its stop's reports. */
+export type ExtraPackagesOfStop = Pick<
+  StopExtraPackages,
+  'getIncidencesOfExtraPackages' | 'outExtraPackages' | 'getExtraPackages' | 'canAddExtraPackages'
+>;
