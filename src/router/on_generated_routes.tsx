@@ -100,13 +100,25 @@ const pages = new Map<RouteName, RoutePage>([
   [
     'pickup-detail',
     lazy(() =>
-      import('@/screens/task_screen/detail/pickup_detail_screen').then((m) => ({ default: m.PickupDetailScreen })),
+      import('@/screens/task_screen/detail/pickup_detail_screen').then((m) => ({
+        default: m.PickupDetailScreen,
+      })),
     ),
   ],
   [
     'dropoff-detail',
     lazy(() =>
-      import('@/screens/task_screen/detail/dropoff_detail_screen').then((m) => ({ default: m.DropoffDetailScreen })),
+      import('@/screens/task_screen/detail/dropoff_detail_screen').then((m) => ({
+        default: m.DropoffDetailScreen,
+      })),
+    ),
+  ],
+  [
+    'inventory-manually',
+    lazy(() =>
+      import('@/screens/inventory_manually_screen/inventory_manually_screen').then((m) => ({
+        default: m.InventoryManuallyScreen,
+      })),
     ),
   ],
   [

@@ -60,8 +60,11 @@ export function MixExtraPackages<TBase extends AbstractConstructor>(Base: TBase)
       return this.extraPackagesDeps;
     }
 
+    private readonly extraPackages$ = this.extraPackages.values$;
+
+    /** Always the same observable, so a view redrawn with it keeps what it showed. */
     get outExtraPackages(): Observable<IncidenceTask[] | null> {
-      return this.extraPackages.values$;
+      return this.extraPackages$;
     }
 
     protected inExtraPackages(list: IncidenceTask[] | null): void {
@@ -81,11 +84,11 @@ export function MixExtraPackages<TBase extends AbstractConstructor>(Base: TBase)
         const payload = await deps.getIncidencesFilter(stop.deliveriesId.join(','), EXTRA_PACKAGE);
         this.inExtraPackages(payload.incidences ?? []);
       } catch (e) {
-        const message = ErrorServerMessageService.serverMessage(e);
-        deps.recordError(e, String(e));
-        debugLog('InventoryCheckPackagesBloc.getIncidencesOfExtraPackages', e);
+        // The lists first: nothing below may leave them waiting.
         this.inExtraPackages([]);
-        deps.toast(message);
+        debugLog('InventoryCheckPackagesBloc.getIncidencesOfExtraPackages', e);
+        deps.recordError(e, String(e));
+        deps.toast(ErrorServerMessageService.serverMessage(e));
       }
     }
 
