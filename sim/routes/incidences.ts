@@ -2,10 +2,21 @@ import type { SimContext, SimModule } from '../context';
 import { refuse, reply } from '../envelope';
 import { readFixture } from '../fixtures';
 import { requireDriver } from './courier_core';
+import { OBJECT_STORE_PREFIX, type PhotosState } from './photos';
+
+/** A filed incidence as the platform lists it. */
+interface FiledIncidence {
+  id: number;
+  type: { id: number | null; name: string; translatedName: Record<string, string> };
+  state: string;
+  date: number;
+  detail: Record<string, unknown>[];
+  images: string[];
+}
 
 interface IncidenceState {
   types: Record<string, unknown>[];
-  incidences: { taskId: string; incidences: Record<string, unknown>[] }[];
+  incidences: { taskId: string; incidences: FiledIncidence[] }[];
   /** Every incidence the app filed, as it sent it. */
   filed: Record<string, unknown>[];
 }
@@ -20,6 +31,32 @@ function many(value: unknown): string[] {
   return (Array.isArray(value) ? value : [value]).flatMap((v) => String(v).split(',')).filter(Boolean);
 }
 
+/** The kind of a filed incidence: its id when numeric, its code as name, its names by language. */
+function typeOf(option: Record<string, unknown>): FiledIncidence['type'] {
+  const id = String(option.id);
+  const names = (option.translatedName ?? {}) as Record<string, string>;
+  return {
+    id: /^\d+$/.test(id) ? Number(id) : null,
+    name: String(option.code),
+    translatedName: Object.fromEntries(Object.entries(names).map(([lang, text]) => [`${lang}Name`, text])),
+  };
+}
+
+/** The values the app sent, one label per key. */
+function detailOf(dynamicData: unknown): Record<string, unknown> {
+  const entries = Array.isArray(dynamicData) ? (dynamicData as { keyName?: unknown; value?: unknown }[]) : [];
+  return Object.fromEntries(entries.map((d) => [String(d.keyName), d.value]));
+}
+
+/** The addresses of the photos uploaded under the report's folder. */
+function photosOf(ctx: SimContext, folderToken: unknown): string[] {
+  if (typeof folderToken !== 'string' || !folderToken) return [];
+  const files = (ctx.state.photos as PhotosState | undefined)?.files ?? [];
+  return files
+    .filter((f) => f.key.split('/').includes(folderToken))
+    .map((f) => `${OBJECT_STORE_PREFIX}${f.bucket}/${f.key}`);
+}
+
 /** A delivery's incidences: the types a driver may file, the open ones, and filing. */
 const mod: SimModule = {
   name: 'incidences',
@@ -28,7 +65,7 @@ const mod: SimModule = {
     ctx.state.incidences = { types: f.types, incidences: f.incidences, filed: [] } satisfies IncidenceState;
   },
   register(app, ctx) {
-    const ofTasks = (ids: string[], keep: (i: Record<string, unknown>) => boolean = () => true) =>
+    const ofTasks = (ids: string[], keep: (i: FiledIncidence) => boolean = () => true) =>
       state(ctx)
         .incidences.filter((t) => ids.includes(t.taskId))
         .map((t) => ({ ...t, incidences: t.incidences.filter(keep) }))
@@ -49,7 +86,7 @@ const mod: SimModule = {
       const q = req.query as Record<string, unknown>;
       const incidences = ofTasks(
         many(q.deliveryIds),
-        (i) => i.type === q.type && i.state === (q.state ?? 'open'),
+        (i) => i.type.name === q.type && i.state === (q.state ?? 'open'),
       );
       return reply(res, 200, { incidences });
     });
@@ -58,7 +95,7 @@ const mod: SimModule = {
       if (!requireDriver(ctx, req, res)) return res;
       const q = req.query as Record<string, unknown>;
       const ids = many(q.deliveryIds);
-      const open = ofTasks(ids, (i) => i.type === q.incidenceTypeCode && i.state === 'open');
+      const open = ofTasks(ids, (i) => i.type.name === q.incidenceTypeCode && i.state === 'open');
       return reply(res, 200, {
         total: open.length,
         shouldCreate: open.length === 0 ? 'true' : 'false',
@@ -72,21 +109,24 @@ const mod: SimModule = {
       const b = (req.body ?? {}) as Record<string, unknown>;
       if (!Array.isArray(b.deliveryIds) || b.deliveryIds.length === 0)
         return refuse(res, 422, 'deliveryIds must be a list', 'UNPROCESSABLE');
-      const type = state(ctx).types.find((t) => t.id === b.incidenceTypeId);
+      const type = state(ctx).types.find((t) => String(t.id) === String(b.incidenceTypeId));
       if (!type) return refuse(res, 404, 'No such incidence type', 'NOT_FOUND');
       state(ctx).filed.push(b);
-      const incidence = {
-        id: `inc-${900 + state(ctx).filed.length}`,
-        type: type.code,
+      const number = 900 + state(ctx).filed.length;
+      const incidence: FiledIncidence = {
+        id: number,
+        type: typeOf(type),
         state: 'open',
-        createdAt: new Date().toISOString(),
+        date: Date.now(),
+        detail: [detailOf(b.dynamicData)],
+        images: photosOf(ctx, b.folderToken),
       };
       for (const id of b.deliveryIds.map(String)) {
         let entry = state(ctx).incidences.find((t) => t.taskId === id);
         if (!entry) state(ctx).incidences.push((entry = { taskId: id, incidences: [] }));
         entry.incidences.push(incidence);
       }
-      return reply(res, 200, { id: incidence.id });
+      return reply(res, 200, { id: `inc-${number}` });
     });
 
     app.get('/__admin/incidences', async () => state(ctx));

@@ -116,6 +116,11 @@ export function setReadLanguage(language: () => string): void {
   numberLanguage = language;
 }
 
+/** The app language as the readers know it (records that pick a text by language read it here). */
+export function readLanguage(): string {
+  return numberLanguage();
+}
+
 // Legacy language codes the platform may still report.
 const LEGACY_LANGUAGE: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 

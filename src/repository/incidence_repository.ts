@@ -3,12 +3,9 @@ import { readShared } from '@/config/read_shared';
 import { type JsonMap, mapItem, readInt, readList, readMap } from '@/core/read';
 import { PositionAccuracy } from '@/enums/position_accuracy';
 import { IncidenceOption } from '@/models/incidence/incidence_option';
-import {
-  IncidencePayload,
-  IncidenceTask,
-  type PropertyIncident,
-  SummaryTypeIncidence,
-} from '@/models/incidence/incidence_payload';
+import { IncidencePayload, SummaryTypeIncidence } from '@/models/incidence/incidence_payload';
+import { IncidenceTask } from '@/models/incidence/incidence_task';
+import type { PropertyIncident } from '@/models/incidence/property_incident';
 import type { Delivery } from '@/models/timeline/delivery';
 import { TimelineUtils } from '@/utils/timeline_utils';
 import { failureLogged, requiredAnswerMap } from './account_support';
@@ -91,7 +88,7 @@ export class Incidencerepository {
       companyId?: string | null;
       delivery: Delivery;
       deliveryIds: string[];
-      dynamicData: PropertyIncident[];
+      dynamicData: Pick<PropertyIncident, 'keyName' | 'getValueByType'>[];
       folderToken?: string | null;
       incidenceTypeId?: string | null;
     },

@@ -109,6 +109,31 @@ describe('Incidencerepository', () => {
     expect(env.payload).toEqual({ id: 'inc-901' });
   });
 
+  it('an extra-package report filed as type 440 comes back among the open ones, read strictly', async () => {
+    const values: [string, string][] = [
+      ['delivery_id', '50012'],
+      ['package_number', '2'],
+      ['description', 'Box'],
+    ];
+    await incidences().saveIncidence({
+      delivery: Delivery.fromMap(readFixture('demo_day').routes[0].deliveries[1]),
+      deliveryIds: ['50012'],
+      dynamicData: values.map(([keyName, value]) => ({ keyName, getValueByType: () => value })),
+      folderToken: 'fold-440',
+      incidenceTypeId: '440',
+    });
+    const open = await incidences().getIncidencesFilter('50012', 'EXTRA_PACKAGE');
+    const [task] = open.incidences ?? [];
+    const [filed] = task.incidences;
+    expect([task.taskId, filed.type?.id, filed.state, typeof filed.date]).toEqual([
+      '50012',
+      440,
+      'open',
+      'number',
+    ]);
+    expect(filed.dynamicDetail).toEqual({ delivery_id: '50012', package_number: '2', description: 'Box' });
+  });
+
   it('while offline mode is on, queues the incidence under the dropoff stop and answers the empty-payload envelope', async () => {
     const queue: StepQueueService = await testStepQueue({ driverId: () => DRIVER });
     attachStepQueue(queue);

@@ -114,6 +114,14 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
+    'inventory-manually',
+    lazy(() =>
+      import('@/screens/inventory_manually_screen/inventory_manually_screen').then((m) => ({
+        default: m.InventoryManuallyScreen,
+      })),
+    ),
+  ],
+  [
     'internal-camera',
     lazy(() =>
       import('@/screens/internal_camera/p_internal_camera').then((m) => ({ default: m.PInternalCamera })),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StopExtraPackages } from '@/bloc/mixin/mix_extra_packages';
 import { HttpFailure } from '@/core/http_failure';
 import { CheckStatus } from '@/enums/check_status';
 import { PackagesFilter } from '@/enums/packages_filter';
@@ -203,7 +204,9 @@ describe('InventoryCheckPackagesBloc counts and marks', () => {
 
   it('loads the extra packages at creation and refreshes them on demand', async () => {
     const getIncidencesOfExtraPackages = vi.fn(async () => undefined);
-    const { bloc } = check([atPickup('d1', [])], { extraPackages: { getIncidencesOfExtraPackages } });
+    const { bloc } = check([atPickup('d1', [])], {
+      extraPackages: Object.assign(new StopExtraPackages(), { getIncidencesOfExtraPackages }),
+    });
     await bloc.refreshIncidencesOfExtraPackages();
     expect(getIncidencesOfExtraPackages.mock.calls).toEqual([
       [bloc.stepCollapsed],

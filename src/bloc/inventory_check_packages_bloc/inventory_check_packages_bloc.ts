@@ -1,5 +1,6 @@
 import { type Observable, ReplaySubject, Subject } from 'rxjs';
 import { MixCameraSate } from '@/bloc/mixin/mix_camera_sate';
+import { type ExtraPackagesOfStop, StopExtraPackages } from '@/bloc/mixin/mix_extra_packages';
 import { ProofOfPickupBloc } from '@/bloc/proof_of_pickup_bloc/proof_of_pickup_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
@@ -13,6 +14,7 @@ import { CheckMethod } from '@/enums/check_method';
 import { CheckStatus } from '@/enums/check_status';
 import type { InventaryVisualizationType } from '@/enums/inventary_visualization_type';
 import { PackagesFilter } from '@/enums/packages_filter';
+import type { IncidenceTask } from '@/models/incidence/incidence_task';
 import { InventoryDelivery } from '@/models/inventory/inventory_delivery';
 import type { InventoryDeliveryPackage } from '@/models/inventory/inventory_delivery_package';
 import type { StepActivityDetail } from '@/models/params/step_activity_detail';
@@ -68,14 +70,6 @@ import {
   pickedUpIds,
   pickupRequest,
 } from './pickup_summary';
-
-/** What the check asks of the stop's extra-package incidences. */
-export interface ExtraPackagesOfStop {
-  getIncidencesOfExtraPackages(stop: DeliveryStepCollapsed, refresh?: boolean): Promise<unknown>;
-}
-
-// Until the extra-package incidences are loaded for real, a stop has none to refresh.
-const noExtraPackages: ExtraPackagesOfStop = { getIncidencesOfExtraPackages: async () => undefined };
 
 export interface InventoryCheckPackagesBlocDeps {
   rulesOf: (companyId: number | undefined) => Rules | undefined;
@@ -152,7 +146,7 @@ export function defaultInventoryCheckPackagesBlocDeps(): InventoryCheckPackagesB
     playErrorSound: () => soundPlayer().error(),
     recordNonFatal,
     log: (name, error) => debugLog(name, error),
-    extraPackages: noExtraPackages,
+    extraPackages: new StopExtraPackages(),
     pickedUp: (body, proof) => new TaskRepository().pickedUp(body, proof),
     reload: () => TaskBloc.instance.load(),
     showError: (message) => alertDialogError(message),
@@ -373,6 +367,19 @@ export class InventoryCheckPackagesBloc extends MixCameraSate(CheckBase) {
 
   refreshIncidencesOfExtraPackages(): Promise<unknown> {
     return this.deps.extraPackages.getIncidencesOfExtraPackages(this.stepCollapsed, true);
+  }
+
+  /** The stop's extra-package reports: null while a refresh runs. */
+  get outExtraPackages(): Observable<IncidenceTask[] | null> {
+    return this.deps.extraPackages.outExtraPackages;
+  }
+
+  getExtraPackages(deliveryIds: readonly string[]): IncidenceTask[] {
+    return this.deps.extraPackages.getExtraPackages(deliveryIds);
+  }
+
+  canAddExtraPackages(deliveryIds: readonly string[]): boolean {
+    return this.deps.extraPackages.canAddExtraPackages(deliveryIds);
   }
 
   // ------------------------------------------------------------------------------------ read codes

@@ -1,4 +1,14 @@
-import { type JsonMap, readMap, readOptList, recordText, scalarText } from '@/core/read';
+import {
+  FormatError,
+  type JsonMap,
+  mapItem,
+  readMap,
+  readOptList,
+  readRequiredMap,
+  recordText,
+  scalarText,
+} from '@/core/read';
+import { PropertyIncident } from './property_incident';
 
 /** One kind of incidence the driver can file. */
 export class IncidenceOption {
@@ -10,8 +20,8 @@ export class IncidenceOption {
   readonly type?: string;
   /** Names by language. */
   readonly translatedName?: JsonMap;
-  /** The fields the option asks for, as sent; not written to the cached form. */
-  readonly properties?: unknown[];
+  /** The fields the option asks for; not written to the cached form. */
+  readonly properties?: PropertyIncident[];
 
   constructor(
     init: {
@@ -21,7 +31,7 @@ export class IncidenceOption {
       entity?: string;
       type?: string;
       translatedName?: JsonMap;
-      properties?: unknown[];
+      properties?: PropertyIncident[];
     } = {},
   ) {
     this.id = init.id;
@@ -33,9 +43,18 @@ export class IncidenceOption {
     this.properties = init.properties;
   }
 
-  static fromMap(map: JsonMap | undefined): IncidenceOption {
+  /**
+   * The incidence calls must send the names by language; a company's rules may name an option without them
+   * (`namesRequired` false), which must not fail the company's whole rules.
+   */
+  static fromMap(
+    map: JsonMap | undefined,
+    { namesRequired = true }: { namesRequired?: boolean } = {},
+  ): IncidenceOption {
     if (!map) return new IncidenceOption();
-    const translatedName = readMap(map.translatedName, 'translatedName');
+    const translatedName = namesRequired
+      ? readRequiredMap(map.translatedName, 'translatedName')
+      : readMap(map.translatedName, 'translatedName');
     return new IncidenceOption({
       id: scalarText(map.id, 'id'),
       code: scalarText(map.code, 'code'),
@@ -43,8 +62,16 @@ export class IncidenceOption {
       entity: scalarText(map.entity, 'entity'),
       type: scalarText(map.type, 'type'),
       translatedName: translatedName ? { ...translatedName } : undefined,
-      properties: readOptList(map.properties, undefined, 'properties'),
+      properties: readOptList(map.properties, mapItem(PropertyIncident.fromMap, 'properties'), 'properties'),
     });
+  }
+
+  /** The properties sorted in place by their order, smallest first (the same list, kept sorted). */
+  getProperties(): PropertyIncident[] {
+    const properties = this.properties;
+    if (!properties) throw new FormatError('the incidence kind has no properties');
+    if (properties.some((p) => p.order === undefined)) throw new FormatError('a property has no order');
+    return properties.sort((a, b) => (a.order as number) - (b.order as number));
   }
 
   toMap(): JsonMap {

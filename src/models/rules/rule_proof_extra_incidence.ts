@@ -16,7 +16,7 @@ export class RuleProofExtraIncidence {
     if (!map) return new RuleProofExtraIncidence();
     return new RuleProofExtraIncidence({
       url: scalarText(map.url, 'incidence.url'),
-      entry: IncidenceOption.fromMap(readMap(map.entry, 'incidence.entry')),
+      entry: IncidenceOption.fromMap(readMap(map.entry, 'incidence.entry'), { namesRequired: false }),
     });
   }
 

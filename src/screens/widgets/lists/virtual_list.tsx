@@ -83,7 +83,9 @@ export function VirtualList({
     const el = scroller.current;
     if (!el) return;
     const viewport = el.clientHeight || FALLBACK_VIEWPORT;
-    setScroll((s) => (s.top === el.scrollTop && s.viewport === viewport ? s : { top: el.scrollTop, viewport }));
+    setScroll((s) =>
+      s.top === el.scrollTop && s.viewport === viewport ? s : { top: el.scrollTop, viewport },
+    );
   }, []);
 
   useLayoutEffect(() => {
