@@ -222,9 +222,19 @@ const mod: SimModule = {
       day.pending.splice(i, 1);
       for (const d of route.deliveries) {
         d.status = 'confirmed_to_pickup';
-        state(ctx).changes.push({ deliveryId: String(d.id), status: d.status, path: '/v2/couriers/routes/accept' });
+        state(ctx).changes.push({
+          deliveryId: String(d.id),
+          status: d.status,
+          path: '/v2/couriers/routes/accept',
+        });
       }
-      day.routes.push(route);
+      // A driver's route names its city by number and carries the currency of its prices.
+      const city = Number(route.cityId);
+      day.routes.push({
+        ...route,
+        cityId: Number.isInteger(city) ? city : route.cityId,
+        currencyCode: route.currencyCode ?? day.currency.code,
+      });
       return reply(res, 200, {});
     });
 
