@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConstants } from '@/config/app_constants';
 import {
   TimelineSummaryByDay,
-  TimelineSummaryByDayEarnings,
+  type TimelineSummaryByDayEarnings,
   TaskFilterSummary,
 } from '@/models/timeline_summary_by_day';
 import { cardInformationValues, completedEarningsText, earningsProgress } from './card_information_values';
