@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useProvider } from '@/config/providers';
 import { useStream } from '@/core/use_stream';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
+import { useSwipe } from '@/screens/widgets/lists/use_swipe';
 import { MyTabPageSelector } from '@/screens/widgets/steps/my_tab_page_selector';
 import { CardFilterTask } from './card_filter_task';
 import { cardInformationValues } from './card_information_values';
@@ -12,7 +13,6 @@ import { CardUserInformation } from './card_user_information';
 import './card_information.css';
 
 const NO_STEPS: DeliveryStepCollapsed[] = [];
-const SWIPE_DISTANCE = 40;
 
 /** The header card of the task list: the driver's day, then, while there are stops, the filters. */
 export function CardInformation() {
@@ -26,22 +26,15 @@ export function CardInformation() {
   const tabs = useMemo(() => new TabController(pageCount), [pageCount]);
   useEffect(() => () => tabs.dispose(), [tabs]);
   const index = useStream(tabs.indexChanges, tabs.index);
-  const startX = useRef<number | null>(null);
-  const swipeEnd = (x: number) => {
-    if (startX.current === null || pageCount < 2) return;
-    const dx = x - startX.current;
-    startX.current = null;
-    if (dx <= -SWIPE_DISTANCE) tabs.swipeTo(1);
-    else if (dx >= SWIPE_DISTANCE) tabs.swipeTo(0);
-  };
+  const swipe = useSwipe(
+    () => tabs.swipeTo(1),
+    () => tabs.swipeTo(0),
+  );
   return (
     <div className="card-information-host">
       <div
         className="card-information"
-        onPointerDown={(e) => {
-          startX.current = e.clientX;
-        }}
-        onPointerUp={(e) => swipeEnd(e.clientX)}
+        {...swipe}
         data-testid="card-information"
         data-pages={pageCount}
         data-index={index}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -8,6 +8,7 @@ import type { DeliveryPending } from '@/models/timeline/delivery_pending';
 import { DialogIcon } from '@/screens/widgets/alerts/dialog_icon';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
+import { useSwipe } from '@/screens/widgets/lists/use_swipe';
 import { MyTabPageSelector } from '@/screens/widgets/steps/my_tab_page_selector';
 import { useBloc } from '@/utils/bloc_provider';
 import { BPendingTask } from './b_pending_task';
@@ -15,7 +16,6 @@ import { WContentitem } from './w_contentitem';
 import './pending_task.css';
 
 const NO_ERRORS = new Set<string>();
-const SWIPE_DISTANCE = 40;
 
 function EmptyPending({ bloc, close }: { bloc: BPendingTask; close: () => void }) {
   const t = useTranslate();
@@ -62,24 +62,15 @@ function Pages({
   const tabs = useMemo(() => new TabController(pendings.length), [pendings, errors]);
   useEffect(() => () => tabs.dispose(), [tabs]);
   const index = useStream(tabs.indexChanges, tabs.index);
-  const startX = useRef<number | null>(null);
+  const swipe = useSwipe(
+    () => tabs.swipeTo(tabs.index + 1),
+    () => tabs.swipeTo(tabs.index - 1),
+  );
   const many = pendings.length > 1;
   const route = pendings[Math.min(index, pendings.length - 1)];
   return (
     <div className="pending-task-dialog" data-testid="pending-task-dialog" data-index={index}>
-      <div
-        className="pending-task-box"
-        onPointerDown={(e) => {
-          startX.current = e.clientX;
-        }}
-        onPointerUp={(e) => {
-          if (startX.current === null) return;
-          const dx = e.clientX - startX.current;
-          startX.current = null;
-          if (dx <= -SWIPE_DISTANCE) tabs.swipeTo(tabs.index + 1);
-          else if (dx >= SWIPE_DISTANCE) tabs.swipeTo(tabs.index - 1);
-        }}
-      >
+      <div className="pending-task-box" {...swipe}>
         <div className="pending-task-card">
           <WContentitem
             key={`${route.id}-${index}`}

@@ -3,6 +3,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
+import { useSwipe } from '@/screens/widgets/lists/use_swipe';
 import { MyTabPageSelector } from '@/screens/widgets/steps/my_tab_page_selector';
 import { assetUrl } from '@/screens/widgets/tasks/svg_icon';
 import { SlidePager } from './slide_pager';
@@ -27,9 +28,6 @@ export interface Insets {
   right: number;
   bottom: number;
 }
-
-/** How far a swipe must travel to turn the page. */
-const SWIPE_DISTANCE = 40;
 
 function SlidePage({ slide }: { slide: PageSlide }) {
   const t = useTranslate();
@@ -80,17 +78,10 @@ export function KWDialogSlide({
   const isLastPage = useStream(p.isLastPage, p.isLastPageValue);
   useEffect(() => () => pager.current?.dispose(), []);
 
-  const startX = useRef<number | null>(null);
-  const down = (x: number) => {
-    startX.current = x;
-  };
-  const up = (x: number) => {
-    if (startX.current === null) return;
-    const dx = x - startX.current;
-    startX.current = null;
-    if (dx <= -SWIPE_DISTANCE) p.controller.swipeTo(p.controller.index + 1);
-    else if (dx >= SWIPE_DISTANCE) p.controller.swipeTo(p.controller.index - 1);
-  };
+  const swipe = useSwipe(
+    () => p.controller.swipeTo(p.controller.index + 1),
+    () => p.controller.swipeTo(p.controller.index - 1),
+  );
   const shown = Math.min(index, views.length - 1);
 
   return (
@@ -110,11 +101,7 @@ export function KWDialogSlide({
       <div
         className="kw-dialog-slide-pages"
         style={{ height: pageHeight, padding: pagePadding }}
-        onPointerDown={(e) => down(e.clientX)}
-        onPointerUp={(e) => up(e.clientX)}
-        onPointerCancel={() => {
-          startX.current = null;
-        }}
+        {...swipe}
         role="tabpanel"
         data-testid="kw-dialog-slide-pages"
       >
