@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { DeliveryPending } from '@/models/timeline/delivery_pending';
+import { TaskRepository } from '@/repository/task_repository';
+import { showDialog } from '@/router/dialog_route';
 import { pageRoute } from '@/router/route';
+import { alertDialogAcceptTask } from '@/screens/widgets/alerts/alert_dialog_accept_task';
 import { renderTimeline, setUpTimelineTests } from '@/screens/task_screen/timeline/timeline_testing';
 import demoDay from '../../../../test/fixtures/demo_day.json';
 import type { BPendingTaskDeps } from './b_pending_task';
@@ -85,5 +88,19 @@ describe('VPendingTask', () => {
     act(() => fireEvent.click(screen.getByTestId('pending-task-ready')));
     expect(taskBloc.isPendingPageOpen).toBe(false);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('accepting closes its own dialog "assign", not the dialog opened above it', async () => {
+    const harness = renderTimeline(<span />, {
+      shared: [[NotificationBloc, { cleanNotificationsPanel: async () => undefined }]],
+    });
+    harness.taskBloc.inPendings([pending()]);
+    vi.spyOn(harness.taskBloc, 'load').mockResolvedValue();
+    vi.spyOn(TaskRepository.prototype, 'acceptTask').mockResolvedValue({});
+    await act(async () => alertDialogAcceptTask());
+    await screen.findByTestId('pending-task-accept');
+    act(() => void showDialog(harness.navigator, { name: 'rejectRoutenDialog', build: () => <div /> }));
+    await act(async () => fireEvent.click(screen.getByTestId('pending-task-accept')));
+    expect(harness.navigator.routes.map((r) => r.name)).toEqual(['main', 'rejectRoutenDialog']);
   });
 });
