@@ -23,6 +23,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    // As on a phone where the app may notify: the route tab asks for this permission when it is missing.
+    permissions: ['notifications'],
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium(),

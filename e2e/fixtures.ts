@@ -32,10 +32,13 @@ export class Platform {
   }
 }
 
-export const test = base.extend<{ platform: Platform }>({
-  platform: async ({ request }, use) => {
+export const test = base.extend<{ platform: Platform; pendingRoutes: boolean }>({
+  /** Whether the demo day keeps its route waiting for acceptance (its dialog opens over the timeline). */
+  pendingRoutes: [false, { option: true }],
+  platform: async ({ request, pendingRoutes }, use) => {
     const p = new Platform(request);
     await p.reset();
+    if (!pendingRoutes) await p.post('/__admin/timeline', { day: { pending: [] } });
     await use(p);
   },
 });

@@ -21,7 +21,7 @@ test.use({
     executablePath: chromium(),
     args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
-  permissions: ['camera'],
+  permissions: ['camera', 'notifications'],
 });
 
 const topPage = (page: Page) => page.locator('.nav-layer[data-route-kind="page"]:not([aria-hidden])').last();

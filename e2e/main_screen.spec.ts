@@ -303,7 +303,7 @@ test.describe('main screen', () => {
 
 test.describe('device checks of the main screen', () => {
   // A position the app can read, so the mock-location check has a fix to judge.
-  test.use({ geolocation: { latitude: -33.4372, longitude: -70.6506 }, permissions: ['geolocation'] });
+  test.use({ geolocation: { latitude: -33.4372, longitude: -70.6506 }, permissions: ['geolocation', 'notifications'] });
 
   test('mocked positions get the warning as the screen starts', async ({ page, platform }) => {
     await noDocuments(platform);

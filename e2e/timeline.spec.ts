@@ -16,29 +16,32 @@ async function timelineRequests(platform: Platform): Promise<string[]> {
 }
 
 test.describe('the day of work', () => {
-  test('the route tab loads the demo day: both routes stop by stop and the route waiting for acceptance', async ({
-    page,
-    platform,
-  }) => {
-    await signIn(page, platform);
-    await page.goto('/');
-    await expect(page.getByTestId('task-screen')).toBeVisible();
-    await expect
-      .poll(() => stops(page))
-      .toEqual([
-        'pickup:50011+50012+50013',
-        'dropoff:50011',
-        'dropoff:50013',
-        'dropoff:50012',
-        'pickup:50021+50022',
-        'pickup:50023',
-        'dropoff:50021',
-        'dropoff:50022',
-        'dropoff:50023',
-      ]);
-    expect(await page.evaluate(() => window.__courier!.main.taskPendings())).toEqual(['50031,50032']);
-    expect(await timelineRequests(platform)).toEqual(['/v2/couriers/timeline?view=routes']);
-    await expect(page.getByTestId('alert-dialog-error')).toHaveCount(0);
+  test.describe('with the route waiting for acceptance', () => {
+    test.use({ pendingRoutes: true });
+    test('the route tab loads the demo day: both routes stop by stop and the route waiting for acceptance', async ({
+      page,
+      platform,
+    }) => {
+      await signIn(page, platform);
+      await page.goto('/');
+      await expect(page.getByTestId('task-screen')).toBeVisible();
+      await expect
+        .poll(() => stops(page))
+        .toEqual([
+          'pickup:50011+50012+50013',
+          'dropoff:50011',
+          'dropoff:50013',
+          'dropoff:50012',
+          'pickup:50021+50022',
+          'pickup:50023',
+          'dropoff:50021',
+          'dropoff:50022',
+          'dropoff:50023',
+        ]);
+      expect(await page.evaluate(() => window.__courier!.main.taskPendings())).toEqual(['50031,50032']);
+      expect(await timelineRequests(platform)).toEqual(['/v2/couriers/timeline?view=routes']);
+      await expect(page.getByTestId('alert-dialog-error')).toHaveCount(0);
+    });
   });
 
   test('a generated route of 40 stops loaded on the platform shows after the next load', async ({
@@ -81,7 +84,9 @@ test.describe('the timeline list', () => {
       els.map((e) => e.querySelector('.indicator-step-circle')?.textContent),
     );
     expect(numbers).toEqual(['1', '2', '3', '4', '1', '2', '3', '4', '5']);
-    const positions = await rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.position)));
+    const positions = await rows.evaluateAll((els) =>
+      els.map((e) => Number((e as HTMLElement).dataset.position)),
+    );
     expect(positions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     const current = page.locator('[data-testid="w-step"][data-current="true"]');
     await expect(current).toHaveCount(1);

@@ -117,3 +117,37 @@ describe('failed attempts at the task endpoint', () => {
     expect([delivery('50011').status, delivery('50011').attempts]).toEqual(['going_to_dropoff', 0]);
   });
 });
+
+describe('accepting a route waiting for the driver', () => {
+  const accept = (body: unknown) =>
+    sim.app.inject({
+      method: 'PATCH',
+      url: '/v2/couriers/routes/accept',
+      headers: { 'x-access-token': token, 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+  const day = async () =>
+    JSON.parse((await sim.app.inject({ method: 'GET', url: `/__admin/timeline/${DRIVER}` })).body);
+
+  it('makes the pending route one of the driver routes, ready to collect; a repeat is refused', async () => {
+    expect((await accept({ routeId: '9003', taskIds: '50031,50032', location: at })).statusCode).toBe(200);
+    const after = await day();
+    expect(after.pending).toEqual([]);
+    expect(after.routes.map((r: { id: string }) => r.id)).toEqual(['9001', '9002', '9003']);
+    // In the form of the driver's own routes, which the timeline reads.
+    expect(after.routes[2]).toMatchObject({ cityId: 13, currencyCode: 'CLP' });
+    expect(delivery('50031').status).toBe('confirmed_to_pickup');
+    expect((await accept({ routeId: '9003', taskIds: '50031,50032', location: at })).statusCode).toBe(409);
+    expect((await day()).routes).toHaveLength(3);
+    expect(delivery('50031').status).toBe('confirmed_to_pickup');
+  });
+
+  it.each([
+    ['an unknown route', { routeId: '1', taskIds: '50031,50032' }, 404],
+    ['ids of another route', { routeId: '9003', taskIds: '50011' }, 422],
+    ['no route id', { taskIds: '50031,50032' }, 422],
+  ])('refuses %s and keeps the route waiting', async (_name, body, status) => {
+    expect((await accept(body)).statusCode).toBe(status);
+    expect((await day()).pending).toHaveLength(1);
+  });
+});

@@ -227,7 +227,42 @@ const mod: SimModule = {
       }
     });
     app.patch('/v2/couriers/tasks/atreturnpoint', change(one('tasksIds', MOVES.atReturnPoint)));
-    app.patch('/v2/couriers/routes/accept', change(one('taskIds', MOVES.accept)));
+    // A route waiting for acceptance becomes one of the driver's, its deliveries ready to collect; the
+    // deliveries of a route the driver holds already move to accepted.
+    const acceptOwn = change(one('taskIds', MOVES.accept));
+    app.patch('/v2/couriers/routes/accept', async (req, res) => {
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      if (typeof body.routeId !== 'string') return refuse(res, 422, 'routeId is required', 'UNPROCESSABLE');
+      const ids = idsOf(body.taskIds);
+      if (!ids || ids.length === 0) return refuse(res, 422, 'taskIds is required', 'UNPROCESSABLE');
+      const day = getDay(ctx, driver.id);
+      if (day.routes.some((r) => r.id === body.routeId)) return acceptOwn(req, res);
+      const i = day.pending.findIndex((r) => String(r.id) === body.routeId);
+      if (i < 0) return refuse(res, 404, `Route ${body.routeId} is not waiting for you`, 'ROUTE_NOT_FOUND');
+      const route = day.pending[i] as SimRoute;
+      const own = route.deliveries.map((d) => String(d.id));
+      if (ids.length !== own.length || ids.some((id) => !own.includes(id)))
+        return refuse(res, 422, 'taskIds must name the deliveries of the route', 'UNPROCESSABLE');
+      day.pending.splice(i, 1);
+      for (const d of route.deliveries) {
+        d.status = 'confirmed_to_pickup';
+        state(ctx).changes.push({
+          deliveryId: String(d.id),
+          status: d.status,
+          path: '/v2/couriers/routes/accept',
+        });
+      }
+      // A driver's route names its city by number and carries the currency of its prices.
+      const city = Number(route.cityId);
+      day.routes.push({
+        ...route,
+        cityId: Number.isInteger(city) ? city : route.cityId,
+        currencyCode: route.currencyCode ?? day.currency.code,
+      });
+      return reply(res, 200, {});
+    });
 
     app.patch('/v2/couriers/routes/reject', async (req, res) => {
       const driver = requireDriver(ctx, req, res);

@@ -381,6 +381,42 @@ describe('TaskBloc dialogs after a load', () => {
   });
 });
 
+describe('TaskBloc pending-routes dialog', () => {
+  it('opens one dialog while its route "assign" stands on the stack, whatever the loads, and again once it went', async () => {
+    const stack: string[] = ['main'];
+    const bloc = makeBloc({
+      isRouteOpen: (name) => stack.includes(name),
+      // The dialog returns as soon as it is shown, with its route pushed.
+      alertDialogAcceptTask: async () => {
+        d.acceptDialogs += 1;
+        stack.push('assign');
+      },
+    });
+    await bloc.load();
+    await bloc.load();
+    await bloc.load({ isRefresh: true });
+    expect(d.acceptDialogs).toBe(1);
+    // Another dialog above it (a refusal, for example) does not hide it from the guard.
+    stack.push('rejectRoutenDialog');
+    await bloc.load();
+    expect(d.acceptDialogs).toBe(1);
+    stack.splice(1);
+    await bloc.load();
+    expect(d.acceptDialogs).toBe(2);
+  });
+
+  it('shows the options of a stop in a sheet, and nothing with hideDetail', async () => {
+    const shown: unknown[] = [];
+    const bloc = makeBloc({ showTaskOptionsSheet: async (_c, stop, v) => void shown.push([stop, v]) });
+    await bloc.load();
+    const stop = bloc.currentSteps[0];
+    await bloc.showTaskOptions(null, stop, 'timelineMap', { hideDetail: true });
+    expect(shown).toEqual([]);
+    await bloc.showTaskOptions(null, stop, 'pending');
+    expect(shown).toEqual([[stop, 'pending']]);
+  });
+});
+
 describe('TaskBloc failures', () => {
   it('opens the version dialog on 403 APP_VERSION_NOT_SUPPORTED and keeps what it held', async () => {
     const bloc = makeBloc();

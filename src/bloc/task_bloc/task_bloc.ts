@@ -68,6 +68,9 @@ import { alertDialogDriverSoFar } from '@/screens/widgets/alerts/alert_dialog_dr
 import { alertDialogSimpleTemplate } from '@/screens/widgets/alerts/alert_dialog_simple_template';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { showNavigationOptions } from '@/screens/widgets/alerts/show_navigation_options';
+import { ACCEPT_TASK_ROUTE, alertDialogAcceptTask } from '@/screens/widgets/alerts/alert_dialog_accept_task';
+import { showTaskOptionsPanel } from '@/screens/widgets/alerts/task_options_panel';
+import type { StepsVisualization } from '@/enums/steps_visualization';
 import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { TimelineUtils } from '@/utils/timeline_utils';
 import { markOfflineFlow } from '@/utils/offline_flow';
@@ -100,6 +103,14 @@ export interface TaskBlocCollaborators {
   showAppVersionNotSupported: (message: string) => Promise<unknown>;
   /** The pending-routes dialog; returns once it is shown. */
   alertDialogAcceptTask: () => Promise<void>;
+  /** Whether a route of that name stands anywhere on the navigator's stack. */
+  isRouteOpen: (name: string) => boolean;
+  /** The options sheet of a stop. */
+  showTaskOptionsSheet: (
+    context: AppContextHandle | null,
+    stop: DeliveryStepCollapsed,
+    visualization: StepsVisualization,
+  ) => Promise<void>;
   /** The problem-routes dialog; true when the driver asks to copy the ids and write to support. */
   alertDialogProblemRoutes: (routeIds: string) => Promise<boolean | undefined>;
   /** The warning that a just-accepted route may still be rejected. */
@@ -184,8 +195,10 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     ),
   showError: (message) => alertDialogError(message),
   showAppVersionNotSupported: (message) => alertDialogErrorAppVersionNotSupport(message),
-  // The pending-routes, problem-routes and reject-route dialogs come with their screens.
-  alertDialogAcceptTask: async () => undefined,
+  alertDialogAcceptTask: () => alertDialogAcceptTask(),
+  isRouteOpen: (name) => GlobalNavigatorObserver.routeStack.some((r) => r.name === name),
+  showTaskOptionsSheet: (context, stop, visualization) => showTaskOptionsPanel(context, stop, visualization),
+  // The problem-routes and reject-route dialogs come with their screens.
   alertDialogProblemRoutes: async () => false,
   alertDialogRejectRoute: async () => undefined,
   copyText: (text) => clipboard().copy(text),
@@ -1357,15 +1370,34 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     if (this.isOnline) this.deps.toast(translate('TaskBloc_update_timeline_content'));
   }
 
-  /** Offers the pending routes to an online driver, unless their page is already open. */
+  /**
+   * Offers the pending routes to an online driver, unless their dialog is already open: its route name on
+   * the stack is the guard (the dialog returns as soon as it is shown, so no flag set around the call
+   * could tell), and the page's controller holds the flag while it lives.
+   */
   async showPendingTasks(): Promise<void> {
     if (!this.isOnline || this.pendings.length === 0 || this._isPendingPageOpen) return;
+    if (this.deps.isRouteOpen(ACCEPT_TASK_ROUTE)) return;
     try {
       await this.deps.alertDialogAcceptTask();
     } catch (e) {
       this.deps.log('TaskBloc.showPendingTasks', e);
     }
-    this._isPendingPageOpen = false;
+  }
+
+  /** The quick options of a stop in a bottom sheet; nothing with `hideDetail`. Never fails. */
+  async showTaskOptions(
+    context: AppContextHandle | null,
+    stop: DeliveryStepCollapsed,
+    visualization: StepsVisualization,
+    { hideDetail = false }: { hideDetail?: boolean } = {},
+  ): Promise<void> {
+    if (hideDetail) return;
+    try {
+      await this.deps.showTaskOptionsSheet(context, stop, visualization);
+    } catch (e) {
+      this.deps.log('TaskBloc.showTaskOptions', e);
+    }
   }
 
   async showProblemRoutes(problemRoutes: readonly ProblemRoute[]): Promise<void> {

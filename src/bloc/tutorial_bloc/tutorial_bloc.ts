@@ -1,15 +1,17 @@
 import { type Observable, ReplaySubject } from 'rxjs';
 
 /** The coach-mark tutorials a screen can offer. */
-export type TutorialCoachName =
-  | 'acceptDelivery'
-  | 'cardUserInfo'
-  | 'mainMenuBottom'
-  | 'mainMenuDrawer'
-  | 'menuDrawer'
-  | 'profile'
-  | 'routeOptionsToolbar'
-  | 'settings';
+export const TutorialCoachName = {
+  acceptDelivery: 'acceptDelivery',
+  cardUserInfo: 'cardUserInfo',
+  mainMenuBottom: 'mainMenuBottom',
+  mainMenuDrawer: 'mainMenuDrawer',
+  menuDrawer: 'menuDrawer',
+  profile: 'profile',
+  routeOptionsToolbar: 'routeOptionsToolbar',
+  settings: 'settings',
+} as const;
+export type TutorialCoachName = (typeof TutorialCoachName)[keyof typeof TutorialCoachName];
 
 /** The app-wide tutorial controller: the last tutorial name published, replayed to new listeners. */
 export class TutorialBloc {

@@ -27,8 +27,8 @@ import {
   PChatScreen,
   SettingsPanel,
   TabScanScreen,
-  TaskScreen,
 } from './stand_ins/tab_stand_ins';
+import { TaskScreen } from '@/screens/task_screen/task_screen';
 import './main_screen.css';
 
 /** The permission check of the main screen: publishes what is missing, or clears the blocker. */

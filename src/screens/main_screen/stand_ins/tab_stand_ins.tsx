@@ -1,28 +1,19 @@
 // The pages the main screen shows whose own screens come with their features: each is a plain
 // stand-in that says what it is and keeps what the main screen relies on.
 import { IonIcon } from '@ionic/react';
-import { cloudUploadOutline, menu } from 'ionicons/icons';
-import { type ReactNode, type RefObject, useCallback, useEffect } from 'react';
+import { menu } from 'ionicons/icons';
+import type { ReactNode, RefObject } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
-import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/providers';
-import { useListenable } from '@/core/use_listenable';
 import { type AppPermission, permissions } from '@/platform/permissions';
-import { showModalBottomSheet } from '@/router/dialog_route';
-import { useNavigator } from '@/router/navigator_host';
-import { TimelineMainView } from '@/screens/task_screen/timeline/timeline_main_view';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ProfilePicture } from '@/screens/widgets/app_bar/profile_picture';
-import { OfflineModal } from '@/screens/widgets/toggles/offline_modal';
-import { OfflineToggle } from '@/screens/widgets/toggles/offline_toggle';
-import { StatusToggle } from '@/screens/widgets/toggles/status_toggle';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 import { DialogService } from '@/services/dialog_service';
 import { LocationPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
-import { StepQueueService } from '@/services/step_queue_service';
 
 function TabFrame({
   title,
@@ -54,61 +45,6 @@ function TabFrame({
       </header>
       <div className="main-tab-body">{children ?? <p>{t('MainScreen_section_pending')}</p>}</div>
     </div>
-  );
-}
-
-/** How many stops have queued work; opens the sheet that uploads it. */
-function OfflineQueueBadge() {
-  const t = useTranslate();
-  const navigator = useNavigator();
-  const queue = useProvider(StepQueueService);
-  useListenable(queue);
-  const count = queue.getUniqueStepKeysCount();
-  if (count === 0) return null;
-  const open = () =>
-    void showModalBottomSheet(navigator, {
-      build: () => <OfflineModal count={queue.getUniqueStepKeysCount()} />,
-    });
-  return (
-    <button
-      type="button"
-      className="main-offline-badge"
-      onClick={open}
-      aria-label={t('offline_deliveries')}
-      data-testid="offline-queue-badge"
-    >
-      <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-      <span data-testid="offline-queue-badge-count">{count}</span>
-    </button>
-  );
-}
-
-/**
- * The timeline tab: the driver's stops, or the switch to go online while the driver is offline. Its
- * first showing loads the day (the stored day shows meanwhile when the answer is slow).
- */
-export function TaskScreen() {
-  const profile = useHeldProfile(useProvider(ProfileBloc));
-  const taskBloc = useProvider(TaskBloc);
-  useEffect(() => {
-    void taskBloc.initLoadTimeline();
-  }, [taskBloc]);
-  const refresh = useCallback(() => taskBloc.load({ isRefresh: true }), [taskBloc]);
-  const online = profile.online === '1';
-  return (
-    <TabFrame title="taskScreen_title" testId="task-screen" fill={online}>
-      <OfflineQueueBadge />
-      {online ? (
-        <>
-          <StatusToggle profile={profile} />
-          <div className="main-timeline" data-testid="timeline">
-            <TimelineMainView onRefresh={refresh} />
-          </div>
-        </>
-      ) : (
-        <OfflineToggle />
-      )}
-    </TabFrame>
   );
 }
 
@@ -169,7 +105,9 @@ export function LocationPermissionBlocker({
     await mainBloc.checkPermissions().catch(() => undefined);
     // Refused again (the system asks no more once refused): only its settings can allow it now.
     if (mainBloc.locationPermisionBlocker.includes(code))
-      void DialogService.instance.showSimpleDialog(t('LocationPermissionBlocker_refused'), { duration: 6000 });
+      void DialogService.instance.showSimpleDialog(t('LocationPermissionBlocker_refused'), {
+        duration: 6000,
+      });
   };
   return (
     <TabFrame title={titleKey} testId="location-permission-blocker">

@@ -32,7 +32,11 @@ describe('publishing the stops', () => {
     const queue = queueOf([{ stepKey: done.delivery.getDropOffRealUniqueKey, name: 'completed' }]);
     // The records ask the app's queue whether a dropoff is done.
     attachStepQueue(queue);
-    const bloc = TaskBloc.createForTesting({ stepQueue: () => queue, log: () => {}, refreshProfile: () => {} });
+    const bloc = TaskBloc.createForTesting({
+      stepQueue: () => queue,
+      log: () => {},
+      refreshProfile: () => {},
+    });
     const progress = record(bloc.outAverageStepsTask);
     bloc.setCurrentSteps([done, next]);
     expect(done.delivery.isOfflineFlow).toBe(true);
@@ -45,7 +49,11 @@ describe('publishing the stops', () => {
   it('a queued arrival puts the stop at the dropoff; it stays current', () => {
     const arrived = dropoffStop('going_to_dropoff', 1);
     const queue = queueOf([{ stepKey: arrived.delivery.getDropOffRealUniqueKey, name: 'at_dropoff' }]);
-    const bloc = TaskBloc.createForTesting({ stepQueue: () => queue, log: () => {}, refreshProfile: () => {} });
+    const bloc = TaskBloc.createForTesting({
+      stepQueue: () => queue,
+      log: () => {},
+      refreshProfile: () => {},
+    });
     const shown = record(bloc.outCurrentSteps);
     bloc.setCurrentSteps([arrived, dropoffStop('on_delivery', 2)]);
     expect(arrived.delivery.status()).toBe('at_dropoff');
@@ -55,7 +63,11 @@ describe('publishing the stops', () => {
   });
 
   it('an empty list settles nothing and publishes no progress', () => {
-    const bloc = TaskBloc.createForTesting({ stepQueue: () => queueOf([]), log: () => {}, refreshProfile: () => {} });
+    const bloc = TaskBloc.createForTesting({
+      stepQueue: () => queueOf([]),
+      log: () => {},
+      refreshProfile: () => {},
+    });
     const progress = record(bloc.outAverageStepsTask);
     bloc.setCurrentSteps([]);
     expect(bloc.currentStep).toBeNull();
@@ -66,7 +78,11 @@ describe('publishing the stops', () => {
     const stop = dropoffStop('going_to_dropoff', 1);
     const queue = await testStepQueue();
     attachStepQueue(queue);
-    const bloc = TaskBloc.createForTesting({ stepQueue: () => queue, log: () => {}, refreshProfile: () => {} });
+    const bloc = TaskBloc.createForTesting({
+      stepQueue: () => queue,
+      log: () => {},
+      refreshProfile: () => {},
+    });
     const shown = record(bloc.outCurrentSteps);
     bloc.setCurrentSteps([stop, dropoffStop('on_delivery', 2)]);
     expect(stop.delivery.isOfflineFlow).toBe(false);

@@ -83,8 +83,10 @@ export function renderTimeline(
   o: {
     settings?: Partial<Settings>;
     profile?: Profile;
-    main?: Partial<TimelineHarness['main']>;
+    main?: Partial<TimelineHarness['main']> & Record<string, unknown>;
     queue?: FakeQueue;
+    /** More shared objects of the tree, as key and value. */
+    shared?: [unknown, unknown][];
   } = {},
 ): TimelineHarness & { rerender: (c: ReactNode) => void } {
   const taskBloc = TaskBloc.createForTesting({ log: () => {}, refreshProfile: () => {} });
@@ -98,6 +100,7 @@ export function renderTimeline(
     [MainBloc, main],
     [ProfileBloc, new FakeProfile(o.profile ?? new Profile({ id: '7', status: '3', online: '1' }))],
     [MinuteTick, new MinuteTick()],
+    ...(o.shared ?? []),
   ];
   const providers: ProviderEntry[] = shared.map(([key, value]) => ({
     key: key as ProviderEntry['key'],

@@ -1,0 +1,74 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, type Platform, test } from './fixtures';
+import { DRIVER, requestAtPlatform, routeNames, signInAsDemo, translations } from './helpers';
+
+const en = translations('en');
+
+async function signIn(page: Page, platform: Platform) {
+  await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
+  await signInAsDemo(page);
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+const stops = (page: Page) => page.evaluate(() => window.__courier?.task?.stops() ?? []);
+const current = (page: Page) => page.evaluate(() => window.__courier?.task?.current() ?? null);
+
+test.describe('the route tab with a route waiting for acceptance', () => {
+  test.use({ pendingRoutes: true });
+
+  test('the driver accepts the offered route, then finds a contact and makes that stop current', async ({
+    page,
+    platform,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, platform);
+    await page.goto('/');
+
+    // The route waiting for acceptance is offered once, over the day's timeline.
+    const dialog = page.getByTestId('pending-task-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('card-information')).toBeVisible();
+    await expect(dialog.getByTestId('list-of-steps-tile')).toHaveCount(3);
+    expect((await routeNames(page)).filter((n) => n === 'assign')).toHaveLength(1);
+    await shot(page, testInfo, 'pending-route-offered');
+
+    await dialog.getByTestId('pending-task-accept').click();
+    await expect(dialog).toHaveCount(0);
+    const accept = await requestAtPlatform(platform, (r) => r.path === '/v2/couriers/routes/accept');
+    expect(Object.keys(accept.body as object)).toEqual(['routeId', 'taskIds', 'location']);
+    expect(accept.body).toMatchObject({ routeId: '9003', taskIds: '50031,50032' });
+
+    // The reload without dialogs shows the accepted route's stops and offers nothing again.
+    await expect.poll(() => stops(page)).toContain('pickup:50031+50032');
+    expect(await stops(page)).toEqual(expect.arrayContaining(['dropoff:50031', 'dropoff:50032']));
+    expect(await routeNames(page)).not.toContain('assign');
+    await expect(page.getByTestId('alert-dialog-error')).toHaveCount(0);
+    await shot(page, testInfo, 'route-accepted');
+
+    // Search a contact of the new route and choose it: its stop becomes the current one.
+    await page.getByTestId('task-app-bar-search').click();
+    await page.getByTestId('search-input').fill('paula');
+    const suggestion = page.getByTestId('search-suggestion').filter({ hasText: 'Paula Herrera' });
+    await expect(suggestion).toHaveCount(1);
+    await expect(suggestion.locator('b')).toHaveText('Paula');
+    await shot(page, testInfo, 'search-suggestions');
+    await suggestion.click();
+    await expect(page.getByTestId('search-task-page')).toHaveCount(0);
+    await expect.poll(() => current(page)).toBe('dropoff:50032');
+    await expect(page.locator('[data-current="true"]').first()).toContainText(/Larra/i);
+    await shot(page, testInfo, 'searched-stop-current');
+
+    // The choice is remembered at the top of the history.
+    await page.getByTestId('task-app-bar-search').click();
+    await expect(page.getByTestId('search-suggestion').first()).toHaveText(
+      `Paula Herrera [${en.dropoff}] [50032]`,
+    );
+    await page.getByTestId('search-back').click();
+    await expect(page.getByTestId('search-task-page')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,26 @@
+import { lazy } from 'react';
+import { showDialog } from '@/router/dialog_route';
+import { navigatorKey } from '@/router/navigator_key';
+
+/** The name the dialog stands under on the navigator (the task state's guard against a second one). */
+export const ACCEPT_TASK_ROUTE = 'assign';
+
+// The page comes with its own chunk: most starts have no route waiting.
+const PPendingTask = lazy(() =>
+  import('@/screens/task_screen/pending_task/p_pending_task').then((m) => ({ default: m.PPendingTask })),
+);
+
+/**
+ * The dialog of the routes waiting for the driver's acceptance, over the root navigator; a tap outside or
+ * the back action closes it. Returns as soon as it is shown.
+ */
+export async function alertDialogAcceptTask(): Promise<void> {
+  const context = navigatorKey.currentContext;
+  if (!context) return;
+  void showDialog<void>(context.navigator, {
+    name: ACCEPT_TASK_ROUTE,
+    barrierDismissible: true,
+    backPops: true,
+    build: (route) => <PPendingTask close={() => route.close()} />,
+  });
+}
