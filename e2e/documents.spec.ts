@@ -31,6 +31,8 @@ async function drawSignature(page: Page) {
 }
 
 test.describe('documents to sign', () => {
+  test.use({ documentsToSign: true });
+
   test('from the sign-in dialog to a signed document: list, PDF, signature, upload and new status', async ({
     page,
     platform,

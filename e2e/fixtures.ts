@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import type { RecordedRequest } from '../sim/context';
 
@@ -32,13 +33,18 @@ export class Platform {
   }
 }
 
-export const test = base.extend<{ platform: Platform; pendingRoutes: boolean }>({
+const demoDriver = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
+
+export const test = base.extend<{ platform: Platform; pendingRoutes: boolean; documentsToSign: boolean }>({
   /** Whether the demo day keeps its route waiting for acceptance (its dialog opens over the timeline). */
   pendingRoutes: [false, { option: true }],
-  platform: async ({ request, pendingRoutes }, use) => {
+  /** Whether the demo driver keeps the documents waiting for a signature (their dialog opens after sign-in). */
+  documentsToSign: [false, { option: true }],
+  platform: async ({ request, pendingRoutes, documentsToSign }, use) => {
     const p = new Platform(request);
     await p.reset();
     if (!pendingRoutes) await p.post('/__admin/timeline', { day: { pending: [] } });
+    if (!documentsToSign) await p.post(`/__admin/account/driver/${demoDriver.profile.id}`, { documents: [] });
     await use(p);
   },
 });
