@@ -1,76 +1,629 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
+import { MixExtraPackages } from '@/bloc/mixin/mix_extra_packages';
+import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import type { ProofOfDropoffParams } from '@/models/params/proof_of_dropoff_params';
+import { translate } from '@/config/localization/app_localizations';
+import { readShared } from '@/config/read_shared';
+import { ValidatorTransForms } from '@/core/validator/validator_transforms';
+import { ProofSteps } from '@/enums/proof_steps';
+import { StepType } from '@/enums/step_type';
+import { InventoryDelivery } from '@/models/inventory/inventory_delivery';
+import { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
+import { type ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
+import type { StepActivityDetail } from '@/models/params/step_activity_detail';
+import { type PartialDropoffNotDeliveredProblem, PartialDropoffProblem } from '@/models/partial_dropoff';
+import { neighbourStep, ProofStep, ProofStepError, type StepNavigation } from '@/models/proof/proof_step';
+import type { RecipientType } from '@/models/rules/recipient_type';
 import type { Rules } from '@/models/rules/rules';
+import type { Content } from '@/models/timeline/content';
+import type { Delivery } from '@/models/timeline/delivery';
+import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
+import { type Clipboard, clipboard } from '@/platform/clipboard';
+import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import {
+  alertDialogStepActivityDetail,
+  type StepActivityDetailOptions,
+} from '@/screens/widgets/alerts/alert_dialog_step_activity_detail';
+import {
+  showPartialDropoffSheet,
+  showProblemDropoffSheet,
+} from '@/screens/widgets/alerts/show_problem_dropoff_sheet';
+import { DialogService } from '@/services/dialog_service';
+import { StepQueueService } from '@/services/step_queue_service';
+import { BlocBase } from '@/utils/bloc_base';
+import { addPickupDetail, buildDeliverySummary, countMarkedUnits, countPackages } from './delivery_summary';
+import { FocusNode, FormKey, SignatureController, TextController } from './proof_form_fields';
+import * as proofRules from './proof_rules';
 
+/** The part of the task state a proof reads. */
+export type ProofTaskSource = Pick<TaskBloc, 'getRulesByCompany'>;
+
+/** What the proof of a dropoff or a return needs of the app; tests pass their own. */
 export interface ProofOfDropoffBlocDeps {
-  /** The company's rules by company id. */
-  rulesOf: (companyId: number | undefined) => Rules | undefined;
+  taskBloc: () => ProofTaskSource;
+  /** The app's offline queue; none while no app is mounted. */
+  stepQueue: () => StepQueueService | null;
   /** The app context used when the caller hands none. */
   context: () => AppContextHandle | null;
+  newUuid: () => string;
+  hideKeyboard: () => void;
+  clipboard: () => Clipboard;
+  /** The short message at the bottom of the screen. */
+  toast: (text: string) => void;
+  /** Where the package lines' stored marks are read (never at a dropoff, whose lines start unmarked). */
+  store: () => PreferenceStore;
+  summaryDialog: (
+    context: AppContextHandle | null,
+    stop: DeliveryStepCollapsed,
+    o: StepActivityDetailOptions,
+  ) => Promise<boolean | undefined>;
+  /** The dropoff problem sheet; answers nothing when it closed without a result. */
+  problemSheet: (params: ProblemDropOffPackagesParams<ProofOfDropoffBloc>) => Promise<unknown>;
+  /** The partial dropoff sheet; answers nothing when it closed without a result. */
+  partialSheet: (bloc: ProofOfDropoffBloc) => Promise<unknown>;
+}
+
+function hideKeyboard(): void {
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
+    document.activeElement.blur();
 }
 
 export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
   return {
-    rulesOf: (id) => TaskBloc.instance.getRulesByCompany(id),
+    taskBloc: () => TaskBloc.instance,
+    stepQueue: () => readShared(StepQueueService),
     context: () => navigatorKey.currentContext,
+    newUuid: () => crypto.randomUUID(),
+    hideKeyboard,
+    clipboard,
+    toast: (text) => void DialogService.instance.showSimpleDialog(text),
+    store: preferences,
+    summaryDialog: (context, stop, o) => alertDialogStepActivityDetail(context, stop, StepType.dropoff, o),
+    problemSheet: (params) => showProblemDropoffSheet(params),
+    partialSheet: (bloc) => showPartialDropoffSheet(bloc),
   };
 }
 
+/** One tab of the proof wizard: the step it shows; the proof screen picks the page for its kind. */
+export interface StepTab {
+  readonly index: ProofSteps;
+  readonly step: ProofStep;
+}
+
+const ProofOfDropoffBase = ValidatorTransForms(MixExtraPackages(BlocBase));
+
 /**
- * The proof of a dropoff or a return for one stop, shared by its card and the proof screen so both show
- * what the driver recorded. This first form holds no proof yet: the wizard records it.
+ * The proof of one dropoff or return stop: its wizard of steps, the package choices and their summary, the
+ * recipient form, the signature and the finish. Made by the stop's card for the card's life and handed to
+ * the proof screen, so leaving the screen keeps what the driver recorded.
  */
-export class ProofOfDropoffBloc {
+export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNavigation {
   private readonly deps: ProofOfDropoffBlocDeps;
-  private readonly proofState = new BehaviorSubject<number>(0);
+  readonly params: ProofOfDropoffParams;
+  taskBloc!: ProofTaskSource;
+  stepQueueService: StepQueueService | null = null;
+  private _tabController: TabController | undefined;
+  private _steps: StepTab[] | undefined;
+  private readonly _proofOfDeliveryController = new Subject<number>();
+  private proofEvents = 0;
+  readonly stepCollapsed: DeliveryStepCollapsed;
+  delivery!: Delivery;
+  type!: string;
+  rules: Rules | undefined;
+  recipientType: RecipientType | undefined;
 
-  constructor(
-    readonly params: ProofOfDropoffParams,
-    deps: Partial<ProofOfDropoffBlocDeps> = {},
-  ) {
+  readonly extraChecks = new Map<string, boolean>();
+  isExtraCompleted = false;
+  deliveredUnits = 0;
+  notDeliveredUnits = 0;
+  allUnitsDelivered = false;
+  readonly inventoryDeliveries = new Map<string, InventoryDelivery>();
+  private readonly _packagesController = new Subject<Map<string, InventoryDelivery>>();
+  private _proofSteps: ProofStep[] = [];
+
+  readonly packagesError = new ProofStepError();
+  readonly informationError = new ProofStepError();
+  readonly picturesError = new ProofStepError();
+  readonly signatureError = new ProofStepError();
+  readonly extraError = new ProofStepError();
+
+  readonly folderToken: string;
+  readonly formKey = new FormKey();
+  readonly nameController = new TextController();
+  readonly idController = new TextController();
+  readonly commentController = new TextController();
+  readonly nameFocus = new FocusNode();
+  readonly idFocus = new FocusNode();
+  readonly commentFocus = new FocusNode();
+  private _signatureController!: SignatureController;
+
+  tasksCompleteNotMarked = new Map<string, StepActivityDetail>();
+  tasksCompleteMarked = new Map<string, StepActivityDetail>();
+  tasksPartialNotMarked = new Map<string, StepActivityDetail>();
+  contentsDelivered = new Map<string, Content[]>();
+  contentsNotDelivered = new Map<string, Content[]>();
+  contentsPartialNotDelivered = new Map<string, Content[]>();
+  partialDropoffProblem!: PartialDropoffProblem;
+  /** The reason the sheet recorded for the deliveries not delivered; none until then. */
+  notDeliveredProblem: PartialDropoffNotDeliveredProblem | undefined;
+
+  constructor(params: ProofOfDropoffParams, deps: Partial<ProofOfDropoffBlocDeps> = {}) {
+    super();
     this.deps = { ...defaultProofOfDropoffBlocDeps(), ...deps };
+    this.params = params;
+    this.stepCollapsed = params.stepCollapsed;
+    this.folderToken = this.deps.newUuid();
+    this._loadInformation();
+    this.partialDropoffProblem = new PartialDropoffProblem({
+      folderToken: this.deps.newUuid(),
+      delivery: this.delivery,
+    });
+    this._loadInventoryDelivery();
+    this.type = params.type;
+    this._signatureController = new SignatureController();
+    this._loadExtraItems();
+    this._loadProofSteps();
+    void this.getIncidencesOfExtraPackages(this.stepCollapsed).catch(() => undefined);
+    this.stepQueueService = this.deps.stepQueue();
   }
 
-  /** The rules of the stop's company. */
-  get rules(): Rules | undefined {
-    return this.deps.rulesOf(this.params.stepCollapsed.delivery.companyId);
+  // ---------------------------------------------------------------- set-up
+
+  private _loadInformation(): void {
+    this.taskBloc = this.deps.taskBloc();
+    this.delivery = this.stepCollapsed.delivery;
+    this.rules = this.taskBloc.getRulesByCompany(this.delivery.companyId);
+    if (!this.rules) return;
+    const types = proofRules.recipientTypeRule(this.rules)?.types ?? [];
+    const owner = types.find((t) => t.id === 'OWNER');
+    if (owner) this.changeType(owner);
   }
 
-  /** Announces every change of the recorded proof. */
-  get outProofState(): Observable<number> {
-    return this.proofState.asObservable();
+  private _loadInventoryDelivery(): void {
+    const store = this.deps.store();
+    for (const d of this.stepCollapsed.deliveriesSteps)
+      this.inventoryDeliveries.set(d.id ?? '', new InventoryDelivery(d, { store }));
   }
 
-  get hasMarkedAllPackages(): boolean {
+  private _loadExtraItems(): void {
+    for (const name of this.extraItems) this.extraChecks.set(name, false);
+  }
+
+  /** The names of the extra checklist; the dropped-off rule serves a return too. */
+  get extraItems(): string[] {
+    return proofRules.extraListNames(this.rules);
+  }
+
+  private _loadProofSteps(): void {
+    const steps: ProofStep[] = [];
+    if (proofRules.hasPackagesStep(this.rules))
+      steps.push(new ProofStep(ProofSteps.packages, this.packagesError, () => this.hasMarkedAllPackages()));
+    if (proofRules.hasPicturesStep(this.rules))
+      steps.push(new ProofStep(ProofSteps.pictures, this.picturesError, () => this.isPicturesCompleted()));
+    if (proofRules.hasInformationStep(this.rules))
+      steps.push(
+        new ProofStep(ProofSteps.information, this.informationError, () => this.isInformationCompleted()),
+      );
+    if (proofRules.hasSignatureStep(this.rules))
+      steps.push(
+        new ProofStep(ProofSteps.signature, this.signatureError, () => this.isValidSignatureScreen()),
+      );
+    if (this.isExtraVisible())
+      steps.push(new ProofStep(ProofSteps.extra, this.extraError, () => this.isExtraCompleted));
+    this._proofSteps = steps;
+    // Without a packages step every package goes as delivered.
+    if (!this.hasStep(ProofSteps.packages)) this.selectedOrDeselectAll(true);
+  }
+
+  get proofSteps(): readonly ProofStep[] {
+    return this._proofSteps;
+  }
+
+  /** Whether the wizard has a step of this kind. */
+  hasStep(kind: ProofSteps): boolean {
+    return this._proofSteps.some((s) => s.step === kind);
+  }
+
+  isDropOffTask(): boolean {
+    return this.type === ProofType.completed;
+  }
+
+  isReturnTask(): boolean {
+    return this.type === ProofType.atReturnPoint;
+  }
+
+  // ---------------------------------------------------------------- tabs and navigation
+
+  /** The proof screen calls it when it opens: one tab per step, starting on the first. */
+  loadTabBar(): void {
+    this._steps = this._proofSteps.map((s) => this.getStepTabWidget(s));
+    this._tabController?.dispose();
+    this._tabController = new TabController(this._proofSteps.length);
+  }
+
+  getStepTabWidget(step: ProofStep): StepTab {
+    return { index: step.step, step };
+  }
+
+  get steps(): readonly StepTab[] {
+    return this._steps ?? [];
+  }
+
+  get tabController(): TabController | undefined {
+    return this._tabController;
+  }
+
+  isNavigatingFromPackages(): boolean {
+    const index = this._tabController?.index;
+    return index !== undefined && this._proofSteps[index]?.step === ProofSteps.packages;
+  }
+
+  async navigateTo(step: ProofStep): Promise<void> {
+    this.setDeliverySummary();
+    if (this.isNavigatingFromPackages() && this.hasFormsFilled()) {
+      this.validatePackages();
+      if (!this.hasMarkedAllPackages()) return;
+      if (!(await this.showDeliverySummary())) return;
+    }
+    this.removeFocus();
+    const at = this._proofSteps.indexOf(step);
+    const tabs = this._tabController;
+    if (tabs && at !== tabs.index) {
+      tabs.animateTo(at);
+      this.checkPackagesErrors(step);
+    }
+  }
+
+  navigateNext(step: ProofStep): void {
+    const next = this.getNext(step);
+    if (next) void this.navigateTo(next);
+  }
+
+  navigatePrevious(step: ProofStep): void {
+    const previous = this.getPrevious(step);
+    if (previous) void this.navigateTo(previous);
+  }
+
+  getNext(step: ProofStep): ProofStep | undefined {
+    return neighbourStep(this._proofSteps, step, 1);
+  }
+
+  getPrevious(step: ProofStep): ProofStep | undefined {
+    return neighbourStep(this._proofSteps, step, -1);
+  }
+
+  checkPackagesErrors(step: ProofStep): void {
+    if (step.step === ProofSteps.packages && step.error.hasError.value && this.hasMarkedAllPackages())
+      void this.showDeliverySummary();
+  }
+
+  // ---------------------------------------------------------------- form changes
+
+  /** Announces a change of the proof's content; listeners only redraw on it. */
+  get proofOfDeliveryStream(): Observable<number> {
+    return this._proofOfDeliveryController.asObservable();
+  }
+
+  updateProofOfDropoffData(): void {
+    if (this._proofOfDeliveryController.closed) return;
+    this.proofEvents += 1;
+    this._proofOfDeliveryController.next(this.proofEvents);
+  }
+
+  /** Hides the on-screen keyboard; the focus nodes stay as they are. */
+  removeFocus(): void {
+    this.deps.hideKeyboard();
+  }
+
+  // ---------------------------------------------------------------- package choices
+
+  get streamPackages(): Observable<Map<string, InventoryDelivery>> {
+    return this._packagesController.asObservable();
+  }
+
+  /** The picked-up units of the stop. */
+  get numberOfPackages(): number {
+    let total = 0;
+    for (const inv of this.inventoryDeliveries.values())
+      total += inv.delivery.package?.quantityItems({ onlyPickedItems: true }) ?? 0;
+    return total;
+  }
+
+  calculatePackages(): void {
+    const { delivered, notDelivered } = countMarkedUnits(this.inventoryDeliveries.values());
+    this.deliveredUnits = delivered;
+    this.notDeliveredUnits = notDelivered;
+    this.allUnitsDelivered = this.numberOfPackages === delivered;
+  }
+
+  private mark(
+    delivery: Delivery,
+    content: Content,
+    marks: { selected: boolean; notMarked: boolean },
+    units = 0,
+  ) {
+    const line = this.inventoryDeliveries.get(delivery.id ?? '')?.packageOf(content);
+    if (line) {
+      line.selected = marks.selected;
+      line.notMarked = marks.notMarked;
+      line.content.unitsNotDelivered = units;
+    }
+    this.packagesChanged();
+  }
+
+  private packagesChanged(): void {
+    this.calculatePackages();
+    if (!this._packagesController.closed) this._packagesController.next(this.inventoryDeliveries);
+  }
+
+  selectOrDeselectPackage(delivery: Delivery, content: Content, selected: boolean): void {
+    this.mark(delivery, content, { selected, notMarked: false });
+  }
+
+  packageNotCollected(delivery: Delivery, content: Content): void {
+    this.mark(delivery, content, { selected: false, notMarked: true });
+  }
+
+  partialNotCollected(delivery: Delivery, content: Content, units: number): void {
+    if (!this.isPartialUnit()) return;
+    this.mark(delivery, content, { selected: false, notMarked: false }, units);
+  }
+
+  packageResetStatus(delivery: Delivery, content: Content): void {
+    this.mark(delivery, content, { selected: false, notMarked: false });
+  }
+
+  /** Marks every line (picked up or not) that is not marked as staying behind. */
+  selectedOrDeselectAll(value: boolean): void {
+    for (const inv of this.inventoryDeliveries.values())
+      for (const line of inv.packages.values()) {
+        if (line.notMarked === true || line.content.unitsNotDelivered >= 1) continue;
+        line.selected = value;
+      }
+    this.packagesChanged();
+  }
+
+  isPartialUnit(): boolean {
+    return proofRules.isPartialUnitAllowed(this.rules, this.isReturnTask());
+  }
+
+  isPartialActive(): boolean {
+    return proofRules.isPartialDropoffAllowed(this.rules, this.isReturnTask());
+  }
+
+  async copyReferenceId(context: AppContextHandle | null, delivery: Delivery): Promise<void> {
+    const t = (key: string) => context?.translate(key) ?? translate(key);
+    try {
+      const reference = delivery.referenceId;
+      if (!reference) throw new Error('The delivery has no reference id');
+      await this.deps.clipboard().copy(reference);
+      this.deps.toast(t('InventoryCheckPackagesBloc_copyReferenceId_ok'));
+    } catch {
+      this.deps.toast(t('InventoryCheckPackagesBloc_copyReferenceId_error'));
+    }
+  }
+
+  hasSelectedAllPackages(): boolean {
+    return this.deliveredUnits === this.numberOfPackages;
+  }
+
+  hasMarkedAllPackages(): boolean {
+    return this.deliveredUnits + this.notDeliveredUnits === this.numberOfPackages;
+  }
+
+  // ---------------------------------------------------------------- delivery summary
+
+  setDeliverySummary(): void {
+    const summary = buildDeliverySummary(
+      this.inventoryDeliveries.values(),
+      this.stepCollapsed.index,
+      this.isReturnTask(),
+    );
+    this.tasksCompleteMarked = summary.tasksCompleteMarked;
+    this.tasksPartialNotMarked = summary.tasksPartialNotMarked;
+    this.tasksCompleteNotMarked = summary.tasksCompleteNotMarked;
+    this.contentsDelivered = summary.contentsDelivered;
+    this.contentsPartialNotDelivered = summary.contentsPartialNotDelivered;
+    this.contentsNotDelivered = summary.contentsNotDelivered;
+  }
+
+  addPickupDetail(...args: Parameters<typeof addPickupDetail>): void {
+    addPickupDetail(...args);
+  }
+
+  countPackages(inv: InventoryDelivery, o: { validateSelected?: boolean } = {}): number {
+    return countPackages(inv, o);
+  }
+
+  hasTasksDelivered(): boolean {
+    return this.tasksCompleteMarked.size > 0;
+  }
+
+  hasTasksNotDelivered(): boolean {
+    return this.tasksCompleteNotMarked.size > 0;
+  }
+
+  hasTasksPartialDelivered(): boolean {
+    return this.tasksPartialNotMarked.size > 0;
+  }
+
+  private notDeliveredTaskIds(): string {
+    return [...this.contentsNotDelivered.keys()].join(',');
+  }
+
+  /**
+   * The summary dialog, then the reason sheets for what was not delivered; true when the driver may go on.
+   * When nothing is delivered at all, the problem sheet reports the whole stop and the wizard stays.
+   */
+  async showDeliverySummary(): Promise<boolean> {
+    this.setDeliverySummary();
+    if (this.hasSelectedAllPackages()) return true;
+    const answer = await this.deps.summaryDialog(this.deps.context(), this.stepCollapsed, {
+      tasksCompleteNotMarked: this.tasksCompleteNotMarked,
+      tasksCompleteMarked: this.tasksCompleteMarked,
+      tasksPartialNotMarked: this.tasksPartialNotMarked,
+      isReturnTask: this.isReturnTask(),
+    });
+    if (answer !== true) return false;
+    if (this.hasTasksDelivered() || this.hasTasksPartialDelivered() || !this.hasTasksNotDelivered()) {
+      if (this.hasTasksNotDelivered()) {
+        const result = await this.deps.problemSheet(
+          new ProblemDropOffPackagesParams({
+            delivery: this.delivery,
+            taskIds: this.notDeliveredTaskIds(),
+            sendNow: false,
+            proofOfDropoffBloc: this,
+          }),
+        );
+        this.packagesError.hasError.value = !this.notDeliveredProblem?.reasonId;
+        if (result === undefined || result === null) return false;
+      }
+      if (this.isPartialActive() && this.hasTasksPartialDelivered()) {
+        this.partialDropoffProblem.tasksNotCollected = [...this.contentsPartialNotDelivered.keys()];
+        const result = await this.deps.partialSheet(this);
+        this.packagesError.hasError.value = !this.partialDropoffProblem.reasonId;
+        if (result === undefined || result === null) return false;
+      }
+      return true;
+    }
+    await this.deps.problemSheet(
+      new ProblemDropOffPackagesParams({
+        delivery: this.delivery,
+        taskIds: this.notDeliveredTaskIds(),
+        sendNow: true,
+      }),
+    );
     return false;
   }
 
-  get isPicturesCompleted(): boolean {
+  /** Whether leaving the packages tab first runs the packages check and the summary. */
+  hasFormsFilled(): boolean {
+    const notDeliveredFilled = !(this.hasTasksNotDelivered() && !!this.notDeliveredProblem?.reasonId);
+    if (!this.hasTasksPartialDelivered()) return notDeliveredFilled;
+    const partialReason = this.partialDropoffProblem.reasonId;
+    return (notDeliveredFilled && partialReason === undefined) || partialReason === '';
+  }
+
+  /** The packages check of the finish: every unit marked and a reason for what stays behind. */
+  validatePackages(): void {
+    this.removeFocus();
+    this.setDeliverySummary();
+    const error = this.packagesError;
+    if (!this.hasMarkedAllPackages()) {
+      error.set(translate('alertDialogSelectAllPackages_content'));
+    } else if (this.contentsNotDelivered.size > 0 && !this.notDeliveredProblem?.reasonId) {
+      error.onTap = () => this.showDeliverySummary();
+      error.set(translate('ProofOfDropoffPackagesScreen_fill_not_delivered_form'));
+    } else if (
+      this.isPartialActive() &&
+      this.contentsPartialNotDelivered.size > 0 &&
+      !this.partialDropoffProblem.reasonId
+    ) {
+      error.onTap = () => this.showDeliverySummary();
+      error.set(translate('ProofOfDropoffPackagesScreen_fill_partial_form'));
+    } else {
+      error.clear();
+    }
+  }
+
+  /*
+   * The other step checks. A step the wizard does not have is never checked: the driver could not fill it,
+   * so its rule must not block the finish.
+   */
+
+  validateInformation(): void {
+    if (this.isInformationCompleted()) return;
+    if (this.hasStep(ProofSteps.information) && this.isFormMandatory() && !this.formKey.validate())
+      this.informationError.set(translate('ProofOfPickupInformationScreen_need_information'));
+    else this.informationError.clear();
+  }
+
+  validateSignature(): void {
+    if (this.hasStep(ProofSteps.signature) && this.isSignatureMandatory() && !this.isValidSignatureScreen())
+      this.signatureError.set(translate('ProofOfPickupSignatureScreen_need_signature'));
+    else this.signatureError.clear();
+  }
+
+  validateExtra(): void {
+    if (this.hasStep(ProofSteps.extra) && this.isExtraMandatory() && !this.isExtraCompleted)
+      this.extraError.set(translate('ProofOfDropoffExtraScreen_fill_checks'));
+    else this.extraError.clear();
+  }
+
+  isPhotoMandatory(): boolean {
+    return proofRules.isPhotoRuleMandatory(this.rules, this.isReturnTask());
+  }
+
+  isFormMandatory(): boolean {
+    return proofRules.isFormRuleMandatory(this.rules, this.isReturnTask());
+  }
+
+  isSignatureMandatory(): boolean {
+    return proofRules.isSignatureRuleMandatory(this.rules, this.isReturnTask());
+  }
+
+  isExtraMandatory(): boolean {
+    return proofRules.isExtraRuleMandatory(this.rules, this.isReturnTask());
+  }
+
+  // ---------------------------------------------------------------- recipient, pictures, signature, extra
+
+  /** Selects a recipient type; the owner fills the name and identifier from the delivery. */
+  changeType(type: RecipientType): void {
+    this.recipientType = type;
+    if (type.id === 'OWNER') {
+      this.nameController.text = this.delivery.dropoff?.contact?.name ?? '';
+      this.idController.text = this.delivery.referenceId ?? '';
+    } else if (proofRules.recipientTypeRule(this.rules)?.clearFields === true) {
+      this.nameController.text = '';
+      this.idController.text = '';
+    }
+  }
+
+  isInformationCompleted(): boolean {
     return false;
   }
 
-  get isInformationCompleted(): boolean {
+  isPicturesCompleted(): boolean {
     return false;
   }
 
-  get isValidSignatureScreen(): boolean {
+  get signatureController(): SignatureController {
+    return this._signatureController;
+  }
+
+  /** The pad holds at least one point. */
+  isValidSignatureScreen(): boolean {
+    return this._signatureController.isNotEmpty;
+  }
+
+  /** The extra step: the company's rule shows it and a package line is a bill of lading. */
+  isExtraVisible(): boolean {
+    return proofRules.isExtraRuleVisible(this.rules, this.isReturnTask()) && this.shouldShowForm();
+  }
+
+  shouldShowForm(): boolean {
+    for (const inv of this.inventoryDeliveries.values())
+      for (const line of inv.packages.values()) if (line.content.properties?.UOM === 'BOL') return true;
     return false;
   }
 
-  /** The recipient's form must be filled when the dropped-off rule's form is not optional. */
-  get isFormMandatory(): boolean {
-    return this.rules?.droppedOff?.pod?.optional === false;
-  }
+  // ---------------------------------------------------------------- wizard entry and end
 
   /** Opens the proof wizard on this controller, for a dropoff or (`returningPackage`) a return. */
-  async executeDropoffAction(context: AppContextHandle | null, _o: { returningPackage?: boolean } = {}): Promise<void> {
+  async executeDropoffAction(
+    context: AppContextHandle | null,
+    _o: { returningPackage?: boolean } = {},
+  ): Promise<void> {
     const ctx = context ?? this.deps.context();
     await ctx?.navigator.pushNamed('proof-of-dropoff', this);
   }
 
   dispose(): void {
-    this.proofState.complete();
+    this._proofOfDeliveryController.complete();
+    this._packagesController.complete();
+    this._tabController?.dispose();
+    this.disposeExtraPackages();
   }
 }

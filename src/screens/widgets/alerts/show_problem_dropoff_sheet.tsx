@@ -4,20 +4,27 @@ import { navigatorKey } from '@/router/navigator_key';
 import { NotFoundScreen } from '../not_found_screen';
 import { noNavigatorError } from './alert_dialog_custom';
 
-/**
- * The sheet in which the driver reports a dropoff problem, over the root navigator. Its screen belongs to
- * the problem flow; until that is built the sheet shows the not-found page.
- */
-export function showProblemDropoffSheet(params: ProblemDropOffPackagesParams): Promise<unknown> {
+// The problem screens belong to the problem flow; until they are built the sheets show the not-found page.
+function showProblemSheet(testId: string, taskIds: string | undefined): Promise<unknown> {
   const navigator = navigatorKey.currentState;
   if (!navigator) return Promise.reject(noNavigatorError());
   return showModalBottomSheet<unknown>(navigator, {
     barrierDismissible: true,
     backPops: true,
     build: () => (
-      <div className="problem-dropoff-sheet" data-testid="problem-dropoff-sheet" data-task-ids={params.taskIds}>
+      <div className="problem-dropoff-sheet" data-testid={testId} data-task-ids={taskIds}>
         <NotFoundScreen />
       </div>
     ),
   });
+}
+
+/** The sheet in which the driver reports a dropoff problem, over the root navigator. */
+export function showProblemDropoffSheet(params: ProblemDropOffPackagesParams): Promise<unknown> {
+  return showProblemSheet('problem-dropoff-sheet', params.taskIds);
+}
+
+/** The sheet in which the driver gives the reason of a partial dropoff, over the root navigator. */
+export function showPartialDropoffSheet(_proof: unknown): Promise<unknown> {
+  return showProblemSheet('partial-dropoff-sheet', undefined);
 }

@@ -1,0 +1,396 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ProofSteps } from '@/enums/proof_steps';
+import { StepActivityDetailType } from '@/enums/step_activity_detail_type';
+import type { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
+import { ProofType } from '@/models/params/proof_of_dropoff_params';
+import { PartialDropoffNotDeliveredProblem } from '@/models/partial_dropoff';
+import { Rules } from '@/models/rules/rules';
+import { RecordingClipboard } from '@/platform/clipboard';
+import type { ProofOfDropoffBloc } from './proof_of_dropoff_bloc';
+import { proofBloc, proofDelivery, proofStop, type TestLine } from './proof_of_dropoff_testing';
+
+const ruleSet = (map: Record<string, unknown>) => Rules.fromMap({ companyId: '31', ...map });
+const kinds = (bloc: ProofOfDropoffBloc) => bloc.proofSteps.map((s) => s.step);
+const lines = (bloc: ProofOfDropoffBloc, index = 0) => {
+  const inv = [...bloc.inventoryDeliveries.values()][index];
+  return { delivery: inv.delivery, contents: inv.delivery.package?.contents ?? [] };
+};
+const summaryOf = (bloc: ProofOfDropoffBloc) => ({
+  complete: [...bloc.tasksCompleteMarked.values()].map((d) => [d.type, d.real, d.total, d.deliveriesId]),
+  partial: [...bloc.tasksPartialNotMarked.values()].map((d) => [d.type, d.real, d.total, d.deliveriesId]),
+  notDelivered: [...bloc.tasksCompleteNotMarked.values()].map((d) => [
+    d.type,
+    d.real,
+    d.total,
+    d.deliveriesId,
+  ]),
+});
+
+function stopOf(...deliveries: TestLine[][]) {
+  return proofStop(deliveries.map((l) => proofDelivery(l)));
+}
+
+describe('the wizard from the company rules', () => {
+  const { packages, pictures, information, signature, extra } = ProofSteps;
+  it.each([
+    ['no company rules', null, ProofType.completed, [packages, pictures, information, signature]],
+    [
+      'no dropped-off rule',
+      'no_dropped_off',
+      ProofType.completed,
+      [packages, pictures, information, signature],
+    ],
+    [
+      'a photo member without "visible"',
+      'photo_without_visible',
+      ProofType.completed,
+      [packages, information, signature],
+    ],
+    ['packages hidden', 'packages_hidden', ProofType.completed, [pictures, information, signature]],
+    // A return decides presence on the dropped-off rule, whatever its own rule says.
+    ['a return', 'return_split', ProofType.atReturnPoint, [packages, pictures, signature]],
+  ])('%s gives its steps in order', (_, rules, type, steps) => {
+    const bloc = proofBloc(stopOf([{ quantity: 2 }]), { rules, type });
+    expect(kinds(bloc)).toEqual(steps);
+    expect(bloc.proofSteps.map((s) => s.error)).toEqual(
+      steps.map(
+        (k) =>
+          ({
+            [packages]: bloc.packagesError,
+            [pictures]: bloc.picturesError,
+            [information]: bloc.informationError,
+            [signature]: bloc.signatureError,
+            [extra]: bloc.extraError,
+          })[k],
+      ),
+    );
+  });
+
+  it('a return reads "at_return_point" for whether photos are mandatory, a dropoff "dropped_off"', () => {
+    const stop = stopOf([{ quantity: 1 }]);
+    expect(proofBloc(stop, { rules: 'return_split', type: ProofType.atReturnPoint }).isPhotoMandatory()).toBe(
+      true,
+    );
+    expect(proofBloc(stop, { rules: 'return_split', type: ProofType.completed }).isPhotoMandatory()).toBe(
+      false,
+    );
+    const ret = proofBloc(stop, { rules: 'return_split', type: ProofType.atReturnPoint });
+    expect([ret.isReturnTask(), ret.isDropOffTask()]).toEqual([true, false]);
+  });
+
+  it('adds the extra step only for a visible extra rule and a bill-of-lading line', () => {
+    const rules = { dropped_off: { extra: { visible: 'true' } } };
+    const withBol = proofStop([
+      proofDelivery([{ quantity: 1 }]),
+      proofDelivery([{ quantity: 1, uom: 'BOL' }]),
+    ]);
+    const plain = stopOf([{ quantity: 1, uom: 'BOX' }]);
+    const make = (stop: ReturnType<typeof stopOf>) =>
+      proofBloc(stop, { deps: { taskBloc: () => ({ getRulesByCompany: () => ruleSet(rules) }) } });
+    expect(kinds(make(withBol)).at(-1)).toBe(ProofSteps.extra);
+    expect(kinds(make(plain))).not.toContain(ProofSteps.extra);
+  });
+
+  it('without a packages step every unmarked line starts delivered', () => {
+    const stop = stopOf([{ quantity: 3 }, { quantity: 2, pickedUp: false }], [{ quantity: 1 }]);
+    const bloc = proofBloc(stop, { rules: 'packages_hidden' });
+    const all = [...bloc.inventoryDeliveries.values()].flatMap((i) => [...i.packages.values()]);
+    expect(all.map((l) => l.selected)).toEqual([true, true, true]);
+    expect([bloc.deliveredUnits, bloc.allUnitsDelivered, bloc.hasSelectedAllPackages()]).toEqual([
+      4,
+      true,
+      true,
+    ]);
+    bloc.setDeliverySummary();
+    expect(summaryOf(bloc).complete).toHaveLength(1);
+    const shown = proofBloc(stop, { rules: null });
+    expect([shown.deliveredUnits, shown.allUnitsDelivered]).toEqual([0, false]);
+  });
+
+  it('prefills the owner and lists the extra checklist from the dropped-off rule, for a return too', () => {
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), {
+      rules: 'owner_and_checklist',
+      type: ProofType.atReturnPoint,
+    });
+    expect(bloc.recipientType?.id).toBe('OWNER');
+    expect([bloc.nameController.text, bloc.idController.text]).toEqual([
+      'Ana Ruiz',
+      bloc.delivery.referenceId,
+    ]);
+    expect([...bloc.extraChecks]).toEqual([
+      ['Seal intact', false],
+      ['Box dry', false],
+    ]);
+  });
+});
+
+describe('one controller per card', () => {
+  it('two controllers for one stop hold different folder tokens', () => {
+    const stop = stopOf([{ quantity: 1 }]);
+    const one = proofBloc(stop);
+    const two = proofBloc(stop);
+    expect(one.folderToken).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set([one.folderToken, two.folderToken, one.partialDropoffProblem.folderToken]).size).toBe(3);
+  });
+
+  it('each update emits one event, even when nothing changed, and none after dispose', () => {
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]));
+    const seen: number[] = [];
+    bloc.proofOfDeliveryStream.subscribe((n) => seen.push(n));
+    bloc.updateProofOfDropoffData();
+    bloc.updateProofOfDropoffData();
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).not.toBe(seen[1]);
+    bloc.dispose();
+    bloc.updateProofOfDropoffData();
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('moving between steps', () => {
+  it('the last step has no next and the first no previous; next and previous move the tabs', async () => {
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), { rules: 'packages_hidden' });
+    bloc.loadTabBar();
+    const [first, second, last] = bloc.proofSteps;
+    expect([bloc.getPrevious(first), bloc.getNext(last)]).toEqual([undefined, undefined]);
+    expect([bloc.getNext(first), bloc.getPrevious(last)]).toEqual([second, second]);
+    bloc.navigatePrevious(first);
+    bloc.navigateNext(last);
+    expect(bloc.tabController?.index).toBe(0);
+    await bloc.navigateTo(last);
+    expect(bloc.tabController?.index).toBe(2);
+    expect(bloc.steps.map((t) => t.index)).toEqual(kinds(bloc));
+  });
+
+  it('stays on the packages tab while units are unmarked, and moves once all are marked', async () => {
+    const summaryDialog = vi.fn(async () => true);
+    const bloc = proofBloc(stopOf([{ quantity: 2 }, { quantity: 1 }]), { deps: { summaryDialog } });
+    bloc.loadTabBar();
+    const [packages, pictures] = bloc.proofSteps;
+    await bloc.navigateTo(pictures);
+    expect(bloc.tabController?.index).toBe(0);
+    expect(bloc.packagesError.hasError.value).toBe(true);
+    const { delivery, contents } = lines(bloc);
+    for (const c of contents) bloc.selectOrDeselectPackage(delivery, c, true);
+    await bloc.navigateTo(pictures);
+    expect(bloc.tabController?.index).toBe(1);
+    expect(bloc.packagesError.hasError.value).toBe(false);
+    expect(summaryDialog).not.toHaveBeenCalled();
+    expect(bloc.isNavigatingFromPackages()).toBe(false);
+    await bloc.navigateTo(packages);
+    expect(bloc.isNavigatingFromPackages()).toBe(true);
+  });
+
+  it('does not leave the packages tab when the summary is dismissed', async () => {
+    const bloc = proofBloc(stopOf([{ quantity: 2 }], [{ quantity: 1 }]), {
+      deps: { summaryDialog: async () => undefined },
+    });
+    bloc.loadTabBar();
+    const a = lines(bloc, 0);
+    const b = lines(bloc, 1);
+    bloc.selectOrDeselectPackage(a.delivery, a.contents[0], true);
+    bloc.packageNotCollected(b.delivery, b.contents[0]);
+    await bloc.navigateTo(bloc.proofSteps[1]);
+    expect(bloc.tabController?.index).toBe(0);
+  });
+});
+
+describe('package choices', () => {
+  it('a line of 4 with 1 unit not delivered: 3 delivered, 1 not, a partial delivery of 3 of 4', () => {
+    const bloc = proofBloc(stopOf([{ quantity: 4 }]), { rules: 'partial_units' });
+    const { delivery, contents } = lines(bloc);
+    const events: unknown[] = [];
+    bloc.streamPackages.subscribe((m) => events.push(m));
+    bloc.partialNotCollected(delivery, contents[0], 1);
+    expect(events).toEqual([bloc.inventoryDeliveries]);
+    expect([bloc.deliveredUnits, bloc.notDeliveredUnits, bloc.hasMarkedAllPackages()]).toEqual([3, 1, true]);
+    expect(contents[0].unitsNotDelivered).toBe(1);
+    bloc.setDeliverySummary();
+    expect(summaryOf(bloc)).toEqual({
+      complete: [],
+      partial: [[StepActivityDetailType.partialDelivery, 3, 4, [delivery.id]]],
+      notDelivered: [],
+    });
+    expect(bloc.contentsPartialNotDelivered.get(delivery.id ?? '')).toEqual([contents[0]]);
+  });
+
+  it('partial units are refused without the rule, with no event', () => {
+    const bloc = proofBloc(stopOf([{ quantity: 4 }]));
+    const { delivery, contents } = lines(bloc);
+    const events: unknown[] = [];
+    bloc.streamPackages.subscribe((m) => events.push(m));
+    bloc.partialNotCollected(delivery, contents[0], 1);
+    bloc.packageResetStatus(delivery, contents[0]);
+    expect(events).toHaveLength(1);
+    expect(contents[0].unitsNotDelivered).toBe(0);
+  });
+
+  it('one delivery all delivered and one all not delivered: one complete and one not-delivered detail', () => {
+    const bloc = proofBloc(stopOf([{ quantity: 2 }, { quantity: 1 }], [{ quantity: 3 }]), {
+      type: ProofType.atReturnPoint,
+    });
+    const a = lines(bloc, 0);
+    const b = lines(bloc, 1);
+    for (const c of a.contents) bloc.selectOrDeselectPackage(a.delivery, c, true);
+    bloc.packageNotCollected(b.delivery, b.contents[0]);
+    bloc.setDeliverySummary();
+    expect(summaryOf(bloc)).toEqual({
+      complete: [[StepActivityDetailType.completeReturn, 3, 3, [a.delivery.id]]],
+      partial: [],
+      notDelivered: [[StepActivityDetailType.notDelivery, 0, 3, [b.delivery.id]]],
+    });
+    expect([bloc.hasMarkedAllPackages(), bloc.hasSelectedAllPackages()]).toEqual([true, false]);
+    expect([...bloc.contentsNotDelivered.keys()]).toEqual([b.delivery.id]);
+  });
+
+  it('select-all leaves lines marked not delivered or partly delivered as they are', () => {
+    const bloc = proofBloc(stopOf([{ quantity: 1 }, { quantity: 3 }, { quantity: 2, pickedUp: false }]), {
+      rules: 'partial_units',
+    });
+    const { delivery, contents } = lines(bloc);
+    bloc.packageNotCollected(delivery, contents[0]);
+    bloc.partialNotCollected(delivery, contents[1], 2);
+    bloc.selectedOrDeselectAll(true);
+    const marks = [...bloc.inventoryDeliveries.values()][0].packages;
+    expect([...marks.values()].map((l) => [l.selected, l.notMarked])).toEqual([
+      [false, true],
+      [false, false],
+      [true, undefined],
+    ]);
+    expect([bloc.deliveredUnits, bloc.notDeliveredUnits]).toEqual([1, 3]);
+  });
+
+  it('a delivery whose picked-up lines are all delivered is complete, even with a line never picked up', () => {
+    const bloc = proofBloc(stopOf([{ quantity: 2 }, { quantity: 5, pickedUp: false }]));
+    const { delivery, contents } = lines(bloc);
+    bloc.selectOrDeselectPackage(delivery, contents[0], true);
+    bloc.setDeliverySummary();
+    expect(summaryOf(bloc)).toEqual({
+      complete: [[StepActivityDetailType.completeDelivery, 2, 2, [delivery.id]]],
+      partial: [],
+      notDelivered: [],
+    });
+    expect(bloc.contentsPartialNotDelivered.size).toBe(0);
+  });
+
+  it('a stop without picked-up lines counts no units and judges its deliveries on all lines', () => {
+    const bloc = proofBloc(stopOf([{ quantity: 2, pickedUp: false }], [{ quantity: 1, pickedUp: false }]));
+    expect([bloc.numberOfPackages, bloc.hasMarkedAllPackages(), bloc.hasSelectedAllPackages()]).toEqual([
+      0,
+      true,
+      true,
+    ]);
+    const a = lines(bloc, 0);
+    bloc.selectOrDeselectPackage(a.delivery, a.contents[0], true);
+    const b = lines(bloc, 1);
+    bloc.selectOrDeselectPackage(b.delivery, b.contents[0], false);
+    bloc.setDeliverySummary();
+    expect(summaryOf(bloc).complete).toEqual([
+      [StepActivityDetailType.completeDelivery, 0, 0, [a.delivery.id]],
+    ]);
+    expect(summaryOf(bloc).notDelivered).toEqual([
+      [StepActivityDetailType.notDelivery, 0, 0, [b.delivery.id]],
+    ]);
+  });
+
+  it('copies the reference id, and says so when there is none or the clipboard refuses', async () => {
+    const copy = new RecordingClipboard();
+    const toast = vi.fn();
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), { deps: { clipboard: () => copy, toast } });
+    await bloc.copyReferenceId(null, bloc.delivery);
+    copy.failing = true;
+    await bloc.copyReferenceId(null, bloc.delivery);
+    copy.failing = false;
+    const unnamed = proofDelivery([]);
+    unnamed.referenceId = undefined;
+    await bloc.copyReferenceId(null, unnamed);
+    expect(copy.copied).toEqual([bloc.delivery.referenceId]);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([
+      'InventoryCheckPackagesBloc_copyReferenceId_ok',
+      'InventoryCheckPackagesBloc_copyReferenceId_error',
+      'InventoryCheckPackagesBloc_copyReferenceId_error',
+    ]);
+  });
+});
+
+describe('the delivery summary and its reason sheets', () => {
+  it('with every delivery not delivered, the problem sheet reports the whole stop and the wizard stays', async () => {
+    const problemSheet = vi.fn(async (_p: ProblemDropOffPackagesParams<ProofOfDropoffBloc>) => true);
+    const bloc = proofBloc(stopOf([{ quantity: 1 }], [{ quantity: 2 }]), { deps: { problemSheet } });
+    bloc.loadTabBar();
+    for (const i of [0, 1]) {
+      const { delivery, contents } = lines(bloc, i);
+      bloc.packageNotCollected(delivery, contents[0]);
+    }
+    await bloc.navigateTo(bloc.proofSteps[1]);
+    expect(bloc.tabController?.index).toBe(0);
+    expect(problemSheet).toHaveBeenCalledTimes(1);
+    const params = problemSheet.mock.calls[0][0];
+    expect([params.sendNow, params.proofOfDropoffBloc, params.taskIds, params.delivery]).toEqual([
+      true,
+      undefined,
+      bloc.stepCollapsed.deliveriesId.join(','),
+      bloc.delivery,
+    ]);
+  });
+
+  it('with some delivered, records the reason of the rest first, then lets the driver on', async () => {
+    const bloc: ProofOfDropoffBloc = proofBloc(stopOf([{ quantity: 1 }], [{ quantity: 2 }]), {
+      deps: {
+        problemSheet: async (p) => {
+          expect([p.sendNow, p.proofOfDropoffBloc]).toEqual([false, bloc]);
+          bloc.notDeliveredProblem = new PartialDropoffNotDeliveredProblem('7', 'closed', 'token');
+          return true;
+        },
+      },
+    });
+    const a = lines(bloc, 0);
+    const b = lines(bloc, 1);
+    bloc.selectOrDeselectPackage(a.delivery, a.contents[0], true);
+    bloc.packageNotCollected(b.delivery, b.contents[0]);
+    expect(await bloc.showDeliverySummary()).toBe(true);
+    expect(bloc.packagesError.hasError.value).toBe(false);
+    bloc.validatePackages();
+    expect(bloc.packagesError.hasError.value).toBe(false);
+  });
+
+  it('a reason sheet closed without a result keeps the packages error and answers false', async () => {
+    const partialSheet = vi.fn(async () => undefined);
+    const bloc = proofBloc(stopOf([{ quantity: 4 }]), { rules: 'partial_units', deps: { partialSheet } });
+    const { delivery, contents } = lines(bloc);
+    bloc.partialNotCollected(delivery, contents[0], 1);
+    expect(await bloc.showDeliverySummary()).toBe(false);
+    expect(partialSheet).toHaveBeenCalledWith(bloc);
+    expect(bloc.partialDropoffProblem.tasksNotCollected).toEqual([delivery.id]);
+    expect(bloc.packagesError.hasError.value).toBe(true);
+    bloc.validatePackages();
+    expect(bloc.packagesError.message.value).toBe('ProofOfDropoffPackagesScreen_fill_partial_form');
+    expect(bloc.packagesError.onTap).toBeTypeOf('function');
+  });
+});
+
+describe('the step checks of the finish', () => {
+  it('a mandatory step that is not in the wizard does not block the finish', () => {
+    // "photo" present without "visible": no pictures step, though photos count as mandatory by the rule.
+    const bare = proofBloc(stopOf([{ quantity: 1 }]), { rules: 'photo_member_bare' });
+    expect(kinds(bare)).not.toContain(ProofSteps.pictures);
+    expect(bare.isPhotoMandatory()).toBe(true);
+    bare.validateSignature();
+    expect(bare.signatureError.message.value).toBe('ProofOfPickupSignatureScreen_need_signature');
+    bare.signatureController.setStrokes([{ points: [{ x: 1, y: 2, time: 3 }] }]);
+    bare.validateSignature();
+    expect(bare.signatureError.hasError.value).toBe(false);
+
+    const noSignatureStep = proofBloc(stopOf([{ quantity: 1 }]), {
+      deps: {
+        taskBloc: () => ({
+          getRulesByCompany: () =>
+            ruleSet({ dropped_off: { signature: { optional: 'false', visible: 'false' } } }),
+        }),
+      },
+    });
+    expect(noSignatureStep.isSignatureMandatory()).toBe(true);
+    noSignatureStep.validateSignature();
+    expect(noSignatureStep.signatureError.hasError.value).toBe(false);
+  });
+});
