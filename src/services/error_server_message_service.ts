@@ -28,6 +28,16 @@ export interface PlatformFailure {
   message?: string | null;
 }
 
+/** A plain object with a text `code` (what platform channels fail with), not an `Error`. */
+export function isPlatformFailure(e: unknown): e is PlatformFailure {
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as { code?: unknown }).code === 'string' &&
+    !(e instanceof Error)
+  );
+}
+
 function isPlainMap(v: unknown): v is Record<string, unknown> {
   return (
     typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype

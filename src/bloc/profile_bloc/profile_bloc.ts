@@ -16,7 +16,7 @@ import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
 import { AlertType } from '@/screens/widgets/alerts/alert_type';
 import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { DialogService } from '@/services/dialog_service';
-import { ErrorServerMessageService, type PlatformFailure } from '@/services/error_server_message_service';
+import { ErrorServerMessageService, isPlatformFailure } from '@/services/error_server_message_service';
 import { clearHeldProfileSource, setHeldProfileSource } from '@/repository/current_profile';
 
 /** Uploads a new profile photo (the photo repository). */
@@ -41,15 +41,6 @@ export function defaultProfileBlocDeps(): ProfileBlocDeps {
     logout: () => mainSession()?.logout(),
     newId: () => crypto.randomUUID(),
   };
-}
-
-function isPlatformFailure(e: unknown): e is PlatformFailure {
-  return (
-    typeof e === 'object' &&
-    e !== null &&
-    typeof (e as { code?: unknown }).code === 'string' &&
-    !(e instanceof Error)
-  );
 }
 
 function showError(message: string): void {
