@@ -1,11 +1,14 @@
+import { NEVER } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ProofSteps } from '@/enums/proof_steps';
 import { StepActivityDetailType } from '@/enums/step_activity_detail_type';
 import type { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
+import { Media } from '@/models/media';
 import { ProofType } from '@/models/params/proof_of_dropoff_params';
 import { PartialDropoffNotDeliveredProblem } from '@/models/partial_dropoff';
 import { Rules } from '@/models/rules/rules';
 import { RecordingClipboard } from '@/platform/clipboard';
+import type { UploadPictureOptions } from '@/repository/photo_uploader';
 import type { ProofOfDropoffBloc } from './proof_of_dropoff_bloc';
 import { proofBloc, proofDelivery, proofStop, type TestLine } from './proof_of_dropoff_testing';
 
@@ -392,5 +395,126 @@ describe('the step checks of the finish', () => {
     expect(noSignatureStep.isSignatureMandatory()).toBe(true);
     noSignatureStep.validateSignature();
     expect(noSignatureStep.signatureError.hasError.value).toBe(false);
+  });
+});
+
+/** A photo double: one camera shot per call, uploads answered as told, deletions recorded. */
+function photoDoubles(o: { fail?: boolean } = {}) {
+  let shots = 0;
+  const uploads: { taskIds: string; options: UploadPictureOptions }[] = [];
+  const deletions: Media[][] = [];
+  const photos = {
+    uploadPicture: async (taskIds: string, options: UploadPictureOptions = {}) => {
+      uploads.push({ taskIds, options });
+      options.onSendProgress?.(5, 10);
+      if (o.fail) throw new Error('upload refused');
+      return new Media({
+        url: options.media?.url ?? '',
+        fileName: `stored-${uploads.length}.jpeg`,
+        deliveryId: taskIds,
+      });
+    },
+  };
+  const media = {
+    photos: () => ({
+      getImageByCamera: async () => ({ path: `memory://shot-${++shots}.jpg` }),
+      getMultiImageByGallery: () => NEVER,
+      deleteFile: async (list: readonly Media[]) => {
+        deletions.push([...list]);
+        return true;
+      },
+    }),
+    confirmRemove: async () => true,
+  };
+  return { uploads, deletions, deps: { photos: () => photos, media } };
+}
+
+describe('the proof photos', () => {
+  it.each([
+    [ProofType.completed, 'completed'],
+    [ProofType.atReturnPoint, 'returned'],
+  ])('a %s proof uploads each photo at once under its folder token, as status %s', async (type, status) => {
+    const doubles = photoDoubles();
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), { type, deps: doubles.deps });
+    const progress: (number | undefined)[] = [];
+    bloc.outPictures.subscribe((set) => progress.push([...set][0]?.progress));
+    const pictures = bloc.proofSteps.find((s) => s.step === ProofSteps.pictures);
+    expect(pictures?.isValid()).toBe(false);
+    await bloc.getImageByCamera();
+    await vi.waitFor(() => expect([...bloc.pictures][0].progress).toBe(1));
+    const [photo] = bloc.pictures;
+    expect(progress).toEqual([0, 0.1, 0.5, 1]);
+    expect([photo.typeService, photo.deliveryStatus, photo.folderToken, photo.fileName]).toEqual([
+      'delivery',
+      status,
+      bloc.folderToken,
+      'stored-1.jpeg',
+    ]);
+    expect(doubles.uploads[0].options).toMatchObject({
+      status,
+      folderToken: bloc.folderToken,
+      delivery: bloc.delivery,
+    });
+    expect([pictures?.isValid(), bloc.isPicturesCompleted(), bloc.isLoadedAllPictures]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    bloc.validatePhotos();
+    expect(bloc.picturesError.hasError.value).toBe(false);
+  });
+
+  it('removing an uploaded photo deletes it from the proof folder and leaves the step incomplete', async () => {
+    const doubles = photoDoubles();
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), { deps: doubles.deps });
+    await bloc.getImageByCamera();
+    await vi.waitFor(() => expect([...bloc.pictures][0].progress).toBe(1));
+    expect(await bloc.removePicture([...bloc.pictures][0])).toBe(true);
+    expect(doubles.deletions).toHaveLength(1);
+    expect(doubles.deletions[0][0].folderToken).toBe(bloc.folderToken);
+    expect(bloc.isPicturesCompleted()).toBe(false);
+  });
+
+  it('a failed upload blocks the finish while the pictures step is shown, and a minimum counts photos', async () => {
+    const failing = photoDoubles({ fail: true });
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), { deps: failing.deps });
+    await bloc.getImageByCamera();
+    await vi.waitFor(() => expect([...bloc.pictures][0].progress).toBeUndefined());
+    bloc.validatePhotos();
+    expect(bloc.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_need_picture');
+
+    const ok = photoDoubles();
+    const minTwo = proofBloc(stopOf([{ quantity: 1 }]), {
+      deps: {
+        ...ok.deps,
+        taskBloc: () => ({
+          getRulesByCompany: () =>
+            ruleSet({ dropped_off: { photo: { visible: 'true', optional: 'true', min: '2' } } }),
+        }),
+      },
+    });
+    minTwo.validatePhotos();
+    expect(minTwo.picturesError.hasError.value).toBe(false);
+    await minTwo.getImageByCamera();
+    await vi.waitFor(() => expect(minTwo.isLoadedAllPictures).toBe(true));
+    minTwo.validatePhotos();
+    expect(minTwo.picturesError.message.value).toBe('needAtLeastMinPhotos');
+  });
+
+  it('mandatory photos without a pictures step do not block the finish', () => {
+    // "photo" present without "visible": the step is gone, and its "optional" reads false.
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), { rules: 'photo_member_bare' });
+    expect([bloc.hasStep(ProofSteps.pictures), bloc.isPhotoMandatory()]).toEqual([false, true]);
+    bloc.validatePhotos();
+    expect(bloc.picturesError.hasError.value).toBe(false);
+    const shown = proofBloc(stopOf([{ quantity: 1 }]), {
+      deps: {
+        taskBloc: () => ({
+          getRulesByCompany: () => ruleSet({ dropped_off: { photo: { visible: 'true' } } }),
+        }),
+      },
+    });
+    shown.validatePhotos();
+    expect(shown.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_need_picture');
   });
 });

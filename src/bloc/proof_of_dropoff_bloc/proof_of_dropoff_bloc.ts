@@ -1,9 +1,11 @@
 import { type Observable, Subject } from 'rxjs';
 import { MixExtraPackages } from '@/bloc/mixin/mix_extra_packages';
+import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
 import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
+import { debugLog } from '@/core/debug_log';
 import { ValidatorTransForms } from '@/core/validator/validator_transforms';
 import { ProofSteps } from '@/enums/proof_steps';
 import { StepType } from '@/enums/step_type';
@@ -19,7 +21,10 @@ import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { type Clipboard, clipboard } from '@/platform/clipboard';
+import type { Media } from '@/models/media';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
+import { PhotoRepository } from '@/repository/photo_repository';
+import type { PhotoUploader } from '@/repository/photo_uploader';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import {
   alertDialogStepActivityDetail,
@@ -62,6 +67,9 @@ export interface ProofOfDropoffBlocDeps {
   problemSheet: (params: ProblemDropOffPackagesParams<ProofOfDropoffBloc>) => Promise<unknown>;
   /** The partial dropoff sheet; answers nothing when it closed without a result. */
   partialSheet: (bloc: ProofOfDropoffBloc) => Promise<unknown>;
+  photos: () => PhotoUploader;
+  /** The photo set's own collaborators. */
+  media: Partial<MixMediaDeps>;
 }
 
 function hideKeyboard(): void {
@@ -82,6 +90,8 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     summaryDialog: (context, stop, o) => alertDialogStepActivityDetail(context, stop, StepType.dropoff, o),
     problemSheet: (params) => showProblemDropoffSheet(params),
     partialSheet: (bloc) => showPartialDropoffSheet(bloc),
+    photos: () => new PhotoRepository(),
+    media: {},
   };
 }
 
@@ -91,7 +101,7 @@ export interface StepTab {
   readonly step: ProofStep;
 }
 
-const ProofOfDropoffBase = ValidatorTransForms(MixExtraPackages(BlocBase));
+const ProofOfDropoffBase = ValidatorTransForms(MixExtraPackages(MixMedia(BlocBase)));
 
 /**
  * The proof of one dropoff or return stop: its wizard of steps, the package choices and their summary, the
@@ -154,6 +164,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     this.params = params;
     this.stepCollapsed = params.stepCollapsed;
     this.folderToken = this.deps.newUuid();
+    this.initMixMedia((media) => this.uploadPicture(media), { deps: this.deps.media });
     this._loadInformation();
     this.partialDropoffProblem = new PartialDropoffProblem({
       folderToken: this.deps.newUuid(),
@@ -532,6 +543,18 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
    * so its rule must not block the finish.
    */
 
+  validatePhotos(): void {
+    const min = proofRules.minimumPhotos(this.rules);
+    const checked = this.hasStep(ProofSteps.pictures) && (this.isPhotoMandatory() || this.pictures.size > 0);
+    if (checked && !this.isLoadedAllPictures) {
+      this.picturesError.set(translate('ProofOfDropoffPicturesScreen_need_picture'));
+    } else if (checked && min !== undefined && this.pictures.size < min) {
+      this.picturesError.set(translate('needAtLeastMinPhotos').replaceAll('__MIN__', String(min)));
+    } else {
+      this.picturesError.clear();
+    }
+  }
+
   validateInformation(): void {
     if (this.isInformationCompleted()) return;
     if (this.hasStep(ProofSteps.information) && this.isFormMandatory() && !this.formKey.validate())
@@ -585,8 +608,27 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return false;
   }
 
+  /** The photo set holds at least one photo. */
   isPicturesCompleted(): boolean {
-    return false;
+    return this.pictures.size > 0;
+  }
+
+  /** The photo set's upload callback: each photo goes up at once, under the proof's folder. */
+  async uploadPicture(media: Media): Promise<void> {
+    const status = this.isDropOffTask() ? 'completed' : 'returned';
+    await this.uploadMedia(media, {
+      // The photo keeps the proof's folder token, so its removal deletes it from that folder.
+      fields: { typeService: 'delivery', deliveryStatus: status, folderToken: this.folderToken },
+      send: (onSendProgress) =>
+        this.deps.photos().uploadPicture([...this.contentsDelivered.keys()].join(','), {
+          media,
+          status,
+          folderToken: this.folderToken,
+          delivery: this.delivery,
+          onSendProgress,
+        }),
+      onError: (e) => debugLog('ProofOfDropoffBloc.uploadPicture', e),
+    });
   }
 
   get signatureController(): SignatureController {
@@ -621,6 +663,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   }
 
   dispose(): void {
+    this.disposeMedia();
     this._proofOfDeliveryController.complete();
     this._packagesController.complete();
     this._tabController?.dispose();
