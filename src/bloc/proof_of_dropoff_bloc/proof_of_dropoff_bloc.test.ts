@@ -518,3 +518,57 @@ describe('the proof photos', () => {
     expect(shown.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_need_picture');
   });
 });
+
+describe('the recipient form', () => {
+  const types = [
+    { id: 'OWNER', name: 'Owner' },
+    { id: 'FAMILY', name: 'Family' },
+  ];
+  const withTypes = (recipientType: Record<string, unknown>) =>
+    proofBloc(stopOf([{ quantity: 1 }]), {
+      deps: {
+        taskBloc: () => ({
+          getRulesByCompany: () => ruleSet({ dropped_off: { pod: { recipientType } } }),
+        }),
+      },
+    });
+
+  it('the owner fills name and identifier; another type with clearFields empties them, the note stays', () => {
+    const bloc = withTypes({ clearFields: 'true', types });
+    expect([bloc.nameController.text, bloc.idController.text]).toEqual([
+      'Ana Ruiz',
+      bloc.delivery.referenceId,
+    ]);
+    bloc.commentController.text = 'Left at the door';
+    const family = bloc.getRecipientDropdownOptions()?.[1];
+    expect(family?.label).toBe('Family');
+    bloc.changeType(family!.value);
+    expect([bloc.nameController.text, bloc.idController.text, bloc.commentController.text]).toEqual([
+      '',
+      '',
+      'Left at the door',
+    ]);
+    expect(bloc.recipientType?.id).toBe('FAMILY');
+  });
+
+  it('without an owner type nothing is chosen; without a list there are no choices', () => {
+    const bloc = withTypes({ types: [types[1]] });
+    expect([bloc.recipientType, bloc.nameController.text]).toEqual([undefined, '']);
+    expect(withTypes({ active: 'true' }).getRecipientDropdownOptions()).toEqual([]);
+    expect(proofBloc(stopOf([{ quantity: 1 }])).getRecipientDropdownOptions()).toEqual([]);
+  });
+
+  it('is complete once a full name and an identifier are given; submitting moves the focus on', () => {
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]));
+    const information = bloc.proofSteps.find((s) => s.step === ProofSteps.information)!;
+    expect(information.isValid()).toBe(false);
+    bloc.nameController.text = 'Ana Ruiz';
+    bloc.idController.text = '0912345678';
+    expect(information.isValid()).toBe(true);
+    bloc.onNameSubmit();
+    expect([bloc.nameFocus.hasFocus, bloc.idFocus.hasFocus]).toEqual([false, true]);
+    bloc.onIdSubmit();
+    bloc.onCommentSubmit();
+    expect([bloc.idFocus.hasFocus, bloc.commentFocus.hasFocus]).toEqual([false, false]);
+  });
+});

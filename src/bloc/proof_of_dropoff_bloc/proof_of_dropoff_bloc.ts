@@ -40,6 +40,7 @@ import { BlocBase } from '@/utils/bloc_base';
 import { addPickupDetail, buildDeliverySummary, countMarkedUnits, countPackages } from './delivery_summary';
 import { FocusNode, FormKey, SignatureController, TextController } from './proof_form_fields';
 import * as proofRules from './proof_rules';
+import { ProofOfDropoffValidator } from './proof_validators';
 
 /** The part of the task state a proof reads. */
 export type ProofTaskSource = Pick<TaskBloc, 'getRulesByCompany'>;
@@ -93,6 +94,12 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     photos: () => new PhotoRepository(),
     media: {},
   };
+}
+
+/** One choice of the recipient-type dropdown. */
+export interface RecipientTypeOption {
+  readonly value: RecipientType;
+  readonly label: string;
 }
 
 /** One tab of the proof wizard: the step it shows; the proof screen picks the page for its kind. */
@@ -604,8 +611,35 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     }
   }
 
+  /** The recipient-type choices: none when the rule offers no list, empty without the rule. */
+  getRecipientDropdownOptions(): RecipientTypeOption[] | undefined {
+    const rule = proofRules.recipientTypeRule(this.rules);
+    if (!rule) return [];
+    return rule.types?.map((type) => ({ value: type, label: type.name ?? '' }));
+  }
+
+  onNameSubmit(_value?: string): void {
+    this.nameFocus.unfocus();
+    this.idFocus.requestFocus();
+  }
+
+  onIdSubmit(_value?: string): void {
+    this.idFocus.unfocus();
+    this.commentFocus.requestFocus();
+  }
+
+  onCommentSubmit(_value?: string): void {
+    this.commentFocus.unfocus();
+  }
+
+  /** Both the name and the identifier are filled and valid, whether or not the form is mandatory. */
   isInformationCompleted(): boolean {
-    return false;
+    return (
+      ProofOfDropoffValidator.validateName(this.nameController.text) === null &&
+      ProofOfDropoffValidator.validateId(this.idController.text, this.delivery.companyId, (id) =>
+        this.taskBloc.getRulesByCompany(id),
+      ) === null
+    );
   }
 
   /** The photo set holds at least one photo. */
