@@ -38,28 +38,29 @@ function validateIdentifier(
   return null;
 }
 
+/** The checks of one side: which identifier rule it reads, its empty-identifier text, the RUT form check. */
+function recipientValidator(
+  ruleOf: (rules: Rules | undefined) => RuleIdentifierValidation | undefined,
+  emptyKey: string,
+  rutPattern: boolean,
+) {
+  return {
+    validateName,
+    validateId: (text: string, companyId: number | string | undefined, rulesOf: RulesOf = companyRules) =>
+      validateIdentifier(text, ruleOf(rulesOf(companyId)), emptyKey, rutPattern),
+  };
+}
+
 /** The recipient checks of a dropoff or a return: the dropped-off rule decides, for a return too. */
-export const ProofOfDropoffValidator = {
-  validateName,
-  validateId(
-    text: string,
-    companyId: number | string | undefined,
-    rulesOf: RulesOf = companyRules,
-  ): string | null {
-    const rule = rulesOf(companyId)?.droppedOff?.pod?.identifierValidation;
-    return validateIdentifier(text, rule, 'ProofOfDropoffValidator_id_empty', true);
-  },
-};
+export const ProofOfDropoffValidator = recipientValidator(
+  (rules) => rules?.droppedOff?.pod?.identifierValidation,
+  'ProofOfDropoffValidator_id_empty',
+  true,
+);
 
 /** The recipient checks of a pickup. */
-export const ProofOfPickupValidator = {
-  validateName,
-  validateId(
-    text: string,
-    companyId: number | string | undefined,
-    rulesOf: RulesOf = companyRules,
-  ): string | null {
-    const rule = rulesOf(companyId)?.atPickup?.pop?.identifierValidation;
-    return validateIdentifier(text, rule, 'ProofOfPickupValidator_id_empty', false);
-  },
-};
+export const ProofOfPickupValidator = recipientValidator(
+  (rules) => rules?.atPickup?.pop?.identifierValidation,
+  'ProofOfPickupValidator_id_empty',
+  false,
+);
