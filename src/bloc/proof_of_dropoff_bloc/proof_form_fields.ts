@@ -74,6 +74,8 @@ export interface SignatureStroke {
 /** The strokes of a signature pad, kept while the pad's view comes and goes. */
 export class SignatureController extends ChangeNotifier {
   private strokeList: SignatureStroke[] = [];
+  /** The pad's size on screen when the strokes were last set. */
+  padSize = { width: 320, height: 200 };
 
   get strokes(): readonly SignatureStroke[] {
     return this.strokeList;
@@ -83,8 +85,9 @@ export class SignatureController extends ChangeNotifier {
     return this.strokeList.some((s) => s.points.length > 0);
   }
 
-  setStrokes(strokes: readonly SignatureStroke[]): void {
+  setStrokes(strokes: readonly SignatureStroke[], padSize?: { width: number; height: number }): void {
     this.strokeList = strokes.map((s) => ({ ...s, points: [...s.points] }));
+    if (padSize) this.padSize = { ...padSize };
     this.notifyListeners();
   }
 

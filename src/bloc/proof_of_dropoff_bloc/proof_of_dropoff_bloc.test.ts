@@ -5,6 +5,7 @@ import { StepActivityDetailType } from '@/enums/step_activity_detail_type';
 import type { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
 import { Media } from '@/models/media';
 import { ProofType } from '@/models/params/proof_of_dropoff_params';
+import type { QueuedStep } from '@/models/queued_step/queued_step';
 import { PartialDropoffNotDeliveredProblem } from '@/models/partial_dropoff';
 import { Rules } from '@/models/rules/rules';
 import { RecordingClipboard } from '@/platform/clipboard';
@@ -570,5 +571,92 @@ describe('the recipient form', () => {
     bloc.onIdSubmit();
     bloc.onCommentSubmit();
     expect([bloc.idFocus.hasFocus, bloc.commentFocus.hasFocus]).toEqual([false, false]);
+  });
+});
+
+describe('offline proof photos and the signature', () => {
+  const offlineRule = (active: string) => ({
+    getRulesByCompany: () => ruleSet({ dropped_off: { offline: { active } } }),
+  });
+
+  it('offline with the rule on: the photo is at once sent-and-queued, and the stop enters its offline flow', async () => {
+    const doubles = photoDoubles();
+    const addStep = vi.fn(async (_s: QueuedStep) => undefined);
+    const bloc = proofBloc(stopOf([{ quantity: 1 }], [{ quantity: 1 }]), {
+      deps: {
+        ...doubles.deps,
+        taskBloc: () => offlineRule('true'),
+        isOfflineActive: async () => true,
+        stepQueue: () => ({ addStep }),
+      },
+    });
+    await bloc.getImageByCamera();
+    await vi.waitFor(() => expect(addStep).toHaveBeenCalledTimes(1));
+    const [photo] = bloc.pictures;
+    expect([photo.progress, photo.isOffline, bloc.delivery.isOfflineFlow, bloc.isLoadedAllPictures]).toEqual([
+      1,
+      true,
+      true,
+      true,
+    ]);
+    const step = addStep.mock.calls[0][0];
+    expect([step.name, step.stepKey]).toEqual(['upload_proof_photo', bloc.dropoffStepKey]);
+    expect(JSON.parse(step.files?.[0] ?? '{}')).toMatchObject({
+      folderToken: bloc.folderToken,
+      deliveryId: bloc.stepCollapsed.deliveriesId.join(','),
+      isOffline: true,
+    });
+    expect(doubles.uploads).toHaveLength(0);
+  });
+
+  it('offline with the rule off: the photo uploads, and a failure leaves it failed', async () => {
+    const failing = photoDoubles({ fail: true });
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), {
+      deps: { ...failing.deps, taskBloc: () => offlineRule('false'), isOfflineActive: async () => true },
+    });
+    await bloc.getImageByCamera();
+    await vi.waitFor(() => expect(failing.uploads).toHaveLength(1));
+    await vi.waitFor(() => expect([...bloc.pictures][0].progress).toBeUndefined());
+    expect([bloc.delivery.isOfflineFlow, [...bloc.pictures][0].isOffline]).toEqual([false, false]);
+  });
+
+  it('a photo taken before any summary is filed under the stop, later ones under the delivered deliveries', async () => {
+    const doubles = photoDoubles();
+    const bloc = proofBloc(stopOf([{ quantity: 1 }], [{ quantity: 1 }]), { deps: doubles.deps });
+    await bloc.getImageByCamera();
+    await vi.waitFor(() => expect(doubles.uploads).toHaveLength(1));
+    const { delivery, contents } = lines(bloc, 1);
+    bloc.selectOrDeselectPackage(delivery, contents[0], true);
+    bloc.setDeliverySummary();
+    await bloc.getImageByCamera();
+    await vi.waitFor(() => expect(doubles.uploads).toHaveLength(2));
+    expect(doubles.uploads.map((u) => u.taskIds)).toEqual([
+      bloc.stepCollapsed.deliveriesId.join(','),
+      delivery.id,
+    ]);
+  });
+
+  it.each([
+    ['a dropoff', ProofType.completed, false],
+    ['a return', ProofType.atReturnPoint, true],
+  ])('%s draws its signature cropped as its own rule says, from the strokes', async (_, type, cropped) => {
+    const drawSignature = vi.fn(async () => new Uint8Array([1]));
+    const rules = ruleSet({ at_return_point: { signature: { format: { cropped: 'true' } } } });
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), {
+      type,
+      deps: { drawSignature, taskBloc: () => ({ getRulesByCompany: () => rules }) },
+    });
+    bloc.nameController.text = ' Ana Ruiz ';
+    const strokes = [{ points: [{ x: 1, y: 2, time: 3 }] }];
+    bloc.signatureController.setStrokes(strokes, { width: 300, height: 150 });
+    expect(bloc.hasSignature()).toBe(true);
+    expect(await bloc.getSignatureImage()).toEqual(new Uint8Array([1]));
+    expect(drawSignature).toHaveBeenCalledWith(strokes, {
+      cropped,
+      pad: { width: 300, height: 150 },
+      frame: expect.objectContaining({ recipientName: 'Ana Ruiz', nameBlock: ['Ana Ruiz', ''] }),
+    });
+    bloc.clearSignature();
+    expect(bloc.isValidSignatureScreen()).toBe(false);
   });
 });

@@ -22,7 +22,9 @@ import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { type Clipboard, clipboard } from '@/platform/clipboard';
 import type { Media } from '@/models/media';
+import { QueuedStep } from '@/models/queued_step/queued_step';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
+import { currentOfflineSources } from '@/repository/api';
 import { PhotoRepository } from '@/repository/photo_repository';
 import type { PhotoUploader } from '@/repository/photo_uploader';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
@@ -37,10 +39,15 @@ import {
 import { DialogService } from '@/services/dialog_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';
+import { TimelineUtils } from '@/utils/timeline_utils';
 import { addPickupDetail, buildDeliverySummary, countMarkedUnits, countPackages } from './delivery_summary';
 import { FocusNode, FormKey, SignatureController, TextController } from './proof_form_fields';
 import * as proofRules from './proof_rules';
+import { drawSignaturePng } from './signature_image';
 import { ProofOfDropoffValidator } from './proof_validators';
+
+/** The part of the offline queue a proof writes. */
+export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;
 
 /** The part of the task state a proof reads. */
 export type ProofTaskSource = Pick<TaskBloc, 'getRulesByCompany'>;
@@ -49,7 +56,7 @@ export type ProofTaskSource = Pick<TaskBloc, 'getRulesByCompany'>;
 export interface ProofOfDropoffBlocDeps {
   taskBloc: () => ProofTaskSource;
   /** The app's offline queue; none while no app is mounted. */
-  stepQueue: () => StepQueueService | null;
+  stepQueue: () => ProofStepQueue | null;
   /** The app context used when the caller hands none. */
   context: () => AppContextHandle | null;
   newUuid: () => string;
@@ -71,6 +78,9 @@ export interface ProofOfDropoffBlocDeps {
   photos: () => PhotoUploader;
   /** The photo set's own collaborators. */
   media: Partial<MixMediaDeps>;
+  /** Whether the driver works in offline mode now. */
+  isOfflineActive: () => Promise<boolean>;
+  drawSignature: typeof drawSignaturePng;
 }
 
 function hideKeyboard(): void {
@@ -93,6 +103,8 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     partialSheet: (bloc) => showPartialDropoffSheet(bloc),
     photos: () => new PhotoRepository(),
     media: {},
+    isOfflineActive: () => currentOfflineSources().isOfflineActive(),
+    drawSignature: drawSignaturePng,
   };
 }
 
@@ -119,7 +131,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   private readonly deps: ProofOfDropoffBlocDeps;
   readonly params: ProofOfDropoffParams;
   taskBloc!: ProofTaskSource;
-  stepQueueService: StepQueueService | null = null;
+  stepQueueService: ProofStepQueue | null = null;
   private _tabController: TabController | undefined;
   private _steps: StepTab[] | undefined;
   private readonly _proofOfDeliveryController = new Subject<number>();
@@ -647,22 +659,71 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return this.pictures.size > 0;
   }
 
-  /** The photo set's upload callback: each photo goes up at once, under the proof's folder. */
+  /** The deliveries a proof photo is filed under: the delivered ones, or the stop's before any summary. */
+  private photoTaskIds(): string {
+    const delivered = [...this.contentsDelivered.keys()];
+    return (delivered.length > 0 ? delivered : this.stepCollapsed.deliveriesId).join(',');
+  }
+
+  /** The stop's dropoff step key, under which its offline work is queued. */
+  get dropoffStepKey(): string {
+    return TimelineUtils.generateUniqueKeyByRules(this.delivery, 'dropoff', true);
+  }
+
+  /**
+   * The photo set's upload callback: each photo goes up at once under the proof's folder, or to the offline
+   * queue while offline work is on (then the stop stays in its offline flow). An online failure with offline
+   * work allowed queues the photo as well.
+   */
   async uploadPicture(media: Media): Promise<void> {
+    const offlineAllowed = proofRules.isOfflineAllowed(this.rules);
     const status = this.isDropOffTask() ? 'completed' : 'returned';
-    await this.uploadMedia(media, {
+    const publish = () => this.inPictures.next(this.pictures);
+    try {
+      if (offlineAllowed && (await this.deps.isOfflineActive())) this.delivery.isOfflineFlow = true;
+      media.typeService = 'delivery';
+      media.deliveryStatus = status;
       // The photo keeps the proof's folder token, so its removal deletes it from that folder.
-      fields: { typeService: 'delivery', deliveryStatus: status, folderToken: this.folderToken },
-      send: (onSendProgress) =>
-        this.deps.photos().uploadPicture([...this.contentsDelivered.keys()].join(','), {
+      media.folderToken = this.folderToken;
+      media.progress = 0.1;
+      publish();
+      if (this.delivery.isOfflineFlow && (await this.deps.isOfflineActive())) {
+        this.uploadOffline(media);
+      } else {
+        const stored = await this.deps.photos().uploadPicture(this.photoTaskIds(), {
           media,
           status,
           folderToken: this.folderToken,
           delivery: this.delivery,
-          onSendProgress,
-        }),
-      onError: (e) => debugLog('ProofOfDropoffBloc.uploadPicture', e),
+          onSendProgress: (sent, total) => {
+            media.progress = total > 0 ? Math.min(1, sent / total) : 0.1;
+            publish();
+          },
+        });
+        media.updateAfterUploaded(stored);
+        media.progress = 1;
+      }
+    } catch (e) {
+      if (offlineAllowed && (await this.deps.isOfflineActive().catch(() => false))) this.uploadOffline(media);
+      else media.progress = undefined;
+      debugLog('ProofOfDropoffBloc.uploadPicture', e);
+    }
+    publish();
+  }
+
+  /** Keeps a photo for later: it counts as sent, and the queue uploads it when the driver synchronises. */
+  uploadOffline(media: Media): void {
+    media.progress = 1;
+    media.isOffline = true;
+    media.deliveryId = this.photoTaskIds();
+    media.folderToken = this.folderToken;
+    this.inPictures.next(this.pictures);
+    const step = new QueuedStep({
+      stepKey: this.dropoffStepKey,
+      name: 'upload_proof_photo',
+      files: [media.toJsonString()],
     });
+    this.stepQueueService?.addStep(step).catch((e) => debugLog('ProofOfDropoffBloc.uploadOffline', e));
   }
 
   get signatureController(): SignatureController {
@@ -672,6 +733,29 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   /** The pad holds at least one point. */
   isValidSignatureScreen(): boolean {
     return this._signatureController.isNotEmpty;
+  }
+
+  hasSignature(): boolean {
+    return this.isValidSignatureScreen();
+  }
+
+  clearSignature(): void {
+    this._signatureController.clear();
+  }
+
+  /** The signature as PNG: the strokes alone when the rule asks for them cropped, else the signing area. */
+  getSignatureImage(): Promise<Uint8Array> {
+    const pad = this._signatureController;
+    return this.deps.drawSignature(pad.strokes, {
+      cropped: proofRules.isSignatureCropped(this.rules, this.isReturnTask()),
+      pad: pad.padSize,
+      frame: {
+        recipientLabel: translate('ProofOfDropoffSignatureScreen_recipient'),
+        recipientName: this.delivery.dropoff?.contact?.name ?? '',
+        hint: translate('ProofOfDropoffSignatureScreen_please_sign_here'),
+        nameBlock: [this.nameController.text.trim(), this.idController.text.trim()],
+      },
+    });
   }
 
   /** The extra step: the company's rule shows it and a package line is a bill of lading. */

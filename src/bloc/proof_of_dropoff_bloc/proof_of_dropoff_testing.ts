@@ -79,6 +79,7 @@ export function proofBloc(
     summaryDialog: async () => true,
     problemSheet: async () => undefined,
     partialSheet: async () => undefined,
+    isOfflineActive: async () => false,
     ...o.deps,
   });
 }
