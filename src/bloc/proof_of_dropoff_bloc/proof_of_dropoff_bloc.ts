@@ -1,4 +1,27 @@
 import { type Observable, Subject } from 'rxjs';
+import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
+import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { recordNonFatal } from '@/config/crash_log';
+import { RateMyApp } from '@/config/rate_app/rate_my_app';
+import { isHttpFailure } from '@/core/http_failure';
+import { isMap } from '@/core/read';
+import { type StreamItem, ValueStream } from '@/core/value_stream';
+import { AlertType } from '@/enums/alert_type';
+import { ButtonActionType } from '@/enums/button_type';
+import { ExtraItem } from '@/models/proof/extra_item';
+import type { EOtpRule } from '@/models/rules/e_otp_rule';
+import type { TimelineSummaryByDay } from '@/models/timeline_summary_by_day';
+import { heldProfile } from '@/repository/current_profile';
+import { TaskRepository } from '@/repository/task_repository';
+import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
+import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
+import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
+import {
+  alertDialogFinishDelivery,
+  alertDialogFinishLastDelivery,
+} from '@/screens/widgets/alerts/alert_dialog_finish_delivery';
+import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ValidatorsCor } from '@/validators/validators_cor';
 import { MixExtraPackages } from '@/bloc/mixin/mix_extra_packages';
 import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
 import { TabController } from '@/bloc/login_bloc/tab_controller';
@@ -6,14 +29,18 @@ import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
 import { debugLog } from '@/core/debug_log';
-import { ValidatorTransForms } from '@/core/validator/validator_transforms';
+import { ValidatorTransForms, validatorTransform } from '@/core/validator/validator_transforms';
 import { ProofSteps } from '@/enums/proof_steps';
 import { StepType } from '@/enums/step_type';
 import { InventoryDelivery } from '@/models/inventory/inventory_delivery';
 import { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
 import { type ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
 import type { StepActivityDetail } from '@/models/params/step_activity_detail';
-import { type PartialDropoffNotDeliveredProblem, PartialDropoffProblem } from '@/models/partial_dropoff';
+import {
+  PartialDropoff,
+  type PartialDropoffNotDeliveredProblem,
+  PartialDropoffProblem,
+} from '@/models/partial_dropoff';
 import { neighbourStep, ProofStep, ProofStepError, type StepNavigation } from '@/models/proof/proof_step';
 import type { RecipientType } from '@/models/rules/recipient_type';
 import type { Rules } from '@/models/rules/rules';
@@ -36,7 +63,7 @@ import {
   showPartialDropoffSheet,
   showProblemDropoffSheet,
 } from '@/screens/widgets/alerts/show_problem_dropoff_sheet';
-import { DialogService } from '@/services/dialog_service';
+import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { TimelineUtils } from '@/utils/timeline_utils';
@@ -81,6 +108,42 @@ export interface ProofOfDropoffBlocDeps {
   /** Whether the driver works in offline mode now. */
   isOfflineActive: () => Promise<boolean>;
   drawSignature: typeof drawSignaturePng;
+  repository: () => ProofTaskRepository;
+  /** Reloads the timeline after a finish. */
+  reload: (o: { showDialogs?: boolean }) => Promise<void>;
+  /** The day's counts, as the last reload left them. */
+  summaryDay: () => TimelineSummaryByDay;
+  showLoading: () => LoadingHandle;
+  /** Closes every route above the timeline's. */
+  popToTimeline: () => void;
+  showError: (text: string) => Promise<unknown>;
+  /** The server refused the finish for the driver's position: the message, and the way to the chat. */
+  showLocationFailure: (text: string) => Promise<unknown>;
+  recordError: (e: unknown) => void;
+  finishDialog: (isReturn: boolean, index: number) => Promise<unknown>;
+  lastDeliveryDialog: () => Promise<unknown>;
+  ratingPrompt: (
+    context: AppContextHandle | null,
+  ) => Pick<RateMyApp, 'shouldOpenDialog' | 'showRateDialog'> | null;
+}
+
+/** What a proof's finish sends through. */
+export type ProofTaskRepository = Pick<
+  TaskRepository,
+  'completeTask' | 'returnTask' | 'resendCodeToCompleteTask'
+>;
+
+/** A stop that needs a code while its company gives no code rule: six characters of any kind. */
+const DEFAULT_OTP_VALIDATION = { type: undefined, length: 6 };
+
+function showLocationFailure(text: string): Promise<unknown> {
+  return alertDialogCustom('continue', navigatorKey.currentContext, AlertType.stop, {
+    message: text,
+    iconMessage: '',
+    buttonTwoText: 'goToChat',
+    buttonTwoType: ButtonActionType.affirmative,
+    onButtonTwoPressed: () => setTimeout(() => MainBloc.instance.navigationChat(), 300),
+  });
 }
 
 function hideKeyboard(): void {
@@ -105,6 +168,20 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     media: {},
     isOfflineActive: () => currentOfflineSources().isOfflineActive(),
     drawSignature: drawSignaturePng,
+    repository: () => new TaskRepository(),
+    reload: (o) => TaskBloc.instance.load(o),
+    summaryDay: () => TaskBloc.instance.summaryDay,
+    showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
+    popToTimeline: () => navigatorKey.currentState?.popUntil(GlobalNavigatorObserver.timelineRoute),
+    showError: (text) => alertDialogError(text),
+    showLocationFailure,
+    recordError: (e) => recordNonFatal(e, String(e)),
+    finishDialog: (isReturn, index) => alertDialogFinishDelivery(isReturn, index),
+    lastDeliveryDialog: () =>
+      alertDialogFinishLastDelivery(heldProfile(), () =>
+        MainBloc.instance.goToPage(BottomBarOptions.avaliable),
+      ),
+    ratingPrompt: (context) => readShared(RateMyApp, context),
   };
 }
 
@@ -176,6 +253,12 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   partialDropoffProblem!: PartialDropoffProblem;
   /** The reason the sheet recorded for the deliveries not delivered; none until then. */
   notDeliveredProblem: PartialDropoffNotDeliveredProblem | undefined;
+  private _timerSubject = new ValueStream<number>();
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _resendCount = 0;
+  private _codeSubject = new ValueStream<string>();
+  /** Set by the proof screen: opens the code sheet. */
+  showBottomSheetConfirmWithCode: (() => void) | undefined;
 
   constructor(params: ProofOfDropoffParams, deps: Partial<ProofOfDropoffBlocDeps> = {}) {
     super();
@@ -769,6 +852,243 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return false;
   }
 
+  // ---------------------------------------------------------------- finish
+
+  /** The delivery ids with delivered lines, in summary order. */
+  getPackagesDropoff(): string[] {
+    return [...this.contentsDelivered].filter(([, lines]) => lines.length > 0).map(([id]) => id);
+  }
+
+  /** The deliveries with lines not delivered in full, in summary order. */
+  getPackagesPartialNotDelivered(): Map<string, Content[]> {
+    return new Map([...this.contentsPartialNotDelivered].filter(([, lines]) => lines.length > 0));
+  }
+
+  /** The report of the proof as it stands: the summary is recomputed first. */
+  getPartialDropoff(): PartialDropoff {
+    this.setDeliverySummary();
+    const notDelivered = [...this.tasksCompleteNotMarked.values()].map((d) => d.deliveriesId.join(','));
+    const extra = [...this.extraChecks].map(([name, checked]) => new ExtraItem(name, checked));
+    return this.getData(extra, this.partialDropoffProblem, notDelivered);
+  }
+
+  getData(
+    extra: ExtraItem[],
+    partial: PartialDropoffProblem | undefined,
+    notDelivered: string[],
+  ): PartialDropoff {
+    return PartialDropoff.fromProof({
+      deliveredIds: this.getPackagesDropoff(),
+      notDeliveredIds: notDelivered,
+      notDeliveredProblem: this.notDeliveredProblem,
+      pod: {
+        id: this.idController.text,
+        name: this.nameController.text,
+        note: this.commentController.text,
+        recipientType: this.recipientType,
+      },
+      extraItems: extra,
+      otpCode: this.code,
+      linesNotDelivered: this.getPackagesPartialNotDelivered(),
+      partialProblem: partial,
+    });
+  }
+
+  /** The finish button: every step check, then the one-time code when the stop needs one, then the finish. */
+  async onFinishTap(context: AppContextHandle | null): Promise<void> {
+    this.removeFocus();
+    this.validatePackages();
+    this.validatePhotos();
+    this.validateInformation();
+    this.validateSignature();
+    this.validateExtra();
+    const errors = [
+      this.packagesError,
+      this.picturesError,
+      this.informationError,
+      this.signatureError,
+      this.extraError,
+    ];
+    if (errors.some((e) => e.hasError.value)) {
+      this.deps.toast(
+        context?.translate('Proof_steps_error_message') ?? translate('Proof_steps_error_message'),
+      );
+      const index = this._tabController?.index;
+      const current = index === undefined ? undefined : this._proofSteps[index];
+      if (current) this.checkPackagesErrors(current);
+      return;
+    }
+    if (this.stepCollapsed.isRequiredOtp()) {
+      this.showBottomSheetConfirmWithCode?.();
+      return;
+    }
+    await this.finishTask();
+  }
+
+  finishTask(): Promise<void> {
+    return this.isDropOffTask() ? this._doCompleteTask() : this._doAtReturnPointTask();
+  }
+
+  private async _doCompleteTask(): Promise<void> {
+    const loading = this.deps.showLoading();
+    try {
+      const offline = proofRules.isOfflineAllowed(this.rules);
+      const record = this.getPartialDropoff();
+      await this.deps.repository().completeTask(offline, record, this, this.dropoffStepKey);
+      await this.deps.reload({ showDialogs: false });
+      this.deps.popToTimeline();
+      void this.showCongratulationsMessage(this.deps.context()).catch((e) =>
+        debugLog('ProofOfDropoffBloc.showCongratulationsMessage', e),
+      );
+    } catch (e) {
+      this.deps.recordError(e);
+      loading.close();
+      debugLog('ProofOfDropoffBloc._completeTask', e);
+      const message = ErrorServerMessageService.serverMessage(e);
+      if (isHttpFailure(e) && e.response?.status === 412) {
+        const data = e.response.data;
+        const shown =
+          isMap(data) && data.shortCode === 'FAILURE_LOCATION'
+            ? this.deps.showLocationFailure(message)
+            : this.deps.showError(message);
+        void shown.catch(() => undefined);
+      } else {
+        await this.deps.showError(message).catch(() => undefined);
+      }
+    }
+  }
+
+  private async _doAtReturnPointTask(): Promise<void> {
+    const loading = this.deps.showLoading();
+    try {
+      const record = this.getPartialDropoff();
+      // A return closes what comes back; with nothing marked returned there is nothing to send.
+      if (!record.delivered) {
+        loading.close();
+        await this.deps.showError(translate('ProofOfDropoff_return_nothing_returned')).catch(() => undefined);
+        return;
+      }
+      await this.deps.repository().returnTask(record, this);
+      await this.deps.reload({});
+      this.deps.popToTimeline();
+      void this.showCongratulationsMessage(this.deps.context(), true).catch((e) =>
+        debugLog('ProofOfDropoffBloc.showCongratulationsMessage', e),
+      );
+    } catch (e) {
+      loading.close();
+      debugLog('ProofOfDropoffBloc._doAtReturnPointTask', e);
+      await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
+    }
+  }
+
+  /** The congratulation after the finish: the stop's dialog, or the day's end with the rating prompt. */
+  async showCongratulationsMessage(context: AppContextHandle | null, isReturn = false): Promise<void> {
+    const left = this.deps.summaryDay().deliveries;
+    const remaining = left ? left.holdByCourier + left.returned + left.inTransit : 0;
+    if (remaining < 1) {
+      await this.deps.lastDeliveryDialog();
+      const rating = this.deps.ratingPrompt(context);
+      if (rating?.shouldOpenDialog) await rating.showRateDialog(context);
+    } else {
+      await this.deps.finishDialog(isReturn, this.stepCollapsed.index);
+    }
+  }
+
+  // ---------------------------------------------------------------- one-time code
+
+  /** The one-time code rule of the proof's kind; a stop that needs a code without one gets six characters. */
+  private get otpRule(): EOtpRule | undefined {
+    return proofRules.otpRule(this.rules, this.isReturnTask());
+  }
+
+  /** A new, empty code: the code sheet calls it when it opens and when it closes. */
+  resetInputCode(): void {
+    this._codeSubject.close();
+    this._codeSubject = new ValueStream<string>();
+  }
+
+  get inCode(): { add(value: string): void } {
+    return this._codeSubject;
+  }
+
+  /** The code as typed, each value checked against the rule's length and kind. */
+  get outCode(): Observable<StreamItem<string>> {
+    const validation = this.otpRule?.validation ?? DEFAULT_OTP_VALIDATION;
+    return this._codeSubject.items$.pipe(
+      validatorTransform((code: string) => {
+        const key = ValidatorsCor.validateOtp(code, validation);
+        return key === null ? null : translate(key);
+      }),
+    );
+  }
+
+  get code(): string | undefined {
+    return this._codeSubject.value;
+  }
+
+  /** The code sheet's check: the finish with the code, or a reminder without one. */
+  async validatedAndSendAction(): Promise<void> {
+    const code = this.code;
+    if (code) {
+      await this.finishTask();
+      return;
+    }
+    this._codeSubject.add('');
+    this.deps.toast(translate('otpRequired'));
+  }
+
+  get inTimer(): { add(value: number): void } {
+    return this._timerSubject;
+  }
+
+  /** Seconds left before the code may be sent again. */
+  get outTimer(): Observable<number> {
+    return this._timerSubject.values$;
+  }
+
+  private get resendLimit(): { interval: number; times: number } {
+    const retry = this.otpRule?.retry;
+    return { interval: retry?.intervalTime ?? 60, times: retry?.times ?? 3 };
+  }
+
+  /**
+   * Sends the code to the recipient again. The attempt count is checked first: past the company's limit
+   * nothing is sent and the driver is told so.
+   */
+  async resendCodeToClient(): Promise<void> {
+    if (this._resendCount + 1 >= this.resendLimit.times) {
+      this.deps.toast(translate('exceededlimitAttempts'));
+      return;
+    }
+    const loading = this.deps.showLoading();
+    try {
+      await this.deps.repository().resendCodeToCompleteTask(this.delivery);
+      loading.close();
+      this.deps.toast(translate('successResendCode'));
+      this._startTimer();
+    } catch (e) {
+      loading.close();
+      this.deps.toast(translate('errorResendCode'));
+      debugLog('ProofOfDropoffBloc.resendCodeToClient', e);
+    }
+  }
+
+  private _startTimer(): void {
+    const { interval } = this.resendLimit;
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._resendCount += 1;
+    let left = interval;
+    this._timer = setInterval(() => {
+      if (left < 1) {
+        clearInterval(this._timer);
+        this._timer = undefined;
+        return;
+      }
+      left -= 1;
+      this._timerSubject.add(left);
+    }, 1000);
+  }
+
   // ---------------------------------------------------------------- wizard entry and end
 
   /** Opens the proof wizard on this controller, for a dropoff or (`returningPackage`) a return. */
@@ -781,6 +1101,9 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   }
 
   dispose(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timerSubject.close();
+    this._codeSubject.close();
     this.disposeMedia();
     this._proofOfDeliveryController.complete();
     this._packagesController.complete();
