@@ -8,6 +8,7 @@ import { ProofType } from '@/models/params/proof_of_dropoff_params';
 import type { QueuedStep } from '@/models/queued_step/queued_step';
 import { PartialDropoffNotDeliveredProblem } from '@/models/partial_dropoff';
 import { Rules } from '@/models/rules/rules';
+import { TimelineSummaryByDay, TimelineSummaryByDayDeliveries } from '@/models/timeline_summary_by_day';
 import { RecordingClipboard } from '@/platform/clipboard';
 import type { UploadPictureOptions } from '@/repository/photo_uploader';
 import type { ProofOfDropoffBloc } from './proof_of_dropoff_bloc';
@@ -658,5 +659,26 @@ describe('offline proof photos and the signature', () => {
     });
     bloc.clearSignature();
     expect(bloc.isValidSignatureScreen()).toBe(false);
+  });
+});
+
+describe('the congratulation', () => {
+  it.each([
+    ['deliveries left', 1, true, ['stop true 3']],
+    ['none left, rating due', 0, true, ['last', 'rate']],
+    ['none left, rating not due', 0, false, ['last']],
+  ])('%s', async (_, inTransit, due, shown) => {
+    const seen: string[] = [];
+    const bloc = proofBloc(stopOf([{ quantity: 1 }]), {
+      deps: {
+        summaryDay: () =>
+          new TimelineSummaryByDay({ deliveries: new TimelineSummaryByDayDeliveries({ inTransit }) }),
+        finishDialog: async (isReturn, index) => seen.push(`stop ${isReturn} ${index}`),
+        lastDeliveryDialog: async () => seen.push('last'),
+        ratingPrompt: () => ({ shouldOpenDialog: due, showRateDialog: async () => void seen.push('rate') }),
+      },
+    });
+    await bloc.showCongratulationsMessage(null, true);
+    expect(seen).toEqual(shown);
   });
 });
