@@ -10,7 +10,9 @@ import { Rules } from '@/models/rules/rules';
 import { Delivery } from '@/models/timeline/delivery';
 import { EDeliveryOtp } from '@/models/timeline/e_delivery_otp';
 import { TimelineSummaryByDay, TimelineSummaryByDayDeliveries } from '@/models/timeline_summary_by_day';
+import { FakePhotoPicker } from '@/platform/photo_picker';
 import { setOfflineSources } from '@/repository/api';
+import { PhotoRepository } from '@/repository/photo_repository';
 import { TaskRepository } from '@/repository/task_repository';
 import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
 import { type CourierEnv, demo, startSim } from '@/repository/testing/courier_test_env';
@@ -303,6 +305,55 @@ describe('completing a dropoff at the platform', () => {
     // No delivery left today: the day's end instead of the stop's dialog.
     await vi.waitFor(() => expect(f.lastDeliveryDialog).toHaveBeenCalledTimes(1));
     expect(f.finishDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('proof photos at the platform', () => {
+  function camera() {
+    const picker = new FakePhotoPicker();
+    const photos = new PhotoRepository({
+      picker: () => picker,
+      location: () => ({ getLocationObject: async () => place }),
+      cameraPermission: async () => true,
+      storageImages: () => false,
+    });
+    picker.camera.push(picker.addFile('door.jpg', new Uint8Array([255, 216, 255, 224, 1, 2, 3])));
+    return { photos, media: { photos: () => photos, confirmRemove: async () => true } };
+  }
+
+  it('a photo goes up under the stop and the proof folder, reaching 1; removing it deletes it there', async () => {
+    const c = camera();
+    const f = finishing([atDropoff('1001', [1]), atDropoff('1002', [1])], {
+      deps: { photos: () => c.photos, media: c.media },
+    });
+    const progress: number[] = [];
+    f.bloc.outPictures.subscribe((set) => progress.push([...set][0]?.progress ?? -1));
+    await f.bloc.getImageByCamera();
+    await vi.waitFor(() => expect([...f.bloc.pictures][0]?.progress).toBe(1));
+    const stored = sim.ctx.state.photos.files as { key: string; deliveryIds?: string[] }[];
+    expect(stored.map((s) => [s.key.split('/')[1], s.deliveryIds])).toEqual([
+      [f.bloc.folderToken, ['1001', '1002']],
+    ]);
+    expect(progress.slice(0, 2)).toEqual([0, 0.1]);
+    expect(progress.at(-1)).toBe(1);
+    await f.bloc.removePicture([...f.bloc.pictures][0]);
+    await vi.waitFor(() => expect(sim.ctx.state.photos.files).toEqual([]));
+    expect(env.requests('/v2/couriers/deletephotos')).toHaveLength(1);
+    expect(body('/v2/couriers/deletephotos')).toMatchObject({
+      type: 'delivery',
+      folderToken: f.bloc.folderToken,
+    });
+  });
+
+  it('a failed upload leaves the photo failed when offline work is not allowed', async () => {
+    const c = camera();
+    for (const bucket of ['primary', 'fallback-1', 'fallback-2'])
+      sim.ctx.faults.push({ path: `/object-store/${bucket}`, method: 'POST', status: 500 });
+    const f = finishing([atDropoff('1001', [1])], { deps: { photos: () => c.photos, media: c.media } });
+    await f.bloc.getImageByCamera();
+    await vi.waitFor(() => expect([...f.bloc.pictures][0]?.progress).toBeUndefined());
+    f.bloc.validatePhotos();
+    expect(f.bloc.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_need_picture');
   });
 });
 
