@@ -113,7 +113,11 @@ function finishing(
   return { bloc, ...f };
 }
 
-const body = (path: string) => env.requests(path).at(-1)?.body as JsonMap | undefined;
+function body(path: string): JsonMap {
+  const sent = env.requests(path).at(-1)?.body;
+  if (!sent) throw new Error(`nothing sent to ${path}`);
+  return sent as JsonMap;
+}
 const COMPLETE = '/v2/couriers/tasks/complete';
 const RETURNED = '/v2/couriers/tasks/returned';
 const named = { pod: { optional: 'true' }, extra: { list: ['Seal intact', 'Box dry'] } };
@@ -151,21 +155,21 @@ describe('completing a dropoff at the platform', () => {
     selectAll(f.bloc);
     f.bloc.nameController.text = ' Ana Ruiz ';
     await f.bloc.onFinishTap(null);
-    expect((body(COMPLETE)?.delivered as JsonMap).pod).toEqual({ id: '', name: 'Ana Ruiz', note: '' });
+    expect((body(COMPLETE).delivered as JsonMap).pod).toEqual({ id: '', name: 'Ana Ruiz', note: '' });
 
     const empty = finishing([atDropoff('1003', [1])], {
       rules: { dropped_off: { pod: { optional: 'true' } } },
     });
     selectAll(empty.bloc);
     await empty.bloc.onFinishTap(null);
-    expect(body(COMPLETE)?.delivered).toEqual({ taskIds: '1003', extraPod: [], otp: {} });
+    expect(body(COMPLETE).delivered).toEqual({ taskIds: '1003', extraPod: [], otp: {} });
 
     const g = finishing([atDropoff('1002', [1])], { rules: { dropped_off: { pod: { optional: 'true' } } } });
     selectAll(g.bloc);
     g.bloc.nameController.text = ' Ana Ruiz ';
     g.bloc.idController.text = ' 0912345678 ';
     await g.bloc.onFinishTap(null);
-    expect((body(COMPLETE)?.delivered as JsonMap).pod).toEqual({
+    expect((body(COMPLETE).delivered as JsonMap).pod).toEqual({
       id: '0912345678',
       name: 'Ana Ruiz',
       note: '',
@@ -179,7 +183,7 @@ describe('completing a dropoff at the platform', () => {
     f.bloc.packageNotCollected(b.delivery, b.delivery.package!.contents![0]);
     f.bloc.notDeliveredProblem = new PartialDropoffNotDeliveredProblem('31', 'Closed', 'tok-1');
     await f.bloc.onFinishTap(null);
-    const sent = body(COMPLETE)!;
+    const sent = body(COMPLETE);
     expect((sent.delivered as JsonMap).taskIds).toBe('1001');
     expect(sent.notDelivered).toEqual({
       taskIds: '1002',
@@ -194,7 +198,12 @@ describe('completing a dropoff at the platform', () => {
   it('a line of 5 with 2 kept is sent with "qtyDelivered" 3; a line of the partial delivery kept whole with 0', async () => {
     const f = finishing([atDropoff('1001', [5, 2])], {
       rules: { dropped_off: { packages: { unityPartial: 'true', partial: 'true' } } },
-      deps: { partialSheet: async (bloc) => ((bloc.partialDropoffProblem.reasonId = '148'), true) },
+      deps: {
+        partialSheet: async (bloc) => {
+          bloc.partialDropoffProblem.reasonId = '148';
+          return true;
+        },
+      },
     });
     const inv = [...f.bloc.inventoryDeliveries.values()][0];
     const [five, two] = inv.delivery.package!.contents!;
@@ -202,7 +211,7 @@ describe('completing a dropoff at the platform', () => {
     f.bloc.packageNotCollected(inv.delivery, two);
     expect(await f.bloc.showDeliverySummary()).toBe(true);
     await f.bloc.onFinishTap(null);
-    const partial = body(COMPLETE)?.partialDelivery as JsonMap;
+    const partial = body(COMPLETE).partialDelivery as JsonMap;
     expect(partial.reasonId).toBe('148');
     expect(partial.packagesNotDelivered).toEqual([
       {
@@ -248,7 +257,7 @@ describe('completing a dropoff at the platform', () => {
     expect(f.toast).toHaveBeenCalledWith('otpRequired');
     f.bloc.inCode.add('123456');
     await f.bloc.validatedAndSendAction();
-    expect((body(COMPLETE)?.delivered as JsonMap).otp).toEqual({ 1001: '123456' });
+    expect((body(COMPLETE).delivered as JsonMap).otp).toEqual({ 1001: '123456' });
   });
 
   it.each([
@@ -388,7 +397,12 @@ describe('returning at the platform', () => {
         repository: () =>
           new TaskRepository({
             location: () => ({ getLocationObject: async () => place }),
-            photos: { uploadPicture: async (ids) => (uploads.push(ids), new Media({ url: '' })) },
+            photos: {
+              uploadPicture: async (ids) => {
+                uploads.push(ids);
+                return new Media({ url: '' });
+              },
+            },
           }),
       },
     });

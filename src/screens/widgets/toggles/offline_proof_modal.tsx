@@ -32,6 +32,7 @@ export function OfflineProofModal() {
         <input
           type="checkbox"
           role="switch"
+          aria-checked={offline}
           checked={offline}
           onChange={(e) => change(e.target.checked)}
           style={{ accentColor: WidgetColors.brandGreen }}
