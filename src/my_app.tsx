@@ -21,7 +21,9 @@ import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
 import { onGeneratedRoutes } from '@/router/on_generated_routes';
+import { Route } from '@/router/route';
 import { ToastHost } from '@/screens/widgets/toast_host';
+import { afterNextPaint, markFirstScreenShown } from './first_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
 import './my_app.css';
@@ -57,10 +59,53 @@ export function resolvedLocale(setting: GlobalSetting): AppLocale {
   );
 }
 
+/** Starts loading the first route's page module, so it is there when the navigator first shows. */
+export function preloadFirstPage(profileText: string | null): void {
+  void (
+    firstRouteName(profileText) === 'main'
+      ? import('@/screens/main_screen/main_screen')
+      : import('@/screens/login_screen/login_screen')
+  ).catch(() => undefined);
+}
+
+/** Tells, once, that the page beside it is committed (it waits for the same code as the page). */
+function CommittedProbe({ onCommitted }: { onCommitted: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page first commits
+  useEffect(() => onCommitted(), []);
+  return null;
+}
+
+/** The first route, telling `onCommitted` when its page is first in the document. */
+function probedFirstRoute(first: Route<unknown>, onCommitted: () => void): Route<unknown> {
+  return new Route({
+    kind: first.kind,
+    settings: first.settings,
+    barrierDismissible: first.barrierDismissible,
+    backPops: first.backPops,
+    backValue: first.backValue,
+    build: (route) => (
+      <>
+        {first.build(route)}
+        <CommittedProbe onCommitted={onCommitted} />
+      </>
+    ),
+  });
+}
+
 function createNavigator(tree: ProviderTree): AppNavigator {
+  const first = onGeneratedRoutes({ name: firstRouteName(loadProfile(tree)) });
+  // The page's first frames paint before the modules it does not use load.
+  const afterFirstPage = () =>
+    void afterNextPaint()
+      .then(afterNextPaint)
+      .then(() => {
+        markFirstScreenShown();
+        return tree.ready();
+      })
+      .catch((e) => devLog('MyApp.laterModules', e));
   return new AppNavigator(onGeneratedRoutes, {
     observers: [new GlobalNavigatorObserver(), locator.get(AnalyticsService).getAnalyticsObserver()],
-    initialRoutes: [onGeneratedRoutes({ name: firstRouteName(loadProfile(tree)) })],
+    initialRoutes: [probedFirstRoute(first, afterFirstPage)],
   });
 }
 

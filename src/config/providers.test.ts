@@ -48,9 +48,10 @@ afterEach(() => {
 });
 
 describe('the shared objects', () => {
-  it('are the eighteen entries in their order; only the notifications are made at mount', () => {
+  it('are the eighteen entries in their order; only the notifications are made at mount', async () => {
     const prefs = createMemoryPreferences();
     const tree = new ProviderTree(getAllProviders(prefs));
+    await tree.ready();
     expect(tree.entries.map((e) => e.key)).toEqual(ORDER);
     tree.mount();
     expect(ORDER.filter((k) => tree.isMade(k))).toEqual([NotificationBloc]);
@@ -68,8 +69,9 @@ describe('the shared objects', () => {
     tree.dispose();
   });
 
-  it('hand out the process-wide instances', () => {
+  it('hand out the process-wide instances', async () => {
     const tree = new ProviderTree(getAllProviders(createMemoryPreferences()));
+    await tree.ready();
     expect(tree.read(TaskBloc)).toBe(TaskBloc.instance);
     expect(tree.read(MainBloc)).toBe(MainBloc.instance);
     expect(tree.read(RemoteConfigBloc)).toBe(RemoteConfigBloc.instance);
@@ -78,9 +80,10 @@ describe('the shared objects', () => {
     tree.dispose();
   });
 
-  it('when the tree goes, the disposable ones are disposed and the kept ones left alone', () => {
-    vi.useFakeTimers();
+  it('when the tree goes, the disposable ones are disposed and the kept ones left alone', async () => {
     const tree = new ProviderTree(getAllProviders(createMemoryPreferences()));
+    await tree.ready();
+    vi.useFakeTimers();
     const task = tree.read(TaskBloc);
     const tick = tree.read(MinuteTick);
     const ticks = record(tick.stream);
@@ -98,6 +101,21 @@ describe('the shared objects', () => {
     // Kept: still usable.
     expect(push.started).toBe(false);
     expect(rate.shouldOpenDialog).toBe(true);
+  });
+
+  it('the objects of the modules loaded after the first screen are unknown until the tree is ready', async () => {
+    const tree = new ProviderTree(getAllProviders(createMemoryPreferences()));
+    expect(tree.isReady).toBe(false);
+    expect(tree.has(MainBloc)).toBe(false);
+    expect(() => tree.read(TaskBloc)).toThrow(/not a shared object/);
+    // The first screen's objects are there at once.
+    expect(tree.read(SettingsBloc)).toBeInstanceOf(SettingsBloc);
+    const ready = tree.ready();
+    expect(tree.ready()).toBe(ready);
+    await ready;
+    expect(tree.isReady).toBe(true);
+    expect(tree.read(MainBloc)).toBe(MainBloc.instance);
+    tree.dispose();
   });
 
   it('an entry may read only entries above it', () => {
