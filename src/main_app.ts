@@ -16,7 +16,7 @@ import { SyncRepository } from '@/repository/sync_repository';
 import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
 import { firstScreenShown } from './first_screen';
-import { preloadFirstPage } from './my_app';
+import { preloadFirstPage, preloadTexts } from './my_app';
 
 /** The start-up steps in the order they ran; the journeys' hooks read it. */
 export const startupSteps: string[] = [];
@@ -107,6 +107,8 @@ export async function main(o: StartupOptions): Promise<void> {
 
   step('remoteConfig');
   await RemoteConfigBloc.instance.setupRemoteConfig();
+  // The root view's texts load meanwhile, from the tables remote configuration put in force.
+  preloadTexts();
 
   step('profile');
   // Any stored text counts here, even an empty one.

@@ -13,6 +13,7 @@ import {
 } from '@/config/localization/app_localizations';
 import { PreferencesProvider, type ProviderTree, useProviderTree } from '@/config/providers';
 import { devLog } from '@/config/crash_log';
+import { startingLocale } from '@/config/init_config';
 import { locator } from '@/core/locator';
 import { useStream } from '@/core/use_stream';
 import type { GlobalSetting } from '@/models/settings/global_setting';
@@ -57,6 +58,17 @@ export function resolvedLocale(setting: GlobalSetting): AppLocale {
     setting.locale ?? (device ? parseLocale(device) : null),
     supportedLocales,
   );
+}
+
+/** The language whose texts start-up already loaded, so the first build shows the pages at once. */
+let preloadedLanguage: string | null = null;
+
+/** Loads the texts of the starting locale while start-up goes on (remote configuration is in force). */
+export function preloadTexts(): void {
+  const locale = AppConstants.localeResolutionCallback(startingLocale(), supportedLocales);
+  void loadLocalizations(locale).then((l) => {
+    if (currentLanguageCode() === l.languageCode) preloadedLanguage = l.languageCode;
+  });
 }
 
 /** Starts loading the first route's page module, so it is there when the navigator first shows. */
@@ -119,7 +131,9 @@ export function MyApp() {
   const [navigator] = useState(() => createNavigator(tree));
   const globalSetting = useStream(settingsBloc.streamGlobalSetting, settingsBloc.globalSettings);
   const locale = resolvedLocale(globalSetting);
-  const [textsFor, setTextsFor] = useState<string | null>(null);
+  const [textsFor, setTextsFor] = useState<string | null>(() =>
+    preloadedLanguage === locale.languageCode ? preloadedLanguage : null,
+  );
   const context = useMemo(() => ({ read: tree.read }), [tree]);
 
   // Every build starts the notification system; push messaging starts only once.
