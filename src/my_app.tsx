@@ -21,7 +21,7 @@ import { deviceLocale } from '@/platform/locale';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
-import { onGeneratedRoutes } from '@/router/on_generated_routes';
+import { onGeneratedRoutes, type RoutePage } from '@/router/on_generated_routes';
 import { Route } from '@/router/route';
 import { ToastHost } from '@/screens/widgets/toast_host';
 import { afterNextPaint, markFirstScreenShown } from './first_screen';
@@ -71,13 +71,25 @@ export function preloadTexts(): void {
   });
 }
 
-/** Starts loading the first route's page module, so it is there when the navigator first shows. */
+/** The first route's page, once its module is loaded. */
+let firstPage: { name: 'main' | 'login'; Page: RoutePage } | null = null;
+
+/**
+ * Starts loading the first route's page module, so it is there when the navigator first shows: the
+ * first route then shows its page at once instead of through a lazy chunk.
+ */
 export function preloadFirstPage(profileText: string | null): void {
-  void (
-    firstRouteName(profileText) === 'main'
-      ? import('@/screens/main_screen/main_screen')
-      : import('@/screens/login_screen/login_screen')
-  ).catch(() => undefined);
+  const name = firstRouteName(profileText);
+  const page: Promise<RoutePage> =
+    name === 'main'
+      ? import('@/screens/main_screen/main_screen').then((m) => m.MainScreen)
+      : import('@/screens/login_screen/login_screen').then((m) => m.LoginScreen);
+  void page.then(
+    (Page) => {
+      firstPage = { name, Page };
+    },
+    () => undefined,
+  );
 }
 
 /** Tells, once, that the page beside it is committed (it waits for the same code as the page). */
@@ -87,8 +99,11 @@ function CommittedProbe({ onCommitted }: { onCommitted: () => void }) {
   return null;
 }
 
-/** The first route, telling `onCommitted` when its page is first in the document. */
-function probedFirstRoute(first: Route<unknown>, onCommitted: () => void): Route<unknown> {
+/**
+ * The first route, with its page as loaded (else the table's lazy one), telling `onCommitted` when the
+ * page is first in the document.
+ */
+function firstRoute(first: Route<unknown>, Page: RoutePage | null, onCommitted: () => void): Route<unknown> {
   return new Route({
     kind: first.kind,
     settings: first.settings,
@@ -97,7 +112,7 @@ function probedFirstRoute(first: Route<unknown>, onCommitted: () => void): Route
     backValue: first.backValue,
     build: (route) => (
       <>
-        {first.build(route)}
+        {Page ? <Page args={route.arguments as never} /> : first.build(route)}
         <CommittedProbe onCommitted={onCommitted} />
       </>
     ),
@@ -105,7 +120,8 @@ function probedFirstRoute(first: Route<unknown>, onCommitted: () => void): Route
 }
 
 function createNavigator(tree: ProviderTree): AppNavigator {
-  const first = onGeneratedRoutes({ name: firstRouteName(loadProfile(tree)) });
+  const name = firstRouteName(loadProfile(tree));
+  const first = onGeneratedRoutes({ name });
   // The page's first frames paint before the modules it does not use load.
   const afterFirstPage = () =>
     void afterNextPaint()
@@ -117,7 +133,7 @@ function createNavigator(tree: ProviderTree): AppNavigator {
       .catch((e) => devLog('MyApp.laterModules', e));
   return new AppNavigator(onGeneratedRoutes, {
     observers: [new GlobalNavigatorObserver(), locator.get(AnalyticsService).getAnalyticsObserver()],
-    initialRoutes: [probedFirstRoute(first, afterFirstPage)],
+    initialRoutes: [firstRoute(first, firstPage?.name === name ? firstPage.Page : null, afterFirstPage)],
   });
 }
 

@@ -17,7 +17,14 @@ import { FirestoreService } from '@/services/firestore_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { CameraList } from './camera_list';
 import { MinuteTick } from './minute_tick';
-import { getAllProviders, PreferencesProvider, type ProviderEntry, ProviderTree } from './providers';
+import {
+  type DeferredProviderEntry,
+  getAllProviders,
+  PreferencesProvider,
+  type ProviderEntry,
+  type ProviderSlot,
+  ProviderTree,
+} from './providers';
 import { RateMyApp } from './rate_app/rate_my_app';
 
 const ORDER = [
@@ -103,19 +110,59 @@ describe('the shared objects', () => {
     expect(rate.shouldOpenDialog).toBe(true);
   });
 
-  it('the objects of the modules loaded after the first screen are unknown until the tree is ready', async () => {
-    const tree = new ProviderTree(getAllProviders(createMemoryPreferences()));
-    expect(tree.isReady).toBe(false);
-    expect(tree.has(MainBloc)).toBe(false);
-    expect(() => tree.read(TaskBloc)).toThrow(/not a shared object/);
-    // The first screen's objects are there at once.
-    expect(tree.read(SettingsBloc)).toBeInstanceOf(SettingsBloc);
-    const ready = tree.ready();
-    expect(tree.ready()).toBe(ready);
-    await ready;
-    expect(tree.isReady).toBe(true);
-    expect(tree.read(MainBloc)).toBe(MainBloc.instance);
-    tree.dispose();
+  describe('an entry whose module loads after the first screen', () => {
+    class Later {}
+    const laterEntry: ProviderEntry = { key: Later, create: () => new Later(), lazy: true };
+
+    /** A deferred slot whose module loads when `finish` is called. */
+    function deferredSlot() {
+      let loaded = false;
+      let finish!: () => void;
+      const loading = new Promise<void>((r) => {
+        finish = r;
+      });
+      const slot: ProviderSlot = {
+        name: 'Later',
+        load: async () => {
+          await loading;
+          loaded = true;
+          return laterEntry;
+        },
+        loaded: () => (loaded ? laterEntry : null),
+      };
+      return { slot, finish };
+    }
+
+    it('is unknown until the tree is ready, then handed out', async () => {
+      const { slot, finish } = deferredSlot();
+      const tree = new ProviderTree([
+        { key: PreferencesProvider, create: () => createMemoryPreferences(), lazy: true },
+        slot,
+      ]);
+      expect(tree.isReady).toBe(false);
+      expect(tree.has(Later)).toBe(false);
+      expect(() => tree.read(Later)).toThrow(/not a shared object/);
+      // The others are there at once.
+      expect(tree.has(PreferencesProvider)).toBe(true);
+      const ready = tree.ready();
+      expect(tree.ready()).toBe(ready);
+      finish();
+      await ready;
+      expect(tree.isReady).toBe(true);
+      expect(tree.entries.map((e) => e.key)).toEqual([PreferencesProvider, Later]);
+      expect(tree.read(Later)).toBeInstanceOf(Later);
+      expect(tree.read(Later)).toBe(tree.read(Later));
+    });
+
+    it('is known at once when its module was loaded before the tree asked', async () => {
+      const { slot, finish } = deferredSlot();
+      finish();
+      await (slot as DeferredProviderEntry).load();
+      const tree = new ProviderTree([slot]);
+      expect(tree.has(Later)).toBe(true);
+      expect(tree.isReady).toBe(true);
+      expect(tree.read(Later)).toBeInstanceOf(Later);
+    });
   });
 
   it('an entry may read only entries above it', () => {

@@ -55,6 +55,8 @@ export interface DeferredProviderEntry {
   /** The class's name, while it is not loaded. */
   name: string;
   load: () => Promise<ProviderEntry>;
+  /** The entry at once when its module is already loaded, else null. */
+  loaded?: () => ProviderEntry | null;
 }
 
 /** One place of the tree's list. */
@@ -103,7 +105,14 @@ export function laterModulesIfLoaded(): LaterModules | null {
 }
 
 function later(name: keyof LaterModules, make: (m: LaterModules) => ProviderEntry): DeferredProviderEntry {
-  return { name, load: () => loadLaterModules().then(make) };
+  return {
+    name,
+    load: () => loadLaterModules().then(make),
+    loaded: () => {
+      const m = laterModulesIfLoaded();
+      return m ? make(m) : null;
+    },
+  };
 }
 
 /** The eighteen objects every screen shares, in their order: an entry reads only those above it. */
@@ -206,7 +215,10 @@ export class ProviderTree {
   ready(): Promise<void> {
     this.loading ??= Promise.all(
       this.slots.map(async (s, i) => {
-        if (isDeferred(s)) this.entries[i] = await s.load();
+        if (!isDeferred(s)) return;
+        const e = await s.load();
+        // Unless a read put it in place meanwhile.
+        if (this.entries[i].key instanceof ProviderToken) this.entries[i] = e;
       }),
     ).then(() => {
       this.loaded = true;
@@ -215,7 +227,25 @@ export class ProviderTree {
   }
 
   private find(key: ProviderKey<unknown>): number {
+    const i = this.entries.findIndex((e) => e.key === key);
+    if (i >= 0 || this.loaded || !this.takeLoaded()) return i;
     return this.entries.findIndex((e) => e.key === key);
+  }
+
+  /** Puts in place the deferred entries whose modules are loaded by now; true when one was. */
+  private takeLoaded(): boolean {
+    let took = false;
+    let pending = false;
+    this.slots.forEach((s, i) => {
+      if (!isDeferred(s) || !(this.entries[i].key instanceof ProviderToken)) return;
+      const e = s.loaded?.() ?? null;
+      if (e) {
+        this.entries[i] = e;
+        took = true;
+      } else pending = true;
+    });
+    if (!pending) this.loaded = true;
+    return took;
   }
 
   private indexOf(key: ProviderKey<unknown>): number {
