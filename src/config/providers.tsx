@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, use, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { useStream } from '@/core/use_stream';
 import { FacebookBloc } from '@/bloc/facebook_bloc/facebook_bloc';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
@@ -338,7 +338,8 @@ export function useProviderTree(): ProviderTree {
  */
 export function useProvider<T>(key: ProviderKey<T>): T {
   const tree = useProviderTree();
-  if (!tree.isReady && !tree.has(key)) use(tree.ready());
+  // Thrown, the promise suspends the view until it settles (Suspense's own protocol, as lazy pages use).
+  if (!tree.isReady && !tree.has(key)) throw tree.ready();
   return tree.read(key);
 }
 
