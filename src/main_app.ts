@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { loadAsset } from '@/config/assets';
 import { devLog, recordNonFatal } from '@/config/crash_log';
 import {
   getAllProviders,
@@ -17,6 +18,9 @@ import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
 import { firstScreenShown } from './first_screen';
 import { preloadFirstPage, preloadTexts } from './my_app';
+
+/** What the version and remote-configuration steps read of the app's packaged files. */
+const STARTUP_ASSETS = ['app_manifest.json', 'lang/en.json', 'lang/es.json', 'lang/pt.json'];
 
 /** The start-up steps in the order they ran; the journeys' hooks read it. */
 export const startupSteps: string[] = [];
@@ -78,6 +82,9 @@ export interface StartupOptions {
 export async function main(o: StartupOptions): Promise<void> {
   step('binding');
   setupIonicReact({ mode: 'md' });
+  // The packaged files the steps read (each read once) are asked for together now; each step still
+  // reads its own in its turn.
+  for (const path of STARTUP_ASSETS) void loadAsset(path).catch(() => undefined);
 
   step('documentStore');
   // The store's module comes after the first screen and the store opens then: nothing reads it
