@@ -91,7 +91,8 @@ export async function main(o: StartupOptions): Promise<void> {
   // before (its readers come with that module) and a store that cannot be opened is recorded the same way.
   void firstScreenShown()
     .then(loadLaterModules)
-    .then((m) => m.FirestoreService.instance.load());
+    .then((m) => m.FirestoreService.instance.load())
+    .catch((e) => devLog('FirestoreManager.load', e));
 
   step('crashReporting');
   await crashReporting.setCrashlyticsCollectionEnabled(true);

@@ -154,6 +154,25 @@ describe('the shared objects', () => {
       expect(tree.read(Later)).toBe(tree.read(Later));
     });
 
+    it('a module that fails to load fails the wait; a later one tries again', async () => {
+      let attempts = 0;
+      const slot: ProviderSlot = {
+        name: 'Later',
+        load: async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error('chunk not found');
+          return laterEntry;
+        },
+      };
+      const tree = new ProviderTree([slot]);
+      await expect(tree.ready()).rejects.toThrow('chunk not found');
+      expect(tree.loadFailure).toBeInstanceOf(Error);
+      expect(tree.isReady).toBe(false);
+      await tree.ready();
+      expect([attempts, tree.loadFailure, tree.isReady]).toEqual([2, null, true]);
+      expect(tree.read(Later)).toBeInstanceOf(Later);
+    });
+
     it('is known at once when its module was loaded before the tree asked', async () => {
       const { slot, finish } = deferredSlot();
       finish();

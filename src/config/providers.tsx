@@ -200,6 +200,7 @@ export class ProviderTree {
   private disposed = false;
   private loading: Promise<void> | null = null;
   private loaded: boolean;
+  private failure: unknown = null;
 
   constructor(private readonly slots: readonly ProviderSlot[]) {
     this.entries = slots.map((s) => (isDeferred(s) ? placeholder(s) : s));
@@ -220,10 +221,24 @@ export class ProviderTree {
         // Unless a read put it in place meanwhile.
         if (this.entries[i].key instanceof ProviderToken) this.entries[i] = e;
       }),
-    ).then(() => {
-      this.loaded = true;
-    });
+    ).then(
+      () => {
+        this.loaded = true;
+        this.failure = null;
+      },
+      (e: unknown) => {
+        // A later call tries again; a view that waited shows the failure instead of waiting on.
+        this.loading = null;
+        this.failure = e;
+        throw e;
+      },
+    );
     return this.loading;
+  }
+
+  /** Why the last load of the deferred entries' modules failed, or null. */
+  get loadFailure(): unknown {
+    return this.failure;
   }
 
   private find(key: ProviderKey<unknown>): number {
@@ -339,7 +354,10 @@ export function useProviderTree(): ProviderTree {
 export function useProvider<T>(key: ProviderKey<T>): T {
   const tree = useProviderTree();
   // Thrown, the promise suspends the view until it settles (Suspense's own protocol, as lazy pages use).
-  if (!tree.isReady && !tree.has(key)) throw tree.ready();
+  if (!tree.isReady && !tree.has(key)) {
+    if (tree.loadFailure !== null) throw tree.loadFailure;
+    throw tree.ready();
+  }
   return tree.read(key);
 }
 
