@@ -3,7 +3,8 @@
 // measured in headless Chromium with 4x CPU throttling. One line per figure:
 //   NAME app=VALUE blank=VALUE ratio=APP/BLANK
 // Add a figure by appending to `figures` below: `measure(bench)` answers { app, blank? } and may
-// use `bench.coldLoads(target)` (cached) or open its own pages with `bench.newPage(target)`.
+// use `bench.coldLoads(target)` (cached; the app's and the blank page's starts are taken in turn) or open
+// its own pages with `bench.newPage(target)`.
 // offline_replay_ms_per_entry compares the offline queue's replay with the same requests sent directly.
 // Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME].
 import { execSync, spawn, spawnSync } from 'node:child_process';
@@ -57,9 +58,10 @@ const figures = [
     name: 'signed_in_timeline_ms',
     digits: 0,
     async measure(bench) {
+      const runs = await bench.signedInLoads();
       return {
-        app: median((await bench.signedInLoads()).map((r) => r.interactiveMs)),
-        blank: median((await bench.coldLoads('blank')).map((r) => r.interactiveMs)),
+        app: median(runs.app.map((r) => r.interactiveMs)),
+        blank: median(runs.blank.map((r) => r.interactiveMs)),
       };
     },
   },
@@ -69,10 +71,10 @@ const figures = [
     digits: 1,
     async measure(bench) {
       const runs = await bench.signedInLoads();
-      printChunks(runs[0].chunks);
+      printChunks(runs.app[0].chunks);
       return {
-        app: median(runs.map((r) => r.jsGzipBytes)) / 1024,
-        blank: median((await bench.coldLoads('blank')).map((r) => r.jsGzipBytes)) / 1024,
+        app: median(runs.app.map((r) => r.jsGzipBytes)) / 1024,
+        blank: median(runs.blank.map((r) => r.jsGzipBytes)) / 1024,
       };
     },
   },
@@ -100,10 +102,14 @@ const figures = [
     digits: 2,
     async measure() {
       // The records reach views (with their styles) through the task state: styles and pictures are stubbed.
-      const r = spawnSync('npx', ['tsx', '--import', './scripts/asset_stubs.mjs', 'scripts/bench_timeline.ts'], {
-        cwd: root,
-        encoding: 'utf8',
-      });
+      const r = spawnSync(
+        'npx',
+        ['tsx', '--import', './scripts/asset_stubs.mjs', 'scripts/bench_timeline.ts'],
+        {
+          cwd: root,
+          encoding: 'utf8',
+        },
+      );
       if (r.status !== 0) throw new Error(`bench_timeline failed: ${r.stderr}`);
       const { app, blank } = JSON.parse(r.stdout.trim().split('\n').pop());
       return { app, blank };
@@ -301,7 +307,8 @@ class Bench {
           .map((m) => ({ name: m.name.slice('startup:'.length), at: m.startTime })),
       );
       const chunks = [];
-      for (const u of new Set(scripts)) chunks.push({ name: new URL(u).pathname, gzip: await gzipTotal([u]) });
+      for (const u of new Set(scripts))
+        chunks.push({ name: new URL(u).pathname, gzip: await gzipTotal([u]) });
       return { interactiveMs, jsGzipBytes, scripts: scripts.length, steps, chunks };
     } finally {
       await context.close();
@@ -322,35 +329,51 @@ class Bench {
     return this.cache.get('timelineList');
   }
 
-  /** Starts of the demo driver, signed in, until the route tab shows the demo day's first stop. */
-  signedInLoads() {
-    if (!this.cache.has('signedIn')) {
+  /**
+   * Runs of `a` and `b` taken in turn (a, b, a, b ...), so that a change in the machine's load while
+   * they run weighs on both alike; answers { a: runs, b: runs }, cached under `key`.
+   */
+  inTurn(key, a, b) {
+    if (!this.cache.has(key)) {
       this.cache.set(
-        'signedIn',
+        key,
         (async () => {
-          const runs = [];
+          const runs = { a: [], b: [] };
           for (let i = 0; i < RUNS; i++) {
-            runs.push(await this.coldLoad('app', '[data-testid=w-step]', (page, context, url) => signInDemoDriver(page, context, url)));
+            runs.a.push(await a());
+            runs.b.push(await b());
           }
           return runs;
         })(),
       );
     }
-    return this.cache.get('signedIn');
+    return this.cache.get(key);
   }
 
-  coldLoads(target) {
-    if (!this.cache.has(target)) {
-      this.cache.set(
-        target,
-        (async () => {
-          const runs = [];
-          for (let i = 0; i < RUNS; i++) runs.push(await this.coldLoad(target));
-          return runs;
-        })(),
-      );
-    }
-    return this.cache.get(target);
+  /**
+   * Starts of the demo driver, signed in, until the route tab shows the demo day's first stop, taken in
+   * turn with starts of the blank page: { app, blank }.
+   */
+  async signedInLoads() {
+    const { a, b } = await this.inTurn(
+      'signedIn',
+      () =>
+        this.coldLoad('app', '[data-testid=w-step]', (page, context, url) =>
+          signInDemoDriver(page, context, url),
+        ),
+      () => this.coldLoad('blank'),
+    );
+    return { app: a, blank: b };
+  }
+
+  /** Fresh starts of the app (to its sign-in form) or of the blank page, the two taken in turn. */
+  async coldLoads(target) {
+    const { a, b } = await this.inTurn(
+      'cold',
+      () => this.coldLoad('app'),
+      () => this.coldLoad('blank'),
+    );
+    return target === 'app' ? a : b;
   }
 }
 

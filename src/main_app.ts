@@ -1,7 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
-import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { loadAsset } from '@/config/assets';
 import { devLog, recordNonFatal } from '@/config/crash_log';
-import { getAllProviders, type ProviderEntry } from '@/config/providers';
+import {
+  getAllProviders,
+  laterModulesIfLoaded,
+  loadLaterModules,
+  type ProviderSlot,
+} from '@/config/providers';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { setupLocator } from '@/core/locator';
 import { crashReporting } from '@/platform/crash_reporting';
@@ -9,10 +14,13 @@ import { loadPreferences, type PreferenceStore, preferences } from '@/platform/p
 import { AppPathProvider } from '@/repository/app_path_provider';
 import { setOfflineSources } from '@/repository/api';
 import { SyncRepository } from '@/repository/sync_repository';
-import { FirestoreService } from '@/services/firestore_service';
-import { StepQueueService } from '@/services/step_queue_service';
 import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
+import { firstScreenShown } from './first_screen';
+import { preloadFirstPage, preloadTexts } from './my_app';
+
+/** What the version and remote-configuration steps read of the app's packaged files. */
+const STARTUP_ASSETS = ['app_manifest.json', 'lang/en.json', 'lang/es.json', 'lang/pt.json'];
 
 /** The start-up steps in the order they ran; the journeys' hooks read it. */
 export const startupSteps: string[] = [];
@@ -67,16 +75,24 @@ async function storeDeviceInfo(prefs: PreferenceStore): Promise<void> {
 
 export interface StartupOptions {
   /** Shows the app with its shared objects. */
-  runApp: (providers: ProviderEntry[]) => void;
+  runApp: (providers: ProviderSlot[]) => void;
 }
 
 /** The app's entry: brings every platform service up in order, then shows the app. */
 export async function main(o: StartupOptions): Promise<void> {
   step('binding');
   setupIonicReact({ mode: 'md' });
+  // The packaged files the steps read (each read once) are asked for together now; each step still
+  // reads its own in its turn.
+  for (const path of STARTUP_ASSETS) void loadAsset(path).catch(() => undefined);
 
   step('documentStore');
-  await FirestoreService.instance.load();
+  // The store's module comes after the first screen and the store opens then: nothing reads it
+  // before (its readers come with that module) and a store that cannot be opened is recorded the same way.
+  void firstScreenShown()
+    .then(loadLaterModules)
+    .then((m) => m.FirestoreService.instance.load())
+    .catch((e) => devLog('FirestoreManager.load', e));
 
   step('crashReporting');
   await crashReporting.setCrashlyticsCollectionEnabled(true);
@@ -85,6 +101,8 @@ export async function main(o: StartupOptions): Promise<void> {
 
   step('preferences');
   const prefs = await openPreferences();
+  // The first page's code loads while the next steps wait on the platform.
+  preloadFirstPage(prefs.getString('profile'));
 
   step('documentsFolder');
   await resolveDocumentsFolder();
@@ -97,12 +115,15 @@ export async function main(o: StartupOptions): Promise<void> {
 
   step('remoteConfig');
   await RemoteConfigBloc.instance.setupRemoteConfig();
+  // The root view's texts load meanwhile, from the tables remote configuration put in force.
+  preloadTexts();
 
   step('profile');
   // Any stored text counts here, even an empty one.
   if (prefs.getString('profile') !== null) {
     step('driverRules');
-    await MainBloc.instance.getDriverRules();
+    // A signed-in start shows the main screen, which needs these modules anyway.
+    await (await loadLaterModules()).MainBloc.instance.getDriverRules();
   }
 
   step('locator');
@@ -110,8 +131,11 @@ export async function main(o: StartupOptions): Promise<void> {
 
   // Every client made while the views are mounted queues into the app's step queue.
   setOfflineSources({
-    queue: () => readShared(StepQueueService),
-    isOfflineActive: () => MainBloc.instance.isOfflineActive(),
+    queue: () => {
+      const later = laterModulesIfLoaded();
+      return later ? readShared(later.StepQueueService) : null;
+    },
+    isOfflineActive: async () => (await loadLaterModules()).MainBloc.instance.isOfflineActive(),
   });
 
   step('runApp');

@@ -13,6 +13,7 @@ import {
 } from '@/config/localization/app_localizations';
 import { PreferencesProvider, type ProviderTree, useProviderTree } from '@/config/providers';
 import { devLog } from '@/config/crash_log';
+import { startingLocale } from '@/config/init_config';
 import { locator } from '@/core/locator';
 import { useStream } from '@/core/use_stream';
 import type { GlobalSetting } from '@/models/settings/global_setting';
@@ -20,8 +21,10 @@ import { deviceLocale } from '@/platform/locale';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
-import { onGeneratedRoutes } from '@/router/on_generated_routes';
+import { onGeneratedRoutes, type RoutePage } from '@/router/on_generated_routes';
+import { Route } from '@/router/route';
 import { ToastHost } from '@/screens/widgets/toast_host';
+import { afterNextPaint, markFirstScreenShown } from './first_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
 import './my_app.css';
@@ -57,10 +60,80 @@ export function resolvedLocale(setting: GlobalSetting): AppLocale {
   );
 }
 
+/** The language whose texts start-up already loaded, so the first build shows the pages at once. */
+let preloadedLanguage: string | null = null;
+
+/** Loads the texts of the starting locale while start-up goes on (remote configuration is in force). */
+export function preloadTexts(): void {
+  const locale = AppConstants.localeResolutionCallback(startingLocale(), supportedLocales);
+  void loadLocalizations(locale).then((l) => {
+    if (currentLanguageCode() === l.languageCode) preloadedLanguage = l.languageCode;
+  });
+}
+
+/** The first route's page, once its module is loaded. */
+let firstPage: { name: 'main' | 'login'; Page: RoutePage } | null = null;
+
+/**
+ * Starts loading the first route's page module, so it is there when the navigator first shows: the
+ * first route then shows its page at once instead of through a lazy chunk.
+ */
+export function preloadFirstPage(profileText: string | null): void {
+  const name = firstRouteName(profileText);
+  const page: Promise<RoutePage> =
+    name === 'main'
+      ? import('@/screens/main_screen/main_screen').then((m) => m.MainScreen)
+      : import('@/screens/login_screen/login_screen').then((m) => m.LoginScreen);
+  void page.then(
+    (Page) => {
+      firstPage = { name, Page };
+    },
+    () => undefined,
+  );
+}
+
+/** Tells, once, that the page beside it is committed (it waits for the same code as the page). */
+function CommittedProbe({ onCommitted }: { onCommitted: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page first commits
+  useEffect(() => onCommitted(), []);
+  return null;
+}
+
+/**
+ * The first route, with its page as loaded (else the table's lazy one), telling `onCommitted` when the
+ * page is first in the document.
+ */
+function firstRoute(first: Route<unknown>, Page: RoutePage | null, onCommitted: () => void): Route<unknown> {
+  return new Route({
+    kind: first.kind,
+    settings: first.settings,
+    barrierDismissible: first.barrierDismissible,
+    backPops: first.backPops,
+    backValue: first.backValue,
+    build: (route) => (
+      <>
+        {Page ? <Page args={route.arguments as never} /> : first.build(route)}
+        <CommittedProbe onCommitted={onCommitted} />
+      </>
+    ),
+  });
+}
+
 function createNavigator(tree: ProviderTree): AppNavigator {
+  const name = firstRouteName(loadProfile(tree));
+  const first = onGeneratedRoutes({ name });
+  // The page's first frames paint before the modules it does not use load.
+  const afterFirstPage = () =>
+    void afterNextPaint()
+      .then(afterNextPaint)
+      .then(() => {
+        markFirstScreenShown();
+        return tree.ready();
+      })
+      .catch((e) => devLog('MyApp.laterModules', e));
   return new AppNavigator(onGeneratedRoutes, {
     observers: [new GlobalNavigatorObserver(), locator.get(AnalyticsService).getAnalyticsObserver()],
-    initialRoutes: [onGeneratedRoutes({ name: firstRouteName(loadProfile(tree)) })],
+    initialRoutes: [firstRoute(first, firstPage?.name === name ? firstPage.Page : null, afterFirstPage)],
   });
 }
 
@@ -74,7 +147,9 @@ export function MyApp() {
   const [navigator] = useState(() => createNavigator(tree));
   const globalSetting = useStream(settingsBloc.streamGlobalSetting, settingsBloc.globalSettings);
   const locale = resolvedLocale(globalSetting);
-  const [textsFor, setTextsFor] = useState<string | null>(null);
+  const [textsFor, setTextsFor] = useState<string | null>(() =>
+    preloadedLanguage === locale.languageCode ? preloadedLanguage : null,
+  );
   const context = useMemo(() => ({ read: tree.read }), [tree]);
 
   // Every build starts the notification system; push messaging starts only once.

@@ -5,12 +5,27 @@ import { platformModule } from '@/platform/platform_registry';
  */
 export type AssetLoader = (path: string) => Promise<string>;
 
+// A packaged asset does not change while the app runs: each is fetched once (start-up reads the
+// manifest and the translation tables more than once).
+const fetched = new Map<string, Promise<string>>();
+
+async function fetchAsset(path: string): Promise<string> {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  const res = await window.fetch(`${base}${path}`, { cache: 'no-cache' });
+  if (!res.ok) throw new Error(`Unable to load asset "${path}": ${res.status}`);
+  return res.text();
+}
+
 async function defaultLoader(path: string): Promise<string> {
   if (typeof window !== 'undefined' && typeof window.fetch === 'function') {
-    const base = import.meta.env?.BASE_URL ?? '/';
-    const res = await window.fetch(`${base}${path}`, { cache: 'no-cache' });
-    if (!res.ok) throw new Error(`Unable to load asset "${path}": ${res.status}`);
-    return res.text();
+    let text = fetched.get(path);
+    if (!text) {
+      text = fetchAsset(path);
+      fetched.set(path, text);
+      // A failed read is tried again next time.
+      text.catch(() => fetched.delete(path));
+    }
+    return text;
   }
   // Kept out of the browser bundle on purpose.
   const fsName = 'node:fs/promises';

@@ -17,7 +17,14 @@ import { FirestoreService } from '@/services/firestore_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { CameraList } from './camera_list';
 import { MinuteTick } from './minute_tick';
-import { getAllProviders, PreferencesProvider, type ProviderEntry, ProviderTree } from './providers';
+import {
+  type DeferredProviderEntry,
+  getAllProviders,
+  PreferencesProvider,
+  type ProviderEntry,
+  type ProviderSlot,
+  ProviderTree,
+} from './providers';
 import { RateMyApp } from './rate_app/rate_my_app';
 
 const ORDER = [
@@ -48,9 +55,10 @@ afterEach(() => {
 });
 
 describe('the shared objects', () => {
-  it('are the eighteen entries in their order; only the notifications are made at mount', () => {
+  it('are the eighteen entries in their order; only the notifications are made at mount', async () => {
     const prefs = createMemoryPreferences();
     const tree = new ProviderTree(getAllProviders(prefs));
+    await tree.ready();
     expect(tree.entries.map((e) => e.key)).toEqual(ORDER);
     tree.mount();
     expect(ORDER.filter((k) => tree.isMade(k))).toEqual([NotificationBloc]);
@@ -68,8 +76,9 @@ describe('the shared objects', () => {
     tree.dispose();
   });
 
-  it('hand out the process-wide instances', () => {
+  it('hand out the process-wide instances', async () => {
     const tree = new ProviderTree(getAllProviders(createMemoryPreferences()));
+    await tree.ready();
     expect(tree.read(TaskBloc)).toBe(TaskBloc.instance);
     expect(tree.read(MainBloc)).toBe(MainBloc.instance);
     expect(tree.read(RemoteConfigBloc)).toBe(RemoteConfigBloc.instance);
@@ -78,9 +87,10 @@ describe('the shared objects', () => {
     tree.dispose();
   });
 
-  it('when the tree goes, the disposable ones are disposed and the kept ones left alone', () => {
-    vi.useFakeTimers();
+  it('when the tree goes, the disposable ones are disposed and the kept ones left alone', async () => {
     const tree = new ProviderTree(getAllProviders(createMemoryPreferences()));
+    await tree.ready();
+    vi.useFakeTimers();
     const task = tree.read(TaskBloc);
     const tick = tree.read(MinuteTick);
     const ticks = record(tick.stream);
@@ -98,6 +108,80 @@ describe('the shared objects', () => {
     // Kept: still usable.
     expect(push.started).toBe(false);
     expect(rate.shouldOpenDialog).toBe(true);
+  });
+
+  describe('an entry whose module loads after the first screen', () => {
+    class Later {}
+    const laterEntry: ProviderEntry = { key: Later, create: () => new Later(), lazy: true };
+
+    /** A deferred slot whose module loads when `finish` is called. */
+    function deferredSlot() {
+      let loaded = false;
+      let finish!: () => void;
+      const loading = new Promise<void>((r) => {
+        finish = r;
+      });
+      const slot: ProviderSlot = {
+        name: 'Later',
+        load: async () => {
+          await loading;
+          loaded = true;
+          return laterEntry;
+        },
+        loaded: () => (loaded ? laterEntry : null),
+      };
+      return { slot, finish };
+    }
+
+    it('is unknown until the tree is ready, then handed out', async () => {
+      const { slot, finish } = deferredSlot();
+      const tree = new ProviderTree([
+        { key: PreferencesProvider, create: () => createMemoryPreferences(), lazy: true },
+        slot,
+      ]);
+      expect(tree.isReady).toBe(false);
+      expect(tree.has(Later)).toBe(false);
+      expect(() => tree.read(Later)).toThrow(/not a shared object/);
+      // The others are there at once.
+      expect(tree.has(PreferencesProvider)).toBe(true);
+      const ready = tree.ready();
+      expect(tree.ready()).toBe(ready);
+      finish();
+      await ready;
+      expect(tree.isReady).toBe(true);
+      expect(tree.entries.map((e) => e.key)).toEqual([PreferencesProvider, Later]);
+      expect(tree.read(Later)).toBeInstanceOf(Later);
+      expect(tree.read(Later)).toBe(tree.read(Later));
+    });
+
+    it('a module that fails to load fails the wait; a later one tries again', async () => {
+      let attempts = 0;
+      const slot: ProviderSlot = {
+        name: 'Later',
+        load: async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error('chunk not found');
+          return laterEntry;
+        },
+      };
+      const tree = new ProviderTree([slot]);
+      await expect(tree.ready()).rejects.toThrow('chunk not found');
+      expect(tree.loadFailure).toBeInstanceOf(Error);
+      expect(tree.isReady).toBe(false);
+      await tree.ready();
+      expect([attempts, tree.loadFailure, tree.isReady]).toEqual([2, null, true]);
+      expect(tree.read(Later)).toBeInstanceOf(Later);
+    });
+
+    it('is known at once when its module was loaded before the tree asked', async () => {
+      const { slot, finish } = deferredSlot();
+      finish();
+      await (slot as DeferredProviderEntry).load();
+      const tree = new ProviderTree([slot]);
+      expect(tree.has(Later)).toBe(true);
+      expect(tree.isReady).toBe(true);
+      expect(tree.read(Later)).toBeInstanceOf(Later);
+    });
   });
 
   it('an entry may read only entries above it', () => {

@@ -1,21 +1,16 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { useStream } from '@/core/use_stream';
-import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
 import { FacebookBloc } from '@/bloc/facebook_bloc/facebook_bloc';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
-import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
-import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { TutorialBloc } from '@/bloc/tutorial_bloc/tutorial_bloc';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { settings } from '@/config/settings';
 import type { PreferenceStore } from '@/platform/preferences';
-import { FirestoreService } from '@/services/firestore_service';
 import { DialogService } from '@/services/dialog_service';
-import { StepQueueService } from '@/services/step_queue_service';
 import { CameraList } from './camera_list';
 import { MinuteTick } from './minute_tick';
 import { AlreadyShownRateDialog } from './rate_app/already_shown_rate_dialog';
@@ -51,16 +46,97 @@ function entry<T>(e: ProviderEntry<T>): ProviderEntry {
   return e as ProviderEntry;
 }
 
+/**
+ * A shared object whose class comes with a module the first screen does not use (the task state, the
+ * main controller with the socket client, the step queue with its database, the document store): the
+ * tree knows its key once `load` answered its entry.
+ */
+export interface DeferredProviderEntry {
+  /** The class's name, while it is not loaded. */
+  name: string;
+  load: () => Promise<ProviderEntry>;
+  /** The entry at once when its module is already loaded, else null. */
+  loaded?: () => ProviderEntry | null;
+}
+
+/** One place of the tree's list. */
+export type ProviderSlot = ProviderEntry | DeferredProviderEntry;
+
+function isDeferred(slot: ProviderSlot): slot is DeferredProviderEntry {
+  return 'load' in slot;
+}
+
+/** The modules of the shared objects that load after the first screen. */
+export interface LaterModules {
+  StepQueueService: typeof import('@/services/step_queue_service').StepQueueService;
+  TaskBloc: typeof import('@/bloc/task_bloc/task_bloc').TaskBloc;
+  MainBloc: typeof import('@/bloc/main_bloc/main_bloc').MainBloc;
+  BackgroundGeolocation: typeof import('@/bloc/background_geolocation/background_geolocation').BackgroundGeolocation;
+  FirestoreService: typeof import('@/services/firestore_service').FirestoreService;
+}
+
+let laterModules: Promise<LaterModules> | null = null;
+let loadedLaterModules: LaterModules | null = null;
+
+/** Loads those modules (once); whoever needs one of their classes first starts it. */
+export function loadLaterModules(): Promise<LaterModules> {
+  laterModules ??= Promise.all([
+    import('@/services/step_queue_service'),
+    import('@/bloc/task_bloc/task_bloc'),
+    import('@/bloc/main_bloc/main_bloc'),
+    import('@/bloc/background_geolocation/background_geolocation'),
+    import('@/services/firestore_service'),
+  ]).then(([queue, task, main, geolocation, store]) => {
+    loadedLaterModules = {
+      StepQueueService: queue.StepQueueService,
+      TaskBloc: task.TaskBloc,
+      MainBloc: main.MainBloc,
+      BackgroundGeolocation: geolocation.BackgroundGeolocation,
+      FirestoreService: store.FirestoreService,
+    };
+    return loadedLaterModules;
+  });
+  return laterModules;
+}
+
+/** Those modules once loaded, else null. */
+export function laterModulesIfLoaded(): LaterModules | null {
+  return loadedLaterModules;
+}
+
+function later(name: keyof LaterModules, make: (m: LaterModules) => ProviderEntry): DeferredProviderEntry {
+  return {
+    name,
+    load: () => loadLaterModules().then(make),
+    loaded: () => {
+      const m = laterModulesIfLoaded();
+      return m ? make(m) : null;
+    },
+  };
+}
+
 /** The eighteen objects every screen shares, in their order: an entry reads only those above it. */
-export function getAllProviders(preferences: PreferenceStore): ProviderEntry[] {
+export function getAllProviders(preferences: PreferenceStore): ProviderSlot[] {
   return [
     entry({ key: PreferencesProvider, create: () => preferences, lazy: true }),
     entry({ key: FacebookBloc, create: () => new FacebookBloc(), lazy: true }),
-    entry({ key: StepQueueService, create: () => new StepQueueService(), lazy: true, dispose: (s) => s.dispose() }),
+    later('StepQueueService', ({ StepQueueService }) =>
+      entry({
+        key: StepQueueService,
+        create: () => new StepQueueService(),
+        lazy: true,
+        dispose: (s) => s.dispose(),
+      }),
+    ),
     entry({ key: ProfileBloc, create: () => new ProfileBloc(), lazy: true, dispose: (b) => b.dispose() }),
     entry({
       key: SettingsBloc,
-      create: (read) => new SettingsBloc({ prefs: read(PreferencesProvider), timeline: () => TaskBloc.instance }),
+      // The separate-by-routes choice reloads the timeline, once the task state exists.
+      create: (read) =>
+        new SettingsBloc({
+          prefs: read(PreferencesProvider),
+          timeline: () => laterModulesIfLoaded()?.TaskBloc.instance,
+        }),
       lazy: true,
       dispose: (b) => b.dispose(),
     }),
@@ -68,18 +144,26 @@ export function getAllProviders(preferences: PreferenceStore): ProviderEntry[] {
     entry({ key: PushNotificationBloc, create: () => new PushNotificationBloc(), lazy: true }),
     entry({ key: NotificationBloc, create: () => new NotificationBloc(), lazy: false }),
     entry({ key: RemoteConfigBloc, create: () => RemoteConfigBloc.instance, lazy: true }),
-    entry({ key: TaskBloc, create: () => TaskBloc.instance, lazy: true, dispose: (b) => b.dispose() }),
-    entry({ key: MainBloc, create: () => MainBloc.instance, lazy: true, dispose: (b) => b.dispose() }),
+    later('TaskBloc', ({ TaskBloc }) =>
+      entry({ key: TaskBloc, create: () => TaskBloc.instance, lazy: true, dispose: (b) => b.dispose() }),
+    ),
+    later('MainBloc', ({ MainBloc }) =>
+      entry({ key: MainBloc, create: () => MainBloc.instance, lazy: true, dispose: (b) => b.dispose() }),
+    ),
     entry({ key: CameraList, create: () => new CameraList(), lazy: true }),
     entry({ key: MinuteTick, create: () => new MinuteTick(), lazy: true, dispose: (t) => t.dispose() }),
     entry({ key: TutorialBloc, create: () => new TutorialBloc(), lazy: true, dispose: (b) => b.dispose() }),
-    entry({
-      key: BackgroundGeolocation,
-      create: () => new BackgroundGeolocation(),
-      lazy: true,
-      dispose: (b) => void b.dispose().catch(() => undefined),
-    }),
-    entry({ key: FirestoreService, create: () => FirestoreService.instance, lazy: true }),
+    later('BackgroundGeolocation', ({ BackgroundGeolocation }) =>
+      entry({
+        key: BackgroundGeolocation,
+        create: () => new BackgroundGeolocation(),
+        lazy: true,
+        dispose: (b) => void b.dispose().catch(() => undefined),
+      }),
+    ),
+    later('FirestoreService', ({ FirestoreService }) =>
+      entry({ key: FirestoreService, create: () => FirestoreService.instance, lazy: true }),
+    ),
     entry({ key: DialogService, create: () => DialogService.instance, lazy: true }),
     entry({
       key: RateMyApp,
@@ -97,17 +181,97 @@ function keyName(key: ProviderKey<unknown>): string {
   return key.name;
 }
 
+/** A deferred entry's place until its module is loaded. */
+function placeholder(slot: DeferredProviderEntry): ProviderEntry {
+  return {
+    key: new ProviderToken(slot.name),
+    create: () => {
+      throw new Error(`${slot.name} is not loaded yet`);
+    },
+    lazy: true,
+  };
+}
+
 /** The made objects of one provider tree. */
 export class ProviderTree {
+  /** The entries in their order; a deferred one is a placeholder until `ready()` answered. */
+  readonly entries: ProviderEntry[];
   private readonly made = new Map<number, unknown>();
   private disposed = false;
+  private loading: Promise<void> | null = null;
+  private loaded: boolean;
+  private failure: unknown = null;
 
-  constructor(readonly entries: readonly ProviderEntry[]) {}
+  constructor(private readonly slots: readonly ProviderSlot[]) {
+    this.entries = slots.map((s) => (isDeferred(s) ? placeholder(s) : s));
+    this.loaded = !slots.some(isDeferred);
+  }
+
+  /** Whether every entry's module is loaded, so every key is known. */
+  get isReady(): boolean {
+    return this.loaded;
+  }
+
+  /** Loads the deferred entries' modules (once); then the tree hands their objects out. */
+  ready(): Promise<void> {
+    this.loading ??= Promise.all(
+      this.slots.map(async (s, i) => {
+        if (!isDeferred(s)) return;
+        const e = await s.load();
+        // Unless a read put it in place meanwhile.
+        if (this.entries[i].key instanceof ProviderToken) this.entries[i] = e;
+      }),
+    ).then(
+      () => {
+        this.loaded = true;
+        this.failure = null;
+      },
+      (e: unknown) => {
+        // A later call tries again; a view that waited shows the failure instead of waiting on.
+        this.loading = null;
+        this.failure = e;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Why the last load of the deferred entries' modules failed, or null. */
+  get loadFailure(): unknown {
+    return this.failure;
+  }
+
+  private find(key: ProviderKey<unknown>): number {
+    const i = this.entries.findIndex((e) => e.key === key);
+    if (i >= 0 || this.loaded || !this.takeLoaded()) return i;
+    return this.entries.findIndex((e) => e.key === key);
+  }
+
+  /** Puts in place the deferred entries whose modules are loaded by now; true when one was. */
+  private takeLoaded(): boolean {
+    let took = false;
+    let pending = false;
+    this.slots.forEach((s, i) => {
+      if (!isDeferred(s) || !(this.entries[i].key instanceof ProviderToken)) return;
+      const e = s.loaded?.() ?? null;
+      if (e) {
+        this.entries[i] = e;
+        took = true;
+      } else pending = true;
+    });
+    if (!pending) this.loaded = true;
+    return took;
+  }
 
   private indexOf(key: ProviderKey<unknown>): number {
-    const i = this.entries.findIndex((e) => e.key === key);
+    const i = this.find(key);
     if (i < 0) throw new Error(`${keyName(key)} is not a shared object of the app`);
     return i;
+  }
+
+  /** Whether a key's entry is known now (a deferred one once its module is loaded). */
+  has(key: ProviderKey<unknown>): boolean {
+    return this.find(key) >= 0;
   }
 
   private at(i: number): unknown {
@@ -115,7 +279,8 @@ export class ProviderTree {
       if (this.disposed) throw new Error('The shared objects are gone');
       const above: ProviderRead = <T,>(key: ProviderKey<T>): T => {
         const j = this.indexOf(key);
-        if (j >= i) throw new Error(`${keyName(this.entries[i].key)} may not read ${keyName(key)}, which comes later`);
+        if (j >= i)
+          throw new Error(`${keyName(this.entries[i].key)} may not read ${keyName(key)}, which comes later`);
         return this.at(j) as T;
       };
       this.made.set(i, this.entries[i].create(above));
@@ -158,7 +323,13 @@ export class ProviderTree {
 const TreeContext = createContext<ProviderTree | null>(null);
 
 /** Holds the shared objects for the views below it; they go when it unmounts. */
-export function AppProviders({ providers, children }: { providers: readonly ProviderEntry[]; children?: ReactNode }) {
+export function AppProviders({
+  providers,
+  children,
+}: {
+  providers: readonly ProviderSlot[];
+  children?: ReactNode;
+}) {
   const tree = useRef<ProviderTree | null>(null);
   if (tree.current === null) tree.current = new ProviderTree(providers);
   const current = tree.current;
@@ -176,9 +347,18 @@ export function useProviderTree(): ProviderTree {
   return tree;
 }
 
-/** A shared object of the tree (`context.read`). */
+/**
+ * A shared object of the tree (`context.read`). A view that asks for one whose module is not loaded
+ * yet waits (suspends) until it is.
+ */
 export function useProvider<T>(key: ProviderKey<T>): T {
-  return useProviderTree().read(key);
+  const tree = useProviderTree();
+  // Thrown, the promise suspends the view until it settles (Suspense's own protocol, as lazy pages use).
+  if (!tree.isReady && !tree.has(key)) {
+    if (tree.loadFailure !== null) throw tree.loadFailure;
+    throw tree.ready();
+  }
+  return tree.read(key);
 }
 
 /** The minute tick's count, re-rendering the view at each tick. */

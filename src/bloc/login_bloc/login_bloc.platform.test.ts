@@ -25,6 +25,11 @@ const page = (name: string | null) => new Route({ kind: 'page', settings: { name
 
 beforeAll(async () => {
   sim = await startSim();
+  // In the app these load right after the sign-in form is up; here before the first sign-in.
+  await Promise.all([
+    import('@/bloc/main_bloc/main_bloc'),
+    import('@/bloc/sync_device_info_bloc/sync_device_info_bloc'),
+  ]);
 });
 afterAll(async () => {
   await sim.close();
@@ -58,7 +63,11 @@ describe('signing in on the local platform', () => {
     await bloc.doLogin();
     await settle();
     expect(shown).toEqual([]);
-    expect(stored()).toMatchObject({ id: demo.profile.id, email: demo.account.email, accessToken: demo.token });
+    expect(stored()).toMatchObject({
+      id: demo.profile.id,
+      email: demo.account.email,
+      accessToken: demo.token,
+    });
     expect(env.prefs.getBool('is_operator')).toBe(false);
     expect(routes()).toEqual(['main']);
     // The rules and the sync record were asked for after the sign-in.

@@ -2,9 +2,7 @@ import type { DeviceInfoData } from '@/models/device_info/device_info_data';
 import type { Login } from '@/models/login/login';
 import type { Profile } from '@/models/profile/profile';
 import type { LoginType } from '@/enums/login_type';
-import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
-import { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
 import { AppConstants } from '@/config/app_constants';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { soundPlayer } from '@/platform/sound';
@@ -60,8 +58,13 @@ export function defaultLoginBlocDeps(): LoginBlocDeps {
     loadProfile: async () => {
       readShared(ProfileBloc)?.load();
     },
-    getDriverRules: () => MainBloc.instance.getDriverRules(),
-    notifySyncData: () => SyncDeviceInfoBloc.instance.notifySyncData(),
+    // The main controller and the sync come after the sign-in form is up, loaded where first used.
+    getDriverRules: async () =>
+      (await import('@/bloc/main_bloc/main_bloc')).MainBloc.instance.getDriverRules(),
+    notifySyncData: async () =>
+      (
+        await import('@/bloc/sync_device_info_bloc/sync_device_info_bloc')
+      ).SyncDeviceInfoBloc.instance.notifySyncData(),
     loadDeviceInfo: () => SyncRepository.loadDeviceInfo(),
     versionApp: () => RemoteConfigBloc.instance.getVersionApp(),
     navigator: () => navigatorKey.currentState,

@@ -12,11 +12,13 @@ export class LangRC extends RcRecord {
     super();
   }
 
-  /** The packaged tables, loaded in the order en, es, pt. */
+  /** The packaged tables, asked for in the order en, es, pt and read together. */
   static async defaultValues(): Promise<LangRC> {
-    const en = await loadAsset('lang/en.json');
-    const es = await loadAsset('lang/es.json');
-    const pt = await loadAsset('lang/pt.json');
+    const [en, es, pt] = await Promise.all([
+      loadAsset('lang/en.json'),
+      loadAsset('lang/es.json'),
+      loadAsset('lang/pt.json'),
+    ]);
     return new LangRC(es, en, pt);
   }
 
