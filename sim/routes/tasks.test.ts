@@ -80,3 +80,23 @@ describe('completion at the task endpoint', () => {
     expect(delivery('50011').status).toBe('at_dropoff');
   });
 });
+
+describe('the record of status changes received', () => {
+  it('keeps per delivery each change in order: applied, a repeat, and a refused one', async () => {
+    await patch('goingtopickup', { taskIds: '50021,50022', location: at });
+    await patch('goingtopickup', { taskIds: '50021', location: at });
+    // Not ready for it: still going to the pickup.
+    expect((await patch('atdropoff', { taskIds: '50021', location: at })).statusCode).toBe(409);
+    const res = await sim.app.inject({ method: 'GET', url: '/__admin/tasks/received' });
+    const received = JSON.parse(res.body) as Record<
+      string,
+      { seq: number; status: string; outcome: string }[]
+    >;
+    expect(received['50021'].map((r) => [r.seq, r.status, r.outcome])).toEqual([
+      [1, 'going_to_pickup', 'applied'],
+      [3, 'going_to_pickup', 'repeat'],
+      [4, 'at_dropoff', 'refused'],
+    ]);
+    expect(received['50022'].map((r) => r.outcome)).toEqual(['applied']);
+  });
+});

@@ -10,7 +10,7 @@ import { httpHooks } from './http_hooks';
 import { mainHooks } from './main_hooks';
 import { navigationHooks } from './navigation_hooks';
 import { photoHooks } from './photo_hooks';
-import { taskHooks, taskStateHooks } from './task_hooks';
+import { queueHooks, taskHooks, taskStateHooks } from './task_hooks';
 import { FakeNavigationApps } from '@/platform/navigation_apps';
 import { installPlatformDoubles } from '@/platform/platform_registry';
 import { barcodeHooks, launcherDouble, permissionDoubles, platformHooks } from './platform_hooks';
@@ -85,6 +85,7 @@ export function installTestHooks(): void {
   const nav = () => (navigation ??= navigationHooks());
   whenReady(hooks, 'nav', mounted, () => nav().nav);
   whenReady(hooks, 'dialogs', mounted, () => nav().dialogs);
+  whenReady(hooks, 'queue', mounted, queueHooks);
 
   // The main screen's controller holds its context from the screen's start to its end.
   let main: { bloc: MainBloc; hooks: CourierHooks['main'] } | null = null;
