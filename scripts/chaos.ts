@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { figuresText, runChaos } from '../e2e/chaos_run';
+import { runChaos } from '../e2e/chaos_run';
+import { figuresText } from './chaos_figures';
 import { startSim } from '../sim/server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
