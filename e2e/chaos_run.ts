@@ -291,6 +291,14 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
               status: e.status,
               times: e.times,
             });
+          else if (e.kind === 'lost-answer')
+            // The change is made, its answer never arrives.
+            await admin.call('POST', '/__admin/faults', {
+              path: '/v2/couriers/tasks/*',
+              method: 'PATCH',
+              dropAnswer: true,
+              times: e.times,
+            });
           else if (e.kind === 'reopen') {
             await context!.close();
             await open();
@@ -348,7 +356,8 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     for (let round = 0; round < 5 && (await queued()) > 0; round++) await sync();
     const stillQueued = await queued();
     const received = (await admin.call('GET', '/__admin/tasks/received')) as Record<string, ReceivedChange[]>;
-    const compared = compareRecords(successes, received);
+    const uploads = (await admin.call('GET', '/__admin/uploads')) as { key: string; data: string }[];
+    const compared = compareRecords(successes, received, uploads);
     return { actions, successes: successes.length, stillQueued, wallMs: Date.now() - started, ...compared };
   } finally {
     await (context as BrowserContext | null)?.close().catch(() => undefined);

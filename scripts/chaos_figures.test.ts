@@ -34,11 +34,23 @@ describe('the chaos schedule', () => {
     // The last outage may run past the end, where the run brings the network back itself.
     expect(downs - ups).toBeGreaterThanOrEqual(0);
     expect(downs - ups).toBeLessThanOrEqual(1);
-    expect(new Set(events.map((e) => e.kind)).size).toBe(9);
+    expect(new Set(events.map((e) => e.kind)).size).toBe(10);
   });
 });
 
 describe('the comparison of reported successes with the platform record', () => {
+  it('counts a file stored twice under two keys as duplicated', () => {
+    const uploads = [
+      { key: 'a/1.jpg', data: 'AAAA' },
+      { key: 'a/2.jpg', data: 'BBBB' },
+      { key: 'a/3.jpg', data: 'AAAA' },
+    ];
+    expect(compareRecords([], {}, uploads)).toMatchObject({
+      duplicated: 1,
+      faults: [expect.stringContaining('a/3.jpg')],
+    });
+  });
+
   it.each([
     [
       'all applied once, in order, repeats and refusals aside',

@@ -20,6 +20,7 @@ export type ChaosEvent =
   | { kind: 'network-up' }
   | { kind: 'slow'; ms: number; times: number }
   | { kind: 'fail'; status: number; times: number }
+  | { kind: 'lost-answer'; times: number }
   | { kind: 'reload-mid-action'; afterMs: number }
   | { kind: 'down-mid-action'; afterMs: number }
   | { kind: 'reopen' }
@@ -47,6 +48,7 @@ export function chaosSchedule(seed: number, actions: number): Schedule {
       'slow',
       'fail',
       'fail',
+      'lost-answer',
       'reload-mid-action',
       'down-mid-action',
       'reopen',
@@ -62,6 +64,7 @@ export function chaosSchedule(seed: number, actions: number): Schedule {
       upAt = i + between(1, 4);
     } else if (kind === 'slow') at.push({ kind: 'slow', ms: between(300, 2500), times: between(1, 4) });
     else if (kind === 'fail') at.push({ kind: 'fail', status: pick([500, 502, 503]), times: between(1, 3) });
+    else if (kind === 'lost-answer') at.push({ kind: 'lost-answer', times: between(1, 2) });
     else if (kind === 'reload-mid-action') at.push({ kind: 'reload-mid-action', afterMs: between(0, 900) });
     else if (kind === 'reopen') at.push({ kind: 'reopen' });
     else if (kind === 'offline-mode') at.push({ kind: 'offline-mode', on: rnd() < 0.5 });
@@ -76,6 +79,8 @@ export function eventText(e: ChaosEvent): string {
       return `slow(${e.ms}ms x${e.times})`;
     case 'fail':
       return `fail(${e.status} x${e.times})`;
+    case 'lost-answer':
+      return `lost-answer(x${e.times})`;
     case 'reload-mid-action':
     case 'down-mid-action':
       return `${e.kind}(${e.afterMs}ms)`;
@@ -134,12 +139,13 @@ export interface ChaosFigures {
 
 /**
  * Compares what the app reported as done with what the platform applied: lost (reported, never applied),
- * duplicated (applied twice), out of order (a later status applied before an earlier one of the same delivery,
+ * duplicated (applied twice, or a file stored twice), out of order (a later status applied before an earlier one of the same delivery,
  * or reported successes applied in another order than reported).
  */
 export function compareRecords(
   successes: readonly ReportedSuccess[],
   received: Record<string, ReceivedChange[]>,
+  uploads: readonly { key: string; data: string }[] = [],
 ): Pick<ChaosFigures, 'lost' | 'duplicated' | 'outOfOrder' | 'faults'> {
   const faults: string[] = [];
   const applied = (id: string) => (received[id] ?? []).filter((r) => r.outcome === 'applied');
@@ -154,6 +160,15 @@ export function compareRecords(
   }
   let duplicated = 0;
   let outOfOrder = 0;
+  // A photo or signature stored twice: the same bytes under two keys.
+  const stored = new Map<string, string>();
+  for (const u of uploads) {
+    const first = stored.get(u.data);
+    if (first !== undefined) {
+      duplicated += 1;
+      faults.push(`duplicated: the file of ${u.key} stored before as ${first}`);
+    } else stored.set(u.data, u.key);
+  }
   for (const id of Object.keys(received)) {
     const list = applied(id);
     const seen = new Set<string>();

@@ -100,3 +100,17 @@ describe('the record of status changes received', () => {
     expect(received['50022'].map((r) => r.outcome)).toEqual(['applied']);
   });
 });
+
+describe('an answer lost on the way back', () => {
+  it('makes the change and answers nothing readable, so the caller cannot tell it was made', async () => {
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/goingtopickup', dropAnswer: true, times: 1 });
+    const sent = fetch(`${sim.url}/v2/couriers/tasks/goingtopickup`, {
+      method: 'PATCH',
+      headers: { 'x-access-token': token, 'content-type': 'application/json' },
+      body: JSON.stringify({ taskIds: '50021', location: at }),
+    }).then((r) => r.text());
+    await expect(sent).rejects.toThrow();
+    expect(delivery('50021').status).toBe('going_to_pickup');
+    expect(sim.ctx.faults).toEqual([]);
+  });
+});
