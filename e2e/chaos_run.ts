@@ -150,14 +150,23 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     await admin.call('POST', '/__admin/network', { down });
   };
 
+  /** Closes the error dialogs shown, the top one first (several can be stacked); true when there was one. */
   const dismissDialogs = async (): Promise<boolean> => {
     let any = false;
-    for (const selector of [DIALOGS.error, DIALOGS.custom]) {
-      const button = page.locator(selector).first();
-      if (await button.isVisible().catch(() => false)) {
-        any = true;
-        await button.click({ timeout: 2000 }).catch(() => undefined);
+    for (let round = 0; round < 10; round++) {
+      let closed = false;
+      for (const selector of [DIALOGS.error, DIALOGS.custom]) {
+        const button = page.locator(selector).last();
+        if (await button.isVisible().catch(() => false)) {
+          any = true;
+          closed =
+            (await button
+              .click({ timeout: 2000 })
+              .then(() => true)
+              .catch(() => false)) || closed;
+        }
       }
+      if (!closed) break;
     }
     return any;
   };
@@ -255,7 +264,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
         throw new Error(`${kind.name} ${stop} did not end: ${await pageState()}`);
       await Promise.race([running, page.waitForTimeout(100).catch(() => undefined)]);
       if (settled !== null) break;
-      const confirm = page.locator(DIALOGS.confirm).first();
+      const confirm = page.locator(DIALOGS.confirm).last();
       if (await confirm.isVisible().catch(() => false))
         await confirm.click({ timeout: 2000 }).catch(() => undefined);
       if (await dismissDialogs()) failed = true;
