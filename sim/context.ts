@@ -24,6 +24,8 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Handle the request (its change is made), then destroy the connection instead of answering. */
+  dropAnswer?: boolean;
   /** Apply this many times, then remove; unset means until reset. */
   times?: number;
   shortCode?: string;

@@ -63,11 +63,17 @@ export function dayFromFixture(name: string): SimDay {
   };
 }
 
-/** One route of `stops` stops (half pickups, half dropoffs, every one at its own place), for load tests. */
-export function generatedDay(stops: number, companyId = 77): SimDay {
+/**
+ * One route of `stops` stops (half pickups, half dropoffs, every one at its own place), for load tests;
+ * `routeId` and the first delivery id keep several generated routes apart.
+ */
+export function generatedDay(
+  stops: number,
+  companyId = 77,
+  { routeId = '7000', firstId = 60000 }: { routeId?: string; firstId?: number } = {},
+): SimDay {
   const count = Math.max(1, Math.ceil(stops / 2));
   const today = startOfToday();
-  const routeId = '7000';
   const deliveries: SimJson[] = [];
   const steps: SimJson[] = [];
   const point = (i: number, kind: string, lat: number, lng: number, hour: number) => ({
@@ -86,7 +92,7 @@ export function generatedDay(stops: number, companyId = 77): SimDay {
     extra: [],
   });
   for (let i = 0; i < count; i++) {
-    const id = String(60000 + i);
+    const id = String(firstId + i);
     deliveries.push({
       id,
       routeId,

@@ -126,15 +126,18 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   };
   reset();
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
   // Multipart bodies are kept raw; modules that take uploads parse what they need.
-  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  );
 
-  const isPlatformPath = (p: string) => !p.startsWith('/__admin') && p !== '/health' && !p.startsWith('/socket.io');
+  // Requests handled whose answer is lost on the way back (a `dropAnswer` fault).
+  const answersToDrop = new WeakSet<object>();
+  const isPlatformPath = (p: string) =>
+    !p.startsWith('/__admin') && p !== '/health' && !p.startsWith('/socket.io');
   const isAppAsset = (p: string, method: string) =>
     method === 'GET' && !p.startsWith('/v') && !p.startsWith('/__') && !p.startsWith('/api');
 
@@ -160,7 +163,8 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
       body: loggedBody(req.body),
     };
     ctx.requests.push(rec);
-    if (ctx.requests.length > REQUEST_LOG_LIMIT) ctx.requests.splice(0, ctx.requests.length - REQUEST_LOG_LIMIT);
+    if (ctx.requests.length > REQUEST_LOG_LIMIT)
+      ctx.requests.splice(0, ctx.requests.length - REQUEST_LOG_LIMIT);
     if (opts.verbose) console.log(req.method, req.url);
     if (ctx.network.down) {
       req.raw.socket.destroy();
@@ -169,6 +173,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     const fault = faultFor(ctx, req.method, path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.dropAnswer) answersToDrop.add(req.raw);
       if (fault.drop) {
         dropConnection(req.raw.socket, req.headers['user-agent']);
         return res;
@@ -177,6 +182,10 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
         return reply(res, fault.status, {}, { shortCode: fault.shortCode, message: fault.message });
       }
     }
+  });
+  app.addHook('onSend', async (req, _res, payload) => {
+    if (answersToDrop.has(req.raw)) dropConnection(req.raw.socket, req.headers['user-agent']);
+    return payload;
   });
   app.addHook('onResponse', async (req, res) => {
     const path = req.url.split('?')[0];
@@ -239,7 +248,10 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
-        res.setHeader('cache-control', HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader(
+          'cache-control',
+          HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
     app.setNotFoundHandler((req, res) => {

@@ -180,3 +180,37 @@ describe('one-time codes at the dropoff', () => {
     expect(delivery('50011').status).toBe('completed');
   });
 });
+
+describe('the record of status changes received', () => {
+  it('keeps per delivery each change in order: applied, a repeat, and a refused one', async () => {
+    await patch('goingtopickup', { taskIds: '50021,50022', location: at });
+    await patch('goingtopickup', { taskIds: '50021', location: at });
+    // Not ready for it: still going to the pickup.
+    expect((await patch('atdropoff', { taskIds: '50021', location: at })).statusCode).toBe(409);
+    const res = await sim.app.inject({ method: 'GET', url: '/__admin/tasks/received' });
+    const received = JSON.parse(res.body) as Record<
+      string,
+      { seq: number; status: string; outcome: string }[]
+    >;
+    expect(received['50021'].map((r) => [r.seq, r.status, r.outcome])).toEqual([
+      [1, 'going_to_pickup', 'applied'],
+      [3, 'going_to_pickup', 'repeat'],
+      [4, 'at_dropoff', 'refused'],
+    ]);
+    expect(received['50022'].map((r) => r.outcome)).toEqual(['applied']);
+  });
+});
+
+describe('an answer lost on the way back', () => {
+  it('makes the change and answers nothing readable, so the caller cannot tell it was made', async () => {
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/goingtopickup', dropAnswer: true, times: 1 });
+    const sent = fetch(`${sim.url}/v2/couriers/tasks/goingtopickup`, {
+      method: 'PATCH',
+      headers: { 'x-access-token': token, 'content-type': 'application/json' },
+      body: JSON.stringify({ taskIds: '50021', location: at }),
+    }).then((r) => r.text());
+    await expect(sent).rejects.toThrow();
+    expect(delivery('50021').status).toBe('going_to_pickup');
+    expect(sim.ctx.faults).toEqual([]);
+  });
+});

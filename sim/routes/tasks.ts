@@ -18,11 +18,23 @@ import {
 } from '../task_bodies';
 import { requireDriver } from './courier_core';
 
+/** One status change a delivery was asked for: applied, a repeat of the status it has, or refused. */
+export interface ReceivedChange {
+  /** Order among every change received, all deliveries together. */
+  seq: number;
+  status: string;
+  path: string;
+  outcome: 'applied' | 'repeat' | 'refused';
+}
+
 export interface TasksState {
   /** Every status change applied, in order: delivery id and new status. */
   changes: { deliveryId: string; status: string; path: string }[];
   /** The one-time code each delivery's recipient was sent, by delivery id. */
   codes: Record<string, string>;
+  /** Per delivery, every status change received for it, in the order received. */
+  received: Record<string, ReceivedChange[]>;
+  receivedCount: number;
 }
 
 /**
@@ -75,6 +87,12 @@ function state(ctx: SimContext): TasksState {
   return ctx.state.tasks as TasksState;
 }
 
+function receive(ctx: SimContext, deliveryId: string, change: Omit<ReceivedChange, 'seq'>): void {
+  const s = state(ctx);
+  s.receivedCount += 1;
+  (s.received[deliveryId] ??= []).push({ seq: s.receivedCount, ...change });
+}
+
 /** The driver's routes of the day, as the timeline serves them. */
 function routesOf(ctx: SimContext, driverId: string): SimRoute[] {
   return getDay(ctx, driverId).routes;
@@ -125,7 +143,7 @@ function plan(routes: SimRoute[], ids: string[], move: Move): SimDelivery[] {
 const mod: SimModule = {
   name: 'tasks',
   reset(ctx) {
-    ctx.state.tasks = { changes: [], codes: {} } satisfies TasksState;
+    ctx.state.tasks = { changes: [], codes: {}, received: {}, receivedCount: 0 } satisfies TasksState;
   },
   register(app, ctx) {
     /** Runs one status change: `moves` gives each group of ids its move. */
@@ -152,15 +170,24 @@ const mod: SimModule = {
             const ids = idsOf(value);
             if (!ids)
               return refuse(res, 422, 'The delivery ids must be a text or a list of texts', 'UNPROCESSABLE');
-            planned.push([plan(routes, ids, move), move]);
+            try {
+              planned.push([plan(routes, ids, move), move]);
+            } catch (e) {
+              for (const id of ids) receive(ctx, id, { status: move.to, path, outcome: 'refused' });
+              throw e;
+            }
           }
           let moved = false;
           for (const [ds, move] of planned) {
             for (const d of ds) {
-              if (d.status === move.to) continue;
+              if (d.status === move.to) {
+                receive(ctx, d.id, { status: move.to, path, outcome: 'repeat' });
+                continue;
+              }
               d.status = move.to;
               moved = true;
               state(ctx).changes.push({ deliveryId: d.id, status: move.to, path });
+              receive(ctx, d.id, { status: move.to, path, outcome: 'applied' });
             }
           }
           // The lines collected or delivered are marked once, with the change itself.
@@ -342,6 +369,8 @@ const mod: SimModule = {
     }
 
     app.get('/__admin/tasks', async () => state(ctx));
+    // Per delivery, every status change received and what became of it, in order.
+    app.get('/__admin/tasks/received', async () => state(ctx).received);
   },
 };
 export default mod;

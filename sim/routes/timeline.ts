@@ -84,11 +84,21 @@ const mod: SimModule = {
 
     // Test control: another fixture, a generated route of N stops, or a day given whole.
     app.post('/__admin/timeline', async (req, res) => {
-      const body = (req.body ?? {}) as { driverId?: string; fixture?: string; stops?: number; day?: SimDay };
+      const body = (req.body ?? {}) as {
+        driverId?: string;
+        fixture?: string;
+        stops?: number;
+        /** With `stops`: a generated route added to the day, its own route id and first delivery id. */
+        append?: { routeId: string; firstId: number };
+        day?: SimDay;
+      };
       const driverId = body.driverId ?? DEMO_DAY_DRIVER;
       try {
         if (typeof body.fixture === 'string') setDay(ctx, driverId, dayFromFixture(body.fixture));
-        else if (typeof body.stops === 'number' && body.stops > 0)
+        else if (typeof body.stops === 'number' && body.stops > 0 && body.append) {
+          const [route] = generatedDay(body.stops, 77, body.append).routes;
+          getDay(ctx, driverId).routes.push(route);
+        } else if (typeof body.stops === 'number' && body.stops > 0)
           setDay(ctx, driverId, generatedDay(body.stops));
         else if (body.day && typeof body.day === 'object')
           setDay(ctx, driverId, { ...getDay(ctx, driverId), ...body.day });

@@ -89,9 +89,12 @@ describe('Media', () => {
     expect(m.isRemote).toBe(false);
   });
 
-  it.each([['[]'], ['"x"'], ['{"progress": "half"}'], ['{"uInt8listFile": "***"}']])('refuses %s', (text) => {
-    expect(() => Media.fromJsonString(text)).toThrow(FormatError);
-  });
+  it.each([['[]'], ['"x"'], ['{"progress": "half"}'], ['{"uInt8listFile": "***"}'], ['1,5'], ['']])(
+    'refuses %s',
+    (text) => {
+      expect(() => Media.fromJsonString(text)).toThrow(FormatError);
+    },
+  );
 
   it('takes the stored name and ids from the upload answer', () => {
     const m = new Media({ url: '/tmp/p.jpg', progress: 1, folderToken: 't' });

@@ -103,7 +103,12 @@ export class Media {
 
   /** Reads a stored entry; the text must hold a JSON object. */
   static fromJsonString(text: string): Media {
-    const map: unknown = JSON.parse(text);
+    let map: unknown;
+    try {
+      map = JSON.parse(text);
+    } catch {
+      throw new FormatError('a stored picture must be the JSON text of an object');
+    }
     if (!isMap(map)) throw new FormatError('a stored picture must be a JSON object');
     const bytes = textForm(map.uInt8listFile);
     return new Media({

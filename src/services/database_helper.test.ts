@@ -144,4 +144,29 @@ describe('entries read back', () => {
       true,
     ]);
   });
+
+  it('keep a damaged body field as its text, and the other entries readable', async () => {
+    await helper.insertStep(
+      new QueuedStep({
+        stepKey: 'a',
+        name: 'at_dropoff',
+        method: 'PATCH',
+        url: '/x',
+        data: { taskIds: '1' },
+      }),
+    );
+    await helper.insertStep(
+      new QueuedStep({
+        stepKey: 'b',
+        name: 'at_dropoff',
+        method: 'PATCH',
+        url: '/y',
+        data: { taskIds: '2' },
+      }),
+    );
+    // An empty stored value, as a damaged row leaves it: not JSON text.
+    await db.execute("UPDATE data SET value = '' WHERE key = 'taskIds' AND stepId = 1");
+    const steps = await helper.getSteps();
+    expect(steps.map((s) => s.data)).toEqual([{ taskIds: '' }, { taskIds: '2' }]);
+  });
 });

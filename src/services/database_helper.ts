@@ -35,6 +35,19 @@ function jsonText(key: string, value: unknown): string {
   return text;
 }
 
+/**
+ * A body field read back: its JSON text decoded. A damaged value is kept as the text it is, so one bad
+ * field cannot make the whole queue unreadable (and every entry in it unsent).
+ */
+function storedValue(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The offline queue's SQLite database: one row per entry, with its body fields and headers. */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | null = null;
@@ -159,7 +172,7 @@ export class DatabaseHelper {
       [id],
     );
     const out: JsonMap = {};
-    for (const r of rows) if (r.value !== null) out[r.key] = JSON.parse(r.value);
+    for (const r of rows) if (r.value !== null) out[r.key] = storedValue(r.value);
     return out;
   }
 }

@@ -6,7 +6,7 @@ import type { MainHooks } from './main_hooks';
 import type { NavigationHooks } from './navigation_hooks';
 import type { PhotoHooks } from './photo_hooks';
 import type { BarcodeHooks, LauncherSeed, PlatformHooks } from './platform_hooks';
-import type { TaskHooks, TaskStateHooks } from './task_hooks';
+import type { QueueHooks, TaskHooks, TaskStateHooks } from './task_hooks';
 
 /** What a journey's init script may leave on `window.__courier` before the app starts. */
 export interface CourierSeeds {
@@ -50,6 +50,8 @@ export interface CourierHooks extends PlatformHooks, NavigationHooks {
   tasks: TaskHooks;
   /** The task state's stops and step actions. */
   task: TaskStateHooks;
+  /** The offline queue and offline mode, while the app is mounted. */
+  queue: QueueHooks;
   photos: PhotoHooks;
   main: MainHooks;
 }

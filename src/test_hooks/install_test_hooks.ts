@@ -10,7 +10,7 @@ import { httpHooks } from './http_hooks';
 import { mainHooks } from './main_hooks';
 import { navigationHooks } from './navigation_hooks';
 import { photoHooks } from './photo_hooks';
-import { taskHooks, taskStateHooks } from './task_hooks';
+import { queueHooks, taskHooks, taskStateHooks } from './task_hooks';
 import { base64ToBytes } from '@/models/media';
 import { FakeLiveCamera } from '@/platform/live_camera';
 import { FakeNavigationApps } from '@/platform/navigation_apps';
@@ -94,6 +94,7 @@ export function installTestHooks(): void {
   const nav = () => (navigation ??= navigationHooks());
   whenReady(hooks, 'nav', mounted, () => nav().nav);
   whenReady(hooks, 'dialogs', mounted, () => nav().dialogs);
+  whenReady(hooks, 'queue', mounted, queueHooks);
 
   // The main screen's controller holds its context from the screen's start to its end.
   let main: { bloc: MainBloc; hooks: CourierHooks['main'] } | null = null;

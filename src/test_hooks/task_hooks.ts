@@ -1,6 +1,10 @@
+import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { readShared } from '@/config/read_shared';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { TaskRepository } from '@/repository/task_repository';
+import { navigatorKey } from '@/router/navigator_key';
+import { StepQueueService } from '@/services/step_queue_service';
 
 const keyOf = (s: DeliveryStepCollapsed) => `${s.step.activity}:${s.deliveriesId.join('+')}`;
 
@@ -12,6 +16,8 @@ const ACTIONS = [
   'onDropOffArrivePressed',
   'executeGoToReturn',
   'executeAtReturnPointRequest',
+  // The package check of a pickup (a company that skips it reports every package at once).
+  'onCheckPackagesPressed',
 ] as const;
 
 /**
@@ -34,12 +40,38 @@ export function taskStateHooks() {
     loadCalls: () => TaskBloc.instance.loadCalls,
     act: async (action: (typeof ACTIONS)[number], key: string) => {
       if (!ACTIONS.includes(action)) throw new Error(`no action ${action}`);
-      await TaskBloc.instance[action](find(key));
+      const bloc = TaskBloc.instance;
+      if (action === 'onCheckPackagesPressed')
+        await bloc.onCheckPackagesPressed(navigatorKey.currentContext, find(key));
+      else await bloc[action](find(key));
     },
+    /** Fetches the day again, as pull to refresh does. */
+    reload: () => TaskBloc.instance.load({ showDialogs: false }),
   };
 }
 
 export type TaskStateHooks = ReturnType<typeof taskStateHooks>;
+
+/** The offline queue as the driver sees it, and the offline-mode switch. */
+export function queueHooks() {
+  const queue = () => {
+    const q = readShared(StepQueueService);
+    if (!q) throw new Error('No step queue is mounted');
+    return q;
+  };
+  return {
+    /** The signed-in driver's queued entries. */
+    count: () => queue().driverSteps.length,
+    retrying: () => queue().isRetrying,
+    /** Whether the first read of the stored queue is done. */
+    ready: () => queue().ready.then(() => true),
+    setOfflineMode: async (on: boolean) => {
+      const settings = readShared(SettingsBloc);
+      if (!settings) throw new Error('No settings are mounted');
+      await settings.changeOfflineMode(on);
+    },
+  };
+}
 
 /** Journeys make task status changes through `window.__courier.tasks`, as the step actions send them. */
 export function taskHooks() {
@@ -54,3 +86,4 @@ export function taskHooks() {
 }
 
 export type TaskHooks = ReturnType<typeof taskHooks>;
+export type QueueHooks = ReturnType<typeof queueHooks>;

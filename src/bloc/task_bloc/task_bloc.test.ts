@@ -1,10 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { FormatError, isMap } from '@/core/read';
 import { RuleMedia } from '@/models/rules/rule_media';
+import { TimelinePayload } from '@/models/timeline/timeline_payload';
+import { FUZZ_SEED, mutate, mutations } from '../../../test/json_mutations';
+import { demoTimelineAnswer } from '../../../test/timeline_answer';
 import { record } from '@/core/testing';
 import { TaskFilter } from '@/enums/task_filter';
 import { Profile } from '@/models/profile/profile';
 import type { Timeline } from '@/models/timeline/timeline';
-import type { TimelinePayload } from '@/models/timeline/timeline_payload';
 import { analyticsRecorder } from '@/platform/analytics';
 import { type CourierEnv, resetCourierEnv, startSim } from '@/repository/testing/courier_test_env';
 import { runUntilSettled, fakeTimeouts, track, waitUntil } from '@/repository/testing/fake_timers';
@@ -179,7 +183,11 @@ describe('TaskBloc.load', () => {
       (await sim.app.inject({ method: 'GET', url: '/__admin/timeline/1042' })).body,
     ) as Record<string, any>;
     gated.rules[0].at_dropoff.farLocation = { active: true, meters: 200, type: 'restrictive' };
-    await sim.app.inject({ method: 'POST', url: '/__admin/timeline', payload: { day: { rules: gated.rules } } });
+    await sim.app.inject({
+      method: 'POST',
+      url: '/__admin/timeline',
+      payload: { day: { rules: gated.rules } },
+    });
     const bloc = makeBloc();
     await bloc.load();
     const stored = JSON.parse(env.prefs.getString(TIMELINE_PAYLOAD_KEY) ?? 'null');
@@ -445,6 +453,54 @@ describe('TaskBloc failures', () => {
     await runUntilSettled(() => load.settled);
     expect(d.errors).toEqual([text]);
     expect(d.versionDialogs).toEqual([]);
+  });
+
+  it('keeps the last good day on screen and shows the error when a later answer cannot be read', async () => {
+    const bloc = makeBloc();
+    const routes = record(bloc.routesStream);
+    await bloc.load();
+    const shown = routes.last;
+    await setDay({ day: { rules: 'acme' } });
+    await bloc.load();
+    expect(d.errors).toHaveLength(1);
+    expect(stopIds(bloc)).toEqual(DEMO_STOPS);
+    expect(routes.last).toBe(shown);
+    expect(bloc.getRulesByCompany(77)?.companyId).toBe('77');
+  });
+
+  it('on generated answers either shows the new day or keeps the last good one with the error', async () => {
+    const good = demoTimelineAnswer();
+    let next: unknown = good;
+    // What the repository does with the answer's payload.
+    const read = (raw: unknown) => {
+      if (!isMap(raw)) throw new FormatError('The timeline payload is not an object');
+      return { payload: TimelinePayload.fromMap(raw), raw };
+    };
+    const source: TimelineSource = {
+      getTimeline: async () => read(next),
+      setTimelinePayload: async () => undefined,
+      getTimelinePayload: async () => null,
+    };
+    await fc.assert(
+      fc.asyncProperty(mutations, async (ms) => {
+        TaskBloc.resetForTesting();
+        const bloc = makeBloc({ timeline: source });
+        next = good;
+        await bloc.load();
+        next = mutate(good, ms);
+        let readable = true;
+        try {
+          read(next);
+        } catch {
+          readable = false;
+        }
+        await bloc.load();
+        expect(d.errors, JSON.stringify(d.errors)).toHaveLength(readable ? 0 : 1);
+        if (!readable) expect(stopIds(bloc)).toEqual(DEMO_STOPS);
+        bloc.dispose();
+      }),
+      { numRuns: 50, seed: FUZZ_SEED },
+    );
   });
 
   it('shows the error dialog for a payload that cannot be read', async () => {

@@ -1,4 +1,5 @@
 import {
+  FormatError,
   dartNumText,
   type JsonMap,
   listEquals,
@@ -72,7 +73,7 @@ export class Timeline {
     this.rawRouteType = init.routeType;
     this.deliveriesById = new Map();
     for (const delivery of init.deliveries ?? []) {
-      if (delivery.id === undefined) throw new Error('A delivery of the route has no id');
+      if (delivery.id === undefined) throw new FormatError('A delivery of the route has no id');
       this.deliveriesById.set(delivery.id, delivery);
     }
   }

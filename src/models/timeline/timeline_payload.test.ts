@@ -2,24 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/core/read';
 import { Rules } from '@/models/rules/rules';
 import { crashReporting } from '@/platform/crash_reporting';
-import { readFixture } from '../../../sim/fixtures';
+import { demoTimelineAnswer } from '../../../test/timeline_answer';
 import { DeliveryPending } from './delivery_pending';
 import { Timeline } from './timeline';
 import { TimelinePayload } from './timeline_payload';
 
 type Json = Record<string, any>;
 
-/** The demo day as the server sends it for the "routes" view. */
-function demoDay(): Json {
-  const day = readFixture<Json>('demo_day');
-  return {
-    currency: day.currency,
-    summary: { deliveries: { holdByCourier: 0, returned: 0, inTransit: 3, completed: 0 } },
-    rules: day.rules,
-    routes: day.routes,
-    pending: day.pending,
-  };
-}
+const demoDay = demoTimelineAnswer;
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));
 
@@ -223,7 +213,14 @@ describe('Timeline', () => {
   });
 
   it('fails the read of a route with a delivery without id', () => {
-    expect(() => route([{ ...deliveryJson('x', 'assigned'), id: null }])).toThrow();
+    expect(() => route([{ ...deliveryJson('x', 'assigned'), id: null }])).toThrow(FormatError);
+  });
+
+  it('fails the payload with the read failure when its one timeline has a delivery without id', () => {
+    const day = demoDay();
+    const { id: _dropped, ...noId } = day.routes[0].deliveries[0];
+    const timeline = { ...day.routes[0], deliveries: [noId] };
+    expect(() => TimelinePayload.fromMap({ ...day, timeline })).toThrow(FormatError);
   });
 });
 

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import {
+  chaosSchedule,
+  compareRecords,
+  type ReceivedChange,
+  type ReportedSuccess,
+  scheduleText,
+} from './chaos_figures';
+
+const success = (action: number, id: string, status: string): ReportedSuccess => ({
+  action,
+  kind: 'step',
+  deliveryIds: [id],
+  status,
+});
+
+let seq = 0;
+const got = (status: string, outcome: ReceivedChange['outcome'] = 'applied'): ReceivedChange => ({
+  seq: ++seq,
+  status,
+  outcome,
+});
+
+describe('the chaos schedule', () => {
+  it('is the same for the same seed and another for another seed', () => {
+    expect(scheduleText(chaosSchedule(35, 200))).toBe(scheduleText(chaosSchedule(35, 200)));
+    expect(scheduleText(chaosSchedule(35, 200))).not.toBe(scheduleText(chaosSchedule(36, 200)));
+  });
+
+  it('brings the network back after each time it takes it down', () => {
+    const events = chaosSchedule(7, 1000).flat();
+    const downs = events.filter((e) => e.kind === 'network-down' || e.kind === 'down-mid-action').length;
+    const ups = events.filter((e) => e.kind === 'network-up').length;
+    // The last outage may run past the end, where the run brings the network back itself.
+    expect(downs - ups).toBeGreaterThanOrEqual(0);
+    expect(downs - ups).toBeLessThanOrEqual(1);
+    expect(new Set(events.map((e) => e.kind)).size).toBe(10);
+  });
+});
+
+describe('the comparison of reported successes with the platform record', () => {
+  it('counts a file stored twice under two keys as duplicated', () => {
+    const uploads = [
+      { key: 'a/1.jpg', data: 'AAAA' },
+      { key: 'a/2.jpg', data: 'BBBB' },
+      { key: 'a/3.jpg', data: 'AAAA' },
+    ];
+    expect(compareRecords([], {}, uploads)).toMatchObject({
+      duplicated: 1,
+      faults: [expect.stringContaining('a/3.jpg')],
+    });
+  });
+
+  it.each([
+    [
+      'all applied once, in order, repeats and refusals aside',
+      [success(0, 'a', 'going_to_pickup'), success(1, 'a', 'at_pickup')],
+      {
+        a: [
+          got('going_to_pickup'),
+          got('going_to_pickup', 'repeat'),
+          got('at_dropoff', 'refused'),
+          got('at_pickup'),
+        ],
+      },
+      { lost: 0, duplicated: 0, outOfOrder: 0 },
+    ],
+    [
+      'a success never applied',
+      [success(0, 'a', 'going_to_pickup'), success(1, 'a', 'at_pickup')],
+      { a: [got('going_to_pickup'), got('at_pickup', 'refused')] },
+      { lost: 1, duplicated: 0, outOfOrder: 0 },
+    ],
+    [
+      'a status applied twice',
+      [success(0, 'a', 'at_dropoff')],
+      { a: [got('at_dropoff'), got('at_dropoff')] },
+      { lost: 0, duplicated: 1, outOfOrder: 0 },
+    ],
+    [
+      'a later status applied before an earlier one',
+      [],
+      { a: [got('going_to_dropoff'), got('on_delivery')] },
+      { lost: 0, duplicated: 0, outOfOrder: 1 },
+    ],
+    [
+      'successes applied in another order than reported',
+      [success(0, 'a', 'at_dropoff'), success(1, 'b', 'at_dropoff'), success(2, 'a', 'going_to_dropoff')],
+      { a: [got('going_to_dropoff'), got('at_dropoff')], b: [got('at_dropoff')] },
+      { lost: 0, duplicated: 0, outOfOrder: 1 },
+    ],
+  ])('counts %s', (_name, successes, received, figures) => {
+    const compared = compareRecords(successes, received as Record<string, ReceivedChange[]>);
+    expect({ lost: compared.lost, duplicated: compared.duplicated, outOfOrder: compared.outOfOrder }).toEqual(
+      figures,
+    );
+    expect(compared.faults).toHaveLength(figures.lost + figures.duplicated + figures.outOfOrder);
+  });
+});
