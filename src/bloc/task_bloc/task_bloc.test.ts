@@ -455,6 +455,32 @@ describe('TaskBloc failures', () => {
     expect(d.versionDialogs).toEqual([]);
   });
 
+  it('shows one error dialog while reloads keep failing, and the next one once the driver closed it', async () => {
+    let close: () => void = () => undefined;
+    const bloc = makeBloc({
+      showError: (m) => {
+        d.errors.push(m);
+        return new Promise((resolve) => {
+          close = () => resolve(true);
+        });
+      },
+    });
+    const failedLoad = async () => {
+      sim.ctx.faults.push({ path: '/v2/couriers/timeline', status: 500, message: 'Boom' });
+      fakeTimeouts();
+      const load = track(bloc.load());
+      await runUntilSettled(() => load.settled);
+      vi.useRealTimers();
+    };
+    await failedLoad();
+    await failedLoad();
+    expect(d.errors).toEqual(['Boom']);
+    close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await failedLoad();
+    expect(d.errors).toEqual(['Boom', 'Boom']);
+  });
+
   it('keeps the last good day on screen and shows the error when a later answer cannot be read', async () => {
     const bloc = makeBloc();
     const routes = record(bloc.routesStream);

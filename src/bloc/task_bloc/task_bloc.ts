@@ -286,6 +286,8 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   private _timeline: Timeline | undefined;
   private _routes: Map<string, Timeline> | undefined;
   private _summaryDay: TimelineSummaryByDay | undefined;
+  /** Whether the error of a failed load is on screen. */
+  private _loadErrorShown = false;
   private readonly _routeColors = new Map<string, Color>();
   private _scrollOnNextChange = false;
   private _isPendingPageOpen = false;
@@ -536,11 +538,18 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
       }
     } catch (e) {
       this.deps.log('MyTaskBloc.load', e);
+      // Reloads keep failing while the network is down: one error dialog at a time, not a stack of them.
+      if (this._loadErrorShown) return;
       const message = ErrorServerMessageService.serverMessage(e);
       const shown = isVersionNotSupported(e)
         ? this.deps.showAppVersionNotSupported(message)
         : this.deps.showError(message);
-      shown.catch((err) => this.deps.log('MyTaskBloc.load', err));
+      this._loadErrorShown = true;
+      shown
+        .catch((err) => this.deps.log('MyTaskBloc.load', err))
+        .finally(() => {
+          this._loadErrorShown = false;
+        });
     }
   }
 
