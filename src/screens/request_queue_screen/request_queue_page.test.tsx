@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { loadLocalizations } from '@/config/localization/app_localizations';
@@ -15,31 +14,9 @@ import { pageRoute } from '@/router/route';
 import { StepQueueService } from '@/services/step_queue_service';
 import { RequestQueuePage } from './request_queue_page';
 
-// The page's toolkit parts as plain elements: their web components do not run in this DOM.
-vi.mock('@ionic/react', async (importOriginal) => {
-  const plain = ({
-    children,
-    onClick,
-    ...rest
-  }: { children?: ReactNode; onClick?: () => void } & Record<string, unknown>) => (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a stand-in for the toolkit's own button
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a stand-in for the toolkit's own button
-    <div onClick={onClick} data-testid={rest['data-testid'] as string | undefined}>
-      {children}
-    </div>
-  );
-  return {
-    ...(await importOriginal<object>()),
-    IonPage: plain,
-    IonHeader: plain,
-    IonToolbar: plain,
-    IonTitle: plain,
-    IonButtons: plain,
-    IonButton: plain,
-    IonContent: plain,
-    IonIcon: () => null,
-  };
-});
+vi.mock('@ionic/react', async (importOriginal) =>
+  (await import('../../../test/plain_ionic')).plainIonic(await importOriginal<object>()),
+);
 
 beforeAll(async () => {
   installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });

@@ -1,5 +1,4 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '@/config/localization/app_localizations';
 import { Rules } from '@/models/rules/rules';
@@ -8,27 +7,9 @@ import { deliveryTypeLabel, DropoffDetailScreen } from './dropoff_detail_screen'
 import { isLate } from './detail_parts';
 import { PickupDetailScreen } from './pickup_detail_screen';
 
-// The page's toolkit parts as plain elements: their web components do not run in this DOM.
-vi.mock('@ionic/react', async (importOriginal) => {
-  const plain = ({ children, onClick, ...rest }: { children?: ReactNode; onClick?: () => void } & Record<string, unknown>) => (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a stand-in for the toolkit's own button
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a stand-in for the toolkit's own button
-    <div onClick={onClick} data-testid={rest['data-testid'] as string | undefined}>
-      {children}
-    </div>
-  );
-  return {
-    ...(await importOriginal<object>()),
-    IonPage: plain,
-    IonHeader: plain,
-    IonToolbar: plain,
-    IonTitle: plain,
-    IonButtons: plain,
-    IonButton: plain,
-    IonContent: plain,
-    IonIcon: () => null,
-  };
-});
+vi.mock('@ionic/react', async (importOriginal) =>
+  (await import('../../../../test/plain_ionic')).plainIonic(await importOriginal<object>()),
+);
 
 setUpTimelineTests();
 
@@ -51,7 +32,10 @@ describe('PickupDetailScreen', () => {
     ]);
     renderTimeline(<PickupDetailScreen args={stop} />);
     expect(text('detail-reference')).toBe(
-      translate('PickupDetailScreen_reference').replace('__IDS__', `PO-1, ${translate('InventoryManuallyScreen_no_reference')}`),
+      translate('PickupDetailScreen_reference').replace(
+        '__IDS__',
+        `PO-1, ${translate('InventoryManuallyScreen_no_reference')}`,
+      ),
     );
   });
 
@@ -60,7 +44,9 @@ describe('PickupDetailScreen', () => {
     ['equal to the maximum', MAX, false],
     ['missing', undefined, false],
   ])('an effective date %s is late or not', (_l, effective, late) => {
-    const stop = testStop('pickup', [testDelivery({ status: 'on_delivery', pickup: point('Av. Central 12', 'Store', effective) })]);
+    const stop = testStop('pickup', [
+      testDelivery({ status: 'on_delivery', pickup: point('Av. Central 12', 'Store', effective) }),
+    ]);
     renderTimeline(<PickupDetailScreen args={stop} />);
     const date = screen.getByTestId('detail-effective-date');
     expect(date.dataset.late).toBe(String(late));
@@ -70,11 +56,17 @@ describe('PickupDetailScreen', () => {
   it('two deliveries with two proof files each give four photos; quantities lose their fraction', () => {
     const pop = (a: string) => ({ files: [`https://cdn.test/${a}1.jpg`, `https://cdn.test/${a}2.jpg`] });
     const stop = testStop('pickup', [
-      testDelivery({ status: 'on_delivery', pop: pop('a'), package: { contents: [{ name: 'Box', quantity: 2.7 }] } }),
+      testDelivery({
+        status: 'on_delivery',
+        pop: pop('a'),
+        package: { contents: [{ name: 'Box', quantity: 2.7 }] },
+      }),
       testDelivery({ status: 'on_delivery', pop: pop('b') }),
     ]);
     renderTimeline(<PickupDetailScreen args={stop} />);
-    const urls = screen.getAllByTestId('kw-cached-image').map((e) => e.querySelector('img')?.getAttribute('src'));
+    const urls = screen
+      .getAllByTestId('kw-cached-image')
+      .map((e) => e.querySelector('img')?.getAttribute('src'));
     expect(urls).toEqual(['a1', 'a2', 'b1', 'b2'].map((n) => `https://cdn.test/${n}.jpg`));
     expect(text('detail-item')).toBe('2 x Box');
   });
@@ -83,13 +75,17 @@ describe('PickupDetailScreen', () => {
     [['contactName', 'deliveryId'], ['+56911112222', 'a@b.cl'], false],
     [['contactName', 'contactPhone'], [], true],
   ])('the company masks %j: contact lines %j, ids shown %s', (masks, lines, ids) => {
-    const stop = testStop('pickup', [testDelivery({ status: 'on_delivery', pickup: point('Av. Central 12', 'Store') })]);
+    const stop = testStop('pickup', [
+      testDelivery({ status: 'on_delivery', pickup: point('Av. Central 12', 'Store') }),
+    ]);
     const h = renderTimeline(null);
     vi.spyOn(h.taskBloc, 'getRulesByCompany').mockReturnValue(
       Rules.fromMap({ companyId: '31', on_delivery: { security: { obfuscation: masks } } }),
     );
     h.rerender(<PickupDetailScreen args={stop} />);
-    const shown = within(screen.getByTestId('detail-contact')).queryAllByTestId('detail-contact-line').map((e) => e.textContent);
+    const shown = within(screen.getByTestId('detail-contact'))
+      .queryAllByTestId('detail-contact-line')
+      .map((e) => e.textContent);
     expect(shown).toEqual(lines);
     expect(screen.queryByTestId('detail-ids') !== null).toBe(ids);
   });
@@ -110,11 +106,16 @@ describe('DropoffDetailScreen', () => {
     expect(text('detail-address')).toBe('Bodega 5');
     expect(screen.getByTestId('detail-band').textContent).toContain(translate('return'));
     const page = screen.getByTestId('dropoff-detail-screen').textContent ?? '';
-    for (const key of ['datetime_return', 'time_return', 'AtReturnPoint_on_track']) expect(page).toContain(translate(key));
-    const urls = screen.getAllByTestId('kw-cached-image').map((e) => e.querySelector('img')?.getAttribute('src'));
+    for (const key of ['datetime_return', 'time_return', 'AtReturnPoint_on_track'])
+      expect(page).toContain(translate(key));
+    const urls = screen
+      .getAllByTestId('kw-cached-image')
+      .map((e) => e.querySelector('img')?.getAttribute('src'));
     expect(urls).toEqual(['https://cdn.test/pod.jpg', 'https://cdn.test/por.jpg']);
     expect(page).toContain(translate('DropoffDetailScreen_pod_name').replace('__NAME__', 'Ana'));
-    expect(within(screen.getByTestId('detail-contact')).getAllByTestId('detail-contact-line')[0].textContent).toBe('Store');
+    expect(
+      within(screen.getByTestId('detail-contact')).getAllByTestId('detail-contact-line')[0].textContent,
+    ).toBe('Store');
   });
 
   it.each([
@@ -126,9 +127,14 @@ describe('DropoffDetailScreen', () => {
     expect(screen.getByTestId('detail-figures').children).toHaveLength(columns);
   });
 
-  it('the attempts block shows the delivery\'s attempts, not its incidences; the last reason as stored', () => {
+  it("the attempts block shows the delivery's attempts, not its incidences; the last reason as stored", () => {
     const stop = testStop('dropoff', [
-      testDelivery({ status: 'completed', attempts: 2, incidences: ['i1'], attemptReasons: ['Closed', 'Nobody home'] }),
+      testDelivery({
+        status: 'completed',
+        attempts: 2,
+        incidences: ['i1'],
+        attemptReasons: ['Closed', 'Nobody home'],
+      }),
     ]);
     renderTimeline(<DropoffDetailScreen args={stop} />);
     expect(screen.getByTestId('detail-attempts').textContent).toContain(
