@@ -240,8 +240,13 @@ export class InventoryCheckPackagesBloc extends MixCameraSate(CheckBase) {
     this.deps = { ...defaultInventoryCheckPackagesBlocDeps(), ...deps };
     this.stepCollapsed = stepCollapsed;
     this.context = context;
+    // The proof reads the same company rules as the check.
     this.proofOfPickupBloc = new ProofOfPickupBloc(
       new ProofOfDropoffParams(ProofType.atPickup, stepCollapsed),
+      {
+        rulesOf: (companyId) =>
+          this.deps.rulesOf(typeof companyId === 'string' ? Number(companyId) : companyId),
+      },
     );
     this.proofOfPickupBloc.onFinish = () => this.executePickup();
     this.rules = this.deps.rulesOf(this.proofOfPickupBloc.delivery.companyId);
