@@ -76,14 +76,18 @@ describe('proof of pickup: steps and the finish', () => {
       name: 'mandatory photos with a minimum of 3 and two uploaded',
       rule: { photo: { optional: 'false', visible: 'true', min: 3 } },
       tabs: [ProofSteps.pictures, ProofSteps.information, ProofSteps.signature],
-      fill: (b: ProofOfPickupBloc) => [photo(1), photo(1)].forEach((m) => b.pictures.add(m)),
+      fill: (b: ProofOfPickupBloc) => {
+        for (const m of [photo(1), photo(1)]) b.pictures.add(m);
+      },
       errors: [() => translate('needAtLeastMinPhotos').replace('__MIN__', '3')],
     },
     {
       name: 'optional photos with one still uploading',
       rule: { photo: { optional: 'true', visible: 'true' } },
       tabs: [ProofSteps.pictures, ProofSteps.information, ProofSteps.signature],
-      fill: (b: ProofOfPickupBloc) => [photo(1), photo(0.4)].forEach((m) => b.pictures.add(m)),
+      fill: (b: ProofOfPickupBloc) => {
+        for (const m of [photo(1), photo(0.4)]) b.pictures.add(m);
+      },
       errors: [() => translate('ProofOfDropoffPicturesScreen_need_picture')],
     },
     {
