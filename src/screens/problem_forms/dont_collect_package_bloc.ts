@@ -173,10 +173,14 @@ export class DontCollectPackageBloc extends ManagedProblemForm {
     this.reason.add('');
   }
 
-  /** Chooses a reason and checks the note again against it. */
+  /** Chooses a reason and checks the note again against it (the sheet's dropdown calls it too). */
+  override changeReason(id: string): void {
+    super.changeReason(id);
+    this.note.add(this.note.value ?? '');
+  }
+
   changeReasonId(id: string): void {
     this.changeReason(id);
-    this.note.add(this.note.value ?? '');
   }
 
   /**
