@@ -339,6 +339,8 @@ describe('proof photos at the platform', () => {
     f.bloc.outPictures.subscribe((set) => progress.push([...set][0]?.progress ?? -1));
     await f.bloc.getImageByCamera();
     await vi.waitFor(() => expect([...f.bloc.pictures][0]?.progress).toBe(1));
+    // The last progress event can come before the answer: the photo is stored once its name is back.
+    await vi.waitFor(() => expect([...f.bloc.pictures][0]?.fileName).toBeTruthy());
     const stored = sim.ctx.state.photos.files as { key: string; deliveryIds?: string[] }[];
     expect(stored.map((s) => [s.key.split('/')[1], s.deliveryIds])).toEqual([
       [f.bloc.folderToken, ['1001', '1002']],

@@ -83,3 +83,22 @@ export function skipsProof(rules: Rules | undefined, isReturn: boolean): boolean
   if (!isReturn) return isTrue(rules?.droppedOff?.skipProof);
   return rules?.atReturnPoint?.skipsProof === true;
 }
+
+/*
+ * The proof of a pickup: every decision reads the at-pickup rule, with the same flag reading as above
+ * (a member present without its flag holds it false), so both proofs treat one rule text alike.
+ */
+export const pickupProof = {
+  hasPicturesStep: (rules: Rules | undefined): boolean => notFalse(rules?.atPickup?.photo?.visible),
+  hasInformationStep: (rules: Rules | undefined): boolean => notFalse(rules?.atPickup?.pop?.visible),
+  hasSignatureStep: (rules: Rules | undefined): boolean => notFalse(rules?.atPickup?.signature?.visible),
+  hasExtraStep: (rules: Rules | undefined): boolean => isTrue(rules?.atPickup?.extra?.visible),
+  isPhotoMandatory: (rules: Rules | undefined): boolean => isFalse(rules?.atPickup?.photo?.optional),
+  minimumPhotos: (rules: Rules | undefined): number | undefined => rules?.atPickup?.photo?.min,
+  isFormMandatory: (rules: Rules | undefined): boolean => isFalse(rules?.atPickup?.pop?.optional),
+  isSignatureMandatory: (rules: Rules | undefined): boolean => isFalse(rules?.atPickup?.signature?.optional),
+  isExtraMandatory: (rules: Rules | undefined): boolean => isFalse(rules?.atPickup?.extra?.optional),
+  isSignatureCropped: (rules: Rules | undefined): boolean =>
+    isTrue(rules?.atPickup?.signature?.format?.cropped),
+  extraListNames: (rules: Rules | undefined): string[] => [...(rules?.atPickup?.extra?.list ?? [])],
+};
