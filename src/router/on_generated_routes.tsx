@@ -122,6 +122,14 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
+    'proof-of-pickup',
+    lazy(() =>
+      import('@/screens/proof_of_pickup_screen/proof_of_pickup_screen').then((m) => ({
+        default: m.ProofOfPickupScreen,
+      })),
+    ),
+  ],
+  [
     'internal-camera',
     lazy(() =>
       import('@/screens/internal_camera/p_internal_camera').then((m) => ({ default: m.PInternalCamera })),
