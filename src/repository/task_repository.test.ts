@@ -376,6 +376,30 @@ describe('completion with a signature', () => {
     expect(env.requests('/v2/couriers/tasks/complete')).toEqual([]);
   });
 
+  it('a return sends the recipient fields but its analytics event carries none of them', async () => {
+    delivery('1001').status = 'at_return_point';
+    const returned: DropoffBody = {
+      ...dropoffBody,
+      toMapReturnEndpoint: async () => ({
+        tasksIds: ['1001'],
+        returnedNote: 'Back door',
+        identifier: '0912345678',
+        name: 'Ana Ruiz',
+        feedback: '0912345678|Ana Ruiz|Back door',
+        locationCourier: place('high'),
+      }),
+    };
+    await offlineRepo().returnTask(returned, { ...proof, hasSignature: () => false });
+    expect(lastBody('/v2/couriers/tasks/returned')).toMatchObject({
+      identifier: '0912345678',
+      name: 'Ana Ruiz',
+    });
+    await settle();
+    expect(calls.events.map((e) => [e.name, Object.keys(e.params ?? {})])).toEqual([
+      ['return_task', ['tasksIds', 'locationCourier']],
+    ]);
+  });
+
   it('online, without a signature, completes at the platform', async () => {
     offline = false;
     const noSignature = { ...proof, hasSignature: () => false };

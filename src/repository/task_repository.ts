@@ -71,6 +71,8 @@ interface Send {
   /** Analytics event logged once answered; the body is its parameters unless `plainEvent`. */
   event?: string;
   plainEvent?: boolean;
+  /** The event's parameters in place of the body. */
+  eventParams?: JsonMap;
 }
 
 /**
@@ -103,7 +105,7 @@ export class TaskRepository implements TimelineSource {
       extra: s.extra,
     });
     const envelope = envelopeOf(res.data);
-    if (s.event) logEvent(s.event, s.plainEvent ? undefined : s.body);
+    if (s.event) logEvent(s.event, s.plainEvent ? undefined : (s.eventParams ?? s.body));
     return envelope;
   }
 
@@ -253,7 +255,15 @@ export class TaskRepository implements TimelineSource {
       if (proof.hasSignature())
         await this.uploadSignature(proof, dropoff.delivered?.taskIds ?? '', 'returned');
       const body = await dropoff.toMapReturnEndpoint(this.c.location());
-      return this.send({ method: 'PATCH', path: '/v2/couriers/tasks/returned', body, event: 'return_task' });
+      // The recipient's identifier, name and note are personal data: the analytics event goes without them.
+      const { returnedNote: _n, identifier: _i, name: _m, feedback: _f, ...eventParams } = body;
+      return this.send({
+        method: 'PATCH',
+        path: '/v2/couriers/tasks/returned',
+        body,
+        event: 'return_task',
+        eventParams,
+      });
     });
   }
 

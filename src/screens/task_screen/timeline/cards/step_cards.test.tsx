@@ -298,10 +298,12 @@ describe('dropoff cards', () => {
   );
 
   it('the proof icons are light grey while the recipient form is optional, white when it is mandatory', () => {
-    renderCard('proof', { rules: { dropped_off: { pod: { optional: 'true' } } } });
+    // A picked-up line keeps the packages icon incomplete.
+    const delivery = { package: { contents: [{ id: '1', name: 'Box', quantity: 2, pickedUp: true }] } };
+    renderCard('proof', { rules: { dropped_off: { pod: { optional: 'true' } } }, delivery });
     expect(screen.getByTestId('proof-icon-pictures').dataset.background).toBe('#F3F2F2');
     expect(screen.getByTestId('proof-icon-packages').dataset.background).toBe('#FFFFFF');
-    renderCard('proof', { rules: { dropped_off: { pod: { optional: 'false' } } } });
+    renderCard('proof', { rules: { dropped_off: { pod: { optional: 'false' } } }, delivery });
     expect(screen.getAllByTestId('proof-icon-pictures').at(-1)?.dataset.background).toBe('#FFFFFF');
   });
 });

@@ -27,22 +27,28 @@ export function proofIconLook(complete: boolean, lightWhenIncomplete: boolean): 
  * dropoff card while the proof form is optional.
  */
 export function StepsProof({ bloc, optionalShade }: { bloc: ProofOfDropoffBloc; optionalShade: boolean }) {
-  const stream = useMemo(() => bloc.outProofState, [bloc]);
+  const stream = useMemo(() => bloc.proofOfDeliveryStream, [bloc]);
   useStream(stream, 0);
-  const light = optionalShade && !bloc.isFormMandatory;
+  const light = optionalShade && !bloc.isFormMandatory();
   const icons = [
-    { id: 'packages', complete: bloc.hasMarkedAllPackages, light: false, icon: null, size: 22 },
-    { id: 'pictures', complete: bloc.isPicturesCompleted, light, icon: 'assets/icons/camera.svg', size: 20 },
+    { id: 'packages', complete: bloc.hasMarkedAllPackages(), light: false, icon: null, size: 22 },
+    {
+      id: 'pictures',
+      complete: bloc.isPicturesCompleted(),
+      light,
+      icon: 'assets/icons/camera.svg',
+      size: 20,
+    },
     {
       id: 'information',
-      complete: bloc.isInformationCompleted,
+      complete: bloc.isInformationCompleted(),
       light,
       icon: 'assets/icons/edit-icon.svg',
       size: 24,
     },
     {
       id: 'signature',
-      complete: bloc.isValidSignatureScreen,
+      complete: bloc.isValidSignatureScreen(),
       light,
       icon: 'assets/icons/signature.svg',
       size: 26,
