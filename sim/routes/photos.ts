@@ -25,11 +25,24 @@ export interface StoredUpload {
   /** The file's bytes, Base64. */
   data: string;
   driverId?: string;
+  /** The deliveries the upload target was asked for, and whether it is a signature and for which status. */
+  deliveryIds?: string[];
+  isSignature?: boolean;
+  status?: string;
+}
+
+/** What an upload target was asked for, kept until its file arrives. */
+interface TargetFacts {
+  deliveryIds: string[];
+  isSignature: boolean;
+  status?: string;
 }
 
 export interface PhotosState {
   /** Targets handed out: key to its signature. */
   issued: Record<string, string>;
+  /** The facts of each target's file name. */
+  targets: Record<string, TargetFacts>;
   files: StoredUpload[];
   deletions: unknown[];
 }
@@ -81,7 +94,7 @@ const EVIDENCE_TYPES = new Set(['delivery', 'incidence']);
 const photos: SimModule = {
   name: 'photos',
   reset(ctx) {
-    ctx.state.photos = { issued: {}, files: [], deletions: [] } satisfies PhotosState;
+    ctx.state.photos = { issued: {}, targets: {}, files: [], deletions: [] } satisfies PhotosState;
   },
   register(app, ctx) {
     app.get('/v2/couriers/photos/presigned_url', async (req, res) => {
@@ -91,6 +104,11 @@ const photos: SimModule = {
       const type = q.type || 'photo';
       const ext = q.fileExtension || 'jpeg';
       const filename = `${type}/${q.folderToken || q.debitNoteId || driver.id}/${randomUUID()}.${ext}`;
+      state(ctx).targets[filename] = {
+        deliveryIds: (q.taskIds ?? '').split(',').filter((id) => id !== ''),
+        isSignature: q.isSignature === 'true',
+        status: q.status,
+      };
       const target = (bucket: string) => {
         const signature = randomUUID();
         state(ctx).issued[`${bucket}:${filename}`] = signature;
@@ -130,7 +148,7 @@ const photos: SimModule = {
         if (file?.name !== 'file' || file.fileName === undefined)
           return refuse(res, 400, 'The form has no "file" last');
         delete state(ctx).issued[`${bucket}:${key}`];
-        state(ctx).files.push(stored(bucket, key, parts, file));
+        state(ctx).files.push({ ...stored(bucket, key, parts, file), ...state(ctx).targets[key] });
         return res.code(204).send();
       },
     );
@@ -165,7 +183,11 @@ const photos: SimModule = {
       return reply(res, 200, true);
     });
 
-    app.get('/__admin/uploads', async () => state(ctx).files);
+    // `?deliveryId=` keeps the files of one delivery: its photos and its signature.
+    app.get('/__admin/uploads', async (req) => {
+      const id = (req.query as { deliveryId?: string }).deliveryId;
+      return id ? state(ctx).files.filter((f) => f.deliveryIds?.includes(id)) : state(ctx).files;
+    });
     app.get('/__admin/uploads/deletions', async () => state(ctx).deletions);
   },
 };

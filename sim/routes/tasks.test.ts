@@ -117,3 +117,32 @@ describe('failed attempts at the task endpoint', () => {
     expect([delivery('50011').status, delivery('50011').attempts]).toEqual(['going_to_dropoff', 0]);
   });
 });
+
+describe('one-time codes at the dropoff', () => {
+  const complete = (otp?: Record<string, string>) =>
+    patch('complete', { validateLocation: false, delivered: { taskIds: '50011', otp }, location: at });
+
+  it("refuses a completion without the recipient's code or with a wrong one, and moves nothing", async () => {
+    delivery('50011').status = 'at_dropoff';
+    for (const otp of [undefined, { 50011: '000000' }]) {
+      const res = await complete(otp);
+      expect(res.statusCode).toBe(412);
+      expect(JSON.parse(res.body).shortCode).toBe('INVALID_OTP');
+    }
+    expect(delivery('50011').status).toBe('at_dropoff');
+  });
+
+  it('completes with the code the recipient holds, which a resend keeps', async () => {
+    delivery('50011').status = 'at_dropoff';
+    const { code } = JSON.parse((await sim.app.inject({ method: 'GET', url: '/__admin/otp/50011' })).body);
+    const resend = await sim.app.inject({
+      method: 'POST',
+      url: '/v2/otp/resend',
+      headers: { 'x-access-token': token, 'content-type': 'application/json' },
+      payload: JSON.stringify({ routeId: '9001', deliveryId: '50011', referenceId: null }),
+    });
+    expect(resend.statusCode).toBe(200);
+    expect((await complete({ 50011: code })).statusCode).toBe(200);
+    expect(delivery('50011').status).toBe('completed');
+  });
+});

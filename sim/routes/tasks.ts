@@ -21,7 +21,25 @@ import { requireDriver } from './courier_core';
 export interface TasksState {
   /** Every status change applied, in order: delivery id and new status. */
   changes: { deliveryId: string; status: string; path: string }[];
+  /** The one-time code each delivery's recipient was sent, by delivery id. */
+  codes: Record<string, string>;
 }
+
+/**
+ * The code the recipient of a delivery holds: made on first need and printed on the console, the way a
+ * recipient would read it on their phone.
+ */
+export function otpCodeFor(ctx: SimContext, deliveryId: string): string {
+  const codes = state(ctx).codes;
+  if (!codes[deliveryId]) {
+    codes[deliveryId] = String(Math.floor(100000 + Math.random() * 900000));
+    console.log(`[sim] one-time code for delivery ${deliveryId}: ${codes[deliveryId]}`);
+  }
+  return codes[deliveryId];
+}
+
+const needsDropoffCode = (d: SimDelivery): boolean =>
+  (d as { otp?: { dropoff?: { active?: unknown } } }).otp?.dropoff?.active === true;
 
 /** One status move: the statuses a delivery may be in before it. */
 interface Move {
@@ -66,6 +84,8 @@ function routesOf(ctx: SimContext, driverId: string): SimRoute[] {
 interface BodyRules {
   validate: (body: unknown) => BodyFault | null;
   apply: (deliveries: SimDelivery[], body: unknown) => BodyFault | null;
+  /** A refusal of a well-formed body (a wrong one-time code), checked before anything moves. */
+  check?: (deliveries: SimDelivery[], body: Record<string, unknown>) => Refusal | null;
 }
 
 /** The ids of a body member: a text joined by "," or a list of texts; null when malformed. */
@@ -105,7 +125,7 @@ function plan(routes: SimRoute[], ids: string[], move: Move): SimDelivery[] {
 const mod: SimModule = {
   name: 'tasks',
   reset(ctx) {
-    ctx.state.tasks = { changes: [] } satisfies TasksState;
+    ctx.state.tasks = { changes: [], codes: {} } satisfies TasksState;
   },
   register(app, ctx) {
     /** Runs one status change: `moves` gives each group of ids its move. */
@@ -122,6 +142,11 @@ const mod: SimModule = {
         const routes = routesOf(ctx, driver.id);
         const path = req.url.split('?')[0];
         try {
+          const refusal = bodyRules?.check?.(
+            routes.flatMap((r) => r.deliveries as SimDelivery[]),
+            body,
+          );
+          if (refusal) throw refusal;
           const planned: [SimDelivery[], Move][] = [];
           for (const [value, move] of groups) {
             const ids = idsOf(value);
@@ -153,6 +178,17 @@ const mod: SimModule = {
         }
       };
 
+    /** Every delivered delivery that needs a code carries its recipient's code. */
+    const checkDropoffCodes = (deliveries: SimDelivery[], body: Record<string, unknown>): Refusal | null => {
+      const delivered = (body.delivered ?? {}) as { taskIds?: unknown; otp?: Record<string, unknown> };
+      for (const id of idsOf(delivered.taskIds) ?? []) {
+        const d = deliveries.find((x) => x.id === id);
+        if (!d || !needsDropoffCode(d) || d.status === MOVES.completed.to) continue;
+        if (delivered.otp?.[id] !== otpCodeFor(ctx, id))
+          return new Refusal(412, `The one-time code of delivery ${id} is not valid`, 'INVALID_OTP');
+      }
+      return null;
+    };
     const one = (member: string, move: Move) => (body: Record<string, unknown>) =>
       body[member] === undefined ? `${member} is required` : ([[body[member], move]] as [unknown, Move][]);
     const section = (body: Record<string, unknown>, key: string) =>
@@ -190,7 +226,7 @@ const mod: SimModule = {
             [section(b, 'delivered').taskIds, MOVES.completed],
             [section(b, 'notDelivered').taskIds, MOVES.notDelivered],
           ]),
-        { validate: validateCompleteBody, apply: applyComplete },
+        { validate: validateCompleteBody, apply: applyComplete, check: checkDropoffCodes },
       ),
     );
     app.patch(
@@ -247,8 +283,14 @@ const mod: SimModule = {
       const deliveryId = (req.body as { deliveryId?: unknown } | null)?.deliveryId;
       const known = routesOf(ctx, driver.id).some((r) => r.deliveries.some((d) => d.id === deliveryId));
       if (!known) return refuse(res, 404, `Delivery ${String(deliveryId)} not found`, 'DELIVERY_NOT_FOUND');
+      const code = otpCodeFor(ctx, String(deliveryId));
+      console.log(`[sim] one-time code for delivery ${String(deliveryId)} sent again: ${code}`);
       return reply(res, 200, {});
     });
+
+    app.get('/__admin/otp/:deliveryId', async (req) => ({
+      code: otpCodeFor(ctx, (req.params as { deliveryId: string }).deliveryId),
+    }));
 
     const history: Record<string, unknown> = {
       summary: { results: [] },

@@ -62,6 +62,26 @@ function photo(init: Partial<ConstructorParameters<typeof Media>[0]> = {}): Medi
 }
 
 describe('PhotoRepository.uploadPicture', () => {
+  it("the platform keeps each delivery's photos and signature apart", async () => {
+    await repo().uploadPicture('1001,1002', { media: photo(), status: 'completed', type: 'delivery' });
+    await repo().uploadPicture('1001', {
+      uInt8listFile: new Uint8Array([137, 80, 78, 71]),
+      status: 'completed',
+      type: 'delivery',
+      isSignature: true,
+      ext: 'png',
+    });
+    const of = async (id: string) =>
+      JSON.parse(
+        (await sim.app.inject({ method: 'GET', url: `/__admin/uploads?deliveryId=${id}` })).body,
+      ) as StoredUpload[];
+    expect((await of('1001')).map((f) => [f.deliveryIds, f.isSignature, f.status])).toEqual([
+      [['1001', '1002'], false, 'completed'],
+      [['1001'], true, 'completed'],
+    ]);
+    expect((await of('1002')).map((f) => f.isSignature)).toEqual([false]);
+  });
+
   it.each([
     { failing: [], tried: ['primary'], takenBy: 'primary' },
     { failing: ['primary'], tried: ['primary', 'fallback-1'], takenBy: 'fallback-1' },

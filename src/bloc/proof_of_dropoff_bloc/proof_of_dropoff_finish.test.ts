@@ -10,7 +10,9 @@ import { Rules } from '@/models/rules/rules';
 import { Delivery } from '@/models/timeline/delivery';
 import { EDeliveryOtp } from '@/models/timeline/e_delivery_otp';
 import { TimelineSummaryByDay, TimelineSummaryByDayDeliveries } from '@/models/timeline_summary_by_day';
+import { FakePhotoPicker } from '@/platform/photo_picker';
 import { setOfflineSources } from '@/repository/api';
+import { PhotoRepository } from '@/repository/photo_repository';
 import { TaskRepository } from '@/repository/task_repository';
 import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
 import { type CourierEnv, demo, startSim } from '@/repository/testing/courier_test_env';
@@ -111,7 +113,11 @@ function finishing(
   return { bloc, ...f };
 }
 
-const body = (path: string) => env.requests(path).at(-1)?.body as JsonMap | undefined;
+function body(path: string): JsonMap {
+  const sent = env.requests(path).at(-1)?.body;
+  if (!sent) throw new Error(`nothing sent to ${path}`);
+  return sent as JsonMap;
+}
 const COMPLETE = '/v2/couriers/tasks/complete';
 const RETURNED = '/v2/couriers/tasks/returned';
 const named = { pod: { optional: 'true' }, extra: { list: ['Seal intact', 'Box dry'] } };
@@ -149,21 +155,21 @@ describe('completing a dropoff at the platform', () => {
     selectAll(f.bloc);
     f.bloc.nameController.text = ' Ana Ruiz ';
     await f.bloc.onFinishTap(null);
-    expect((body(COMPLETE)?.delivered as JsonMap).pod).toEqual({ id: '', name: 'Ana Ruiz', note: '' });
+    expect((body(COMPLETE).delivered as JsonMap).pod).toEqual({ id: '', name: 'Ana Ruiz', note: '' });
 
     const empty = finishing([atDropoff('1003', [1])], {
       rules: { dropped_off: { pod: { optional: 'true' } } },
     });
     selectAll(empty.bloc);
     await empty.bloc.onFinishTap(null);
-    expect(body(COMPLETE)?.delivered).toEqual({ taskIds: '1003', extraPod: [], otp: {} });
+    expect(body(COMPLETE).delivered).toEqual({ taskIds: '1003', extraPod: [], otp: {} });
 
     const g = finishing([atDropoff('1002', [1])], { rules: { dropped_off: { pod: { optional: 'true' } } } });
     selectAll(g.bloc);
     g.bloc.nameController.text = ' Ana Ruiz ';
     g.bloc.idController.text = ' 0912345678 ';
     await g.bloc.onFinishTap(null);
-    expect((body(COMPLETE)?.delivered as JsonMap).pod).toEqual({
+    expect((body(COMPLETE).delivered as JsonMap).pod).toEqual({
       id: '0912345678',
       name: 'Ana Ruiz',
       note: '',
@@ -177,7 +183,7 @@ describe('completing a dropoff at the platform', () => {
     f.bloc.packageNotCollected(b.delivery, b.delivery.package!.contents![0]);
     f.bloc.notDeliveredProblem = new PartialDropoffNotDeliveredProblem('31', 'Closed', 'tok-1');
     await f.bloc.onFinishTap(null);
-    const sent = body(COMPLETE)!;
+    const sent = body(COMPLETE);
     expect((sent.delivered as JsonMap).taskIds).toBe('1001');
     expect(sent.notDelivered).toEqual({
       taskIds: '1002',
@@ -192,7 +198,12 @@ describe('completing a dropoff at the platform', () => {
   it('a line of 5 with 2 kept is sent with "qtyDelivered" 3; a line of the partial delivery kept whole with 0', async () => {
     const f = finishing([atDropoff('1001', [5, 2])], {
       rules: { dropped_off: { packages: { unityPartial: 'true', partial: 'true' } } },
-      deps: { partialSheet: async (bloc) => ((bloc.partialDropoffProblem.reasonId = '148'), true) },
+      deps: {
+        partialSheet: async (bloc) => {
+          bloc.partialDropoffProblem.reasonId = '148';
+          return true;
+        },
+      },
     });
     const inv = [...f.bloc.inventoryDeliveries.values()][0];
     const [five, two] = inv.delivery.package!.contents!;
@@ -200,7 +211,7 @@ describe('completing a dropoff at the platform', () => {
     f.bloc.packageNotCollected(inv.delivery, two);
     expect(await f.bloc.showDeliverySummary()).toBe(true);
     await f.bloc.onFinishTap(null);
-    const partial = body(COMPLETE)?.partialDelivery as JsonMap;
+    const partial = body(COMPLETE).partialDelivery as JsonMap;
     expect(partial.reasonId).toBe('148');
     expect(partial.packagesNotDelivered).toEqual([
       {
@@ -246,7 +257,7 @@ describe('completing a dropoff at the platform', () => {
     expect(f.toast).toHaveBeenCalledWith('otpRequired');
     f.bloc.inCode.add('123456');
     await f.bloc.validatedAndSendAction();
-    expect((body(COMPLETE)?.delivered as JsonMap).otp).toEqual({ 1001: '123456' });
+    expect((body(COMPLETE).delivered as JsonMap).otp).toEqual({ 1001: '123456' });
   });
 
   it.each([
@@ -306,6 +317,55 @@ describe('completing a dropoff at the platform', () => {
   });
 });
 
+describe('proof photos at the platform', () => {
+  function camera() {
+    const picker = new FakePhotoPicker();
+    const photos = new PhotoRepository({
+      picker: () => picker,
+      location: () => ({ getLocationObject: async () => place }),
+      cameraPermission: async () => true,
+      storageImages: () => false,
+    });
+    picker.camera.push(picker.addFile('door.jpg', new Uint8Array([255, 216, 255, 224, 1, 2, 3])));
+    return { photos, media: { photos: () => photos, confirmRemove: async () => true } };
+  }
+
+  it('a photo goes up under the stop and the proof folder, reaching 1; removing it deletes it there', async () => {
+    const c = camera();
+    const f = finishing([atDropoff('1001', [1]), atDropoff('1002', [1])], {
+      deps: { photos: () => c.photos, media: c.media },
+    });
+    const progress: number[] = [];
+    f.bloc.outPictures.subscribe((set) => progress.push([...set][0]?.progress ?? -1));
+    await f.bloc.getImageByCamera();
+    await vi.waitFor(() => expect([...f.bloc.pictures][0]?.progress).toBe(1));
+    const stored = sim.ctx.state.photos.files as { key: string; deliveryIds?: string[] }[];
+    expect(stored.map((s) => [s.key.split('/')[1], s.deliveryIds])).toEqual([
+      [f.bloc.folderToken, ['1001', '1002']],
+    ]);
+    expect(progress.slice(0, 2)).toEqual([0, 0.1]);
+    expect(progress.at(-1)).toBe(1);
+    await f.bloc.removePicture([...f.bloc.pictures][0]);
+    await vi.waitFor(() => expect(sim.ctx.state.photos.files).toEqual([]));
+    expect(env.requests('/v2/couriers/deletephotos')).toHaveLength(1);
+    expect(body('/v2/couriers/deletephotos')).toMatchObject({
+      type: 'delivery',
+      folderToken: f.bloc.folderToken,
+    });
+  });
+
+  it('a failed upload leaves the photo failed when offline work is not allowed', async () => {
+    const c = camera();
+    for (const bucket of ['primary', 'fallback-1', 'fallback-2'])
+      sim.ctx.faults.push({ path: `/object-store/${bucket}`, method: 'POST', status: 500 });
+    const f = finishing([atDropoff('1001', [1])], { deps: { photos: () => c.photos, media: c.media } });
+    await f.bloc.getImageByCamera();
+    await vi.waitFor(() => expect([...f.bloc.pictures][0]?.progress).toBeUndefined());
+    f.bloc.validatePhotos();
+    expect(f.bloc.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_need_picture');
+  });
+});
+
 describe('returning at the platform', () => {
   it('sends "tasksIds" as a list with the recipient fields, and congratulates the return', async () => {
     const f = finishing([atDropoff('1001', [1], 'at_return_point')], {
@@ -337,7 +397,12 @@ describe('returning at the platform', () => {
         repository: () =>
           new TaskRepository({
             location: () => ({ getLocationObject: async () => place }),
-            photos: { uploadPicture: async (ids) => (uploads.push(ids), new Media({ url: '' })) },
+            photos: {
+              uploadPicture: async (ids) => {
+                uploads.push(ids);
+                return new Media({ url: '' });
+              },
+            },
           }),
       },
     });

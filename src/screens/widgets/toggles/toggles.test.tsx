@@ -16,6 +16,7 @@ import { pageRoute } from '@/router/route';
 import { StepQueueService } from '@/services/step_queue_service';
 import { KWInternetStatusMessage } from './kw_internet_status_message';
 import { OfflineModal } from './offline_modal';
+import { OfflineProofModal } from './offline_proof_modal';
 import { OfflineToggle } from './offline_toggle';
 import { StatusToggle } from './status_toggle';
 
@@ -120,6 +121,35 @@ describe('OfflineModal', () => {
     expect(settings.changeOfflineMode).toHaveBeenCalledWith(false);
     expect(queue.retryAllSteps).toHaveBeenCalledTimes(1);
     expect(nav.routes.map((r) => r.name)).toEqual(['main']);
+  });
+});
+
+describe('OfflineProofModal', () => {
+  it('shows offline mode and follows the settings; switching it off replays the queue, on replays nothing', async () => {
+    const changes = new Subject<{ offlineMode: boolean }>();
+    const settings = {
+      settings: { offlineMode: true },
+      streamSettings: changes.asObservable(),
+      changeOfflineMode: vi.fn(async () => undefined),
+    };
+    const queue = { retryAllSteps: vi.fn(async () => undefined) };
+    withShared(
+      new Map<unknown, unknown>([
+        [SettingsBloc, settings],
+        [StepQueueService, queue],
+      ]),
+      <OfflineProofModal />,
+    );
+    const toggle = () => screen.getByTestId('offline-proof-switch') as HTMLInputElement;
+    expect(toggle().checked).toBe(true);
+    fireEvent.click(toggle());
+    expect(settings.changeOfflineMode).toHaveBeenLastCalledWith(false);
+    expect(queue.retryAllSteps).toHaveBeenCalledTimes(1);
+    await act(async () => changes.next({ offlineMode: false }));
+    expect(toggle().checked).toBe(false);
+    fireEvent.click(toggle());
+    expect(settings.changeOfflineMode).toHaveBeenLastCalledWith(true);
+    expect(queue.retryAllSteps).toHaveBeenCalledTimes(1);
   });
 });
 
