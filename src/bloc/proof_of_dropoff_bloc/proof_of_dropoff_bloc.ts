@@ -109,6 +109,8 @@ export interface ProofOfDropoffBlocDeps {
   isOfflineActive: () => Promise<boolean>;
   drawSignature: typeof drawSignaturePng;
   repository: () => ProofTaskRepository;
+  /** Where the card reports the drop at the door. */
+  dropoffRepository: () => Pick<TaskRepository, 'dropoff'>;
   /** Reloads the timeline after a finish. */
   reload: (o: { showDialogs?: boolean }) => Promise<void>;
   /** The day's counts, as the last reload left them. */
@@ -117,6 +119,10 @@ export interface ProofOfDropoffBlocDeps {
   /** Closes every route above the timeline's. */
   popToTimeline: () => void;
   showError: (text: string) => Promise<unknown>;
+  /** The dropoff refused for its time limit: the server's text. */
+  showLimitWarning: (text: string) => Promise<unknown>;
+  /** Opens a named route over the app. */
+  pushRoute: (context: AppContextHandle | null, name: string, args: unknown) => Promise<unknown>;
   /** The server refused the finish for the driver's position: the message, and the way to the chat. */
   showLocationFailure: (text: string) => Promise<unknown>;
   recordError: (e: unknown) => void;
@@ -169,11 +175,20 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     isOfflineActive: () => currentOfflineSources().isOfflineActive(),
     drawSignature: drawSignaturePng,
     repository: () => new TaskRepository(),
+    dropoffRepository: () => new TaskRepository(),
     reload: (o) => TaskBloc.instance.load(o),
     summaryDay: () => TaskBloc.instance.summaryDay,
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
     popToTimeline: () => navigatorKey.currentState?.popUntil(GlobalNavigatorObserver.timelineRoute),
     showError: (text) => alertDialogError(text),
+    showLimitWarning: (text) =>
+      alertDialogCustom('yes_i_understand', navigatorKey.currentContext, AlertType.warning, {
+        message: text,
+        textAlignMessage: 'justify',
+        autoTranslatedMessage: '',
+      }),
+    pushRoute: async (context, name, args) =>
+      (context ?? navigatorKey.currentContext)?.navigator.pushNamed(name, args),
     showLocationFailure,
     recordError: (e) => recordNonFatal(e, String(e)),
     finishDialog: (isReturn, index) => alertDialogFinishDelivery(isReturn, index),
@@ -1104,13 +1119,55 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
 
   // ---------------------------------------------------------------- wizard entry and end
 
-  /** Opens the proof wizard on this controller, for a dropoff or (`returningPackage`) a return. */
+  /**
+   * The card's way into the proof. A dropoff still at the door first reports the drop; then the stop
+   * finishes at once when the company skips the proof, or the wizard opens on this controller.
+   */
   async executeDropoffAction(
     context: AppContextHandle | null,
-    _o: { returningPackage?: boolean } = {},
+    o: { returningPackage?: boolean } = {},
   ): Promise<void> {
-    const ctx = context ?? this.deps.context();
-    await ctx?.navigator.pushNamed('proof-of-dropoff', this);
+    if (o.returningPackage === true) {
+      const rule = this.rules?.atReturnPoint;
+      if (rule?.skipProof === true || rule?.skipNewProof === true) {
+        this.selectedOrDeselectAll(true);
+        await this.finishTask();
+        return;
+      }
+      await this.deps.pushRoute(context, 'proof-of-dropoff', this);
+      return;
+    }
+    if (this.delivery.status() === 'at_dropoff' && !(await this.reportDroppedOff())) return;
+    if (this.rules?.droppedOff?.skipProof === true) {
+      this.selectedOrDeselectAll(true);
+      await this.finishTask();
+      return;
+    }
+    await this.deps.pushRoute(context, 'proof-of-dropoff', this);
+  }
+
+  /** The dropped-off report; false when the server refused it (the driver has been told why). */
+  private async reportDroppedOff(): Promise<boolean> {
+    let loading: LoadingHandle | undefined;
+    try {
+      loading = this.deps.showLoading();
+      const rule = this.taskBloc.getRulesByCompany(this.stepCollapsed.deliveriesSteps[0]?.companyId);
+      const offline = rule?.droppedOff?.offline?.active === true;
+      const first = this.stepCollapsed.deliveriesSteps[0] ?? this.delivery;
+      const stepKey = TimelineUtils.generateUniqueKeyByRules(first, 'dropoff', true);
+      const message = await this.deps
+        .dropoffRepository()
+        .dropoff(offline, stepKey, this.stepCollapsed.deliveriesId.join(','));
+      loading.close();
+      if (message === undefined) return true;
+      await this.deps.showLimitWarning(message).catch(() => undefined);
+      return false;
+    } catch (e) {
+      loading?.close();
+      debugLog('ProofOfDropoffBloc.executeDropoffAction', e);
+      await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
+      return false;
+    }
   }
 
   dispose(): void {
