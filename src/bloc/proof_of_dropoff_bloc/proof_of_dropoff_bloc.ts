@@ -24,7 +24,6 @@ import { ErrorServerMessageService } from '@/services/error_server_message_servi
 import { ValidatorsCor } from '@/validators/validators_cor';
 import { MixExtraPackages } from '@/bloc/mixin/mix_extra_packages';
 import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
-import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
@@ -41,7 +40,7 @@ import {
   type PartialDropoffNotDeliveredProblem,
   PartialDropoffProblem,
 } from '@/models/partial_dropoff';
-import { neighbourStep, ProofStep, ProofStepError, type StepNavigation } from '@/models/proof/proof_step';
+import { ProofStep, type StepNavigation } from '@/models/proof/proof_step';
 import type { RecipientType } from '@/models/rules/recipient_type';
 import type { Rules } from '@/models/rules/rules';
 import type { Content } from '@/models/timeline/content';
@@ -69,10 +68,10 @@ import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { TimelineUtils } from '@/utils/timeline_utils';
 import { addPickupDetail, buildDeliverySummary, countMarkedUnits, countPackages } from './delivery_summary';
-import { FocusNode, FormKey, SignatureController, TextController } from './proof_form_fields';
 import * as proofRules from './proof_rules';
 import { drawSignaturePng } from './signature_image';
 import { ProofOfDropoffValidator } from './proof_validators';
+import { ProofWizard } from './proof_wizard';
 
 /** The part of the offline queue a proof writes. */
 export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;
@@ -210,13 +209,9 @@ export interface RecipientTypeOption {
   readonly label: string;
 }
 
-/** One tab of the proof wizard: the step it shows; the proof screen picks the page for its kind. */
-export interface StepTab {
-  readonly index: ProofSteps;
-  readonly step: ProofStep;
-}
+export type { StepTab } from './proof_wizard';
 
-const ProofOfDropoffBase = ValidatorTransForms(MixExtraPackages(MixMedia(BlocBase)));
+const ProofOfDropoffBase = ProofWizard(ValidatorTransForms(MixExtraPackages(MixMedia(BlocBase))));
 
 /**
  * The proof of one dropoff or return stop: its wizard of steps, the package choices and their summary, the
@@ -228,10 +223,6 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   readonly params: ProofOfDropoffParams;
   taskBloc!: ProofTaskSource;
   stepQueueService: ProofStepQueue | null = null;
-  private _tabController: TabController | undefined;
-  private _steps: StepTab[] | undefined;
-  private readonly _proofOfDeliveryController = new Subject<number>();
-  private proofEvents = 0;
   readonly stepCollapsed: DeliveryStepCollapsed;
   delivery!: Delivery;
   type!: string;
@@ -245,23 +236,8 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   allUnitsDelivered = false;
   readonly inventoryDeliveries = new Map<string, InventoryDelivery>();
   private readonly _packagesController = new Subject<Map<string, InventoryDelivery>>();
-  private _proofSteps: ProofStep[] = [];
-
-  readonly packagesError = new ProofStepError();
-  readonly informationError = new ProofStepError();
-  readonly picturesError = new ProofStepError();
-  readonly signatureError = new ProofStepError();
-  readonly extraError = new ProofStepError();
 
   readonly folderToken: string;
-  readonly formKey = new FormKey();
-  readonly nameController = new TextController();
-  readonly idController = new TextController();
-  readonly commentController = new TextController();
-  readonly nameFocus = new FocusNode();
-  readonly idFocus = new FocusNode();
-  readonly commentFocus = new FocusNode();
-  private _signatureController!: SignatureController;
 
   tasksCompleteNotMarked = new Map<string, StepActivityDetail>();
   tasksCompleteMarked = new Map<string, StepActivityDetail>();
@@ -306,7 +282,6 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     });
     this._loadInventoryDelivery();
     this.type = params.type;
-    this._signatureController = new SignatureController();
     this._loadExtraItems();
     this._loadProofSteps();
     void this.getIncidencesOfExtraPackages(this.stepCollapsed).catch(() => undefined);
@@ -356,18 +331,9 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
       );
     if (this.isExtraVisible())
       steps.push(new ProofStep(ProofSteps.extra, this.extraError, () => this.isExtraCompleted));
-    this._proofSteps = steps;
+    this.wizardSteps = steps;
     // Without a packages step every package goes as delivered.
     if (!this.hasStep(ProofSteps.packages)) this.selectedOrDeselectAll(true);
-  }
-
-  get proofSteps(): readonly ProofStep[] {
-    return this._proofSteps;
-  }
-
-  /** Whether the wizard has a step of this kind. */
-  hasStep(kind: ProofSteps): boolean {
-    return this._proofSteps.some((s) => s.step === kind);
   }
 
   isDropOffTask(): boolean {
@@ -380,62 +346,23 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
 
   // ---------------------------------------------------------------- tabs and navigation
 
-  /** The proof screen calls it when it opens: one tab per step, starting on the first. */
-  loadTabBar(): void {
-    this._steps = this._proofSteps.map((s) => this.getStepTabWidget(s));
-    this._tabController?.dispose();
-    this._tabController = new TabController(this._proofSteps.length);
-  }
-
-  getStepTabWidget(step: ProofStep): StepTab {
-    return { index: step.step, step };
-  }
-
-  get steps(): readonly StepTab[] {
-    return this._steps ?? [];
-  }
-
-  get tabController(): TabController | undefined {
-    return this._tabController;
-  }
-
   isNavigatingFromPackages(): boolean {
-    const index = this._tabController?.index;
-    return index !== undefined && this._proofSteps[index]?.step === ProofSteps.packages;
+    return this.currentStep?.step === ProofSteps.packages;
   }
 
-  async navigateTo(step: ProofStep): Promise<void> {
+  /** Leaving the packages tab first checks the packages and shows their summary. */
+  override async navigateTo(step: ProofStep): Promise<void> {
     this.setDeliverySummary();
     if (this.isNavigatingFromPackages() && this.hasFormsFilled()) {
       this.validatePackages();
       if (!this.hasMarkedAllPackages()) return;
       if (!(await this.showDeliverySummary())) return;
     }
-    this.removeFocus();
-    const at = this._proofSteps.indexOf(step);
-    const tabs = this._tabController;
-    if (tabs && at !== tabs.index) {
-      tabs.animateTo(at);
-      this.checkPackagesErrors(step);
-    }
+    await super.navigateTo(step);
   }
 
-  navigateNext(step: ProofStep): void {
-    const next = this.getNext(step);
-    if (next) void this.navigateTo(next);
-  }
-
-  navigatePrevious(step: ProofStep): void {
-    const previous = this.getPrevious(step);
-    if (previous) void this.navigateTo(previous);
-  }
-
-  getNext(step: ProofStep): ProofStep | undefined {
-    return neighbourStep(this._proofSteps, step, 1);
-  }
-
-  getPrevious(step: ProofStep): ProofStep | undefined {
-    return neighbourStep(this._proofSteps, step, -1);
+  protected override onStepShown(step: ProofStep): void {
+    this.checkPackagesErrors(step);
   }
 
   checkPackagesErrors(step: ProofStep): void {
@@ -445,15 +372,8 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
 
   // ---------------------------------------------------------------- form changes
 
-  /** Announces a change of the proof's content; listeners only redraw on it. */
-  get proofOfDeliveryStream(): Observable<number> {
-    return this._proofOfDeliveryController.asObservable();
-  }
-
   updateProofOfDropoffData(): void {
-    if (this._proofOfDeliveryController.closed) return;
-    this.proofEvents += 1;
-    this._proofOfDeliveryController.next(this.proofEvents);
+    this.announceChange();
   }
 
   /** Hides the on-screen keyboard; the focus nodes stay as they are. */
@@ -745,20 +665,6 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return rule.types?.map((type) => ({ value: type, label: type.name ?? '' }));
   }
 
-  onNameSubmit(_value?: string): void {
-    this.nameFocus.unfocus();
-    this.idFocus.requestFocus();
-  }
-
-  onIdSubmit(_value?: string): void {
-    this.idFocus.unfocus();
-    this.commentFocus.requestFocus();
-  }
-
-  onCommentSubmit(_value?: string): void {
-    this.commentFocus.unfocus();
-  }
-
   /** Both the name and the identifier are filled and valid, whether or not the form is mandatory. */
   isInformationCompleted(): boolean {
     return (
@@ -853,26 +759,9 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return [JSON.stringify(json)];
   }
 
-  get signatureController(): SignatureController {
-    return this._signatureController;
-  }
-
-  /** The pad holds at least one point. */
-  isValidSignatureScreen(): boolean {
-    return this._signatureController.isNotEmpty;
-  }
-
-  hasSignature(): boolean {
-    return this.isValidSignatureScreen();
-  }
-
-  clearSignature(): void {
-    this._signatureController.clear();
-  }
-
   /** The signature as PNG: the strokes alone when the rule asks for them cropped, else the signing area. */
   getSignatureImage(): Promise<Uint8Array> {
-    const pad = this._signatureController;
+    const pad = this.signatureController;
     return this.deps.drawSignature(pad.strokes, {
       cropped: proofRules.isSignatureCropped(this.rules, this.isReturnTask()),
       pad: pad.padSize,
@@ -946,19 +835,11 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     this.validateInformation();
     this.validateSignature();
     this.validateExtra();
-    const errors = [
-      this.packagesError,
-      this.picturesError,
-      this.informationError,
-      this.signatureError,
-      this.extraError,
-    ];
-    if (errors.some((e) => e.hasError.value)) {
+    if (this.hasStepErrors()) {
       this.deps.toast(
         context?.translate('Proof_steps_error_message') ?? translate('Proof_steps_error_message'),
       );
-      const index = this._tabController?.index;
-      const current = index === undefined ? undefined : this._proofSteps[index];
+      const current = this.currentStep;
       if (current) this.checkPackagesErrors(current);
       return;
     }
@@ -1191,9 +1072,8 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     this._timerSubject.close();
     this._codeSubject.close();
     this.disposeMedia();
-    this._proofOfDeliveryController.complete();
+    this.endWizard();
     this._packagesController.complete();
-    this._tabController?.dispose();
     this.disposeExtraPackages();
   }
 }

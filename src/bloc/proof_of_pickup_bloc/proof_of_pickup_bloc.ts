@@ -1,22 +1,15 @@
-import { type Observable, Subject } from 'rxjs';
-import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
-import {
-  FocusNode,
-  FormKey,
-  SignatureController,
-  TextController,
-} from '@/bloc/proof_of_dropoff_bloc/proof_form_fields';
 import { pickupProof } from '@/bloc/proof_of_dropoff_bloc/proof_rules';
 import { ProofOfPickupValidator } from '@/bloc/proof_of_dropoff_bloc/proof_validators';
 import { drawSignaturePng } from '@/bloc/proof_of_dropoff_bloc/signature_image';
+import { ProofWizard, type StepTab } from '@/bloc/proof_of_dropoff_bloc/proof_wizard';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { debugLog } from '@/core/debug_log';
 import { ProofSteps } from '@/enums/proof_steps';
 import type { Media } from '@/models/media';
 import type { ProofOfDropoffParams } from '@/models/params/proof_of_dropoff_params';
-import { neighbourStep, ProofStep, ProofStepError, type StepNavigation } from '@/models/proof/proof_step';
+import { ProofStep } from '@/models/proof/proof_step';
 import type { Rules } from '@/models/rules/rules';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
@@ -83,13 +76,10 @@ export function defaultProofOfPickupBlocDeps(): ProofOfPickupBlocDeps {
   };
 }
 
-/** One tab of the pickup wizard: the step it shows; the screen picks the page for its kind. */
-export interface PickupStepTab {
-  readonly index: ProofSteps;
-  readonly step: ProofStep;
-}
+/** One tab of the pickup wizard. */
+export type PickupStepTab = StepTab;
 
-const ProofOfPickupBase = MixMedia(BlocBase);
+const ProofOfPickupBase = ProofWizard(MixMedia(BlocBase));
 
 /**
  * The proof of one pickup stop: photos of the collected packages, who handed them over, a signature and an
@@ -97,13 +87,9 @@ const ProofOfPickupBase = MixMedia(BlocBase);
  * which its owner (the stop's package check) sets to send the pickup with this proof's texts, checklist and
  * signature. Leaving the screen keeps everything, so reopening the wizard shows it again.
  */
-export class ProofOfPickupBloc extends ProofOfPickupBase implements StepNavigation, SignatureProof {
+export class ProofOfPickupBloc extends ProofOfPickupBase implements SignatureProof {
   private readonly deps: ProofOfPickupBlocDeps;
   readonly params: ProofOfDropoffParams;
-  private _tabController: TabController | undefined;
-  private _steps: PickupStepTab[] | undefined;
-  private readonly _proofOfDeliveryController = new Subject<number>();
-  private proofEvents = 0;
   readonly stepCollapsed: DeliveryStepCollapsed;
   readonly delivery: Delivery;
   readonly rules: Rules | undefined;
@@ -113,25 +99,8 @@ export class ProofOfPickupBloc extends ProofOfPickupBase implements StepNavigati
   pickedUpDeliveryIds: string[] = [];
   /** Run when the wizard is finished and valid. */
   onFinish: (() => Promise<void>) | null = null;
-  private _proofSteps: ProofStep[] = [];
-
-  /** Never set here: a pickup's packages are chosen before the wizard opens. */
-  readonly packagesError = new ProofStepError();
-  readonly informationError = new ProofStepError();
-  readonly picturesError = new ProofStepError();
-  readonly signatureError = new ProofStepError();
-  readonly extraError = new ProofStepError();
-
   /** Groups the photos and the signature of this pickup. */
   readonly folderToken: string;
-  readonly formKey = new FormKey();
-  readonly nameController = new TextController();
-  readonly idController = new TextController();
-  readonly commentController = new TextController();
-  readonly nameFocus = new FocusNode();
-  readonly idFocus = new FocusNode();
-  readonly commentFocus = new FocusNode();
-  private readonly _signatureController: SignatureController;
   /** The file name of the signature already uploaded under `folderToken`. */
   uploadedSignature?: string;
 
@@ -144,7 +113,6 @@ export class ProofOfPickupBloc extends ProofOfPickupBase implements StepNavigati
     this.stepCollapsed = params.stepCollapsed;
     this.delivery = this.stepCollapsed.deliveriesSteps[0] ?? this.stepCollapsed.delivery;
     this.rules = this.deps.rulesOf(this.delivery.companyId);
-    this._signatureController = new SignatureController();
     for (const name of pickupProof.extraListNames(this.rules)) this.extraChecks.set(name, false);
     this._loadProofSteps();
   }
@@ -163,7 +131,7 @@ export class ProofOfPickupBloc extends ProofOfPickupBase implements StepNavigati
       );
     if (pickupProof.hasExtraStep(this.rules))
       steps.push(new ProofStep(ProofSteps.extra, this.extraError, () => this.isValidExtraScreen()));
-    this._proofSteps = steps;
+    this.wizardSteps = steps;
   }
 
   // ---------------------------------------------------------------- what the send reads
@@ -185,89 +153,15 @@ export class ProofOfPickupBloc extends ProofOfPickupBase implements StepNavigati
     return pickupProof.extraListNames(this.rules);
   }
 
-  get proofSteps(): readonly ProofStep[] {
-    return this._proofSteps;
-  }
-
-  hasStep(kind: ProofSteps): boolean {
-    return this._proofSteps.some((s) => s.step === kind);
-  }
-
-  // ---------------------------------------------------------------- tabs and navigation
-
-  /** The proof screen calls it each time it opens: one tab per step, starting on the first. */
-  loadTabBar(): void {
-    this._steps = this._proofSteps.map((s) => this.getStepTabWidget(s));
-    this._tabController?.dispose();
-    this._tabController = new TabController(this._proofSteps.length);
-  }
-
-  getStepTabWidget(step: ProofStep): PickupStepTab {
-    return { index: step.step, step };
-  }
-
-  get steps(): readonly PickupStepTab[] {
-    return this._steps ?? [];
-  }
-
-  get tabController(): TabController | undefined {
-    return this._tabController;
-  }
-
-  async navigateTo(step: ProofStep): Promise<void> {
-    this.removeFocus();
-    const at = this._proofSteps.indexOf(step);
-    const tabs = this._tabController;
-    if (tabs && at >= 0 && at !== tabs.index) tabs.animateTo(at);
-  }
-
-  navigateNext(step: ProofStep): void {
-    const next = this.getNext(step);
-    if (next) void this.navigateTo(next);
-  }
-
-  navigatePrevious(step: ProofStep): void {
-    const previous = this.getPrevious(step);
-    if (previous) void this.navigateTo(previous);
-  }
-
-  getNext(step: ProofStep): ProofStep | undefined {
-    return neighbourStep(this._proofSteps, step, 1);
-  }
-
-  getPrevious(step: ProofStep): ProofStep | undefined {
-    return neighbourStep(this._proofSteps, step, -1);
-  }
-
   // ---------------------------------------------------------------- form changes
 
-  /** Announces a change of the proof's content; listeners only redraw on it. */
-  get proofOfDeliveryStream(): Observable<number> {
-    return this._proofOfDeliveryController.asObservable();
-  }
-
   updateProofOfPickupData(): void {
-    this.proofEvents += 1;
-    this._proofOfDeliveryController.next(this.proofEvents);
+    this.announceChange();
   }
 
   /** Hides the on-screen keyboard. */
   removeFocus(): void {
     this.deps.hideKeyboard();
-  }
-
-  onNameSubmit(_value?: string): void {
-    this.nameFocus.unfocus();
-    this.idFocus.requestFocus();
-  }
-
-  onIdSubmit(_value?: string): void {
-    this.idFocus.unfocus();
-    this.commentFocus.requestFocus();
-  }
-
-  onCommentSubmit(_value?: string): void {
-    this.commentFocus.unfocus();
   }
 
   // ---------------------------------------------------------------- step contents
@@ -295,30 +189,13 @@ export class ProofOfPickupBloc extends ProofOfPickupBase implements StepNavigati
     return [...this.extraChecks.values()].every((checked) => checked);
   }
 
-  get signatureController(): SignatureController {
-    return this._signatureController;
-  }
-
-  /** The pad holds at least one point. */
-  isValidSignatureScreen(): boolean {
-    return this._signatureController.isNotEmpty;
-  }
-
   isSignatureCompleted(): boolean {
     return this.isValidSignatureScreen();
   }
 
-  hasSignature(): boolean {
-    return this.isValidSignatureScreen();
-  }
-
-  clearSignature(): void {
-    this._signatureController.clear();
-  }
-
   /** The signature as PNG: the strokes alone when the rule asks for them cropped, else the signing area. */
   getSignatureImage(): Promise<Uint8Array> {
-    const pad = this._signatureController;
+    const pad = this.signatureController;
     const contact = this.delivery.pickup?.contact?.name;
     return this.deps.drawSignature(pad.strokes, {
       cropped: pickupProof.isSignatureCropped(this.rules),
@@ -417,14 +294,7 @@ export class ProofOfPickupBloc extends ProofOfPickupBase implements StepNavigati
     this.validateInformation();
     this.validateSignature();
     this.validateExtra();
-    const errors = [
-      this.packagesError,
-      this.picturesError,
-      this.informationError,
-      this.signatureError,
-      this.extraError,
-    ];
-    if (errors.some((e) => e.hasError.value)) {
+    if (this.hasStepErrors()) {
       this.deps.toast(
         context?.translate('Proof_steps_error_message') ?? translate('Proof_steps_error_message'),
       );
