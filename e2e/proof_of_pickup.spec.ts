@@ -89,21 +89,21 @@ test('at a pickup that asks for a proof the driver checks every package by hand,
   await camera.getByTestId('internal-camera-ready').click();
   await expect(camera).toHaveCount(0);
   await expect(pictures.getByTestId('gallery-tile')).toHaveAttribute('data-veil', 'none');
-  await expect(pictures.getByTestId('error-banner')).toHaveCount(0);
+  await expect(pictures.getByTestId('proof-error-banner')).toHaveCount(0);
   await shot(page, testInfo, 'proof-photo');
 
-  await pictures.getByTestId('ProofOfDropoffBloc_navigationButton_next').click();
+  await pictures.getByTestId('proof-next').click();
   const information = proof.getByTestId('pop-information');
   await information.getByTestId('ProofOfPickupInformationScreenName').fill('Marta Rojas');
   await information.getByTestId('ProofOfPickupInformationScreenId').fill('12345678-5');
-  await information.getByTestId('ProofOfDropoffBloc_navigationButton_next').click();
+  await information.getByTestId('proof-next').click();
 
   const signature = proof.getByTestId('pop-signature');
   await expect(signature.getByTestId('pop-signature-name')).toHaveText('Farmacia Ñuñoa');
   await sign(signature.getByTestId('signature-pad'), page);
   await expect(signature.getByTestId('pop-signature-names')).toContainText('Marta Rojas');
   await shot(page, testInfo, 'proof-signature');
-  await signature.getByTestId('ProofOfDropoffBloc_navigationButton_next').click();
+  await signature.getByTestId('proof-next').click();
 
   const extra = proof.getByTestId('pop-extra');
   for (const box of await extra.getByTestId('pop-extra-check').all()) await box.check();

@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
 import { recipientTypeRule } from '@/bloc/proof_of_dropoff_bloc/proof_rules';
 import { ProofOfDropoffValidator } from '@/bloc/proof_of_dropoff_bloc/proof_validators';
-import type { FocusNode, TextController } from '@/bloc/proof_of_dropoff_bloc/proof_form_fields';
-import { useTranslate } from '@/config/localization/app_localizations';
-import { useListenable } from '@/core/use_listenable';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
+import { ProofTextField } from '@/screens/widgets/proof/proof_text_field';
 
 interface FieldErrors {
   name: string | null;
@@ -23,67 +21,6 @@ export function informationErrors(bloc: ProofOfDropoffBloc): FieldErrors {
       bloc.taskBloc.getRulesByCompany(id),
     ),
   };
-}
-
-function Field({
-  id,
-  label,
-  controller,
-  focus,
-  error,
-  enterKeyHint,
-  multiline,
-  onChange,
-  onSubmit,
-  style,
-}: {
-  id: string;
-  label: string;
-  controller: TextController;
-  focus: FocusNode;
-  error: string | null;
-  enterKeyHint: 'next' | 'done';
-  multiline?: boolean;
-  onChange: () => void;
-  onSubmit: () => void;
-  style?: React.CSSProperties;
-}) {
-  const t = useTranslate();
-  useListenable(controller);
-  const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  useEffect(() => {
-    focus.attach(ref.current);
-    return () => focus.attach(null);
-  }, [focus]);
-  const common = {
-    id,
-    ref,
-    value: controller.text,
-    enterKeyHint,
-    'aria-invalid': error !== null,
-    'data-testid': id,
-    onChange: (e: { target: { value: string } }) => {
-      controller.text = e.target.value;
-      onChange();
-    },
-    onKeyDown: (e: React.KeyboardEvent) => {
-      if (e.key === 'Enter' && !(multiline && e.shiftKey)) {
-        e.preventDefault();
-        onSubmit();
-      }
-    },
-  };
-  return (
-    <div className={`pod-field${error ? ' pod-field-error' : ''}`} style={style}>
-      <label htmlFor={id}>{t(label)}</label>
-      {multiline ? <textarea rows={1} {...common} /> : <input type="text" {...common} />}
-      {error ? (
-        <div className="pod-field-error-text" data-testid={`${id}-error`}>
-          {t(error)}
-        </div>
-      ) : null}
-    </div>
-  );
 }
 
 /** The information step: who received the packages, their identifier and a note. */
@@ -115,7 +52,7 @@ export function PodInformationScreen({ bloc, step }: { bloc: ProofOfDropoffBloc;
     <div className="pod-page pod-scroll" data-testid="pod-information">
       <ErrorBanner error={step.error} />
       {showType ? (
-        <div className="pod-field" style={{ margin: '60px 15px 25px' }}>
+        <div className="proof-field" style={{ margin: '60px 15px 25px' }}>
           <label htmlFor="pod-recipient-type">{rule?.title ?? ''}</label>
           <select
             id="pod-recipient-type"
@@ -137,7 +74,7 @@ export function PodInformationScreen({ bloc, step }: { bloc: ProofOfDropoffBloc;
           </select>
         </div>
       ) : null}
-      <Field
+      <ProofTextField
         id="ProofOfDropoffInformationScreenName"
         label="ProofOfDropoffInformationScreen_name"
         controller={bloc.nameController}
@@ -148,7 +85,7 @@ export function PodInformationScreen({ bloc, step }: { bloc: ProofOfDropoffBloc;
         onSubmit={() => bloc.onNameSubmit()}
         style={{ margin: `${showType ? 0 : 60}px 15px 25px` }}
       />
-      <Field
+      <ProofTextField
         id="ProofOfDropoffInformationScreenId"
         label="ProofOfDropoffInformationScreen_id"
         controller={bloc.idController}
@@ -158,7 +95,7 @@ export function PodInformationScreen({ bloc, step }: { bloc: ProofOfDropoffBloc;
         onChange={onFormChange}
         onSubmit={() => bloc.onIdSubmit()}
       />
-      <Field
+      <ProofTextField
         id="ProofOfDropoffInformationScreenComments"
         label="ProofOfDropoffInformationScreen_comments"
         controller={bloc.commentController}

@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { Media } from '@/models/media';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { navigatorKey } from '@/router/navigator_key';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
@@ -9,15 +8,7 @@ import { KWButton } from '@/screens/widgets/button/kw_button';
 import { GalleryOfImages } from '@/screens/widgets/gallery/gallery_of_images';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
-
-/** The camera's answer: each new photo is uploaded and joins the proof's set; anything else changes nothing. */
-export function takePicturesResult(bloc: ProofOfDropoffBloc, result: unknown): void {
-  if (!(result instanceof Set)) return;
-  const taken = [...result].filter((m): m is Media => m instanceof Media);
-  for (const media of taken) void bloc.uploadPicture(media);
-  for (const media of taken) bloc.pictures.add(media);
-  bloc.inPictures.next(bloc.pictures);
-}
+import { takePicturesResult } from '@/screens/widgets/proof/take_pictures_result';
 
 /** The pictures step: evidence photos from the in-app camera, uploaded as they come. */
 export function PodPhotoScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; step: ProofStep }) {

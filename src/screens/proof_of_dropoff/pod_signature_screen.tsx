@@ -1,48 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { personCircleOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import type SignaturePad from 'signature_pad';
+import { useEffect } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
-import type { SignatureStroke } from '@/bloc/proof_of_dropoff_bloc/proof_form_fields';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
-
-/** The pad on its canvas, loaded when the page first shows; strokes live in the controller. */
-function Pad({ bloc }: { bloc: ProofOfDropoffBloc }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const controller = bloc.signatureController;
-    const el = canvas.current;
-    let pad: SignaturePad | null = null;
-    let gone = false;
-    const onControllerChange = () => {
-      // A clear from the strip empties the canvas too.
-      if (pad && !controller.isNotEmpty && !pad.isEmpty()) pad.clear();
-    };
-    void import('signature_pad').then(({ default: Pad }) => {
-      if (gone || !el) return;
-      const ratio = Math.max(window.devicePixelRatio || 1, 1);
-      const { width, height } = el.getBoundingClientRect();
-      el.width = width * ratio;
-      el.height = height * ratio;
-      el.getContext('2d')?.scale(ratio, ratio);
-      pad = new Pad(el, { penColor: '#000' });
-      if (controller.isNotEmpty) pad.fromData(controller.strokes as never);
-      pad.addEventListener('endStroke', () => {
-        if (pad) controller.setStrokes(pad.toData() as unknown as SignatureStroke[], { width, height });
-      });
-      controller.addListener(onControllerChange);
-    });
-    return () => {
-      gone = true;
-      controller.removeListener(onControllerChange);
-      pad?.off();
-    };
-  }, [bloc]);
-  return <canvas ref={canvas} className="pod-signature-pad" data-testid="pod-signature-pad" />;
-}
+import { SignaturePadView } from '@/screens/widgets/signature/signature_pad_view';
 
 /** The signature step: the recipient signs on the pad under the stop's contact. */
 export function PodSignatureScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; step: ProofStep }) {
@@ -77,7 +41,11 @@ export function PodSignatureScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; s
             <div style={{ color: '#000' }}>{bloc.delivery.dropoff?.contact?.name ?? ''}</div>
           </div>
         </div>
-        <Pad bloc={bloc} />
+        <SignaturePadView
+          controller={bloc.signatureController}
+          className="pod-signature-pad"
+          testId="pod-signature-pad"
+        />
         <div className="pod-signature-hint">
           <div className="pod-signature-line" />
           <div>{t('ProofOfDropoffSignatureScreen_please_sign_here')}</div>

@@ -21,12 +21,9 @@ import { ProofSteps } from '@/enums/proof_steps';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { useRoute } from '@/router/navigator_host';
 import type { RoutePageProps } from '@/router/on_generated_routes';
-import { DividerSteps } from '@/screens/widgets/steps/divider_steps';
-import { StepOptions } from '@/screens/widgets/steps/step_options';
-import { StepsProof } from '@/screens/widgets/steps/steps_proof';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
+import { ProofStepStrip } from '@/screens/widgets/steps/proof_step_strip';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
-import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { PodInformationScreen } from './pod_information_screen';
 import { PodPackagesScreen } from './pod_packages_screen';
 import { PodPhotoScreen } from './pod_photo_screen';
@@ -38,25 +35,8 @@ import {
 } from './proof_of_dropoff_sheets';
 import './proof_of_dropoff.css';
 
-const GREEN = '#12CE66';
-const WHITE = '#FFFFFF';
-const LIGHT_GREY = '#C4C4C4';
 const GREY = '#757575';
 const RED = '#EF404B';
-
-const STEP_ICONS: Record<ProofSteps, string> = {
-  [ProofSteps.packages]: 'assets/icons/package.svg',
-  [ProofSteps.pictures]: 'assets/icons/camera.svg',
-  [ProofSteps.information]: 'assets/icons/edit-icon.svg',
-  [ProofSteps.signature]: 'assets/icons/signature.svg',
-  [ProofSteps.extra]: 'assets/icons/checklist.svg',
-};
-
-/** A valid step is green; an invalid one white while current, light grey otherwise. */
-export function stepColors(valid: boolean, current: boolean): { fill: string; icon: string } {
-  if (valid) return { fill: GREEN, icon: WHITE };
-  return { fill: current ? WHITE : LIGHT_GREY, icon: GREY };
-}
 
 /** The offline button, only where the rules allow offline mode; red while offline mode is on. */
 function OfflineButton() {
@@ -145,18 +125,6 @@ export function ProofOfDropoffScreen({ bloc }: { bloc: ProofOfDropoffBloc }) {
     };
   }, [bloc, needsCode]);
 
-  const options = bloc.proofSteps.map((step, i) => {
-    const colors = stepColors(step.isValid(), i === index);
-    return new StepOptions(
-      colors.fill,
-      <span data-testid={`pod-step-${step.step}`} data-fill={colors.fill} style={{ display: 'inline-flex' }}>
-        <SvgIcon src={STEP_ICONS[step.step]} size={24} color={colors.icon} />
-      </span>,
-      () => void bloc.navigateTo(step),
-      step.error.hasError,
-    );
-  });
-
   return (
     <IonPage data-testid="proof-of-dropoff-screen">
       <IonHeader className="ion-no-border">
@@ -205,11 +173,11 @@ export function ProofOfDropoffScreen({ bloc }: { bloc: ProofOfDropoffBloc }) {
             if (e.target === e.currentTarget) bloc.removeFocus();
           }}
         >
-          <StepsProof
-            backgroundColor={WHITE}
-            height={80}
-            divider={<DividerSteps width={20} segmentCount={5} color={GREY} />}
-            options={options}
+          <ProofStepStrip
+            steps={bloc.proofSteps}
+            currentIndex={index}
+            onPressed={(step) => void bloc.navigateTo(step)}
+            testIdPrefix="pod-step"
           />
           {bloc.proofSteps.map((step, i) => (
             <StepPage key={step.step} bloc={bloc} step={step} current={i === index} />

@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import type { ProofStep } from '@/models/proof/proof_step';
-import { ErrorBanner } from '@/screens/widgets/error_banner';
-import { NavigationButtons } from '@/screens/widgets/navigation_buttons';
+import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
+import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
 import type { ProofOfPickupBloc } from '@/bloc/proof_of_pickup_bloc/proof_of_pickup_bloc';
 
 /** The company's pickup checklist, in the rule's order; every change of the proof clears the step's error. */

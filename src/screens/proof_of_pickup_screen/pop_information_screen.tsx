@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { pickupProof } from '@/bloc/proof_of_dropoff_bloc/proof_rules';
 import { ProofOfPickupValidator } from '@/bloc/proof_of_dropoff_bloc/proof_validators';
-import { useTranslate } from '@/config/localization/app_localizations';
 import type { ProofStep } from '@/models/proof/proof_step';
-import { ErrorBanner } from '@/screens/widgets/error_banner';
-import { NavigationButtons } from '@/screens/widgets/navigation_buttons';
+import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
+import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
+import { ProofTextField } from '@/screens/widgets/proof/proof_text_field';
 import type { ProofOfPickupBloc } from '@/bloc/proof_of_pickup_bloc/proof_of_pickup_bloc';
-import { ProofTextField } from './proof_text_field';
 
 interface FieldErrors {
   name: string | null;
@@ -29,7 +28,6 @@ function fieldErrors(bloc: ProofOfPickupBloc): FieldErrors {
  * the whole form) or the finish asked for it.
  */
 export function PopInformationScreen({ bloc, step }: { bloc: ProofOfPickupBloc; step: ProofStep }) {
-  const t = useTranslate();
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
 
   useEffect(() => {
@@ -52,35 +50,35 @@ export function PopInformationScreen({ bloc, step }: { bloc: ProofOfPickupBloc; 
       <ErrorBanner error={step.error} />
       <ProofTextField
         id="ProofOfPickupInformationScreenName"
-        label={t('ProofOfPickupInformationScreen_name')}
+        label="ProofOfPickupInformationScreen_name"
         controller={bloc.nameController}
         focus={bloc.nameFocus}
         error={errors.name}
-        action="next"
-        onChanged={onFormChange}
-        onSubmitted={() => bloc.onNameSubmit()}
-        className="pop-field-first"
+        enterKeyHint="next"
+        onChange={onFormChange}
+        onSubmit={() => bloc.onNameSubmit()}
+        style={{ marginTop: 60 }}
       />
       <ProofTextField
         id="ProofOfPickupInformationScreenId"
-        label={t('ProofOfPickupInformationScreen_id')}
+        label="ProofOfPickupInformationScreen_id"
         controller={bloc.idController}
         focus={bloc.idFocus}
         error={errors.id}
-        action="next"
-        onChanged={onFormChange}
-        onSubmitted={() => bloc.onIdSubmit()}
+        enterKeyHint="next"
+        onChange={onFormChange}
+        onSubmit={() => bloc.onIdSubmit()}
       />
       <ProofTextField
         id="ProofOfPickupInformationScreenComments"
-        label={t('ProofOfPickupInformationScreen_comments')}
+        label="ProofOfPickupInformationScreen_comments"
         controller={bloc.commentController}
         focus={bloc.commentFocus}
         error={null}
-        action="done"
+        enterKeyHint="done"
         multiline
-        onChanged={onFormChange}
-        onSubmitted={() => bloc.onCommentSubmit()}
+        onChange={onFormChange}
+        onSubmit={() => bloc.onCommentSubmit()}
       />
       <div className="pop-page-fill" />
       <NavigationButtons navigation={bloc} step={step} />

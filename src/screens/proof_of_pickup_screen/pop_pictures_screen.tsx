@@ -1,27 +1,23 @@
 import { useEffect } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
-import type { Media } from '@/models/media';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { navigatorKey } from '@/router/navigator_key';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
-import { ErrorBanner } from '@/screens/widgets/error_banner';
+import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { GalleryOfImages } from '@/screens/widgets/gallery/gallery_of_images';
-import { NavigationButtons } from '@/screens/widgets/navigation_buttons';
+import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
+import { takePicturesResult } from '@/screens/widgets/proof/take_pictures_result';
 import type { ProofOfPickupBloc } from '@/bloc/proof_of_pickup_bloc/proof_of_pickup_bloc';
 
-/** Adds what the in-app camera took to the proof's photos; each goes up at once. */
-export async function takeProofPictures(bloc: ProofOfPickupBloc): Promise<void> {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-  const taken = await navigatorKey.currentState?.pushNamed<unknown>(
+/** Opens the in-app camera under the company's media rule; what it took joins the proof's photos. */
+async function openCamera(bloc: ProofOfPickupBloc): Promise<void> {
+  bloc.removeFocus();
+  const result = await navigatorKey.currentState?.pushNamed(
     'internal-camera',
-    bloc.rules?.general?.media,
+    bloc.rules?.general?.media ?? null,
   );
-  if (!(taken instanceof Set)) return;
-  const photos = [...(taken as Set<Media>)];
-  for (const m of photos) bloc.pictures.add(m);
-  bloc.inPictures.next(bloc.pictures);
-  for (const m of photos) void bloc.uploadPicture(m);
+  takePicturesResult(bloc, result);
 }
 
 /** The photos of the collected packages. A new set clears the step's error, banner included. */
@@ -50,7 +46,7 @@ export function PopPicturesScreen({ bloc, step }: { bloc: ProofOfPickupBloc; ste
         <KWButton
           type={ButtonType.elevated}
           actionType={ButtonActionType.affirmative}
-          onPressed={() => takeProofPictures(bloc)}
+          onPressed={() => openCamera(bloc)}
           testId="pop-pictures-camera"
         >
           {t('ProblemPartialDropoffScreen_get_photo').toUpperCase()}

@@ -3,8 +3,8 @@ import { personCircleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { ProofStep } from '@/models/proof/proof_step';
-import { ErrorBanner } from '@/screens/widgets/error_banner';
-import { NavigationButtons } from '@/screens/widgets/navigation_buttons';
+import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
+import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
 import { SignaturePadView } from '@/screens/widgets/signature/signature_pad_view';
 import type { ProofOfPickupBloc } from '@/bloc/proof_of_pickup_bloc/proof_of_pickup_bloc';
 

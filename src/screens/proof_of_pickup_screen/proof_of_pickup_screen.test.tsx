@@ -47,10 +47,8 @@ function open(atPickup: JsonMap, o: { pickup?: JsonMap; deps?: Partial<ProofOfPi
 }
 
 const strokes = [{ points: [{ x: 4, y: 5, time: 1 }] }];
-const fill = (step: ProofSteps) =>
-  screen.getByTestId(`proof-step-icon-${step}`).closest('button')?.style.getPropertyValue('--kw-fill') ?? '';
-const nav = (name: 'previous' | 'next', page: HTMLElement) =>
-  within(page).queryByTestId(`ProofOfDropoffBloc_navigationButton_${name}`);
+const fill = (step: ProofSteps) => screen.getByTestId(`pop-step-${step}`).dataset.fill;
+const nav = (name: 'previous' | 'next', page: HTMLElement) => within(page).queryByTestId(`proof-${name}`);
 
 describe('ProofOfPickupScreen', () => {
   it('opens one tab per step and files the photos under the picked-up deliveries', () => {
@@ -61,9 +59,9 @@ describe('ProofOfPickupScreen', () => {
     const [first, middle, , last] = screen.getAllByTestId(/^proof-of-pickup-page-/);
     expect([nav('previous', first), nav('next', first)].map(Boolean)).toEqual([false, true]);
     expect([nav('previous', middle), nav('next', middle)].map(Boolean)).toEqual([true, true]);
-    expect(within(middle).queryByTestId('navigation-filler')).toBeNull();
+    expect(within(middle).queryByTestId('proof-filler')).toBeNull();
     expect([nav('previous', last), nav('next', last)].map(Boolean)).toEqual([true, false]);
-    expect(within(last).getByTestId('navigation-filler')).toBeTruthy();
+    expect(within(last).getByTestId('proof-filler')).toBeTruthy();
   });
 
   it('a rule that hides every step but the signature gives one tab without Previous or Next', () => {
@@ -72,7 +70,7 @@ describe('ProofOfPickupScreen', () => {
     const page = screen.getByTestId(`proof-of-pickup-page-${ProofSteps.signature}`);
     expect(nav('previous', page)).toBeNull();
     expect(nav('next', page)).toBeNull();
-    expect(within(page).getByTestId('navigation-filler')).toBeTruthy();
+    expect(within(page).getByTestId('proof-filler')).toBeTruthy();
   });
 
   it.each([
@@ -126,12 +124,12 @@ describe('ProofOfPickupScreen', () => {
     await act(async () => fireEvent.click(screen.getByTestId('proof-of-pickup-finish')));
     const signature = screen.getByTestId(`proof-of-pickup-page-${ProofSteps.signature}`);
     const extra = screen.getByTestId(`proof-of-pickup-page-${ProofSteps.extra}`);
-    expect(within(signature).getByTestId('error-banner').textContent).toContain('signature');
-    expect(within(extra).getByTestId('error-banner')).toBeTruthy();
+    expect(within(signature).getByTestId('proof-error-banner').textContent).toContain('signature');
+    expect(within(extra).getByTestId('proof-error-banner')).toBeTruthy();
     expect(screen.getAllByTestId('steps-proof-marker')).toHaveLength(2);
     // Any change of the proof clears the checklist's error.
     act(() => proof.signatureController.setStrokes(strokes));
-    expect(within(extra).queryByTestId('error-banner')).toBeNull();
+    expect(within(extra).queryByTestId('proof-error-banner')).toBeNull();
     expect(fill(ProofSteps.signature)).toBe(STEP_GREEN);
   });
 
@@ -148,7 +146,7 @@ describe('ProofOfPickupScreen', () => {
         target: { value: 'left at the gate' },
       });
       const page = screen.getByTestId(`proof-of-pickup-page-${ProofSteps.information}`);
-      expect(page.querySelectorAll('.pop-field-error')).toHaveLength(errors ? 2 : 0);
+      expect(page.querySelectorAll('.proof-field-error')).toHaveLength(errors ? 2 : 0);
     },
   );
 
@@ -156,9 +154,9 @@ describe('ProofOfPickupScreen', () => {
     const { proof } = open({ ...ALL_STEPS, photo: { visible: 'true', optional: 'false' } });
     await act(async () => fireEvent.click(screen.getByTestId('proof-of-pickup-finish')));
     const page = screen.getByTestId(`proof-of-pickup-page-${ProofSteps.pictures}`);
-    expect(within(page).getByTestId('error-banner')).toBeTruthy();
+    expect(within(page).getByTestId('proof-error-banner')).toBeTruthy();
     act(() => proof.inPictures.next(proof.pictures));
-    expect(within(page).queryByTestId('error-banner')).toBeNull();
+    expect(within(page).queryByTestId('proof-error-banner')).toBeNull();
     expect(proof.picturesError.hasError.value).toBe(false);
   });
 });

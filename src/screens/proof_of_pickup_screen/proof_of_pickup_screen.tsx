@@ -92,6 +92,7 @@ export function ProofOfPickupScreen({ args }: RoutePageProps<ProofOfPickupOwner>
             steps={bloc.proofSteps}
             currentIndex={current}
             onPressed={(step) => void bloc.navigateTo(step)}
+            testIdPrefix="pop-step"
           />
           <div className="proof-of-pickup-pages">
             {bloc.steps.map((tab, i) => (

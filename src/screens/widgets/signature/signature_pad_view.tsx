@@ -4,17 +4,22 @@ import type { SignatureController } from '@/bloc/proof_of_dropoff_bloc/proof_for
 import { debugLog } from '@/core/debug_log';
 
 /**
- * A signature pad of a fixed size bound to a controller: strokes drawn here go to the controller at the
- * end of each stroke, and the controller's strokes (kept while the pad comes and goes) are drawn back.
+ * A signature pad bound to a controller: strokes drawn here go to the controller at the end of each
+ * stroke, and the controller's strokes (kept while the pad comes and goes) are drawn back. Without a
+ * size it takes the one its style gives it when it loads.
  */
 export function SignaturePadView({
   controller,
   width,
   height,
+  className,
+  testId = 'signature-pad',
 }: {
   controller: SignatureController;
-  width: number;
-  height: number;
+  width?: number;
+  height?: number;
+  className?: string;
+  testId?: string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
 
@@ -32,8 +37,10 @@ export function SignaturePadView({
       .then(({ default: Pad }) => {
         if (!alive || !el) return;
         const ratio = Math.max(1, globalThis.devicePixelRatio ?? 1);
-        el.width = width * ratio;
-        el.height = height * ratio;
+        const shown = el.getBoundingClientRect();
+        const size = { width: width ?? shown.width, height: height ?? shown.height };
+        el.width = size.width * ratio;
+        el.height = size.height * ratio;
         el.getContext('2d')?.scale(ratio, ratio);
         pad = new Pad(el, { penColor: '#000', backgroundColor: 'rgba(0,0,0,0)' });
         pad.fromData(
@@ -56,7 +63,7 @@ export function SignaturePadView({
               minWidth: s.minWidth,
               maxWidth: s.maxWidth,
             })),
-            { width, height },
+            size,
           );
         });
       })
@@ -72,8 +79,9 @@ export function SignaturePadView({
   return (
     <canvas
       ref={canvas}
+      className={className}
       style={{ width, height, display: 'block', touchAction: 'none' }}
-      data-testid="signature-pad"
+      data-testid={testId}
     />
   );
 }

@@ -31,21 +31,25 @@ export function ProofStepStrip({
   steps,
   currentIndex,
   onPressed,
+  testIdPrefix,
 }: {
   steps: readonly ProofStep[];
   currentIndex: number;
   onPressed: (step: ProofStep) => void;
+  /** Each icon is found by the prefix and its step's number, with its fill colour beside it. */
+  testIdPrefix: string;
 }) {
   const options = steps.map((step, i) => {
     const colors = stepColors(step.isValid(), i === currentIndex);
     return new StepOptions(
       colors.fill,
-      <SvgIcon
-        src={ICONS[step.step]}
-        size={24}
-        color={colors.icon}
-        testId={`proof-step-icon-${step.step}`}
-      />,
+      <span
+        data-testid={`${testIdPrefix}-${step.step}`}
+        data-fill={colors.fill}
+        style={{ display: 'inline-flex' }}
+      >
+        <SvgIcon src={ICONS[step.step]} size={24} color={colors.icon} />
+      </span>,
       () => onPressed(step),
       step.error.hasError,
     );
