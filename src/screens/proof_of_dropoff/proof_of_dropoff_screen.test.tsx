@@ -8,7 +8,7 @@ import {
   type TestLine,
 } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_testing';
 import type { JsonMap } from '@/core/read';
-import { ProofSteps } from '@/enums/proof_steps';
+import type { ProofSteps } from '@/enums/proof_steps';
 import { Media } from '@/models/media';
 import { ProofType } from '@/models/params/proof_of_dropoff_params';
 import { ProofStep, ProofStepError, type StepNavigation } from '@/models/proof/proof_step';
@@ -24,7 +24,11 @@ setUpTimelineTests();
 
 const GREEN = '#12CE66';
 
-function bloc(rules: JsonMap = {}, lines: TestLine[] = [{ quantity: 2 }], type = ProofType.completed) {
+function bloc(
+  rules: JsonMap = {},
+  lines: TestLine[] = [{ quantity: 2 }],
+  type: string = ProofType.completed,
+) {
   const r = Rules.fromMap({ companyId: '31', ...rules });
   return proofBloc(proofStop([proofDelivery(lines)]), {
     type,
