@@ -394,6 +394,20 @@ export function applyReturned(deliveries: SimDelivery[], body: unknown): BodyFau
   return 'fault' in r ? r.fault : null;
 }
 
+// ------------------------------------------------------------------------------------------- not picked up
+
+/** Checks a not-collected report: the members the app sends, in any order. */
+export function validateNotPickedUpBody(body: unknown): BodyFault | null {
+  const r = run(() => {
+    const b = obj(body, '');
+    for (const k of ['taskIds', 'reasonId', 'reasonNote', 'folderToken', 'cityId']) text(b, k, '');
+    obj(b.location, 'location');
+    text(b, 'companyId', '', { optional: true });
+    if (typeof b.skipStateChange !== 'boolean') refuse('skipStateChange', 'must be true or false');
+  });
+  return 'fault' in r ? r.fault : null;
+}
+
 // ------------------------------------------------------------------------------------------- held by courier
 
 const NEXT_ACTIONS = ['hold_by_courier', 'going_to_return'];

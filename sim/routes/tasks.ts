@@ -14,6 +14,7 @@ import {
   validateCompleteBody,
   validatePickedUpBody,
   validateHoldBody,
+  validateNotPickedUpBody,
   validateReturnedBody,
 } from '../task_bodies';
 import { requireDriver } from './courier_core';
@@ -83,7 +84,8 @@ function routesOf(ctx: SimContext, driverId: string): SimRoute[] {
 /** The report bodies whose members are checked, and whose lines are marked once the statuses moved. */
 interface BodyRules {
   validate: (body: unknown) => BodyFault | null;
-  apply: (deliveries: SimDelivery[], body: unknown) => BodyFault | null;
+  /** What the body marks on the deliveries besides their status. */
+  apply?: (deliveries: SimDelivery[], body: unknown) => BodyFault | null;
   /** A refusal of a well-formed body (a wrong one-time code), checked before anything moves. */
   check?: (deliveries: SimDelivery[], body: Record<string, unknown>) => Refusal | null;
 }
@@ -165,7 +167,7 @@ const mod: SimModule = {
           }
           // The lines collected or delivered are marked once, with the change itself.
           if (moved && bodyRules) {
-            const applyFault = bodyRules.apply(
+            const applyFault = bodyRules.apply?.(
               routes.flatMap((r) => r.deliveries as SimDelivery[]),
               req.body,
             );
@@ -213,7 +215,9 @@ const mod: SimModule = {
     );
     app.patch(
       '/v2/couriers/tasks/notpickedup',
-      change((b) => (b.skipStateChange === true ? [] : one('taskIds', MOVES.notPickedUp)(b))),
+      change((b) => (b.skipStateChange === true ? [] : one('taskIds', MOVES.notPickedUp)(b)), {
+        validate: validateNotPickedUpBody,
+      }),
     );
     app.patch('/v2/couriers/tasks/goingtodropoff', change(one('taskIds', MOVES.goingToDropoff)));
     app.patch('/v2/couriers/tasks/atdropoff', change(one('taskIds', MOVES.atDropoff)));

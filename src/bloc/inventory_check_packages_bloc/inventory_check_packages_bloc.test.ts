@@ -471,6 +471,24 @@ describe('InventoryCheckPackagesBloc whole pickup', () => {
     expect(pickedUp).toHaveBeenCalledTimes(1);
   });
 
+  it('finishing the proof wizard sends who handed the packages over and the ticked checklist', async () => {
+    const sent: PartialPickup[] = [];
+    const { bloc } = check(stop(), {
+      rulesOf: () => Rules.fromMap({ at_pickup: { extra: { visible: 'true', list: ['Seal intact'] } } }),
+      pickedUp: async (body) => void sent.push(body),
+      reload: async () => {},
+    });
+    bloc.selectedOrDeselectAll(true);
+    bloc.setPickupSummary();
+    const proof = bloc.proofOfPickup;
+    proof.nameController.text = 'Luis Mora';
+    proof.commentController.text = 'at the back door';
+    proof.extraChecks.set('Seal intact', true);
+    await proof.onFinishTap(null);
+    expect(sent[0].pickedUp?.pop?.toMap()).toEqual({ id: '', name: 'Luis Mora', note: 'at the back door' });
+    expect(sent[0].pickedUp?.extraPop).toEqual([{ name: 'Seal intact', checked: true }]);
+  });
+
   it('a refusal is shown with the server message, without reloading, and the marks stay stored', async () => {
     const reload = vi.fn(async () => {});
     const showError = vi.fn(async () => undefined);

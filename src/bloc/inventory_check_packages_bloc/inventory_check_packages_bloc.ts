@@ -26,6 +26,7 @@ import {
   PartialPickupPickedUpPop,
   type PartialPickupProblem,
 } from '@/models/partial_pickup';
+import type { RuleProblem } from '@/models/rules/rule_problem';
 import type { Rules } from '@/models/rules/rules';
 import type { ScanInfoList } from '@/models/scan/scan_info';
 import type { Content } from '@/models/timeline/content';
@@ -57,6 +58,10 @@ import { alertDialogStepActivityDetail } from '@/screens/widgets/alerts/alert_di
 import { AlertType } from '@/screens/widgets/alerts/alert_type';
 import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { showLoadingMessage } from '@/screens/widgets/alerts/show_loading_message';
+import {
+  showDontCollectPackageSheet,
+  showProblemPartialPickupSheet,
+} from '@/screens/widgets/alerts/show_problem_pickup_sheet';
 import { WidgetColors } from '@/screens/widgets/widget_colors';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
@@ -113,9 +118,13 @@ export interface InventoryCheckPackagesBlocDeps {
   /** A notice before a form, closed with its one button. */
   notice: (key: string) => Promise<unknown>;
   /** The not-collected form; a value when it was filled. */
-  notCollectedForm: (o: { sendNow: boolean; problem?: unknown }) => Promise<unknown>;
+  notCollectedForm: (o: {
+    check: InventoryCheckPackagesBloc;
+    sendNow: boolean;
+    problem?: RuleProblem;
+  }) => Promise<unknown>;
   /** The partial-pickup form; a value when it was filled. */
-  partialPickupForm: () => Promise<unknown>;
+  partialPickupForm: (check: InventoryCheckPackagesBloc) => Promise<unknown>;
   pushNamed: (name: string, args?: unknown) => Promise<unknown>;
   pushReplacementNamed: (name: string, args?: unknown) => Promise<unknown>;
   popUntil: (name: string) => void;
@@ -170,9 +179,14 @@ export function defaultInventoryCheckPackagesBlocDeps(): InventoryCheckPackagesB
         buttonType: ButtonActionType.affirmative,
         barrierDismissible: false,
       }),
-    // The not-collected and partial-pickup forms come with their screens; until then nothing is filled.
-    notCollectedForm: async () => undefined,
-    partialPickupForm: async () => undefined,
+    notCollectedForm: ({ check, sendNow, problem }) =>
+      showDontCollectPackageSheet({
+        stepCollapsed: check.stepCollapsed,
+        sendNow,
+        inventoryCheckPackagesBloc: check,
+        problem,
+      }),
+    partialPickupForm: (check) => showProblemPartialPickupSheet(check),
     pushNamed: async (name, args) => navigatorKey.currentState?.pushNamed(name, args),
     pushReplacementNamed: async (name, args) => navigatorKey.currentState?.pushReplacementNamed(name, args),
     popUntil: (name) => navigatorKey.currentState?.popUntil(name),
@@ -226,8 +240,13 @@ export class InventoryCheckPackagesBloc extends MixCameraSate(CheckBase) {
     this.deps = { ...defaultInventoryCheckPackagesBlocDeps(), ...deps };
     this.stepCollapsed = stepCollapsed;
     this.context = context;
+    // The proof reads the same company rules as the check.
     this.proofOfPickupBloc = new ProofOfPickupBloc(
       new ProofOfDropoffParams(ProofType.atPickup, stepCollapsed),
+      {
+        rulesOf: (companyId) =>
+          this.deps.rulesOf(typeof companyId === 'string' ? Number(companyId) : companyId),
+      },
     );
     this.proofOfPickupBloc.onFinish = () => this.executePickup();
     this.rules = this.deps.rulesOf(this.proofOfPickupBloc.delivery.companyId);
@@ -648,16 +667,16 @@ export class InventoryCheckPackagesBloc extends MixCameraSate(CheckBase) {
       const nothingPicked = !this.hasTasksPickedUp && !this.hasTasksPartialPickedUp;
       if (this.hasTasksNotPickedUp && nothingPicked) {
         const problem = this.deps.rulesOf(this.stepCollapsed.delivery.companyId)?.atPickup?.problem;
-        void this.deps.notCollectedForm({ sendNow: true, problem });
+        void this.deps.notCollectedForm({ check: this, sendNow: true, problem });
         return;
       }
       if (this.hasTasksNotPickedUp) {
         await this.deps.notice('InventoryCheckPackagesBloc_go_to_not_pickup_form');
-        if ((await this.deps.notCollectedForm({ sendNow: false })) === undefined) return;
+        if ((await this.deps.notCollectedForm({ check: this, sendNow: false })) === undefined) return;
       }
       if (partialRule && this.hasTasksPartialPickedUp) {
         await this.deps.notice('InventoryCheckPackagesBloc_go_to_partial_pickup_form');
-        if ((await this.deps.partialPickupForm()) === undefined) return;
+        if ((await this.deps.partialPickupForm(this)) === undefined) return;
       }
       void this.goToProofOfPickup();
     } catch (e) {

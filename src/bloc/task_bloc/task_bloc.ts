@@ -65,7 +65,9 @@ import {
 } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { type CheckMethod, alertDialogCheckMethod } from '@/screens/widgets/alerts/alert_dialog_check_method';
 import { alertDialogDriverSoFar } from '@/screens/widgets/alerts/alert_dialog_driver_so_far';
+import { RuleProblem } from '@/models/rules/rule_problem';
 import { alertDialogSimpleTemplate } from '@/screens/widgets/alerts/alert_dialog_simple_template';
+import { showDontCollectPackageSheet } from '@/screens/widgets/alerts/show_problem_pickup_sheet';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { showNavigationOptions } from '@/screens/widgets/alerts/show_navigation_options';
 import { ACCEPT_TASK_ROUTE, alertDialogAcceptTask } from '@/screens/widgets/alerts/alert_dialog_accept_task';
@@ -148,6 +150,8 @@ export interface TaskBlocCollaborators {
   chooseCheckMethod: () => Promise<CheckMethod | undefined>;
   /** The package check of a pickup stop. */
   packageCheck: (context: AppContextHandle | null, stop: DeliveryStepCollapsed) => PackageCheck;
+  /** The not-collected sheet of a pickup, sent at once. */
+  notCollectedSheet: (stop: DeliveryStepCollapsed, problem: RuleProblem | undefined) => Promise<unknown>;
   incidences: IncidenceGate;
   navigationApps: () => Promise<readonly NavigationApp[]>;
   showNavigationOptions: (location: Location, apps: readonly NavigationApp[]) => Promise<unknown>;
@@ -231,6 +235,13 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   alertDialogDriverSoFar: (type, stepType) => alertDialogDriverSoFar(ctx(), type, stepType),
   chooseCheckMethod: () => alertDialogCheckMethod(ctx()),
   packageCheck: (context, stop) => new InventoryCheckPackagesBloc(context, stop),
+  notCollectedSheet: (stop, problem) =>
+    showDontCollectPackageSheet({
+      stepCollapsed: stop,
+      sendNow: true,
+      inventoryCheckPackagesBloc: null,
+      problem,
+    }),
   incidences: courierIncidenceGate,
   navigationApps: () => navigationApps().installed(),
   showNavigationOptions: (location, apps) => showNavigationOptions(ctx(), location, apps),
@@ -1162,12 +1173,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   /** The not-collected report of a pickup, with the problem chosen. */
   async onProblemPickupPressed(stop: DeliveryStepCollapsed, problem: unknown): Promise<void> {
-    await this.deps.pushNamed('not-collected', {
-      stepCollapsed: stop,
-      showAppBar: true,
-      inventoryCheckPackagesBloc: null,
-      problem,
-    });
+    await this.deps.notCollectedSheet(stop, problem instanceof RuleProblem ? problem : undefined);
   }
 
   /** The deliveries go to their dropoff; then the driver may pick a navigation app. */

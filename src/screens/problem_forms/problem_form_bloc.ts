@@ -65,7 +65,8 @@ export abstract class ProblemFormBloc<D extends ProblemFormDeps = ProblemFormDep
   protected reasonId: string | undefined;
   readonly folderToken: string;
 
-  protected constructor(
+  // Public only so that capabilities can be mixed over it; the class itself stays abstract.
+  constructor(
     protected readonly kind: ProblemFormKind,
     o: {
       deps: D;

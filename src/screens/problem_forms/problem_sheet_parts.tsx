@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
+import type { Observable } from 'rxjs';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
+import type { StreamItem } from '@/core/value_stream';
 import { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import { StepType } from '@/enums/step_type';
 import type { StepActivityDetail } from '@/models/params/step_activity_detail';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { navigatorKey } from '@/router/navigator_key';
 import { alertDialogStepActivityDetail } from '@/screens/widgets/alerts/alert_dialog_step_activity_detail';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, type ButtonStatus, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { GalleryOfImages } from '@/screens/widgets/gallery/gallery_of_images';
 import { KWDropDownButtonField } from '@/screens/widgets/inputs/kw_drop_down_button_field';
@@ -34,14 +36,16 @@ function StopChips({
   stop,
   summary,
   title,
+  stepType,
 }: {
   stop: DeliveryStepCollapsed;
   summary: ReadonlyMap<string, StepActivityDetail>;
   title: string;
+  stepType: StepType;
 }) {
   const t = useTranslate();
   const open = () =>
-    void alertDialogStepActivityDetail(navigatorKey.currentContext, stop, StepType.dropoff, {
+    void alertDialogStepActivityDetail(navigatorKey.currentContext, stop, stepType, {
       tasksCompleteNotMarked: summary,
       showBottomMessage: false,
       title: t(title),
@@ -65,6 +69,22 @@ function StopChips({
   );
 }
 
+/** What a sheet shows differently from the common layout. */
+export interface ProblemSheetVariant {
+  /** The stop kind of the chips' summary; a dropoff unless given. */
+  stepType?: StepType;
+  /** Shown above the reason dropdown (the category choice). */
+  beforeReason?: ReactNode;
+  /** The note's items with their errors; the form's own note unless given. */
+  noteStream?: Observable<StreamItem<string>>;
+  noteMaxLength?: number;
+  /** Already translated: the note's label and the evidence explanation, instead of the texts' keys. */
+  noteLabel?: string;
+  evidenceDescription?: string;
+  /** Enables the submit button; always enabled unless given. */
+  submitStatus$?: Observable<ButtonStatus>;
+}
+
 /** The common layout of the problem sheets, top to bottom. */
 export function ProblemSheet({
   bloc,
@@ -74,6 +94,7 @@ export function ProblemSheet({
   noteAction,
   onSubmit,
   testId,
+  variant = {},
 }: {
   bloc: ProblemFormBloc;
   texts: ProblemSheetTexts;
@@ -82,6 +103,7 @@ export function ProblemSheet({
   noteAction: KeyboardAction;
   onSubmit: () => Promise<void>;
   testId: string;
+  variant?: ProblemSheetVariant;
 }): ReactNode {
   const t = useTranslate();
   const imagesNeeded = useStream(bloc.imagesNeeded, false);
@@ -96,9 +118,15 @@ export function ProblemSheet({
     >
       <div className="problem-sheet-heading">{t(texts.heading)}</div>
       {stop && summary && summary.size > 0 ? (
-        <StopChips stop={stop} summary={summary} title={texts.chipsTitle} />
+        <StopChips
+          stop={stop}
+          summary={summary}
+          title={texts.chipsTitle}
+          stepType={variant.stepType ?? StepType.dropoff}
+        />
       ) : null}
       <div className="problem-sheet-subtitle">{t(texts.subtitle)}</div>
+      {variant.beforeReason}
       <KWDropDownButtonField
         stream={bloc.reason.items$}
         onChanged={(id) => bloc.changeReason(id)}
@@ -107,9 +135,10 @@ export function ProblemSheet({
         testId="problem-reason"
       />
       <KWInput
-        stream={bloc.note.items$}
+        stream={variant.noteStream ?? bloc.note.items$}
         onChanged={(text) => bloc.changeNote(text)}
-        label={t(texts.noteLabel)}
+        label={variant.noteLabel ?? t(texts.noteLabel)}
+        maxLength={variant.noteMaxLength}
         helpText=" "
         textInputAction={noteAction}
         currentText={() => bloc.note.value ?? ''}
@@ -118,7 +147,9 @@ export function ProblemSheet({
       <div className="problem-sheet-evidence">
         <div>
           <div className="problem-sheet-evidence-title">{t(texts.evidence)}</div>
-          <div className="problem-sheet-evidence-text">{t(texts.evidenceDescription)}</div>
+          <div className="problem-sheet-evidence-text">
+            {variant.evidenceDescription ?? t(texts.evidenceDescription)}
+          </div>
         </div>
         <KWButton
           type={ButtonType.outline}
@@ -153,6 +184,7 @@ export function ProblemSheet({
           type={ButtonType.elevated}
           actionType={ButtonActionType.affirmative}
           onPressed={onSubmit}
+          status$={variant.submitStatus$}
           testId="problem-submit"
         >
           {t(texts.submit)}

@@ -81,3 +81,55 @@ export function alertFoundProblemWithTakePhoto(): Promise<boolean | undefined> {
     ],
   });
 }
+
+/**
+ * Confirms a not-collected report before it is sent: true to send, false to stay. Only a button closes it;
+ * the message says whether the report goes to support.
+ */
+export function alertDialogConfirmDontCollect(outsourced: boolean): Promise<boolean | undefined> {
+  return alertDialogQuestion<boolean>({
+    testId: 'alert-dialog-confirm-dont-collect',
+    titleKey: 'alertDialogConfirmDontCollect_title',
+    contentKey: outsourced
+      ? 'alertDialogConfirmDontCollect_redirect_to_support'
+      : 'alertDialogConfirmDontCollect_one_routes',
+    barrierDismissible: false,
+    buttons: [
+      {
+        textKey: 'alertDialogConfirmDontCollect_cancel',
+        value: false,
+        testId: 'confirm-dont-collect-cancel',
+      },
+      {
+        textKey: 'continue',
+        actionType: ButtonActionType.affirmative,
+        bold: true,
+        value: true,
+        testId: 'confirm-dont-collect-continue',
+      },
+    ],
+  });
+}
+
+/** Confirms the partial-pickup reason: true to write it, false to stay, nothing by a tap outside. */
+export function alertDialogConfirmPartialPickup(): Promise<boolean | undefined> {
+  return alertDialogQuestion<boolean>({
+    testId: 'alert-dialog-confirm-partial-pickup',
+    titleKey: 'alertDialogConfirmPartialPickup_title',
+    contentKey: 'alertDialogConfirmPartialPickup_content',
+    buttons: [
+      {
+        textKey: 'alertDialogConfirmPartialPickup_cancel',
+        value: false,
+        testId: 'confirm-partial-pickup-cancel',
+      },
+      {
+        textKey: 'alertDialogConfirmPartialPickup_ok',
+        actionType: ButtonActionType.affirmative,
+        bold: true,
+        value: true,
+        testId: 'confirm-partial-pickup-ok',
+      },
+    ],
+  });
+}

@@ -26,6 +26,8 @@ export interface QuestionDialog<T> {
   titleColor?: string;
   contentAlign?: 'center' | 'start';
   buttons: QuestionButton<T>[];
+  /** A tap outside closes it without an answer; true unless given. */
+  barrierDismissible?: boolean;
 }
 
 function Question<T>({ route, q }: { route: Route<T>; q: QuestionDialog<T> }) {
@@ -59,8 +61,10 @@ function Question<T>({ route, q }: { route: Route<T>; q: QuestionDialog<T> }) {
 export function alertDialogQuestion<T>(q: QuestionDialog<T>): Promise<T | undefined> {
   const navigator = navigatorKey.currentState;
   if (!navigator) return Promise.reject(noNavigatorError());
+  const barrierDismissible = q.barrierDismissible ?? true;
   return showDialog<T>(navigator, {
-    barrierDismissible: true,
+    barrierDismissible,
+    backPops: barrierDismissible,
     build: (route) => <Question route={route} q={q} />,
   });
 }
