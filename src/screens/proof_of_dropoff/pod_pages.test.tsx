@@ -114,11 +114,13 @@ describe('PodPackagesScreen', () => {
       el.dispatchEvent(new CustomEvent('ionDrag', { detail: { amount: ratio * 100, ratio }, bubbles: true }));
     });
 
-  it('a swipe of the group tile marks every picked-up line of every delivery of the group', () => {
+  it('a swipe of the group tile marks every picked-up line of every delivery of the group', async () => {
     const lines: TestLine[] = [{ quantity: 2 }, { quantity: 1, pickedUp: false }];
     const [d1, d2] = [proofDelivery(lines), proofDelivery([{ quantity: 3 }])];
     const b = bloc({}, [d1, d2]);
     renderTimeline(<PodPackagesScreen bloc={b} step={stepOf(b, ProofSteps.packages)} />);
+    // The list shows once the stop's extra-package lookup has answered.
+    await screen.findByTestId('pod-packages');
     expect(screen.getAllByTestId('pod-group')).toHaveLength(1);
     expect(screen.getByTestId('pod-counter-delivered').textContent).toBe('0/5');
     drag(screen.getByTestId('pod-group-tile'), -1.2);
@@ -132,10 +134,12 @@ describe('PodPackagesScreen', () => {
     expect(b.deliveredUnits).toBe(0);
   });
 
-  it('a return point shows every line delivered and lets nothing change', () => {
+  it('a return point shows every line delivered and lets nothing change', async () => {
     const d = proofDelivery([{ quantity: 2 }, { quantity: 1 }], 'at_return_point');
     const b = bloc({}, [d], ProofType.atReturnPoint);
     renderTimeline(<PodPackagesScreen bloc={b} step={stepOf(b, ProofSteps.packages)} />);
+    // The list shows once the stop's extra-package lookup has answered.
+    await screen.findByTestId('pod-packages');
     expect(screen.getByTestId('pod-counter-delivered').textContent).toBe('3/3');
     const boxes = [screen.getByTestId('pod-select-all'), ...screen.getAllByTestId('pod-line-check')];
     expect(boxes.map((c) => [(c as HTMLInputElement).checked, (c as HTMLInputElement).disabled])).toEqual([
@@ -147,11 +151,12 @@ describe('PodPackagesScreen', () => {
     expect(screen.queryByTestId('pod-line-menu')).toBeNull();
   });
 
-  it('a new mark clears the step error and ticking select-all follows the counters', () => {
+  it('a new mark clears the step error and ticking select-all follows the counters', async () => {
     const d = proofDelivery([{ quantity: 2 }, { quantity: 3 }]);
     const b = bloc({}, [d]);
     const step = stepOf(b, ProofSteps.packages);
     renderTimeline(<PodPackagesScreen bloc={b} step={step} />);
+    await screen.findByTestId('pod-packages');
     act(() => step.error.set('Mark every package'));
     fireEvent.click(screen.getByTestId('pod-select-all'));
     expect(screen.getByTestId('pod-counter-delivered').textContent).toBe('5/5');

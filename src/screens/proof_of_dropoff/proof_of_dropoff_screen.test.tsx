@@ -16,8 +16,9 @@ import { Rules } from '@/models/rules/rules';
 import { renderTimeline, setUpTimelineTests } from '@/screens/task_screen/timeline/timeline_testing';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
-import { takePicturesResult } from './pod_photo_screen';
-import { ProofOfDropoffScreen, stepColors } from './proof_of_dropoff_screen';
+import { takePicturesResult } from '@/screens/widgets/proof/take_pictures_result';
+import { stepColors } from '@/screens/widgets/steps/proof_step_strip';
+import { ProofOfDropoffScreen } from './proof_of_dropoff_screen';
 import { CodeSheet, showBottomSheetConfirmWithCode } from './proof_of_dropoff_sheets';
 
 setUpTimelineTests();
