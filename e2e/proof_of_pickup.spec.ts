@@ -131,3 +131,70 @@ test('at a pickup that asks for a proof the driver checks every package by hand,
   expect(uploads.map((u) => u.data)).toContain(JPEG);
   expect(uploads).toHaveLength(2);
 });
+
+test('at a pickup without proof one delivery is not collected, with its reason; the other goes on delivery', async ({
+  page,
+  platform,
+}, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const store = delivery('50021').pickup.location.geopoint;
+  await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
+  await signInAsDemo(page, {
+    device: { location: { lat: Number(store.latitude), lng: Number(store.longitude), accuracy: 6 } },
+  });
+  await seedHooks(page, { navigationApps: { names: ['Waze'] }, launcher: { openable: true } });
+  await page.goto('/');
+  await expect(page.getByTestId('task-screen')).toBeVisible();
+
+  const confirmRow = stepRow(page, 'confirm-to-pickup-task', /providencia/i);
+  await makeCurrent(confirmRow);
+  await confirmRow.getByTestId('pickup-confirm').click();
+  await page.getByTestId('alert-template-affirmative').click();
+  await page.getByTestId('navigation-option').first().click();
+  const goingRow = stepRow(page, 'going-to-pickup-task', /providencia/i);
+  await makeCurrent(goingRow);
+  await goingRow.getByTestId('pickup-arrived').click();
+  const atRow = stepRow(page, 'at-pickup-task', /providencia/i);
+  await makeCurrent(atRow);
+
+  // The coffee maker and its filters are ticked; the chair and the cushion of the second were not ready.
+  await atRow.getByTestId('pickup-check-packages').click();
+  await page.getByTestId('check-manually').click();
+  const check = page.getByTestId('inventory-manually-screen');
+  const row = (name: string) => check.getByTestId('package-row').filter({ hasText: name });
+  for (const name of ['Cafetera', 'Filtros'])
+    await row(name).getByTestId('row-checkbox').click();
+  for (const name of ['Silla escritorio', 'Cojín']) {
+    await row(name).getByTestId('row-menu').click();
+    await page.getByTestId('row-menu-notMarked').click();
+    await expect(row(name).getByTestId('row-blocked')).toBeVisible();
+  }
+  await shot(page, testInfo, 'not-collected-marked');
+  await check.getByTestId('inventory-submit').click();
+  await expect(page.getByTestId('step-activity-dialog')).toBeVisible();
+  await shot(page, testInfo, 'pickup-summary');
+  await page.getByTestId('step-activity-ok').click();
+  await expect(page.getByText(en.InventoryCheckPackagesBloc_go_to_not_pickup_form)).toBeVisible();
+  await page.getByTestId('alert-dialog-button-one').click();
+
+  const sheet = page.getByTestId('dont-collect-package-screen');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('problem-reason').selectOption('n1');
+  await sheet.getByTestId('problem-description').fill('La silla llega mañana');
+  await shot(page, testInfo, 'not-collected-reason');
+  await sheet.getByTestId('problem-submit').click();
+
+  const doneRow = stepRow(page, 'pickup-complete-task', /providencia/i);
+  await expect(doneRow).toBeVisible();
+  await shot(page, testInfo, 'pickup-partly-complete', doneRow);
+  expect([
+    (await platformDelivery(page, '50021')).status,
+    (await platformDelivery(page, '50022')).status,
+  ]).toEqual(['on_delivery', 'not_picked_up']);
+  const sent = (await platform.requests()).filter((r) => r.path === '/v2/couriers/tasks/pickedup');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].body).toMatchObject({
+    pickedUp: { taskIds: '50021' },
+    notPickedUp: { taskIds: '50022', problem: { reasonId: 'n1' } },
+  });
+});
