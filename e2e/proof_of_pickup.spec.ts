@@ -21,6 +21,21 @@ async function platformDelivery(page: Page, id: string) {
     .find((d: { id: string }) => d.id === id);
 }
 
+/** Confirms the pickup at `address`, picks a navigation app and arrives there; answers its at-pickup row. */
+async function arriveAtPickup(page: Page, address: RegExp): Promise<Locator> {
+  const confirmRow = stepRow(page, 'confirm-to-pickup-task', address);
+  await makeCurrent(confirmRow);
+  await confirmRow.getByTestId('pickup-confirm').click();
+  await page.getByTestId('alert-template-affirmative').click();
+  await page.getByTestId('navigation-option').first().click();
+  const goingRow = stepRow(page, 'going-to-pickup-task', address);
+  await makeCurrent(goingRow);
+  await goingRow.getByTestId('pickup-arrived').click();
+  const atRow = stepRow(page, 'at-pickup-task', address);
+  await makeCurrent(atRow);
+  return atRow;
+}
+
 /** A short stroke across the middle of the pad. */
 async function sign(pad: Locator, page: Page) {
   const box = await pad.boundingBox();
@@ -48,16 +63,7 @@ test('at a pickup that asks for a proof the driver checks every package by hand,
   await expect(page.getByTestId('task-screen')).toBeVisible();
 
   // Confirm and arrive at the pharmacy.
-  const confirmRow = stepRow(page, 'confirm-to-pickup-task', PHARMACY_ADDRESS);
-  await makeCurrent(confirmRow);
-  await confirmRow.getByTestId('pickup-confirm').click();
-  await page.getByTestId('alert-template-affirmative').click();
-  await page.getByTestId('navigation-option').first().click();
-  const goingRow = stepRow(page, 'going-to-pickup-task', PHARMACY_ADDRESS);
-  await makeCurrent(goingRow);
-  await goingRow.getByTestId('pickup-arrived').click();
-  const atRow = stepRow(page, 'at-pickup-task', PHARMACY_ADDRESS);
-  await makeCurrent(atRow);
+  const atRow = await arriveAtPickup(page, PHARMACY_ADDRESS);
   await shot(page, testInfo, 'at-pickup', atRow);
 
   // Every package ticked by hand.
@@ -146,24 +152,14 @@ test('at a pickup without proof one delivery is not collected, with its reason; 
   await page.goto('/');
   await expect(page.getByTestId('task-screen')).toBeVisible();
 
-  const confirmRow = stepRow(page, 'confirm-to-pickup-task', /providencia/i);
-  await makeCurrent(confirmRow);
-  await confirmRow.getByTestId('pickup-confirm').click();
-  await page.getByTestId('alert-template-affirmative').click();
-  await page.getByTestId('navigation-option').first().click();
-  const goingRow = stepRow(page, 'going-to-pickup-task', /providencia/i);
-  await makeCurrent(goingRow);
-  await goingRow.getByTestId('pickup-arrived').click();
-  const atRow = stepRow(page, 'at-pickup-task', /providencia/i);
-  await makeCurrent(atRow);
+  const atRow = await arriveAtPickup(page, /providencia/i);
 
   // The coffee maker and its filters are ticked; the chair and the cushion of the second were not ready.
   await atRow.getByTestId('pickup-check-packages').click();
   await page.getByTestId('check-manually').click();
   const check = page.getByTestId('inventory-manually-screen');
   const row = (name: string) => check.getByTestId('package-row').filter({ hasText: name });
-  for (const name of ['Cafetera', 'Filtros'])
-    await row(name).getByTestId('row-checkbox').click();
+  for (const name of ['Cafetera', 'Filtros']) await row(name).getByTestId('row-checkbox').click();
   for (const name of ['Silla escritorio', 'Cojín']) {
     await row(name).getByTestId('row-menu').click();
     await page.getByTestId('row-menu-notMarked').click();
