@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import type { CourierHooks, CourierSeeds } from '../src/test_hooks/courier_hooks';
 import { expect, type Platform } from './fixtures';
@@ -119,4 +119,25 @@ export async function afterEverythingSent(page: Page, platform: Platform): Promi
   const mark = `mark-${Date.now()}-${Math.random().toString(36).slice(2)}`;
   await page.evaluate((m) => fetch(`/v2/journey-mark?m=${m}`).then(() => undefined), mark);
   await requestAtPlatform(platform, (r) => r.url.includes(mark));
+}
+
+/** A screenshot kept as the journey's artefact; with a card, scrolled into view first. */
+export async function shot(page: Page, testInfo: TestInfo, name: string, card?: Locator) {
+  if (card) await card.scrollIntoViewIfNeeded();
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The row of a stop, by the card it shows and a text in it. */
+export const stepRow = (page: Page, card: string, text?: RegExp) => {
+  const rows = page.getByTestId('w-step').filter({ has: page.getByTestId(card) });
+  return text ? rows.filter({ hasText: text }) : rows.first();
+};
+
+/** Makes the stop of `row` the current one by tapping its address, unless it already is. */
+export async function makeCurrent(row: Locator) {
+  if ((await row.getAttribute('data-current')) !== 'true')
+    await row.getByTestId('visualization-route').first().click();
+  await expect(row).toHaveAttribute('data-current', 'true');
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, type Platform, test } from './fixtures';
-import { DRIVER, seedHooks, signInAsDemo } from './helpers';
+import { DRIVER, makeCurrent, seedHooks, shot, signInAsDemo, stepRow } from './helpers';
 
 const day = JSON.parse(readFileSync('test/fixtures/demo_day.json', 'utf8'));
 
@@ -43,26 +43,6 @@ async function changes(page: Page): Promise<string[]> {
   return state.changes.map((c: { deliveryId: string; status: string }) => `${c.deliveryId}:${c.status}`);
 }
 
-async function shot(page: Page, testInfo: TestInfo, name: string, card?: Locator) {
-  if (card) await card.scrollIntoViewIfNeeded();
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** The row of a stop, by the card it shows and a text in it. */
-const stepRow = (page: Page, card: string, text?: RegExp) => {
-  const rows = page.getByTestId('w-step').filter({ has: page.getByTestId(card) });
-  return text ? rows.filter({ hasText: text }) : rows.first();
-};
-
-/** Makes the stop of `row` the current one by tapping its address, unless it already is. */
-async function makeCurrent(row: Locator) {
-  if ((await row.getAttribute('data-current')) !== 'true')
-    await row.getByTestId('visualization-route').first().click();
-  await expect(row).toHaveAttribute('data-current', 'true');
-}
-
 test('a driver works the first pickup and its first dropoff through the cards', async ({
   page,
   platform,
@@ -96,11 +76,16 @@ test('a driver works the first pickup and its first dropoff through the cards', 
   await makeCurrent(atRow);
   expect((await changes(page)).slice(2)).toEqual(['50021:at_pickup', '50022:at_pickup']);
 
-  // The company asks for no proof of pickup: the button picks every package up at once.
+  // The company asks for no proof of pickup: the driver checks every package by hand and the pickup goes.
   const pickUp = atRow.getByTestId('pickup-check-packages');
-  await expect(pickUp).toHaveText('Pick up');
+  await expect(pickUp).toHaveText('Check packages');
   await shot(page, testInfo, 'at-pickup', atRow);
   await pickUp.click();
+  await page.getByTestId('check-manually').click();
+  const check = page.getByTestId('inventory-manually-screen');
+  await check.getByTestId('select-all').click();
+  await check.getByTestId('inventory-submit').click();
+  await expect(check).toHaveCount(0);
   const doneRow = stepRow(page, 'pickup-complete-task', /providencia 2124/i);
   await expect(doneRow).toBeVisible();
   expect((await changes(page)).slice(4)).toEqual(['50021:on_delivery', '50022:on_delivery']);

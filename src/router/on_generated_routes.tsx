@@ -122,6 +122,14 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
+    'proof-of-pickup',
+    lazy(() =>
+      import('@/screens/proof_of_pickup_screen/proof_of_pickup_screen').then((m) => ({
+        default: m.ProofOfPickupScreen,
+      })),
+    ),
+  ],
+  [
     'internal-camera',
     lazy(() =>
       import('@/screens/internal_camera/p_internal_camera').then((m) => ({ default: m.PInternalCamera })),
@@ -132,6 +140,14 @@ const pages = new Map<RouteName, RoutePage>([
     lazy(() => import('@/screens/documents/p_documents').then((m) => ({ default: m.PDocuments }))),
   ],
   ['view-pdf', lazy(() => import('@/screens/view_pdf/p_view_pdf').then((m) => ({ default: m.PViewPdf })))],
+  [
+    'proof-of-dropoff',
+    lazy(() =>
+      import('@/screens/proof_of_dropoff/proof_of_dropoff_screen').then((m) => ({
+        default: m.PProofOfDropoff,
+      })),
+    ),
+  ],
   [
     'view-photo',
     lazy(() => import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto }))),

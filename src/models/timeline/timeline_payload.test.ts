@@ -38,11 +38,11 @@ beforeEach(() => {
 });
 
 describe('TimelinePayload.fromMap', () => {
-  it('reads the demo day: two routes in order, their rules, one pending route', () => {
+  it('reads the demo day: two routes in order, the rules of both companies, one pending route', () => {
     const payload = TimelinePayload.fromMap(demoDay());
     expect([...(payload.routes?.keys() ?? [])]).toEqual(['9001', '9002']);
     expect(payload.timeline).toBeUndefined();
-    expect(payload.rules?.map((r) => r.companyId)).toEqual(['77']);
+    expect(payload.rules?.map((r) => r.companyId)).toEqual(['77', '78']);
     expect(payload.pending?.map((p) => p.getDeliveryIds())).toEqual(['50031,50032']);
     expect(payload.currency?.code).toBe('CLP');
     const stops = [...(payload.routes?.values() ?? [])].map((r) => r.stepsCollapsed.size);
