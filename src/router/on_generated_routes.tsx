@@ -120,6 +120,14 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
+    'proof-of-dropoff',
+    lazy(() =>
+      import('@/screens/proof_of_dropoff/proof_of_dropoff_screen').then((m) => ({
+        default: m.PProofOfDropoff,
+      })),
+    ),
+  ],
+  [
     'view-photo',
     lazy(() => import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto }))),
   ],
