@@ -141,12 +141,9 @@ export function ProofOfDropoffScreen({ bloc }: { bloc: ProofOfDropoffBloc }) {
     const colors = stepColors(step.isValid(), i === index);
     return new StepOptions(
       colors.fill,
-      <SvgIcon
-        src={STEP_ICONS[step.step]}
-        size={24}
-        color={colors.icon}
-        testId={`pod-step-icon-${step.step}`}
-      />,
+      <span data-testid={`pod-step-${step.step}`} data-fill={colors.fill} style={{ display: 'inline-flex' }}>
+        <SvgIcon src={STEP_ICONS[step.step]} size={24} color={colors.icon} />
+      </span>,
       () => void bloc.navigateTo(step),
       step.error.hasError,
     );
