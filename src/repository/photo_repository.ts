@@ -202,7 +202,9 @@ export class PhotoRepository implements PhotoUploader {
   /** The file part of an upload: the media's file, or the signature bytes under "image.png". */
   private async filePart(o: UploadPictureOptions): Promise<FilePart> {
     if (o.media) {
-      const blob = await this.d.picker().readFile(o.media.url);
+      // A photo queued offline carries its bytes: its local file may be gone after a reload.
+      const kept = o.media.uInt8listFile;
+      const blob = kept ? new Blob([kept as BlobPart]) : await this.d.picker().readFile(o.media.url);
       return new FilePart(new Blob([blob], { type: 'application/octet-stream' }), lastSegment(o.media.url));
     }
     if (!o.uInt8listFile) throw new Error('An upload needs a picture or the bytes of a signature');

@@ -48,8 +48,9 @@ import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { type Clipboard, clipboard } from '@/platform/clipboard';
-import type { Media } from '@/models/media';
+import { bytesToBase64, type Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
+import { photoPicker } from '@/platform/photo_picker';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { currentOfflineSources } from '@/repository/api';
 import { PhotoRepository } from '@/repository/photo_repository';
@@ -108,6 +109,8 @@ export interface ProofOfDropoffBlocDeps {
   /** Whether the driver works in offline mode now. */
   isOfflineActive: () => Promise<boolean>;
   drawSignature: typeof drawSignaturePng;
+  /** The file of a photo taken on this device. */
+  readPicture: (path: string) => Promise<Blob>;
   repository: () => ProofTaskRepository;
   /** Where the card reports the drop at the door. */
   dropoffRepository: () => Pick<TaskRepository, 'dropoff'>;
@@ -174,6 +177,7 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     media: {},
     isOfflineActive: () => currentOfflineSources().isOfflineActive(),
     drawSignature: drawSignaturePng,
+    readPicture: (path) => photoPicker().readFile(path),
     repository: () => new TaskRepository(),
     dropoffRepository: () => new TaskRepository(),
     reload: (o) => TaskBloc.instance.load(o),
@@ -829,12 +833,24 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     media.deliveryId = this.photoTaskIds();
     media.folderToken = this.folderToken;
     this.inPictures.next(this.pictures);
-    const step = new QueuedStep({
-      stepKey: this.dropoffStepKey,
-      name: 'upload_proof_photo',
-      files: [media.toJsonString()],
-    });
-    this.stepQueueService?.addStep(step).catch((e) => debugLog('ProofOfDropoffBloc.uploadOffline', e));
+    const stepKey = this.dropoffStepKey;
+    void this.withBytes(media)
+      .then((files) =>
+        this.stepQueueService?.addStep(new QueuedStep({ stepKey, name: 'upload_proof_photo', files })),
+      )
+      .catch((e) => debugLog('ProofOfDropoffBloc.uploadOffline', e));
+  }
+
+  /** The queued photo with its bytes, so that it can still be sent after the app was reloaded. */
+  private async withBytes(media: Media): Promise<string[]> {
+    const json = media.toJson();
+    try {
+      const blob = await this.deps.readPicture(media.url);
+      json.uInt8listFile = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+    } catch (e) {
+      debugLog('ProofOfDropoffBloc.withBytes', e);
+    }
+    return [JSON.stringify(json)];
   }
 
   get signatureController(): SignatureController {
