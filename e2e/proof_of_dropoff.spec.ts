@@ -119,10 +119,56 @@ test('a driver delivers a stop through the whole proof: packages, a camera photo
   await expect(page.getByTestId('proof-of-dropoff-screen')).toHaveCount(0);
   await expect.poll(() => changesOf(page)).toEqual(['at_dropoff', 'dropped_off', 'completed']);
   const stored = await uploads(page);
-  expect(stored.filter((s) => s.deliveryIds?.includes(STOP)).map((s) => s.fileName.endsWith('.png'))).toEqual(
-    expect.arrayContaining([true, false]),
-  );
+  expect(
+    stored.filter((s) => s.deliveryIds?.includes(STOP)).map((s) => (s.fileName ?? '').endsWith('.png')),
+  ).toEqual(expect.arrayContaining([true, false]));
   expect(stored).toHaveLength(2);
   const complete = (await platform.requests()).filter((r) => r.path === '/v2/couriers/tasks/complete');
   expect(complete).toHaveLength(1);
+});
+
+test('offline: the proof is queued, survives a reload, and the platform receives each step once when the network returns', async ({
+  page,
+  platform,
+}, info) => {
+  // The reload after the finish waits out the timeline's retries before the stored timeline answers.
+  test.setTimeout(90_000);
+  await openDay(page);
+  await platform.network(true);
+  await arriveAndOpenProof(page);
+  // The drop itself waits in the queue; the driver keeps working offline.
+  await page.getByTestId('pod-offline').click();
+  await page.getByTestId('offline-proof-switch').check();
+  await expect(page.getByTestId('pod-offline-icon')).toHaveAttribute('data-offline', 'true');
+  await page
+    .getByTestId('nav-barrier')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+  await fillProof(page, info, 'offline');
+  await enterCode(page);
+  // The timeline reload after the finish gives up its retries before the stored timeline answers.
+  await expect(page.getByTestId('proof-of-dropoff-screen')).toHaveCount(0, { timeout: 40_000 });
+  expect(await changesOf(page)).toEqual([]);
+  expect(await uploads(page)).toEqual([]);
+
+  await page.reload();
+  await expect(page.getByTestId('task-screen')).toBeVisible();
+  // Arrival, drop, photo, signature and completion wait through the reload.
+  await expect(page.getByTestId('offline-queue-badge')).toBeVisible();
+  await platform.network(false);
+  await page.waitForFunction(() => Boolean(window.__courier?.nav));
+  await page.evaluate(() => window.__courier!.nav.pushNamed('request-queue'));
+  await page.getByTestId('request-queue-refresh').click();
+  await page.evaluate(() => window.__courier!.nav.pop());
+  await expect(page.getByTestId('offline-queue-badge')).toHaveCount(0);
+
+  await expect.poll(() => changesOf(page)).toEqual(['at_dropoff', 'dropped_off', 'completed']);
+  const stored = await uploads(page);
+  expect(stored).toHaveLength(2);
+  const answered = (path: string) =>
+    platform.requests().then((all) => all.filter((r) => r.path === path && r.status === 200).length);
+  expect(await answered('/v2/couriers/tasks/dropoff')).toBe(1);
+  expect(await answered('/v2/couriers/tasks/complete')).toBe(1);
+  expect(await answered('/v2/couriers/tasks/atdropoff')).toBe(1);
+  expect((await platform.requests()).filter((r) => r.path.startsWith('/object-store/'))).toHaveLength(2);
 });

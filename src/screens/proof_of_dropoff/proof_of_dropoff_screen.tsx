@@ -67,8 +67,16 @@ function OfflineButton() {
   );
   const offline = useStream(stream, settingsBloc.settings.offlineMode === true);
   return (
-    <IonButton onClick={() => void showOfflineSheet()} data-testid="pod-offline" data-offline={offline}>
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill={offline ? RED : GREY}>
+    <IonButton onClick={() => void showOfflineSheet()} data-testid="pod-offline">
+      <svg
+        width="24"
+        height="24"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        fill={offline ? RED : GREY}
+        data-testid="pod-offline-icon"
+        data-offline={offline}
+      >
         <path d="M2.3 3.7 3.7 2.3l18 18-1.4 1.4-6.1-6.1a3 3 0 0 0-4.2 4.2L12 22l-2-2a3 3 0 0 1 .5-4.6L8 12.9a7 7 0 0 0-2.4 1.7L4.2 13.2a9 9 0 0 1 2.4-1.7L4.3 9.2A12 12 0 0 0 1.4 11L0 9.6a14 14 0 0 1 2.9-1.8zM12 6a14 14 0 0 1 12 3.6L22.6 11a12 12 0 0 0-7.6-3.3zm0 4.1a9 9 0 0 1 7.8 3.1l-1.4 1.4a7 7 0 0 0-3.1-2z" />
       </svg>
     </IonButton>
