@@ -5,6 +5,7 @@ import type SignaturePad from 'signature_pad';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
 import type { SignatureStroke } from '@/bloc/proof_of_dropoff_bloc/proof_form_fields';
 import { useTranslate } from '@/config/localization/app_localizations';
+import { debugLog } from '@/core/debug_log';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
@@ -34,7 +35,7 @@ function Pad({ bloc }: { bloc: ProofOfDropoffBloc }) {
         if (pad) controller.setStrokes(pad.toData() as unknown as SignatureStroke[], { width, height });
       });
       controller.addListener(onControllerChange);
-    });
+    }).catch((e) => debugLog('PodSignatureScreen.pad', e));
     return () => {
       gone = true;
       controller.removeListener(onControllerChange);
