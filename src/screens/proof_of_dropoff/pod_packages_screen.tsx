@@ -11,7 +11,7 @@ import {
   IonPopover,
 } from '@ionic/react';
 import { ban, checkmark, checkmarkDone, ellipsisVertical, listOutline, copyOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
@@ -216,17 +216,26 @@ function Swipeable({
   testId: string;
 }) {
   const ref = useRef<HTMLIonItemSlidingElement>(null);
+  const latest = useRef(apply);
+  latest.current = apply;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sliding element exists only while enabled
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onDrag = (e: Event) => {
+      const ratio = Number((e as CustomEvent<{ ratio?: number }>).detail?.ratio ?? 0);
+      if (ratio <= -1) latest.current(true);
+      else if (ratio >= 1) latest.current(false);
+    };
+    el.addEventListener('ionDrag', onDrag);
+    return () => el.removeEventListener('ionDrag', onDrag);
+  }, [enabled]);
   if (!enabled) return <div data-testid={testId}>{children}</div>;
   // Each band is as wide as its threshold, so a ratio past 1 is a drag past the threshold.
   return (
     <IonItemSliding
       ref={ref}
       data-testid={testId}
-      onIonDrag={(e) => {
-        const ratio = Number((e.detail as { ratio?: number }).ratio ?? 0);
-        if (ratio <= -1) apply(true);
-        else if (ratio >= 1) apply(false);
-      }}
       onPointerUp={() => void ref.current?.closeOpened?.()}
       onTouchEnd={() => void ref.current?.closeOpened?.()}
     >
@@ -431,13 +440,14 @@ function Group({ bloc, group }: { bloc: ProofOfDropoffBloc; group: InventoryDeli
 export function PodPackagesScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; step: ProofStep }) {
   const t = useTranslate();
   const [groups] = useState(() => groupInventories(bloc));
-  const packages = useMemo(() => bloc.streamPackages, [bloc]);
-  useStream(packages, new Map());
+  // The controller publishes the same map object again: redraw on every value, not on a new value.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const extraStream = useMemo(() => bloc.outExtraPackages, [bloc]);
   const extra = useStream(extraStream, undefined);
 
   useEffect(() => {
     const sub = bloc.streamPackages.subscribe(() => {
+      redraw();
       bloc.updateProofOfDropoffData();
       if (step.error.hasError.value) step.error.clear();
     });

@@ -22,20 +22,22 @@ function Pad({ bloc }: { bloc: ProofOfDropoffBloc }) {
       // A clear from the strip empties the canvas too.
       if (pad && !controller.isNotEmpty && !pad.isEmpty()) pad.clear();
     };
-    void import('signature_pad').then(({ default: Pad }) => {
-      if (gone || !el) return;
-      const ratio = Math.max(window.devicePixelRatio || 1, 1);
-      const { width, height } = el.getBoundingClientRect();
-      el.width = width * ratio;
-      el.height = height * ratio;
-      el.getContext('2d')?.scale(ratio, ratio);
-      pad = new Pad(el, { penColor: '#000' });
-      if (controller.isNotEmpty) pad.fromData(controller.strokes as never);
-      pad.addEventListener('endStroke', () => {
-        if (pad) controller.setStrokes(pad.toData() as unknown as SignatureStroke[], { width, height });
-      });
-      controller.addListener(onControllerChange);
-    }).catch((e) => debugLog('PodSignatureScreen.pad', e));
+    void import('signature_pad')
+      .then(({ default: Pad }) => {
+        if (gone || !el) return;
+        const ratio = Math.max(window.devicePixelRatio || 1, 1);
+        const { width, height } = el.getBoundingClientRect();
+        el.width = width * ratio;
+        el.height = height * ratio;
+        el.getContext('2d')?.scale(ratio, ratio);
+        pad = new Pad(el, { penColor: '#000' });
+        if (controller.isNotEmpty) pad.fromData(controller.strokes as never);
+        pad.addEventListener('endStroke', () => {
+          if (pad) controller.setStrokes(pad.toData() as unknown as SignatureStroke[], { width, height });
+        });
+        controller.addListener(onControllerChange);
+      })
+      .catch((e) => debugLog('PodSignatureScreen.pad', e));
     return () => {
       gone = true;
       controller.removeListener(onControllerChange);
