@@ -13,6 +13,8 @@ async function openDay(page: Page) {
   await seedHooks(page, { liveCamera: { jpegBase64: JPEG } });
   await page.goto('/');
   await expect(page.getByTestId('task-screen')).toBeVisible();
+  // The route tab shows before the day's answer: the stops first, then the network may go.
+  await expect(page.getByTestId('w-step').first()).toBeVisible();
 }
 
 const card = (page: Page, testId: string) =>
