@@ -12,8 +12,8 @@ import { setupLocator } from '@/core/locator';
 import { crashReporting } from '@/platform/crash_reporting';
 import { loadPreferences, type PreferenceStore, preferences } from '@/platform/preferences';
 import { AppPathProvider } from '@/repository/app_path_provider';
-import { setOfflineSources } from '@/repository/api';
-import { SyncRepository } from '@/repository/sync_repository';
+import { setOfflineSources } from '@/repository/offline_sources';
+import { DeviceDescription } from '@/repository/device_description';
 import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
 import { firstScreenShown } from './first_screen';
@@ -65,7 +65,7 @@ async function storeAppVersion(prefs: PreferenceStore): Promise<void> {
 
 async function storeDeviceInfo(prefs: PreferenceStore): Promise<void> {
   try {
-    const info = await SyncRepository.loadDeviceInfo();
+    const info = await DeviceDescription.loadDeviceInfo();
     prefs.setString('device_info', info.toJson()).catch((e) => recordNonFatal(e, String(e)));
   } catch (e) {
     // Already recorded where it failed; without "device_info" the courier calls cannot be made this run.

@@ -9,13 +9,14 @@ import { deviceLocale } from '@/platform/locale';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { navigatorKey } from '@/router/navigator_key';
 import { AppPathProvider } from './app_path_provider';
-import { courierAnswerStage } from './courier_answers';
+import { courierAnswerStage } from './courier_answer_stage';
 import { toHttpFailure } from './http_failure_mapper';
 import { AccessTokenInterceptor } from './interceptors/access_token_interceptor';
 import { type ChainInterceptor, requestStage, responseStage } from './interceptors/chain_interceptor';
 import { HttpCacheInterceptor } from './interceptors/http_cache_interceptor';
 import { LoadingInterceptor } from './interceptors/loading_interceptor';
-import { type OfflineQueue, OfflineInterceptor } from './interceptors/offline_interceptor';
+import { OfflineInterceptor } from './interceptors/offline_interceptor';
+import { currentOfflineSources } from './offline_sources';
 import { PerformanceTraceInterceptor } from './interceptors/performance_trace_interceptor';
 import { installRetry } from './interceptors/retry_policy';
 import { TimestampInterceptor } from './interceptors/timestamp_interceptor';
@@ -42,24 +43,8 @@ export interface RequestCourierOptions {
   receiveTimeout?: number;
 }
 
-/** Where the chain finds the offline queue and whether offline mode is in force. */
-export interface OfflineSources {
-  queue: () => OfflineQueue | null;
-  isOfflineActive: () => Promise<boolean>;
-}
-
-const noOfflineSources: OfflineSources = { queue: () => null, isOfflineActive: async () => false };
-let offlineSources: OfflineSources = noOfflineSources;
-
-/** The app installs its step queue and offline-mode answer here at start; null takes them away. */
-export function setOfflineSources(sources: OfflineSources | null): void {
-  offlineSources = sources ?? noOfflineSources;
-}
-
-/** The step queue and offline-mode answer in force (none until start-up installed them). */
-export function currentOfflineSources(): OfflineSources {
-  return offlineSources;
-}
+// The holder lives apart so start-up can set it without loading the HTTP client.
+export { currentOfflineSources, type OfflineSources, setOfflineSources } from './offline_sources';
 
 function basicAuthorization(user: string, password: string): string {
   const bytes = new TextEncoder().encode(`${user}:${password}`);
@@ -170,8 +155,8 @@ function makeClient(spec: ClientSpec): HttpClient {
   // Only while the app's views are mounted (not during start-up).
   const offline: ChainInterceptor | null = navigatorKey.currentContext
     ? new OfflineInterceptor({
-        queue: offlineSources.queue(),
-        isOfflineActive: offlineSources.isOfflineActive,
+        queue: currentOfflineSources().queue(),
+        isOfflineActive: currentOfflineSources().isOfflineActive,
       })
     : null;
   const timestamp = new TimestampInterceptor();

@@ -8,13 +8,12 @@ import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { soundPlayer } from '@/platform/sound';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { logEvent } from '@/repository/repository_support';
-import { SyncRepository } from '@/repository/sync_repository';
-import { UserRepository } from '@/repository/user_repository';
-import { WhatsappRepository } from '@/repository/whatsapp_repository';
+import { DeviceDescription } from '@/repository/device_description';
 import { type NavigatorHandle, navigatorKey } from '@/router/navigator_key';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
 import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
 import { readShared } from '@/config/read_shared';
+import { loadOnce } from '@/utils/load_once';
 
 /** What the login controller needs of the rest of the app; tests pass their own. */
 export interface LoginBlocDeps {
@@ -43,13 +42,17 @@ export interface LoginBlocDeps {
 
 /** The login controller's link to the app: repositories, shared controllers, dialogs, platform. */
 export function defaultLoginBlocDeps(): LoginBlocDeps {
-  const users = new UserRepository();
+  // The HTTP client and the sign-in calls load when the driver first sends the form, not before it paints.
+  const userRepository = loadOnce(
+    async () => new (await import('@/repository/user_repository')).UserRepository(),
+  );
   const profiles = new ProfileRepository();
   return {
-    doLogin: (login) => users.doLogin(login),
-    doLoginPinCode: (login) => users.doLoginPinCode(login),
-    sendTokenToEmail: (email) => users.sendTokenToEmail(email),
-    whatsappAuth: (phone, code) => new WhatsappRepository().auth(phone, code),
+    doLogin: async (login) => (await userRepository()).doLogin(login),
+    doLoginPinCode: async (login) => (await userRepository()).doLoginPinCode(login),
+    sendTokenToEmail: async (email) => (await userRepository()).sendTokenToEmail(email),
+    whatsappAuth: async (phone, code) =>
+      new (await import('@/repository/whatsapp_repository')).WhatsappRepository().auth(phone, code),
     saveProfileLocal: async (profile, type) => {
       profiles.saveProfileLocal(profile, type);
       // The profile controller reads the stored copy next: it must be there before that.
@@ -65,7 +68,7 @@ export function defaultLoginBlocDeps(): LoginBlocDeps {
       (
         await import('@/bloc/sync_device_info_bloc/sync_device_info_bloc')
       ).SyncDeviceInfoBloc.instance.notifySyncData(),
-    loadDeviceInfo: () => SyncRepository.loadDeviceInfo(),
+    loadDeviceInfo: () => DeviceDescription.loadDeviceInfo(),
     versionApp: () => RemoteConfigBloc.instance.getVersionApp(),
     navigator: () => navigatorKey.currentState,
     showError: (text) => alertDialogError(text),

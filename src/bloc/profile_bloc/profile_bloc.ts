@@ -7,9 +7,8 @@ import { Profile } from '@/models/profile/profile';
 import { crashReporting } from '@/platform/crash_reporting';
 import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { PhotoRepository } from '@/repository/photo_repository';
 import { analytics } from '@/repository/repository_support';
-import { UserRepository } from '@/repository/user_repository';
+import type { UserRepository } from '@/repository/user_repository';
 import { navigatorKey } from '@/router/navigator_key';
 import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
@@ -18,14 +17,28 @@ import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService, isPlatformFailure } from '@/services/error_server_message_service';
 import { clearHeldProfileSource, setHeldProfileSource } from '@/repository/current_profile';
+import { loadOnce } from '@/utils/load_once';
 
 /** Uploads a new profile photo (the photo repository). */
 export type ProfilePhotoUploader = (photo: Media) => Promise<unknown>;
 
+/** The driver's calls the controller makes. */
+export type ProfileUserCalls = Pick<UserRepository, 'getProfile' | 'onlineOfflineShipper' | 'deleteAccount'>;
+
+/** The user repository, loaded (with the HTTP client) by the first call rather than with the first screen. */
+function loadedUserCalls(): ProfileUserCalls {
+  const users = loadOnce(async () => new (await import('@/repository/user_repository')).UserRepository());
+  return {
+    getProfile: async (id) => (await users()).getProfile(id),
+    onlineOfflineShipper: async (status, opts) => (await users()).onlineOfflineShipper(status, opts),
+    deleteAccount: async () => (await users()).deleteAccount(),
+  };
+}
+
 /** What the controller needs of the rest of the app; tests pass their own. */
 export interface ProfileBlocDeps {
   profileRepository: ProfileRepository;
-  userRepository: UserRepository;
+  userRepository: ProfileUserCalls;
   uploadProfilePhoto: ProfilePhotoUploader;
   /** The app's logout (the main controller's). */
   logout: () => Promise<unknown> | unknown;
@@ -36,8 +49,9 @@ export interface ProfileBlocDeps {
 export function defaultProfileBlocDeps(): ProfileBlocDeps {
   return {
     profileRepository: new ProfileRepository(),
-    userRepository: new UserRepository(),
-    uploadProfilePhoto: (photo) => new PhotoRepository().uploadProfilePhoto(photo),
+    userRepository: loadedUserCalls(),
+    uploadProfilePhoto: async (photo) =>
+      new (await import('@/repository/photo_repository')).PhotoRepository().uploadProfilePhoto(photo),
     logout: () => mainSession()?.logout(),
     newId: () => crypto.randomUUID(),
   };
@@ -53,7 +67,7 @@ export class ProfileBloc {
   private held: Profile | null;
   private stream: Subject<Profile> | null = new Subject<Profile>();
   private readonly repo: ProfileRepository;
-  private readonly users: UserRepository;
+  private readonly users: ProfileUserCalls;
   private readonly deps: ProfileBlocDeps;
   private revertTimer: ReturnType<typeof setTimeout> | null = null;
 
