@@ -24,6 +24,7 @@ import { showDialog } from '@/router/dialog_route';
 import { navigatorKey } from '@/router/navigator_key';
 import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
 import { KWButton } from '@/screens/widgets/button/kw_button';
+import { KWListExtraPackages } from '@/screens/packages_extra_screen/kw_list_extra_packages';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
@@ -432,6 +433,11 @@ function Group({ bloc, group }: { bloc: ProofOfDropoffBloc; group: InventoryDeli
             </div>
           ))
         : null}
+      {open ? (
+        <KWListExtraPackages
+          list={bloc.getExtraPackages(group.flatMap((inv) => (inv.delivery.id ? [inv.delivery.id] : [])))}
+        />
+      ) : null}
     </div>
   );
 }

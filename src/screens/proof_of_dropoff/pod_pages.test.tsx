@@ -10,6 +10,7 @@ import {
 import type { JsonMap } from '@/core/read';
 import { ProofSteps } from '@/enums/proof_steps';
 import { ProofType } from '@/models/params/proof_of_dropoff_params';
+import { IncidenceTask } from '@/models/incidence/incidence_task';
 import { Content } from '@/models/timeline/content';
 import { Rules } from '@/models/rules/rules';
 import type { Delivery } from '@/models/timeline/delivery';
@@ -132,6 +133,21 @@ describe('PodPackagesScreen', () => {
     act(() => b.selectedOrDeselectAll(false));
     drag(screen.getByTestId('pod-group-tile'), -0.5);
     expect(b.deliveredUnits).toBe(0);
+  });
+
+  it("under each group, the group's extra-package reports once the lookup gives them", async () => {
+    const [d1, d2] = [proofDelivery([{ quantity: 1 }]), proofDelivery([{ quantity: 1 }])];
+    const b = bloc({}, [d1, d2]);
+    renderTimeline(<PodPackagesScreen bloc={b} step={stepOf(b, ProofSteps.packages)} />);
+    await screen.findByTestId('pod-packages');
+    expect(screen.queryByTestId('extra-packages-list')).toBeNull();
+    const reports = [
+      IncidenceTask.fromMap({ taskId: d1.id, incidences: [{ id: 1 }, { id: 2 }] }),
+      IncidenceTask.fromMap({ taskId: 'another', incidences: [{ id: 3 }] }),
+    ];
+    // What the stop's lookup publishes when it answers.
+    act(() => (b as unknown as { inExtraPackages(l: IncidenceTask[]): void }).inExtraPackages(reports));
+    expect(screen.getAllByTestId('extra-package-row')).toHaveLength(2);
   });
 
   it('a return point shows every line delivered and lets nothing change', async () => {
