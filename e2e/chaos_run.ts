@@ -2,10 +2,16 @@
 // seeded schedule takes the network down and up, slows the platform or makes it fail, reloads the page
 // mid-action and closes and reopens the browser. At the end the platform's record of every status change
 // it received is compared with what the app told the driver had succeeded.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium as playwrightChromium, devices, type Page } from '@playwright/test';
+import {
+  type BrowserContext,
+  devices,
+  type Locator,
+  type Page,
+  chromium as playwrightChromium,
+} from '@playwright/test';
 import {
   type ChaosEvent,
   type ChaosFigures,
@@ -31,6 +37,9 @@ export interface ActionKind {
   activity: 'pickup' | 'dropoff';
   from: string;
   reports: string;
+  /** Only for the deliveries of these companies (every company when left out). */
+  companies?: readonly number[];
+  /** Drives the action to its end; throws when the driver had to give it up. */
   start: (page: Page, stop: string) => Promise<unknown>;
 }
 
@@ -77,7 +86,59 @@ export const ACTION_KINDS: ActionKind[] = [
     reports: 'at_dropoff',
     start: byHook('onDropOffArrivePressed'),
   },
+  {
+    name: 'hold with a photo',
+    activity: 'dropoff',
+    from: 'at_dropoff',
+    reports: 'hold_by_courier',
+    start: async (page, stop) => {
+      const closed = byHook('openDropoffProblem')(page, stop);
+      const sheet = page.getByTestId('problem-dropoff-package-screen');
+      await sheet.waitFor({ timeout: 20_000 });
+      // "Nobody at home" asks for a photo and allows another attempt.
+      await sheet.getByTestId('problem-reason').selectOption('h1', { timeout: 10_000 });
+      await sheet.getByTestId('problem-description').fill('Nobody answered the door');
+      await sheet.getByTestId('problem-take-photo').click({ timeout: 10_000 });
+      const camera = page.getByTestId('internal-camera');
+      await camera.getByTestId('internal-camera-shutter').click({ timeout: 20_000 });
+      await camera.getByTestId('gallery-tile').first().waitFor({ timeout: 20_000 });
+      await camera.getByTestId('internal-camera-ready').click({ timeout: 10_000 });
+      await camera.waitFor({ state: 'detached', timeout: 20_000 });
+      await sheet.getByTestId('gallery-tile').first().waitFor({ timeout: 20_000 });
+      await sheet.getByTestId('problem-submit').click({ timeout: 10_000 });
+      await page
+        .getByTestId('problem-message-retry')
+        .click({ timeout: 20_000 })
+        .catch(() => undefined);
+      await leaveWhenDone(page, sheet);
+      await closed;
+    },
+  },
 ];
+
+const SETTLE_MS = 60_000;
+
+/**
+ * Waits for `screen` to close itself, as it does once its report is sent. When it stays (its report
+ * refused behind an error dialog, or the form refusing to send), the driver closes it and the action
+ * counts as given up.
+ */
+async function leaveWhenDone(page: Page, screen: Locator): Promise<void> {
+  const since = Date.now();
+  let errorSeen = false;
+  while (Date.now() - since < SETTLE_MS) {
+    if ((await screen.count()) === 0) return;
+    const dialog = page.locator(`${DIALOGS.error}, ${DIALOGS.custom}`);
+    if ((await dialog.count()) > 0) errorSeen = true;
+    else if (errorSeen) break;
+    await page.waitForTimeout(200);
+  }
+  for (let i = 0; i < 3 && (await screen.count()) > 0; i++) {
+    await page.evaluate(() => window.__courier!.nav.pop()).catch(() => undefined);
+    await screen.waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+  }
+  throw new Error('given up');
+}
 
 // ------------------------------------------------------------------------------------------ the run
 
@@ -94,6 +155,8 @@ const ROUTE_DELIVERIES = 4;
 // Longer than any action takes with three resends and the slowest answers of the schedule.
 const ACTION_LIMIT_MS = 90_000;
 const START_POSITION = { lat: -33.45, lng: -70.65, accuracy: 5 };
+
+const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
 
 const DIALOGS = {
   confirm: '[data-testid="alert-template-affirmative"]',
@@ -191,7 +254,10 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     });
     page = context.pages()[0] ?? (await context.newPage());
     await signInAsDemo(page, { device: { location: START_POSITION } });
-    await seedHooks(page, { navigationApps: { names: [] } });
+    await seedHooks(page, {
+      navigationApps: { names: [] },
+      liveCamera: { jpegBase64: JPEG, distinct: true },
+    });
     await page.goto('/');
     await ready();
   };
@@ -212,10 +278,15 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
   const choices = async (): Promise<{ stop: string; kind: ActionKind }[]> => {
     const shown = await page.evaluate(() => {
       const t = window.__courier!.task;
-      return t.stops().map((stop) => ({ stop, status: t.statusOf(stop) }));
+      return t.stops().map((stop) => ({ stop, status: t.statusOf(stop), company: t.companyOf(stop) }));
     });
-    return shown.flatMap(({ stop, status }) =>
-      ACTION_KINDS.filter((k) => stop.startsWith(`${k.activity}:`) && k.from === status).map((kind) => ({
+    return shown.flatMap(({ stop, status, company }) =>
+      ACTION_KINDS.filter(
+        (k) =>
+          stop.startsWith(`${k.activity}:`) &&
+          k.from === status &&
+          (k.companies === undefined || (company !== null && k.companies.includes(company))),
+      ).map((kind) => ({
         stop,
         kind,
       })),
@@ -321,7 +392,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
       const day = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
       const open_ = day.routes
         .flatMap((r: any) => r.deliveries)
-        .filter((d: any) => d.status !== 'at_dropoff');
+        .filter((d: any) => d.status !== 'at_dropoff' && d.status !== 'hold_by_courier');
       if (open_.length < ROUTE_DELIVERIES + 2) await addRoute();
 
       await dismissDialogs();
