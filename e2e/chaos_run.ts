@@ -43,6 +43,10 @@ export interface ActionKind {
   start: (page: Page, stop: string) => Promise<unknown>;
 }
 
+/** The company of the generated routes that skip the package check, and the one whose pickups go through it. */
+export const SKIPPING_COMPANY = 77;
+export const CHECKING_COMPANY = 78;
+
 type StepHook = Parameters<NonNullable<Window['__courier']>['task']['act']>[0];
 
 const byHook =
@@ -70,7 +74,25 @@ export const ACTION_KINDS: ActionKind[] = [
     activity: 'pickup',
     from: 'at_pickup',
     reports: 'on_delivery',
+    companies: [SKIPPING_COMPANY],
     start: byHook('onCheckPackagesPressed'),
+  },
+  {
+    name: 'pick up checked by hand',
+    activity: 'pickup',
+    from: 'at_pickup',
+    reports: 'on_delivery',
+    companies: [CHECKING_COMPANY],
+    start: async (page, stop) => {
+      const pressed = byHook('onCheckPackagesPressed')(page, stop);
+      await page.getByTestId('check-manually').click({ timeout: 20_000 });
+      const screen = page.getByTestId('inventory-manually-screen');
+      await screen.waitFor({ timeout: 20_000 });
+      await screen.getByTestId('select-all').check({ timeout: 10_000 });
+      await screen.getByTestId('inventory-submit').click({ timeout: 10_000 });
+      await leaveWhenDone(page, screen);
+      await pressed;
+    },
   },
   {
     name: 'going to dropoff',
@@ -158,6 +180,14 @@ const START_POSITION = { lat: -33.45, lng: -70.65, accuracy: 5 };
 
 const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
 
+/** The skipping company's rules for the checking company, its pickups checked package by package. */
+function checkingRules(rules: any[]): any {
+  const base = structuredClone(rules.find((r) => r.companyId === SKIPPING_COMPANY));
+  base.companyId = CHECKING_COMPANY;
+  base.at_pickup = { ...base.at_pickup, skipCheckPackages: false };
+  return base;
+}
+
 const DIALOGS = {
   confirm: '[data-testid="alert-template-affirmative"]',
   error: '[data-testid="alert-dialog-error-cancel"]',
@@ -192,14 +222,19 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
   await admin.call('POST', `/__admin/account/driver/${DRIVER}`, { documents: [] });
   let routes = 0;
   const addRoute = async () => {
+    // Every other route belongs to the company whose pickups go through the package check.
+    const companyId = routes % 2 === 1 ? CHECKING_COMPANY : SKIPPING_COMPANY;
     await admin.call('POST', '/__admin/timeline', {
       stops: ROUTE_DELIVERIES * 2,
-      append: { routeId: String(7000 + routes), firstId: 60000 + routes * 100 },
+      append: { routeId: String(7000 + routes), firstId: 60000 + routes * 100, companyId },
     });
     routes += 1;
   };
-  // The day starts with two generated routes instead of the demo day.
-  await admin.call('POST', '/__admin/timeline', { day: { routes: [], pending: [] } });
+  // The day starts with two generated routes instead of the demo day, and the checking company's rules.
+  const { rules } = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
+  await admin.call('POST', '/__admin/timeline', {
+    day: { routes: [], pending: [], rules: [...rules, checkingRules(rules)] },
+  });
   await addRoute();
   await addRoute();
 
