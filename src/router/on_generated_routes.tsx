@@ -133,6 +133,14 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   ['view-pdf', lazy(() => import('@/screens/view_pdf/p_view_pdf').then((m) => ({ default: m.PViewPdf })))],
   [
+    'proof-of-dropoff',
+    lazy(() =>
+      import('@/screens/proof_of_dropoff/proof_of_dropoff_screen').then((m) => ({
+        default: m.PProofOfDropoff,
+      })),
+    ),
+  ],
+  [
     'view-photo',
     lazy(() => import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto }))),
   ],

@@ -48,8 +48,9 @@ import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { type Clipboard, clipboard } from '@/platform/clipboard';
-import type { Media } from '@/models/media';
+import { bytesToBase64, type Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
+import { photoPicker } from '@/platform/photo_picker';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { currentOfflineSources } from '@/repository/api';
 import { PhotoRepository } from '@/repository/photo_repository';
@@ -108,7 +109,11 @@ export interface ProofOfDropoffBlocDeps {
   /** Whether the driver works in offline mode now. */
   isOfflineActive: () => Promise<boolean>;
   drawSignature: typeof drawSignaturePng;
+  /** The file of a photo taken on this device. */
+  readPicture: (path: string) => Promise<Blob>;
   repository: () => ProofTaskRepository;
+  /** Where the card reports the drop at the door. */
+  dropoffRepository: () => Pick<TaskRepository, 'dropoff'>;
   /** Reloads the timeline after a finish. */
   reload: (o: { showDialogs?: boolean }) => Promise<void>;
   /** The day's counts, as the last reload left them. */
@@ -117,6 +122,10 @@ export interface ProofOfDropoffBlocDeps {
   /** Closes every route above the timeline's. */
   popToTimeline: () => void;
   showError: (text: string) => Promise<unknown>;
+  /** The dropoff refused for its time limit: the server's text. */
+  showLimitWarning: (text: string) => Promise<unknown>;
+  /** Opens a named route over the app. */
+  pushRoute: (context: AppContextHandle | null, name: string, args: unknown) => Promise<unknown>;
   /** The server refused the finish for the driver's position: the message, and the way to the chat. */
   showLocationFailure: (text: string) => Promise<unknown>;
   recordError: (e: unknown) => void;
@@ -168,12 +177,22 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     media: {},
     isOfflineActive: () => currentOfflineSources().isOfflineActive(),
     drawSignature: drawSignaturePng,
+    readPicture: (path) => photoPicker().readFile(path),
     repository: () => new TaskRepository(),
+    dropoffRepository: () => new TaskRepository(),
     reload: (o) => TaskBloc.instance.load(o),
     summaryDay: () => TaskBloc.instance.summaryDay,
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
     popToTimeline: () => navigatorKey.currentState?.popUntil(GlobalNavigatorObserver.timelineRoute),
     showError: (text) => alertDialogError(text),
+    showLimitWarning: (text) =>
+      alertDialogCustom('yes_i_understand', navigatorKey.currentContext, AlertType.warning, {
+        message: text,
+        textAlignMessage: 'justify',
+        autoTranslatedMessage: '',
+      }),
+    pushRoute: async (context, name, args) =>
+      (context ?? navigatorKey.currentContext)?.navigator.pushNamed(name, args),
     showLocationFailure,
     recordError: (e) => recordNonFatal(e, String(e)),
     finishDialog: (isReturn, index) => alertDialogFinishDelivery(isReturn, index),
@@ -814,12 +833,24 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     media.deliveryId = this.photoTaskIds();
     media.folderToken = this.folderToken;
     this.inPictures.next(this.pictures);
-    const step = new QueuedStep({
-      stepKey: this.dropoffStepKey,
-      name: 'upload_proof_photo',
-      files: [media.toJsonString()],
-    });
-    this.stepQueueService?.addStep(step).catch((e) => debugLog('ProofOfDropoffBloc.uploadOffline', e));
+    const stepKey = this.dropoffStepKey;
+    void this.withBytes(media)
+      .then((files) =>
+        this.stepQueueService?.addStep(new QueuedStep({ stepKey, name: 'upload_proof_photo', files })),
+      )
+      .catch((e) => debugLog('ProofOfDropoffBloc.uploadOffline', e));
+  }
+
+  /** The queued photo with its bytes, so that it can still be sent after the app was reloaded. */
+  private async withBytes(media: Media): Promise<string[]> {
+    const json = media.toJson();
+    try {
+      const blob = await this.deps.readPicture(media.url);
+      json.uInt8listFile = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+    } catch (e) {
+      debugLog('ProofOfDropoffBloc.withBytes', e);
+    }
+    return [JSON.stringify(json)];
   }
 
   get signatureController(): SignatureController {
@@ -1104,13 +1135,55 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
 
   // ---------------------------------------------------------------- wizard entry and end
 
-  /** Opens the proof wizard on this controller, for a dropoff or (`returningPackage`) a return. */
+  /**
+   * The card's way into the proof. A dropoff still at the door first reports the drop; then the stop
+   * finishes at once when the company skips the proof, or the wizard opens on this controller.
+   */
   async executeDropoffAction(
     context: AppContextHandle | null,
-    _o: { returningPackage?: boolean } = {},
+    o: { returningPackage?: boolean } = {},
   ): Promise<void> {
-    const ctx = context ?? this.deps.context();
-    await ctx?.navigator.pushNamed('proof-of-dropoff', this);
+    if (o.returningPackage === true) {
+      const rule = this.rules?.atReturnPoint;
+      if (rule?.skipProof === true || rule?.skipNewProof === true) {
+        this.selectedOrDeselectAll(true);
+        await this.finishTask();
+        return;
+      }
+      await this.deps.pushRoute(context, 'proof-of-dropoff', this);
+      return;
+    }
+    if (this.delivery.status() === 'at_dropoff' && !(await this.reportDroppedOff())) return;
+    if (this.rules?.droppedOff?.skipProof === true) {
+      this.selectedOrDeselectAll(true);
+      await this.finishTask();
+      return;
+    }
+    await this.deps.pushRoute(context, 'proof-of-dropoff', this);
+  }
+
+  /** The dropped-off report; false when the server refused it (the driver has been told why). */
+  private async reportDroppedOff(): Promise<boolean> {
+    let loading: LoadingHandle | undefined;
+    try {
+      loading = this.deps.showLoading();
+      const rule = this.taskBloc.getRulesByCompany(this.stepCollapsed.deliveriesSteps[0]?.companyId);
+      const offline = rule?.droppedOff?.offline?.active === true;
+      const first = this.stepCollapsed.deliveriesSteps[0] ?? this.delivery;
+      const stepKey = TimelineUtils.generateUniqueKeyByRules(first, 'dropoff', true);
+      const message = await this.deps
+        .dropoffRepository()
+        .dropoff(offline, stepKey, this.stepCollapsed.deliveriesId.join(','));
+      loading.close();
+      if (message === undefined) return true;
+      await this.deps.showLimitWarning(message).catch(() => undefined);
+      return false;
+    } catch (e) {
+      loading?.close();
+      debugLog('ProofOfDropoffBloc.executeDropoffAction', e);
+      await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
+      return false;
+    }
   }
 
   dispose(): void {

@@ -9,7 +9,8 @@ import { createMemoryPreferences } from '@/platform/preferences';
 import { ProofOfDropoffBloc, type ProofOfDropoffBlocDeps } from './proof_of_dropoff_bloc';
 
 const ruleFixtures = JSON.parse(
-  readFileSync(new URL('../../../test/fixtures/proof_step_rules.json', import.meta.url), 'utf8'),
+  // From the project root, as the tests run: component tests have no file address for this module.
+  readFileSync('test/fixtures/proof_step_rules.json', 'utf8'),
 ) as Record<string, JsonMap>;
 
 /** A named rule set of the proof fixtures, or none. */

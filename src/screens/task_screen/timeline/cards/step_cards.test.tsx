@@ -20,6 +20,7 @@ import { OnDeliveryDropoffTask } from './on_delivery_dropoff_task';
 import { PickupCompleteTask } from './pickup_complete_task';
 import { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
 import { RuleHoldByCourier } from '@/models/rules/rule_hold_by_courier';
+import { TaskRepository } from '@/repository/task_repository';
 
 setUpTimelineTests();
 
@@ -281,19 +282,28 @@ describe('dropoff cards', () => {
   });
 
   it.each([
-    [{ dropped_off: { skipProof: 'true' } }, false, 'Tasks_finish'],
-    [{ dropped_off: { skipProof: 'false' } }, true, 'proofs_of_delivery'],
-    [null, true, 'proofs_of_delivery'],
+    [{ dropped_off: { skipProof: 'true' } }, false, 'Tasks_finish', false],
+    [{ dropped_off: { skipProof: 'false' } }, true, 'proofs_of_delivery', true],
+    [null, true, 'proofs_of_delivery', true],
   ])(
-    'proof card with %j: proof section %s, finish reads %s and opens the proof wizard',
-    async (rules, section, key) => {
+    'proof card with %j: proof section %s, finish reads %s; after the drop is reported the wizard opens: %s',
+    async (rules, section, key, wizard) => {
       const { navigator } = renderCard('proof', { rules });
       expect(q('proof-section') !== null).toBe(section);
       expect(screen.getByTestId('dropoff-finish').textContent).toBe(translate(key));
       const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+      const dropoff = vi.spyOn(TaskRepository.prototype, 'dropoff').mockResolvedValue(undefined);
+      const finish = vi.spyOn(ProofOfDropoffBloc.prototype, 'finishTask').mockResolvedValue(undefined);
       await act(async () => fireEvent.click(screen.getByTestId('dropoff-finish')));
-      expect(push.mock.calls[0][0]).toBe('proof-of-dropoff');
-      expect(push.mock.calls[0][1]).toBeInstanceOf(ProofOfDropoffBloc);
+      expect(dropoff).toHaveBeenCalledOnce();
+      if (wizard) {
+        expect(push.mock.calls[0][0]).toBe('proof-of-dropoff');
+        expect(push.mock.calls[0][1]).toBeInstanceOf(ProofOfDropoffBloc);
+        expect(finish).not.toHaveBeenCalled();
+      } else {
+        expect(push).not.toHaveBeenCalled();
+        expect(finish).toHaveBeenCalledOnce();
+      }
     },
   );
 
