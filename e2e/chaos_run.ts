@@ -51,8 +51,15 @@ type StepHook = Parameters<NonNullable<Window['__courier']>['task']['act']>[0];
 
 const byHook =
   (hook: StepHook) =>
-  (page: Page, stop: string): Promise<unknown> =>
-    page.evaluate(([a, k]) => window.__courier!.task.act(a as StepHook, k), [hook, stop] as const);
+  (page: Page, stop: string): Promise<unknown> => {
+    const running = page.evaluate(([a, k]) => window.__courier!.task.act(a as StepHook, k), [
+      hook,
+      stop,
+    ] as const);
+    // A reload ends it while the page is still being driven; its caller awaits it at the end.
+    running.catch(() => undefined);
+    return running;
+  };
 
 export const ACTION_KINDS: ActionKind[] = [
   {
@@ -427,7 +434,9 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
       const day = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
       const open_ = day.routes
         .flatMap((r: any) => r.deliveries)
-        .filter((d: any) => d.status !== 'at_dropoff' && d.status !== 'hold_by_courier');
+        .filter(
+          (d: any) => !['at_dropoff', 'hold_by_courier', 'dropped_off', 'completed'].includes(d.status),
+        );
       if (open_.length < ROUTE_DELIVERIES + 2) await addRoute();
 
       await dismissDialogs();
