@@ -2,10 +2,16 @@
 // seeded schedule takes the network down and up, slows the platform or makes it fail, reloads the page
 // mid-action and closes and reopens the browser. At the end the platform's record of every status change
 // it received is compared with what the app told the driver had succeeded.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium as playwrightChromium, devices, type Page } from '@playwright/test';
+import {
+  type BrowserContext,
+  devices,
+  type Locator,
+  type Page,
+  chromium as playwrightChromium,
+} from '@playwright/test';
 import {
   type ChaosEvent,
   type ChaosFigures,
@@ -31,15 +37,29 @@ export interface ActionKind {
   activity: 'pickup' | 'dropoff';
   from: string;
   reports: string;
+  /** Only for the deliveries of these companies (every company when left out). */
+  companies?: readonly number[];
+  /** Drives the action to its end; throws when the driver had to give it up. */
   start: (page: Page, stop: string) => Promise<unknown>;
 }
+
+/** The company of the generated routes that skip the package check, and the one whose pickups go through it. */
+export const SKIPPING_COMPANY = 77;
+export const CHECKING_COMPANY = 78;
 
 type StepHook = Parameters<NonNullable<Window['__courier']>['task']['act']>[0];
 
 const byHook =
   (hook: StepHook) =>
-  (page: Page, stop: string): Promise<unknown> =>
-    page.evaluate(([a, k]) => window.__courier!.task.act(a as StepHook, k), [hook, stop] as const);
+  (page: Page, stop: string): Promise<unknown> => {
+    const running = page.evaluate(([a, k]) => window.__courier!.task.act(a as StepHook, k), [
+      hook,
+      stop,
+    ] as const);
+    // A reload ends it while the page is still being driven; its caller awaits it at the end.
+    running.catch(() => undefined);
+    return running;
+  };
 
 export const ACTION_KINDS: ActionKind[] = [
   {
@@ -61,7 +81,25 @@ export const ACTION_KINDS: ActionKind[] = [
     activity: 'pickup',
     from: 'at_pickup',
     reports: 'on_delivery',
+    companies: [SKIPPING_COMPANY],
     start: byHook('onCheckPackagesPressed'),
+  },
+  {
+    name: 'pick up checked by hand',
+    activity: 'pickup',
+    from: 'at_pickup',
+    reports: 'on_delivery',
+    companies: [CHECKING_COMPANY],
+    start: async (page, stop) => {
+      const pressed = byHook('onCheckPackagesPressed')(page, stop);
+      await page.getByTestId('check-manually').click({ timeout: 20_000 });
+      const screen = page.getByTestId('inventory-manually-screen');
+      await screen.waitFor({ timeout: 20_000 });
+      await screen.getByTestId('select-all').check({ timeout: 10_000 });
+      await screen.getByTestId('inventory-submit').click({ timeout: 10_000 });
+      await leaveWhenDone(page, screen);
+      await pressed;
+    },
   },
   {
     name: 'going to dropoff',
@@ -77,7 +115,59 @@ export const ACTION_KINDS: ActionKind[] = [
     reports: 'at_dropoff',
     start: byHook('onDropOffArrivePressed'),
   },
+  {
+    name: 'hold with a photo',
+    activity: 'dropoff',
+    from: 'at_dropoff',
+    reports: 'hold_by_courier',
+    start: async (page, stop) => {
+      const closed = byHook('openDropoffProblem')(page, stop);
+      const sheet = page.getByTestId('problem-dropoff-package-screen');
+      await sheet.waitFor({ timeout: 20_000 });
+      // "Nobody at home" asks for a photo and allows another attempt.
+      await sheet.getByTestId('problem-reason').selectOption('h1', { timeout: 10_000 });
+      await sheet.getByTestId('problem-description').fill('Nobody answered the door');
+      await sheet.getByTestId('problem-take-photo').click({ timeout: 10_000 });
+      const camera = page.getByTestId('internal-camera');
+      await camera.getByTestId('internal-camera-shutter').click({ timeout: 20_000 });
+      await camera.getByTestId('gallery-tile').first().waitFor({ timeout: 20_000 });
+      await camera.getByTestId('internal-camera-ready').click({ timeout: 10_000 });
+      await camera.waitFor({ state: 'detached', timeout: 20_000 });
+      await sheet.getByTestId('gallery-tile').first().waitFor({ timeout: 20_000 });
+      await sheet.getByTestId('problem-submit').click({ timeout: 10_000 });
+      await page
+        .getByTestId('problem-message-retry')
+        .click({ timeout: 20_000 })
+        .catch(() => undefined);
+      await leaveWhenDone(page, sheet);
+      await closed;
+    },
+  },
 ];
+
+const SETTLE_MS = 60_000;
+
+/**
+ * Waits for `screen` to close itself, as it does once its report is sent. When it stays (its report
+ * refused behind an error dialog, or the form refusing to send), the driver closes it and the action
+ * counts as given up.
+ */
+async function leaveWhenDone(page: Page, screen: Locator): Promise<void> {
+  const since = Date.now();
+  let errorSeen = false;
+  while (Date.now() - since < SETTLE_MS) {
+    if ((await screen.count()) === 0) return;
+    const dialog = page.locator(`${DIALOGS.error}, ${DIALOGS.custom}`);
+    if ((await dialog.count()) > 0) errorSeen = true;
+    else if (errorSeen) break;
+    await page.waitForTimeout(200);
+  }
+  for (let i = 0; i < 3 && (await screen.count()) > 0; i++) {
+    await page.evaluate(() => window.__courier!.nav.pop()).catch(() => undefined);
+    await screen.waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+  }
+  throw new Error('given up');
+}
 
 // ------------------------------------------------------------------------------------------ the run
 
@@ -94,6 +184,16 @@ const ROUTE_DELIVERIES = 4;
 // Longer than any action takes with three resends and the slowest answers of the schedule.
 const ACTION_LIMIT_MS = 90_000;
 const START_POSITION = { lat: -33.45, lng: -70.65, accuracy: 5 };
+
+const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
+
+/** The skipping company's rules for the checking company, its pickups checked package by package. */
+function checkingRules(rules: any[]): any {
+  const base = structuredClone(rules.find((r) => r.companyId === SKIPPING_COMPANY));
+  base.companyId = CHECKING_COMPANY;
+  base.at_pickup = { ...base.at_pickup, skipCheckPackages: false };
+  return base;
+}
 
 const DIALOGS = {
   confirm: '[data-testid="alert-template-affirmative"]',
@@ -129,14 +229,19 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
   await admin.call('POST', `/__admin/account/driver/${DRIVER}`, { documents: [] });
   let routes = 0;
   const addRoute = async () => {
+    // Every other route belongs to the company whose pickups go through the package check.
+    const companyId = routes % 2 === 1 ? CHECKING_COMPANY : SKIPPING_COMPANY;
     await admin.call('POST', '/__admin/timeline', {
       stops: ROUTE_DELIVERIES * 2,
-      append: { routeId: String(7000 + routes), firstId: 60000 + routes * 100 },
+      append: { routeId: String(7000 + routes), firstId: 60000 + routes * 100, companyId },
     });
     routes += 1;
   };
-  // The day starts with two generated routes instead of the demo day.
-  await admin.call('POST', '/__admin/timeline', { day: { routes: [], pending: [] } });
+  // The day starts with two generated routes instead of the demo day, and the checking company's rules.
+  const { rules } = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
+  await admin.call('POST', '/__admin/timeline', {
+    day: { routes: [], pending: [], rules: [...rules, checkingRules(rules)] },
+  });
   await addRoute();
   await addRoute();
 
@@ -191,7 +296,10 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     });
     page = context.pages()[0] ?? (await context.newPage());
     await signInAsDemo(page, { device: { location: START_POSITION } });
-    await seedHooks(page, { navigationApps: { names: [] } });
+    await seedHooks(page, {
+      navigationApps: { names: [] },
+      liveCamera: { jpegBase64: JPEG, distinct: true },
+    });
     await page.goto('/');
     await ready();
   };
@@ -212,10 +320,15 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
   const choices = async (): Promise<{ stop: string; kind: ActionKind }[]> => {
     const shown = await page.evaluate(() => {
       const t = window.__courier!.task;
-      return t.stops().map((stop) => ({ stop, status: t.statusOf(stop) }));
+      return t.stops().map((stop) => ({ stop, status: t.statusOf(stop), company: t.companyOf(stop) }));
     });
-    return shown.flatMap(({ stop, status }) =>
-      ACTION_KINDS.filter((k) => stop.startsWith(`${k.activity}:`) && k.from === status).map((kind) => ({
+    return shown.flatMap(({ stop, status, company }) =>
+      ACTION_KINDS.filter(
+        (k) =>
+          stop.startsWith(`${k.activity}:`) &&
+          k.from === status &&
+          (k.companies === undefined || (company !== null && k.companies.includes(company))),
+      ).map((kind) => ({
         stop,
         kind,
       })),
@@ -321,7 +434,9 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
       const day = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
       const open_ = day.routes
         .flatMap((r: any) => r.deliveries)
-        .filter((d: any) => d.status !== 'at_dropoff');
+        .filter(
+          (d: any) => !['at_dropoff', 'hold_by_courier', 'dropped_off', 'completed'].includes(d.status),
+        );
       if (open_.length < ROUTE_DELIVERIES + 2) await addRoute();
 
       await dismissDialogs();

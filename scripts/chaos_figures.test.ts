@@ -72,6 +72,12 @@ describe('the comparison of reported successes with the platform record', () => 
       { lost: 1, duplicated: 0, outOfOrder: 0 },
     ],
     [
+      'a hold after the arrival at the dropoff in order',
+      [success(0, 'a', 'at_dropoff'), success(1, 'a', 'hold_by_courier')],
+      { a: [got('at_dropoff'), got('hold_by_courier'), got('hold_by_courier', 'repeat')] },
+      { lost: 0, duplicated: 0, outOfOrder: 0 },
+    ],
+    [
       'a status applied twice',
       [success(0, 'a', 'at_dropoff')],
       { a: [got('at_dropoff'), got('at_dropoff')] },

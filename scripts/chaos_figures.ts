@@ -106,6 +106,8 @@ export const LIFECYCLE = [
   'on_delivery',
   'going_to_dropoff',
   'at_dropoff',
+  // A failed attempt holds the delivery for another day.
+  'hold_by_courier',
   'dropped_off',
   'completed',
 ];

@@ -199,6 +199,26 @@ describe('the record of status changes received', () => {
     ]);
     expect(received['50022'].map((r) => r.outcome)).toEqual(['applied']);
   });
+
+  it('keeps a hold by the courier too, a second report of it as a repeat', async () => {
+    const hold = {
+      deliveries: '50011',
+      reasonId: 'h1',
+      reasonText: 'other',
+      description: 'Nobody home',
+      nextAction: 'hold_by_courier',
+      location: at,
+      folderToken: 'f-1',
+      companyId: '77',
+    };
+    for (let i = 0; i < 2; i++) expect((await patch('holdbycourier', hold)).statusCode).toBe(200);
+    const res = await sim.app.inject({ method: 'GET', url: '/__admin/tasks/received' });
+    const received = JSON.parse(res.body) as Record<string, { status: string; outcome: string }[]>;
+    expect(received['50011'].map((r) => [r.status, r.outcome])).toEqual([
+      ['hold_by_courier', 'applied'],
+      ['hold_by_courier', 'repeat'],
+    ]);
+  });
 });
 
 describe('an answer lost on the way back', () => {

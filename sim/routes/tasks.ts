@@ -283,9 +283,13 @@ const mod: SimModule = {
         const path = req.url.split('?')[0];
         for (const d of ds) {
           recordAttempt(d, String(body.reasonId), Date.now());
-          if (d.status === move.to) continue;
+          if (d.status === move.to) {
+            receive(ctx, d.id, { status: move.to, path, outcome: 'repeat' });
+            continue;
+          }
           d.status = move.to;
           state(ctx).changes.push({ deliveryId: d.id, status: move.to, path });
+          receive(ctx, d.id, { status: move.to, path, outcome: 'applied' });
         }
         return reply(res, 200, {});
       } catch (e) {

@@ -89,14 +89,14 @@ const mod: SimModule = {
         fixture?: string;
         stops?: number;
         /** With `stops`: a generated route added to the day, its own route id and first delivery id. */
-        append?: { routeId: string; firstId: number };
+        append?: { routeId: string; firstId: number; companyId?: number };
         day?: SimDay;
       };
       const driverId = body.driverId ?? DEMO_DAY_DRIVER;
       try {
         if (typeof body.fixture === 'string') setDay(ctx, driverId, dayFromFixture(body.fixture));
         else if (typeof body.stops === 'number' && body.stops > 0 && body.append) {
-          const [route] = generatedDay(body.stops, 77, body.append).routes;
+          const [route] = generatedDay(body.stops, body.append.companyId ?? 77, body.append).routes;
           getDay(ctx, driverId).routes.push(route);
         } else if (typeof body.stops === 'number' && body.stops > 0)
           setDay(ctx, driverId, generatedDay(body.stops));

@@ -174,6 +174,8 @@ export class FakeLiveCamera implements LiveCamera {
   gate: Promise<void> | null = null;
   readonly controllers: FakeCameraController[] = [];
   captures = 0;
+  /** Each capture ends with its own trailer after the picture, so no two stored photos share their bytes. */
+  distinct = false;
 
   /** `jpeg`: the picture each capture answers (a blob address where the browser has them). */
   constructor(private readonly jpeg?: Uint8Array) {}
@@ -197,7 +199,10 @@ export class FakeLiveCamera implements LiveCamera {
       throw new Error('The capture failed');
     }
     if (this.jpeg && typeof URL.createObjectURL === 'function' && typeof document !== 'undefined') {
-      return { path: URL.createObjectURL(new Blob([this.jpeg as BlobPart], { type: 'image/jpeg' })) };
+      const parts: BlobPart[] = [this.jpeg as BlobPart];
+      // Decoders stop at the picture's end marker; the trailer only tells the files apart.
+      if (this.distinct) parts.push(`\n${n}-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+      return { path: URL.createObjectURL(new Blob(parts, { type: 'image/jpeg' })) };
     }
     return { path: `memory://shot-${n}.jpg` };
   }

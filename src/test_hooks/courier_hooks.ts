@@ -21,7 +21,7 @@ export interface CourierSeeds {
   /** The navigation apps the timeline offers, by name: the app then reads a double. */
   navigationApps?: { names?: string[] };
   /** The in-app camera: the app then reads a double whose captures answer this JPEG (Base64). */
-  liveCamera?: { jpegBase64: string; torch?: boolean };
+  liveCamera?: { jpegBase64: string; torch?: boolean; distinct?: boolean };
 }
 
 /**

@@ -72,6 +72,7 @@ export function installTestHooks(): void {
   if (seeds.liveCamera) {
     const camera = new FakeLiveCamera(base64ToBytes(seeds.liveCamera.jpegBase64));
     camera.torch = seeds.liveCamera.torch ?? false;
+    camera.distinct = seeds.liveCamera.distinct ?? false;
     installPlatformDoubles({ liveCamera: camera });
   }
 

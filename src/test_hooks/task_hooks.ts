@@ -18,6 +18,8 @@ const ACTIONS = [
   'executeAtReturnPointRequest',
   // The package check of a pickup (a company that skips it reports every package at once).
   'onCheckPackagesPressed',
+  // The problem sheet of a dropoff (the card's problem button); resolves when the sheet closes.
+  'openDropoffProblem',
 ] as const;
 
 /**
@@ -37,13 +39,17 @@ export function taskStateHooks() {
       return current ? keyOf(current) : null;
     },
     statusOf: (key: string) => find(key).delivery.status() ?? null,
+    companyOf: (key: string) => find(key).delivery.companyId ?? null,
     loadCalls: () => TaskBloc.instance.loadCalls,
     act: async (action: (typeof ACTIONS)[number], key: string) => {
       if (!ACTIONS.includes(action)) throw new Error(`no action ${action}`);
       const bloc = TaskBloc.instance;
       if (action === 'onCheckPackagesPressed')
         await bloc.onCheckPackagesPressed(navigatorKey.currentContext, find(key));
-      else await bloc[action](find(key));
+      else if (action === 'openDropoffProblem') {
+        const { openDropoffProblem } = await import('@/screens/task_screen/timeline/cards/dropoff_summary');
+        await openDropoffProblem(find(key));
+      } else await bloc[action](find(key));
     },
     /** Fetches the day again, as pull to refresh does. */
     reload: () => TaskBloc.instance.load({ showDialogs: false }),

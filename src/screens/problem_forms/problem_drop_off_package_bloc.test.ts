@@ -40,6 +40,8 @@ function setUp(
     reminder?: boolean;
     upload?: (opts: UploadPictureOptions) => Promise<Media>;
     camera?: Set<Media>;
+    /** The stop has work queued offline, which its upload clears or leaves. */
+    queue?: 'uploaded' | 'left';
   } = {},
 ) {
   const events: string[] = [];
@@ -89,6 +91,11 @@ function setUp(
     },
     log: () => {},
     recordError: () => {},
+    queuedFirst: async (key) => {
+      if (!o.queue) return true;
+      events.push(`queue:${key}`);
+      return o.queue === 'uploaded';
+    },
   };
   const bloc = new ProblemDropOffPackageBloc(
     { delivery: new Delivery({ id: '9', companyId: 77 }), taskIds: '9,10' },
@@ -278,6 +285,22 @@ describe('ProblemDropOffPackageBloc: sending', () => {
       'closeToTimeline',
       'custom:stop:continue',
     ]);
+  });
+
+  it.each([
+    ['uploaded first, then the report goes', 'uploaded' as const, ['loading', 'send:hold_by_courier']],
+    [
+      'still queued: the error, and no report ahead of it',
+      'left' as const,
+      ['error:ProblemDropOffPackage_queued_first'],
+    ],
+  ])('work queued offline for the stop: %s', async (_name, queue, after) => {
+    const { bloc, events } = setUp({ queue, answer: 'retry' });
+    fill(bloc, 'rw');
+    await bloc.sendRequest(true);
+    const key = new Delivery({ id: '9', companyId: 77 }).getDropOffRealUniqueKey;
+    expect(events.slice(0, 1 + after.length)).toEqual([`queue:${key}`, ...after]);
+    if (queue === 'left') expect(events).toHaveLength(2);
   });
 
   it('another failure shows the error and keeps the sheet', async () => {

@@ -25,6 +25,7 @@ import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { WidgetColors } from '@/screens/widgets/widget_colors';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { StepQueueService } from '@/services/step_queue_service';
 import {
   alertDialogProblemBackPackage,
   alertDialogProblemMessage,
@@ -62,6 +63,8 @@ export interface ProblemDropOffPackageBlocDeps extends ProblemFormDeps {
   cityId: () => string | undefined;
   /** Closes the sheet with a value. */
   close: (value: unknown) => void;
+  /** Uploads the work queued offline for the stop of `stepKey` first; true when none of it is left. */
+  queuedFirst: (stepKey: string) => Promise<boolean>;
 }
 
 export function defaultProblemDropOffPackageBlocDeps(): ProblemDropOffPackageBlocDeps {
@@ -81,6 +84,12 @@ export function defaultProblemDropOffPackageBlocDeps(): ProblemDropOffPackageBlo
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
     cityId: () => readShared(ProfileBloc)?.profile.cityId ?? heldProfile()?.cityId,
     close: (value) => navigatorKey.currentState?.pop(value),
+    queuedFirst: async (stepKey) => {
+      const queue = readShared(StepQueueService);
+      if (!queue?.hasPendingSteps(stepKey)) return true;
+      await queue.retryAllSteps();
+      return !queue.hasPendingSteps(stepKey);
+    },
   };
 }
 
@@ -134,6 +143,12 @@ export class ProblemDropOffPackageBloc extends ProblemFormBloc<ProblemDropOffPac
     );
     if (!sendNow) {
       this.deps.close(false);
+      return;
+    }
+    // A report sent ahead of the stop's queued arrival would be applied before it, and the arrival
+    // refused afterwards: the queued work goes first.
+    if (!(await this.deps.queuedFirst(this.delivery.getDropOffRealUniqueKey))) {
+      await this.deps.showError(translate('ProblemDropOffPackage_queued_first')).catch(() => undefined);
       return;
     }
     const reason = this.findReason(reasonId);
