@@ -187,12 +187,22 @@ const START_POSITION = { lat: -33.45, lng: -70.65, accuracy: 5 };
 
 const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
 
-/** The skipping company's rules for the checking company, its pickups checked package by package. */
-function checkingRules(rules: any[]): any {
-  const base = structuredClone(rules.find((r) => r.companyId === SKIPPING_COMPANY));
-  base.companyId = CHECKING_COMPANY;
-  base.at_pickup = { ...base.at_pickup, skipCheckPackages: false };
-  return base;
+/**
+ * The two companies of the run, from the demo day's first company: one whose pickups skip the package check and
+ * one whose pickups are checked package by package (neither asks for a proof of pickup).
+ */
+function runRules(rules: any[]): any[] {
+  const demo = rules.find((r) => String(r.companyId) === String(SKIPPING_COMPANY));
+  const withCheck = (companyId: number, skipCheckPackages: boolean) => {
+    const company = structuredClone(demo);
+    company.companyId = companyId;
+    company.at_pickup = { ...company.at_pickup, skipCheckPackages, skipNewProof: true };
+    return company;
+  };
+  const others = rules.filter(
+    (r) => ![SKIPPING_COMPANY, CHECKING_COMPANY].map(String).includes(String(r.companyId)),
+  );
+  return [...others, withCheck(SKIPPING_COMPANY, true), withCheck(CHECKING_COMPANY, false)];
 }
 
 const DIALOGS = {
@@ -240,7 +250,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
   // The day starts with two generated routes instead of the demo day, and the checking company's rules.
   const { rules } = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
   await admin.call('POST', '/__admin/timeline', {
-    day: { routes: [], pending: [], rules: [...rules, checkingRules(rules)] },
+    day: { routes: [], pending: [], rules: runRules(rules) },
   });
   await addRoute();
   await addRoute();
