@@ -188,7 +188,10 @@ describe('filters', () => {
     expect([...bloc.taskFilter]).toEqual([]);
   });
 
-  const DAY_9001 = demoDay.routes[0].steps[0].scheduledDate.minDate;
+  // The local platform moves the demo day's dates onto today; so does the clock of these cases.
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const DAY_9001 = demoDay.routes[0].steps[0].scheduledDate.minDate + (today.getTime() - demoDay.baseDate);
   it.each([
     ['off by the driver rules', false, D.today, DAY_9001, 9],
     ['all', true, D.all, DAY_9001, 9],
