@@ -1,5 +1,7 @@
 import type { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import { StepType } from '@/enums/step_type';
+import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import type { RuleProblem } from '@/models/rules/rule_problem';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { KWDocuments } from '@/screens/widgets/information/kw_documents';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
@@ -23,14 +25,37 @@ export interface PickupCardProps {
   position: number;
 }
 
-/** A pickup the driver is on the way to: the arrival, a problem, or rejecting the route. */
-export function GoingToPickupTask({ stop, state, position }: PickupCardProps) {
+/** What a card of a pickup still ahead offers besides the contact, ids, instructions and documents. */
+interface PickupAheadCardProps extends PickupCardProps {
+  testId: string;
+  /** The company's rule of this status: reject the route, and the problem part. */
+  rule: (taskBloc: TaskBloc) => { rejectRoute?: boolean; problem?: RuleProblem } | undefined;
+  /** Whether the problem button shows, and the problem part it gets. */
+  problemOf: (problem: RuleProblem | undefined) => { show: boolean; problem: RuleProblem | undefined };
+  action: {
+    label: string;
+    testId: string;
+    onPressed: (taskBloc: TaskBloc, stop: DeliveryStepCollapsed) => void;
+  };
+}
+
+/** The card of a pickup to confirm or on the way to: the same panel, its own rule and action. */
+export function PickupAheadCard({
+  stop,
+  state,
+  position,
+  testId,
+  rule,
+  problemOf,
+  action,
+}: PickupAheadCardProps) {
   const { taskBloc, current } = useIsCurrentStop(stop.step.taskId, position);
   const delivery = stop.delivery;
-  const rule = taskBloc.getRulesByCompany(delivery.companyId)?.goingToPickup;
+  const statusRule = rule(taskBloc);
+  const problem = problemOf(statusRule?.problem);
   const timeline = taskBloc.getDeliveriesByRoute(delivery.routeId ?? '');
   return (
-    <div className="step-card" data-testid="going-to-pickup-task" data-current={current}>
+    <div className="step-card" data-testid={testId} data-current={current}>
       <PickupSummary stop={stop} state={state} />
       {current ? (
         <>
@@ -48,20 +73,37 @@ export function GoingToPickupTask({ stop, state, position }: PickupCardProps) {
               <PickupRejectAndProblem
                 stop={stop}
                 timeline={timeline}
-                rejectRoute={rule?.rejectRoute === true}
-                showProblem={problemShownUnlessOff(rule?.problem)}
-                problem={rule?.problem}
+                rejectRoute={statusRule?.rejectRoute === true}
+                showProblem={problem.show}
+                problem={problem.problem}
               />
               <CardButton
-                label="GoingToPickupTask_yes_i_arrived"
+                label={action.label}
                 role={Role.affirmative}
-                onPressed={() => void taskBloc.onPickUpArrivedPressed(stop)}
-                testId="pickup-arrived"
+                onPressed={() => action.onPressed(taskBloc, stop)}
+                testId={action.testId}
               />
             </ButtonRow>
           </CardPanel>
         </>
       ) : null}
     </div>
+  );
+}
+
+/** A pickup the driver is on the way to: the arrival, a problem, or rejecting the route. */
+export function GoingToPickupTask(props: PickupCardProps) {
+  return (
+    <PickupAheadCard
+      {...props}
+      testId="going-to-pickup-task"
+      rule={(taskBloc) => taskBloc.getRulesByCompany(props.stop.delivery.companyId)?.goingToPickup}
+      problemOf={(problem) => ({ show: problemShownUnlessOff(problem), problem })}
+      action={{
+        label: 'GoingToPickupTask_yes_i_arrived',
+        testId: 'pickup-arrived',
+        onPressed: (taskBloc, stop) => void taskBloc.onPickUpArrivedPressed(stop),
+      }}
+    />
   );
 }
