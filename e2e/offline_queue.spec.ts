@@ -23,6 +23,8 @@ test('a step change made without network waits in the queue through a reload and
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await hooks(page);
+  // The queue button belongs to a route with stops: the timeline must have arrived before the network goes.
+  await expect(page.getByTestId('w-step').first()).toBeVisible();
 
   await platform.network(true);
   const outcome = await page.evaluate(
