@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import { loadAsset } from '@/config/assets';
 import { devLog, recordNonFatal } from '@/config/crash_log';
 import {
@@ -81,7 +81,9 @@ export interface StartupOptions {
 /** The app's entry: brings every platform service up in order, then shows the app. */
 export async function main(o: StartupOptions): Promise<void> {
   step('binding');
-  setupIonicReact({ mode: 'md' });
+  // What the toolkit's React set-up does, without loading its React package before the first screen.
+  document.documentElement.classList.add('ion-ce');
+  initializeIonic({ mode: 'md' });
   // The packaged files the steps read (each read once) are asked for together now; each step still
   // reads its own in its turn.
   for (const path of STARTUP_ASSETS) void loadAsset(path).catch(() => undefined);

@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { useEffect, useMemo, useState } from 'react';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
@@ -28,6 +28,9 @@ import { afterNextPaint, markFirstScreenShown } from './first_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
 import './my_app.css';
+
+// The app element alone: the toolkit's React package would bring every wrapper into the first screen.
+defineIonApp();
 
 export const APP_TITLE = 'Velquora App';
 
@@ -179,10 +182,10 @@ export function MyApp() {
   }, [language]);
 
   return (
-    <IonApp className="my-app" style={AppStyle.asStyle(AppStyle.themeData)} data-locale={language}>
+    <ion-app className="my-app" style={AppStyle.asStyle(AppStyle.themeData)} data-locale={language}>
       {/* The pages wait for the first texts, so no key ever shows in their place. */}
       {textsFor !== null ? <NavigatorHost navigator={navigator} context={context} /> : null}
       <ToastHost />
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,3 +1,4 @@
+import { Device } from '@capacitor/device';
 import { platformModule } from './platform_registry';
 
 /**
@@ -173,7 +174,7 @@ export class BrowserPermissions implements PermissionsPlatform {
   }
 
   private info() {
-    this.deviceInfo ??= import('@capacitor/device').then(({ Device }) => Device.getInfo()).catch(() => null);
+    this.deviceInfo ??= Device.getInfo().catch(() => null);
     return this.deviceInfo;
   }
 

@@ -1,5 +1,4 @@
 import { type ComponentType, lazy } from 'react';
-import { NotFoundScreen } from '@/screens/widgets/not_found_screen';
 import { Route, type RouteSettings } from './route';
 
 /** What a page of the table is given: the argument as it was pushed. */
@@ -171,6 +170,10 @@ export function unregisterRoutePage(name: RouteName): void {
 export function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(routeTable, name);
 }
+
+const NotFoundScreen = lazy(() =>
+  import('@/screens/widgets/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
+);
 
 function notFoundRoute(settings: RouteSettings): Route<unknown> {
   return new Route({ kind: 'page', settings, build: () => <NotFoundScreen /> });

@@ -2,6 +2,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { loadAsset } from '@/config/assets';
 import { devLog, recordNonFatal } from '@/config/crash_log';
 import type { LangRC } from '@/config/remote_config/models/lang_rc';
+import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 
 /** A language with an optional country ("es" / "ES"). */
 export interface AppLocale {
@@ -65,7 +66,6 @@ export interface LoadOptions {
 }
 
 async function remoteTables(): Promise<LangRC> {
-  const { RemoteConfigBloc } = await import('@/config/remote_config/remote_config_bloc');
   return RemoteConfigBloc.instance.getData.langRC;
 }
 

@@ -4,11 +4,11 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowBack, eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppLocalizations, useTranslate } from '@/config/localization/app_localizations';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowBack, ellipsisVertical, flash, flashOff, images } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';

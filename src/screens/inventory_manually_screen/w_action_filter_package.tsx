@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { banOutline, checkmark, close, squareOutline } from 'ionicons/icons';
 import type { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowBack, eye, eyeOff, lockClosed, logoWhatsapp, mail } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { LoginBloc } from '@/bloc/login_bloc/login_bloc';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { type LoginBloc, WHATSAPP_CODE_LENGTH } from '@/bloc/login_bloc/login_bloc';

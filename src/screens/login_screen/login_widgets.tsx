@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { type ReactNode, type Ref, useEffect, useState } from 'react';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import './login_screen.css';
@@ -57,7 +57,11 @@ export function LoginTextField(p: LoginTextFieldProps) {
         {p.suffix}
       </span>
       {invalid ? (
-        <span className="login-field-error" role="alert" data-testid={p.testId ? `${p.testId}-error` : undefined}>
+        <span
+          className="login-field-error"
+          role="alert"
+          data-testid={p.testId ? `${p.testId}-error` : undefined}
+        >
           {p.error}
         </span>
       ) : null}

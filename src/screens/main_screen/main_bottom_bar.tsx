@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { barcode, chatbubbles, map, search } from 'ionicons/icons';
 import { EMPTY } from 'rxjs';
 import { useEffect } from 'react';
@@ -22,8 +22,18 @@ const ITEMS = [
     icon: search,
     label: 'avaliableTasksScreen_title',
   },
-  { option: BottomBarOptions.scan, asset: 'assets/icons/barcode.svg', icon: barcode, label: 'InventoryScannerScreen_scanner' },
-  { option: BottomBarOptions.chat, asset: 'assets/icons/chat.svg', icon: chatbubbles, label: 'ChatScreen_title' },
+  {
+    option: BottomBarOptions.scan,
+    asset: 'assets/icons/barcode.svg',
+    icon: barcode,
+    label: 'InventoryScannerScreen_scanner',
+  },
+  {
+    option: BottomBarOptions.chat,
+    asset: 'assets/icons/chat.svg',
+    icon: chatbubbles,
+    label: 'ChatScreen_title',
+  },
 ] as const;
 
 /** The bottom navigation bar: no labels, a raised active item; the controller decides whether a tap goes through. */

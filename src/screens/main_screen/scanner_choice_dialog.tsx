@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { scan } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';

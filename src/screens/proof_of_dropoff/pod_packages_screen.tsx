@@ -3,13 +3,13 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonIcon,
   IonList,
   IonPicker,
   IonPickerColumn,
   IonPickerColumnOption,
   IonPopover,
 } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { ban, checkmark, checkmarkDone, ellipsisVertical, listOutline, copyOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowBack, checkmark, lockClosed } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { map } from 'rxjs';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { cloudOfflineOutline, menu } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';

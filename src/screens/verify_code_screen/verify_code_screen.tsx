@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -90,14 +91,15 @@ function VerifyCodeView() {
 }
 
 /** Route "verify_code": the driver proves the profile's phone with a code received over WhatsApp. */
-export function VerifyCodeScreen({ services }: { args?: unknown; services?: Partial<VerifyCodeBlocDeps> } = {}) {
+export function VerifyCodeScreen({
+  services,
+}: {
+  args?: unknown;
+  services?: Partial<VerifyCodeBlocDeps>;
+} = {}) {
   const route = useRoute();
   return (
-    <BlocProvider
-      create={() =>
-        new VerifyCodeBloc({ close: () => route?.close(), ...services })
-      }
-    >
+    <BlocProvider create={() => new VerifyCodeBloc({ close: () => route?.close(), ...services })}>
       <VerifyCodeView />
     </BlocProvider>
   );

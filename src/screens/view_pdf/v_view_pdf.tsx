@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { openOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';

@@ -1,6 +1,6 @@
 // The pages the main screen shows whose own screens come with their features: each is a plain
 // stand-in that says what it is and keeps what the main screen relies on.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { menu } from 'ionicons/icons';
 import type { ReactNode, RefObject } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';

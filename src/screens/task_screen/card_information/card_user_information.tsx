@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { warning } from 'ionicons/icons';
 import type { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';

@@ -1,5 +1,6 @@
 // Texts and blocks shared by the pickup and dropoff detail screens.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
@@ -38,7 +39,9 @@ export function referenceLine(key: string, stop: DeliveryStepCollapsed, t = tran
 /** Date then hours and minutes in the app language; empty without a date. */
 export function detailDateText(date: Date | undefined, tag = appLanguageTag()): string {
   if (!date) return '';
-  const day = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
+  const day = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
+    date,
+  );
   const time = new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' }).format(date);
   return `${day} ${time}`;
 }
@@ -62,7 +65,15 @@ export function proofPhotos(pods: readonly (DeliveryPod | undefined)[]): Media[]
   return pods.flatMap((p) => p?.pictures ?? []).map((url) => new Media({ url, progress: 0 }));
 }
 
-export function DetailPage({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
+export function DetailPage({
+  title,
+  children,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  testId: string;
+}) {
   const t = useTranslate();
   const route = useRoute();
   return (
@@ -83,7 +94,15 @@ export function DetailPage({ title, children, testId }: { title: string; childre
 }
 
 /** The header band: ids and references, and the kind of the stop on the right. */
-export function HeaderBand({ ids, reference, kind }: { ids: string | null; reference: string; kind: string }) {
+export function HeaderBand({
+  ids,
+  reference,
+  kind,
+}: {
+  ids: string | null;
+  reference: string;
+  kind: string;
+}) {
   return (
     <div className="detail-band" data-testid="detail-band">
       <div className="detail-band-lines">
@@ -101,7 +120,15 @@ export function HeaderBand({ ids, reference, kind }: { ids: string | null; refer
   );
 }
 
-export function DetailBlock({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
+export function DetailBlock({
+  label,
+  children,
+  testId,
+}: {
+  label: string;
+  children: ReactNode;
+  testId?: string;
+}) {
   const t = useTranslate();
   return (
     <div className="detail-block" data-testid={testId}>
@@ -131,7 +158,11 @@ export function TimesRow(props: {
           <div data-testid="detail-min-date">{detailDateText(props.min, tag)}</div>
         </DetailBlock>
         <DetailBlock label={props.effectiveLabel}>
-          <div data-testid="detail-effective-date" style={{ color: late ? TaskColors.red : '#000000' }} data-late={late}>
+          <div
+            data-testid="detail-effective-date"
+            style={{ color: late ? TaskColors.red : '#000000' }}
+            data-late={late}
+          >
             {detailDateText(props.effective, tag)}
           </div>
         </DetailBlock>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronForward } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { warning } from 'ionicons/icons';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -37,7 +37,12 @@ export function UnsupportedTask({ stop, position }: { stop: DeliveryStepCollapse
         hideTime={false}
         sameDayPriority={false}
       />
-      <AddressTask location={point?.location} contact={point?.contact} referenceId={delivery.referenceId} shorten={false} />
+      <AddressTask
+        location={point?.location}
+        contact={point?.contact}
+        referenceId={delivery.referenceId}
+        shorten={false}
+      />
       {current ? (
         <div className="step-card-details" data-testid="unsupported-task-details">
           <div className="step-card-header-row">
@@ -53,7 +58,9 @@ export function UnsupportedTask({ stop, position }: { stop: DeliveryStepCollapse
               <IonIcon icon={warning} aria-hidden="true" />
               <span>{t('attention')}</span>
             </div>
-            <div style={{ textAlign: 'center', color: TaskColors.grey, fontSize: 14 }}>{t('state_not_supported')}</div>
+            <div style={{ textAlign: 'center', color: TaskColors.grey, fontSize: 14 }}>
+              {t('state_not_supported')}
+            </div>
           </div>
         </div>
       ) : null}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
@@ -61,7 +61,13 @@ export function RouteHeader({
   if (!isRouteHeaderVisible(settings, stops, stop.delivery.routeId)) return null;
   const color = map?.routeColor(routeId);
   return (
-    <div className="route-header" {...press} data-testid="route-header" data-route={shown} data-folded={folded}>
+    <div
+      className="route-header"
+      {...press}
+      data-testid="route-header"
+      data-route={shown}
+      data-folded={folded}
+    >
       <span className="route-header-rule" />
       {color ? <span className="route-header-dot" style={{ background: color.toCss() }} /> : null}
       <span className="route-header-id">{shown}</span>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -45,7 +45,11 @@ export const STEP_ACTIVITY_TITLE_KEYS: Record<StepActivityDetailType, string> = 
 };
 
 /** What a line says happened to its packages, by the dialog's step type. */
-export function packageActionText(stepType: StepType, type: StepActivityDetailType, t: (k: string) => string): string {
+export function packageActionText(
+  stepType: StepType,
+  type: StepActivityDetailType,
+  t: (k: string) => string,
+): string {
   if (stepType === StepType.pickup) return t('StepActivityPickup_alert_details_packages_collected');
   if (stepType === StepType.dropoff)
     return type === StepActivityDetailType.partialReturn || type === StepActivityDetailType.completeReturn
@@ -110,7 +114,12 @@ function StepActivityDialog(props: {
   const close = (value: boolean) => route.close(value);
   const manyDeliveries = stop.deliveriesId.length > 1;
   return (
-    <div className="kw-dialog step-activity-dialog" role="dialog" aria-modal="true" data-testid="step-activity-dialog">
+    <div
+      className="kw-dialog step-activity-dialog"
+      role="dialog"
+      aria-modal="true"
+      data-testid="step-activity-dialog"
+    >
       <div className="step-activity-title">
         <b data-testid="step-activity-title">{title}</b>
         {showBottom ? null : (
@@ -153,7 +162,11 @@ function StepActivityDialog(props: {
         data-testid="step-activity-lines"
       >
         {lines.map((line) => (
-          <div key={`${line.keyAddress}-${line.index}`} className="step-activity-line" data-testid="step-activity-line">
+          <div
+            key={`${line.keyAddress}-${line.index}`}
+            className="step-activity-line"
+            data-testid="step-activity-line"
+          >
             <div style={{ width: 30, flex: 'none' }}>
               <IndicatorStep
                 number={String(line.index)}
@@ -195,17 +208,32 @@ function StepActivityDialog(props: {
       <div className="kw-dialog-actions">
         {showBottom ? (
           <>
-            <KWButton type={ButtonType.text} actionType={ButtonActionType.neutral} onPressed={() => close(false)} testId="step-activity-cancel">
+            <KWButton
+              type={ButtonType.text}
+              actionType={ButtonActionType.neutral}
+              onPressed={() => close(false)}
+              testId="step-activity-cancel"
+            >
               {t('alertDialogPickupDetail_cancel')}
             </KWButton>
-            <KWButton type={ButtonType.text} actionType={ButtonActionType.affirmative} onPressed={() => close(true)} testId="step-activity-ok">
+            <KWButton
+              type={ButtonType.text}
+              actionType={ButtonActionType.affirmative}
+              onPressed={() => close(true)}
+              testId="step-activity-ok"
+            >
               <b>{t('alertDialogPickupDetail_ok')}</b>
             </KWButton>
           </>
         ) : (
-          <KWButton type={ButtonType.text} actionType={ButtonActionType.affirmative} onPressed={() => close(false)} testId="step-activity-cancel">
-              {t('alertDialogPickupDetail_cancel')}
-            </KWButton>
+          <KWButton
+            type={ButtonType.text}
+            actionType={ButtonActionType.affirmative}
+            onPressed={() => close(false)}
+            testId="step-activity-cancel"
+          >
+            {t('alertDialogPickupDetail_cancel')}
+          </KWButton>
         )}
       </div>
     </div>

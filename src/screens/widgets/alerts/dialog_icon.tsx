@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { alertCircle, book, checkmarkCircle, cloudOffline, handLeft, happy, warning } from 'ionicons/icons';
 
 // The dialog icons, drawn from the icon set by the asset each dialog names.

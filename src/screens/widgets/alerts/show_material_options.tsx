@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -14,13 +14,22 @@ import { repositoryPhotoPicker, type PhotoPicker } from './photo_picker';
 function ProfilePictureSheet({ pick }: { pick: (source: 'camera' | 'gallery') => void }) {
   const t = useTranslate();
   const entry = (source: 'camera' | 'gallery', icon: string, key: string) => (
-    <button type="button" className="sheet-entry" onClick={() => pick(source)} data-testid={`profile-picture-${source}`}>
+    <button
+      type="button"
+      className="sheet-entry"
+      onClick={() => pick(source)}
+      data-testid={`profile-picture-${source}`}
+    >
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{t(key)}</span>
     </button>
   );
   return (
-    <div className="material-options" style={{ borderRadius: '12px 12px 0 0' }} data-testid="material-options">
+    <div
+      className="material-options"
+      style={{ borderRadius: '12px 12px 0 0' }}
+      data-testid="material-options"
+    >
       {entry('camera', cameraOutline, 'bottomSheetProfilePicture_camera')}
       {entry('gallery', imagesOutline, 'bottomSheetProfilePicture_photo_gallery')}
     </div>
@@ -44,7 +53,8 @@ export async function showMaterialOptions(
           navigator.removeRoute(route);
           void (async () => {
             try {
-              const path = source === 'camera' ? await picker.getImageByCamera() : await picker.getImageByGallery();
+              const path =
+                source === 'camera' ? await picker.getImageByCamera() : await picker.getImageByGallery();
               await profile?.changeImageProfile(path);
             } catch (e) {
               debugLog('bottomSheetPicture.Gallery', e);

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type SignaturePad from 'signature_pad';

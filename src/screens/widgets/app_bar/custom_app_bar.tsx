@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { camera, ellipsisVertical } from 'ionicons/icons';
 import { type ReactNode, type Ref, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';

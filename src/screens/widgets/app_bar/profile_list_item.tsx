@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './app_bar.css';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { personOutline } from 'ionicons/icons';
 
 /** Which picture a profile shows: none, one from the network, or a file on the device. */

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { close, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
@@ -49,7 +49,8 @@ export function GalleryOfImages(props: GalleryOfImagesProps) {
     const count = shown.length;
     if (count === 0 || count === lastCount.current) return;
     // The owners put the newest photo first: a new one brings the strip back to the start.
-    if (count > lastCount.current && scroller.current) scroller.current.scrollTo?.({ left: 0, top: 0, behavior: 'smooth' });
+    if (count > lastCount.current && scroller.current)
+      scroller.current.scrollTo?.({ left: 0, top: 0, behavior: 'smooth' });
     lastCount.current = count;
   });
   if (shown.length === 0)

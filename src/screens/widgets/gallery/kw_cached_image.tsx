@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { imageOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';

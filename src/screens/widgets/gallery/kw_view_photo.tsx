@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { close } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { RoutePageProps } from '@/router/on_generated_routes';
@@ -14,7 +14,12 @@ export function KWViewPhoto({ args }: RoutePageProps<unknown>) {
   return (
     <div className="photo-viewer" data-testid="kw-view-photo">
       <div className="photo-viewer-bar">
-        <button type="button" title={t('close_page')} onClick={() => navigator.pop()} data-testid="viewer-close">
+        <button
+          type="button"
+          title={t('close_page')}
+          onClick={() => navigator.pop()}
+          data-testid="viewer-close"
+        >
           <IonIcon icon={close} />
         </button>
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowForward, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { EDocument } from '@/core/entities/e_document';
@@ -8,7 +8,13 @@ import { type NavigatorHandle, navigatorKey } from '@/router/navigator_key';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import './information.css';
 
-function DocumentsSheet({ documents, onOpen }: { documents: readonly EDocument[]; onOpen: (d: EDocument) => void }) {
+function DocumentsSheet({
+  documents,
+  onOpen,
+}: {
+  documents: readonly EDocument[];
+  onOpen: (d: EDocument) => void;
+}) {
   const t = useTranslate();
   return (
     <div className="kw-documents-sheet" data-testid="documents-sheet">
@@ -37,7 +43,10 @@ function DocumentsSheet({ documents, onOpen }: { documents: readonly EDocument[]
 }
 
 /** Opens the sheet of a stop's documents; a chosen document opens in the document viewer. */
-export function showDocumentsSheet(navigator: NavigatorHandle, documents: readonly EDocument[]): Promise<unknown> {
+export function showDocumentsSheet(
+  navigator: NavigatorHandle,
+  documents: readonly EDocument[],
+): Promise<unknown> {
   return showModalBottomSheet<void>(navigator, {
     build: (route) => (
       <DocumentsSheet

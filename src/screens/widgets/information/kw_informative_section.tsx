@@ -1,9 +1,17 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import type { ReactNode } from 'react';
 import './information.css';
 
 /** A titled block of lines. */
-export function KWInformativeSection({ title, icon, children }: { title: string; icon: string; children?: ReactNode }) {
+export function KWInformativeSection({
+  title,
+  icon,
+  children,
+}: {
+  title: string;
+  icon: string;
+  children?: ReactNode;
+}) {
   return (
     <section className="kw-informative-section" data-testid="informative-section">
       <div className="kw-informative-title">

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 
 /** Which star i (from 0) is: empty from the rating on, half between rating-1 and the rating, else full. */
@@ -21,7 +21,12 @@ export function SmoothStarRating({
   size: number;
 }) {
   return (
-    <div className="star-rating" data-testid="star-rating" data-rating={rating} style={{ display: 'flex', flexWrap: 'wrap' }}>
+    <div
+      className="star-rating"
+      data-testid="star-rating"
+      data-rating={rating}
+      style={{ display: 'flex', flexWrap: 'wrap' }}
+    >
       {Array.from({ length: starCount }, (_, i) => {
         const kind = starKind(i, rating);
         return (

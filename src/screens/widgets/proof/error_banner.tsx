@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { warning } from 'ionicons/icons';
 import { useListenable } from '@/core/use_listenable';
 import type { ProofStepError } from '@/models/proof/proof_step';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { bookOutline } from 'ionicons/icons';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
 import type { StepType } from '@/enums/step_type';

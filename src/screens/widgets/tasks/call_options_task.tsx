@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { call } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { navigatorKey } from '@/router/navigator_key';
@@ -11,7 +11,11 @@ import { TaskColors } from './task_colors';
 export function CallOptionsTask({ phone }: { phone?: string }) {
   const t = useTranslate();
   const has = phone !== undefined && phone !== '';
-  const label = !has ? t('callOptionsTask_without_phone') : phone.length > 10 ? `${phone.slice(0, 10)}...` : phone;
+  const label = !has
+    ? t('callOptionsTask_without_phone')
+    : phone.length > 10
+      ? `${phone.slice(0, 10)}...`
+      : phone;
   return (
     <KWButton
       type={ButtonType.elevated}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { warning } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -66,7 +66,10 @@ export function GetDateInformation({
           aria-hidden="true"
         />
       ) : null}
-      <span className="date-information-text" style={style ?? { color: TaskColors.darkGrey, fontSize: 14, fontWeight: 700 }}>
+      <span
+        className="date-information-text"
+        style={style ?? { color: TaskColors.darkGrey, fontSize: 14, fontWeight: 700 }}
+      >
         {text}
       </span>
       {chip}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { type DeliveryIndicatorSteps, DeliveryIndicatorStepsDetail } from '@/enums/delivery_indicator_steps';

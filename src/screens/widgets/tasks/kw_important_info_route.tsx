@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { map as mapIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
@@ -22,9 +22,25 @@ export function vehicleIcon(code: number): string {
   return VEHICLES[code] ?? VEHICLES[2];
 }
 
-function Column({ caption, children, onTap, testId }: { caption?: string; children: ReactNode; onTap?: () => void; testId: string }) {
+function Column({
+  caption,
+  children,
+  onTap,
+  testId,
+}: {
+  caption?: string;
+  children: ReactNode;
+  onTap?: () => void;
+  testId: string;
+}) {
   return (
-    <button type="button" className="important-info-column" onClick={onTap} data-testid={testId} tabIndex={onTap ? 0 : -1}>
+    <button
+      type="button"
+      className="important-info-column"
+      onClick={onTap}
+      data-testid={testId}
+      tabIndex={onTap ? 0 : -1}
+    >
       {caption !== undefined ? <span className="important-info-caption">{caption}</span> : null}
       {children}
     </button>

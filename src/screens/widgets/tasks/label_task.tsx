@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { caretDown, caretForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -12,7 +12,12 @@ export function LabelTask({ delivery }: { delivery: Delivery }) {
   if (tags.length === 0) return null;
   return (
     <div className="label-task" data-testid="label-task">
-      <button type="button" className="task-fold-row" onClick={() => setOpen((o) => !o)} data-testid="label-task-title">
+      <button
+        type="button"
+        className="task-fold-row"
+        onClick={() => setOpen((o) => !o)}
+        data-testid="label-task-title"
+      >
         <IonIcon icon={open ? caretDown : caretForward} aria-hidden="true" />
         <span>{t('LabelTask_labels')}</span>
       </button>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowDown, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -12,18 +12,33 @@ export function pickedUpContents(stop: DeliveryStepCollapsed): Content[] {
 }
 
 /** The picked-up contents of a stop, folded until the driver opens them. */
-export function PackagesContent({ stop, toBeReturned }: { stop: DeliveryStepCollapsed; toBeReturned: boolean }) {
+export function PackagesContent({
+  stop,
+  toBeReturned,
+}: {
+  stop: DeliveryStepCollapsed;
+  toBeReturned: boolean;
+}) {
   const t = useTranslate();
   const [open, setOpen] = useState(false);
   const companyId = stop.delivery.companyId;
   return (
     <div className="packages-content" data-testid="packages-content">
-      <button type="button" className="task-link-row" onClick={() => setOpen((o) => !o)} style={{ color: TaskColors.green }}>
+      <button
+        type="button"
+        className="task-link-row"
+        onClick={() => setOpen((o) => !o)}
+        style={{ color: TaskColors.green }}
+      >
         <span className="task-link-ring" style={{ borderColor: TaskColors.green }}>
           <IonIcon icon={open ? arrowDown : arrowForward} aria-hidden="true" />
         </span>
         <span className="task-link-text">
-          {t(toBeReturned ? 'packages_content_see_packages_to_be_returned' : 'PackagesContent_see_packages_to_be_delivered')}
+          {t(
+            toBeReturned
+              ? 'packages_content_see_packages_to_be_returned'
+              : 'PackagesContent_see_packages_to_be_delivered',
+          )}
         </span>
       </button>
       {open

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronDown, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronForward } from 'ionicons/icons';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
