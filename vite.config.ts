@@ -92,7 +92,8 @@ function startChunk(): (id: string, ctx: ChunkingContext) => string | null {
       const todo = [ENTRY];
       while (todo.length > 0) {
         const next = todo.pop() as string;
-        if (start.has(next)) continue;
+        // An icon belongs with the screens that show it; the barrel would bring them all.
+        if (start.has(next) || next === ICONS) continue;
         start.add(next);
         todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
       }

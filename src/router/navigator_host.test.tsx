@@ -6,7 +6,12 @@ import { GlobalNavigatorObserver } from './global_navigator_observer';
 import { AppNavigator } from './navigator';
 import { navigatorKey } from './navigator_key';
 import { NavigatorHost, useRoute } from './navigator_host';
-import { onGeneratedRoutes, registerRoutePage, type RoutePageProps, unregisterRoutePage } from './on_generated_routes';
+import {
+  onGeneratedRoutes,
+  registerRoutePage,
+  type RoutePageProps,
+  unregisterRoutePage,
+} from './on_generated_routes';
 import { pageRoute } from './route';
 
 function Counter({ id }: { id: string }) {
@@ -36,7 +41,8 @@ CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: strin
 beforeEach(() => GlobalNavigatorObserver.reset());
 afterEach(() => {
   cleanup();
-  for (const n of ['inventory-info', 'create-route-scanner', 'request-queue', 'task'] as const) unregisterRoutePage(n);
+  for (const n of ['inventory-info', 'create-route-scanner', 'request-queue', 'task'] as const)
+    unregisterRoutePage(n);
 });
 
 function mount() {
@@ -89,7 +95,8 @@ describe('onGeneratedRoutes', () => {
   it.each(['nowhere', 'Main', 'MAP', ''])('opens the not-found page for %j', async (name) => {
     const { nav } = mount();
     await act(async () => void nav.pushNamed(name));
-    expect(screen.getByTestId('not-found-screen')).toBeTruthy();
+    // The page's module loads on first use; the first load in the test runner takes a while.
+    expect(await screen.findByTestId('not-found-screen', {}, { timeout: 8000 })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('not-found-back')));
     expect(nav.routes).toHaveLength(1);
   });
@@ -97,7 +104,8 @@ describe('onGeneratedRoutes', () => {
   it('opens a name whose screen is not registered yet on the not-found page', async () => {
     const { nav } = mount();
     await act(async () => void nav.pushNamed('wallet'));
-    expect(screen.getByTestId('not-found-screen')).toBeTruthy();
+    // The page's module loads on first use; the first load in the test runner takes a while.
+    expect(await screen.findByTestId('not-found-screen', {}, { timeout: 8000 })).toBeTruthy();
     expect(nav.current?.name).toBe('wallet');
   });
 
