@@ -40,21 +40,20 @@ function precompress(): Plugin {
   };
 }
 
-const ICONS = '\0ionicons-icons';
 const ICON = '\0ionicon:';
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 
 /**
- * Makes each icon of `ionicons/icons` its own module. That package is one module, and the bundler keeps a
- * module whole: every icon the app shows would land in the chunk of the first screen that shows any.
+ * Makes each icon of `ionicons/icons` its own module, imported by the modules that show it. That package is
+ * one module, and the bundler keeps a module whole: every icon the app shows would land in the chunk of the
+ * first screen that shows any.
  */
 function iconModules(): Plugin {
   let icons: Map<string, string> | null = null;
   const read = () => {
     if (!icons) {
-      const text = readFileSync(
-        fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url)),
-        'utf8',
-      );
+      const file = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
+      const text = readFileSync(file, 'utf8');
       icons = new Map([...text.matchAll(/^export const (\w+) = (".*");?$/gm)].map((m) => [m[1], m[2]]));
     }
     return icons;
@@ -63,42 +62,57 @@ function iconModules(): Plugin {
     name: 'icon-modules',
     apply: 'build',
     enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      return code.replace(ICON_IMPORT, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== '')
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/);
+            if (!read().has(name)) throw new Error(`no icon "${name}" in ionicons/icons (${id})`);
+            return `import ${local} from '${ICON}${name}';`;
+          })
+          .join('\n'),
+      );
+    },
     resolveId(id) {
-      if (id === 'ionicons/icons') return ICONS;
-      if (id.startsWith(ICON)) return id;
-      return null;
+      return id.startsWith(ICON) ? id : null;
     },
     load(id) {
-      if (id === ICONS) {
-        return [...read().keys()].map((n) => `export { default as ${n} } from '${ICON}${n}';`).join('\n');
-      }
-      if (id.startsWith(ICON)) return `export default ${read().get(id.slice(ICON.length))};`;
-      return null;
+      return id.startsWith(ICON) ? `export default ${read().get(id.slice(ICON.length))};` : null;
     },
   };
 }
 
 const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+const SIGN_IN = fileURLToPath(new URL('./src/screens/login_screen/login_screen.tsx', import.meta.url));
+
+/** The modules `from` imports, directly or not, without dynamic imports. */
+function staticGraph(from: string, ctx: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const todo = [from];
+  while (todo.length > 0) {
+    const next = todo.pop() as string;
+    if (seen.has(next)) continue;
+    seen.add(next);
+    todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+  }
+  return seen;
+}
 
 /**
- * Everything the entry imports statically runs before the first screen anyway; kept in one chunk it is one
- * request and compresses as one text, instead of dozens of small shared chunks split along later imports.
+ * Names the chunk of what `from` imports statically (`from` itself stays in its own chunk). Everything the
+ * entry imports runs before the first screen anyway, and the sign-in page is the first screen of a new
+ * start: each kept in one chunk is one request and compresses as one text, instead of dozens of small
+ * shared chunks split along later imports.
  */
-function startChunk(): (id: string, ctx: ChunkingContext) => string | null {
-  let start: Set<string> | null = null;
+function graphChunk(name: string, from: string): (id: string, ctx: ChunkingContext) => string | null {
+  let graph: Set<string> | null = null;
   return (id, ctx) => {
-    if (!start) {
-      start = new Set();
-      const todo = [ENTRY];
-      while (todo.length > 0) {
-        const next = todo.pop() as string;
-        // An icon belongs with the screens that show it; the barrel would bring them all.
-        if (start.has(next) || next === ICONS) continue;
-        start.add(next);
-        todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
-      }
-    }
-    return id !== ENTRY && start.has(id) ? 'start' : null;
+    graph ??= staticGraph(from, ctx);
+    return id !== ENTRY && graph.has(id) ? name : null;
   };
 }
 
@@ -117,8 +131,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
-            { name: startChunk(), debugName: 'start', priority: 1 },
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: graphChunk('start', ENTRY), debugName: 'start', priority: 2 },
+            { name: graphChunk('sign_in', SIGN_IN), debugName: 'sign_in', priority: 1 },
           ],
         },
       },

@@ -1,4 +1,3 @@
-import { initialize as initializeIonic } from '@ionic/core/components';
 import { loadAsset } from '@/config/assets';
 import { devLog, recordNonFatal } from '@/config/crash_log';
 import {
@@ -17,6 +16,7 @@ import { DeviceDescription } from '@/repository/device_description';
 import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
 import { firstScreenShown } from './first_screen';
+import { ionicReady } from './ionic_setup';
 import { preloadFirstPage, preloadTexts } from './my_app';
 
 /** What the version and remote-configuration steps read of the app's packaged files. */
@@ -81,9 +81,9 @@ export interface StartupOptions {
 /** The app's entry: brings every platform service up in order, then shows the app. */
 export async function main(o: StartupOptions): Promise<void> {
   step('binding');
-  // What the toolkit's React set-up does, without loading its React package before the first screen.
+  // The toolkit's elements are not hidden before they are defined; the toolkit itself loads after the
+  // first screen (`ionicReady`).
   document.documentElement.classList.add('ion-ce');
-  initializeIonic({ mode: 'md' });
   // The packaged files the steps read (each read once) are asked for together now; each step still
   // reads its own in its turn.
   for (const path of STARTUP_ASSETS) void loadAsset(path).catch(() => undefined);
@@ -92,7 +92,10 @@ export async function main(o: StartupOptions): Promise<void> {
   // The store's module comes after the first screen and the store opens then: nothing reads it
   // before (its readers come with that module) and a store that cannot be opened is recorded the same way.
   void firstScreenShown()
-    .then(loadLaterModules)
+    .then(() => {
+      void ionicReady().catch((e) => recordNonFatal(e, String(e)));
+      return loadLaterModules();
+    })
     .then((m) => m.FirestoreService.instance.load())
     .catch((e) => devLog('FirestoreManager.load', e));
 

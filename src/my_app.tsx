@@ -1,4 +1,3 @@
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { useEffect, useMemo, useState } from 'react';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
@@ -28,9 +27,6 @@ import { afterNextPaint, markFirstScreenShown } from './first_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
 import './my_app.css';
-
-// The app element alone: the toolkit's React package would bring every wrapper into the first screen.
-defineIonApp();
 
 export const APP_TITLE = 'Velquora App';
 

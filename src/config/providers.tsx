@@ -1,7 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { useStream } from '@/core/use_stream';
 import { FacebookBloc } from '@/bloc/facebook_bloc/facebook_bloc';
-import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
@@ -48,8 +47,8 @@ function entry<T>(e: ProviderEntry<T>): ProviderEntry {
 
 /**
  * A shared object whose class comes with a module the first screen does not use (the task state, the
- * main controller with the socket client, the step queue with its database, the document store): the
- * tree knows its key once `load` answered its entry.
+ * main controller with the socket client, the step queue with its database, the document store, the
+ * position controller with the permission services): the tree knows its key once `load` answered its entry.
  */
 export interface DeferredProviderEntry {
   /** The class's name, while it is not loaded. */
@@ -73,6 +72,7 @@ export interface LaterModules {
   MainBloc: typeof import('@/bloc/main_bloc/main_bloc').MainBloc;
   BackgroundGeolocation: typeof import('@/bloc/background_geolocation/background_geolocation').BackgroundGeolocation;
   FirestoreService: typeof import('@/services/firestore_service').FirestoreService;
+  GeoLocationBloc: typeof import('@/bloc/geo_location_bloc/geo_location_bloc').GeoLocationBloc;
 }
 
 let laterModules: Promise<LaterModules> | null = null;
@@ -86,13 +86,15 @@ export function loadLaterModules(): Promise<LaterModules> {
     import('@/bloc/main_bloc/main_bloc'),
     import('@/bloc/background_geolocation/background_geolocation'),
     import('@/services/firestore_service'),
-  ]).then(([queue, task, main, geolocation, store]) => {
+    import('@/bloc/geo_location_bloc/geo_location_bloc'),
+  ]).then(([queue, task, main, geolocation, store, location]) => {
     loadedLaterModules = {
       StepQueueService: queue.StepQueueService,
       TaskBloc: task.TaskBloc,
       MainBloc: main.MainBloc,
       BackgroundGeolocation: geolocation.BackgroundGeolocation,
       FirestoreService: store.FirestoreService,
+      GeoLocationBloc: location.GeoLocationBloc,
     };
     return loadedLaterModules;
   });
@@ -140,7 +142,9 @@ export function getAllProviders(preferences: PreferenceStore): ProviderSlot[] {
       lazy: true,
       dispose: (b) => b.dispose(),
     }),
-    entry({ key: GeoLocationBloc, create: () => new GeoLocationBloc(), lazy: true }),
+    later('GeoLocationBloc', ({ GeoLocationBloc }) =>
+      entry({ key: GeoLocationBloc, create: () => new GeoLocationBloc(), lazy: true }),
+    ),
     entry({ key: PushNotificationBloc, create: () => new PushNotificationBloc(), lazy: true }),
     entry({ key: NotificationBloc, create: () => new NotificationBloc(), lazy: false }),
     entry({ key: RemoteConfigBloc, create: () => RemoteConfigBloc.instance, lazy: true }),

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import { withIonic } from '@/ionic_setup';
 import { Route, type RouteSettings } from './route';
 
 /** What a page of the table is given: the argument as it was pushed. */
@@ -67,6 +68,11 @@ export type RouteName = keyof typeof routeTable;
 /** Names that open the same page as another name. */
 const aliases: Partial<Record<RouteName, RouteName>> = { 'create-route': 'create-route-scanner' };
 
+/** A page whose screen uses the toolkit's components: its chunk and the toolkit's set-up load together. */
+function toolkitPage<T extends ComponentType<any>>(load: () => Promise<{ default: T }>) {
+  return lazy(withIonic(load));
+}
+
 const pages = new Map<RouteName, RoutePage>([
   [
     'login',
@@ -74,23 +80,26 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   [
     'forgot-password',
-    lazy(() =>
+    toolkitPage(() =>
       import('@/screens/forgot_password/p_forgot_password').then((m) => ({ default: m.PForgotPassword })),
     ),
   ],
   [
     'verify_code',
-    lazy(() =>
+    toolkitPage(() =>
       import('@/screens/verify_code_screen/verify_code_screen').then((m) => ({
         default: m.VerifyCodeScreen,
       })),
     ),
   ],
   ['main', lazy(() => import('@/screens/main_screen/main_screen').then((m) => ({ default: m.MainScreen })))],
-  ['legal', lazy(() => import('@/screens/widgets/legal_preview').then((m) => ({ default: m.LegalPreview })))],
+  [
+    'legal',
+    toolkitPage(() => import('@/screens/widgets/legal_preview').then((m) => ({ default: m.LegalPreview }))),
+  ],
   [
     'request-queue',
-    lazy(() =>
+    toolkitPage(() =>
       import('@/screens/request_queue_screen/request_queue_page').then((m) => ({
         default: m.RequestQueuePage,
       })),
@@ -98,7 +107,7 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   [
     'pickup-detail',
-    lazy(() =>
+    toolkitPage(() =>
       import('@/screens/task_screen/detail/pickup_detail_screen').then((m) => ({
         default: m.PickupDetailScreen,
       })),
@@ -106,7 +115,7 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   [
     'dropoff-detail',
-    lazy(() =>
+    toolkitPage(() =>
       import('@/screens/task_screen/detail/dropoff_detail_screen').then((m) => ({
         default: m.DropoffDetailScreen,
       })),
@@ -114,7 +123,7 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   [
     'inventory-manually',
-    lazy(() =>
+    toolkitPage(() =>
       import('@/screens/inventory_manually_screen/inventory_manually_screen').then((m) => ({
         default: m.InventoryManuallyScreen,
       })),
@@ -122,7 +131,7 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   [
     'proof-of-pickup',
-    lazy(() =>
+    toolkitPage(() =>
       import('@/screens/proof_of_pickup_screen/proof_of_pickup_screen').then((m) => ({
         default: m.ProofOfPickupScreen,
       })),
@@ -130,18 +139,21 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   [
     'internal-camera',
-    lazy(() =>
+    toolkitPage(() =>
       import('@/screens/internal_camera/p_internal_camera').then((m) => ({ default: m.PInternalCamera })),
     ),
   ],
   [
     'view-documents',
-    lazy(() => import('@/screens/documents/p_documents').then((m) => ({ default: m.PDocuments }))),
+    toolkitPage(() => import('@/screens/documents/p_documents').then((m) => ({ default: m.PDocuments }))),
   ],
-  ['view-pdf', lazy(() => import('@/screens/view_pdf/p_view_pdf').then((m) => ({ default: m.PViewPdf })))],
+  [
+    'view-pdf',
+    toolkitPage(() => import('@/screens/view_pdf/p_view_pdf').then((m) => ({ default: m.PViewPdf }))),
+  ],
   [
     'proof-of-dropoff',
-    lazy(() =>
+    toolkitPage(() =>
       import('@/screens/proof_of_dropoff/proof_of_dropoff_screen').then((m) => ({
         default: m.PProofOfDropoff,
       })),
@@ -149,7 +161,9 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   [
     'view-photo',
-    lazy(() => import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto }))),
+    toolkitPage(() =>
+      import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto })),
+    ),
   ],
 ]);
 
@@ -171,7 +185,7 @@ export function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(routeTable, name);
 }
 
-const NotFoundScreen = lazy(() =>
+const NotFoundScreen = toolkitPage(() =>
   import('@/screens/widgets/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
 );
 

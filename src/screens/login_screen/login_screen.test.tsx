@@ -68,6 +68,8 @@ describe('LoginScreen', () => {
     type('login-email-or-phone', 'demo@courier.app');
     fireEvent.click(byId('login-tab-2'));
     expect(byId('login-tab-view-0').hidden).toBe(true);
+    // The WhatsApp tab's code loads when it is first wanted.
+    await screen.findByTestId('login-whatsapp-phone', {}, { timeout: 8000 });
     type('login-whatsapp-phone', '911');
     fireEvent.click(byId('login-tab-0'));
     expect((byId('login-email-or-phone') as HTMLInputElement).value).toBe('demo@courier.app');

@@ -1,13 +1,35 @@
-import { type ReactNode, type TouchEvent, useEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { LoginBloc } from '@/bloc/login_bloc/login_bloc';
 import type { LoginBlocDeps } from '@/bloc/login_bloc/login_bloc_deps';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { BlocProvider, useBloc } from '@/utils/bloc_provider';
 import { LoginEmailScreen } from './login_email_screen';
-import { LoginScannerScreen } from './login_scanner_screen';
-import { LoginWhatsappScreen } from './login_whatsapp_screen';
 import './login_screen.css';
+
+// The scanner and WhatsApp tabs bring the camera, sounds and the country list: the e-mail form shows first.
+const LoginScannerScreen = lazy(() =>
+  import('./login_scanner_screen').then((m) => ({ default: m.LoginScannerScreen })),
+);
+const LoginWhatsappScreen = lazy(() =>
+  import('./login_whatsapp_screen').then((m) => ({ default: m.LoginWhatsappScreen })),
+);
+
+/** True from the first painted frame on (the other tabs' code is wanted only then). */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
 
 const TAB_KEYS = ['loginScreen_tab_email', 'loginScreen_tab_scanner', 'loginScreen_tab_whatsapp'] as const;
 const SWIPE_MIN_PX = 60;
@@ -26,6 +48,7 @@ function LoginView() {
   const tab = useStream(bloc.tabController.indexChanges, bloc.tabController.index);
   const scroll = useRef<HTMLDivElement>(null);
   const touch = useRef<{ x: number; y: number } | null>(null);
+  const painted = usePainted();
 
   useEffect(() => {
     const subs = [
@@ -64,6 +87,10 @@ function LoginView() {
     if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
     bloc.tabController.swipeTo(tab + (dx < 0 ? 1 : -1));
   };
+
+  // A tab is built once shown or once the first frame is painted, and kept from then on.
+  const later = (index: number, child: ReactNode) =>
+    painted || tab === index ? <Suspense fallback={null}>{child}</Suspense> : null;
 
   const panel = (index: number, child: ReactNode) => (
     <div
@@ -108,8 +135,8 @@ function LoginView() {
         </div>
         <div className="login-tab-views" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
           {panel(0, <LoginEmailScreen bloc={bloc} />)}
-          {panel(1, <LoginScannerScreen bloc={bloc} visible={tab === 1} />)}
-          {panel(2, <LoginWhatsappScreen bloc={bloc} />)}
+          {panel(1, later(1, <LoginScannerScreen bloc={bloc} visible={tab === 1} />))}
+          {panel(2, later(2, <LoginWhatsappScreen bloc={bloc} />))}
         </div>
       </div>
     </div>
