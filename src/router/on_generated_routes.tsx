@@ -69,9 +69,7 @@ export type RouteName = keyof typeof routeTable;
 const aliases: Partial<Record<RouteName, RouteName>> = { 'create-route': 'create-route-scanner' };
 
 /** A page whose screen uses the toolkit's components: its chunk and the toolkit's set-up load together. */
-function toolkitPage<T extends ComponentType<any>>(load: () => Promise<{ default: T }>) {
-  return lazy(withIonic(load));
-}
+const toolkitPage: typeof lazy = (load) => lazy(withIonic(load));
 
 const pages = new Map<RouteName, RoutePage>([
   [

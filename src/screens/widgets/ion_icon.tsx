@@ -15,6 +15,15 @@ export interface IonIconProps {
 }
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';
+// What the icon component's own check refuses: scripts, embedded documents, handlers, script addresses.
+const UNSAFE_SVG = /<(script|foreignobject|iframe|embed|object)\b|\son[a-z]+\s*=|javascript:/i;
+
+/** The SVG of an icon constant, or '' for anything else. */
+export function iconSvg(icon: string | undefined): string {
+  if (!icon?.startsWith(`${SVG_DATA}<svg`)) return '';
+  const svg = icon.slice(SVG_DATA.length);
+  return UNSAFE_SVG.test(svg) ? '' : svg;
+}
 
 /**
  * An icon drawn from its SVG in the page, in the toolkit's icon element without its component: the
@@ -22,13 +31,14 @@ const SVG_DATA = 'data:image/svg+xml;utf8,';
  * SVG comes from the icon package bundled with the app, never from outside.
  */
 export function IonIcon({ icon, color, className, ...rest }: IonIconProps) {
-  const svg = icon?.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
+  const svg = iconSvg(icon);
   const classes = [className, color ? `ion-color ion-color-${color}` : null].filter(Boolean).join(' ');
   return (
     <ion-icon
       role="img"
       {...rest}
       className={classes || undefined}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: an icon constant of the bundled icon package, checked by iconSvg
       dangerouslySetInnerHTML={{ __html: svg }}
     />
   );
