@@ -1,4 +1,4 @@
-import { Device } from '@capacitor/device';
+import { devicePlugin as Device } from './capacitor_plugins';
 import { BehaviorSubject, Observable, Subject, switchMap } from 'rxjs';
 import { platformModule, watchPlatformModule } from './platform_registry';
 

@@ -1,4 +1,4 @@
-import { Network } from '@capacitor/network';
+import { networkPlugin as Network } from './capacitor_plugins';
 import { BehaviorSubject, defer, NEVER, type Observable, Subject, switchMap } from 'rxjs';
 import { installPlatformDoubles, platformModule, watchPlatformModule } from './platform_registry';
 import { isNodeRuntime } from './runtime';

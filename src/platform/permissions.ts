@@ -1,4 +1,4 @@
-import { Device } from '@capacitor/device';
+import { devicePlugin as Device } from './capacitor_plugins';
 import { platformModule } from './platform_registry';
 
 /**

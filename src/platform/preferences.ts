@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { preferencesPlugin as Preferences } from './capacitor_plugins';
 import { crashReporting } from './crash_reporting';
 import { isNodeRuntime } from './runtime';
 import { platformModule } from './platform_registry';

@@ -1,4 +1,4 @@
-import { Device } from '@capacitor/device';
+import { devicePlugin as Device } from '@/platform/capacitor_plugins';
 import { platformModule } from '@/platform/platform_registry';
 
 /** What the operating system tells about the phone. */
