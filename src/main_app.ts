@@ -87,6 +87,8 @@ export async function main(o: StartupOptions): Promise<void> {
   // The packaged files the steps read (each read once) are asked for together now; each step still
   // reads its own in its turn.
   for (const path of STARTUP_ASSETS) void loadAsset(path).catch(() => undefined);
+  // The configuration's request leaves now; its step, in its place below, takes the answer.
+  RemoteConfigBloc.instance.prefetch();
 
   step('documentStore');
   // The store's module comes after the first screen and the store opens then: nothing reads it

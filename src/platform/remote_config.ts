@@ -17,6 +17,11 @@ export interface RemoteConfigService {
   setDefaults(defaults: Record<string, string>): Promise<void>;
   /** Fetches (unless the last fetch is younger than the minimum interval) and activates; true when new values came into force. */
   fetchAndActivate(): Promise<boolean>;
+  /**
+   * Sends the fetch that the next `fetchAndActivate` would send, under these settings, and keeps its answer
+   * for it; nothing is activated before then.
+   */
+  prefetch?(s: RemoteConfigSettings): void;
   /** The active value, else the default, else the empty text. */
   getString(key: string): string;
   getAll(): Record<string, string>;
@@ -95,6 +100,7 @@ export class HttpRemoteConfig implements RemoteConfigService {
   private readonly baseUrl: () => string;
   private readonly storage: RemoteConfigStorage;
   private readonly fetchImpl: typeof fetch;
+  private prefetched: Promise<Record<string, string> | null> | null = null;
 
   constructor(opts: HttpRemoteConfigOptions = {}) {
     this.baseUrl = opts.baseUrl ?? (() => settings.platformBaseUrl);
@@ -127,14 +133,30 @@ export class HttpRemoteConfig implements RemoteConfigService {
     this.defaults = { ...defaults };
   }
 
-  async fetchAndActivate(): Promise<boolean> {
-    await this.ensureInitialized();
+  prefetch(s: RemoteConfigSettings): void {
+    this.config = { ...s };
+    this.prefetched ??= this.ensureInitialized().then(() => (this.isFresh() ? null : this.fetchValues()));
+    // Its failure is reported by the fetch that takes it.
+    this.prefetched.catch(() => undefined);
+  }
+
+  /** True when the last fetch is younger than the minimum interval. */
+  private isFresh(): boolean {
     const { fetchedAt } = this.state;
     const age = fetchedAt === null ? null : Date.now() - fetchedAt;
     // A fetch stamped in the future (the clock went back) is not fresh: its age is unknown.
-    const fresh =
-      age !== null && age >= 0 && this.state.fetched !== null && age < this.config.minimumFetchIntervalMs;
-    const values = fresh ? this.state.fetched! : await this.fetchValues();
+    return (
+      age !== null && age >= 0 && this.state.fetched !== null && age < this.config.minimumFetchIntervalMs
+    );
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    await this.ensureInitialized();
+    const early = this.prefetched;
+    this.prefetched = null;
+    const taken = early ? await early : null;
+    const fresh = taken === null && this.isFresh();
+    const values = taken ?? (fresh ? this.state.fetched! : await this.fetchValues());
     if (!fresh) {
       this.state.fetched = values;
       this.state.fetchedAt = Date.now();

@@ -11,11 +11,13 @@ const PACKAGED: Record<string, string> = {
 };
 
 function useAssets(version: string) {
-  installPlatformDoubles({ assetLoader: async (path) => {
-    if (path === 'app_manifest.json') return JSON.stringify({ name: 'app', version });
-    if (path in PACKAGED) return PACKAGED[path];
-    throw new Error(`no asset ${path}`);
-  } });
+  installPlatformDoubles({
+    assetLoader: async (path) => {
+      if (path === 'app_manifest.json') return JSON.stringify({ name: 'app', version });
+      if (path in PACKAGED) return PACKAGED[path];
+      throw new Error(`no asset ${path}`);
+    },
+  });
 }
 
 function memoryStorage(): RemoteConfigStorage & { text: string | null } {
@@ -133,7 +135,9 @@ describe('HttpRemoteConfig', () => {
           init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
         ),
     );
-    const b = new RemoteConfigBloc({ service: new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl }), });
+    const b = new RemoteConfigBloc({
+      service: new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl }),
+    });
     let done = false;
     const setup = b.setupRemoteConfig().then((rc) => {
       done = true;
@@ -175,6 +179,47 @@ describe('HttpRemoteConfig', () => {
     expect(s.getString('k')).toBe('v2');
   });
 
+  describe('a fetch sent ahead of its step', () => {
+    const settings = { fetchTimeoutMs: 2000, minimumFetchIntervalMs: 5000 };
+
+    it('is the one the step takes, and activates nothing before it', async () => {
+      const fetchImpl = vi.fn(async () => okResponse({ k: 'remote' }));
+      const s = new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl });
+      s.prefetch(settings);
+      s.prefetch(settings);
+      await s.setDefaults({ k: 'default' });
+      await vi.waitFor(() => expect(fetchImpl).toHaveBeenCalledTimes(1));
+      expect(s.getString('k')).toBe('default');
+      expect(await s.fetchAndActivate()).toBe(true);
+      expect(s.getString('k')).toBe('remote');
+      expect(fetchImpl).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not sent while the last fetch is fresh', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
+      const fetchImpl = vi.fn(async () => okResponse({ k: 'v1' }));
+      const s = new HttpRemoteConfig({ baseUrl: () => 'http://x', storage: memoryStorage(), fetchImpl });
+      await s.setConfigSettings(settings);
+      await s.fetchAndActivate();
+      vi.setSystemTime(1_001_000);
+      s.prefetch(settings);
+      expect(await s.fetchAndActivate()).toBe(false);
+      expect(fetchImpl).toHaveBeenCalledTimes(1);
+    });
+
+    it('fails its step when it failed, keeping what was in force', async () => {
+      const s = new HttpRemoteConfig({
+        baseUrl: () => 'http://x',
+        storage: memoryStorage(),
+        fetchImpl: async () => new Response('{}', { status: 503 }),
+      });
+      s.prefetch(settings);
+      await s.setDefaults({ k: 'default' });
+      await expect(s.fetchAndActivate()).rejects.toThrow(/503/);
+      expect(s.getString('k')).toBe('default');
+    });
+  });
+
   it('an answer that is not a success keeps what was in force', async () => {
     const s = new HttpRemoteConfig({
       baseUrl: () => 'http://x',
@@ -200,9 +245,11 @@ describe('RemoteConfigBloc set-up', () => {
   });
 
   it('a manifest that cannot be read skips to building the record from what the service holds', async () => {
-    installPlatformDoubles({ assetLoader: async () => {
-      throw new Error('missing');
-    } });
+    installPlatformDoubles({
+      assetLoader: async () => {
+        throw new Error('missing');
+      },
+    });
     const service = new MemoryRemoteConfig({ versionApp: '5.0.0' });
     const rc = await new RemoteConfigBloc({ service: service }).setupRemoteConfig();
     expect(service.fetches).toBe(0);

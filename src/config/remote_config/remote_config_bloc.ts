@@ -83,11 +83,20 @@ export class RemoteConfigBloc {
     return this.version;
   }
 
-  async setConfigSetttings(): Promise<void> {
-    await this.service.setConfigSettings({
+  /** Sends the configuration's request ahead of its step, which then takes the answer. */
+  prefetch(): void {
+    this.service.prefetch?.(this.fetchSettings());
+  }
+
+  private fetchSettings() {
+    return {
       fetchTimeoutMs: this.fetchTimeout * 1000,
       minimumFetchIntervalMs: this.minimumFetchInterval * 1000,
-    });
+    };
+  }
+
+  async setConfigSetttings(): Promise<void> {
+    await this.service.setConfigSettings(this.fetchSettings());
   }
 
   async setValuesDefault(): Promise<void> {
