@@ -109,7 +109,7 @@ export async function main(o: StartupOptions): Promise<void> {
   step('preferences');
   const prefs = await openPreferences();
   // The first page's code loads while the next steps wait on the platform.
-  preloadFirstPage(prefs.getString('profile'));
+  const firstPage = preloadFirstPage(prefs.getString('profile'));
 
   step('documentsFolder');
   await resolveDocumentsFolder();
@@ -123,7 +123,7 @@ export async function main(o: StartupOptions): Promise<void> {
   step('remoteConfig');
   await RemoteConfigBloc.instance.setupRemoteConfig();
   // The root view's texts load meanwhile, from the tables remote configuration put in force.
-  preloadTexts();
+  const texts = preloadTexts();
 
   step('profile');
   // Any stored text counts here, even an empty one.
@@ -144,6 +144,10 @@ export async function main(o: StartupOptions): Promise<void> {
     },
     isOfflineActive: async () => (await loadLaterModules()).MainBloc.instance.isOfflineActive(),
   });
+
+  // The first build shows the page with its texts: a page still loading would show only after React's
+  // delay for a suspended view, and texts still loading would need a second build.
+  await Promise.all([firstPage, texts]);
 
   step('runApp');
   o.runApp(getAllProviders(prefs));

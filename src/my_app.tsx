@@ -63,11 +63,14 @@ export function resolvedLocale(setting: GlobalSetting): AppLocale {
 let preloadedLanguage: string | null = null;
 
 /** Loads the texts of the starting locale while start-up goes on (remote configuration is in force). */
-export function preloadTexts(): void {
+export function preloadTexts(): Promise<void> {
   const locale = AppConstants.localeResolutionCallback(startingLocale(), supportedLocales);
-  void loadLocalizations(locale).then((l) => {
-    if (currentLanguageCode() === l.languageCode) preloadedLanguage = l.languageCode;
-  });
+  return loadLocalizations(locale).then(
+    (l) => {
+      if (currentLanguageCode() === l.languageCode) preloadedLanguage = l.languageCode;
+    },
+    () => undefined,
+  );
 }
 
 /** The first route's page, once its module is loaded. */
@@ -77,13 +80,13 @@ let firstPage: { name: 'main' | 'login'; Page: RoutePage } | null = null;
  * Starts loading the first route's page module, so it is there when the navigator first shows: the
  * first route then shows its page at once instead of through a lazy chunk.
  */
-export function preloadFirstPage(profileText: string | null): void {
+export function preloadFirstPage(profileText: string | null): Promise<void> {
   const name = firstRouteName(profileText);
   const page: Promise<RoutePage> =
     name === 'main'
       ? import('@/screens/main_screen/main_screen').then((m) => m.MainScreen)
       : import('@/screens/login_screen/login_screen').then((m) => m.LoginScreen);
-  void page.then(
+  return page.then(
     (Page) => {
       firstPage = { name, Page };
     },
