@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayRoute } from './dialog_route';
+
+// The toolkit's set-up (its web components) has no place in the test DOM; pages load without it.
+vi.mock('@/ionic_setup', () => ({
+  ionicReady: async () => undefined,
+  withIonic: <T,>(load: () => Promise<T>) => load,
+}));
 import { GlobalNavigatorObserver } from './global_navigator_observer';
 import { AppNavigator } from './navigator';
 import { navigatorKey } from './navigator_key';
