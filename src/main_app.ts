@@ -110,6 +110,8 @@ export async function main(o: StartupOptions): Promise<void> {
   const prefs = await openPreferences();
   // The first page's code loads while the next steps wait on the platform.
   const firstPage = preloadFirstPage(prefs.getString('profile'));
+  // A signed-in start needs the later modules for its driver-rules step: they load while the steps between wait.
+  if (prefs.getString('profile') !== null) void loadLaterModules().catch((e) => recordNonFatal(e, String(e)));
 
   step('documentsFolder');
   await resolveDocumentsFolder();
