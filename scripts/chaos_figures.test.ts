@@ -34,7 +34,7 @@ describe('the chaos schedule', () => {
     // The last outage may run past the end, where the run brings the network back itself.
     expect(downs - ups).toBeGreaterThanOrEqual(0);
     expect(downs - ups).toBeLessThanOrEqual(1);
-    expect(new Set(events.map((e) => e.kind)).size).toBe(10);
+    expect(new Set(events.map((e) => e.kind)).size).toBe(11);
   });
 });
 
