@@ -320,6 +320,17 @@ describe('completion with a signature', () => {
     }),
     toMapReturnEndpoint: async () => ({ tasksIds: ['1001'] }),
   };
+  const returned: DropoffBody = {
+    ...dropoffBody,
+    toMapReturnEndpoint: async () => ({
+      tasksIds: ['1001'],
+      returnedNote: 'Back door',
+      identifier: '0912345678',
+      name: 'Ana Ruiz',
+      feedback: '0912345678|Ana Ruiz|Back door',
+      locationCourier: place('high'),
+    }),
+  };
 
   beforeEach(async () => {
     queue = await testStepQueue({ driverId: () => DRIVER });
@@ -399,6 +410,72 @@ describe('completion with a signature', () => {
     expect(sent).toHaveLength(2);
   });
 
+  // A refused or unanswered finish is pressed again: the same strokes must not be stored twice.
+  it.each([
+    {
+      name: 'a completion',
+      path: '/v2/couriers/tasks/complete',
+      status: 'at_dropoff',
+      finish: (r: TaskRepository, p: SignatureProof) => r.completeTask(false, dropoffBody, p, 'k'),
+    },
+    {
+      name: 'a return',
+      path: '/v2/couriers/tasks/returned',
+      status: 'at_return_point',
+      finish: (r: TaskRepository, p: SignatureProof) => r.returnTask(returned, p),
+    },
+  ])(
+    '$name retried after a refusal does not upload the same signature again; a new one goes',
+    async ({ path, status, finish }) => {
+      const sent: string[] = [];
+      const r = repo({
+        photos: {
+          uploadPicture: async (taskIds, o) => {
+            sent.push(`${taskIds}:${o?.status}:${o?.folderToken}`);
+            return new Media({ url: 'signature.png' });
+          },
+        },
+      });
+      let image = bytes;
+      const dropoffProof: SignatureProof = {
+        hasSignature: () => true,
+        getSignatureImage: async () => image,
+        folderToken: 'fold-d',
+      };
+      delivery('1001').status = status;
+      sim.ctx.faults.push({ path, status: 500, shortCode: 'OTHER', times: 1 });
+      await expect(finish(r, dropoffProof)).rejects.toBeInstanceOf(HttpFailure);
+      await finish(r, dropoffProof);
+      expect(sent).toHaveLength(1);
+      image = new Uint8Array([137, 80, 78, 71, 9]);
+      delivery('1001').status = status;
+      await finish(r, dropoffProof);
+      expect(sent).toHaveLength(2);
+    },
+  );
+
+  it('a completion uploaded online and refused is not queued again offline with the same signature', async () => {
+    const sent: string[] = [];
+    const r = repo({
+      queue: () => queue,
+      isOfflineActive: async () => offline,
+      photos: {
+        uploadPicture: async (taskIds) => {
+          sent.push(taskIds);
+          return new Media({ url: 'signature.png' });
+        },
+      },
+    });
+    const dropoffProof: SignatureProof = { ...proof };
+    offline = false;
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/complete', status: 502, shortCode: 'OTHER', times: 1 });
+    await expect(r.completeTask(true, dropoffBody, dropoffProof, 'k')).rejects.toBeInstanceOf(HttpFailure);
+    offline = true;
+    await r.completeTask(true, dropoffBody, dropoffProof, 'k');
+    expect(sent).toEqual(['1001']);
+    expect(queue.driverSteps.map((s) => s.name)).toEqual(['completed']);
+  });
+
   it('fails without sending the completion when the signature cannot be stored', async () => {
     queue.addStep = () => Promise.reject(new Error('disk full'));
     await expect(offlineRepo().completeTask(true, dropoffBody, proof, 'k')).rejects.toThrow('disk full');
@@ -407,17 +484,6 @@ describe('completion with a signature', () => {
 
   it('a return sends the recipient fields but its analytics event carries none of them', async () => {
     delivery('1001').status = 'at_return_point';
-    const returned: DropoffBody = {
-      ...dropoffBody,
-      toMapReturnEndpoint: async () => ({
-        tasksIds: ['1001'],
-        returnedNote: 'Back door',
-        identifier: '0912345678',
-        name: 'Ana Ruiz',
-        feedback: '0912345678|Ana Ruiz|Back door',
-        locationCourier: place('high'),
-      }),
-    };
     await offlineRepo().returnTask(returned, { ...proof, hasSignature: () => false });
     expect(lastBody('/v2/couriers/tasks/returned')).toMatchObject({
       identifier: '0912345678',

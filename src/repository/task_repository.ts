@@ -139,15 +139,8 @@ export class TaskRepository implements TimelineSource {
 
   pickedUp(pickup: PickupBody, proofOfPickupBloc?: SignatureProof): Promise<JsonMap> {
     return this.run('pickedUp', async () => {
-      if (proofOfPickupBloc?.hasSignature()) {
-        // A retry after a refused pickup keeps the signature uploaded by the first attempt.
-        const bytes = await proofOfPickupBloc.getSignatureImage();
-        const name = signatureFileName(bytes);
-        if (proofOfPickupBloc.uploadedSignature !== name) {
-          await this.uploadSignature(proofOfPickupBloc, pickup.pickedUp?.taskIds ?? '', 'on_delivery', bytes);
-          proofOfPickupBloc.uploadedSignature = name;
-        }
-      }
+      if (proofOfPickupBloc?.hasSignature())
+        await this.uploadSignature(proofOfPickupBloc, pickup.pickedUp?.taskIds ?? '', 'on_delivery');
       const body = await pickup.toMapServer(this.c.location());
       return this.send({
         method: 'PATCH',
@@ -239,7 +232,8 @@ export class TaskRepository implements TimelineSource {
         const queue = this.c.queue();
         if (offline && queue && (await this.c.isOfflineActive())) {
           // Stored before the completion goes: a failed write fails the completion.
-          await queue.addStep(await this.offlineSignature(proof, taskIds, stepKey));
+          const step = await this.offlineSignature(proof, taskIds, stepKey);
+          if (step) await queue.addStep(step);
         } else {
           await this.uploadSignature(proof, taskIds, 'completed');
         }
@@ -430,13 +424,14 @@ export class TaskRepository implements TimelineSource {
 
   // ------------------------------------------------------------ signatures
 
-  private async uploadSignature(
-    proof: SignatureProof,
-    taskIds: string,
-    status: string,
-    image?: Uint8Array,
-  ): Promise<void> {
-    const bytes = image ?? (await proof.getSignatureImage());
+  /**
+   * Uploads the proof's signature. A finish pressed again after a refused or unanswered one keeps the
+   * signature the first attempt uploaded: the same strokes are stored once; new strokes go.
+   */
+  private async uploadSignature(proof: SignatureProof, taskIds: string, status: string): Promise<void> {
+    const bytes = await proof.getSignatureImage();
+    const name = signatureFileName(bytes);
+    if (proof.uploadedSignature === name) return;
     await this.c.photos.uploadPicture(taskIds, {
       status,
       uInt8listFile: bytes,
@@ -445,14 +440,17 @@ export class TaskRepository implements TimelineSource {
       isSignature: true,
       ext: 'png',
     });
+    proof.uploadedSignature = name;
   }
 
+  /** The queue step of a signature the queue will upload; none when these strokes went up already. */
   private async offlineSignature(
     proof: SignatureProof,
     taskIds: string,
     stepKey: string,
-  ): Promise<QueuedStep> {
+  ): Promise<QueuedStep | null> {
     const bytes = await proof.getSignatureImage();
+    if (proof.uploadedSignature === signatureFileName(bytes)) return null;
     const media = new Media({
       url: '',
       type: 'delivery',
