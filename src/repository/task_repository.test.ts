@@ -382,51 +382,33 @@ describe('completion with a signature', () => {
     expect(queue.steps).toEqual([]);
   });
 
-  it('a pickup retried after a refusal does not upload the same signature again; a new one goes', async () => {
-    const sent: string[] = [];
-    const r = repo({
-      photos: {
-        uploadPicture: async (taskIds, o) => {
-          sent.push(`${taskIds}:${o?.status}:${o?.folderToken}`);
-          return new Media({ url: 'signature.png' });
-        },
-      },
-    });
-    let image = bytes;
-    const pickupProof: SignatureProof = {
-      hasSignature: () => true,
-      getSignatureImage: async () => image,
-      folderToken: 'fold-p',
-    };
-    delivery('1001').status = 'at_pickup';
-    sim.ctx.faults.push({ path: '/v2/couriers/tasks/pickedup', status: 500, shortCode: 'OTHER', times: 1 });
-    const body = PartialPickup.fromPickupCheck({ collected: [new Items('1001', [])] });
-    await expect(r.pickedUp(body, pickupProof)).rejects.toBeInstanceOf(HttpFailure);
-    await r.pickedUp(body, pickupProof);
-    expect(sent).toEqual(['1001:on_delivery:fold-p']);
-    image = new Uint8Array([137, 80, 78, 71, 9]);
-    delivery('1001').status = 'at_pickup';
-    await r.pickedUp(body, pickupProof);
-    expect(sent).toHaveLength(2);
-  });
-
   // A refused or unanswered finish is pressed again: the same strokes must not be stored twice.
   it.each([
+    {
+      name: 'a pickup',
+      path: '/v2/couriers/tasks/pickedup',
+      status: 'at_pickup',
+      first: '1001:on_delivery:fold-1',
+      finish: (r: TaskRepository, p: SignatureProof) =>
+        r.pickedUp(PartialPickup.fromPickupCheck({ collected: [new Items('1001', [])] }), p),
+    },
     {
       name: 'a completion',
       path: '/v2/couriers/tasks/complete',
       status: 'at_dropoff',
+      first: '1001:completed:fold-1',
       finish: (r: TaskRepository, p: SignatureProof) => r.completeTask(false, dropoffBody, p, 'k'),
     },
     {
       name: 'a return',
       path: '/v2/couriers/tasks/returned',
       status: 'at_return_point',
+      first: '1001:returned:fold-1',
       finish: (r: TaskRepository, p: SignatureProof) => r.returnTask(returned, p),
     },
   ])(
     '$name retried after a refusal does not upload the same signature again; a new one goes',
-    async ({ path, status, finish }) => {
+    async ({ path, status, first, finish }) => {
       const sent: string[] = [];
       const r = repo({
         photos: {
@@ -437,19 +419,15 @@ describe('completion with a signature', () => {
         },
       });
       let image = bytes;
-      const dropoffProof: SignatureProof = {
-        hasSignature: () => true,
-        getSignatureImage: async () => image,
-        folderToken: 'fold-d',
-      };
+      const retried: SignatureProof = { ...proof, getSignatureImage: async () => image };
       delivery('1001').status = status;
       sim.ctx.faults.push({ path, status: 500, shortCode: 'OTHER', times: 1 });
-      await expect(finish(r, dropoffProof)).rejects.toBeInstanceOf(HttpFailure);
-      await finish(r, dropoffProof);
-      expect(sent).toHaveLength(1);
+      await expect(finish(r, retried)).rejects.toBeInstanceOf(HttpFailure);
+      await finish(r, retried);
+      expect(sent).toEqual([first]);
       image = new Uint8Array([137, 80, 78, 71, 9]);
       delivery('1001').status = status;
-      await finish(r, dropoffProof);
+      await finish(r, retried);
       expect(sent).toHaveLength(2);
     },
   );
