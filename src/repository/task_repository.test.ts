@@ -6,10 +6,16 @@ import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
 import { Items, PartialPickup } from '@/models/partial_pickup';
 import type { StepQueueService } from '@/services/step_queue_service';
-import { attachStepQueue, testStepQueue } from '@/services/step_queue_testing';
+import { attachStepQueue, queuedRequest, testStepQueue } from '@/services/step_queue_testing';
+import { translate } from '@/config/localization/app_localizations';
 import { API, setOfflineSources } from './api';
 import type { DropoffBody, SignatureProof } from './stand_ins/task_records';
-import { TIMELINE_PAYLOAD_KEY, type TaskRepositoryCollaborators, TaskRepository } from './task_repository';
+import {
+  QueuedFirstError,
+  TIMELINE_PAYLOAD_KEY,
+  type TaskRepositoryCollaborators,
+  TaskRepository,
+} from './task_repository';
 import { type AnalyticsCalls, resetAccountEnv, type Sim, settle } from './testing/account_test_env';
 import { type CourierEnv, demo, startSim } from './testing/courier_test_env';
 
@@ -478,6 +484,92 @@ describe('completion with a signature', () => {
     const noSignature = { ...proof, hasSignature: () => false };
     await offlineRepo().completeTask(true, dropoffBody, noSignature, 'k');
     expect(delivery('1001').status).toBe('completed');
+  });
+});
+
+describe('a status change behind changes of its deliveries in the offline queue', () => {
+  let queue: StepQueueService;
+  const hold = (r: TaskRepository, deliveries: string) =>
+    r.holdByCourier({
+      description: 'closed',
+      folderToken: 'f',
+      nextAction: 'hold_by_courier',
+      reasonId: 'r9',
+      deliveries,
+    });
+  const noSignature: SignatureProof = {
+    hasSignature: () => false,
+    getSignatureImage: async () => new Uint8Array(),
+    folderToken: 'f',
+  };
+  const complete = (r: TaskRepository) =>
+    r.completeTask(
+      true,
+      {
+        delivered: { taskIds: '1001' },
+        toMapCompleteEndpoint: async () => ({
+          validateLocation: false,
+          delivered: { taskIds: '1001' },
+          location: place('high'),
+        }),
+        toMapReturnEndpoint: async () => ({}),
+      },
+      noSignature,
+      'dropoff_at_dropoff_k',
+    );
+
+  beforeEach(async () => {
+    queue = await testStepQueue({ driverId: () => DRIVER });
+    attachStepQueue(queue);
+    setOfflineSources({ queue: () => queue, isOfflineActive: async () => false });
+  });
+  const statusesOf = (id: string) =>
+    changes()
+      .filter((c) => c.deliveryId === id)
+      .map((c) => c.status);
+
+  // Queued under the key of the status the server had then; the stop's key has moved on since.
+  it.each([
+    {
+      name: 'a hold after a queued arrival',
+      from: 'going_to_dropoff',
+      queued: queuedRequest('dropoff_going_to_dropoff_k', 'atdropoff', { taskIds: '1001' }),
+      send: (r: TaskRepository) => hold(r, '1001'),
+      applied: ['at_dropoff', 'hold_by_courier'],
+    },
+    {
+      name: 'a completion after a queued drop',
+      from: 'at_dropoff',
+      queued: queuedRequest('dropoff_at_dropoff_k', 'dropoff', { taskIds: '1001' }),
+      send: complete,
+      applied: ['dropped_off', 'completed'],
+    },
+  ])('$name sends the queue first', async ({ from, queued, send, applied }) => {
+    delivery('1001').status = from;
+    await queue.addStep(queued);
+    await send(repo());
+    expect(statusesOf('1001')).toEqual(applied);
+    expect(queue.driverSteps).toEqual([]);
+  });
+
+  it('a change that may not be queued waits while the queue cannot be sent, and says why', async () => {
+    delivery('1001').status = 'going_to_dropoff';
+    await queue.addStep(queuedRequest('k', 'atdropoff', { taskIds: '1001' }));
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/atdropoff', status: 503, times: 5 });
+    const failure = await hold(repo(), '1001').catch((e) => e);
+    expect(failure).toBeInstanceOf(QueuedFirstError);
+    expect(failure.message).toBe(translate('StepQueue_queued_first'));
+    expect(env.requests('/v2/couriers/tasks/holdbycourier')).toEqual([]);
+    expect(queue.driverSteps).toHaveLength(1);
+  });
+
+  it('a change of other deliveries goes at once and leaves the queue be', async () => {
+    delivery('1001').status = 'going_to_dropoff';
+    delivery('1002').status = 'at_dropoff';
+    await queue.addStep(queuedRequest('k', 'atdropoff', { taskIds: '1001' }));
+    await hold(repo(), '1002');
+    expect([statusesOf('1001'), statusesOf('1002')]).toEqual([[], ['hold_by_courier']]);
+    expect(queue.driverSteps).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,11 @@
 import { GeoLocationBloc, type LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { recordNonFatal } from '@/config/crash_log';
+import { translate } from '@/config/localization/app_localizations';
 import { HttpFailure, isHttpFailure } from '@/core/http_failure';
 import { FormatError, isMap, type JsonMap } from '@/core/read';
 import { PositionAccuracy } from '@/enums/position_accuracy';
 import { Media } from '@/models/media';
-import { QueuedStep } from '@/models/queued_step/queued_step';
+import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
 import type { Delivery } from '@/models/timeline/delivery';
 import { TimelinePayload } from '@/models/timeline/timeline_payload';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
@@ -56,6 +57,14 @@ const defaults = (): TaskRepositoryCollaborators => ({
   readers: walletTaskReaders,
 });
 
+/** A status change held back: changes of the same deliveries wait in the offline queue and could not be sent. */
+export class QueuedFirstError extends Error {
+  constructor() {
+    super(translate('StepQueue_queued_first'));
+    this.name = 'QueuedFirstError';
+  }
+}
+
 /** The answer's envelope; an answer without one fails the operation. */
 function envelopeOf(data: unknown): JsonMap {
   if (!isMap(data)) throw new FormatError('The answer has no body');
@@ -98,6 +107,7 @@ export class TaskRepository implements TimelineSource {
 
   private async send(s: Send): Promise<JsonMap> {
     this.map = s.body;
+    await this.queuedFirst(s);
     const res = await this.c.client({ loading: s.loading ?? false }).request({
       method: s.method,
       url: s.path,
@@ -107,6 +117,23 @@ export class TaskRepository implements TimelineSource {
     const envelope = envelopeOf(res.data);
     if (s.event) logEvent(s.event, s.plainEvent ? undefined : (s.eventParams ?? s.body));
     return envelope;
+  }
+
+  /**
+   * A status change never overtakes changes of the same deliveries waiting in the offline queue: the platform
+   * would apply it first and refuse the queued ones afterwards. The queue is sent first; a change the queue
+   * takes in offline mode goes behind them by itself, and one that may be queued when the connection fails
+   * is tried (it queues behind them if it fails). Anything else waits until the queue could be sent.
+   */
+  private async queuedFirst(s: Send): Promise<void> {
+    const queue = this.c.queue();
+    const ids = deliveryIdsOf(s.body);
+    const waiting = () => queue?.hasQueuedChangesOf?.(ids) === true;
+    if (ids.length === 0 || !waiting()) return;
+    const offline = s.extra?.offline === true;
+    if (offline && (await this.c.isOfflineActive())) return;
+    await queue?.retryAllSteps?.();
+    if (waiting() && !offline) throw new QueuedFirstError();
   }
 
   private async run<T>(name: string, op: () => Promise<T>, record = false): Promise<T> {

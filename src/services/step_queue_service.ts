@@ -6,7 +6,7 @@ import { readShared } from '@/config/read_shared';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
-import { QueuedStep } from '@/models/queued_step/queued_step';
+import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
 import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { API } from '@/repository/api';
 import { debugLog } from '@/core/debug_log';
@@ -167,6 +167,15 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 
   hasPendingSteps(stepKey: string): boolean {
     return this.driverSteps.some((s) => s.stepKey === stepKey);
+  }
+
+  /**
+   * Whether queued status changes name any of these deliveries. A stop's key holds the status the server
+   * reported when it was queued, so a change queued before a reload has another key than the stop has now.
+   */
+  hasQueuedChangesOf(deliveryIds: readonly string[]): boolean {
+    const wanted = new Set(deliveryIds);
+    return this.driverSteps.some((s) => !s.isFileEntry && deliveryIdsOf(s.data).some((id) => wanted.has(id)));
   }
 
   isStepCompleted(stepKey: string): boolean {

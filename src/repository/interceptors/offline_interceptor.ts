@@ -10,6 +10,10 @@ import type { ChainInterceptor, RequestStageResult } from './chain_interceptor';
 export interface OfflineQueue {
   /** Resolves once the entry is stored; fails when it could not be. */
   addStep(step: QueuedStep): Promise<void>;
+  /** Whether status changes of any of these deliveries wait in the queue. */
+  hasQueuedChangesOf?(deliveryIds: readonly string[]): boolean;
+  /** Sends the queued entries in order; what could not be sent stays. */
+  retryAllSteps?(): Promise<void>;
 }
 
 export interface OfflineInterceptorCollaborators {
