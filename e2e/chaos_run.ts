@@ -47,6 +47,8 @@ const CLICK_MS = 3000;
 export class Attempt {
   /** What the action waits on now. */
   waiting = 'its start';
+  /** What the page shows, for the message of a wait that timed out. */
+  describePage: () => Promise<string> = async () => '';
   /** Error dialogs closed while it ran. */
   errors = 0;
   readonly reported: string[] = [];
@@ -114,7 +116,8 @@ export class Attempt {
     this.waiting = what;
     const since = Date.now();
     while (!(await this.run(() => check().catch(() => false)))) {
-      if (Date.now() - since > ms) throw new Error(`gave up waiting ${ms / 1000} s for ${what}`);
+      if (Date.now() - since > ms)
+        throw new Error(`gave up waiting ${ms / 1000} s for ${what}; ${await this.describePage()}`);
       await this.run(() => this.page.waitForTimeout(POLL_MS));
     }
   }
@@ -159,9 +162,9 @@ export class Attempt {
     if (this.stopped) throw new Interrupted();
   }
 
-  /** The app told the driver `status` was reported: counted unless an error was shown first or the page went. */
+  /** The app told the driver `status` was reported: counted unless the page went before. */
   report(status: string): void {
-    if (!this.stopped && this.errors === 0) this.reported.push(status);
+    if (!this.stopped) this.reported.push(status);
   }
 }
 
@@ -200,19 +203,15 @@ const byHook =
     return undefined;
   };
 
-/** Takes one photo with the camera double from a screen's camera button, back on the screen. */
-async function shoot(a: Attempt, screen: Locator, button: string): Promise<void> {
+/** Takes one photo with the camera double from a screen's camera button and waits for its upload. */
+async function takePhoto(a: Attempt, screen: Locator, button: string): Promise<void> {
   await a.click(screen.getByTestId(button), 'the camera button');
   const camera = a.page.getByTestId('internal-camera');
   await a.click(camera.getByTestId('internal-camera-shutter'), 'the camera shutter');
   await a.shown(camera.getByTestId('gallery-tile'), 'the photo in the camera');
   await a.click(camera.getByTestId('internal-camera-ready'), 'the camera ready button');
   await a.gone(camera, 'the camera');
-}
-
-/** A proof's photo: taken, then sent (or kept for the queue). */
-async function takePhoto(a: Attempt, screen: Locator, button: string): Promise<void> {
-  await shoot(a, screen, button);
+  // Sent, or kept for the queue.
   const tile = screen.getByTestId('gallery-tile').first();
   await a.until(
     'the photo upload',
@@ -347,8 +346,8 @@ export const ACTION_KINDS: ActionKind[] = [
         await sheet.getByTestId('problem-reason').selectOption('h1', { timeout: CLICK_MS });
         await sheet.getByTestId('problem-description').fill('Nobody answered the door');
       });
-      await shoot(a, sheet, 'problem-take-photo');
-      await a.shown(sheet.getByTestId('gallery-tile'), 'the photo on the sheet');
+      // A photo that could not be sent keeps the sheet from sending.
+      await takePhoto(a, sheet, 'problem-take-photo');
       await a.click(sheet.getByTestId('problem-submit'), 'the problem submit button');
       const retry = a.page.getByTestId('problem-message-retry');
       await a.until(
@@ -383,7 +382,7 @@ export const ACTION_KINDS: ActionKind[] = [
         async () => (await screen.isVisible()) || a.errors > 0 || (await error.count()) > 0,
         60_000,
       );
-      if (!(await screen.isVisible())) throw new Error('the drop was refused');
+      if (!(await screen.isVisible()) || a.errors > 0) throw new Error('the drop was refused');
       if (dropFirst) a.report('dropped_off');
       const packages = screen.getByTestId('pod-packages');
       await a.shown(packages, 'the packages of the proof');
@@ -403,21 +402,29 @@ export const ACTION_KINDS: ActionKind[] = [
       });
       await a.click(form.getByTestId('proof-next'), 'the next button of the recipient form');
       await sign(a, screen.getByTestId('pod-signature').getByTestId('pod-signature-pad'));
-      await a.click(screen.getByTestId('pod-finish'), 'the finish of the proof');
-      // The congratulation is the app telling the driver the delivery is done.
+      // The congratulation is the app telling the driver the delivery is done; after an error the driver
+      // presses the finish once more.
       const finished = a.page.locator(DIALOGS.finished);
       const refused = await stepsRefused(a);
-      await a.until(
-        'the finish',
-        async () => (await finished.count()) > 0 || a.errors > 0 || (await refused.count()) > 0,
-        60_000,
-      );
-      if ((await a.do('the refusal', () => refused.count())) > 0) throw new Error('the proof was refused');
-      if (a.errors === 0) {
-        a.report('completed');
-        await a.click(finished, 'the congratulation');
+      let before = a.errors;
+      for (let tries = 1; ; tries++) {
+        before = a.errors;
+        await a.click(screen.getByTestId('pod-finish'), 'the finish of the proof');
+        await a.until(
+          'the finish',
+          async () => (await finished.count()) > 0 || a.errors > before || (await refused.count()) > 0,
+          60_000,
+        );
+        if ((await a.do('the refusal', () => refused.count())) > 0) throw new Error('the proof was refused');
+        if (a.errors === before) {
+          a.report('completed');
+          await a.click(finished, 'the congratulation');
+          break;
+        }
+        if (tries === 2) break;
+        await a.gone(a.page.locator(DIALOGS.error), 'the error');
       }
-      await leaveWhenDone(a, screen, 'the proof of dropoff');
+      await leaveWhenDone(a, screen, 'the proof of dropoff', undefined, before);
       await a.awaitHook(closed, 'the proof to end');
       return 'reported';
     },
@@ -439,14 +446,20 @@ async function stepsRefused(a: Attempt): Promise<Locator> {
  * the run closed (its report refused, or the form refusing to send), the driver closes it and the action
  * counts as given up.
  */
-async function leaveWhenDone(a: Attempt, screen: Locator, what: string, refused?: Locator): Promise<void> {
+async function leaveWhenDone(
+  a: Attempt,
+  screen: Locator,
+  what: string,
+  refused?: Locator,
+  errorsBefore = 0,
+): Promise<void> {
   const error = a.page.locator(`${DIALOGS.error}, ${DIALOGS.custom}`);
   const closed = await a
     .until(
       `${what} to close once sent`,
       async () =>
         (await screen.count()) === 0 ||
-        (a.errors > 0 && (await error.count()) === 0) ||
+        (a.errors > errorsBefore && (await error.count()) === 0) ||
         (refused !== undefined && (await refused.count()) > 0),
       SETTLE_MS,
     )
@@ -610,6 +623,19 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
                 )
                 .catch(() => false)
             : false;
+        if (o.verbose && !notice && selector !== DIALOGS.finished)
+          log(
+            `    dialog: ${await page
+              .locator(
+                ['alert-dialog-custom', 'alert-dialog-error', 'alert-dialog-error-connection']
+                  .map((id) => `[data-testid="${id}"]`)
+                  .join(', '),
+              )
+              .last()
+              .innerText({ timeout: 1000 })
+              .then((t) => t.replace(/\s+/g, ' '))
+              .catch(() => '?')}`,
+          );
         const pressed = await button
           .click({ timeout: 2000 })
           .then(() => true)
@@ -742,6 +768,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     n: number,
   ): Promise<Outcome> => {
     const a = new Attempt(page, stop);
+    a.describePage = pageState;
     let settled: 'done' | 'reported' | 'gone' | null = null;
     let failure: unknown = null;
     const running = kind.start(a).then(
@@ -900,7 +927,12 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
       if (outcome === 'stalled') counts.stalled += 1;
       if (o.verbose)
         log(
-          `  ${actions} ${kind.name} ${stop}: ${outcome}${reported.length > 0 ? ` (reported ${reported.join(', ')})` : ''}${networkDown ? ' (network down)' : ''}, queued ${await queued()}`,
+          `  ${actions} ${kind.name} ${stop}: ${outcome}${reported.length > 0 ? ` (reported ${reported.join(', ')})` : ''}${networkDown ? ' (network down)' : ''}, queued ${(
+            await bounded(
+              'reading the queue',
+              page.evaluate(() => window.__courier!.queue.entries()),
+            )
+          ).join(' ')}`,
         );
       for (const status of reported)
         successes.push({
@@ -925,6 +957,15 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     );
     for (let round = 0; round < 5 && (await queued()) > 0; round++) await sync();
     const stillQueued = await queued();
+    if (stillQueued > 0)
+      log(
+        `still queued: ${(
+          await bounded(
+            'reading the queue',
+            page.evaluate(() => window.__courier!.queue.entries()),
+          )
+        ).join(', ')}`,
+      );
     const received = (await admin.call('GET', '/__admin/tasks/received')) as Record<string, ReceivedChange[]>;
     const uploads = (await admin.call('GET', '/__admin/uploads')) as { key: string; data: string }[];
     const compared = compareRecords(successes, received, uploads);

@@ -85,6 +85,8 @@ export function queueHooks() {
   return {
     /** The signed-in driver's queued entries. */
     count: () => queue().driverSteps.length,
+    /** The signed-in driver's entries: their names and stops, in queue order. */
+    entries: () => queue().driverSteps.map((s) => `${s.name ?? '?'}@${s.stepKey ?? '-'}`),
     retrying: () => queue().isRetrying,
     /** Whether the first read of the stored queue is done. */
     ready: () => queue().ready.then(() => true),
