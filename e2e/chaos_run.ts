@@ -312,8 +312,13 @@ export const ACTION_KINDS: ActionKind[] = [
       await a.click(information.getByTestId('proof-next'), 'the next button of the form');
       const signature = proof.getByTestId('pop-signature');
       await sign(a, signature.getByTestId('signature-pad'));
-      await a.click(proof.getByTestId('proof-of-pickup-finish'), 'the finish of the proof');
-      await leaveWhenDone(a, proof, 'the proof of pickup', await stepsRefused(a));
+      // The proof closes once the pickup is sent.
+      const { before } = await finishProof(
+        a,
+        proof.getByTestId('proof-of-pickup-finish'),
+        async () => (await proof.count()) === 0,
+      );
+      await leaveWhenDone(a, proof, 'the proof of pickup', before);
       await a.awaitHook(pressed, 'the pickup to end');
       return undefined;
     },
@@ -402,29 +407,18 @@ export const ACTION_KINDS: ActionKind[] = [
       });
       await a.click(form.getByTestId('proof-next'), 'the next button of the recipient form');
       await sign(a, screen.getByTestId('pod-signature').getByTestId('pod-signature-pad'));
-      // The congratulation is the app telling the driver the delivery is done; after an error the driver
-      // presses the finish once more.
+      // The congratulation is the app telling the driver the delivery is done.
       const finished = a.page.locator(DIALOGS.finished);
-      const refused = await stepsRefused(a);
-      let before = a.errors;
-      for (let tries = 1; ; tries++) {
-        before = a.errors;
-        await a.click(screen.getByTestId('pod-finish'), 'the finish of the proof');
-        await a.until(
-          'the finish',
-          async () => (await finished.count()) > 0 || a.errors > before || (await refused.count()) > 0,
-          60_000,
-        );
-        if ((await a.do('the refusal', () => refused.count())) > 0) throw new Error('the proof was refused');
-        if (a.errors === before) {
-          a.report('completed');
-          await a.click(finished, 'the congratulation');
-          break;
-        }
-        if (tries === 2) break;
-        await a.gone(a.page.locator(DIALOGS.error), 'the error');
+      const { done, before } = await finishProof(
+        a,
+        screen.getByTestId('pod-finish'),
+        async () => (await finished.count()) > 0,
+      );
+      if (done) {
+        a.report('completed');
+        await a.click(finished, 'the congratulation');
       }
-      await leaveWhenDone(a, screen, 'the proof of dropoff', undefined, before);
+      await leaveWhenDone(a, screen, 'the proof of dropoff', before);
       await a.awaitHook(closed, 'the proof to end');
       return 'reported';
     },
@@ -432,6 +426,31 @@ export const ACTION_KINDS: ActionKind[] = [
 ];
 
 const SETTLE_MS = 60_000;
+
+/**
+ * Presses a proof's finish until `done`; after an error the driver presses it once more. Answers whether it
+ * finished, and the count of errors before the last press. Throws when the proof says a step is not done.
+ */
+async function finishProof(
+  a: Attempt,
+  finish: Locator,
+  done: () => Promise<boolean>,
+): Promise<{ done: boolean; before: number }> {
+  const refused = await stepsRefused(a);
+  for (let tries = 1; ; tries++) {
+    const before = a.errors;
+    await a.click(finish, 'the finish of the proof');
+    await a.until(
+      'the finish',
+      async () => (await done()) || a.errors > before || (await refused.count()) > 0,
+      SETTLE_MS,
+    );
+    if ((await a.do('the refusal', () => refused.count())) > 0) throw new Error('the proof was refused');
+    if (a.errors === before) return { done: true, before };
+    if (tries === 2) return { done: false, before };
+    await a.gone(a.page.locator(`${DIALOGS.error}, ${DIALOGS.custom}`), 'the error');
+  }
+}
 
 /** The message a proof shows when one of its steps is not done: the proof stays open. */
 async function stepsRefused(a: Attempt): Promise<Locator> {
@@ -446,21 +465,12 @@ async function stepsRefused(a: Attempt): Promise<Locator> {
  * the run closed (its report refused, or the form refusing to send), the driver closes it and the action
  * counts as given up.
  */
-async function leaveWhenDone(
-  a: Attempt,
-  screen: Locator,
-  what: string,
-  refused?: Locator,
-  errorsBefore = 0,
-): Promise<void> {
+async function leaveWhenDone(a: Attempt, screen: Locator, what: string, errorsBefore = 0): Promise<void> {
   const error = a.page.locator(`${DIALOGS.error}, ${DIALOGS.custom}`);
   const closed = await a
     .until(
       `${what} to close once sent`,
-      async () =>
-        (await screen.count()) === 0 ||
-        (a.errors > errorsBefore && (await error.count()) === 0) ||
-        (refused !== undefined && (await refused.count()) > 0),
+      async () => (await screen.count()) === 0 || (a.errors > errorsBefore && (await error.count()) === 0),
       SETTLE_MS,
     )
     .then(
