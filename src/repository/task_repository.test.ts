@@ -563,6 +563,16 @@ describe('a status change behind changes of its deliveries in the offline queue'
     expect(queue.driverSteps).toHaveLength(1);
   });
 
+  it('a change the queue may take waits behind them in the queue while they cannot be sent', async () => {
+    delivery('1001').status = 'at_dropoff';
+    await queue.addStep(queuedRequest('dropoff_at_dropoff_k', 'dropoff', { taskIds: '1001' }));
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/dropoff', status: 503, times: 5 });
+    const answer = await complete(repo());
+    expect(answer).toMatchObject({ shortCode: 'SUCCESSFUL' });
+    expect(env.requests('/v2/couriers/tasks/complete')).toEqual([]);
+    expect(queue.driverSteps.map((s) => s.name)).toEqual(['dropoff', 'completed']);
+  });
+
   it('a change of other deliveries goes at once and leaves the queue be', async () => {
     delivery('1001').status = 'going_to_dropoff';
     delivery('1002').status = 'at_dropoff';

@@ -107,12 +107,12 @@ export class TaskRepository implements TimelineSource {
 
   private async send(s: Send): Promise<JsonMap> {
     this.map = s.body;
-    await this.queuedFirst(s);
+    const extra = await this.queuedFirst(s);
     const res = await this.c.client({ loading: s.loading ?? false }).request({
       method: s.method,
       url: s.path,
       data: s.body,
-      extra: s.extra,
+      extra,
     });
     const envelope = envelopeOf(res.data);
     if (s.event) logEvent(s.event, s.plainEvent ? undefined : (s.eventParams ?? s.body));
@@ -121,19 +121,22 @@ export class TaskRepository implements TimelineSource {
 
   /**
    * A status change never overtakes changes of the same deliveries waiting in the offline queue: the platform
-   * would apply it first and refuse the queued ones afterwards. The queue is sent first; a change the queue
-   * takes in offline mode goes behind them by itself, and one that may be queued when the connection fails
-   * is tried (it queues behind them if it fails). Anything else waits until the queue could be sent.
+   * would apply it first and refuse the queued ones afterwards. The queue is sent first; when changes of these
+   * deliveries are still left, a change the queue may take waits behind them in the queue, and any other one
+   * is refused until the queue could be sent. Answers the request options to send with.
    */
-  private async queuedFirst(s: Send): Promise<void> {
+  private async queuedFirst(s: Send): Promise<RequestExtra | undefined> {
     const queue = this.c.queue();
     const ids = deliveryIdsOf(s.body);
     const waiting = () => queue?.hasQueuedChangesOf?.(ids) === true;
-    if (ids.length === 0 || !waiting()) return;
+    if (ids.length === 0 || !waiting()) return s.extra;
     const offline = s.extra?.offline === true;
-    if (offline && (await this.c.isOfflineActive())) return;
+    // Offline mode queues it behind them anyway.
+    if (offline && (await this.c.isOfflineActive())) return s.extra;
     await queue?.retryAllSteps?.();
-    if (waiting() && !offline) throw new QueuedFirstError();
+    if (!waiting()) return s.extra;
+    if (!offline) throw new QueuedFirstError();
+    return { ...s.extra, behindQueue: true };
   }
 
   private async run<T>(name: string, op: () => Promise<T>, record = false): Promise<T> {

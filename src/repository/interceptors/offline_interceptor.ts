@@ -107,8 +107,9 @@ const optText = (v: unknown) => (v === undefined || v === null ? undefined : Str
 
 /**
  * First interceptor of every client: a request marked offline-capable is queued instead of sent
- * while offline mode is on, or when it fails for lack of connection, and is answered locally, but
- * only once its entry is stored: when storing fails, the call fails.
+ * while offline mode is on (or when it must wait behind queued changes), or when it fails for lack of
+ * connection, and is answered locally, but only once its entry is stored: when storing fails, the call
+ * fails.
  */
 export class OfflineInterceptor implements ChainInterceptor {
   private readonly c: OfflineInterceptorCollaborators;
@@ -119,8 +120,9 @@ export class OfflineInterceptor implements ChainInterceptor {
 
   async onRequest(request: InternalAxiosRequestConfig): Promise<RequestStageResult> {
     const queue = this.c.queue;
-    if (!queue || !(await this.c.isOfflineActive())) return request;
+    if (!queue) return request;
     if ((request.method ?? 'get').toUpperCase() === 'GET' || request.extra?.offline !== true) return request;
+    if (request.extra.behindQueue !== true && !(await this.c.isOfflineActive())) return request;
     request.headers.set('X-Offline-Request', '1');
     await this.c.wait(1000);
     await this.queueRequest(queue, request);
