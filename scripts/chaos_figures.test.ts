@@ -78,6 +78,17 @@ describe('the comparison of reported successes with the platform record', () => 
       { lost: 0, duplicated: 0, outOfOrder: 0 },
     ],
     [
+      'a drop and its completion reported again, applied once in order',
+      [
+        success(0, 'a', 'dropped_off'),
+        success(0, 'a', 'completed'),
+        success(1, 'a', 'dropped_off'),
+        success(1, 'a', 'completed'),
+      ],
+      { a: [got('dropped_off'), got('completed'), got('dropped_off', 'repeat')] },
+      { lost: 0, duplicated: 0, outOfOrder: 0 },
+    ],
+    [
       'a status applied twice',
       [success(0, 'a', 'at_dropoff')],
       { a: [got('at_dropoff'), got('at_dropoff')] },

@@ -193,7 +193,11 @@ export function compareRecords(
         faults.push(`out of order: ${id} ${list[i].status} applied after ${list[i - 1].status}`);
       }
     }
-    const reported = successes.filter((s) => s.deliveryIds.includes(id));
+    // A status reported again (the stop offered once more while its first report waits in the queue) is the
+    // same change: its first report places it.
+    const reported = successes
+      .filter((s) => s.deliveryIds.includes(id))
+      .filter((s, i, all) => all.findIndex((t) => t.status === s.status) === i);
     const seqs = reported.map((s) => list.find((r) => r.status === s.status)?.seq ?? Number.NaN);
     for (let i = 1; i < seqs.length; i++) {
       if (seqs[i] < seqs[i - 1]) {
