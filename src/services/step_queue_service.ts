@@ -63,10 +63,16 @@ const defaults = (): StepQueueCollaborators => ({
 // When and where a request was sent changes between two sends of the same step request.
 const VOLATILE_BODY_MEMBERS = new Set(['timestamp', 'location', 'locationCourier']);
 
+/**
+ * What makes two queued requests the same change. A change naming its deliveries is the same whatever stop
+ * key it was queued under: the key holds the status the server reported then, so a stop done again after a
+ * reload queues the same change under another key (and the platform would refuse the second copy for good).
+ */
 function requestIdentity(step: QueuedStep): string {
   const body: JsonMap = {};
   for (const [k, v] of Object.entries(step.data ?? {})) if (!VOLATILE_BODY_MEMBERS.has(k)) body[k] = v;
-  return JSON.stringify([step.stepKey ?? null, step.name ?? null, step.method, step.url, body]);
+  const key = deliveryIdsOf(step.data).length > 0 ? null : (step.stepKey ?? null);
+  return JSON.stringify([key, step.name ?? null, step.method, step.url, body]);
 }
 
 const sameKey = (a: string | undefined, b: string | undefined) => (a ?? null) === (b ?? null);
