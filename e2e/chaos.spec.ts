@@ -21,5 +21,11 @@ test('a short chaos run loses, doubles and reorders no step a driver was told su
   expect(figures.faults).toEqual([]);
   expect(figures.actions).toBe(ACTIONS);
   expect(figures.successes).toBeGreaterThan(0);
-  expect([figures.lost, figures.duplicated, figures.outOfOrder, figures.stillQueued]).toEqual([0, 0, 0, 0]);
+  expect([
+    figures.lost,
+    figures.duplicated,
+    figures.outOfOrder,
+    figures.stillQueued,
+    figures.stalled,
+  ]).toEqual([0, 0, 0, 0, 0]);
 });

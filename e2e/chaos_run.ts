@@ -27,59 +27,244 @@ import { chromium, DRIVER, seedHooks, signInAsDemo } from './helpers';
 
 // ------------------------------------------------------------------------------------------ the actions
 
+/** The page reloaded or closed while the action drove it: what it did after that is not known. */
+export class Interrupted extends Error {
+  constructor() {
+    super('interrupted');
+  }
+}
+
+const POLL_MS = 100;
+// How long one click may wait for its element once it shows.
+const CLICK_MS = 3000;
+
 /**
- * One kind of step action: which stops it applies to (their activity and the status they show), the
- * status a success moves the stop's deliveries to, and how it is started in the page. New kinds (the
- * proof screens) join this list.
+ * One attempt at an action on the page it started on. Every wait and click goes through it: once the page
+ * reloads or closes each of them throws `Interrupted` at once, so nothing the action started is still
+ * driving a page when the next action (or a new browser) comes. It also keeps what the action is waiting
+ * on, for the log of an action that does not end, and the statuses the app told the driver it reported.
+ */
+export class Attempt {
+  /** What the action waits on now. */
+  waiting = 'its start';
+  /** What the page shows, for the message of a wait that timed out. */
+  describePage: () => Promise<string> = async () => '';
+  /** Error dialogs closed while it ran. */
+  errors = 0;
+  readonly reported: string[] = [];
+  private stopped = false;
+  private readonly pending = new Set<Promise<unknown>>();
+  private readonly onStop: (() => void)[] = [];
+  private stopNow!: () => void;
+  private readonly whenStopped = new Promise<void>((resolve) => {
+    this.stopNow = resolve;
+  });
+
+  constructor(
+    readonly page: Page,
+    readonly stop: string,
+  ) {
+    const stop_ = () => this.interrupt();
+    page.once('domcontentloaded', stop_);
+    page.once('close', stop_);
+    this.onStop.push(() => {
+      page.off('domcontentloaded', stop_);
+      page.off('close', stop_);
+    });
+  }
+
+  get interrupted(): boolean {
+    return this.stopped;
+  }
+
+  interrupt(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.stopNow();
+    for (const f of this.onStop.splice(0)) f();
+  }
+
+  /** Ends the attempt: waits for what it started in the page (each piece ends within its own timeout). */
+  async end(): Promise<void> {
+    for (const f of this.onStop.splice(0)) f();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.allSettled([...this.pending]),
+      new Promise((r) => {
+        timer = setTimeout(r, 2 * CLICK_MS + 10_000);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+
+  /** Runs `op` unless the page went; `end` waits for it even when the attempt stopped waiting. */
+  private async run<T>(op: () => Promise<T>): Promise<T> {
+    if (this.stopped) throw new Interrupted();
+    const running = op();
+    this.pending.add(running);
+    running.then(
+      () => this.pending.delete(running),
+      () => this.pending.delete(running),
+    );
+    const result = await Promise.race([running, this.whenStopped]);
+    if (this.stopped) throw new Interrupted();
+    return result as T;
+  }
+
+  /** Waits until `check` answers true, polling; throws after `ms` naming `what`. */
+  async until(what: string, check: () => Promise<boolean>, ms = 20_000): Promise<void> {
+    this.waiting = what;
+    const since = Date.now();
+    while (!(await this.run(() => check().catch(() => false)))) {
+      if (Date.now() - since > ms)
+        throw new Error(`gave up waiting ${ms / 1000} s for ${what}; ${await this.describePage()}`);
+      await this.run(() => this.page.waitForTimeout(POLL_MS));
+    }
+  }
+
+  shown(locator: Locator, what: string, ms?: number): Promise<void> {
+    return this.until(`${what} to show`, () => locator.first().isVisible(), ms);
+  }
+
+  gone(locator: Locator, what: string, ms?: number): Promise<void> {
+    return this.until(`${what} to close`, async () => (await locator.count()) === 0, ms);
+  }
+
+  async click(locator: Locator, what: string, ms?: number): Promise<void> {
+    await this.shown(locator, what, ms);
+    this.waiting = `a click on ${what}`;
+    await this.run(() => locator.first().click({ timeout: CLICK_MS }));
+  }
+
+  /** Any page operation of the action (a fill, a check, the mouse). */
+  do<T>(what: string, op: () => Promise<T>): Promise<T> {
+    this.waiting = what;
+    return this.run(op);
+  }
+
+  /**
+   * Starts a step hook in the page; answers its end without waiting for it. The hook only runs the app's own
+   * code, so a stopped attempt leaves it be (a reload or a closed page ends it with an error).
+   */
+  hook(hook: StepHook): Promise<unknown> {
+    const running = this.page.evaluate(([a, k]) => window.__courier!.task.act(a as StepHook, k), [
+      hook,
+      this.stop,
+    ] as const);
+    running.catch(() => undefined);
+    return running;
+  }
+
+  async awaitHook(running: Promise<unknown>, what: string): Promise<void> {
+    if (this.stopped) throw new Interrupted();
+    this.waiting = what;
+    await Promise.race([running, this.whenStopped]);
+    if (this.stopped) throw new Interrupted();
+  }
+
+  /** The app told the driver `status` was reported: counted unless the page went before. */
+  report(status: string): void {
+    if (!this.stopped) this.reported.push(status);
+  }
+}
+
+/**
+ * One kind of step action: which stops it applies to (their activity and the statuses they show), the
+ * status a success moves the stop's deliveries to, and how it is driven in the page.
  */
 export interface ActionKind {
   name: string;
   activity: 'pickup' | 'dropoff';
-  from: string;
+  from: readonly string[];
   reports: string;
   /** Only for the deliveries of these companies (every company when left out). */
   companies?: readonly number[];
-  /** Drives the action to its end; throws when the driver had to give it up. */
-  start: (page: Page, stop: string) => Promise<unknown>;
+  /** The translation keys of notices on its way: the run presses their button without counting an error. */
+  notices?: readonly string[];
+  /**
+   * Drives the action to its end; throws when the driver had to give it up. Answers nothing when the
+   * action reported `reports` once it ended without an error shown; an action that reports along the way
+   * (a proof whose drop is reported before its wizard opens) calls `a.report` and answers 'reported'.
+   */
+  start: (a: Attempt) => Promise<'reported' | undefined>;
 }
 
-/** The company of the generated routes that skip the package check, and the one whose pickups go through it. */
+/** The companies of the generated routes: skipping the package check, checking by hand, asking for proofs. */
 export const SKIPPING_COMPANY = 77;
 export const CHECKING_COMPANY = 78;
+export const PROVING_COMPANY = 79;
 
 type StepHook = Parameters<NonNullable<Window['__courier']>['task']['act']>[0];
 
 const byHook =
   (hook: StepHook) =>
-  (page: Page, stop: string): Promise<unknown> => {
-    const running = page.evaluate(([a, k]) => window.__courier!.task.act(a as StepHook, k), [
-      hook,
-      stop,
-    ] as const);
-    // A reload ends it while the page is still being driven; its caller awaits it at the end.
-    running.catch(() => undefined);
-    return running;
+  async (a: Attempt): Promise<undefined> => {
+    await a.awaitHook(a.hook(hook), `the step hook ${hook}`);
+    return undefined;
   };
+
+/** Takes one photo with the camera double from a screen's camera button and waits for its upload. */
+async function takePhoto(a: Attempt, screen: Locator, button: string): Promise<void> {
+  await a.click(screen.getByTestId(button), 'the camera button');
+  const camera = a.page.getByTestId('internal-camera');
+  await a.click(camera.getByTestId('internal-camera-shutter'), 'the camera shutter');
+  await a.shown(camera.getByTestId('gallery-tile'), 'the photo in the camera');
+  await a.click(camera.getByTestId('internal-camera-ready'), 'the camera ready button');
+  await a.gone(camera, 'the camera');
+  // Sent, or kept for the queue.
+  const tile = screen.getByTestId('gallery-tile').first();
+  await a.until(
+    'the photo upload',
+    async () => (await tile.getAttribute('data-veil', { timeout: CLICK_MS })) !== 'ring',
+    60_000,
+  );
+  if ((await a.do('the photo state', () => tile.getAttribute('data-veil'))) === 'retry')
+    throw new Error('the photo was not sent');
+}
+
+/** A stroke on a signature pad, its own for every action so no two signatures have the same bytes. */
+async function sign(a: Attempt, pad: Locator): Promise<void> {
+  await a.shown(pad, 'the signature pad');
+  const box = await a.do('the signature pad box', () => pad.boundingBox());
+  if (!box) throw new Error('The signature pad is not on screen');
+  const mouse = a.page.mouse;
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  const points = Array.from({ length: 6 }, (_, i) => at(0.1 + i * 0.15, 0.3 + Math.random() * 0.4));
+  await a.do('a stroke on the signature pad', async () => {
+    await mouse.move(...points[0]);
+    await mouse.down();
+    for (const p of points.slice(1)) await mouse.move(...p, { steps: 4 });
+    await mouse.up();
+  });
+}
+
+/** The dialogs of the app whose buttons the run presses. */
+const DIALOGS = {
+  confirm: '[data-testid="alert-template-affirmative"]',
+  error: '[data-testid="alert-dialog-error-cancel"]',
+  custom: '[data-testid="alert-dialog-button-one"]',
+  finished: '[data-testid="finish-delivery-ok"], [data-testid="finish-last-delivery-no"]',
+};
 
 export const ACTION_KINDS: ActionKind[] = [
   {
     name: 'going to pickup',
     activity: 'pickup',
-    from: 'confirmed_to_pickup',
+    from: ['confirmed_to_pickup'],
     reports: 'going_to_pickup',
     start: byHook('executeGoingToPickupRequest'),
   },
   {
     name: 'arrive at pickup',
     activity: 'pickup',
-    from: 'going_to_pickup',
+    from: ['going_to_pickup'],
     reports: 'at_pickup',
     start: byHook('onPickUpArrivedPressed'),
   },
   {
     name: 'pick up',
     activity: 'pickup',
-    from: 'at_pickup',
+    from: ['at_pickup'],
     reports: 'on_delivery',
     companies: [SKIPPING_COMPANY],
     start: byHook('onCheckPackagesPressed'),
@@ -87,60 +272,155 @@ export const ACTION_KINDS: ActionKind[] = [
   {
     name: 'pick up checked by hand',
     activity: 'pickup',
-    from: 'at_pickup',
+    from: ['at_pickup'],
     reports: 'on_delivery',
     companies: [CHECKING_COMPANY],
-    start: async (page, stop) => {
-      const pressed = byHook('onCheckPackagesPressed')(page, stop);
-      await page.getByTestId('check-manually').click({ timeout: 20_000 });
-      const screen = page.getByTestId('inventory-manually-screen');
-      await screen.waitFor({ timeout: 20_000 });
-      await screen.getByTestId('select-all').check({ timeout: 10_000 });
-      await screen.getByTestId('inventory-submit').click({ timeout: 10_000 });
-      await leaveWhenDone(page, screen);
-      await pressed;
+    start: async (a) => {
+      const pressed = a.hook('onCheckPackagesPressed');
+      await a.click(a.page.getByTestId('check-manually'), 'the check-by-hand choice');
+      const screen = a.page.getByTestId('inventory-manually-screen');
+      await a.shown(screen, 'the inventory screen');
+      await a.do('ticking every package', () =>
+        screen.getByTestId('select-all').check({ timeout: CLICK_MS }),
+      );
+      await a.click(screen.getByTestId('inventory-submit'), 'the inventory submit button');
+      await leaveWhenDone(a, screen, 'the inventory screen');
+      await a.awaitHook(pressed, 'the package check to end');
+      return undefined;
+    },
+  },
+  {
+    name: 'pick up with a proof',
+    activity: 'pickup',
+    from: ['at_pickup'],
+    reports: 'on_delivery',
+    companies: [PROVING_COMPANY],
+    notices: ['InventoryCheckPackagesBloc_go_to_proof_pickup_form'],
+    start: async (a) => {
+      const pressed = a.hook('onCheckPackagesPressed');
+      const proof = a.page.getByTestId('proof-of-pickup-screen');
+      await a.shown(proof, 'the proof of pickup');
+      const pictures = proof.getByTestId('pop-pictures');
+      await takePhoto(a, pictures, 'pop-pictures-camera');
+      await a.click(pictures.getByTestId('proof-next'), 'the next button of the photos');
+      const information = proof.getByTestId('pop-information');
+      await a.shown(information, 'the form of who hands the packages over');
+      await a.do('the name and id of who hands them over', async () => {
+        await information.getByTestId('ProofOfPickupInformationScreenName').fill('Marta Rojas');
+        await information.getByTestId('ProofOfPickupInformationScreenId').fill('12345678-5');
+      });
+      await a.click(information.getByTestId('proof-next'), 'the next button of the form');
+      const signature = proof.getByTestId('pop-signature');
+      await sign(a, signature.getByTestId('signature-pad'));
+      // The proof closes once the pickup is sent.
+      const { before } = await finishProof(
+        a,
+        proof.getByTestId('proof-of-pickup-finish'),
+        async () => (await proof.count()) === 0,
+      );
+      await leaveWhenDone(a, proof, 'the proof of pickup', before);
+      await a.awaitHook(pressed, 'the pickup to end');
+      return undefined;
     },
   },
   {
     name: 'going to dropoff',
     activity: 'dropoff',
-    from: 'on_delivery',
+    from: ['on_delivery'],
     reports: 'going_to_dropoff',
     start: byHook('executeGoingToDropoffRequest'),
   },
   {
     name: 'arrive at dropoff',
     activity: 'dropoff',
-    from: 'going_to_dropoff',
+    from: ['going_to_dropoff'],
     reports: 'at_dropoff',
     start: byHook('onDropOffArrivePressed'),
   },
   {
     name: 'hold with a photo',
     activity: 'dropoff',
-    from: 'at_dropoff',
+    from: ['at_dropoff'],
     reports: 'hold_by_courier',
-    start: async (page, stop) => {
-      const closed = byHook('openDropoffProblem')(page, stop);
-      const sheet = page.getByTestId('problem-dropoff-package-screen');
-      await sheet.waitFor({ timeout: 20_000 });
+    start: async (a) => {
+      const closed = a.hook('openDropoffProblem');
+      const sheet = a.page.getByTestId('problem-dropoff-package-screen');
+      await a.shown(sheet, 'the problem sheet');
       // "Nobody at home" asks for a photo and allows another attempt.
-      await sheet.getByTestId('problem-reason').selectOption('h1', { timeout: 10_000 });
-      await sheet.getByTestId('problem-description').fill('Nobody answered the door');
-      await sheet.getByTestId('problem-take-photo').click({ timeout: 10_000 });
-      const camera = page.getByTestId('internal-camera');
-      await camera.getByTestId('internal-camera-shutter').click({ timeout: 20_000 });
-      await camera.getByTestId('gallery-tile').first().waitFor({ timeout: 20_000 });
-      await camera.getByTestId('internal-camera-ready').click({ timeout: 10_000 });
-      await camera.waitFor({ state: 'detached', timeout: 20_000 });
-      await sheet.getByTestId('gallery-tile').first().waitFor({ timeout: 20_000 });
-      await sheet.getByTestId('problem-submit').click({ timeout: 10_000 });
-      await page
-        .getByTestId('problem-message-retry')
-        .click({ timeout: 20_000 })
-        .catch(() => undefined);
-      await leaveWhenDone(page, sheet);
-      await closed;
+      await a.do('the reason and its text', async () => {
+        await sheet.getByTestId('problem-reason').selectOption('h1', { timeout: CLICK_MS });
+        await sheet.getByTestId('problem-description').fill('Nobody answered the door');
+      });
+      // A photo that could not be sent keeps the sheet from sending.
+      await takePhoto(a, sheet, 'problem-take-photo');
+      await a.click(sheet.getByTestId('problem-submit'), 'the problem submit button');
+      const retry = a.page.getByTestId('problem-message-retry');
+      await a.until(
+        'the answer to the problem',
+        async () => (await sheet.count()) === 0 || (await retry.isVisible()) || a.errors > 0,
+        60_000,
+      );
+      if (await a.do('the another-attempt button', () => retry.isVisible()))
+        await a.click(retry, 'the another-attempt button');
+      await leaveWhenDone(a, sheet, 'the problem sheet');
+      await a.awaitHook(closed, 'the problem sheet to end');
+      return undefined;
+    },
+  },
+  {
+    name: 'proof of dropoff',
+    activity: 'dropoff',
+    // A drop reported before a proof that did not finish leaves the stop dropped off, its proof still to do.
+    from: ['at_dropoff', 'dropped_off'],
+    reports: 'completed',
+    start: async (a) => {
+      const dropFirst =
+        (await a.do('the stop status', () =>
+          a.page.evaluate((k) => window.__courier!.task.statusOf(k), a.stop),
+        )) === 'at_dropoff';
+      const closed = a.hook('openDropoffProof');
+      const screen = a.page.getByTestId('proof-of-dropoff-screen');
+      const error = a.page.locator(DIALOGS.error);
+      // The drop is reported first; the wizard opens once it went (or was queued).
+      await a.until(
+        'the drop report',
+        async () => (await screen.isVisible()) || a.errors > 0 || (await error.count()) > 0,
+        60_000,
+      );
+      if (!(await screen.isVisible()) || a.errors > 0) throw new Error('the drop was refused');
+      if (dropFirst) a.report('dropped_off');
+      const packages = screen.getByTestId('pod-packages');
+      await a.shown(packages, 'the packages of the proof');
+      await a.do('ticking every package', () =>
+        packages.getByTestId('pod-select-all').check({ timeout: CLICK_MS }),
+      );
+      await a.click(packages.getByTestId('proof-next'), 'the next button of the packages');
+      const photos = screen.getByTestId('pod-photos');
+      await takePhoto(a, photos, 'pod-take-photo');
+      await a.click(photos.getByTestId('proof-next'), 'the next button of the photos');
+      const form = screen.getByTestId('pod-information');
+      await a.shown(form, 'the recipient form');
+      await a.do('the recipient', async () => {
+        await form.getByTestId('pod-recipient-type').selectOption('self', { timeout: CLICK_MS });
+        await form.getByTestId('ProofOfDropoffInformationScreenName').fill('Camila Rojas');
+        await form.getByTestId('ProofOfDropoffInformationScreenId').fill('11111111-1');
+      });
+      await a.click(form.getByTestId('proof-next'), 'the next button of the recipient form');
+      await sign(a, screen.getByTestId('pod-signature').getByTestId('pod-signature-pad'));
+      // The congratulation is the app telling the driver the delivery is done.
+      const finished = a.page.locator(DIALOGS.finished);
+      const { done, before } = await finishProof(
+        a,
+        screen.getByTestId('pod-finish'),
+        async () => (await finished.count()) > 0,
+      );
+      if (done) {
+        a.report('completed');
+        await a.click(finished, 'the congratulation');
+      }
+      await leaveWhenDone(a, screen, 'the proof of dropoff', before);
+      await a.awaitHook(closed, 'the proof to end');
+      return 'reported';
     },
   },
 ];
@@ -148,25 +428,60 @@ export const ACTION_KINDS: ActionKind[] = [
 const SETTLE_MS = 60_000;
 
 /**
- * Waits for `screen` to close itself, as it does once its report is sent. When it stays (its report
- * refused behind an error dialog, or the form refusing to send), the driver closes it and the action
+ * Presses a proof's finish until `done`; after an error the driver presses it once more. Answers whether it
+ * finished, and the count of errors before the last press. Throws when the proof says a step is not done.
+ */
+async function finishProof(
+  a: Attempt,
+  finish: Locator,
+  done: () => Promise<boolean>,
+): Promise<{ done: boolean; before: number }> {
+  const refused = await stepsRefused(a);
+  for (let tries = 1; ; tries++) {
+    const before = a.errors;
+    await a.click(finish, 'the finish of the proof');
+    await a.until(
+      'the finish',
+      async () => (await done()) || a.errors > before || (await refused.count()) > 0,
+      SETTLE_MS,
+    );
+    if ((await a.do('the refusal', () => refused.count())) > 0) throw new Error('the proof was refused');
+    if (a.errors === before) return { done: true, before };
+    if (tries === 2) return { done: false, before };
+    await a.gone(a.page.locator(`${DIALOGS.error}, ${DIALOGS.custom}`), 'the error');
+  }
+}
+
+/** The message a proof shows when one of its steps is not done: the proof stays open. */
+async function stepsRefused(a: Attempt): Promise<Locator> {
+  const text = await a.do('the steps message', () =>
+    a.page.evaluate(() => window.__courier!.translate('Proof_steps_error_message')),
+  );
+  return a.page.getByTestId('toast').filter({ hasText: text });
+}
+
+/**
+ * Waits for `screen` to close itself, as it does once its report is sent. When it stays behind an error
+ * the run closed (its report refused, or the form refusing to send), the driver closes it and the action
  * counts as given up.
  */
-async function leaveWhenDone(page: Page, screen: Locator): Promise<void> {
-  const since = Date.now();
-  let errorSeen = false;
-  while (Date.now() - since < SETTLE_MS) {
-    if ((await screen.count()) === 0) return;
-    const dialog = page.locator(`${DIALOGS.error}, ${DIALOGS.custom}`);
-    if ((await dialog.count()) > 0) errorSeen = true;
-    else if (errorSeen) break;
-    await page.waitForTimeout(200);
-  }
-  for (let i = 0; i < 3 && (await screen.count()) > 0; i++) {
-    await page.evaluate(() => window.__courier!.nav.pop()).catch(() => undefined);
-    await screen.waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
-  }
-  throw new Error('given up');
+async function leaveWhenDone(a: Attempt, screen: Locator, what: string, errorsBefore = 0): Promise<void> {
+  const error = a.page.locator(`${DIALOGS.error}, ${DIALOGS.custom}`);
+  const closed = await a
+    .until(
+      `${what} to close once sent`,
+      async () => (await screen.count()) === 0 || (a.errors > errorsBefore && (await error.count()) === 0),
+      SETTLE_MS,
+    )
+    .then(
+      () => true,
+      (e) => {
+        if (e instanceof Interrupted) throw e;
+        return false;
+      },
+    );
+  if (closed && (await a.do(`${what} count`, () => screen.count())) === 0) return;
+  throw new Error(`given up: ${what} stayed open`);
 }
 
 // ------------------------------------------------------------------------------------------ the run
@@ -183,33 +498,49 @@ export interface ChaosOptions {
 const ROUTE_DELIVERIES = 4;
 // Longer than any action takes with three resends and the slowest answers of the schedule.
 const ACTION_LIMIT_MS = 90_000;
+// Any one page operation of the run (a click, a read of the page, a hook) that takes longer has stalled.
+const PAGE_OP_MS = 10_000;
 const START_POSITION = { lat: -33.45, lng: -70.65, accuracy: 5 };
 
 const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
 
 /**
- * The two companies of the run, from the demo day's first company: one whose pickups skip the package check and
- * one whose pickups are checked package by package (neither asks for a proof of pickup).
+ * The three companies of the run, from the demo day's first company: one whose pickups skip the package check,
+ * one whose pickups are checked package by package (neither asks for a proof of pickup), and one whose pickups
+ * go straight to a proof with a photo, who handed the packages over and a signature. Every dropoff asks for
+ * the demo company's proof of delivery (packages, a photo, the recipient, a signature).
  */
 function runRules(rules: any[]): any[] {
   const demo = rules.find((r) => String(r.companyId) === String(SKIPPING_COMPANY));
-  const withCheck = (companyId: number, skipCheckPackages: boolean) => {
-    const company = structuredClone(demo);
-    company.companyId = companyId;
-    company.at_pickup = { ...company.at_pickup, skipCheckPackages, skipNewProof: true };
-    return company;
+  const company = (companyId: number, atPickup: Record<string, unknown>) => {
+    const c = structuredClone(demo);
+    c.companyId = companyId;
+    c.at_pickup = { ...c.at_pickup, ...atPickup };
+    return c;
   };
-  const others = rules.filter(
-    (r) => ![SKIPPING_COMPANY, CHECKING_COMPANY].map(String).includes(String(r.companyId)),
-  );
-  return [...others, withCheck(SKIPPING_COMPANY, true), withCheck(CHECKING_COMPANY, false)];
+  const ours = [SKIPPING_COMPANY, CHECKING_COMPANY, PROVING_COMPANY].map(String);
+  return [
+    ...rules.filter((r) => !ours.includes(String(r.companyId))),
+    company(SKIPPING_COMPANY, { skipCheckPackages: true, skipNewProof: true }),
+    company(CHECKING_COMPANY, { skipCheckPackages: false, skipNewProof: true }),
+    company(PROVING_COMPANY, {
+      skipCheckPackages: true,
+      skipNewProof: false,
+      photo: { optional: false, visible: true, max: 3, min: 1 },
+      pop: { optional: false, visible: true },
+      signature: { optional: false, visible: true, format: { cropped: false } },
+    }),
+  ];
 }
 
-const DIALOGS = {
-  confirm: '[data-testid="alert-template-affirmative"]',
-  error: '[data-testid="alert-dialog-error-cancel"]',
-  custom: '[data-testid="alert-dialog-button-one"]',
-};
+/** Bounds a page operation of the run outside the actions: a stalled one names what it was. */
+function bounded<T>(what: string, op: Promise<T>, ms = PAGE_OP_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not end in ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([op, limit]).finally(() => clearTimeout(timer));
+}
 
 class Admin {
   constructor(private readonly base: string) {}
@@ -237,53 +568,94 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
   const admin = new Admin(o.baseURL);
   await admin.call('POST', '/__admin/reset');
   await admin.call('POST', `/__admin/account/driver/${DRIVER}`, { documents: [] });
+  const companies = [SKIPPING_COMPANY, CHECKING_COMPANY, PROVING_COMPANY];
   let routes = 0;
   const addRoute = async () => {
-    // Every other route belongs to the company whose pickups go through the package check.
-    const companyId = routes % 2 === 1 ? CHECKING_COMPANY : SKIPPING_COMPANY;
+    // The routes take the three companies in turn.
+    const companyId = companies[routes % companies.length];
     await admin.call('POST', '/__admin/timeline', {
       stops: ROUTE_DELIVERIES * 2,
       append: { routeId: String(7000 + routes), firstId: 60000 + routes * 100, companyId },
     });
     routes += 1;
   };
-  // The day starts with two generated routes instead of the demo day, and the checking company's rules.
+  // The day starts with generated routes instead of the demo day, and the run's companies' rules.
   const { rules } = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
   await admin.call('POST', '/__admin/timeline', {
     day: { routes: [], pending: [], rules: runRules(rules) },
   });
-  await addRoute();
-  await addRoute();
+  for (const _ of companies) await addRoute();
 
   const profileDir = mkdtempSync(join(tmpdir(), 'courier-chaos-'));
   let context: BrowserContext | null = null;
   let page!: Page;
   let networkDown = false;
+  // The navigator's routes on the main screen, with nothing opened over it.
+  let baseRoutes = 1;
 
   const setNetwork = async (down: boolean) => {
     networkDown = down;
     await admin.call('POST', '/__admin/network', { down });
   };
 
-  /** Closes the error dialogs shown, the top one first (several can be stacked); true when there was one. */
-  const dismissDialogs = async (): Promise<boolean> => {
-    let any = false;
+  const routeCount = () =>
+    bounded(
+      'reading the open routes',
+      page.evaluate(() => window.__courier?.nav?.routes().length ?? 0),
+    );
+
+  /**
+   * Closes the error dialogs shown, the top one first (several can be stacked), and presses the button of the
+   * notices in `notices` (translation keys) and, with `finished`, of the congratulations; answers how many
+   * errors it closed.
+   */
+  const dismissDialogs = async (notices: readonly string[] = [], finished = true): Promise<number> => {
+    let errors = 0;
+    const selectors = finished
+      ? [DIALOGS.error, DIALOGS.custom, DIALOGS.finished]
+      : [DIALOGS.error, DIALOGS.custom];
     for (let round = 0; round < 10; round++) {
       let closed = false;
-      for (const selector of [DIALOGS.error, DIALOGS.custom]) {
+      for (const selector of selectors) {
         const button = page.locator(selector).last();
-        if (await button.isVisible().catch(() => false)) {
-          any = true;
-          closed =
-            (await button
-              .click({ timeout: 2000 })
-              .then(() => true)
-              .catch(() => false)) || closed;
-        }
+        if (!(await button.isVisible().catch(() => false))) continue;
+        const notice =
+          selector === DIALOGS.custom && notices.length > 0
+            ? await page
+                .getByTestId('alert-dialog-custom')
+                .last()
+                .innerText({ timeout: 2000 })
+                .then((text) =>
+                  page.evaluate(
+                    ([shown, keys]) => keys.some((k) => shown.includes(window.__courier!.translate(k))),
+                    [text, notices] as const,
+                  ),
+                )
+                .catch(() => false)
+            : false;
+        if (o.verbose && !notice && selector !== DIALOGS.finished)
+          log(
+            `    dialog: ${await page
+              .locator(
+                ['alert-dialog-custom', 'alert-dialog-error', 'alert-dialog-error-connection']
+                  .map((id) => `[data-testid="${id}"]`)
+                  .join(', '),
+              )
+              .last()
+              .innerText({ timeout: 1000 })
+              .then((t) => t.replace(/\s+/g, ' '))
+              .catch(() => '?')}`,
+          );
+        const pressed = await button
+          .click({ timeout: 2000 })
+          .then(() => true)
+          .catch(() => false);
+        if (pressed && selector !== DIALOGS.finished && !notice) errors += 1;
+        closed = pressed || closed;
       }
       if (!closed) break;
     }
-    return any;
+    return errors;
   };
 
   /** The app up on the main screen with its hooks and its stored queue read. */
@@ -292,7 +664,12 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     await page.waitForFunction(() => Boolean(window.__courier?.task && window.__courier?.queue), null, {
       timeout: 30_000,
     });
-    await page.evaluate(() => window.__courier!.queue.ready());
+    await bounded(
+      'reading the stored queue',
+      page.evaluate(() => window.__courier!.queue.ready()),
+      30_000,
+    );
+    baseRoutes = await routeCount();
   };
 
   const open = async () => {
@@ -304,6 +681,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
     });
+    context.setDefaultTimeout(PAGE_OP_MS);
     page = context.pages()[0] ?? (await context.newPage());
     await signInAsDemo(page, { device: { location: START_POSITION } });
     await seedHooks(page, {
@@ -314,29 +692,61 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     await ready();
   };
 
-  const queued = () => page.evaluate(() => window.__courier!.queue.count());
+  const reopen = async () => {
+    await (context as BrowserContext | null)?.close().catch(() => undefined);
+    await open();
+  };
+
+  const queued = () =>
+    bounded(
+      'counting the queue',
+      page.evaluate(() => window.__courier!.queue.count()),
+    );
+
+  /** Closes what an action left open over the main screen (a screen, a sheet, a dialog). */
+  const toMainScreen = async () => {
+    await dismissDialogs();
+    for (let i = 0; i < 6 && (await routeCount()) > baseRoutes; i++) {
+      await bounded(
+        'closing a route',
+        page.evaluate(() => window.__courier!.nav.pop()),
+      ).catch(() => undefined);
+      await page.waitForTimeout(300);
+      await dismissDialogs();
+    }
+  };
 
   /** Replays the queue from the request-queue page, as a driver does, and waits for the replay to end. */
   const sync = async () => {
-    await dismissDialogs();
-    await page.evaluate(() => window.__courier!.nav.pushNamed('request-queue'));
+    await toMainScreen();
+    await bounded(
+      'opening the request queue',
+      page.evaluate(() => window.__courier!.nav.pushNamed('request-queue')),
+    );
     await page.getByTestId('request-queue-refresh').click({ timeout: 10_000 });
     await page.waitForFunction(() => !window.__courier?.queue.retrying(), null, { timeout: 120_000 });
-    await page.evaluate(() => window.__courier!.nav.pop());
+    await bounded(
+      'closing the request queue',
+      page.evaluate(() => window.__courier!.nav.pop()),
+    );
     await page.getByTestId('request-queue-page').waitFor({ state: 'detached', timeout: 10_000 });
   };
 
   /** The stops the app shows with an action a driver could take now. */
   const choices = async (): Promise<{ stop: string; kind: ActionKind }[]> => {
-    const shown = await page.evaluate(() => {
-      const t = window.__courier!.task;
-      return t.stops().map((stop) => ({ stop, status: t.statusOf(stop), company: t.companyOf(stop) }));
-    });
+    const shown = await bounded(
+      'reading the stops',
+      page.evaluate(() => {
+        const t = window.__courier!.task;
+        return t.stops().map((stop) => ({ stop, status: t.statusOf(stop), company: t.companyOf(stop) }));
+      }),
+    );
     return shown.flatMap(({ stop, status, company }) =>
       ACTION_KINDS.filter(
         (k) =>
           stop.startsWith(`${k.activity}:`) &&
-          k.from === status &&
+          status !== null &&
+          k.from.includes(status) &&
           (k.companies === undefined || (company !== null && k.companies.includes(company))),
       ).map((kind) => ({
         stop,
@@ -347,58 +757,107 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
 
   /** What the page shows, for a run that is stuck: the navigator's routes and the dialogs' test ids. */
   const pageState = () =>
-    page
-      .evaluate(() => {
+    bounded(
+      'reading the page',
+      page.evaluate(() => {
         const routes = window.__courier?.nav?.routes().map((r) => `${r.kind}:${r.name}`) ?? [];
         const ids = [...document.querySelectorAll('.nav-layer:not([aria-hidden]) [data-testid]')]
           .map((e) => e.getAttribute('data-testid'))
-          .filter((id) => id && /dialog|alert|loading|sheet/.test(id));
+          .filter((id) => id && /dialog|alert|loading|sheet|screen/.test(id));
         return `routes ${routes.join(' > ')}; shown ${[...new Set(ids)].join(', ')}`;
-      })
-      .catch((e) => `unreadable: ${String(e)}`);
+      }),
+    ).catch((e) => `unreadable: ${String(e)}`);
 
-  /** Runs one action to its end; answers whether the app showed the driver it succeeded. */
+  type Outcome = { outcome: 'success' | 'failure' | 'interrupted' | 'stalled'; reported: string[] };
+
+  /** Runs one action to its end; answers what the app showed the driver of it. */
   const act = async (
     kind: ActionKind,
     stop: string,
     mid: ChaosEvent | undefined,
-  ): Promise<'success' | 'failure' | 'interrupted'> => {
-    let settled: 'done' | 'gone' | null = null;
-    let failed = false;
-    const running = kind.start(page, stop).then(
-      () => {
-        settled = 'done';
+    n: number,
+  ): Promise<Outcome> => {
+    const a = new Attempt(page, stop);
+    a.describePage = pageState;
+    let settled: 'done' | 'reported' | 'gone' | null = null;
+    let failure: unknown = null;
+    const running = kind.start(a).then(
+      (r) => {
+        settled = r === 'reported' ? 'reported' : 'done';
       },
-      () => {
+      (e) => {
+        failure = e;
         settled = 'gone';
       },
     );
     let interrupt: Promise<void> | null = null;
-    if (mid?.kind === 'reload-mid-action' || mid?.kind === 'down-mid-action') {
+    if (
+      mid?.kind === 'reload-mid-action' ||
+      mid?.kind === 'down-mid-action' ||
+      mid?.kind === 'reopen-mid-action'
+    ) {
       const afterMs = mid.afterMs;
       interrupt = new Promise<void>((r) => setTimeout(r, afterMs)).then(async () => {
+        if (mid.kind === 'down-mid-action') return setNetwork(true);
+        // The action's own steps stop before the page goes.
+        a.interrupt();
         if (mid.kind === 'reload-mid-action') await page.reload().catch(() => undefined);
-        else await setNetwork(true);
+        else await reopen();
       });
     }
     const since = Date.now();
+    let stalled = false;
     while (settled === null) {
-      if (Date.now() - since > ACTION_LIMIT_MS)
-        throw new Error(`${kind.name} ${stop} did not end: ${await pageState()}`);
-      await Promise.race([running, page.waitForTimeout(100).catch(() => undefined)]);
-      if (settled !== null) break;
+      if (Date.now() - since > ACTION_LIMIT_MS) {
+        stalled = true;
+        log(
+          `  action ${n} (${kind.name} ${stop}) did not end in ${ACTION_LIMIT_MS / 1000} s, waiting on ${a.waiting}; ${await pageState()}`,
+        );
+        a.interrupt();
+        break;
+      }
+      await Promise.race([running, new Promise((r) => setTimeout(r, POLL_MS))]);
+      if (settled !== null || a.interrupted) continue;
       const confirm = page.locator(DIALOGS.confirm).last();
       if (await confirm.isVisible().catch(() => false))
         await confirm.click({ timeout: 2000 }).catch(() => undefined);
-      if (await dismissDialogs()) failed = true;
+      // The congratulation at the end of a proof is the action's to read.
+      a.errors += await dismissDialogs(kind.notices, false);
     }
+    await running;
+    // A reload or a new browser after the action ended takes nothing from it.
+    const cut = a.interrupted;
+    await a.end();
     if (interrupt) await interrupt;
     if (mid?.kind === 'reload-mid-action') await ready();
-    if (settled === 'gone') return 'interrupted';
-    return failed ? 'failure' : 'success';
+    if (stalled) {
+      // A fresh page for the next action: what this one left open is not known.
+      await page.reload().catch(() => undefined);
+      await ready();
+      return { outcome: 'stalled', reported: [] };
+    }
+    const outcome =
+      cut || failure instanceof Interrupted
+        ? 'interrupted'
+        : settled === 'gone' || a.errors > 0
+          ? 'failure'
+          : 'success';
+    if (outcome !== 'success') {
+      if (o.verbose && failure && !(failure instanceof Interrupted)) log(`    ${String(failure)}`);
+      if (!cut) await toMainScreen();
+    }
+    // What the action reported on its way counts, even when it was stopped later.
+    const reported =
+      settled === 'reported' || a.reported.length > 0
+        ? a.reported
+        : outcome === 'success'
+          ? [kind.reports]
+          : [];
+    return { outcome, reported };
   };
 
   const successes: ReportedSuccess[] = [];
+  const counts = { stalled: 0 };
   let actions = 0;
   let idle = 0;
   try {
@@ -431,11 +890,12 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
               dropAnswer: true,
               times: e.times,
             });
-          else if (e.kind === 'reopen') {
-            await context!.close();
-            await open();
-          } else if (e.kind === 'offline-mode')
-            await page.evaluate((on) => window.__courier!.queue.setOfflineMode(on), e.on);
+          else if (e.kind === 'reopen') await reopen();
+          else if (e.kind === 'offline-mode')
+            await bounded(
+              'switching offline mode',
+              page.evaluate((on) => window.__courier!.queue.setOfflineMode(on), e.on),
+            );
           else if (e.kind === 'sync') await sync();
           if (o.verbose) log(`  ${actions} event ${eventText(e)}`);
         }
@@ -449,7 +909,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
         );
       if (open_.length < ROUTE_DELIVERIES + 2) await addRoute();
 
-      await dismissDialogs();
+      await toMainScreen();
       const options = await choices();
       if (options.length === 0) {
         // Nothing to do on what the app shows: fetch the day again (it fails while the network is down).
@@ -460,39 +920,73 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
         // What a driver with nothing left to do does: upload the work done offline, and get more work.
         if (!networkDown && (await queued()) > 0) await sync();
         if (idle % 3 === 0) await addRoute();
-        await page.evaluate(() => window.__courier!.task.reload());
+        await bounded(
+          'fetching the day again',
+          page.evaluate(() => window.__courier!.task.reload()),
+          60_000,
+        );
         continue;
       }
       idle = 0;
       const { stop, kind } = options[Math.floor(rnd() * options.length)];
-      const mid = events.find((e) => e.kind === 'reload-mid-action' || e.kind === 'down-mid-action');
-      const outcome = await act(kind, stop, mid);
+      const mid = events.find(
+        (e) =>
+          e.kind === 'reload-mid-action' || e.kind === 'down-mid-action' || e.kind === 'reopen-mid-action',
+      );
+      const { outcome, reported } = await act(kind, stop, mid, actions);
+      if (outcome === 'stalled') counts.stalled += 1;
       if (o.verbose)
         log(
-          `  ${actions} ${kind.name} ${stop}: ${outcome}${networkDown ? ' (network down)' : ''}, queued ${await queued()}`,
+          `  ${actions} ${kind.name} ${stop}: ${outcome}${reported.length > 0 ? ` (reported ${reported.join(', ')})` : ''}${networkDown ? ' (network down)' : ''}, queued ${(
+            await bounded(
+              'reading the queue',
+              page.evaluate(() => window.__courier!.queue.entries()),
+            )
+          ).join(' ')}`,
         );
-      if (outcome === 'success') {
+      for (const status of reported)
         successes.push({
           action: actions,
           kind: kind.name,
           deliveryIds: stop.slice(stop.indexOf(':') + 1).split('+'),
-          status: kind.reports,
+          status,
         });
-      }
       actions += 1;
-      if (actions % 50 === 0) log(`  ${actions} actions, ${successes.length} reported successes`);
+      if (actions % 50 === 0)
+        log(
+          `  ${actions} actions, ${successes.length} reported successes, ${Math.round((Date.now() - started) / 1000)} s`,
+        );
     }
 
     // The network back, the platform well, offline mode off: the queue drains.
     await admin.call('DELETE', '/__admin/faults');
     await setNetwork(false);
-    await page.evaluate(() => window.__courier!.queue.setOfflineMode(false));
+    await bounded(
+      'switching offline mode off',
+      page.evaluate(() => window.__courier!.queue.setOfflineMode(false)),
+    );
     for (let round = 0; round < 5 && (await queued()) > 0; round++) await sync();
     const stillQueued = await queued();
+    if (stillQueued > 0)
+      log(
+        `still queued: ${(
+          await bounded(
+            'reading the queue',
+            page.evaluate(() => window.__courier!.queue.entries()),
+          )
+        ).join(', ')}`,
+      );
     const received = (await admin.call('GET', '/__admin/tasks/received')) as Record<string, ReceivedChange[]>;
     const uploads = (await admin.call('GET', '/__admin/uploads')) as { key: string; data: string }[];
     const compared = compareRecords(successes, received, uploads);
-    return { actions, successes: successes.length, stillQueued, wallMs: Date.now() - started, ...compared };
+    return {
+      actions,
+      successes: successes.length,
+      stillQueued,
+      stalled: counts.stalled,
+      wallMs: Date.now() - started,
+      ...compared,
+    };
   } finally {
     await (context as BrowserContext | null)?.close().catch(() => undefined);
     rmSync(profileDir, { recursive: true, force: true });

@@ -34,7 +34,7 @@ describe('the chaos schedule', () => {
     // The last outage may run past the end, where the run brings the network back itself.
     expect(downs - ups).toBeGreaterThanOrEqual(0);
     expect(downs - ups).toBeLessThanOrEqual(1);
-    expect(new Set(events.map((e) => e.kind)).size).toBe(10);
+    expect(new Set(events.map((e) => e.kind)).size).toBe(11);
   });
 });
 
@@ -75,6 +75,17 @@ describe('the comparison of reported successes with the platform record', () => 
       'a hold after the arrival at the dropoff in order',
       [success(0, 'a', 'at_dropoff'), success(1, 'a', 'hold_by_courier')],
       { a: [got('at_dropoff'), got('hold_by_courier'), got('hold_by_courier', 'repeat')] },
+      { lost: 0, duplicated: 0, outOfOrder: 0 },
+    ],
+    [
+      'a drop and its completion reported again, applied once in order',
+      [
+        success(0, 'a', 'dropped_off'),
+        success(0, 'a', 'completed'),
+        success(1, 'a', 'dropped_off'),
+        success(1, 'a', 'completed'),
+      ],
+      { a: [got('dropped_off'), got('completed'), got('dropped_off', 'repeat')] },
       { lost: 0, duplicated: 0, outOfOrder: 0 },
     ],
     [

@@ -24,6 +24,7 @@ export type ChaosEvent =
   | { kind: 'reload-mid-action'; afterMs: number }
   | { kind: 'down-mid-action'; afterMs: number }
   | { kind: 'reopen' }
+  | { kind: 'reopen-mid-action'; afterMs: number }
   | { kind: 'offline-mode'; on: boolean }
   | { kind: 'sync' };
 
@@ -52,6 +53,7 @@ export function chaosSchedule(seed: number, actions: number): Schedule {
       'reload-mid-action',
       'down-mid-action',
       'reopen',
+      'reopen-mid-action',
       'offline-mode',
       'sync',
       'sync',
@@ -67,6 +69,7 @@ export function chaosSchedule(seed: number, actions: number): Schedule {
     else if (kind === 'lost-answer') at.push({ kind: 'lost-answer', times: between(1, 2) });
     else if (kind === 'reload-mid-action') at.push({ kind: 'reload-mid-action', afterMs: between(0, 900) });
     else if (kind === 'reopen') at.push({ kind: 'reopen' });
+    else if (kind === 'reopen-mid-action') at.push({ kind: 'reopen-mid-action', afterMs: between(0, 3000) });
     else if (kind === 'offline-mode') at.push({ kind: 'offline-mode', on: rnd() < 0.5 });
     else if (kind === 'sync') at.push({ kind: 'sync' });
   }
@@ -83,6 +86,7 @@ export function eventText(e: ChaosEvent): string {
       return `lost-answer(x${e.times})`;
     case 'reload-mid-action':
     case 'down-mid-action':
+    case 'reopen-mid-action':
       return `${e.kind}(${e.afterMs}ms)`;
     case 'offline-mode':
       return `offline-mode(${e.on ? 'on' : 'off'})`;
@@ -134,6 +138,8 @@ export interface ChaosFigures {
   duplicated: number;
   outOfOrder: number;
   stillQueued: number;
+  /** Actions that did not end within the run's limit for one action. */
+  stalled: number;
   wallMs: number;
   /** One line per fault found. */
   faults: string[];
@@ -187,7 +193,11 @@ export function compareRecords(
         faults.push(`out of order: ${id} ${list[i].status} applied after ${list[i - 1].status}`);
       }
     }
-    const reported = successes.filter((s) => s.deliveryIds.includes(id));
+    // A status reported again (the stop offered once more while its first report waits in the queue) is the
+    // same change: its first report places it.
+    const reported = successes
+      .filter((s) => s.deliveryIds.includes(id))
+      .filter((s, i, all) => all.findIndex((t) => t.status === s.status) === i);
     const seqs = reported.map((s) => list.find((r) => r.status === s.status)?.seq ?? Number.NaN);
     for (let i = 1; i < seqs.length; i++) {
       if (seqs[i] < seqs[i - 1]) {
@@ -208,6 +218,7 @@ export function figuresText(f: ChaosFigures): string {
     `duplicated: ${f.duplicated}`,
     `out of order: ${f.outOfOrder}`,
     `still queued: ${f.stillQueued}`,
+    `stalled: ${f.stalled}`,
     `wall time: ${(f.wallMs / 1000).toFixed(1)} s`,
   ].join('\n');
 }

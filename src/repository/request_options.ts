@@ -11,6 +11,8 @@ export interface RequestExtra {
   stepKey?: string;
   /** A free text kept with a queued request. */
   description?: string;
+  /** With `offline`: queued even outside offline mode, behind changes of its deliveries already queued. */
+  behindQueue?: boolean;
   [key: string]: unknown;
 }
 

@@ -6,10 +6,16 @@ import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
 import { Items, PartialPickup } from '@/models/partial_pickup';
 import type { StepQueueService } from '@/services/step_queue_service';
-import { attachStepQueue, testStepQueue } from '@/services/step_queue_testing';
+import { attachStepQueue, queuedRequest, testStepQueue } from '@/services/step_queue_testing';
+import { translate } from '@/config/localization/app_localizations';
 import { API, setOfflineSources } from './api';
 import type { DropoffBody, SignatureProof } from './stand_ins/task_records';
-import { TIMELINE_PAYLOAD_KEY, type TaskRepositoryCollaborators, TaskRepository } from './task_repository';
+import {
+  QueuedFirstError,
+  TIMELINE_PAYLOAD_KEY,
+  type TaskRepositoryCollaborators,
+  TaskRepository,
+} from './task_repository';
 import { type AnalyticsCalls, resetAccountEnv, type Sim, settle } from './testing/account_test_env';
 import { type CourierEnv, demo, startSim } from './testing/courier_test_env';
 
@@ -320,6 +326,17 @@ describe('completion with a signature', () => {
     }),
     toMapReturnEndpoint: async () => ({ tasksIds: ['1001'] }),
   };
+  const returned: DropoffBody = {
+    ...dropoffBody,
+    toMapReturnEndpoint: async () => ({
+      tasksIds: ['1001'],
+      returnedNote: 'Back door',
+      identifier: '0912345678',
+      name: 'Ana Ruiz',
+      feedback: '0912345678|Ana Ruiz|Back door',
+      locationCourier: place('high'),
+    }),
+  };
 
   beforeEach(async () => {
     queue = await testStepQueue({ driverId: () => DRIVER });
@@ -371,32 +388,76 @@ describe('completion with a signature', () => {
     expect(queue.steps).toEqual([]);
   });
 
-  it('a pickup retried after a refusal does not upload the same signature again; a new one goes', async () => {
+  // A refused or unanswered finish is pressed again: the same strokes must not be stored twice.
+  it.each([
+    {
+      name: 'a pickup',
+      path: '/v2/couriers/tasks/pickedup',
+      status: 'at_pickup',
+      first: '1001:on_delivery:fold-1',
+      finish: (r: TaskRepository, p: SignatureProof) =>
+        r.pickedUp(PartialPickup.fromPickupCheck({ collected: [new Items('1001', [])] }), p),
+    },
+    {
+      name: 'a completion',
+      path: '/v2/couriers/tasks/complete',
+      status: 'at_dropoff',
+      first: '1001:completed:fold-1',
+      finish: (r: TaskRepository, p: SignatureProof) => r.completeTask(false, dropoffBody, p, 'k'),
+    },
+    {
+      name: 'a return',
+      path: '/v2/couriers/tasks/returned',
+      status: 'at_return_point',
+      first: '1001:returned:fold-1',
+      finish: (r: TaskRepository, p: SignatureProof) => r.returnTask(returned, p),
+    },
+  ])(
+    '$name retried after a refusal does not upload the same signature again; a new one goes',
+    async ({ path, status, first, finish }) => {
+      const sent: string[] = [];
+      const r = repo({
+        photos: {
+          uploadPicture: async (taskIds, o) => {
+            sent.push(`${taskIds}:${o?.status}:${o?.folderToken}`);
+            return new Media({ url: 'signature.png' });
+          },
+        },
+      });
+      let image = bytes;
+      const retried: SignatureProof = { ...proof, getSignatureImage: async () => image };
+      delivery('1001').status = status;
+      sim.ctx.faults.push({ path, status: 500, shortCode: 'OTHER', times: 1 });
+      await expect(finish(r, retried)).rejects.toBeInstanceOf(HttpFailure);
+      await finish(r, retried);
+      expect(sent).toEqual([first]);
+      image = new Uint8Array([137, 80, 78, 71, 9]);
+      delivery('1001').status = status;
+      await finish(r, retried);
+      expect(sent).toHaveLength(2);
+    },
+  );
+
+  it('a completion uploaded online and refused is not queued again offline with the same signature', async () => {
     const sent: string[] = [];
     const r = repo({
+      queue: () => queue,
+      isOfflineActive: async () => offline,
       photos: {
-        uploadPicture: async (taskIds, o) => {
-          sent.push(`${taskIds}:${o?.status}:${o?.folderToken}`);
+        uploadPicture: async (taskIds) => {
+          sent.push(taskIds);
           return new Media({ url: 'signature.png' });
         },
       },
     });
-    let image = bytes;
-    const pickupProof: SignatureProof = {
-      hasSignature: () => true,
-      getSignatureImage: async () => image,
-      folderToken: 'fold-p',
-    };
-    delivery('1001').status = 'at_pickup';
-    sim.ctx.faults.push({ path: '/v2/couriers/tasks/pickedup', status: 500, shortCode: 'OTHER', times: 1 });
-    const body = PartialPickup.fromPickupCheck({ collected: [new Items('1001', [])] });
-    await expect(r.pickedUp(body, pickupProof)).rejects.toBeInstanceOf(HttpFailure);
-    await r.pickedUp(body, pickupProof);
-    expect(sent).toEqual(['1001:on_delivery:fold-p']);
-    image = new Uint8Array([137, 80, 78, 71, 9]);
-    delivery('1001').status = 'at_pickup';
-    await r.pickedUp(body, pickupProof);
-    expect(sent).toHaveLength(2);
+    const dropoffProof: SignatureProof = { ...proof };
+    offline = false;
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/complete', status: 502, shortCode: 'OTHER', times: 1 });
+    await expect(r.completeTask(true, dropoffBody, dropoffProof, 'k')).rejects.toBeInstanceOf(HttpFailure);
+    offline = true;
+    await r.completeTask(true, dropoffBody, dropoffProof, 'k');
+    expect(sent).toEqual(['1001']);
+    expect(queue.driverSteps.map((s) => s.name)).toEqual(['completed']);
   });
 
   it('fails without sending the completion when the signature cannot be stored', async () => {
@@ -407,17 +468,6 @@ describe('completion with a signature', () => {
 
   it('a return sends the recipient fields but its analytics event carries none of them', async () => {
     delivery('1001').status = 'at_return_point';
-    const returned: DropoffBody = {
-      ...dropoffBody,
-      toMapReturnEndpoint: async () => ({
-        tasksIds: ['1001'],
-        returnedNote: 'Back door',
-        identifier: '0912345678',
-        name: 'Ana Ruiz',
-        feedback: '0912345678|Ana Ruiz|Back door',
-        locationCourier: place('high'),
-      }),
-    };
     await offlineRepo().returnTask(returned, { ...proof, hasSignature: () => false });
     expect(lastBody('/v2/couriers/tasks/returned')).toMatchObject({
       identifier: '0912345678',
@@ -434,6 +484,102 @@ describe('completion with a signature', () => {
     const noSignature = { ...proof, hasSignature: () => false };
     await offlineRepo().completeTask(true, dropoffBody, noSignature, 'k');
     expect(delivery('1001').status).toBe('completed');
+  });
+});
+
+describe('a status change behind changes of its deliveries in the offline queue', () => {
+  let queue: StepQueueService;
+  const hold = (r: TaskRepository, deliveries: string) =>
+    r.holdByCourier({
+      description: 'closed',
+      folderToken: 'f',
+      nextAction: 'hold_by_courier',
+      reasonId: 'r9',
+      deliveries,
+    });
+  const noSignature: SignatureProof = {
+    hasSignature: () => false,
+    getSignatureImage: async () => new Uint8Array(),
+    folderToken: 'f',
+  };
+  const complete = (r: TaskRepository) =>
+    r.completeTask(
+      true,
+      {
+        delivered: { taskIds: '1001' },
+        toMapCompleteEndpoint: async () => ({
+          validateLocation: false,
+          delivered: { taskIds: '1001' },
+          location: place('high'),
+        }),
+        toMapReturnEndpoint: async () => ({}),
+      },
+      noSignature,
+      'dropoff_at_dropoff_k',
+    );
+
+  beforeEach(async () => {
+    queue = await testStepQueue({ driverId: () => DRIVER });
+    attachStepQueue(queue);
+    setOfflineSources({ queue: () => queue, isOfflineActive: async () => false });
+  });
+  const statusesOf = (id: string) =>
+    changes()
+      .filter((c) => c.deliveryId === id)
+      .map((c) => c.status);
+
+  // Queued under the key of the status the server had then; the stop's key has moved on since.
+  it.each([
+    {
+      name: 'a hold after a queued arrival',
+      from: 'going_to_dropoff',
+      queued: queuedRequest('dropoff_going_to_dropoff_k', 'atdropoff', { taskIds: '1001' }),
+      send: (r: TaskRepository) => hold(r, '1001'),
+      applied: ['at_dropoff', 'hold_by_courier'],
+    },
+    {
+      name: 'a completion after a queued drop',
+      from: 'at_dropoff',
+      queued: queuedRequest('dropoff_at_dropoff_k', 'dropoff', { taskIds: '1001' }),
+      send: complete,
+      applied: ['dropped_off', 'completed'],
+    },
+  ])('$name sends the queue first', async ({ from, queued, send, applied }) => {
+    delivery('1001').status = from;
+    await queue.addStep(queued);
+    await send(repo());
+    expect(statusesOf('1001')).toEqual(applied);
+    expect(queue.driverSteps).toEqual([]);
+  });
+
+  it('a change that may not be queued waits while the queue cannot be sent, and says why', async () => {
+    delivery('1001').status = 'going_to_dropoff';
+    await queue.addStep(queuedRequest('k', 'atdropoff', { taskIds: '1001' }));
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/atdropoff', status: 503, times: 5 });
+    const failure = await hold(repo(), '1001').catch((e) => e);
+    expect(failure).toBeInstanceOf(QueuedFirstError);
+    expect(failure.message).toBe(translate('StepQueue_queued_first'));
+    expect(env.requests('/v2/couriers/tasks/holdbycourier')).toEqual([]);
+    expect(queue.driverSteps).toHaveLength(1);
+  });
+
+  it('a change the queue may take waits behind them in the queue while they cannot be sent', async () => {
+    delivery('1001').status = 'at_dropoff';
+    await queue.addStep(queuedRequest('dropoff_at_dropoff_k', 'dropoff', { taskIds: '1001' }));
+    sim.ctx.faults.push({ path: '/v2/couriers/tasks/dropoff', status: 503, times: 5 });
+    const answer = await complete(repo());
+    expect(answer).toMatchObject({ shortCode: 'SUCCESSFUL' });
+    expect(env.requests('/v2/couriers/tasks/complete')).toEqual([]);
+    expect(queue.driverSteps.map((s) => s.name)).toEqual(['dropoff', 'completed']);
+  });
+
+  it('a change of other deliveries goes at once and leaves the queue be', async () => {
+    delivery('1001').status = 'going_to_dropoff';
+    delivery('1002').status = 'at_dropoff';
+    await queue.addStep(queuedRequest('k', 'atdropoff', { taskIds: '1001' }));
+    await hold(repo(), '1002');
+    expect([statusesOf('1001'), statusesOf('1002')]).toEqual([[], ['hold_by_courier']]);
+    expect(queue.driverSteps).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,11 @@
 import { GeoLocationBloc, type LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { recordNonFatal } from '@/config/crash_log';
+import { translate } from '@/config/localization/app_localizations';
 import { HttpFailure, isHttpFailure } from '@/core/http_failure';
 import { FormatError, isMap, type JsonMap } from '@/core/read';
 import { PositionAccuracy } from '@/enums/position_accuracy';
 import { Media } from '@/models/media';
-import { QueuedStep } from '@/models/queued_step/queued_step';
+import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
 import type { Delivery } from '@/models/timeline/delivery';
 import { TimelinePayload } from '@/models/timeline/timeline_payload';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
@@ -56,6 +57,14 @@ const defaults = (): TaskRepositoryCollaborators => ({
   readers: walletTaskReaders,
 });
 
+/** A status change held back: changes of the same deliveries wait in the offline queue and could not be sent. */
+export class QueuedFirstError extends Error {
+  constructor() {
+    super(translate('StepQueue_queued_first'));
+    this.name = 'QueuedFirstError';
+  }
+}
+
 /** The answer's envelope; an answer without one fails the operation. */
 function envelopeOf(data: unknown): JsonMap {
   if (!isMap(data)) throw new FormatError('The answer has no body');
@@ -98,15 +107,36 @@ export class TaskRepository implements TimelineSource {
 
   private async send(s: Send): Promise<JsonMap> {
     this.map = s.body;
+    const extra = await this.queuedFirst(s);
     const res = await this.c.client({ loading: s.loading ?? false }).request({
       method: s.method,
       url: s.path,
       data: s.body,
-      extra: s.extra,
+      extra,
     });
     const envelope = envelopeOf(res.data);
     if (s.event) logEvent(s.event, s.plainEvent ? undefined : (s.eventParams ?? s.body));
     return envelope;
+  }
+
+  /**
+   * A status change never overtakes changes of the same deliveries waiting in the offline queue: the platform
+   * would apply it first and refuse the queued ones afterwards. The queue is sent first; when changes of these
+   * deliveries are still left, a change the queue may take waits behind them in the queue, and any other one
+   * is refused until the queue could be sent. Answers the request options to send with.
+   */
+  private async queuedFirst(s: Send): Promise<RequestExtra | undefined> {
+    const queue = this.c.queue();
+    const ids = deliveryIdsOf(s.body);
+    const waiting = () => queue?.hasQueuedChangesOf?.(ids) === true;
+    if (ids.length === 0 || !waiting()) return s.extra;
+    const offline = s.extra?.offline === true;
+    // Offline mode queues it behind them anyway.
+    if (offline && (await this.c.isOfflineActive())) return s.extra;
+    await queue?.retryAllSteps?.();
+    if (!waiting()) return s.extra;
+    if (!offline) throw new QueuedFirstError();
+    return { ...s.extra, behindQueue: true };
   }
 
   private async run<T>(name: string, op: () => Promise<T>, record = false): Promise<T> {
@@ -139,15 +169,8 @@ export class TaskRepository implements TimelineSource {
 
   pickedUp(pickup: PickupBody, proofOfPickupBloc?: SignatureProof): Promise<JsonMap> {
     return this.run('pickedUp', async () => {
-      if (proofOfPickupBloc?.hasSignature()) {
-        // A retry after a refused pickup keeps the signature uploaded by the first attempt.
-        const bytes = await proofOfPickupBloc.getSignatureImage();
-        const name = signatureFileName(bytes);
-        if (proofOfPickupBloc.uploadedSignature !== name) {
-          await this.uploadSignature(proofOfPickupBloc, pickup.pickedUp?.taskIds ?? '', 'on_delivery', bytes);
-          proofOfPickupBloc.uploadedSignature = name;
-        }
-      }
+      if (proofOfPickupBloc?.hasSignature())
+        await this.uploadSignature(proofOfPickupBloc, pickup.pickedUp?.taskIds ?? '', 'on_delivery');
       const body = await pickup.toMapServer(this.c.location());
       return this.send({
         method: 'PATCH',
@@ -239,7 +262,8 @@ export class TaskRepository implements TimelineSource {
         const queue = this.c.queue();
         if (offline && queue && (await this.c.isOfflineActive())) {
           // Stored before the completion goes: a failed write fails the completion.
-          await queue.addStep(await this.offlineSignature(proof, taskIds, stepKey));
+          const step = await this.offlineSignature(proof, taskIds, stepKey);
+          if (step) await queue.addStep(step);
         } else {
           await this.uploadSignature(proof, taskIds, 'completed');
         }
@@ -430,13 +454,14 @@ export class TaskRepository implements TimelineSource {
 
   // ------------------------------------------------------------ signatures
 
-  private async uploadSignature(
-    proof: SignatureProof,
-    taskIds: string,
-    status: string,
-    image?: Uint8Array,
-  ): Promise<void> {
-    const bytes = image ?? (await proof.getSignatureImage());
+  /**
+   * Uploads the proof's signature. A finish pressed again after a refused or unanswered one keeps the
+   * signature the first attempt uploaded: the same strokes are stored once; new strokes go.
+   */
+  private async uploadSignature(proof: SignatureProof, taskIds: string, status: string): Promise<void> {
+    const bytes = await proof.getSignatureImage();
+    const name = signatureFileName(bytes);
+    if (proof.uploadedSignature === name) return;
     await this.c.photos.uploadPicture(taskIds, {
       status,
       uInt8listFile: bytes,
@@ -445,14 +470,17 @@ export class TaskRepository implements TimelineSource {
       isSignature: true,
       ext: 'png',
     });
+    proof.uploadedSignature = name;
   }
 
+  /** The queue step of a signature the queue will upload; none when these strokes went up already. */
   private async offlineSignature(
     proof: SignatureProof,
     taskIds: string,
     stepKey: string,
-  ): Promise<QueuedStep> {
+  ): Promise<QueuedStep | null> {
     const bytes = await proof.getSignatureImage();
+    if (proof.uploadedSignature === signatureFileName(bytes)) return null;
     const media = new Media({
       url: '',
       type: 'delivery',

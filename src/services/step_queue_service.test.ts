@@ -48,13 +48,17 @@ async function recordingQueue(o: { failing?: string[]; driver?: () => string | n
 const names = (q: StepQueueService) => q.driverSteps.map((s) => `${s.stepKey}:${s.name}`);
 
 describe('adding entries', () => {
-  it('stores a repeat of the same step request once, even when it was sent from another place', async () => {
+  it.each([
+    ['sent from another place', 'A'],
+    // The stop's key moved on with the status the server reported after a reload.
+    ['queued again under another stop key', 'B'],
+  ])('stores a repeat of the same step request once, even when %s', async (_case, secondKey) => {
     const queue = await testStepQueue();
     await queue.addStep(
       queuedRequest('A', 'at_dropoff', { taskIds: '1,2', location: { lat: 1 }, timestamp: 1 }),
     );
     await queue.addStep(
-      queuedRequest('A', 'at_dropoff', { taskIds: '1,2', location: { lat: 2 }, timestamp: 2 }),
+      queuedRequest(secondKey, 'at_dropoff', { taskIds: '1,2', location: { lat: 2 }, timestamp: 2 }),
     );
     expect(names(queue)).toEqual(['A:at_dropoff']);
   });

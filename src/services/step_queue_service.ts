@@ -6,7 +6,7 @@ import { readShared } from '@/config/read_shared';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
-import { QueuedStep } from '@/models/queued_step/queued_step';
+import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
 import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { API } from '@/repository/api';
 import { debugLog } from '@/core/debug_log';
@@ -63,10 +63,16 @@ const defaults = (): StepQueueCollaborators => ({
 // When and where a request was sent changes between two sends of the same step request.
 const VOLATILE_BODY_MEMBERS = new Set(['timestamp', 'location', 'locationCourier']);
 
+/**
+ * What makes two queued requests the same change. A change naming its deliveries is the same whatever stop
+ * key it was queued under: the key holds the status the server reported then, so a stop done again after a
+ * reload queues the same change under another key (and the platform would refuse the second copy for good).
+ */
 function requestIdentity(step: QueuedStep): string {
   const body: JsonMap = {};
   for (const [k, v] of Object.entries(step.data ?? {})) if (!VOLATILE_BODY_MEMBERS.has(k)) body[k] = v;
-  return JSON.stringify([step.stepKey ?? null, step.name ?? null, step.method, step.url, body]);
+  const key = deliveryIdsOf(step.data).length > 0 ? null : (step.stepKey ?? null);
+  return JSON.stringify([key, step.name ?? null, step.method, step.url, body]);
 }
 
 const sameKey = (a: string | undefined, b: string | undefined) => (a ?? null) === (b ?? null);
@@ -167,6 +173,15 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 
   hasPendingSteps(stepKey: string): boolean {
     return this.driverSteps.some((s) => s.stepKey === stepKey);
+  }
+
+  /**
+   * Whether queued status changes name any of these deliveries. A stop's key holds the status the server
+   * reported when it was queued, so a change queued before a reload has another key than the stop has now.
+   */
+  hasQueuedChangesOf(deliveryIds: readonly string[]): boolean {
+    const wanted = new Set(deliveryIds);
+    return this.driverSteps.some((s) => !s.isFileEntry && deliveryIdsOf(s.data).some((id) => wanted.has(id)));
   }
 
   isStepCompleted(stepKey: string): boolean {

@@ -20,7 +20,23 @@ const ACTIONS = [
   'onCheckPackagesPressed',
   // The problem sheet of a dropoff (the card's problem button); resolves when the sheet closes.
   'openDropoffProblem',
+  // The finish button of a dropoff card: the drop reported, then the proof; resolves when the proof closes.
+  'openDropoffProof',
 ] as const;
+
+/** What the card's finish button does, over a proof controller of its own for the proof's life. */
+async function openDropoffProof(stop: DeliveryStepCollapsed): Promise<void> {
+  const [{ ProofOfDropoffBloc }, { ProofOfDropoffParams, ProofType }] = await Promise.all([
+    import('@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc'),
+    import('@/models/params/proof_of_dropoff_params'),
+  ]);
+  const proof = new ProofOfDropoffBloc(new ProofOfDropoffParams(ProofType.completed, stop));
+  try {
+    await proof.executeDropoffAction(navigatorKey.currentContext);
+  } finally {
+    proof.dispose();
+  }
+}
 
 /**
  * Journeys drive the task state through `window.__courier.task`: the stops, the current stop, each
@@ -49,7 +65,8 @@ export function taskStateHooks() {
       else if (action === 'openDropoffProblem') {
         const { openDropoffProblem } = await import('@/screens/task_screen/timeline/cards/dropoff_summary');
         await openDropoffProblem(find(key));
-      } else await bloc[action](find(key));
+      } else if (action === 'openDropoffProof') await openDropoffProof(find(key));
+      else await bloc[action](find(key));
     },
     /** Fetches the day again, as pull to refresh does. */
     reload: () => TaskBloc.instance.load({ showDialogs: false }),
@@ -68,6 +85,8 @@ export function queueHooks() {
   return {
     /** The signed-in driver's queued entries. */
     count: () => queue().driverSteps.length,
+    /** The signed-in driver's entries: their names and stops, in queue order. */
+    entries: () => queue().driverSteps.map((s) => `${s.name ?? '?'}@${s.stepKey ?? '-'}`),
     retrying: () => queue().isRetrying,
     /** Whether the first read of the stored queue is done. */
     ready: () => queue().ready.then(() => true),

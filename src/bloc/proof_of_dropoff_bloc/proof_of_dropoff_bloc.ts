@@ -238,6 +238,8 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   private readonly _packagesController = new Subject<Map<string, InventoryDelivery>>();
 
   readonly folderToken: string;
+  /** The file name of the signature already uploaded under `folderToken`. */
+  uploadedSignature?: string;
 
   tasksCompleteNotMarked = new Map<string, StepActivityDetail>();
   tasksCompleteMarked = new Map<string, StepActivityDetail>();

@@ -45,6 +45,28 @@ function optText(v: unknown): string | undefined {
   return v === null || v === undefined ? undefined : String(v);
 }
 
+// Where a status change names its deliveries: a text joined by "," or a list of texts.
+const ID_MEMBERS = ['taskIds', 'tasksIds', 'deliveries'];
+const ID_SECTIONS = ['pickedUp', 'notPickedUp', 'delivered', 'notDelivered'];
+
+function idsIn(value: unknown): string[] {
+  if (typeof value === 'string') return value.split(',').filter((id) => id !== '');
+  if (Array.isArray(value)) return value.filter((id): id is string => typeof id === 'string');
+  return [];
+}
+
+/** The deliveries a status change body names, at its top or in its report sections. */
+export function deliveryIdsOf(body: JsonMap | undefined): string[] {
+  if (!body) return [];
+  const ids = ID_MEMBERS.flatMap((m) => idsIn(body[m]));
+  for (const section of ID_SECTIONS) {
+    const part = body[section];
+    if (part && typeof part === 'object' && !Array.isArray(part))
+      ids.push(...ID_MEMBERS.flatMap((m) => idsIn((part as JsonMap)[m])));
+  }
+  return [...new Set(ids)];
+}
+
 /**
  * One entry of the offline queue: a request answered locally, or the photos or signature of a stop
  * that could not be uploaded. `driverId` is the driver who queued it; only that driver's replay sends it.

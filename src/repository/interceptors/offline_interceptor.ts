@@ -10,6 +10,10 @@ import type { ChainInterceptor, RequestStageResult } from './chain_interceptor';
 export interface OfflineQueue {
   /** Resolves once the entry is stored; fails when it could not be. */
   addStep(step: QueuedStep): Promise<void>;
+  /** Whether status changes of any of these deliveries wait in the queue. */
+  hasQueuedChangesOf?(deliveryIds: readonly string[]): boolean;
+  /** Sends the queued entries in order; what could not be sent stays. */
+  retryAllSteps?(): Promise<void>;
 }
 
 export interface OfflineInterceptorCollaborators {
@@ -103,8 +107,9 @@ const optText = (v: unknown) => (v === undefined || v === null ? undefined : Str
 
 /**
  * First interceptor of every client: a request marked offline-capable is queued instead of sent
- * while offline mode is on, or when it fails for lack of connection, and is answered locally, but
- * only once its entry is stored: when storing fails, the call fails.
+ * while offline mode is on (or when it must wait behind queued changes), or when it fails for lack of
+ * connection, and is answered locally, but only once its entry is stored: when storing fails, the call
+ * fails.
  */
 export class OfflineInterceptor implements ChainInterceptor {
   private readonly c: OfflineInterceptorCollaborators;
@@ -115,8 +120,9 @@ export class OfflineInterceptor implements ChainInterceptor {
 
   async onRequest(request: InternalAxiosRequestConfig): Promise<RequestStageResult> {
     const queue = this.c.queue;
-    if (!queue || !(await this.c.isOfflineActive())) return request;
+    if (!queue) return request;
     if ((request.method ?? 'get').toUpperCase() === 'GET' || request.extra?.offline !== true) return request;
+    if (request.extra.behindQueue !== true && !(await this.c.isOfflineActive())) return request;
     request.headers.set('X-Offline-Request', '1');
     await this.c.wait(1000);
     await this.queueRequest(queue, request);
