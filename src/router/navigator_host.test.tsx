@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayRoute } from './dialog_route';
 
 // The toolkit's set-up (its web components) has no place in the test DOM; pages load without it.
@@ -98,6 +98,12 @@ describe('NavigatorHost', () => {
 });
 
 describe('onGeneratedRoutes', () => {
+  // The not-found page is a lazy chunk with the toolkit's wrappers, slow to load the first time in the test
+  // runner; loaded once here, each case then waits only for the lazy page to resolve.
+  beforeAll(async () => {
+    await import('@/screens/widgets/not_found_screen');
+  }, 60_000);
+
   it.each(['nowhere', 'Main', 'MAP', ''])('opens the not-found page for %j', async (name) => {
     const { nav } = mount();
     await act(async () => void nav.pushNamed(name));
