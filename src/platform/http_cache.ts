@@ -37,12 +37,16 @@ function sweep(db: IDBDatabase): Promise<void> {
   });
 }
 
-/** Answers kept in IndexedDB, so they last across runs of the web app. */
-function indexedDbBackend(name: string): BuildStorage {
+/**
+ * Answers kept in IndexedDB, so they last across runs of the web app. What this run stored or read is
+ * answered from memory: a lookup does not wait for the database behind a busy page, only the first
+ * read of an answer an earlier run stored does. Writes reach the database in their order.
+ */
+export function indexedDbBackend(name: string, factory: () => IDBFactory = () => indexedDB): BuildStorage {
   let db: Promise<IDBDatabase> | null = null;
   const open = () => {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name, 1);
+      const req = factory().open(name, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
@@ -57,17 +61,54 @@ function indexedDbBackend(name: string): BuildStorage {
   };
   const store = async (mode: IDBTransactionMode) =>
     (await open()).transaction(STORE, mode).objectStore(STORE);
+  // This run's view: a value, or undefined for one removed.
+  const memory = new Map<string, StorageValue | undefined>();
+  // The keys earlier runs left, read once; none readable: nothing to read back.
+  let earlier: Promise<Set<string>> | null = null;
+  const earlierKeys = () => {
+    earlier ??= store('readonly')
+      .then((s) => idbRequest(s.getAllKeys()))
+      .then((keys) => new Set(keys.map(String)))
+      .catch(() => new Set<string>());
+    return earlier;
+  };
+  let writes: Promise<void> = Promise.resolve();
+  const write = (op: (s: IDBObjectStore) => IDBRequest) => {
+    writes = writes
+      .then(async () => {
+        await idbRequest(op(await store('readwrite')));
+      })
+      // The copy in memory still answers this run.
+      .catch(() => undefined);
+    return writes;
+  };
+  // Each reader gets its own copy, as a database read would give.
+  const copy = (v: StorageValue | undefined) => (v === undefined ? undefined : structuredClone(v));
   return {
-    find: async (key) => (await idbRequest((await store('readonly')).get(key))) as StorageValue | undefined,
-    // Answers carry header objects with methods; the stored copy is plain JSON.
-    set: async (key, value) => {
-      await idbRequest((await store('readwrite')).put(JSON.parse(JSON.stringify(value)), key));
+    find: async (key) => {
+      if (memory.has(key)) return copy(memory.get(key));
+      if (!(await earlierKeys()).has(key)) return undefined;
+      const stored = (await idbRequest((await store('readonly')).get(key)).catch(() => undefined)) as
+        | StorageValue
+        | undefined;
+      // A write of this run that came meanwhile is newer.
+      if (!memory.has(key)) memory.set(key, stored);
+      return copy(memory.get(key));
     },
-    remove: async (key) => {
-      await idbRequest((await store('readwrite')).delete(key));
+    // Answers carry header objects with methods; the stored copy is plain JSON.
+    set: (key, value) => {
+      const plain = JSON.parse(JSON.stringify(value)) as StorageValue;
+      memory.set(key, plain);
+      void write((s) => s.put(plain, key));
+    },
+    remove: (key) => {
+      memory.set(key, undefined);
+      void write((s) => s.delete(key));
     },
     clear: async () => {
-      await idbRequest((await store('readwrite')).clear());
+      memory.clear();
+      earlier = Promise.resolve(new Set<string>());
+      await write((s) => s.clear());
     },
   };
 }
