@@ -14,8 +14,26 @@ function dayOffset(time: Date, now: Date): number {
   return Math.round((b - a) / DAY_MS);
 }
 
+// Making a formatter is far dearer than using one: one per language and form.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(tag: string, form: 'time' | 'date'): Intl.DateTimeFormat {
+  const key = `${form} ${tag}`;
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(
+      tag,
+      form === 'time'
+        ? { hour: 'numeric', minute: '2-digit' }
+        : { year: 'numeric', month: 'numeric', day: 'numeric' },
+    );
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 function shortTime(time: Date, tag: string): string {
-  return new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' }).format(time);
+  return formatter(tag, 'time').format(time);
 }
 
 /** Relative or full local texts of points in time. */
@@ -30,9 +48,7 @@ export class DateService {
       } as Record<number, string>
     )[dayOffset(time, new Date(Date.now()))];
     if (key) return translate(key).replaceAll('__DATE__', shortTime(time, tag));
-    const date = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
-      time,
-    );
+    const date = formatter(tag, 'date').format(time);
     return `${date} ${shortTime(time, tag)}`;
   }
 
