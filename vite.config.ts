@@ -88,11 +88,22 @@ function iconModules(): Plugin {
 
 const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 const SIGN_IN = fileURLToPath(new URL('./src/screens/login_screen/login_screen.tsx', import.meta.url));
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+// The main screen and the modules loaded after the first screen (`loadLaterModules`).
+const MAIN = [
+  src('screens/main_screen/main_screen.tsx'),
+  src('services/step_queue_service.ts'),
+  src('bloc/task_bloc/task_bloc.ts'),
+  src('bloc/main_bloc/main_bloc.ts'),
+  src('bloc/background_geolocation/background_geolocation.ts'),
+  src('services/firestore_service.ts'),
+  src('bloc/geo_location_bloc/geo_location_bloc.ts'),
+];
 
 /** The modules `from` imports, directly or not, without dynamic imports. */
-function staticGraph(from: string, ctx: ChunkingContext): Set<string> {
+function staticGraph(from: readonly string[], ctx: ChunkingContext): Set<string> {
   const seen = new Set<string>();
-  const todo = [from];
+  const todo = [...from];
   while (todo.length > 0) {
     const next = todo.pop() as string;
     if (seen.has(next)) continue;
@@ -108,7 +119,7 @@ function staticGraph(from: string, ctx: ChunkingContext): Set<string> {
  * start: each kept in one chunk is one request and compresses as one text, instead of dozens of small
  * shared chunks split along later imports.
  */
-function graphChunk(name: string, from: string): (id: string, ctx: ChunkingContext) => string | null {
+function graphChunk(name: string, ...from: string[]): (id: string, ctx: ChunkingContext) => string | null {
   let graph: Set<string> | null = null;
   return (id, ctx) => {
     graph ??= staticGraph(from, ctx);
@@ -131,9 +142,18 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
-            { name: graphChunk('start', ENTRY), debugName: 'start', priority: 2 },
-            { name: graphChunk('sign_in', SIGN_IN), debugName: 'sign_in', priority: 1 },
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 4 },
+            { name: graphChunk('start', ENTRY), debugName: 'start', priority: 3 },
+            { name: graphChunk('sign_in', SIGN_IN), debugName: 'sign_in', priority: 2 },
+            // The libraries apart from the app's own code (together they pass the size warning); libraries
+            // never import the app, so no import cycle runs between the two.
+            {
+              name: graphChunk('main_libs', ...MAIN),
+              test: /[\\/]node_modules[\\/]/,
+              debugName: 'main_libs',
+              priority: 1,
+            },
+            { name: graphChunk('main', ...MAIN), debugName: 'main', priority: 0 },
           ],
         },
       },
