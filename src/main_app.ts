@@ -132,7 +132,10 @@ export async function main(o: StartupOptions): Promise<void> {
   if (prefs.getString('profile') !== null) {
     step('driverRules');
     // A signed-in start shows the main screen, which needs these modules anyway.
-    await (await loadLaterModules()).MainBloc.instance.getDriverRules();
+    const later = await loadLaterModules();
+    // The route tab's first request leaves now, its answer waits for the tab's first load.
+    later.TaskBloc.prefetchFirstLoad();
+    await later.MainBloc.instance.getDriverRules();
   }
 
   step('locator');

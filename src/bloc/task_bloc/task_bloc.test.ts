@@ -274,6 +274,29 @@ function gatedSource(): TimelineSource & { release(i: number): Promise<void> } {
   };
 }
 
+describe('TaskBloc.prefetchFirstLoad', () => {
+  it.each([
+    ['an active driver, by routes', '3', true, ['routes']],
+    ['an active driver, one timeline', '3', false, ['timeline']],
+    ['a driver to verify', '1', true, []],
+    ['a driver in verification', '2', true, []],
+    ['a blocked driver', '4', true, []],
+  ])('%s: %j', (_name, status, routes, views) => {
+    const asked: string[] = [];
+    TaskBloc.prefetchFirstLoad({
+      timeline: {
+        getTimeline: () => Promise.reject(new Error('not here')),
+        setTimelinePayload: async () => undefined,
+        getTimelinePayload: async () => null,
+        prefetchTimeline: (view) => asked.push(view),
+      },
+      profile: () => Profile.fromMap({ id: '1', status }),
+      separateByRoutes: () => routes,
+    });
+    expect(asked).toEqual(views);
+  });
+});
+
 describe('TaskBloc load order', () => {
   it('drops an older answer that arrives after a newer one, so a step action keeps its result', async () => {
     const source = gatedSource();

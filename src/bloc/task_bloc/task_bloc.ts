@@ -1,6 +1,7 @@
 import { firstValueFrom, type Observable, Subject, type Subscription } from 'rxjs';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { heldProfile } from '@/repository/current_profile';
+import { ProfileRepository } from '@/repository/profile_repository';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc, SettingsKeys } from '@/bloc/settings_bloc/settings_bloc';
 import { translate } from '@/config/localization/app_localizations';
@@ -47,6 +48,7 @@ import { ProgressAction } from '@/utils/progress_action';
 import { ReplayValue } from './replay_value';
 import { TimelineScrollController } from './timeline_scroll_controller';
 import { TaskRepository, type TimelineSource } from '@/repository/task_repository';
+import { taskScreenBody } from './task_screen_body';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc';
 import { AlertType } from '@/enums/alert_type';
@@ -277,6 +279,17 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   static get instance(): TaskBloc {
     TaskBloc.single ??= new TaskBloc();
     return TaskBloc.single;
+  }
+
+  /**
+   * A signed-in start sends the route tab's first timeline request ahead, when the tab will show the
+   * list; the first load then takes that answer.
+   */
+  static prefetchFirstLoad(collaborators: Partial<TaskBlocCollaborators> = {}): void {
+    const deps = { ...defaultCollaborators(), ...collaborators };
+    // During start-up nothing holds the profile yet: the stored one is the one the tab will show.
+    if (taskScreenBody(deps.profile() ?? new ProfileRepository().getLocalProfile()) !== 'tasks') return;
+    deps.timeline.prefetchTimeline?.(deps.separateByRoutes() ? 'routes' : 'timeline');
   }
 
   /** A controller with its own collaborators; it becomes the app's instance too. */

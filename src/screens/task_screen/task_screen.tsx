@@ -5,6 +5,7 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { taskScreenBody } from '@/bloc/task_bloc/task_screen_body';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/providers';
 import { useListenable } from '@/core/use_listenable';
@@ -30,16 +31,6 @@ import './task_screen.css';
 
 const NO_STEPS: DeliveryStepCollapsed[] = [];
 const GREY = '#757575';
-
-/** Which view the tab shows for a profile. */
-export function taskScreenBody(
-  profile: Pick<Profile, 'status'> | null,
-): 'progress' | 'verify' | 'blocked' | 'tasks' {
-  if (!profile) return 'progress';
-  if (profile.status === '1' || profile.status === '2') return 'verify';
-  if (profile.status === '4') return 'blocked';
-  return 'tasks';
-}
 
 /** The settings, map, search and queue buttons need an online, verified driver who has stops. */
 export function showsRouteActions(
