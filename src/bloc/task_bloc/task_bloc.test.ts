@@ -436,6 +436,19 @@ describe('TaskBloc pending-routes dialog', () => {
     expect(d.acceptDialogs).toBe(2);
   });
 
+  it("waits for the day's first paint before it opens", async () => {
+    let painted: () => void = () => undefined;
+    const bloc = makeBloc({
+      afterPaint: () => new Promise<void>((r) => (painted = r)),
+      alertDialogAcceptTask: async () => void (d.acceptDialogs += 1),
+    });
+    await bloc.load();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([bloc.currentSteps.length > 0, d.acceptDialogs]).toEqual([true, 0]);
+    painted();
+    await waitUntil(() => d.acceptDialogs === 1, 'the dialog');
+  });
+
   it('shows the options of a stop in a sheet, and nothing with hideDetail', async () => {
     const shown: unknown[] = [];
     const bloc = makeBloc({ showTaskOptionsSheet: async (_c, stop, v) => void shown.push([stop, v]) });

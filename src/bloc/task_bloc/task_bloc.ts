@@ -1,5 +1,6 @@
 import { firstValueFrom, type Observable, Subject, type Subscription } from 'rxjs';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { afterPaint } from '@/core/after_paint';
 import { heldProfile } from '@/repository/current_profile';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
@@ -126,6 +127,8 @@ export interface TaskBlocCollaborators {
   /** Name of the route the timeline lives under ("map" while the map is in the stack, else "main"). */
   timelineRoute: () => string;
   delay: (ms: number) => Promise<void>;
+  /** Resolves once what is committed now has painted. */
+  afterPaint: () => Promise<void>;
   driverRules: () => DriverRules;
   taskFilterByDate: () => TaskFilterDate;
   now: () => number;
@@ -213,6 +216,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   log: (name, error) => debugLog(name, error),
   timelineRoute: () => GlobalNavigatorObserver.timelineRoute,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  afterPaint: () => afterPaint(),
   driverRules: () => currentDriverRules(),
   taskFilterByDate: () => shared(SettingsBloc)?.settings.taskFilterByDate ?? TaskFilterDate.all,
   now: () => Date.now(),
@@ -557,8 +561,11 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
         this.showUpdateTimelineSnackbar();
       }
       if (showDialogs && this.deps.topRouteName() !== REJECT_ROUTE_DIALOG) {
-        void this.showPendingTasks();
-        void this.showProblemRoutes(payload.problemRoutes ?? []);
+        // The day shows first: the dialogs' code and build wait for its frame.
+        void this.deps.afterPaint().then(() => {
+          void this.showPendingTasks();
+          void this.showProblemRoutes(payload.problemRoutes ?? []);
+        });
       }
     } catch (e) {
       this.deps.log('MyTaskBloc.load', e);
