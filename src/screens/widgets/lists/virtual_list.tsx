@@ -88,8 +88,17 @@ export function VirtualList({
     );
   }, []);
 
+  // Where the browser reports sizes, the viewport comes with its report after the frame's layout: read
+  // while the new page is committed, it would force a layout of the whole page of its own.
   useLayoutEffect(() => {
-    readScroll();
+    if (typeof ResizeObserver === 'undefined') readScroll();
+  }, [readScroll]);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const viewport = new ResizeObserver(() => readScroll());
+    viewport.observe(el);
+    return () => viewport.disconnect();
   }, [readScroll]);
 
   // Rows report their height; a change re-lays the list out once per frame at most.
@@ -100,7 +109,9 @@ export function VirtualList({
       let changed = false;
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.vkey;
-        const h = (entry.target as HTMLElement).offsetHeight;
+        const h = Math.round(
+          entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight,
+        );
         if (key === undefined || h === 0 || sizes.current.get(key) === h) continue;
         sizes.current.set(key, h);
         changed = true;
