@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { MainBloc, type MainTabPage } from '@/bloc/main_bloc/main_bloc';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
@@ -82,7 +82,7 @@ function DocumentsSignDialog({ onSee }: { onSee: () => void }) {
   );
 }
 
-function TabPage({ page }: { page: MainTabPage }) {
+function TabPageView({ page }: { page: MainTabPage }) {
   if (page.blocker)
     return <LocationPermissionBlocker missing={page.blocker.missing} titleKey={page.blocker.titleKey} />;
   switch (page.option) {
@@ -96,6 +96,21 @@ function TabPage({ page }: { page: MainTabPage }) {
       return <PChatScreen />;
   }
 }
+
+const sameBlocker = (a: MainTabPage['blocker'], b: MainTabPage['blocker']) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.titleKey === b.titleKey &&
+    a.missing.length === b.missing.length &&
+    a.missing.every((m, i) => m === b.missing[i]));
+
+// A tab follows its own streams: the main screen's own rebuilds (pages rebuilt alike, the tab
+// controller, the profile) do not rebuild a whole tab.
+const TabPage = memo(
+  TabPageView,
+  (a, b) => a.page.option === b.page.option && sameBlocker(a.page.blocker, b.page.blocker),
+);
 
 /** The sliding-up settings panel over the screen's body. */
 function SettingsSlidingPanel({ settingsBloc, body }: { settingsBloc: SettingsBloc; body: ReactNode }) {
