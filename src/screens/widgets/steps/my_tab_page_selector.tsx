@@ -25,9 +25,13 @@ export function MyTabPageSelector({
   const t = useTranslate();
   const index = useStream(tabController.indexChanges, tabController.index);
   const row = useRef<HTMLDivElement>(null);
+  const moved = useRef(false);
   useEffect(() => {
     const el = row.current;
     if (!el) return;
+    // A new row starts at its first dot: measuring it then would force a layout of the new page.
+    if (index === 0 && !moved.current) return;
+    moved.current = true;
     const offset = selectorScrollOffset(index, indicatorSize, el.scrollWidth - el.clientWidth);
     if (offset !== null) el.scrollTo?.({ left: offset, behavior: 'smooth' });
   }, [index, indicatorSize]);
@@ -40,7 +44,13 @@ export function MyTabPageSelector({
       className="my-tab-page-selector"
       role="tablist"
       aria-label={label}
-      style={{ height: indicatorSize * 2, display: 'flex', alignItems: 'center', justifyContent: 'safe center', overflow: 'hidden' }}
+      style={{
+        height: indicatorSize * 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'safe center',
+        overflow: 'hidden',
+      }}
       data-testid="tab-page-selector"
     >
       {Array.from({ length: tabController.length }, (_, i) => {
