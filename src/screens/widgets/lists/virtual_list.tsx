@@ -93,13 +93,32 @@ export function VirtualList({
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') readScroll();
   }, [readScroll]);
+  // A scroll to an item holds while the rows around it are still being measured, until the driver
+  // touches the list.
+  const pinned = useRef<number | null>(null);
+  const offsetsRef = useRef(offsets);
+  offsetsRef.current = offsets;
+  // Until the list's first layout, a scroll to an item waits for the viewport's report (setting the
+  // offset before would force that layout too).
+  const laidOut = useRef(typeof ResizeObserver === 'undefined');
+  const scrollToPinned = useCallback(() => {
+    const el = scroller.current;
+    const i = pinned.current;
+    if (!el || i === null) return;
+    const top = offsetsRef.current[Math.max(0, Math.min(i, offsetsRef.current.length - 1))];
+    if (top !== undefined && Math.abs(el.scrollTop - top) > 1) el.scrollTop = top;
+  }, []);
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const viewport = new ResizeObserver(() => readScroll());
+    const viewport = new ResizeObserver(() => {
+      laidOut.current = true;
+      scrollToPinned();
+      readScroll();
+    });
     viewport.observe(el);
     return () => viewport.disconnect();
-  }, [readScroll]);
+  }, [readScroll, scrollToPinned]);
 
   // Rows report their height; a change re-lays the list out once per frame at most.
   const pending = useRef(false);
@@ -135,13 +154,10 @@ export function VirtualList({
     [observer],
   );
 
-  // A scroll to an item holds while the rows around it are still being measured, until the driver
-  // touches the list.
-  const pinned = useRef<number | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     const i = pinned.current;
-    if (!el || i === null) return;
+    if (!el || i === null || !laidOut.current) return;
     const top = offsets[Math.min(i, offsets.length - 1)];
     if (top !== undefined && Math.abs(el.scrollTop - top) > 1) {
       el.scrollTop = top;
@@ -154,8 +170,6 @@ export function VirtualList({
 
   const range = useRef<[number, number]>([first, last]);
   range.current = [first, last];
-  const offsetsRef = useRef(offsets);
-  offsetsRef.current = offsets;
   useEffect(() => {
     if (!handleRef) return;
     handleRef({
@@ -165,6 +179,11 @@ export function VirtualList({
         const top = offsetsRef.current[Math.max(0, Math.min(i, offsetsRef.current.length - 1))];
         if (!el || top === undefined) return;
         pinned.current = i;
+        if (!laidOut.current) {
+          // The rows around the item are built now; the offset is set once laid out.
+          setScroll((s) => ({ ...s, top }));
+          return;
+        }
         el.scrollTop = top;
         readScroll();
       },
