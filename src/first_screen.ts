@@ -16,15 +16,3 @@ export function firstScreenShown(): Promise<void> {
 export function markFirstScreenShown(): void {
   markShown();
 }
-
-/** Resolves after the frame that follows now has been painted. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    // The callback runs before the frame's paint; the task after it runs once it is painted.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}

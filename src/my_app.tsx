@@ -23,7 +23,8 @@ import { NavigatorHost } from '@/router/navigator_host';
 import { onGeneratedRoutes, type RoutePage } from '@/router/on_generated_routes';
 import { Route } from '@/router/route';
 import { ToastHost } from '@/screens/widgets/toast_host';
-import { afterNextPaint, markFirstScreenShown } from './first_screen';
+import { afterPaint } from '@/core/after_paint';
+import { markFirstScreenShown } from './first_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
 import './my_app.css';
@@ -126,8 +127,8 @@ function createNavigator(tree: ProviderTree): AppNavigator {
   const first = onGeneratedRoutes({ name });
   // The page's first frames paint before the modules it does not use load.
   const afterFirstPage = () =>
-    void afterNextPaint()
-      .then(afterNextPaint)
+    void afterPaint()
+      .then(() => afterPaint())
       .then(() => {
         markFirstScreenShown();
         return tree.ready();

@@ -216,7 +216,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   log: (name, error) => debugLog(name, error),
   timelineRoute: () => GlobalNavigatorObserver.timelineRoute,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  afterPaint: () => afterPaint(),
+  afterPaint: () => afterPaint(500),
   driverRules: () => currentDriverRules(),
   taskFilterByDate: () => shared(SettingsBloc)?.settings.taskFilterByDate ?? TaskFilterDate.all,
   now: () => Date.now(),
