@@ -30,7 +30,6 @@ async function startupSteps(page: Page): Promise<string[]> {
   return page.evaluate(() => [...window.__courier!.startupSteps]);
 }
 
-
 test.describe('start-up', () => {
   test('with an empty store the app opens "login" and asks no driver rules', async ({ page, platform }) => {
     await page.goto('/');
@@ -62,7 +61,9 @@ test.describe('start-up', () => {
     // The schedule of the rules is stored for the location service.
     const schedule = await page.evaluate(() => {
       const prefs = window.__courier!.preferences();
-      return ['last_start_operation_hour', 'last_end_operation_hour', 'default_interval'].map((k) => prefs.getInt(k));
+      return ['last_start_operation_hour', 'last_end_operation_hour', 'default_interval'].map((k) =>
+        prefs.getInt(k),
+      );
     });
     expect(schedule).toEqual([600, 2300, 15]);
   });
@@ -75,7 +76,10 @@ test.describe('start-up', () => {
     expect(await startupSteps(page)).toEqual(STEPS);
   });
 
-  test('a document store that cannot be opened is recorded and start-up goes on', async ({ page, platform }) => {
+  test('a document store that cannot be opened is recorded and start-up goes on', async ({
+    page,
+    platform,
+  }) => {
     await seedHooks(page, { startupFaults: ['documentStore'] });
     await page.goto('/');
     await expect(onRoute(page, 'login')).toBeVisible();
@@ -124,7 +128,7 @@ test.describe('start-up', () => {
     expect(calls[1].headers['x-device-id']).toBeTruthy();
   });
 
-  test('the app is shown only after the rules answered: no screen asks the platform anything before', async ({
+  test("the app is shown only after the rules answered: no screen asks the platform anything before but the route tab's timeline", async ({
     page,
     platform,
   }) => {
@@ -134,12 +138,26 @@ test.describe('start-up', () => {
     await expect(onRoute(page, 'main')).toBeVisible();
     // The main screen's own calls (sync, documents) show it is up.
     await expect
-      .poll(async () => (await platform.requests()).filter((r) => r.path.startsWith('/v2/') && r.path !== '/v2/couriers/rules').length)
+      .poll(
+        async () =>
+          (await platform.requests()).filter(
+            (r) =>
+              r.path.startsWith('/v2/') &&
+              r.path !== '/v2/couriers/rules' &&
+              r.path !== '/v2/couriers/timeline',
+          ).length,
+      )
       .toBeGreaterThan(0);
     const requests = await platform.requests();
     const rules = requests.find((r) => r.path === '/v2/couriers/rules');
     if (!rules) throw new Error('no rules request');
-    const later = requests.filter((r) => r.path.startsWith('/v2/') && r.path !== '/v2/couriers/rules');
+    // The route tab's first timeline request leaves with the rules' and the tab takes its answer: it is
+    // the only one.
+    expect(requests.filter((r) => r.path === '/v2/couriers/timeline')).toHaveLength(1);
+    const later = requests.filter(
+      (r) =>
+        r.path.startsWith('/v2/') && r.path !== '/v2/couriers/rules' && r.path !== '/v2/couriers/timeline',
+    );
     for (const r of later) expect(r.at).toBeGreaterThanOrEqual(rules.at + 800);
     // What the rules answered was stored before the screens read it.
     expect(await page.evaluate(() => window.__courier!.preferences().getInt('default_interval'))).toBe(15);

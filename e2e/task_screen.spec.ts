@@ -35,6 +35,8 @@ test.describe('the route tab with a route waiting for acceptance', () => {
     await expect(page.getByTestId('card-information')).toBeVisible();
     await expect(dialog.getByTestId('list-of-steps-tile')).toHaveCount(3);
     expect((await routeNames(page)).filter((n) => n === 'assign')).toHaveLength(1);
+    // The route tab took the answer of the timeline request sent during start-up: one request for the day.
+    expect((await platform.requests()).filter((r) => r.path === '/v2/couriers/timeline')).toHaveLength(1);
     await shot(page, testInfo, 'pending-route-offered');
 
     await dialog.getByTestId('pending-task-accept').click();
