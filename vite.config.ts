@@ -127,8 +127,67 @@ function graphChunk(name: string, ...from: string[]): (id: string, ctx: Chunking
   };
 }
 
+/**
+ * A signed-in start (a stored profile: in the browser the preference store keeps it in localStorage) asks for
+ * the main screen's code with the page. Its start-up needs that code anyway, from the preferences step on;
+ * asked for then, it is fetched and compiled only after the first scripts have run.
+ */
+function signedInPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'signed-in-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const i of byFile.get(file)?.imports ?? []) walk(i, into);
+        };
+        const withPage = new Set<string>();
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, withPage);
+        const wanted = new Set<string>();
+        for (const c of chunks)
+          if (c.facadeModuleId && MAIN.includes(c.facadeModuleId)) walk(c.fileName, wanted);
+        const scripts = [...wanted].filter((f) => !withPage.has(f));
+        const styles = [
+          ...new Set(scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])),
+        ];
+        const links = [
+          ...scripts.map((f) => ['modulepreload', `${base}${f}`]),
+          ...styles.map((f) => ['preload', `${base}${f}`]),
+        ];
+        const script = `<script>
+      // A signed-in start: the main screen's code comes with the page.
+      try {
+        if (localStorage.getItem('CapacitorStorage.profile') !== null)
+          for (const [rel, href] of ${JSON.stringify(links)}) {
+            const link = document.createElement('link');
+            link.rel = rel;
+            link.href = href;
+            if (rel === 'preload') link.as = 'style';
+            // As the loader asks for them, so the answers are taken.
+            link.crossOrigin = '';
+            document.head.appendChild(link);
+          }
+      } catch {}
+    </script>
+  `;
+        return html.replace('</head>', `${script}</head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress(), iconModules()],
+  plugins: [react(), precompress(), iconModules(), signedInPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
