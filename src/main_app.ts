@@ -133,8 +133,13 @@ export async function main(o: StartupOptions): Promise<void> {
     step('driverRules');
     // A signed-in start shows the main screen, which needs these modules anyway.
     const later = await loadLaterModules();
-    // The route tab's first request leaves now, its answer waits for the tab's first load.
-    later.TaskBloc.prefetchFirstLoad();
+    // The route tab's first request leaves now, its answer waits for the tab's first load; the tab asks
+    // again itself when this could not be sent.
+    try {
+      later.TaskBloc.prefetchFirstLoad();
+    } catch (e) {
+      recordNonFatal(e, String(e));
+    }
     await later.MainBloc.instance.getDriverRules();
   }
 
