@@ -526,6 +526,21 @@ describe('tabs', () => {
     expect(bloc.pages.every((p) => !p.blocker)).toBe(true);
   });
 
+  it('publishes the pages again only when a tab or a blocker changed', () => {
+    const { bloc, context } = setup();
+    bloc.load(context);
+    const published: unknown[] = [];
+    const sub = bloc.outPages.subscribe((p) => published.push(p));
+    const before = published.length;
+    bloc.loadPages([]);
+    bloc.inLocationPermisionBlocker(['WRONG_LOCATION_PERMISSION']);
+    bloc.inLocationPermisionBlocker(['WRONG_LOCATION_PERMISSION']);
+    bloc.inLocationPermisionBlocker(['NO_GPS']);
+    bloc.loadPages([]);
+    sub.unsubscribe();
+    expect(published.length - before).toBe(3);
+  });
+
   it('back on tab 2 returns to tab 0; on tab 0 the app may close', async () => {
     const { bloc, context } = setup();
     bloc.load(context);

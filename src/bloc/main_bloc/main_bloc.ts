@@ -65,6 +65,21 @@ export interface MainTabPage {
   blocker?: { missing: readonly string[]; titleKey: string };
 }
 
+/** The same tab with the same blocker. */
+export function sameTabPage(p: MainTabPage, q: MainTabPage): boolean {
+  if (p.option !== q.option) return false;
+  if (!p.blocker || !q.blocker) return p.blocker === q.blocker;
+  return (
+    p.blocker.titleKey === q.blocker.titleKey &&
+    p.blocker.missing.length === q.blocker.missing.length &&
+    p.blocker.missing.every((m, i) => m === q.blocker?.missing[i])
+  );
+}
+
+function samePages(a: readonly MainTabPage[], b: readonly MainTabPage[]): boolean {
+  return a.length === b.length && a.every((p, i) => sameTabPage(p, b[i]));
+}
+
 /** What the controller needs of the rest of the app; tests pass their own. */
 export interface MainBlocDeps {
   rules: () => Pick<RulesRepository, 'getCatalogs'>;
@@ -353,6 +368,8 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   /** Rebuilds the tab pages; missing permissions put the blocker in place of the timeline and offers. */
   loadPages(missing: readonly string[]): MainTabPage[] {
     const pages = this.buildPages(missing);
+    // The same pages again change nothing: the screen is not rebuilt for them.
+    if (this._pages && samePages(this._pages, pages)) return this._pages;
     this._pages = pages;
     // A change of the chat flag changes the number of tabs: the controller follows, on the same tab.
     const tabs = this.tabController;

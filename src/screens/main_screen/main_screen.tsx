@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { MainBloc, type MainTabPage } from '@/bloc/main_bloc/main_bloc';
+import { MainBloc, type MainTabPage, sameTabPage } from '@/bloc/main_bloc/main_bloc';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
@@ -97,20 +97,9 @@ function TabPageView({ page }: { page: MainTabPage }) {
   }
 }
 
-const sameBlocker = (a: MainTabPage['blocker'], b: MainTabPage['blocker']) =>
-  a === b ||
-  (a !== undefined &&
-    b !== undefined &&
-    a.titleKey === b.titleKey &&
-    a.missing.length === b.missing.length &&
-    a.missing.every((m, i) => m === b.missing[i]));
-
 // A tab follows its own streams: the main screen's own rebuilds (pages rebuilt alike, the tab
 // controller, the profile) do not rebuild a whole tab.
-const TabPage = memo(
-  TabPageView,
-  (a, b) => a.page.option === b.page.option && sameBlocker(a.page.blocker, b.page.blocker),
-);
+const TabPage = memo(TabPageView, (a, b) => sameTabPage(a.page, b.page));
 
 /** The sliding-up settings panel over the screen's body. */
 function SettingsSlidingPanel({ settingsBloc, body }: { settingsBloc: SettingsBloc; body: ReactNode }) {
