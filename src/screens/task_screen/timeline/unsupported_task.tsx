@@ -11,13 +11,11 @@ import { IncidenceButton } from '@/screens/widgets/tasks/incidence_button';
 import { LabelTask } from '@/screens/widgets/tasks/label_task';
 import { CompanyName, RouteId } from '@/screens/widgets/tasks/route_id';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
-import { useCurrentStep } from './use_task_streams';
+import { useStopIsCurrent } from './use_task_streams';
 
 /** Follows the current stop and answers whether this card's stop is it. */
 export function useIsCurrentStep(stop: DeliveryStepCollapsed, position: number): boolean {
-  const taskBloc = useProvider(TaskBloc);
-  useCurrentStep(taskBloc);
-  return taskBloc.isCurrentStep(stop.step.taskId, position);
+  return useStopIsCurrent(useProvider(TaskBloc), stop.step.taskId, position);
 }
 
 /** A stop whose status has no card of its own: where it is and, while current, that its state is not supported. */

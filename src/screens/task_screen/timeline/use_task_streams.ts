@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
 import { defer, type Observable, repeat } from 'rxjs';
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useStream } from '@/core/use_stream';
@@ -29,10 +29,39 @@ function useRedrawOn(source: Observable<unknown>, owner: unknown): void {
 }
 
 /**
- * The current stop, redrawn on every event of it: the task state publishes the same stop object
- * again once it was opened.
+ * A value the task state holds, read again on each event of `source` and redrawn only when it changed:
+ * one stop's view follows the current stop without a redraw for every other stop's event.
  */
-export function useCurrentStep(taskBloc: TaskBloc): DeliveryStepCollapsed | null {
-  useRedrawOn(taskBloc.outCurrentStep, taskBloc);
-  return taskBloc.currentStep;
+function useReadOn<T>(source: () => Observable<unknown>, owner: unknown, read: () => T): T {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the owner's streams are new objects on each read; subscribe once per owner
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const sub = source().subscribe(() => changed());
+      return () => sub.unsubscribe();
+    },
+    [owner],
+  );
+  return useSyncExternalStore(subscribe, read);
+}
+
+/** Whether the stop at `position` is the current one: "unopened" until shown once, then "current". */
+export function useCurrentAt(taskBloc: TaskBloc, position: number): 'other' | 'current' | 'unopened' {
+  return useReadOn(
+    () => taskBloc.outCurrentStep,
+    taskBloc,
+    () => {
+      const current = taskBloc.currentStep;
+      if (current?.position !== position) return 'other';
+      return current.isOpened === true ? 'current' : 'unopened';
+    },
+  );
+}
+
+/** Whether a card's stop (its task id at its position) is the current one. */
+export function useStopIsCurrent(taskBloc: TaskBloc, id: string | undefined, position: number): boolean {
+  return useReadOn(
+    () => taskBloc.outCurrentStep,
+    taskBloc,
+    () => taskBloc.isCurrentStep(id, position),
+  );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '@/config/localization/app_localizations';
 import { Profile } from '@/models/profile/profile';
@@ -99,6 +100,32 @@ describe('WStep row', () => {
     fireEvent.click(screen.getByRole('button', { name: '1' }));
     expect(tap).toHaveBeenCalledTimes(1);
     expect(tap).toHaveBeenCalledWith(stop);
+  });
+
+  it('a change of the current stop redraws only the rows it concerns', () => {
+    const stops = [1, 2, 3].map((n) => testStop('dropoff', [testDelivery({ id: `d${n}` })], { index: n }));
+    const renders = [0, 0, 0];
+    const h = renderTimeline(
+      <>
+        {stops.map((s, i) => (
+          <Profiler key={s.position} id={String(i)} onRender={() => void (renders[i] += 1)}>
+            <WStep stop={s} position={s.position} />
+          </Profiler>
+        ))}
+      </>,
+    );
+    renders.fill(0);
+    act(() => h.taskBloc.inCurrentStep(stops[1]));
+    expect(stops[1].isOpened).toBe(true);
+    expect(renders[0]).toBe(0);
+    expect(renders[1]).toBeGreaterThan(0);
+    expect(renders[2]).toBe(0);
+    renders.fill(0);
+    act(() => h.taskBloc.inCurrentStep(stops[2]));
+    expect(renders[0]).toBe(0);
+    expect(renders[1]).toBeGreaterThan(0);
+    expect(renders[2]).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('w-step').map((r) => r.dataset.current)).toEqual(['false', 'false', 'true']);
   });
 
   it('a long press opens the task options unless the status rule hides details', () => {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useProvider } from '@/config/providers';
 import { useListenable } from '@/core/use_listenable';
@@ -16,7 +16,7 @@ import { CompletedTask } from './completed_task';
 import { DropoffAddressTask } from './dropoff_address_task';
 import { StepStatusTask } from './step_status_task';
 import { UnsupportedTask } from './unsupported_task';
-import { useCurrentStep } from './use_task_streams';
+import { useCurrentAt } from './use_task_streams';
 import { TaskOptions } from './task_options';
 import { StepHeaderLine } from './w_pending_step';
 import './timeline.css';
@@ -93,7 +93,12 @@ export function stepDispatch(stop: DeliveryStepCollapsed, queue: StepQueueQuerie
 /** Cards that stand alone, without the spacing and header line above them. */
 const STANDALONE: ReadonlySet<StepCard> = new Set(['CompletedTask', 'PickupCompleteTask']);
 
-function cardFor(dispatch: StepDispatch, stop: DeliveryStepCollapsed, position: number, taskBloc: TaskBloc): ReactNode {
+function cardFor(
+  dispatch: StepDispatch,
+  stop: DeliveryStepCollapsed,
+  position: number,
+  taskBloc: TaskBloc,
+): ReactNode {
   switch (dispatch.card) {
     case 'CompletedTask':
       return <CompletedTask stop={stop} />;
@@ -102,23 +107,38 @@ function cardFor(dispatch: StepDispatch, stop: DeliveryStepCollapsed, position: 
     case 'UnsupportedTask':
       return <UnsupportedTask stop={stop} position={position} />;
     default:
-      return stepCardFor(dispatch, stop, position, taskBloc) ?? <StepStatusTask stop={stop} status={dispatch.status ?? ''} />;
+      return (
+        stepCardFor(dispatch, stop, position, taskBloc) ?? (
+          <StepStatusTask stop={stop} status={dispatch.status ?? ''} />
+        )
+      );
   }
 }
 
-/** One stop of the timeline: its numbered indicator on the rail and the card of its status. */
-export function WStep({ stop, position }: { stop: DeliveryStepCollapsed; position: number }) {
+/**
+ * One stop of the timeline: its numbered indicator on the rail and the card of its status. Rebuilt from its
+ * own streams, not with each measurement of the list around it.
+ */
+export const WStep = memo(function WStep({
+  stop,
+  position,
+}: {
+  stop: DeliveryStepCollapsed;
+  position: number;
+}) {
   const taskBloc = useProvider(TaskBloc);
   const queue = useProvider(StepQueueService);
   useListenable(queue);
   const map = useStepsMap();
-  const currentStop = useCurrentStep(taskBloc);
-  const current = currentStop?.position === position;
-  const highlighted = current && currentStop?.isOpened !== true;
+  const at = useCurrentAt(taskBloc, position);
+  const current = at !== 'other';
+  const highlighted = at === 'unopened';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new stop at this position is opened again
   useEffect(() => {
     // Once shown as current the stop counts as opened, which ends its highlight.
-    if (current && currentStop && currentStop.isOpened !== true) taskBloc.markCurrentStepOpened(currentStop);
-  }, [current, currentStop, taskBloc]);
+    const currentStop = taskBloc.currentStep;
+    if (highlighted && currentStop) taskBloc.markCurrentStepOpened(currentStop);
+  }, [highlighted, stop, taskBloc]);
 
   const dispatch = stepDispatch(stop, queue);
   const tap = () => {
@@ -183,4 +203,4 @@ export function WStep({ stop, position }: { stop: DeliveryStepCollapsed; positio
       </div>
     </div>
   );
-}
+});

@@ -16,7 +16,7 @@ import { LabelTask } from '@/screens/widgets/tasks/label_task';
 import { CompanyName, RouteId } from '@/screens/widgets/tasks/route_id';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import { WProblemReason } from '@/screens/widgets/tasks/w_problem_reason';
-import { useCurrentStep } from '../use_task_streams';
+import { useStopIsCurrent } from '../use_task_streams';
 import './step_cards.css';
 
 /**
@@ -28,8 +28,7 @@ export function useIsCurrentStop(
   position: number,
 ): { taskBloc: TaskBloc; current: boolean } {
   const taskBloc = useProvider(TaskBloc);
-  useCurrentStep(taskBloc);
-  return { taskBloc, current: taskBloc.isCurrentStep(id, position) };
+  return { taskBloc, current: useStopIsCurrent(taskBloc, id, position) };
 }
 
 /** The route id above the company, the stop's incidences at the end; the tags below. */
