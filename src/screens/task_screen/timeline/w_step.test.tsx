@@ -106,13 +106,13 @@ describe('WStep row', () => {
     const stops = [1, 2, 3].map((n) => testStop('dropoff', [testDelivery({ id: `d${n}` })], { index: n }));
     const renders = [0, 0, 0];
     const h = renderTimeline(
-      <>
+      <div>
         {stops.map((s, i) => (
           <Profiler key={s.position} id={String(i)} onRender={() => void (renders[i] += 1)}>
             <WStep stop={s} position={s.position} />
           </Profiler>
         ))}
-      </>,
+      </div>,
     );
     renders.fill(0);
     act(() => h.taskBloc.inCurrentStep(stops[1]));
