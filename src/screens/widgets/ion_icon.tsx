@@ -22,7 +22,12 @@ const UNSAFE_SVG = /<(script|foreignobject|iframe|embed|object)\b|\son[a-z]+\s*=
 export function iconSvg(icon: string | undefined): string {
   if (!icon?.startsWith(`${SVG_DATA}<svg`)) return '';
   const svg = icon.slice(SVG_DATA.length);
-  return UNSAFE_SVG.test(svg) ? '' : svg;
+  return isSafeSvg(svg) ? svg : '';
+}
+
+/** False for SVG text holding what the icon component's own check refuses. */
+export function isSafeSvg(svg: string): boolean {
+  return !UNSAFE_SVG.test(svg);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { isSafeSvg } from '@/screens/widgets/ion_icon';
 
 /** Address of a picture packaged with the app ("assets/icons/car.svg"). */
 export function assetUrl(path: string): string {
@@ -6,7 +7,37 @@ export function assetUrl(path: string): string {
   return `${base}${path}`;
 }
 
-/** One of the app's SVG pictures, tinted with `color` (the picture's shape is used as a mask). */
+// The app's own one-colour pictures, bundled as text: drawn in the page they cost a few elements, where
+// each one as an image would be a document of its own to load and parse before the screen settles.
+const BUNDLED = import.meta.glob<string>('../../../../public/assets/icons/*.svg', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+const shapes = new Map<string, string | null>();
+
+/** The picture's shape painted in the current colour, as the mask would show it; null when not bundled. */
+export function bundledShape(src: string): string | null {
+  const known = shapes.get(src);
+  if (known !== undefined) return known;
+  const name = src.startsWith('assets/icons/') ? src.slice('assets/icons/'.length) : null;
+  const text = name ? BUNDLED[`../../../../public/assets/icons/${name}`] : undefined;
+  let shape: string | null = null;
+  if (text?.trimStart().startsWith('<svg') && isSafeSvg(text)) {
+    const body = text.trim();
+    const end = body.indexOf('>');
+    let root = body.slice(0, end).replace(/\s(width|height)="[^"]*"/g, '');
+    if (!/\sfill="/.test(root)) root += ' fill="currentColor"';
+    shape = `${root} width="100%" height="100%"${body.slice(end)}`.replace(
+      /\s(fill|stroke)="(?!none")[^"]*"/g,
+      ' $1="currentColor"',
+    );
+  }
+  shapes.set(src, shape);
+  return shape;
+}
+
+/** One of the app's SVG pictures, tinted with `color` (only the picture's shape counts, as in a mask). */
 export function SvgIcon({
   src,
   size,
@@ -18,12 +49,28 @@ export function SvgIcon({
   color: string;
   testId?: string;
 }) {
+  const shape = bundledShape(src);
+  const base: CSSProperties = { display: 'inline-block', flex: 'none', width: size, height: size };
+  const common = {
+    className: 'svg-icon',
+    'data-src': src,
+    'data-color': color,
+    'data-testid': testId,
+    'aria-hidden': true,
+  } as const;
+  if (shape !== null) {
+    return (
+      <span
+        {...common}
+        style={{ ...base, color, lineHeight: 0 }}
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: a picture bundled with the app, checked by isSafeSvg
+        dangerouslySetInnerHTML={{ __html: shape }}
+      />
+    );
+  }
   const url = `url("${assetUrl(src)}")`;
   const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width: size,
-    height: size,
+    ...base,
     backgroundColor: color,
     maskImage: url,
     WebkitMaskImage: url,
@@ -32,5 +79,5 @@ export function SvgIcon({
     maskRepeat: 'no-repeat',
     WebkitMaskRepeat: 'no-repeat',
   };
-  return <span className="svg-icon" style={style} data-src={src} data-color={color} data-testid={testId} aria-hidden="true" />;
+  return <span {...common} style={style} />;
 }
