@@ -127,6 +127,23 @@ function graphChunk(name: string, ...from: string[]): (id: string, ctx: Chunking
   };
 }
 
+const LOGO = fileURLToPath(new URL('./public/assets/logo-velquora.svg', import.meta.url));
+const SPLASH_LOGO = '<img src="assets/logo-velquora.svg" alt="" />';
+
+/**
+ * The first paint's logo drawn in the page: as an image it would be a document of its own, parsed on the main
+ * thread while the first scripts wait to run.
+ */
+function inlineSplashLogo(): Plugin {
+  return {
+    name: 'inline-splash-logo',
+    transformIndexHtml(html) {
+      if (!html.includes(SPLASH_LOGO)) throw new Error('index.html: no splash logo to draw in the page');
+      return html.replace(SPLASH_LOGO, readFileSync(LOGO, 'utf8').trim());
+    },
+  };
+}
+
 /**
  * A signed-in start (a stored profile: in the browser the preference store keeps it in localStorage) asks for
  * the main screen's code with the page. Its start-up needs that code anyway, from the preferences step on;
@@ -187,7 +204,7 @@ function signedInPreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress(), iconModules(), signedInPreload()],
+  plugins: [react(), precompress(), iconModules(), signedInPreload(), inlineSplashLogo()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },

@@ -4,6 +4,7 @@ import type { LoginBlocDeps } from '@/bloc/login_bloc/login_bloc_deps';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { BlocProvider, useBloc } from '@/utils/bloc_provider';
+import LOGO from '../../../public/assets/logo-velquora.svg?raw';
 import { LoginEmailScreen } from './login_email_screen';
 import './login_screen.css';
 
@@ -114,9 +115,14 @@ function LoginView() {
       }}
     >
       <div className="login-scroll" ref={scroll}>
-        <div className="login-logo">
-          <img src="assets/logo-velquora.svg" alt={t('app_title')} />
-        </div>
+        {/* Drawn in the page, as the first paint draws it: no image document to parse before the form. */}
+        <div
+          className="login-logo"
+          role="img"
+          aria-label={t('app_title')}
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own logo, bundled with it
+          dangerouslySetInnerHTML={{ __html: LOGO }}
+        />
         <div className="login-tabbar" role="tablist">
           {TAB_KEYS.map((key, i) => (
             <button
