@@ -138,8 +138,8 @@ function inlineSplashLogo(): Plugin {
   return {
     name: 'inline-splash-logo',
     transformIndexHtml(html) {
-      if (!html.includes(SPLASH_LOGO)) throw new Error('index.html: no splash logo to draw in the page');
-      return html.replace(SPLASH_LOGO, readFileSync(LOGO, 'utf8').trim());
+      // Pages without the splash (the bench's blank page) stay as they are.
+      return html.includes(SPLASH_LOGO) ? html.replace(SPLASH_LOGO, readFileSync(LOGO, 'utf8').trim()) : html;
     },
   };
 }
