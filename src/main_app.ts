@@ -10,6 +10,7 @@ import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { setupLocator } from '@/core/locator';
 import { crashReporting } from '@/platform/crash_reporting';
 import { loadPreferences, type PreferenceStore, preferences } from '@/platform/preferences';
+import { httpCacheDbName, openHttpCacheDbEarly } from '@/platform/http_cache_db';
 import { AppPathProvider } from '@/repository/app_path_provider';
 import { setOfflineSources } from '@/repository/offline_sources';
 import { DeviceDescription } from '@/repository/device_description';
@@ -115,6 +116,9 @@ export async function main(o: StartupOptions): Promise<void> {
 
   step('documentsFolder');
   await resolveDocumentsFolder();
+  // The route tab's first request reads the HTTP cache: its database opens while the later modules load.
+  if (prefs.getString('profile') !== null)
+    openHttpCacheDbEarly(httpCacheDbName(AppPathProvider.pathOrNull ?? 'app'));
 
   step('appVersion');
   await storeAppVersion(prefs);

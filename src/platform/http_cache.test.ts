@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NotEmptyStorageValue } from 'axios-cache-interceptor';
 import { indexedDbBackend } from './http_cache';
+import { openHttpCacheDbEarly, takeEarlyHttpCacheDb } from './http_cache_db';
 
 /**
  * A small IndexedDB of one object store. Its answers wait in `pending` until `flush` (a page busy
@@ -10,6 +11,7 @@ class FakeIdb {
   readonly data = new Map<string, unknown>();
   readonly pending: (() => void)[] = [];
   reads = 0;
+  opens = 0;
   auto = false;
   failOpen = false;
 
@@ -35,6 +37,7 @@ class FakeIdb {
   factory(): IDBFactory {
     return {
       open: () => {
+        this.opens += 1;
         const req = {
           result: this.database(),
           error: new Error('refused'),
@@ -140,6 +143,44 @@ describe('the HTTP cache in IndexedDB', () => {
     expect(await backend.find('missing', undefined)).toBeUndefined();
     expect(((await backend.find('a', undefined)) as { data: { data: unknown } }).data.data).toEqual({
       text: 'here',
+    });
+  });
+
+  describe('opened before the cache is made', () => {
+    afterEach(() => {
+      takeEarlyHttpCacheDb('app/http_cache');
+      vi.unstubAllGlobals();
+    });
+
+    it("the cache takes the browser's database already opening, once, and reads through it", async () => {
+      const idb = new FakeIdb();
+      idb.auto = true;
+      idb.data.set('old', answer('kept'));
+      vi.stubGlobal('indexedDB', idb.factory());
+      openHttpCacheDbEarly('app/http_cache');
+      openHttpCacheDbEarly('app/http_cache');
+      expect(idb.opens).toBe(1);
+      const backend = indexedDbBackend('app/http_cache');
+      expect(textOf(await backend.find('old', undefined))).toBe('kept');
+      expect(idb.opens).toBe(1);
+      // A second cache of the same run opens its own.
+      expect(textOf(await indexedDbBackend('app/http_cache').find('old', undefined))).toBe('kept');
+      expect(idb.opens).toBe(2);
+    });
+
+    it('an early open that was refused leaves the cache to open the database itself', async () => {
+      const idb = new FakeIdb();
+      idb.auto = true;
+      idb.failOpen = true;
+      vi.stubGlobal('indexedDB', idb.factory());
+      openHttpCacheDbEarly('app/http_cache');
+      await until(() => idb.pending.length === 0 && idb.opens === 1);
+      await new Promise((r) => setTimeout(r, 5));
+      idb.failOpen = false;
+      idb.data.set('old', answer('kept'));
+      const backend = indexedDbBackend('app/http_cache');
+      expect(textOf(await backend.find('old', undefined))).toBe('kept');
+      expect(idb.opens).toBe(2);
     });
   });
 });

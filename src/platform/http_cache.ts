@@ -5,13 +5,17 @@ import {
   canRemoveStorageEntry,
   type StorageValue,
 } from 'axios-cache-interceptor';
+import {
+  HTTP_CACHE_STORE as STORE,
+  httpCacheDbName,
+  openHttpCacheDb,
+  takeEarlyHttpCacheDb,
+} from './http_cache_db';
 import { isNodeRuntime } from './runtime';
 import { madePlatformModule, platformModule } from './platform_registry';
 
 /** A stored answer is dropped one day after it was stored. */
 export const HTTP_CACHE_MAX_AGE_MS = 86_400_000;
-
-const STORE = 'entries';
 
 function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -42,18 +46,16 @@ function sweep(db: IDBDatabase): Promise<void> {
  * answered from memory: a lookup does not wait for the database behind a busy page, only the first
  * read of an answer an earlier run stored does. Writes reach the database in their order.
  */
-export function indexedDbBackend(name: string, factory: () => IDBFactory = () => indexedDB): BuildStorage {
+export function indexedDbBackend(name: string, factory?: () => IDBFactory): BuildStorage {
   let db: Promise<IDBDatabase> | null = null;
   const open = () => {
-    db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory().open(name, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    }).then(async (opened) => {
-      await sweep(opened).catch(() => undefined);
-      return opened;
-    });
+    // The browser's own database may already be opening (`openHttpCacheDbEarly`).
+    db ??= ((factory ? undefined : takeEarlyHttpCacheDb(name)) ?? openHttpCacheDb(name, factory)).then(
+      async (opened) => {
+        await sweep(opened).catch(() => undefined);
+        return opened;
+      },
+    );
     db.catch(() => {
       db = null;
     });
@@ -158,7 +160,7 @@ export function httpCacheStorage(folder = 'app'): AxiosStorage {
     dayLimited(
       isNodeRuntime() || typeof indexedDB === 'undefined'
         ? memoryBackend()
-        : indexedDbBackend(`${folder}/http_cache`),
+        : indexedDbBackend(httpCacheDbName(folder)),
     ),
   );
 }
