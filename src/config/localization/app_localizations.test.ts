@@ -78,9 +78,13 @@ describe('translate', () => {
     expect(l.translate('greeting')).toBe('Hello remote');
   });
 
-  it('a remote table that is not valid JSON leaves the packaged texts, recorded as non-fatal', async () => {
+  it.each([
+    ['not valid JSON', '{"greeting": '],
+    ['a list', '["Hola remote"]'],
+    ['a value that is not a text', '{"greeting": "Hola remote", "count": 3}'],
+  ])('a remote table that is %s leaves the packaged texts, recorded as non-fatal', async (_, text) => {
     usePackaged();
-    const broken = new LangRC('{"greeting": ', remote.en, remote.pt);
+    const broken = new LangRC(text, remote.en, remote.pt);
     const l = await loadLocalizations({ languageCode: 'es' }, { langRC: broken });
     expect(l.translate('greeting')).toBe('Hola');
     expect(crashReporting.records).toHaveLength(1);

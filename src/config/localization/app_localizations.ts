@@ -54,10 +54,12 @@ function decodeTable(text: string): Table {
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new TypeError('A translation table must be a JSON object');
   }
-  for (const [k, v] of Object.entries(decoded)) {
-    if (typeof v !== 'string') throw new TypeError(`Translation "${k}" is not a text`);
+  // The parsed object is this table's own: checked in place, not copied (a table holds about a thousand texts).
+  const table = decoded as Table;
+  for (const k of Object.keys(table)) {
+    if (typeof table[k] !== 'string') throw new TypeError(`Translation "${k}" is not a text`);
   }
-  return { ...(decoded as Table) };
+  return table;
 }
 
 export interface LoadOptions {
