@@ -56,7 +56,6 @@ import { type BottomBarOption, BottomBarOptions, bottomBarScreenName } from './b
 import { type ConvexBarState, GlobalKey, MainTabController } from './main_controllers';
 import { alertDialogShowNotice } from '@/screens/widgets/alerts/alert_dialog_show_notice';
 import { BInbox } from './stand_ins/b_inbox';
-import { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc';
 import { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
 
 /** One tab page: its option, or the permission blocker in its place while permissions are missing. */
@@ -455,9 +454,13 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     await showScannerChoiceDialog(context.navigator, {
       onPackagesVerification: (close) => {
         close();
-        // Made only when chosen: the check reads the stop's stored marks and its extra packages.
-        const check = new InventoryCheckPackagesBloc(context, stop);
-        void context.navigator.pushNamed('inventory-scanner', new InventoryScreenCheckParams(check));
+        // Made (and its code loaded) only when chosen: the check reads the stop's stored marks and its extra packages.
+        import('@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc')
+          .then(({ InventoryCheckPackagesBloc }) => {
+            const check = new InventoryCheckPackagesBloc(context, stop);
+            return context.navigator.pushNamed('inventory-scanner', new InventoryScreenCheckParams(check));
+          })
+          .catch((e) => debugLog('MainBloc.openScanner', e));
       },
       onInfoScanner: async (close) => {
         this.goToPage(BottomBarOptions.scan);

@@ -51,7 +51,6 @@ import { TimelineScrollController } from './timeline_scroll_controller';
 import { TaskRepository, type TimelineSource } from '@/repository/task_repository';
 import { taskScreenBody } from './task_screen_body';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
-import { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc';
 import { AlertType } from '@/enums/alert_type';
 import { FarLocationType } from '@/enums/far_location_type';
 import { StepType } from '@/enums/step_type';
@@ -74,7 +73,6 @@ import { showDontCollectPackageSheet } from '@/screens/widgets/alerts/show_probl
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { showNavigationOptions } from '@/screens/widgets/alerts/show_navigation_options';
 import { ACCEPT_TASK_ROUTE, alertDialogAcceptTask } from '@/screens/widgets/alerts/alert_dialog_accept_task';
-import { showTaskOptionsPanel } from '@/screens/widgets/alerts/task_options_panel';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { TimelineUtils } from '@/utils/timeline_utils';
@@ -154,7 +152,10 @@ export interface TaskBlocCollaborators {
   alertDialogDriverSoFar: (type: FarLocationType, stepType: StepType) => Promise<boolean | undefined>;
   chooseCheckMethod: () => Promise<CheckMethod | undefined>;
   /** The package check of a pickup stop. */
-  packageCheck: (context: AppContextHandle | null, stop: DeliveryStepCollapsed) => PackageCheck;
+  packageCheck: (
+    context: AppContextHandle | null,
+    stop: DeliveryStepCollapsed,
+  ) => PackageCheck | Promise<PackageCheck>;
   /** The not-collected sheet of a pickup, sent at once. */
   notCollectedSheet: (stop: DeliveryStepCollapsed, problem: RuleProblem | undefined) => Promise<unknown>;
   incidences: IncidenceGate;
@@ -206,7 +207,13 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   showAppVersionNotSupported: (message) => alertDialogErrorAppVersionNotSupport(message),
   alertDialogAcceptTask: () => alertDialogAcceptTask(),
   isRouteOpen: (name) => GlobalNavigatorObserver.routeStack.some((r) => r.name === name),
-  showTaskOptionsSheet: (context, stop, visualization) => showTaskOptionsPanel(context, stop, visualization),
+  // The sheet and the package check load when first used: the day's first build needs neither.
+  showTaskOptionsSheet: async (context, stop, visualization) =>
+    (await import('@/screens/widgets/alerts/task_options_panel')).showTaskOptionsPanel(
+      context,
+      stop,
+      visualization,
+    ),
   // The problem-routes and reject-route dialogs come with their screens.
   alertDialogProblemRoutes: async () => false,
   alertDialogRejectRoute: async () => undefined,
@@ -240,7 +247,12 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   alertDialogCustom: (buttonText, type, o) => alertDialogCustom(buttonText, ctx(), type, o),
   alertDialogDriverSoFar: (type, stepType) => alertDialogDriverSoFar(ctx(), type, stepType),
   chooseCheckMethod: () => alertDialogCheckMethod(ctx()),
-  packageCheck: (context, stop) => new InventoryCheckPackagesBloc(context, stop),
+  packageCheck: async (context, stop) => {
+    const { InventoryCheckPackagesBloc } = await import(
+      '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc'
+    );
+    return new InventoryCheckPackagesBloc(context, stop);
+  },
   notCollectedSheet: (stop, problem) =>
     showDontCollectPackageSheet({
       stepCollapsed: stop,
@@ -1184,7 +1196,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   /** The package check of a pickup: skipped, by scanner, or as the driver chooses. */
   async onCheckPackagesPressed(context: AppContextHandle | null, stop: DeliveryStepCollapsed): Promise<void> {
     const atPickup = this.getRulesByCompany(stop.delivery.companyId)?.atPickup;
-    const check = this.deps.packageCheck(context, stop);
+    const check = await this.deps.packageCheck(context, stop);
     if (atPickup?.skipCheckPackages === true) {
       check.selectedOrDeselectAll?.(true);
       await check.pickupPackages?.();
