@@ -1,6 +1,11 @@
 import { Observable } from 'rxjs';
 import { settings as buildSettings } from '@/config/settings';
-import { createRealtimeSocket, type RealtimeSocket } from './socket';
+import {
+  createRealtimeSocket,
+  loadRealtimeClient,
+  type RealtimeSocket,
+  realtimeClientLoaded,
+} from './socket';
 
 /**
  * The cloud document store: documents in nested collections, live snapshots, equality filters, ordering,
@@ -273,6 +278,16 @@ class Connection {
     if (this.socket && token !== this.token) this.close();
     if (this.socket?.connected) return this.socket;
     if (this.connecting) return this.connecting.promise;
+    if (!this.socket && !realtimeClientLoaded()) {
+      // The socket client's code comes with the first connection; then all is asked again, as another call
+      // may have connected meanwhile.
+      try {
+        await loadRealtimeClient();
+      } catch (e) {
+        throw new DocumentStoreError('unavailable', `The document store cannot be reached: ${String(e)}`);
+      }
+      return this.ready();
+    }
     const socket = this.socket ?? this.open(token);
     const attempt = waitConnected(socket);
     this.connecting = attempt;

@@ -1,6 +1,30 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 export type RealtimeSocket = Socket;
+
+type RealtimeClient = typeof import('socket.io-client');
+let client: RealtimeClient | null = null;
+let loading: Promise<RealtimeClient> | null = null;
+
+/** Whether the Socket.IO client's code is in: sockets are made only then. */
+export function realtimeClientLoaded(): boolean {
+  return client !== null;
+}
+
+/**
+ * Loads the Socket.IO client's code, once; a failed load is tried again by the next call. It comes with the
+ * first connection, not with the screens that may connect later.
+ */
+export function loadRealtimeClient(): Promise<void> {
+  loading ??= import('socket.io-client').then((m) => {
+    client = m;
+    return m;
+  });
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading.then(() => undefined);
+}
 
 export interface RealtimeSocketOptions {
   /** The driver's access token; sent in the handshake's `auth` and, where the transport allows, as a header. */
@@ -12,11 +36,13 @@ export interface RealtimeSocketOptions {
 /**
  * A Socket.IO client for the platform's realtime server, over WebSocket only. Browsers drop
  * extra headers on WebSocket handshakes, so the token also travels in `auth`, which the server
- * reads. A path in `url` names the namespace; everything else keeps the client's defaults.
+ * reads. A path in `url` names the namespace; everything else keeps the client's defaults. The client's
+ * code must be loaded (`loadRealtimeClient`).
  */
 export function createRealtimeSocket(url: string, opts: RealtimeSocketOptions = {}): RealtimeSocket {
+  if (!client) throw new Error('The realtime client is not loaded: await loadRealtimeClient() first');
   const token = opts.accessToken ?? null;
-  return io(url, {
+  return client.io(url, {
     transports: ['websocket'],
     autoConnect: opts.autoConnect ?? false,
     auth: token === null ? {} : { accessToken: token },

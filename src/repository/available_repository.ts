@@ -30,7 +30,12 @@ import { Rules } from '@/models/rules/rules';
 import { Timeline } from '@/models/timeline/timeline';
 import type { DocumentStore } from '@/platform/document_store';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
-import { createRealtimeSocket, type RealtimeSocket } from '@/platform/socket';
+import {
+  createRealtimeSocket,
+  loadRealtimeClient,
+  type RealtimeSocket,
+  realtimeClientLoaded,
+} from '@/platform/socket';
 import { FirestoreService } from '@/services/firestore_service';
 import { httpFailureLogged } from './account_support';
 import { API, type HttpClient, type RequestCourierOptions } from './api';
@@ -180,6 +185,17 @@ export class AvailableRepository {
     if (!isSafeSocketUrl(url)) {
       debugLog('AvailableRepository.connectSocket', `refused an unencrypted socket address: ${url}`);
       connected.next(false);
+      return;
+    }
+    if (!realtimeClientLoaded()) {
+      // The socket client's code comes with the first connection.
+      loadRealtimeClient().then(
+        () => this.connectSocket(accessToken, connected),
+        (e) => {
+          debugLog('AvailableRepository.connectSocket', `the realtime client did not load: ${String(e)}`);
+          connected.next(false);
+        },
+      );
       return;
     }
     const socket = this.c.openSocket(url, accessToken ?? null);

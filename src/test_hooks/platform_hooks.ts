@@ -14,7 +14,10 @@ export function platformHooks() {
       (await import('@/platform/sql_database')).openDatabase(fileName),
     /** Connects to the realtime server (this origin unless given) and answers the socket id. */
     connectSocket: async (url = window.location.origin, accessToken?: string): Promise<string> => {
-      const { connectRealtimeSocket, createRealtimeSocket } = await import('@/platform/socket');
+      const { connectRealtimeSocket, createRealtimeSocket, loadRealtimeClient } = await import(
+        '@/platform/socket'
+      );
+      await loadRealtimeClient();
       return connectRealtimeSocket(createRealtimeSocket(url, { accessToken }));
     },
   };
