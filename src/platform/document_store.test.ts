@@ -14,6 +14,7 @@ import {
   serverTimestamp,
   Timestamp,
 } from './document_store';
+import { realtimeClientLoaded } from './socket';
 
 const demo = readFixture('demo_driver');
 const OTHER = { id: '2001', token: 'other-driver-token-91d2' };
@@ -90,6 +91,19 @@ beforeEach(() => {
   token = demo.token;
   store = getFirestore(initializeApp({ storeUrl: sim.url }, 'secondary'));
   store.setAccessTokenSource(() => token);
+});
+
+// First in the file: the socket client's code is not loaded yet.
+describe('document store: the first connection', () => {
+  it("loads the socket client's code once for calls made together, which share one connection", async () => {
+    const own = `driver-inboxes/${demo.profile.id}/messages`;
+    await admin('POST', { docs: [{ path: `${own}/a`, data: { messageId: 'a' } }] });
+    expect(realtimeClientLoaded()).toBe(false);
+    const [one, two] = await Promise.all([store.doc(`${own}/a`).get(), store.collection(own).get()]);
+    expect([one.get('messageId'), two.docs.map((d) => d.id)]).toEqual(['a', ['a']]);
+    expect(realtimeClientLoaded()).toBe(true);
+    expect(sim.ctx.io.of('/docstore').sockets.size).toBe(1);
+  });
 });
 
 describe('document store: access', () => {
