@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { ChunkingContext } from 'rolldown';
+import type { ChunkingContext, OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
@@ -127,6 +127,45 @@ function graphChunk(name: string, ...from: string[]): (id: string, ctx: Chunking
   };
 }
 
+/** The chunks `from` picks and every chunk they import statically, directly or not (file names). */
+function chunkGraph(chunks: OutputChunk[], from: (c: OutputChunk) => boolean): Set<string> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const into = new Set<string>();
+  const walk = (file: string) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const i of byFile.get(file)?.imports ?? []) walk(i);
+  };
+  for (const c of chunks) if (from(c)) walk(c.fileName);
+  return into;
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the chunks a start runs (the page's own, the sign-in page's and the main screen's) for the browser to
+ * compile whole while it downloads them, off the main thread; otherwise each function is compiled there the
+ * first time it runs. The mark must be the file's first line, so it is written after the bundler and its
+ * plugins are done with the code. Chunks loaded later stay compiled on first use.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+      const atStart = chunkGraph(
+        chunks,
+        (c) => c.isEntry || (c.facadeModuleId !== null && [SIGN_IN, ...MAIN].includes(c.facadeModuleId)),
+      );
+      for (const file of atStart) {
+        const path = join(options.dir ?? 'dist', file);
+        writeFileSync(path, COMPILE_HINT + readFileSync(path, 'utf8'));
+      }
+    },
+  };
+}
+
 const LOGO = fileURLToPath(new URL('./public/assets/logo-velquora.svg', import.meta.url));
 const SPLASH_LOGO = '<img src="assets/logo-velquora.svg" alt="" />';
 
@@ -163,16 +202,11 @@ function signedInPreload(): Plugin {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file)) return;
-          into.add(file);
-          for (const i of byFile.get(file)?.imports ?? []) walk(i, into);
-        };
-        const withPage = new Set<string>();
-        for (const c of chunks) if (c.isEntry) walk(c.fileName, withPage);
-        const wanted = new Set<string>();
-        for (const c of chunks)
-          if (c.facadeModuleId && MAIN.includes(c.facadeModuleId)) walk(c.fileName, wanted);
+        const withPage = chunkGraph(chunks, (c) => c.isEntry);
+        const wanted = chunkGraph(
+          chunks,
+          (c) => c.facadeModuleId !== null && MAIN.includes(c.facadeModuleId),
+        );
         const scripts = [...wanted].filter((f) => !withPage.has(f));
         const styles = [
           ...new Set(scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])),
@@ -204,7 +238,7 @@ function signedInPreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress(), iconModules(), signedInPreload(), inlineSplashLogo()],
+  plugins: [react(), compileHints(), precompress(), iconModules(), signedInPreload(), inlineSplashLogo()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
