@@ -137,14 +137,16 @@ export async function main(o: StartupOptions): Promise<void> {
     step('driverRules');
     // A signed-in start shows the main screen, which needs these modules anyway.
     const later = await loadLaterModules();
-    // The route tab's first request leaves now, its answer waits for the tab's first load; the tab asks
-    // again itself when this could not be sent.
+    // The route tab's first load starts now and publishes the day once the rules are in, so the tab's first
+    // build can show it; the tab loads again itself when this failed.
+    let rules: Promise<void> = Promise.resolve();
     try {
-      later.TaskBloc.prefetchFirstLoad();
+      later.TaskBloc.instance.prefetchFirstLoad(() => rules);
     } catch (e) {
       recordNonFatal(e, String(e));
     }
-    await later.MainBloc.instance.getDriverRules();
+    rules = later.MainBloc.instance.getDriverRules();
+    await rules;
   }
 
   step('locator');

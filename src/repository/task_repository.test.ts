@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayFromFixture, getDeliveries, setDay } from '../../sim/route_state';
 import type { LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { HttpFailure } from '@/core/http_failure';
@@ -580,59 +580,6 @@ describe('a status change behind changes of its deliveries in the offline queue'
     await hold(repo(), '1002');
     expect([statusesOf('1001'), statusesOf('1002')]).toEqual([[], ['hold_by_courier']]);
     expect(queue.driverSteps).toHaveLength(1);
-  });
-});
-
-describe("the start's early timeline request", () => {
-  const asks = () => env.requests('/v2/couriers/timeline').length;
-
-  it('the first load of the same view takes the early answer; the next load asks again', async () => {
-    const r = repo();
-    r.prefetchTimeline('routes');
-    const { payload } = await r.getTimeline(false, 'routes');
-    expect(asks()).toBe(1);
-    expect([...(payload.routes?.keys() ?? [])]).toEqual(['812', '907']);
-    await settle();
-    expect(calls.events).toEqual([{ name: 'get_timeline', params: { view: 'routes' } }]);
-    await r.getTimeline(false, 'routes');
-    expect(asks()).toBe(2);
-  });
-
-  it.each([
-    ['a refresh', true, 'routes', 0],
-    ['a load of the other view', false, 'timeline', 0],
-    ['a load 30 s after the early request', false, 'routes', 30_001],
-  ])('%s sends its own request', async (_name, isRefresh, view, later) => {
-    let now = 1_000;
-    const r = repo({ now: () => now });
-    r.prefetchTimeline('routes');
-    now += later;
-    await r.getTimeline(isRefresh, view);
-    await vi.waitFor(() => expect(asks()).toBe(2));
-    expect(env.requests('/v2/couriers/timeline')[1].url).toBe(`/v2/couriers/timeline?view=${view}`);
-  });
-
-  it('a failed early request is met by the load with its own', async () => {
-    let made = 0;
-    const r = repo({
-      client: (o) => {
-        made += 1;
-        const client = API.requestCourier(o);
-        if (made === 1) client.get = async () => Promise.reject(new HttpFailure({ kind: 'connectionError' }));
-        return client;
-      },
-    });
-    r.prefetchTimeline('routes');
-    const { payload } = await r.getTimeline(false, 'routes');
-    expect([made, asks()]).toEqual([2, 1]);
-    expect([...(payload.routes?.keys() ?? [])]).toEqual(['812', '907']);
-  });
-
-  it('without a signed-in driver nothing is sent ahead', async () => {
-    ({ env, calls } = await resetAccountEnv(sim, false));
-    repo().prefetchTimeline('routes');
-    await settle();
-    expect(asks()).toBe(0);
   });
 });
 

@@ -13,7 +13,6 @@ import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { readShared } from '@/config/read_shared';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { failureLogged, failureRecorded } from './account_support';
-import { ProfileRepository } from './profile_repository';
 import { API, currentOfflineSources, type HttpClient, type RequestCourierOptions } from './api';
 import type { OfflineQueue } from './interceptors/offline_interceptor';
 import { photoRepositoryUploader } from './photo_repository';
@@ -24,19 +23,6 @@ import { walletTaskReaders } from './mappers/wallet_mappers';
 import type { DropoffBody, PickupBody, SignatureProof, TaskReaders } from './stand_ins/task_records';
 
 export const TIMELINE_PAYLOAD_KEY = 'task_TimelinePayload';
-
-/** How long the start's early timeline answer may stand in for the first load's own request. */
-export const TIMELINE_PREFETCH_MAX_AGE_MS = 30_000;
-
-/** The timeline request of a signed-in start, sent while the start's later steps run. */
-interface TimelinePrefetch {
-  /** The driver's token and the view it was asked for. */
-  key: string;
-  answer: Promise<AxiosResponse>;
-  at: number;
-}
-
-let timelinePrefetch: TimelinePrefetch | null = null;
 
 /** A fetched timeline: the records read from it and the server's payload JSON as received. */
 export interface FetchedTimeline {
@@ -49,7 +35,6 @@ export interface TimelineSource {
   getTimeline(isRefresh: boolean, view: string): Promise<FetchedTimeline>;
   setTimelinePayload(raw: unknown): Promise<void>;
   getTimelinePayload(): Promise<TimelinePayload | null>;
-  prefetchTimeline?(view: string): void;
 }
 
 export interface TaskRepositoryCollaborators {
@@ -61,7 +46,6 @@ export interface TaskRepositoryCollaborators {
   queue: () => OfflineQueue | null;
   photos: PhotoUploader;
   readers: TaskReaders;
-  now: () => number;
 }
 
 const defaults = (): TaskRepositoryCollaborators => ({
@@ -72,7 +56,6 @@ const defaults = (): TaskRepositoryCollaborators => ({
   queue: () => currentOfflineSources().queue(),
   photos: photoRepositoryUploader,
   readers: walletTaskReaders,
-  now: () => Date.now(),
 });
 
 /** A status change held back: changes of the same deliveries wait in the offline queue and could not be sent. */
@@ -401,50 +384,15 @@ export class TaskRepository implements TimelineSource {
     return envelopeOf(res.data);
   }
 
-  /** Which driver and view a timeline request is for; none without a signed-in driver. */
-  private prefetchKey(view: string): string | null {
-    let token: string | undefined;
-    try {
-      token = new ProfileRepository(this.c.preferences()).getLocalProfile()?.accessToken;
-    } catch {
-      return null;
-    }
-    return token ? JSON.stringify([token, view]) : null;
-  }
-
-  /**
-   * Sends the first load's timeline request ahead, during a signed-in start; the first load of the same
-   * driver and view takes its answer (see `getTimeline`).
-   */
-  prefetchTimeline(view: string): void {
-    const key = this.prefetchKey(view);
-    if (!key) return;
-    const answer = this.c.client({ loading: false }).get('/v2/couriers/timeline', { params: { view } });
-    // A failure here is the first load's to meet again with its own request.
-    answer.catch(() => undefined);
-    timelinePrefetch = { key, answer, at: this.c.now() };
-  }
-
-  /** The early answer for this request, once: only a first load of the same driver and view, while fresh. */
-  private takePrefetched(isRefresh: boolean, view: string): Promise<AxiosResponse> | null {
-    const early = timelinePrefetch;
-    timelinePrefetch = null;
-    if (!early || isRefresh) return null;
-    if (this.c.now() - early.at > TIMELINE_PREFETCH_MAX_AGE_MS) return null;
-    return early.key === this.prefetchKey(view) ? early.answer : null;
-  }
-
   /** The records read from the answer, and its payload JSON as received (that is what is stored). */
   async getTimeline(isRefresh: boolean, view: string): Promise<FetchedTimeline> {
     const query = { view };
     let envelope: JsonMap;
     try {
       this.map = query;
-      const early = this.takePrefetched(isRefresh, view);
-      const earlyAnswer: AxiosResponse | null = early ? await early.catch(() => null) : null;
-      const res: AxiosResponse =
-        earlyAnswer ??
-        (await this.c.client({ loading: false }).get('/v2/couriers/timeline', { params: query }));
+      const res: AxiosResponse = await this.c
+        .client({ loading: false })
+        .get('/v2/couriers/timeline', { params: query });
       if (res.status === 412) {
         throw new HttpFailure({
           kind: 'badResponse',

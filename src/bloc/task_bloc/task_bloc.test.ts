@@ -275,25 +275,85 @@ function gatedSource(): TimelineSource & { release(i: number): Promise<void> } {
 }
 
 describe('TaskBloc.prefetchFirstLoad', () => {
+  const asks = () => env.requests('/v2/couriers/timeline').length;
+  const rulesIn = () => Promise.resolve();
+
   it.each([
     ['an active driver, by routes', '3', true, ['routes']],
     ['an active driver, one timeline', '3', false, ['timeline']],
     ['a driver to verify', '1', true, []],
     ['a driver in verification', '2', true, []],
     ['a blocked driver', '4', true, []],
-  ])('%s: %j', (_name, status, routes, views) => {
-    const asked: string[] = [];
-    TaskBloc.prefetchFirstLoad({
-      timeline: {
-        getTimeline: () => Promise.reject(new Error('not here')),
-        setTimelinePayload: async () => undefined,
-        getTimelinePayload: async () => null,
-        prefetchTimeline: (view) => asked.push(view),
-      },
-      profile: () => Profile.fromMap({ id: '1', status }),
-      separateByRoutes: () => routes,
+  ])('%s: %j', async (_name, status, routes, views) => {
+    byRoutes = routes;
+    profile = Profile.fromMap({ id: '1', status, online: '1' });
+    makeBloc().prefetchFirstLoad(rulesIn);
+    await vi.waitFor(() => expect(asks()).toBe(views.length));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(env.requests('/v2/couriers/timeline').map((r) => r.url)).toEqual(
+      views.map((v) => `/v2/couriers/timeline?view=${v}`),
+    );
+  });
+
+  it('publishes the day once the rules are in; the list takes it without asking again and then shows its dialogs', async () => {
+    profile = Profile.fromMap({ id: '1', status: '3', online: '1' });
+    let rulesLoaded!: () => void;
+    const rules = new Promise<void>((r) => {
+      rulesLoaded = r;
     });
-    expect(asked).toEqual(views);
+    const bloc = makeBloc();
+    bloc.prefetchFirstLoad(() => rules);
+    await vi.waitFor(() => expect(asks()).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bloc.shownSteps).toBeNull();
+    rulesLoaded();
+    await vi.waitFor(() => expect(bloc.shownSteps).not.toBeNull());
+    expect(stopIds(bloc)).toEqual(DEMO_STOPS);
+    // Nothing but the day until the list takes the load.
+    expect(d.acceptDialogs).toBe(0);
+
+    await bloc.initLoadTimeline();
+    await waitUntil(() => d.acceptDialogs === 1, 'the pending-routes dialog');
+    expect([asks(), bloc.loadCalls]).toEqual([1, 1]);
+    // The next first load (a new list) asks again.
+    await bloc.initLoadTimeline();
+    expect(asks()).toBe(2);
+  });
+
+  it('a failed early load shows nothing; the list meets it with its own request and error', async () => {
+    profile = Profile.fromMap({ id: '1', status: '3', online: '1' });
+    sim.ctx.faults.push({
+      path: '/v2/couriers/timeline',
+      status: 403,
+      shortCode: 'FORBIDDEN',
+      message: 'Not allowed',
+      times: 2,
+    });
+    const bloc = makeBloc();
+    bloc.prefetchFirstLoad(rulesIn);
+    await vi.waitFor(() => expect(asks()).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(d.errors).toEqual([]);
+    await bloc.initLoadTimeline();
+    expect(asks()).toBe(2);
+    expect(d.errors).toEqual(['Not allowed']);
+  });
+
+  it.each([
+    ['30 s after the early load', 30_001, true],
+    ['once the layout changed to one timeline', 0, false],
+  ])('the list loads again itself %s', async (_name, later, routes) => {
+    profile = Profile.fromMap({ id: '1', status: '3', online: '1' });
+    let now = 1_000;
+    const bloc = makeBloc({ now: () => now });
+    bloc.prefetchFirstLoad(rulesIn);
+    await vi.waitFor(() => expect(bloc.shownSteps).not.toBeNull());
+    now += later;
+    byRoutes = routes;
+    await bloc.initLoadTimeline();
+    expect(env.requests('/v2/couriers/timeline').map((r) => r.url)[1]).toBe(
+      `/v2/couriers/timeline?view=${routes ? 'routes' : 'timeline'}`,
+    );
   });
 });
 

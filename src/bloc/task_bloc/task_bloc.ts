@@ -86,6 +86,12 @@ const REJECT_ROUTE_DIALOG = 'rejectRoutenDialog';
 
 /** How long the first load may take before the stored payload is shown. */
 export const CACHE_FALLBACK_MS = 5000;
+/** How long a first load begun ahead at start-up may stand in for the task list's own. */
+const EARLY_FIRST_LOAD_MAX_AGE_MS = 30_000;
+
+/** What one load came to: published, dropped for a newer one, or failed. */
+type LoadOutcome =
+  { kind: 'applied'; payload: TimelinePayload } | { kind: 'dropped' } | { kind: 'failed'; error: unknown };
 
 /** Everything the task state reaches outside itself; tests pass their own. */
 export interface TaskBlocCollaborators {
@@ -297,17 +303,6 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     return TaskBloc.single;
   }
 
-  /**
-   * A signed-in start sends the route tab's first timeline request ahead, when the tab will show the
-   * list; the first load then takes that answer.
-   */
-  static prefetchFirstLoad(collaborators: Partial<TaskBlocCollaborators> = {}): void {
-    const deps = { ...defaultCollaborators(), ...collaborators };
-    // During start-up nothing holds the profile yet: the stored one is the one the tab will show.
-    if (taskScreenBody(deps.profile() ?? new ProfileRepository().getLocalProfile()) !== 'tasks') return;
-    deps.timeline.prefetchTimeline?.(deps.separateByRoutes() ? 'routes' : 'timeline');
-  }
-
   /** A controller with its own collaborators; it becomes the app's instance too. */
   static createForTesting(collaborators: Partial<TaskBlocCollaborators> = {}): TaskBloc {
     TaskBloc.single = new TaskBloc(collaborators);
@@ -340,6 +335,9 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   private readonly queueListener = () => {
     if (this.currentSteps$.hasValue) this.setCurrentSteps(this.currentSteps);
   };
+
+  /** The first load a signed-in start began ahead, until the task list takes it. */
+  private earlyFirstLoad: { outcome: Promise<LoadOutcome>; at: number; view: string } | null = null;
 
   // Every load takes the next number; an answer older than the newest one applied is dropped.
   private startedLoads = 0;
@@ -452,6 +450,11 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     return this.shownSteps$.stream;
   }
 
+  /** The stops last published to the list, or null before the first publication. */
+  get shownSteps(): DeliveryStepCollapsed[] | null {
+    return this.shownSteps$.hasValue ? (this.shownSteps$.value ?? null) : null;
+  }
+
   get currentSteps(): DeliveryStepCollapsed[] {
     return this.currentSteps$.value ?? [];
   }
@@ -548,6 +551,19 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     isRefresh?: boolean;
     showDialogs?: boolean;
   } = {}): Promise<void> {
+    const outcome = await this.fetchAndPublish(isRefresh);
+    if (outcome.kind === 'applied' && showDialogs) this.showLoadDialogs(outcome.payload);
+    if (outcome.kind === 'failed') this.showLoadError(outcome.error);
+  }
+
+  /**
+   * Fetches the timeline and publishes it (once `publishAfter` is settled) unless a newer load was applied
+   * meanwhile; never throws.
+   */
+  private async fetchAndPublish(
+    isRefresh: boolean,
+    publishAfter?: () => Promise<unknown>,
+  ): Promise<LoadOutcome> {
     this.loadCalls += 1;
     this.startedLoads += 1;
     const seq = this.startedLoads;
@@ -556,8 +572,9 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
       this.scrollController.addListener(this.scrollListener);
       this._view = this.deps.separateByRoutes() ? 'routes' : 'timeline';
       const { payload, raw } = await this.deps.timeline.getTimeline(isRefresh, this._view);
+      if (publishAfter) await publishAfter().catch(() => undefined);
       // A slower earlier answer must not undo what a later one (a step action's reload) showed.
-      if (seq <= this.appliedLoad) return;
+      if (seq <= this.appliedLoad) return { kind: 'dropped' };
       this.appliedLoad = seq;
       this.deps.setCurrency(payload.currency);
       this._rules = payload.rules;
@@ -572,33 +589,72 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
         this._scrollOnNextChange = true;
         this.showUpdateTimelineSnackbar();
       }
-      if (showDialogs && this.deps.topRouteName() !== REJECT_ROUTE_DIALOG) {
-        // The day shows first: the dialogs' code and build wait for its frame.
-        void this.deps.afterPaint().then(() => {
-          void this.showPendingTasks();
-          void this.showProblemRoutes(payload.problemRoutes ?? []);
-        });
-      }
+      return { kind: 'applied', payload };
     } catch (e) {
       this.deps.log('MyTaskBloc.load', e);
-      // Reloads keep failing while the network is down: one error dialog at a time, not a stack of them.
-      if (this._loadErrorShown) return;
-      const message = ErrorServerMessageService.serverMessage(e);
-      const shown = isVersionNotSupported(e)
-        ? this.deps.showAppVersionNotSupported(message)
-        : this.deps.showError(message);
-      this._loadErrorShown = true;
-      shown
-        .catch((err) => this.deps.log('MyTaskBloc.load', err))
-        .finally(() => {
-          this._loadErrorShown = false;
-        });
+      return { kind: 'failed', error: e };
     }
+  }
+
+  private showLoadDialogs(payload: TimelinePayload): void {
+    if (this.deps.topRouteName() === REJECT_ROUTE_DIALOG) return;
+    // The day shows first: the dialogs' code and build wait for its frame.
+    void this.deps.afterPaint().then(() => {
+      void this.showPendingTasks();
+      void this.showProblemRoutes(payload.problemRoutes ?? []);
+    });
+  }
+
+  private showLoadError(error: unknown): void {
+    // Reloads keep failing while the network is down: one error dialog at a time, not a stack of them.
+    if (this._loadErrorShown) return;
+    const message = ErrorServerMessageService.serverMessage(error);
+    const shown = isVersionNotSupported(error)
+      ? this.deps.showAppVersionNotSupported(message)
+      : this.deps.showError(message);
+    this._loadErrorShown = true;
+    shown
+      .catch((err) => this.deps.log('MyTaskBloc.load', err))
+      .finally(() => {
+        this._loadErrorShown = false;
+      });
+  }
+
+  /**
+   * A signed-in start begins the task list's first load ahead, when the route tab will show the list: the
+   * day is read and published while the start's last steps run, so the list's first build can show it. It
+   * shows nothing else: the list's first load takes it and shows its dialogs then, or loads again itself
+   * when it failed. The stops are published once `publishAfter` is settled (the driver's rules, which
+   * filter them).
+   */
+  prefetchFirstLoad(publishAfter: () => Promise<unknown>): void {
+    // During start-up nothing holds the profile yet: the stored one is the one the tab will show.
+    if (taskScreenBody(this.deps.profile() ?? new ProfileRepository().getLocalProfile()) !== 'tasks') return;
+    const view = this.deps.separateByRoutes() ? 'routes' : 'timeline';
+    this.earlyFirstLoad = { outcome: this.fetchAndPublish(false, publishAfter), at: this.deps.now(), view };
+  }
+
+  /**
+   * The load begun ahead, once, while fresh and of the layout now set; otherwise the list loads again (a
+   * newer answer replaces what the early one published).
+   */
+  private takeEarlyFirstLoad(): Promise<LoadOutcome> | null {
+    const early = this.earlyFirstLoad;
+    this.earlyFirstLoad = null;
+    if (!early || this.deps.now() - early.at > EARLY_FIRST_LOAD_MAX_AGE_MS) return null;
+    return early.view === (this.deps.separateByRoutes() ? 'routes' : 'timeline') ? early.outcome : null;
   }
 
   /** The first load of the task list: after 5 seconds without an answer, the stored payload shows meanwhile. */
   initLoadTimeline(): Promise<void> {
-    const loading = this.load();
+    const early = this.takeEarlyFirstLoad();
+    const loading = early
+      ? early.then((outcome) => {
+          if (outcome.kind === 'applied') this.showLoadDialogs(outcome.payload);
+          // A failure is met again by the list's own load, with its own error.
+          else if (outcome.kind === 'failed') return this.load();
+        })
+      : this.load();
     let finished = false;
     const timer = setTimeout(() => {
       if (!finished) void this.loadDataCached();

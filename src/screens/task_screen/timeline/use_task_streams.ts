@@ -10,7 +10,8 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
  */
 export function useCurrentSteps(taskBloc: TaskBloc): DeliveryStepCollapsed[] | null {
   const stream = useMemo(() => defer(() => taskBloc.outCurrentSteps).pipe(repeat()), [taskBloc]);
-  return useStream<DeliveryStepCollapsed[] | null>(stream, null);
+  // What is already published shows in the first build.
+  return useStream<DeliveryStepCollapsed[] | null>(stream, taskBloc.shownSteps);
 }
 
 /** The folded routes, redrawn on every event: the task state publishes the same set after changing it. */

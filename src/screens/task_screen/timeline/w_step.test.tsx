@@ -153,6 +153,20 @@ function routeStops(routeId: string, statuses: string[], from = 1) {
 }
 
 describe('TimelineMainView', () => {
+  it('a list mounted after the stops were published shows them in its first commit', () => {
+    const stops = routeStops('R1', ['going_to_dropoff', 'going_to_dropoff']);
+    const h = renderTimeline(<div />, { settings: { separateByRoutes: false } });
+    act(() => h.taskBloc.setCurrentSteps(stops));
+    const rowsAtCommit: number[] = [];
+    h.rerender(
+      <Profiler id="list" onRender={() => void rowsAtCommit.push(screen.queryAllByTestId('w-step').length)}>
+        <TimelineMainView />
+      </Profiler>,
+    );
+    expect(rowsAtCommit[0]).toBe(2);
+    expect(screen.queryByTestId('timeline-waiting')).toBeNull();
+  });
+
   it('a folded route keeps its header and shows no rows; tapping the header unfolds it', () => {
     const stops = [...routeStops('R1', ['going_to_dropoff', 'going_to_dropoff']), ...routeStops('R2', ['on_delivery'], 3)];
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true } });
