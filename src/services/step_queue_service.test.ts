@@ -4,7 +4,7 @@ import { Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { FakeConnectivity } from '@/platform/connectivity';
 import type { UploadPictureOptions } from '@/repository/photo_uploader';
-import type { StepQueueService } from './step_queue_service';
+import { StepQueueService } from './step_queue_service';
 import { memoryQueueDatabase, queuedRequest, testStepQueue } from './step_queue_testing';
 
 const signatureJson = readFileSync(
@@ -117,6 +117,28 @@ describe('adding entries', () => {
     expect(queue.driverSteps).toEqual([]);
     await queue.addStep(queuedRequest('A', 'dropped_off'));
     expect(names(queue)).toEqual(['A:dropped_off']);
+  });
+});
+
+describe('the first load', () => {
+  it.each([
+    ['an empty database', 0, 0],
+    ['a stored entry', 1, 1],
+  ])('with %s tells its listeners %i time(s)', async (_name, stored, told) => {
+    const { helper } = await memoryQueueDatabase();
+    for (let i = 0; i < stored; i++)
+      await helper.insertStep(queuedRequest(`K${i}`, 'at_dropoff', { taskIds: '1' }));
+    let heard = 0;
+    const queue = new StepQueueService({
+      database: helper,
+      connectivity: new FakeConnectivity(true),
+      driverId: () => '7',
+    });
+    queue.addListener(() => {
+      heard += 1;
+    });
+    await queue.ready;
+    expect([queue.steps.length, heard]).toEqual([stored, told]);
   });
 });
 

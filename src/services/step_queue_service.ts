@@ -110,8 +110,10 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 
   /** Reads the queue from the database. */
   async loadSteps(): Promise<void> {
+    const before = this.steps;
     this.steps = await this.c.database.getSteps();
-    this.notifyListeners();
+    // An empty queue read as empty changes nothing the listeners show (every row of the day redraws).
+    if (before.length > 0 || this.steps.length > 0) this.notifyListeners();
   }
 
   /**

@@ -115,7 +115,7 @@ function TaskAppBar({ bloc, profile }: { bloc: TaskScreenBloc; profile: Profile 
   const settingsBloc = useProvider(SettingsBloc);
   const queue = useProvider(StepQueueService);
   useListenable(queue);
-  const shown = useStream(taskBloc.outCurrentSteps, NO_STEPS);
+  const shown = useStream(taskBloc.outCurrentSteps, taskBloc.shownSteps ?? NO_STEPS);
   useStream(taskBloc.outSearchDeliveryStep, null);
   const drawer = useStream(mainBloc.drawerAnimationController?.changes$, 0);
   const coach = useTutorialCoach([TutorialCoachName.mainMenuDrawer, TutorialCoachName.routeOptionsToolbar]);

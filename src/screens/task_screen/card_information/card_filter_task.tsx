@@ -10,8 +10,6 @@ const BUTTONS: readonly { label: string; filter: TaskFilter; color: string }[] =
   { label: 'CardFilterTask_option_4', filter: TaskFilter.completed, color: '#12CE66' },
 ];
 
-const EMPTY = new Set<TaskFilter>();
-
 /** The four filter buttons with their counts; a pressed button filters the list again. */
 export function CardFilterTask({
   taskBloc,
@@ -27,7 +25,7 @@ export function CardFilterTask({
   completed: number;
 }) {
   const t = useTranslate();
-  const selected = useStream(taskBloc.outTaskFilter, EMPTY);
+  const selected = useStream(taskBloc.outTaskFilter, taskBloc.taskFilter);
   const counts: Record<TaskFilter, number> = { attempts, returning, inTransit, completed };
   return (
     <div className="card-filter-task" data-testid="card-filter-task">

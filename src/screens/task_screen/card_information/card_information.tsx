@@ -18,9 +18,10 @@ const NO_STEPS: DeliveryStepCollapsed[] = [];
 export function CardInformation() {
   const taskBloc = useProvider(TaskBloc);
   const mainBloc = useProvider(MainBloc);
-  const shown = useStream(taskBloc.outCurrentSteps, NO_STEPS);
+  // What is already published shows in the first build.
+  const shown = useStream(taskBloc.outCurrentSteps, taskBloc.shownSteps ?? NO_STEPS);
   // Redrawn at each change of the driver rules too (whether earnings show).
-  useStream(mainBloc.outDriverRules, undefined);
+  useStream(mainBloc.outDriverRules, mainBloc.driverRules);
   const values = cardInformationValues(taskBloc, shown);
   const pageCount = values.hasSteps ? 2 : 1;
   const tabs = useMemo(() => new TabController(pageCount), [pageCount]);
