@@ -23,8 +23,19 @@ test.describe('the day of work', () => {
       platform,
     }) => {
       await signIn(page, platform);
+      // Whether the route tab ever showed its spinner for a list still loading.
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid=timeline-waiting]'))
+            (window as { sawWaiting?: boolean }).sawWaiting = true;
+        }).observe(document, { subtree: true, childList: true });
+      });
       await page.goto('/');
       await expect(page.getByTestId('task-screen')).toBeVisible();
+      // The day was read during start-up: the tab's first build shows it, and its dialog follows.
+      await expect(page.getByTestId('w-step').first()).toBeVisible();
+      await expect(page.getByTestId('pending-task-dialog')).toBeVisible();
+      expect(await page.evaluate(() => (window as { sawWaiting?: boolean }).sawWaiting ?? false)).toBe(false);
       await expect
         .poll(() => stops(page))
         .toEqual([
