@@ -137,16 +137,17 @@ export async function main(o: StartupOptions): Promise<void> {
     step('driverRules');
     // A signed-in start shows the main screen, which needs these modules anyway.
     const later = await loadLaterModules();
-    // The route tab's first load starts now and publishes the day once the rules are in, so the tab's first
-    // build can show it; the tab loads again itself when this failed.
-    let rules: Promise<void> = Promise.resolve();
+    // The route tab's first load starts now, its request ahead of the rules' one, and publishes the day once
+    // the rules asked for next are in (they filter the stops), so the tab's first build can show it; the tab
+    // loads again itself when this failed.
+    let rulesLoaded: Promise<void> = Promise.resolve();
     try {
-      later.TaskBloc.instance.prefetchFirstLoad(() => rules);
+      later.TaskBloc.instance.prefetchFirstLoad(() => rulesLoaded);
     } catch (e) {
       recordNonFatal(e, String(e));
     }
-    rules = later.MainBloc.instance.getDriverRules();
-    await rules;
+    rulesLoaded = later.MainBloc.instance.getDriverRules();
+    await rulesLoaded;
   }
 
   step('locator');
