@@ -183,15 +183,29 @@ function inlineSplashLogo(): Plugin {
   };
 }
 
+/** Links that ask for the chunks `from` picks, with what they import and their styles, beyond the page's own. */
+function preloadLinks(chunks: OutputChunk[], base: string, from: readonly string[]): string[][] {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const withPage = chunkGraph(chunks, (c) => c.isEntry);
+  const wanted = chunkGraph(chunks, (c) => c.facadeModuleId !== null && from.includes(c.facadeModuleId));
+  const scripts = [...wanted].filter((f) => !withPage.has(f));
+  const styles = [...new Set(scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
+  return [
+    ...scripts.map((f) => ['modulepreload', `${base}${f}`]),
+    ...styles.map((f) => ['preload', `${base}${f}`]),
+  ];
+}
+
 /**
- * A signed-in start (a stored profile: in the browser the preference store keeps it in localStorage) asks for
- * the main screen's code with the page. Its start-up needs that code anyway, from the preferences step on;
- * asked for then, it is fetched and compiled only after the first scripts have run.
+ * The first page's code is asked for with the page: the main screen's for a signed-in start (a stored profile:
+ * in the browser the preference store keeps it in localStorage), else the sign-in page's. Start-up needs that
+ * code anyway, from the preferences step on; asked for then, it is fetched and compiled only after the first
+ * scripts have run.
  */
-function signedInPreload(): Plugin {
+function firstPagePreload(): Plugin {
   let base = '/';
   return {
-    name: 'signed-in-preload',
+    name: 'first-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -200,34 +214,22 @@ function signedInPreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const withPage = chunkGraph(chunks, (c) => c.isEntry);
-        const wanted = chunkGraph(
-          chunks,
-          (c) => c.facadeModuleId !== null && MAIN.includes(c.facadeModuleId),
-        );
-        const scripts = [...wanted].filter((f) => !withPage.has(f));
-        const styles = [
-          ...new Set(scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])),
-        ];
-        const links = [
-          ...scripts.map((f) => ['modulepreload', `${base}${f}`]),
-          ...styles.map((f) => ['preload', `${base}${f}`]),
-        ];
+        const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const signedIn = JSON.stringify(preloadLinks(chunks, base, MAIN));
+        const signedOut = JSON.stringify(preloadLinks(chunks, base, [SIGN_IN]));
         const script = `<script>
-      // A signed-in start: the main screen's code comes with the page.
+      // The first page's code comes with the page.
       try {
-        if (localStorage.getItem('CapacitorStorage.profile') !== null)
-          for (const [rel, href] of ${JSON.stringify(links)}) {
-            const link = document.createElement('link');
-            link.rel = rel;
-            link.href = href;
-            if (rel === 'preload') link.as = 'style';
-            // As the loader asks for them, so the answers are taken.
-            link.crossOrigin = '';
-            document.head.appendChild(link);
-          }
+        const signedIn = localStorage.getItem('CapacitorStorage.profile') !== null;
+        for (const [rel, href] of signedIn ? ${signedIn} : ${signedOut}) {
+          const link = document.createElement('link');
+          link.rel = rel;
+          link.href = href;
+          if (rel === 'preload') link.as = 'style';
+          // As the loader asks for them, so the answers are taken.
+          link.crossOrigin = '';
+          document.head.appendChild(link);
+        }
       } catch {}
     </script>
   `;
@@ -238,7 +240,7 @@ function signedInPreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), compileHints(), precompress(), iconModules(), signedInPreload(), inlineSplashLogo()],
+  plugins: [react(), compileHints(), precompress(), iconModules(), firstPagePreload(), inlineSplashLogo()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },

@@ -68,6 +68,28 @@ test.describe('start-up', () => {
     expect(schedule).toEqual([600, 2300, 15]);
   });
 
+  for (const [start, profile, page, other] of [
+    ['a fresh start', null, 'login_screen', 'main_screen'],
+    ['a signed-in start', signedInProfile, 'main_screen', 'login_screen'],
+  ] as const) {
+    test(`${start} asks for its first page's code with the page, before start-up runs`, async ({
+      page: p,
+    }) => {
+      if (profile) await storeBeforeStart(p, 'profile', profile);
+      await p.goto('/');
+      await expect(onRoute(p, profile ? 'main' : 'login')).toBeVisible();
+      const asked = await p.evaluate(() => {
+        const binding = performance.getEntriesByName('startup:binding')[0].startTime;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < binding)
+          .map((e) => new URL(e.name).pathname);
+      });
+      expect(asked.some((path) => path.startsWith(`/assets/${page}-`))).toBe(true);
+      expect(asked.some((path) => path.startsWith(`/assets/${other}-`))).toBe(false);
+    });
+  }
+
   test('with "profile" stored as an empty text it fetches the rules but opens "login"', async ({ page }) => {
     await storeBeforeStart(page, 'profile', '');
     await page.goto('/');
