@@ -14,6 +14,7 @@ import { httpCacheDbName, openHttpCacheDbEarly } from '@/platform/http_cache_db'
 import { AppPathProvider } from '@/repository/app_path_provider';
 import { setOfflineSources } from '@/repository/offline_sources';
 import { DeviceDescription } from '@/repository/device_description';
+import type { BatteryFacts } from '@/repository/device_facts';
 import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
 import { firstScreenShown } from './first_screen';
@@ -64,9 +65,9 @@ async function storeAppVersion(prefs: PreferenceStore): Promise<void> {
   }
 }
 
-async function storeDeviceInfo(prefs: PreferenceStore): Promise<void> {
+async function storeDeviceInfo(prefs: PreferenceStore, battery: Promise<BatteryFacts>): Promise<void> {
   try {
-    const info = await DeviceDescription.loadDeviceInfo();
+    const info = await DeviceDescription.loadDeviceInfo(battery);
     prefs.setString('device_info', info.toJson()).catch((e) => recordNonFatal(e, String(e)));
   } catch (e) {
     // Already recorded where it failed; without "device_info" the courier calls cannot be made this run.
@@ -90,6 +91,8 @@ export async function main(o: StartupOptions): Promise<void> {
   for (const path of STARTUP_ASSETS) void loadAsset(path).catch(() => undefined);
   // The configuration's request leaves now; its step, in its place below, takes the answer.
   RemoteConfigBloc.instance.prefetch();
+  // So does the battery's reading, for the device-info step.
+  const battery = DeviceDescription.readBattery();
 
   step('documentStore');
   // The store's module comes after the first screen and the store opens then: nothing reads it
@@ -124,7 +127,7 @@ export async function main(o: StartupOptions): Promise<void> {
   await storeAppVersion(prefs);
 
   step('deviceInfo');
-  await storeDeviceInfo(prefs);
+  await storeDeviceInfo(prefs, battery);
 
   step('remoteConfig');
   await RemoteConfigBloc.instance.setupRemoteConfig();

@@ -29,8 +29,27 @@ export function failed(name: string, e: unknown): unknown {
 
 /** The phone's description and this installation's id (no HTTP client: start-up and sign-in read them first). */
 export class DeviceDescription {
-  /** The description of this phone; a fact that cannot be read is left out. */
-  static async loadDeviceInfo(): Promise<DeviceInfoData> {
+  /**
+   * Asks for the battery's reading now, for a description made shortly after (`loadDeviceInfo`): the
+   * browser answers it only after some tenths of a second.
+   */
+  static readBattery(): Promise<BatteryFacts> {
+    let reading: Promise<BatteryFacts>;
+    try {
+      reading = deviceFacts().battery();
+    } catch (e) {
+      reading = Promise.reject(e);
+    }
+    // A failure is met where the reading is taken.
+    reading.catch(() => undefined);
+    return reading;
+  }
+
+  /**
+   * The description of this phone; a fact that cannot be read is left out. `battery` is a reading asked
+   * for earlier (`readBattery`), else the battery is read now.
+   */
+  static async loadDeviceInfo(battery?: Promise<BatteryFacts>): Promise<DeviceInfoData> {
     const id = await DeviceDescription.deviceId();
     const data = new DeviceInfoData({ id, simSerial: id });
     try {
@@ -42,9 +61,9 @@ export class DeviceDescription {
       data.device = info.device;
       data.deviceType = info.buildType;
       data.manufacturer = info.manufacturer;
-      const battery = await deviceFacts().battery();
-      if (battery.level !== undefined) data.batteryPercentage = Math.round(battery.level * 100);
-      data.batteryHealth = batteryState(battery);
+      const reading = await (battery ?? deviceFacts().battery());
+      if (reading.level !== undefined) data.batteryPercentage = Math.round(reading.level * 100);
+      data.batteryHealth = batteryState(reading);
     } catch (e) {
       failed('SyncDeviceInfoBloc._loadAndroidInfo', e);
     }

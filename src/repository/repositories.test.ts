@@ -9,6 +9,7 @@ import { crashReporting } from '@/platform/crash_reporting';
 import { fixedDeviceLocale } from '@/platform/locale';
 import type { Sim } from '../../sim/server';
 import { CacheManageRepository, MemoryFileCache } from './cache_manage_repository';
+import { DeviceDescription } from './device_description';
 import { FleetApi, FleetApiDetail, fleetApiText } from './fleet_api';
 import { ACCESS_TOKEN_KEY, PROFILE_KEY, ProfileRepository } from './profile_repository';
 import { RulesRepository } from './rules_repository';
@@ -78,12 +79,14 @@ describe('SyncRepository', () => {
   });
 
   it('describes the device, keeping what it read before a failing read', async () => {
-    installPlatformDoubles({ deviceFacts: {
-      info: async () => ({ model: 'SM-A515F', manufacturer: 'Samsung', osVersion: '13', sdkVersion: 33 }),
-      battery: async () => {
-        throw new Error('battery unavailable');
+    installPlatformDoubles({
+      deviceFacts: {
+        info: async () => ({ model: 'SM-A515F', manufacturer: 'Samsung', osVersion: '13', sdkVersion: 33 }),
+        battery: async () => {
+          throw new Error('battery unavailable');
+        },
       },
-    } });
+    });
     const info = await SyncRepository.loadDeviceInfo();
     expect(info.model).toBe('SM-A515F');
     expect(info.brand).toBe('samsung');
@@ -106,6 +109,32 @@ describe('SyncRepository', () => {
     const map = (await SyncRepository.loadDeviceInfo()).toMap();
     expect(map.batteryPercentage).toBe(percent);
     expect(map.batteryHealth).toBe(state);
+  });
+
+  it('takes a battery reading asked for earlier, and records its failure like a read of its own', async () => {
+    let reads = 0;
+    const facts = {
+      info: async () => ({}),
+      battery: async () => ({ level: 0.3 + 0.1 * reads++, charging: false }),
+    };
+    installPlatformDoubles({ deviceFacts: facts });
+    const early = DeviceDescription.readBattery();
+    expect((await DeviceDescription.loadDeviceInfo(early)).toMap().batteryPercentage).toBe(30);
+    expect(reads).toBe(1);
+
+    installPlatformDoubles({
+      deviceFacts: {
+        ...facts,
+        battery: () => {
+          throw new Error('battery gone');
+        },
+      },
+    });
+    // Asked for at start-up, failing there must not throw: the description goes on without it.
+    const failing = DeviceDescription.readBattery();
+    const map = (await DeviceDescription.loadDeviceInfo(failing)).toMap();
+    expect(map.batteryHealth).toBe('unknown');
+    expect(crashReporting.records.some((r) => r.reason?.includes('battery gone'))).toBe(true);
   });
 
   it('posts the sync record and logs "sync"', async () => {
