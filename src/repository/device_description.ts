@@ -31,7 +31,7 @@ export function failed(name: string, e: unknown): unknown {
 export class DeviceDescription {
   /**
    * Asks for the battery's reading now, for a description made shortly after (`loadDeviceInfo`): the
-   * browser answers it only after some tenths of a second.
+   * browser answers it only after a tenth of a second or more.
    */
   static readBattery(): Promise<BatteryFacts> {
     let reading: Promise<BatteryFacts>;
