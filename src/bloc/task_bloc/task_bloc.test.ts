@@ -340,9 +340,10 @@ describe('TaskBloc.prefetchFirstLoad', () => {
   });
 
   it.each([
-    ['30 s after the early load', 30_001, true],
-    ['once the layout changed to one timeline', 0, false],
-  ])('the list loads again itself %s', async (_name, later, routes) => {
+    ['30 s after the early load', 30_001, true, '1'],
+    ['once the layout changed to one timeline', 0, false, '1'],
+    ['for another driver', 0, true, '2'],
+  ])('the list loads again itself %s', async (_name, later, routes, driver) => {
     profile = Profile.fromMap({ id: '1', status: '3', online: '1' });
     let now = 1_000;
     const bloc = makeBloc({ now: () => now });
@@ -350,6 +351,7 @@ describe('TaskBloc.prefetchFirstLoad', () => {
     await vi.waitFor(() => expect(bloc.shownSteps).not.toBeNull());
     now += later;
     byRoutes = routes;
+    profile = Profile.fromMap({ id: driver, status: '3', online: '1' });
     await bloc.initLoadTimeline();
     expect(env.requests('/v2/couriers/timeline').map((r) => r.url)[1]).toBe(
       `/v2/couriers/timeline?view=${routes ? 'routes' : 'timeline'}`,

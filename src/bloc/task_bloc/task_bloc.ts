@@ -337,7 +337,12 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   };
 
   /** The first load a signed-in start began ahead, until the task list takes it. */
-  private earlyFirstLoad: { outcome: Promise<LoadOutcome>; at: number; view: string } | null = null;
+  private earlyFirstLoad: {
+    outcome: Promise<LoadOutcome>;
+    at: number;
+    view: string;
+    driver: string | undefined;
+  } | null = null;
 
   // Every load takes the next number; an answer older than the newest one applied is dropped.
   private startedLoads = 0;
@@ -448,6 +453,11 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   /** The stops the list shows: filtered and numbered. */
   get outCurrentSteps(): Observable<DeliveryStepCollapsed[]> {
     return this.shownSteps$.stream;
+  }
+
+  /** The timeline view the driver's layout asks for now. */
+  private get layoutView(): 'routes' | 'timeline' {
+    return this.deps.separateByRoutes() ? 'routes' : 'timeline';
   }
 
   /** The stops last published to the list, or null before the first publication. */
@@ -570,7 +580,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     try {
       this.scrollController.removeListener(this.scrollListener);
       this.scrollController.addListener(this.scrollListener);
-      this._view = this.deps.separateByRoutes() ? 'routes' : 'timeline';
+      this._view = this.layoutView;
       const { payload, raw } = await this.deps.timeline.getTimeline(isRefresh, this._view);
       if (publishAfter) await publishAfter().catch(() => undefined);
       // A slower earlier answer must not undo what a later one (a step action's reload) showed.
@@ -628,21 +638,31 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
    * filter them).
    */
   prefetchFirstLoad(publishAfter: () => Promise<unknown>): void {
-    // During start-up nothing holds the profile yet: the stored one is the one the tab will show.
-    if (taskScreenBody(this.deps.profile() ?? new ProfileRepository().getLocalProfile()) !== 'tasks') return;
-    const view = this.deps.separateByRoutes() ? 'routes' : 'timeline';
-    this.earlyFirstLoad = { outcome: this.fetchAndPublish(false, publishAfter), at: this.deps.now(), view };
+    const profile = this.startingProfile();
+    if (taskScreenBody(profile) !== 'tasks') return;
+    this.earlyFirstLoad = {
+      outcome: this.fetchAndPublish(false, publishAfter),
+      at: this.deps.now(),
+      view: this.layoutView,
+      driver: profile?.id,
+    };
+  }
+
+  /** The driver the tab shows: during start-up nothing holds the profile yet, so the stored one. */
+  private startingProfile(): Profile | null {
+    return this.deps.profile() ?? new ProfileRepository().getLocalProfile();
   }
 
   /**
-   * The load begun ahead, once, while fresh and of the layout now set; otherwise the list loads again (a
-   * newer answer replaces what the early one published).
+   * The load begun ahead, once, while fresh and of the driver and layout now set; otherwise the list loads
+   * again (a newer answer replaces what the early one published).
    */
   private takeEarlyFirstLoad(): Promise<LoadOutcome> | null {
     const early = this.earlyFirstLoad;
     this.earlyFirstLoad = null;
     if (!early || this.deps.now() - early.at > EARLY_FIRST_LOAD_MAX_AGE_MS) return null;
-    return early.view === (this.deps.separateByRoutes() ? 'routes' : 'timeline') ? early.outcome : null;
+    if (early.driver !== this.startingProfile()?.id) return null;
+    return early.view === this.layoutView ? early.outcome : null;
   }
 
   /** The first load of the task list: after 5 seconds without an answer, the stored payload shows meanwhile. */
