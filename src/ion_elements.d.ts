@@ -1,8 +1,9 @@
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties, HTMLAttributes, ReactNode, Ref } from 'react';
 
 // The toolkit elements the app renders itself, outside the toolkit's React wrappers.
 interface IonElementProps extends HTMLAttributes<HTMLElement> {
   children?: ReactNode;
+  ref?: Ref<HTMLElement>;
   style?: CSSProperties;
   icon?: string;
   src?: string;

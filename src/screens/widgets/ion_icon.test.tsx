@@ -37,3 +37,29 @@ it('draws the icon in the page with its colour class', () => {
   expect(el?.getAttribute('class')).toBe('big ion-color ion-color-medium');
   expect(el?.getAttribute('aria-hidden')).toBe('true');
 });
+
+it('gives each use its own copy of the icon and follows a change of icon', () => {
+  const parsed = (icon: string) => {
+    const t = document.createElement('template');
+    t.innerHTML = iconSvg(icon);
+    return t.innerHTML;
+  };
+  const { container, rerender } = render(
+    <>
+      <IonIcon icon={alertCircle} />
+      <IonIcon icon={alertCircle} />
+    </>,
+  );
+  const [a, b] = [...container.querySelectorAll('ion-icon')];
+  expect(a.innerHTML).toBe(parsed(alertCircle));
+  expect(a.firstElementChild).not.toBe(b.firstElementChild);
+
+  rerender(
+    <>
+      <IonIcon icon={arrowBack} />
+      <IonIcon />
+    </>,
+  );
+  expect(a.innerHTML).toBe(parsed(arrowBack));
+  expect(b.childElementCount).toBe(0);
+});

@@ -1,4 +1,5 @@
 import type { CSSProperties, MouseEventHandler } from 'react';
+import { useSvgChild } from './svg_copy';
 
 export interface IonIconProps {
   /** An icon of `ionicons/icons`: the SVG as a data address. */
@@ -37,14 +38,7 @@ export function isSafeSvg(svg: string): boolean {
  */
 export function IonIcon({ icon, color, className, ...rest }: IonIconProps) {
   const svg = iconSvg(icon);
+  const drawSvg = useSvgChild(svg);
   const classes = [className, color ? `ion-color ion-color-${color}` : null].filter(Boolean).join(' ');
-  return (
-    <ion-icon
-      role="img"
-      {...rest}
-      className={classes || undefined}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: an icon constant of the bundled icon package, checked by iconSvg
-      dangerouslySetInnerHTML={{ __html: svg }}
-    />
-  );
+  return <ion-icon ref={drawSvg} role="img" {...rest} className={classes || undefined} />;
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { isSafeSvg } from '@/screens/widgets/ion_icon';
+import { useSvgChild } from '@/screens/widgets/svg_copy';
 
 /** Address of a picture packaged with the app ("assets/icons/car.svg"). */
 export function assetUrl(path: string): string {
@@ -50,6 +51,7 @@ export function SvgIcon({
   testId?: string;
 }) {
   const shape = bundledShape(src);
+  const drawShape = useSvgChild(shape ?? '');
   const base: CSSProperties = { display: 'inline-block', flex: 'none', width: size, height: size };
   const common = {
     className: 'svg-icon',
@@ -59,14 +61,7 @@ export function SvgIcon({
     'aria-hidden': true,
   } as const;
   if (shape !== null) {
-    return (
-      <span
-        {...common}
-        style={{ ...base, color, lineHeight: 0 }}
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: a picture bundled with the app, checked by isSafeSvg
-        dangerouslySetInnerHTML={{ __html: shape }}
-      />
-    );
+    return <span {...common} ref={drawShape} style={{ ...base, color, lineHeight: 0 }} />;
   }
   const url = `url("${assetUrl(src)}")`;
   const style: CSSProperties = {
