@@ -100,10 +100,10 @@ const COURIER_ONLY_HEADERS = [
   'X-Offline-Request',
 ];
 
-function originOf(url: string): string | null {
+function originOf(url: string, base?: string): string | null {
   try {
     const page = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : undefined;
-    return new URL(url, page).origin;
+    return new URL(url, base === undefined ? page : new URL(base, page)).origin;
   } catch {
     return null;
   }
@@ -113,7 +113,10 @@ function originOf(url: string): string | null {
 function keepHeadersAtHome(baseURL: string) {
   return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const home = originOf(baseURL);
-    const target = originOf(axios.getUri(config));
+    // Only the origin counts: a relative address is joined to the base, an absolute one (also without its
+    // scheme) stands alone, so resolving it is enough; the whole address axios would build costs a merge
+    // of the client's defaults on every request.
+    const target = originOf(config.url ?? '', config.baseURL ?? baseURL);
     if (home !== null && target === home) return config;
     for (const name of COURIER_ONLY_HEADERS) config.headers.delete(name);
     return config;
