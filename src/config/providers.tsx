@@ -80,21 +80,14 @@ let loadedLaterModules: LaterModules | null = null;
 
 /** Loads those modules (once); whoever needs one of their classes first starts it. */
 export function loadLaterModules(): Promise<LaterModules> {
-  laterModules ??= Promise.all([
-    import('@/services/step_queue_service'),
-    import('@/bloc/task_bloc/task_bloc'),
-    import('@/bloc/main_bloc/main_bloc'),
-    import('@/bloc/background_geolocation/background_geolocation'),
-    import('@/services/firestore_service'),
-    import('@/bloc/geo_location_bloc/geo_location_bloc'),
-  ]).then(([queue, task, main, geolocation, store, location]) => {
+  laterModules ??= import('@/config/later_modules').then((m) => {
     loadedLaterModules = {
-      StepQueueService: queue.StepQueueService,
-      TaskBloc: task.TaskBloc,
-      MainBloc: main.MainBloc,
-      BackgroundGeolocation: geolocation.BackgroundGeolocation,
-      FirestoreService: store.FirestoreService,
-      GeoLocationBloc: location.GeoLocationBloc,
+      StepQueueService: m.StepQueueService,
+      TaskBloc: m.TaskBloc,
+      MainBloc: m.MainBloc,
+      BackgroundGeolocation: m.BackgroundGeolocation,
+      FirestoreService: m.FirestoreService,
+      GeoLocationBloc: m.GeoLocationBloc,
     };
     return loadedLaterModules;
   });
