@@ -65,15 +65,11 @@ function isDeferred(slot: ProviderSlot): slot is DeferredProviderEntry {
   return 'load' in slot;
 }
 
-/** The modules of the shared objects that load after the first screen. */
-export interface LaterModules {
-  StepQueueService: typeof import('@/services/step_queue_service').StepQueueService;
-  TaskBloc: typeof import('@/bloc/task_bloc/task_bloc').TaskBloc;
-  MainBloc: typeof import('@/bloc/main_bloc/main_bloc').MainBloc;
-  BackgroundGeolocation: typeof import('@/bloc/background_geolocation/background_geolocation').BackgroundGeolocation;
-  FirestoreService: typeof import('@/services/firestore_service').FirestoreService;
-  GeoLocationBloc: typeof import('@/bloc/geo_location_bloc/geo_location_bloc').GeoLocationBloc;
-}
+/**
+ * The modules of the shared objects that load after the first screen, and the main screen
+ * (`config/later_modules.ts`).
+ */
+export type LaterModules = typeof import('@/config/later_modules');
 
 let laterModules: Promise<LaterModules> | null = null;
 let loadedLaterModules: LaterModules | null = null;
@@ -81,15 +77,8 @@ let loadedLaterModules: LaterModules | null = null;
 /** Loads those modules (once); whoever needs one of their classes first starts it. */
 export function loadLaterModules(): Promise<LaterModules> {
   laterModules ??= import('@/config/later_modules').then((m) => {
-    loadedLaterModules = {
-      StepQueueService: m.StepQueueService,
-      TaskBloc: m.TaskBloc,
-      MainBloc: m.MainBloc,
-      BackgroundGeolocation: m.BackgroundGeolocation,
-      FirestoreService: m.FirestoreService,
-      GeoLocationBloc: m.GeoLocationBloc,
-    };
-    return loadedLaterModules;
+    loadedLaterModules = m;
+    return m;
   });
   return laterModules;
 }
