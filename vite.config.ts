@@ -90,7 +90,7 @@ const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 const SIGN_IN = fileURLToPath(new URL('./src/screens/login_screen/login_screen.tsx', import.meta.url));
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 // The main screen and the modules loaded after the first screen (`loadLaterModules`).
-const MAIN = [src('config/later_modules.ts')];
+const MAIN = [src('screens/main_screen/main_screen.tsx'), src('config/later_modules.ts')];
 
 /** The modules `from` imports, directly or not, without dynamic imports. */
 function staticGraph(from: readonly string[], ctx: ChunkingContext): Set<string> {

@@ -69,9 +69,8 @@ test.describe('start-up', () => {
   });
 
   for (const [start, profile, page, other] of [
-    // The main screen's code comes with the modules loaded after the first screen.
-    ['a fresh start', null, 'login_screen', 'later_modules'],
-    ['a signed-in start', signedInProfile, 'later_modules', 'login_screen'],
+    ['a fresh start', null, 'login_screen', 'main_screen'],
+    ['a signed-in start', signedInProfile, 'main_screen', 'login_screen'],
   ] as const) {
     test(`${start} asks for its first page's code with the page, before start-up runs`, async ({
       page: p,

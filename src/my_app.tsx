@@ -85,7 +85,7 @@ export function preloadFirstPage(profileText: string | null): Promise<void> {
   const name = firstRouteName(profileText);
   const page: Promise<RoutePage> =
     name === 'main'
-      ? import('@/config/later_modules').then((m) => m.MainScreen)
+      ? import('@/screens/main_screen/main_screen').then((m) => m.MainScreen)
       : import('@/screens/login_screen/login_screen').then((m) => m.LoginScreen);
   return page.then(
     (Page) => {

@@ -1,10 +1,8 @@
-// The main screen and the modules loaded after the first screen (`loadLaterModules`), gathered in one module
-// so that they load as one: each one asked for on its own is a request, a link and a compile of its own in
-// every start.
+// The modules loaded after the first screen (`loadLaterModules`), gathered in one module so that they load
+// as one: each one asked for on its own is a request, a link and a compile of its own in every start.
 export { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
 export { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 export { MainBloc } from '@/bloc/main_bloc/main_bloc';
 export { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-export { MainScreen } from '@/screens/main_screen/main_screen';
 export { FirestoreService } from '@/services/firestore_service';
 export { StepQueueService } from '@/services/step_queue_service';

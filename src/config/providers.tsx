@@ -65,10 +65,7 @@ function isDeferred(slot: ProviderSlot): slot is DeferredProviderEntry {
   return 'load' in slot;
 }
 
-/**
- * The modules of the shared objects that load after the first screen, and the main screen
- * (`config/later_modules.ts`).
- */
+/** The modules of the shared objects that load after the first screen (`config/later_modules.ts`). */
 export type LaterModules = typeof import('@/config/later_modules');
 
 let laterModules: Promise<LaterModules> | null = null;

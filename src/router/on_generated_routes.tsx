@@ -90,8 +90,7 @@ const pages = new Map<RouteName, RoutePage>([
       })),
     ),
   ],
-  // The main screen comes with the modules loaded after the first screen.
-  ['main', lazy(() => import('@/config/later_modules').then((m) => ({ default: m.MainScreen })))],
+  ['main', lazy(() => import('@/screens/main_screen/main_screen').then((m) => ({ default: m.MainScreen })))],
   [
     'legal',
     toolkitPage(() => import('@/screens/widgets/legal_preview').then((m) => ({ default: m.LegalPreview }))),
