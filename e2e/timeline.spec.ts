@@ -23,11 +23,14 @@ test.describe('the day of work', () => {
       platform,
     }) => {
       await signIn(page, platform);
-      // Whether the route tab ever showed its spinner for a list still loading.
+      // Whether the route tab ever showed its spinner for a list still loading, and whether the bottom bar
+      // was there when the day's first row came.
       await page.addInitScript(() => {
+        const w = window as { sawWaiting?: boolean; barWithDay?: boolean };
         new MutationObserver(() => {
-          if (document.querySelector('[data-testid=timeline-waiting]'))
-            (window as { sawWaiting?: boolean }).sawWaiting = true;
+          if (document.querySelector('[data-testid=timeline-waiting]')) w.sawWaiting = true;
+          if (w.barWithDay === undefined && document.querySelector('[data-testid=w-step]'))
+            w.barWithDay = document.querySelector('[data-testid=main-bottom-bar]') !== null;
         }).observe(document, { subtree: true, childList: true });
       });
       await page.goto('/');
@@ -36,6 +39,7 @@ test.describe('the day of work', () => {
       await expect(page.getByTestId('w-step').first()).toBeVisible();
       await expect(page.getByTestId('pending-task-dialog')).toBeVisible();
       expect(await page.evaluate(() => (window as { sawWaiting?: boolean }).sawWaiting ?? false)).toBe(false);
+      expect(await page.evaluate(() => (window as { barWithDay?: boolean }).barWithDay)).toBe(true);
       await expect
         .poll(() => stops(page))
         .toEqual([

@@ -541,6 +541,33 @@ describe('tabs', () => {
     expect(published.length - before).toBe(3);
   });
 
+  it('the controllers made before the screen is built are the ones its start keeps, once', () => {
+    const { bloc, context } = setup();
+    const published: unknown[] = [];
+    bloc.outTabController.subscribe((c) => published.push(c));
+    bloc.prepareScreen();
+    const [tabs, drawer] = [bloc.tabController, bloc.drawerAnimationController];
+    expect(tabs?.length).toBe(3);
+    expect(drawer).not.toBeNull();
+    // A second build before the start makes nothing new.
+    bloc.prepareScreen();
+    bloc.load(context);
+    expect([bloc.tabController, bloc.drawerAnimationController]).toEqual([tabs, drawer]);
+    expect(published).toEqual([tabs]);
+    // A later start of the screen without a new preparation makes its own.
+    bloc.load(context);
+    expect(bloc.tabController).not.toBe(tabs);
+    expect(tabs?.isDisposed).toBe(true);
+    // While a screen holds live controllers, a preparation leaves them; after its end it makes new ones.
+    const live = bloc.tabController;
+    bloc.prepareScreen();
+    expect(bloc.tabController).toBe(live);
+    bloc.dispose();
+    bloc.prepareScreen();
+    expect(bloc.tabController).not.toBeNull();
+    expect(bloc.tabController).not.toBe(live);
+  });
+
   it('back on tab 2 returns to tab 0; on tab 0 the app may close', async () => {
     const { bloc, context } = setup();
     bloc.load(context);

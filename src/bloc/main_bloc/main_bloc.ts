@@ -133,6 +133,8 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   tabController: MainTabController | null = null;
   private readonly tabController$ = new ReplaySubject<MainTabController>(1);
   drawerAnimationController: DrawerAnimationController | null = null;
+  /** Controllers made by `prepareScreen` that no `load` has taken yet. */
+  private screenPrepared = false;
   context: AppContextHandle | null = null;
 
   isMockAlertShowing = false;
@@ -330,11 +332,9 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     const logged = (e: unknown) => debugLog('MainBloc.load', e);
     this.executeSyncDataWithApp().catch(logged);
     this.loadPages([]);
-    this.drawerAnimationController?.dispose();
-    this.drawerAnimationController = new DrawerAnimationController();
+    if (!this.screenPrepared) this.makeScreenControllers();
+    this.screenPrepared = false;
     this.context = context;
-    this.tabController?.dispose();
-    this.setTabController(new MainTabController(this.pages.length, 0));
     this.getAllNotices().catch(logged);
     this.getAllMessagesInbox().catch(logged);
     this.showDocumentSign().catch(logged);
@@ -350,6 +350,25 @@ export class MainBloc implements MainSession, DeviceCheckHost {
       // A handled target must not be replayed to the next listener.
       if (target !== '') links.next('');
     });
+  }
+
+  /**
+   * Makes the controllers that the main screen's first build reads (the tab view and bottom bar, the side
+   * drawer) before that build; the screen's `load` then takes them instead of making its own. Nothing while
+   * a screen holds live ones.
+   */
+  prepareScreen(): void {
+    if (this.screenPrepared || (this.tabController && !this.tabController.isDisposed)) return;
+    this.loadPages([]);
+    this.makeScreenControllers();
+    this.screenPrepared = true;
+  }
+
+  private makeScreenControllers(): void {
+    this.drawerAnimationController?.dispose();
+    this.drawerAnimationController = new DrawerAnimationController();
+    this.tabController?.dispose();
+    this.setTabController(new MainTabController(this.pages.length, 0));
   }
 
   /** The chat tab comes and goes with the driver's chat flag. */
@@ -745,6 +764,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     this.tabController = null;
     this.drawerAnimationController?.dispose();
     this.drawerAnimationController = null;
+    this.screenPrepared = false;
     stopBackgroundLocation(this.shared(BackgroundGeolocation));
     if (this.permissionTimer !== null) clearInterval(this.permissionTimer);
     this.permissionTimer = null;

@@ -1,4 +1,5 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import type { Subscription } from 'rxjs';
 import { MainBloc, type MainTabPage, sameTabPage } from '@/bloc/main_bloc/main_bloc';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
@@ -8,6 +9,7 @@ import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
 import { useProvider, useProviderTree } from '@/config/providers';
 import { useStream } from '@/core/use_stream';
+import { firstScreenShown } from '@/first_screen';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { permissions } from '@/platform/permissions';
 import { showDialog } from '@/router/dialog_route';
@@ -129,6 +131,8 @@ function SettingsSlidingPanel({ settingsBloc, body }: { settingsBloc: SettingsBl
 /** The home of a signed-in driver: the tab pages above the bottom bar, inside the side drawer. */
 export function MainScreen() {
   const bloc = useProvider(MainBloc);
+  // The bottom bar and the side drawer read their controllers in the first build.
+  useState(() => bloc.prepareScreen());
   const tree = useProviderTree();
   const navigator = useNavigator();
   const settingsBloc = useProvider(SettingsBloc);
@@ -147,33 +151,40 @@ export function MainScreen() {
   };
 
   useEffect(() => {
-    bloc.showNotificationDocumentSign = () => void showNotificationDocumentSign(navigator);
-    bloc.load(context);
-    bloc.isInForeground = true;
-    bloc.showBottomBar();
-    void bloc.checkPermissions().catch(() => undefined);
-    push.controlNotification?.();
-    void checkLocationPermissionStatus();
-    void bloc.checkDateTime();
-    void bloc.checkMockLocation();
-    bloc.listenBatteryStateChanges();
     // The system back key on the main screen goes through the controller (tabs, chat) first.
     const rootBack = () => bloc.onWillPop();
     navigator.rootBackHandler = rootBack;
-
-    const lifecycle = appLifecycle.changes$.subscribe((state) => {
-      bloc.isInForeground = state === 'resumed';
-      if (state !== 'resumed') return;
-      void TaskBloc.instance.load();
-      void checkBackground();
+    let lifecycle: Subscription | null = null;
+    let mounted = true;
+    // The screen's start waits for the app's first screen to be painted: on a signed-in start that is this
+    // screen, whose first frames then go out before the checks' and requests' work. Later, at once.
+    void firstScreenShown().then(() => {
+      if (!mounted) return;
+      bloc.showNotificationDocumentSign = () => void showNotificationDocumentSign(navigator);
+      bloc.load(context);
+      bloc.isInForeground = true;
+      bloc.showBottomBar();
+      void bloc.checkPermissions().catch(() => undefined);
+      push.controlNotification?.();
       void checkLocationPermissionStatus();
       void bloc.checkDateTime();
       void bloc.checkMockLocation();
-      void bloc.checkBatterySaveMode();
+      bloc.listenBatteryStateChanges();
+      lifecycle = appLifecycle.changes$.subscribe((state) => {
+        bloc.isInForeground = state === 'resumed';
+        if (state !== 'resumed') return;
+        void TaskBloc.instance.load();
+        void checkBackground();
+        void checkLocationPermissionStatus();
+        void bloc.checkDateTime();
+        void bloc.checkMockLocation();
+        void bloc.checkBatterySaveMode();
+      });
     });
     return () => {
+      mounted = false;
       if (navigator.rootBackHandler === rootBack) navigator.rootBackHandler = null;
-      lifecycle.unsubscribe();
+      lifecycle?.unsubscribe();
       bloc.dispose();
     };
   }, [bloc, context, navigator, push]);
