@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { defer, type Observable, repeat } from 'rxjs';
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useStream } from '@/core/use_stream';
@@ -14,19 +14,17 @@ export function useCurrentSteps(taskBloc: TaskBloc): DeliveryStepCollapsed[] | n
   return useStream<DeliveryStepCollapsed[] | null>(stream, taskBloc.shownSteps);
 }
 
-/** The folded routes, redrawn on every event: the task state publishes the same set after changing it. */
+/**
+ * The folded routes. The task state publishes the same set again after changing it, so what counts is
+ * its content: a view is redrawn when that changed, not for the replayed set it already shows.
+ */
 export function useCollapsedRoutes(taskBloc: TaskBloc): ReadonlySet<string> {
-  useRedrawOn(taskBloc.outCollapseRoute, taskBloc);
-  return new Set(taskBloc.collapseRoutes);
-}
-
-function useRedrawOn(source: Observable<unknown>, owner: unknown): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the owner's streams are new objects on each read; subscribe once per owner
-  useEffect(() => {
-    const sub = source.subscribe(() => redraw());
-    return () => sub.unsubscribe();
-  }, [owner]);
+  const key = useReadOn(
+    () => taskBloc.outCollapseRoute,
+    taskBloc,
+    () => JSON.stringify([...taskBloc.collapseRoutes].sort()),
+  );
+  return useMemo(() => new Set<string>(JSON.parse(key)), [key]);
 }
 
 /**

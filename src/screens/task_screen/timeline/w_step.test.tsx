@@ -167,6 +167,23 @@ describe('TimelineMainView', () => {
     expect(screen.queryByTestId('timeline-waiting')).toBeNull();
   });
 
+  it('a list mounted after the stops and the folds were published commits once', () => {
+    const stops = [...routeStops('R1', ['going_to_dropoff']), ...routeStops('R2', ['on_delivery'], 3)];
+    const h = renderTimeline(<div />, { settings: { separateByRoutes: true } });
+    act(() => {
+      h.taskBloc.setCurrentSteps(stops);
+      h.taskBloc.inCollapseRoute(new Set(['R1']));
+    });
+    let commits = 0;
+    h.rerender(
+      <Profiler id="list" onRender={() => void (commits += 1)}>
+        <TimelineMainView />
+      </Profiler>,
+    );
+    expect(commits).toBe(1);
+    expect(screen.getAllByTestId('route-header').map((e) => e.dataset.folded)).toEqual(['true', 'false']);
+  });
+
   it('a folded route keeps its header and shows no rows; tapping the header unfolds it', () => {
     const stops = [...routeStops('R1', ['going_to_dropoff', 'going_to_dropoff']), ...routeStops('R2', ['on_delivery'], 3)];
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true } });
