@@ -122,13 +122,16 @@ function firstRoute(first: Route<unknown>, Page: RoutePage | null, onCommitted: 
   });
 }
 
+const FIRST_FRAMES_CAP_MS = 1000;
+
 function createNavigator(tree: ProviderTree): AppNavigator {
   const name = firstRouteName(loadProfile(tree));
   const first = onGeneratedRoutes({ name });
-  // The page's first frames paint before the modules it does not use load.
+  // The page's first frames paint before the modules it does not use load. A page that draws no frames (started
+  // hidden) goes on after the cap: the main screen's start and the later modules wait for this.
   const afterFirstPage = () =>
-    void afterPaint()
-      .then(() => afterPaint())
+    void afterPaint(FIRST_FRAMES_CAP_MS)
+      .then(() => afterPaint(FIRST_FRAMES_CAP_MS))
       .then(() => {
         markFirstScreenShown();
         return tree.ready();
