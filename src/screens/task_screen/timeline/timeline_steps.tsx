@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useState } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import type { TimelineScrollController } from '@/bloc/task_bloc/timeline_scroll_controller';
 import { useProvider } from '@/config/providers';
@@ -28,12 +28,18 @@ export function TimelineRows({
   collapsed,
 }: TimelineListProps & { collapsed?: ReadonlySet<string> }) {
   const taskBloc = useProvider(TaskBloc);
-  // The current stop is settled before the list first draws: the list scrolls to it once laid out.
-  const mounted = useRef(false);
-  const itemKey = useCallback((i: number) => {
-    const s = steps[i];
-    return `${s.position}-${s.delivery.id}-${s.index}`;
-  }, [steps]);
+  // The current stop is settled before the list first draws: the list opens at it.
+  const [initialIndex] = useState(() => {
+    const current = taskBloc.currentStep?.position;
+    return Math.max(0, current === undefined ? 0 : steps.findIndex((s) => s.position === current));
+  });
+  const itemKey = useCallback(
+    (i: number) => {
+      const s = steps[i];
+      return `${s.position}-${s.delivery.id}-${s.index}`;
+    },
+    [steps],
+  );
   const handleRef = useCallback(
     (handle: VirtualListHandle | null) => {
       if (!scrollController) return;
@@ -42,12 +48,6 @@ export function TimelineRows({
         return;
       }
       const indexOf = (position: number) => steps.findIndex((s) => s.position === position);
-      if (!mounted.current) {
-        mounted.current = true;
-        const current = taskBloc.currentStep;
-        const i = current ? indexOf(current.position) : -1;
-        if (i > 0) handle.scrollToIndex(i);
-      }
       scrollController.attach({
         isLaidOut: (position) => {
           const i = indexOf(position);
@@ -59,7 +59,7 @@ export function TimelineRows({
         },
       });
     },
-    [scrollController, steps, taskBloc],
+    [scrollController, steps],
   );
   const renderItem = (i: number) => {
     const stop = steps[i];
@@ -80,6 +80,7 @@ export function TimelineRows({
       estimateSize={ESTIMATED_ROW}
       onRefresh={onRefresh}
       onScroll={() => scrollController?.notifyScrolled()}
+      initialIndex={initialIndex}
       handleRef={handleRef}
       testId="timeline-list"
     />

@@ -199,14 +199,15 @@ describe('TimelineMainView', () => {
     expect(screen.getAllByTestId('w-step')).toHaveLength(3);
   });
 
-  it('with completed stops hidden, a route whose stops are all finished loses its header', () => {
+  it('with completed stops hidden, a route whose stops are all finished loses its header', async () => {
     const stops = [...routeStops('R1', ['completed', 'returning']), ...routeStops('R2', ['on_delivery'], 3)];
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true, seeCompletedTasks: false } });
     act(() => h.taskBloc.setCurrentSteps(stops));
     expect(screen.getAllByTestId('route-header').map((e) => e.dataset.route)).toEqual(['R2']);
     expect(screen.queryByTestId('completed-task')).toBeNull();
     act(() => h.settings.change({ seeCompletedTasks: true }));
-    expect(screen.getAllByTestId('route-header')).toHaveLength(2);
+    // The finished route is above the current stop the list opens at: its rows follow the first frame.
+    await vi.waitFor(() => expect(screen.getAllByTestId('route-header')).toHaveLength(2));
     expect(screen.getAllByTestId('completed-task')).toHaveLength(2);
   });
 

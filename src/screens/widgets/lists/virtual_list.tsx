@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { afterPaint } from '@/core/after_paint';
 import { PullToRefresh } from './pull_to_refresh';
 import './lists.css';
 
@@ -36,10 +37,16 @@ export function visibleRange(
   return [lo, last];
 }
 
+/** A page that draws no frames still gets the rows around the viewport after this long. */
+const FIRST_FRAME_CAP_MS = 1000;
+
 /**
  * A vertical list that mounts only the items near the viewport. Item heights are measured as they
  * mount (and when they change); items not yet seen count with `estimateSize`. The list can always be
  * pulled to refresh, also when shorter than the screen.
+ *
+ * Its first frame holds only the items in view, from `initialIndex` on: the items around them (`overscan`)
+ * are built once that frame was painted, so they do not hold it back.
  */
 export function VirtualList({
   count,
@@ -47,6 +54,7 @@ export function VirtualList({
   renderItem,
   estimateSize,
   overscan = 600,
+  initialIndex = 0,
   onRefresh,
   onScroll,
   handleRef,
@@ -58,6 +66,8 @@ export function VirtualList({
   renderItem: (index: number) => ReactNode;
   estimateSize: number;
   overscan?: number;
+  /** The item the list opens at (scrolled to once laid out, until the driver touches the list). */
+  initialIndex?: number;
   onRefresh?: () => Promise<unknown>;
   onScroll?: () => void;
   handleRef?: (handle: VirtualListHandle | null) => void;
@@ -67,7 +77,9 @@ export function VirtualList({
   const scroller = useRef<HTMLDivElement>(null);
   const sizes = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
-  const [scroll, setScroll] = useState({ top: 0, viewport: FALLBACK_VIEWPORT });
+  // Where nothing draws frames there is no first frame to wait for.
+  const [settled, setSettled] = useState(() => typeof requestAnimationFrame !== 'function');
+  const settledRef = useRef(settled);
 
   const keys = useMemo(() => Array.from({ length: count }, (_, i) => itemKey(i)), [count, itemKey]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `version` changes when measured sizes (a ref) change
@@ -77,11 +89,16 @@ export function VirtualList({
     for (let i = 0; i < count; i++) out[i + 1] = out[i] + (sizes.current.get(keys[i]) ?? estimateSize);
     return out;
   }, [keys, count, estimateSize, version]);
-  const [first, last] = visibleRange(offsets, scroll.top, scroll.viewport, overscan);
+  const [scroll, setScroll] = useState(() => ({
+    top: offsets[Math.max(0, Math.min(initialIndex, count))] ?? 0,
+    viewport: FALLBACK_VIEWPORT,
+  }));
+  const [first, last] = visibleRange(offsets, scroll.top, scroll.viewport, settled ? overscan : 0);
 
+  // Until the first frame was painted the list keeps the items it was built with.
   const readScroll = useCallback(() => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || !settledRef.current) return;
     const viewport = el.clientHeight || FALLBACK_VIEWPORT;
     setScroll((s) =>
       s.top === el.scrollTop && s.viewport === viewport ? s : { top: el.scrollTop, viewport },
@@ -95,7 +112,7 @@ export function VirtualList({
   }, [readScroll]);
   // A scroll to an item holds while the rows around it are still being measured, until the driver
   // touches the list.
-  const pinned = useRef<number | null>(null);
+  const pinned = useRef<number | null>(initialIndex > 0 ? initialIndex : null);
   const offsetsRef = useRef(offsets);
   offsetsRef.current = offsets;
   // Until the list's first layout, a scroll to an item waits for the viewport's report (setting the
@@ -119,6 +136,24 @@ export function VirtualList({
     viewport.observe(el);
     return () => viewport.disconnect();
   }, [readScroll, scrollToPinned]);
+
+  // This runs before the first frame or after it: two frames on, that frame is out.
+  useEffect(() => {
+    if (settledRef.current) return;
+    let live = true;
+    void afterPaint(FIRST_FRAME_CAP_MS)
+      .then(() => afterPaint(FIRST_FRAME_CAP_MS))
+      .then(() => {
+        if (!live) return;
+        settledRef.current = true;
+        setSettled(true);
+        // Before its first layout the list keeps the offset it opens at.
+        if (laidOut.current) readScroll();
+      });
+    return () => {
+      live = false;
+    };
+  }, [readScroll]);
 
   // Rows report their height; a change re-lays the list out once per frame at most.
   const pending = useRef(false);
