@@ -28,6 +28,7 @@ import { TaskScreenBloc } from './task_screen_bloc';
 import { VerifyAccountScreen } from './verify_account/verify_account_screen';
 import { WBlockAccount } from './verify_account/w_block_account';
 import './task_screen.css';
+import { firstScreenShown } from '@/first_screen';
 
 const NO_STEPS: DeliveryStepCollapsed[] = [];
 const GREY = '#757575';
@@ -190,7 +191,10 @@ export function TaskScreen() {
   const taskBloc = useProvider(TaskBloc);
   const bloc = useMemo(() => new TaskScreenBloc({ taskBloc }), [taskBloc]);
   useEffect(() => {
-    void PermissionService.checkNotificationPermission().catch(() => false);
+    // A check of the screen's start: after the first screen's paint.
+    void firstScreenShown()
+      .then(() => PermissionService.checkNotificationPermission())
+      .catch(() => false);
     return () => bloc.dispose();
   }, [bloc]);
   const body = taskScreenBody(profile);

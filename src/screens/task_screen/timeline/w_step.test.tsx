@@ -89,20 +89,23 @@ describe('WStep row', () => {
     expect(screen.getByTestId('line-below').dataset.shown).toBe(String(below));
   });
 
-  it('the current row is highlighted until shown, then marked opened; a tap asks the task state', () => {
+  it('the current row is highlighted until shown, then marked opened; a tap asks the task state', async () => {
     const stop = testStop('dropoff', [testDelivery()]);
     const h = renderTimeline(<WStep stop={stop} position={1} />);
     const tap = vi.spyOn(h.taskBloc, 'onStepTap').mockImplementation(() => {});
     act(() => h.taskBloc.inCurrentStep(stop));
     expect(row().dataset.current).toBe('true');
-    expect(stop.isOpened).toBe(true);
+    // The frame that shows it has the highlight; once painted the stop counts as opened.
+    expect(row().style.backgroundColor).not.toBe('transparent');
+    expect(stop.isOpened).toBeFalsy();
+    await vi.waitFor(() => expect(stop.isOpened).toBe(true));
     expect(row().style.backgroundColor).toBe('transparent');
     fireEvent.click(screen.getByRole('button', { name: '1' }));
     expect(tap).toHaveBeenCalledTimes(1);
     expect(tap).toHaveBeenCalledWith(stop);
   });
 
-  it('a change of the current stop redraws only the rows it concerns', () => {
+  it('a change of the current stop redraws only the rows it concerns', async () => {
     const stops = [1, 2, 3].map((n) => testStop('dropoff', [testDelivery({ id: `d${n}` })], { index: n }));
     const renders = [0, 0, 0];
     const h = renderTimeline(
@@ -116,7 +119,7 @@ describe('WStep row', () => {
     );
     renders.fill(0);
     act(() => h.taskBloc.inCurrentStep(stops[1]));
-    expect(stops[1].isOpened).toBe(true);
+    await vi.waitFor(() => expect(stops[1].isOpened).toBe(true));
     expect(renders[0]).toBe(0);
     expect(renders[1]).toBeGreaterThan(0);
     expect(renders[2]).toBe(0);
@@ -126,6 +129,7 @@ describe('WStep row', () => {
     expect(renders[1]).toBeGreaterThan(0);
     expect(renders[2]).toBeGreaterThan(0);
     expect(screen.getAllByTestId('w-step').map((r) => r.dataset.current)).toEqual(['false', 'false', 'true']);
+    await vi.waitFor(() => expect(stops[2].isOpened).toBe(true));
   });
 
   it('a long press opens the task options unless the status rule hides details', () => {

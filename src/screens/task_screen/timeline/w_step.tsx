@@ -20,6 +20,7 @@ import { useCurrentAt } from './use_task_streams';
 import { TaskOptions } from './task_options';
 import { StepHeaderLine } from './w_pending_step';
 import './timeline.css';
+import { afterPaint } from '@/core/after_paint';
 
 /** The card a stop shows for its status. */
 export type StepCard =
@@ -135,9 +136,16 @@ export const WStep = memo(function WStep({
   const highlighted = at === 'unopened';
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new stop at this position is opened again
   useEffect(() => {
-    // Once shown as current the stop counts as opened, which ends its highlight.
+    // Once shown as current (its frame painted) the stop counts as opened, which ends its highlight.
     const currentStop = taskBloc.currentStep;
-    if (highlighted && currentStop) taskBloc.markCurrentStepOpened(currentStop);
+    if (!highlighted || !currentStop) return;
+    let live = true;
+    void afterPaint().then(() => {
+      if (live) taskBloc.markCurrentStepOpened(currentStop);
+    });
+    return () => {
+      live = false;
+    };
   }, [highlighted, stop, taskBloc]);
 
   const dispatch = stepDispatch(stop, queue);
