@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+import { map } from 'rxjs';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { useProvider } from '@/config/providers';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -8,8 +10,14 @@ import './toggles.css';
 export function KWInternetStatusMessage() {
   const t = useTranslate();
   const settingsBloc = useProvider(SettingsBloc);
-  const connection = useStream(settingsBloc.streamConnection, settingsBloc.connection);
-  if (connection !== 'none') return null;
+  // Redrawn when the bar comes or goes, not for each answer of the connection checks (the first one comes
+  // right after the first frame).
+  const offlineStream = useMemo(
+    () => settingsBloc.streamConnection.pipe(map((c) => c === 'none')),
+    [settingsBloc],
+  );
+  const offline = useStream(offlineStream, settingsBloc.connection === 'none');
+  if (!offline) return null;
   return (
     <div className="kw-internet-status" role="status" data-testid="internet-status-message">
       {t('MainScreen_internet_message')}

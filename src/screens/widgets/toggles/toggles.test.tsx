@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { ReplaySubject, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
@@ -157,8 +157,17 @@ describe('KWInternetStatusMessage', () => {
   it('shows the banner only while the latest connection state is none', async () => {
     const connection = new ReplaySubject<string>(1);
     const settings = { streamConnection: connection.asObservable(), connection: null };
-    withShared(new Map([[SettingsBloc, settings]]), <KWInternetStatusMessage />);
+    let renders = 0;
+    withShared(
+      new Map([[SettingsBloc, settings]]),
+      <Profiler id="banner" onRender={() => void (renders += 1)}>
+        <KWInternetStatusMessage />
+      </Profiler>,
+    );
     expect(screen.queryByTestId('internet-status-message')).toBeNull();
+    // The first answer of the checks, still online: nothing to redraw.
+    await act(async () => connection.next('wifi'));
+    expect(renders).toBe(1);
     await act(async () => connection.next('none'));
     expect(screen.getByTestId('internet-status-message').textContent).toBe('No internet connection');
     await act(async () => connection.next('wifi'));
