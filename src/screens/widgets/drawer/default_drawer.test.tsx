@@ -24,15 +24,19 @@ describe('DefaultDrawer', () => {
     const drawer = screen.getByTestId('default-drawer');
     expect(drawer.dataset.open).toBe('false');
     expect(screen.queryByTestId('default-drawer-shield')).toBeNull();
+    // The menu is built when the drawer first opens, and kept once closed.
+    expect(screen.queryByTestId('menu')).toBeNull();
 
     await act(async () => key.open());
     expect(drawer.dataset.open).toBe('true');
+    expect(screen.getByTestId('menu')).toBeTruthy();
     await vi.waitFor(() => expect(animation.value).toBe(1));
 
     await act(async () => fireEvent.click(screen.getByTestId('default-drawer-shield')));
     expect(key.isOpen).toBe(false);
     expect(drawer.dataset.open).toBe('false');
     await vi.waitFor(() => expect(animation.value).toBe(0));
+    expect(screen.getByTestId('menu')).toBeTruthy();
   });
 
   it('keeps the fraction between 0 and 1 and stops taking values once disposed', () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, type TransitionEvent, useEffect, useRef } from 'react';
+import { type ReactNode, type TransitionEvent, useEffect, useRef, useState } from 'react';
 import { useStream } from '@/core/use_stream';
 import type { DrawerAnimationController, InnerDrawerKey } from './drawer_controllers';
 import './default_drawer.css';
@@ -22,6 +22,9 @@ const OPEN_MS = 250;
 export function DefaultDrawer({ animationController, innerDrawerKey, menu, scaffold }: DefaultDrawerProps) {
   const open = useStream(innerDrawerKey.isOpen$, innerDrawerKey.isOpen);
   const frame = useRef<number | null>(null);
+  // The menu is built when the drawer first opens (the main screen's first frame does without it) and kept.
+  const [menuBuilt, setMenuBuilt] = useState(open);
+  if (open && !menuBuilt) setMenuBuilt(true);
 
   // The open fraction follows the slide, frame by frame, for the menu icons that follow it.
   useEffect(() => {
@@ -55,7 +58,7 @@ export function DefaultDrawer({ animationController, innerDrawerKey, menu, scaff
       style={{ '--drawer-fraction': String(fraction) } as Record<string, string>}
     >
       <nav className="default-drawer-menu" aria-hidden={!open} data-testid="default-drawer-menu">
-        {menu}
+        {menuBuilt ? menu : null}
       </nav>
       <div className="default-drawer-scaffold" onTransitionEnd={onTransitionEnd}>
         {scaffold}
