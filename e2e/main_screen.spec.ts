@@ -99,10 +99,15 @@ test.describe('main screen', () => {
       'data-code',
       'WRONG_LOCATION_PERMISSION',
     );
-    await expect(page.getByTestId('main-tab-page-1').getByTestId('location-permission-blocker')).toHaveCount(
-      1,
-    );
-    await expect(page.getByTestId('main-tab-page-2').getByTestId('tab-scan-screen')).toHaveCount(1);
+    // Each page is built when first shown.
+    await page.getByTestId('main-bottom-bar-item-1').click();
+    await expect(
+      page.getByTestId('main-tab-page-1').getByTestId('location-permission-blocker'),
+    ).toBeVisible();
+    await page.getByTestId('main-bottom-bar-item-2').click();
+    await expect(page.getByTestId('main-tab-page-2').getByTestId('tab-scan-screen')).toBeVisible();
+    await page.getByTestId('main-bottom-bar-item-0').click();
+    await expect(blocker).toBeVisible();
 
     // Granted in the system settings; the check on the way back clears the blocker.
     await page.evaluate(() => window.__courier!.permissions.set('locationAlways', 'granted'));

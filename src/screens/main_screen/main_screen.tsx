@@ -140,6 +140,9 @@ export function MainScreen() {
   const pages = useStream(bloc.outPages, bloc.pages);
   const tabController = useStream(bloc.outTabController, bloc.tabController);
   const index = useStream(tabController?.indexChanges, tabController?.index ?? 0);
+  // A page is built when first shown (the first frame has only the current one) and then stays mounted.
+  const [shownPages, setShownPages] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!shownPages.has(index)) setShownPages(new Set(shownPages).add(index));
   const menuKeys = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
 
   const context = useMemo<AppContextHandle>(
@@ -204,7 +207,7 @@ export function MainScreen() {
                   hidden={i !== index}
                   data-testid={`main-tab-page-${i}`}
                 >
-                  <TabPage page={page} />
+                  {shownPages.has(i) ? <TabPage page={page} /> : null}
                 </div>
               ))}
             </div>
