@@ -22,9 +22,17 @@ const UNSAFE_SVG = /<(script|foreignobject|iframe|embed|object)\b|\son[a-z]+\s*=
 /** The SVG of an icon constant, or '' for anything else. */
 export function iconSvg(icon: string | undefined): string {
   if (!icon?.startsWith(`${SVG_DATA}<svg`)) return '';
-  const svg = icon.slice(SVG_DATA.length);
-  return isSafeSvg(svg) ? svg : '';
+  // Checked once per icon: the same few are drawn many times, and the same text keeps its parsed copy.
+  let svg = checkedSvgs.get(icon);
+  if (svg === undefined) {
+    const text = icon.slice(SVG_DATA.length);
+    svg = isSafeSvg(text) ? text : '';
+    checkedSvgs.set(icon, svg);
+  }
+  return svg;
 }
+
+const checkedSvgs = new Map<string, string>();
 
 /** False for SVG text holding what the icon component's own check refuses. */
 export function isSafeSvg(svg: string): boolean {
