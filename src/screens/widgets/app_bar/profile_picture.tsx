@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { personOutline } from 'ionicons/icons';
+import './profile_picture.css';
 
 /** Which picture a profile shows: none, one from the network, or a file on the device. */
 export type ProfilePictureSource =
