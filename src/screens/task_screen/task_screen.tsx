@@ -1,3 +1,4 @@
+import { firstScreenShown } from '@/first_screen';
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { cloudOfflineOutline, menu } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
@@ -28,7 +29,6 @@ import { TaskScreenBloc } from './task_screen_bloc';
 import { VerifyAccountScreen } from './verify_account/verify_account_screen';
 import { WBlockAccount } from './verify_account/w_block_account';
 import './task_screen.css';
-import { firstScreenShown } from '@/first_screen';
 
 const NO_STEPS: DeliveryStepCollapsed[] = [];
 const GREY = '#757575';

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { memo, useEffect } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useProvider } from '@/config/providers';
+import { afterPaint } from '@/core/after_paint';
 import { useListenable } from '@/core/use_listenable';
 import { DeliveryIndicatorSteps, DeliveryIndicatorStepsDetail } from '@/enums/delivery_indicator_steps';
 import { StepsVisualization } from '@/enums/steps_visualization';
@@ -20,7 +21,6 @@ import { useCurrentAt } from './use_task_streams';
 import { TaskOptions } from './task_options';
 import { StepHeaderLine } from './w_pending_step';
 import './timeline.css';
-import { afterPaint } from '@/core/after_paint';
 
 /** The card a stop shows for its status. */
 export type StepCard =
