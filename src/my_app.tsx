@@ -23,7 +23,7 @@ import { NavigatorHost } from '@/router/navigator_host';
 import { onGeneratedRoutes, type RoutePage } from '@/router/on_generated_routes';
 import { Route } from '@/router/route';
 import { ToastHost } from '@/screens/widgets/toast_host';
-import { afterPaint } from '@/core/after_paint';
+import { afterFirstFrame } from '@/core/after_paint';
 import { markFirstScreenShown } from './first_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
@@ -130,8 +130,7 @@ function createNavigator(tree: ProviderTree): AppNavigator {
   // The page's first frames paint before the modules it does not use load. A page that draws no frames (started
   // hidden) goes on after the cap: the main screen's start and the later modules wait for this.
   const afterFirstPage = () =>
-    void afterPaint(FIRST_FRAMES_CAP_MS)
-      .then(() => afterPaint(FIRST_FRAMES_CAP_MS))
+    void afterFirstFrame(FIRST_FRAMES_CAP_MS)
       .then(() => {
         markFirstScreenShown();
         return tree.ready();

@@ -18,3 +18,11 @@ export function afterPaint(capMs?: number): Promise<void> {
     });
   });
 }
+
+/**
+ * Resolves once the frame that shows what is committed now has been painted, from a build's effects, which run
+ * before that frame or after it: two frames on, that frame is out. `capMs` bounds each wait as in `afterPaint`.
+ */
+export function afterFirstFrame(capMs?: number): Promise<void> {
+  return afterPaint(capMs).then(() => afterPaint(capMs));
+}

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { afterPaint } from '@/core/after_paint';
+import { afterFirstFrame } from '@/core/after_paint';
 import { PullToRefresh } from './pull_to_refresh';
 import './lists.css';
 
@@ -137,19 +137,16 @@ export function VirtualList({
     return () => viewport.disconnect();
   }, [readScroll, scrollToPinned]);
 
-  // This runs before the first frame or after it: two frames on, that frame is out.
   useEffect(() => {
     if (settledRef.current) return;
     let live = true;
-    void afterPaint(FIRST_FRAME_CAP_MS)
-      .then(() => afterPaint(FIRST_FRAME_CAP_MS))
-      .then(() => {
-        if (!live) return;
-        settledRef.current = true;
-        setSettled(true);
-        // Before its first layout the list keeps the offset it opens at.
-        if (laidOut.current) readScroll();
-      });
+    void afterFirstFrame(FIRST_FRAME_CAP_MS).then(() => {
+      if (!live) return;
+      settledRef.current = true;
+      setSettled(true);
+      // Before its first layout the list keeps the offset it opens at.
+      if (laidOut.current) readScroll();
+    });
     return () => {
       live = false;
     };
