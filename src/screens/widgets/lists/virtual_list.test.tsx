@@ -50,6 +50,16 @@ describe('VirtualList', () => {
     expect(mounted().at(-1)).toBe(34);
   });
 
+  it('stands its first frame\'s items one under the other, then places them by their offsets', async () => {
+    const { container } = render(list(50, 20));
+    const items = () => screen.queryAllByTestId('row').map((el) => el.parentElement as HTMLElement);
+    // Placed by estimates, a taller item would cover the ones below it.
+    expect(container.querySelector('.virtual-list-flow')).not.toBeNull();
+    expect(items().map((el) => el.style.transform)).toEqual(items().map(() => ''));
+    await vi.waitFor(() => expect(items()[0].style.transform).toBe('translateY(1400px)'));
+    expect(container.querySelector('.virtual-list-flow')).toBeNull();
+  });
+
   it('an initial item past the end opens at the end', () => {
     render(list(5, 40));
     expect(mounted()).toEqual([4]);

@@ -46,7 +46,10 @@ const FIRST_FRAME_CAP_MS = 1000;
  * pulled to refresh, also when shorter than the screen.
  *
  * Its first frame holds only the items in view, from `initialIndex` on: the items around them (`overscan`)
- * are built once that frame was painted, so they do not hold it back.
+ * are built once that frame was painted, so they do not hold it back. Until then nothing is measured, so
+ * those items stand one under the other from the top of the viewport (placed by estimates, taller items
+ * would cover the ones below); the list takes its offsets, and its scroll to `initialIndex`, with the items
+ * around them.
  */
 export function VirtualList({
   count,
@@ -121,7 +124,8 @@ export function VirtualList({
   const scrollToPinned = useCallback(() => {
     const el = scroller.current;
     const i = pinned.current;
-    if (!el || i === null) return;
+    // The first frame's items stand from the top: the scroll comes with the offsets.
+    if (!el || i === null || !settledRef.current) return;
     const top = offsetsRef.current[Math.max(0, Math.min(i, offsetsRef.current.length - 1))];
     if (top !== undefined && Math.abs(el.scrollTop - top) > 1) el.scrollTop = top;
   }, []);
@@ -144,8 +148,9 @@ export function VirtualList({
       if (!live) return;
       settledRef.current = true;
       setSettled(true);
-      // Before its first layout the list keeps the offset it opens at.
-      if (laidOut.current) readScroll();
+      // Before its first layout the list keeps the offset it opens at; a pinned item's scroll comes with
+      // the items' offsets (the layout effect below), the scroll read now would be the flow's top.
+      if (laidOut.current && pinned.current === null) readScroll();
     });
     return () => {
       live = false;
@@ -186,16 +191,17 @@ export function VirtualList({
     [observer],
   );
 
+  // Also when the items take their offsets (`settled`), in the same frame.
   useLayoutEffect(() => {
     const el = scroller.current;
     const i = pinned.current;
-    if (!el || i === null || !laidOut.current) return;
+    if (!el || i === null || !laidOut.current || !settled) return;
     const top = offsets[Math.min(i, offsets.length - 1)];
     if (top !== undefined && Math.abs(el.scrollTop - top) > 1) {
       el.scrollTop = top;
       readScroll();
     }
-  }, [offsets, readScroll]);
+  }, [offsets, settled, readScroll]);
   const release = () => {
     pinned.current = null;
   };
@@ -211,8 +217,8 @@ export function VirtualList({
         const top = offsetsRef.current[Math.max(0, Math.min(i, offsetsRef.current.length - 1))];
         if (!el || top === undefined) return;
         pinned.current = i;
-        if (!laidOut.current) {
-          // The rows around the item are built now; the offset is set once laid out.
+        if (!laidOut.current || !settledRef.current) {
+          // The rows around the item are built now; the offset is set once laid out and placed.
           setScroll((s) => ({ ...s, top }));
           return;
         }
@@ -232,7 +238,7 @@ export function VirtualList({
         data-vkey={keys[i]}
         data-index={i}
         className="virtual-list-item"
-        style={{ transform: `translateY(${offsets[i]}px)` }}
+        style={settled ? { transform: `translateY(${offsets[i]}px)` } : undefined}
       >
         {renderItem(i)}
       </div>,
@@ -252,7 +258,10 @@ export function VirtualList({
         }}
         data-testid={testId}
       >
-        <div className="virtual-list-body" style={{ height: offsets[count] + 1 }}>
+        <div
+          className={settled ? 'virtual-list-body' : 'virtual-list-body virtual-list-flow'}
+          style={{ height: offsets[count] + 1 }}
+        >
           {items}
         </div>
         {footer}
