@@ -50,7 +50,7 @@ describe('VirtualList', () => {
     expect(mounted().at(-1)).toBe(34);
   });
 
-  it('stands its first frame\'s items one under the other, then places them by their offsets', async () => {
+  it("stands its first frame's items one under the other, then places them by their offsets", async () => {
     const { container } = render(list(50, 20));
     const items = () => screen.queryAllByTestId('row').map((el) => el.parentElement as HTMLElement);
     // Placed by estimates, a taller item would cover the ones below it.
