@@ -105,17 +105,45 @@ function staticGraph(from: readonly string[], ctx: ChunkingContext): Set<string>
   return seen;
 }
 
+type ChunkName = (id: string, ctx: ChunkingContext) => string | null;
+
 /**
  * Names the chunk of what `from` imports statically (`from` itself stays in its own chunk). Everything the
  * entry imports runs before the first screen anyway, and the sign-in page is the first screen of a new
  * start: each kept in one chunk is one request and compresses as one text, instead of dozens of small
  * shared chunks split along later imports.
  */
-function graphChunk(name: string, ...from: string[]): (id: string, ctx: ChunkingContext) => string | null {
+function graphChunk(name: string, ...from: string[]): ChunkName {
   let graph: Set<string> | null = null;
   return (id, ctx) => {
     graph ??= staticGraph(from, ctx);
     return id !== ENTRY && graph.has(id) ? name : null;
+  };
+}
+
+/**
+ * Names the chunk of what both the sign-in page and the main screen import statically: with the sign-in
+ * page's chunk, a signed-in start would load that whole page for the few modules the two share.
+ */
+function sharedChunk(name: string): ChunkName {
+  let shared: Set<string> | null = null;
+  return (id, ctx) => {
+    if (!shared) {
+      const main = staticGraph(MAIN, ctx);
+      shared = new Set([...staticGraph([SIGN_IN], ctx)].filter((m) => main.has(m) && m !== SIGN_IN));
+    }
+    return shared.has(id) ? name : null;
+  };
+}
+
+/** The name the first of `names` gives a module. */
+function eitherChunk(...names: ChunkName[]): ChunkName {
+  return (id, ctx) => {
+    for (const name of names) {
+      const chunk = name(id, ctx);
+      if (chunk !== null) return chunk;
+    }
+    return null;
   };
 }
 
@@ -247,7 +275,12 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 4 },
-            { name: graphChunk('start', ENTRY), debugName: 'start', priority: 3 },
+            // With what the two first pages share: both load this chunk.
+            {
+              name: eitherChunk(graphChunk('start', ENTRY), sharedChunk('start')),
+              debugName: 'start',
+              priority: 3,
+            },
             { name: graphChunk('sign_in', SIGN_IN), debugName: 'sign_in', priority: 2 },
             // The libraries apart from the app's own code (together they pass the size warning); libraries
             // never import the app, so no import cycle runs between the two.

@@ -90,6 +90,18 @@ test.describe('start-up', () => {
     });
   }
 
+  test("a signed-in start loads none of the sign-in page's code or styles", async ({ page }) => {
+    await storeBeforeStart(page, 'profile', signedInProfile);
+    await page.goto('/');
+    await expect(onRoute(page, 'main')).toBeVisible();
+    // The modules loaded after the first screen are in too.
+    await page.waitForTimeout(1500);
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    expect(loaded.filter((path) => /^\/assets\/(sign_in|login_screen)-/.test(path))).toEqual([]);
+  });
+
   test('with "profile" stored as an empty text it fetches the rules but opens "login"', async ({ page }) => {
     await storeBeforeStart(page, 'profile', '');
     await page.goto('/');
