@@ -94,8 +94,8 @@ test.describe('start-up', () => {
     await storeBeforeStart(page, 'profile', signedInProfile);
     await page.goto('/');
     await expect(onRoute(page, 'main')).toBeVisible();
-    // The modules loaded after the first screen are in too.
-    await page.waitForTimeout(1500);
+    // And what loads after the first screen (the toolkit's set-up comes last).
+    await page.waitForFunction(() => customElements.get('ion-app') !== undefined);
     const loaded = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
     );
