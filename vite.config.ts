@@ -136,17 +136,6 @@ function sharedChunk(name: string): ChunkName {
   };
 }
 
-/** The name the first of `names` gives a module. */
-function eitherChunk(...names: ChunkName[]): ChunkName {
-  return (id, ctx) => {
-    for (const name of names) {
-      const chunk = name(id, ctx);
-      if (chunk !== null) return chunk;
-    }
-    return null;
-  };
-}
-
 /** The chunks `from` picks and every chunk they import statically, directly or not (file names). */
 function chunkGraph(chunks: OutputChunk[], from: (c: OutputChunk) => boolean): Set<string> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -259,6 +248,9 @@ function firstPagePreload(): Plugin {
   };
 }
 
+const startChunk = graphChunk('start', ENTRY);
+const sharedStart = sharedChunk('start');
+
 export default defineConfig({
   plugins: [react(), compileHints(), precompress(), iconModules(), firstPagePreload(), inlineSplashLogo()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -277,7 +269,7 @@ export default defineConfig({
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 4 },
             // With what the two first pages share: both load this chunk.
             {
-              name: eitherChunk(graphChunk('start', ENTRY), sharedChunk('start')),
+              name: (id, ctx) => startChunk(id, ctx) ?? sharedStart(id, ctx),
               debugName: 'start',
               priority: 3,
             },
