@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { ChunkingContext, OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
+import { inlineAssets } from './scripts/inline_assets.mjs';
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|wasm)$/;
@@ -175,6 +176,20 @@ function compileHints(): Plugin {
   };
 }
 
+const PUBLIC = fileURLToPath(new URL('./public/', import.meta.url));
+
+/**
+ * The packaged texts start-up reads (the manifest and the translation tables) are written into the page instead
+ * of asked for beside it: each request is work for the page's main thread while the first scripts wait for it.
+ */
+function inlineStartupAssets(): Plugin {
+  return {
+    name: 'inline-startup-assets',
+    apply: 'build',
+    transformIndexHtml: (html) => inlineAssets(html, (path) => readFileSync(join(PUBLIC, path), 'utf8')),
+  };
+}
+
 const LOGO = fileURLToPath(new URL('./public/assets/logo-velquora.svg', import.meta.url));
 const SPLASH_LOGO = '<img src="assets/logo-velquora.svg" alt="" />';
 
@@ -252,7 +267,15 @@ const startChunk = graphChunk('start', ENTRY);
 const sharedStart = sharedChunk('start');
 
 export default defineConfig({
-  plugins: [react(), compileHints(), precompress(), iconModules(), firstPagePreload(), inlineSplashLogo()],
+  plugins: [
+    react(),
+    compileHints(),
+    precompress(),
+    iconModules(),
+    firstPagePreload(),
+    inlineSplashLogo(),
+    inlineStartupAssets(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },

@@ -90,6 +90,24 @@ test.describe('start-up', () => {
     });
   }
 
+  test('start-up reads the manifest and the translation tables from the page, asking for none of them', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(onRoute(page, 'login')).toBeVisible();
+    const asked = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    expect(asked.filter((path) => /^\/(lang\/[a-z]+\.json|app_manifest\.json)$/.test(path))).toEqual([]);
+    // What they hold is in force: the stored version is the manifest's, the form's texts are the English table's.
+    const manifest = JSON.parse(readFileSync('public/app_manifest.json', 'utf8'));
+    await expect
+      .poll(() => page.evaluate(() => window.__courier!.preferences().getString('app_version')))
+      .toBe(manifest.version);
+    const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8'));
+    await expect(page.getByText(en.loginScreen_buttonLogin, { exact: true }).first()).toBeVisible();
+  });
+
   test("a signed-in start loads none of the sign-in page's code or styles", async ({ page }) => {
     await storeBeforeStart(page, 'profile', signedInProfile);
     await page.goto('/');

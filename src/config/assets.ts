@@ -9,7 +9,28 @@ export type AssetLoader = (path: string) => Promise<string>;
 // manifest and the translation tables more than once).
 const fetched = new Map<string, Promise<string>>();
 
+/**
+ * The assets the build writes into the page itself (`<script type="application/json" data-asset="PATH">`):
+ * start-up reads them without a request of its own.
+ */
+let inPage: Map<string, string> | null = null;
+
+function pageAsset(path: string): string | undefined {
+  if (inPage === null) {
+    inPage = new Map();
+    if (typeof document === 'undefined') return undefined;
+    for (const el of document.querySelectorAll<HTMLScriptElement>(
+      'script[type="application/json"][data-asset]',
+    )) {
+      inPage.set(el.dataset.asset ?? '', el.textContent ?? '');
+    }
+  }
+  return inPage.get(path);
+}
+
 async function fetchAsset(path: string): Promise<string> {
+  const own = pageAsset(path);
+  if (own !== undefined) return own;
   const base = import.meta.env?.BASE_URL ?? '/';
   const res = await window.fetch(`${base}${path}`, { cache: 'no-cache' });
   if (!res.ok) throw new Error(`Unable to load asset "${path}": ${res.status}`);
