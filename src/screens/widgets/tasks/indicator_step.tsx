@@ -1,6 +1,6 @@
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { type DeliveryIndicatorSteps, DeliveryIndicatorStepsDetail } from '@/enums/delivery_indicator_steps';
 import type { Delivery } from '@/models/timeline/delivery';
 import { SvgIcon } from './svg_icon';
@@ -8,7 +8,8 @@ import './tasks.css';
 
 /**
  * The numbered circle of a stop. While current it pulses; when it stops being current the pulse
- * pauses where it stands.
+ * pauses where it stands. A circle that has never been current has no pulse at all: a paused one would
+ * look the same, yet each is a running animation for the page (its start event, its updates).
  */
 export function IndicatorStep({
   number,
@@ -29,6 +30,8 @@ export function IndicatorStep({
 }) {
   const detail = DeliveryIndicatorStepsDetail;
   const size = Math.min(width, height, 40);
+  const [pulsed, setPulsed] = useState(current);
+  if (current && !pulsed) setPulsed(true);
   const style = {
     '--indicator-fill': detail.color(state),
     '--indicator-border': detail.borderColor(state),
@@ -36,14 +39,14 @@ export function IndicatorStep({
     width: size,
     height: size,
     borderWidth: current ? 2 : 1,
-    animationPlayState: current ? 'running' : 'paused',
+    animationPlayState: pulsed ? (current ? 'running' : 'paused') : undefined,
     fontSize: number.length > 2 ? 12 : 15,
   } as CSSProperties;
   return (
     <div className="indicator-step" style={{ width, height }} data-testid="indicator-step" data-state={state}>
       <button
         type="button"
-        className="indicator-step-circle"
+        className={pulsed ? 'indicator-step-circle indicator-step-pulse' : 'indicator-step-circle'}
         style={style}
         onClick={(e) => {
           // The row around the circle answers taps too; one tap is one action.

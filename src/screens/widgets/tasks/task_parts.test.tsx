@@ -209,11 +209,25 @@ describe('card parts', () => {
       <IndicatorStep number="3" state={DeliveryIndicatorSteps.toDoPickUp} onTap={() => {}} current />,
     );
     const circle = () => screen.getByRole('button', { name: '3' });
+    expect(circle().classList.contains('indicator-step-pulse')).toBe(true);
     expect(circle().style.animationPlayState).toBe('running');
     expect(screen.getByTestId('indicator-step-package')).toBeTruthy();
     rerender(<IndicatorStep number="3" state={DeliveryIndicatorSteps.toDo} onTap={() => {}} current={false} />);
+    expect(circle().classList.contains('indicator-step-pulse')).toBe(true);
     expect(circle().style.animationPlayState).toBe('paused');
     expect(screen.queryByTestId('indicator-step-package')).toBeNull();
+  });
+
+  it('a circle that has not been current has no pulse until it becomes current', () => {
+    const { rerender } = renderTimeline(
+      <IndicatorStep number="4" state={DeliveryIndicatorSteps.toDo} onTap={() => {}} current={false} />,
+    );
+    const circle = () => screen.getByRole('button', { name: '4' });
+    expect(circle().classList.contains('indicator-step-pulse')).toBe(false);
+    expect(circle().style.animationPlayState).toBe('');
+    rerender(<IndicatorStep number="4" state={DeliveryIndicatorSteps.toDo} onTap={() => {}} current />);
+    expect(circle().classList.contains('indicator-step-pulse')).toBe(true);
+    expect(circle().style.animationPlayState).toBe('running');
   });
 });
 
