@@ -65,8 +65,17 @@ describe('firstRouteName', () => {
 
 describe('MyApp', () => {
   it('opens "main" for a stored profile, starts the notifications and follows a new app locale', async () => {
+    // The page already says its language: showing the texts in it does not write it again.
+    document.documentElement.lang = 'en';
+    const langWrites: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) langWrites.push((r.target as Element).getAttribute('lang') ?? '');
+    });
+    watch.observe(document.documentElement, { attributeFilter: ['lang'] });
     start({ profile: '{"id":"1042"}' });
     await waitFor(() => expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['main']));
+    await Promise.resolve();
+    expect(langWrites).toEqual([]);
     expect(screen.getByTestId('route-placeholder').textContent).toBe('Route: main');
     const read = navigatorKey.currentContext!.read!;
     expect(read(PushNotificationBloc).started).toBe(true);
@@ -77,6 +86,7 @@ describe('MyApp', () => {
     await waitFor(() => expect(screen.getByTestId('route-placeholder').textContent).toBe('Ruta: main'));
     expect(translate('app_title')).toBe('Repartidor');
     expect(document.documentElement.lang).toBe('es');
+    watch.disconnect();
     // The same navigator and page: nothing restarted.
     expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['main']);
   });

@@ -172,7 +172,8 @@ export function MyApp() {
     let gone = false;
     const show = () => {
       if (gone) return;
-      document.documentElement.lang = language;
+      // Writing the page's language, even the one it has, restyles the whole page.
+      if (document.documentElement.lang !== language) document.documentElement.lang = language;
       setTextsFor(language);
     };
     if (textsFor !== null && currentLanguageCode() === language) show();
