@@ -7,6 +7,34 @@ test('the built app shows its first screen', async ({ page }) => {
   await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
 });
 
+test("the first screen is drawn in the app's font from its first frame, before the toolkit is set up", async ({
+  page,
+}) => {
+  // Read in the frame that first shows the form: the toolkit's set-up loads only after that frame.
+  await page.addInitScript(() => {
+    const poll = () => {
+      const form = document.querySelector('[data-testid=login-step-main]');
+      if (!form) {
+        requestAnimationFrame(poll);
+        return;
+      }
+      (window as unknown as { firstFrame: unknown }).firstFrame = {
+        font: getComputedStyle(form).fontFamily,
+        mode: document.documentElement.classList.contains('md'),
+      };
+    };
+    requestAnimationFrame(poll);
+  });
+  await page.goto('/');
+  const first = await page.waitForFunction(() => (window as unknown as { firstFrame?: unknown }).firstFrame);
+  expect(await first.jsonValue()).toEqual({ font: 'Roboto, "Helvetica Neue", sans-serif', mode: false });
+  // Once the toolkit is set up the font stays the same.
+  await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+  expect(await page.getByTestId('login-step-main').evaluate((el) => getComputedStyle(el).fontFamily)).toBe(
+    'Roboto, "Helvetica Neue", sans-serif',
+  );
+});
+
 test('before any script runs the page shows the logo, drawn as outlines (no font to load for it)', async ({
   page,
 }) => {
