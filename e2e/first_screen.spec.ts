@@ -7,7 +7,7 @@ test('the built app shows its first screen', async ({ page }) => {
   await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
 });
 
-test("the first screen is drawn in the app's font from its first frame, before the toolkit is set up", async ({
+test("the first screen is drawn in the app's font and layout from its first frame, before the toolkit is set up", async ({
   page,
 }) => {
   // Read in the frame that first shows the form: the toolkit's set-up loads only after that frame.
@@ -18,21 +18,32 @@ test("the first screen is drawn in the app's font from its first frame, before t
         requestAnimationFrame(poll);
         return;
       }
+      const app = document.querySelector('ion-app') as HTMLElement;
+      const box = app.getBoundingClientRect();
       (window as unknown as { firstFrame: unknown }).firstFrame = {
         font: getComputedStyle(form).fontFamily,
         mode: document.documentElement.classList.contains('md'),
+        app: [getComputedStyle(app).display, box.width, box.height],
       };
     };
     requestAnimationFrame(poll);
   });
   await page.goto('/');
   const first = await page.waitForFunction(() => (window as unknown as { firstFrame?: unknown }).firstFrame);
-  expect(await first.jsonValue()).toEqual({ font: 'Roboto, "Helvetica Neue", sans-serif', mode: false });
-  // Once the toolkit is set up the font stays the same.
+  const frame = { font: 'Roboto, "Helvetica Neue", sans-serif', mode: false, app: ['flex', 390, 844] };
+  expect(await first.jsonValue()).toEqual(frame);
+  // Once the toolkit is set up the font and the app's box stay the same.
   await expect(page.locator('html')).toHaveClass(/\bmd\b/);
-  expect(await page.getByTestId('login-step-main').evaluate((el) => getComputedStyle(el).fontFamily)).toBe(
-    'Roboto, "Helvetica Neue", sans-serif',
-  );
+  const later = await page.evaluate(() => {
+    const app = document.querySelector('ion-app') as HTMLElement;
+    const box = app.getBoundingClientRect();
+    return {
+      font: getComputedStyle(document.querySelector('[data-testid=login-step-main]') as Element).fontFamily,
+      mode: true,
+      app: [getComputedStyle(app).display, box.width, box.height],
+    };
+  });
+  expect(later).toEqual({ ...frame, mode: true });
 });
 
 test('before any script runs the page shows the logo, drawn as outlines (no font to load for it)', async ({

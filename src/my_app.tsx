@@ -185,7 +185,9 @@ export function MyApp() {
   }, [language]);
 
   return (
-    <ion-app className="my-app" style={AppStyle.asStyle(AppStyle.themeData)} data-locale={language}>
+    // Laid out from the first frame as the toolkit lays the app out once it is set up (its page class),
+    // so nothing moves when it is.
+    <ion-app className="my-app ion-page" style={AppStyle.asStyle(AppStyle.themeData)} data-locale={language}>
       {/* The pages wait for the first texts, so no key ever shows in their place. */}
       {textsFor !== null ? <NavigatorHost navigator={navigator} context={context} /> : null}
       <ToastHost />
