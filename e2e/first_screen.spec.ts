@@ -10,40 +10,36 @@ test('the built app shows its first screen', async ({ page }) => {
 test("the first screen is drawn in the app's font and layout from its first frame, before the toolkit is set up", async ({
   page,
 }) => {
+  type Look = { font: string; app: [string, number, number] };
+  type Probe = { look: () => Look; firstFrame?: Look & { toolkitSetUp: boolean } };
   // Read in the frame that first shows the form: the toolkit's set-up loads only after that frame.
   await page.addInitScript(() => {
+    const probe = window as unknown as Probe;
+    probe.look = () => {
+      const app = document.querySelector('ion-app') as HTMLElement;
+      const form = document.querySelector('[data-testid=login-step-main]') as Element;
+      const box = app.getBoundingClientRect();
+      return {
+        font: getComputedStyle(form).fontFamily,
+        app: [getComputedStyle(app).display, box.width, box.height],
+      };
+    };
     const poll = () => {
-      const form = document.querySelector('[data-testid=login-step-main]');
-      if (!form) {
+      if (!document.querySelector('[data-testid=login-step-main]')) {
         requestAnimationFrame(poll);
         return;
       }
-      const app = document.querySelector('ion-app') as HTMLElement;
-      const box = app.getBoundingClientRect();
-      (window as unknown as { firstFrame: unknown }).firstFrame = {
-        font: getComputedStyle(form).fontFamily,
-        mode: document.documentElement.classList.contains('md'),
-        app: [getComputedStyle(app).display, box.width, box.height],
-      };
+      probe.firstFrame = { toolkitSetUp: document.documentElement.classList.contains('md'), ...probe.look() };
     };
     requestAnimationFrame(poll);
   });
   await page.goto('/');
-  const first = await page.waitForFunction(() => (window as unknown as { firstFrame?: unknown }).firstFrame);
-  const frame = { font: 'Roboto, "Helvetica Neue", sans-serif', mode: false, app: ['flex', 390, 844] };
-  expect(await first.jsonValue()).toEqual(frame);
+  const first = await page.waitForFunction(() => (window as unknown as Probe).firstFrame);
+  const expected = { font: 'Roboto, "Helvetica Neue", sans-serif', app: ['flex', 390, 844] };
+  expect(await first.jsonValue()).toEqual({ toolkitSetUp: false, ...expected });
   // Once the toolkit is set up the font and the app's box stay the same.
   await expect(page.locator('html')).toHaveClass(/\bmd\b/);
-  const later = await page.evaluate(() => {
-    const app = document.querySelector('ion-app') as HTMLElement;
-    const box = app.getBoundingClientRect();
-    return {
-      font: getComputedStyle(document.querySelector('[data-testid=login-step-main]') as Element).fontFamily,
-      mode: true,
-      app: [getComputedStyle(app).display, box.width, box.height],
-    };
-  });
-  expect(later).toEqual({ ...frame, mode: true });
+  expect(await page.evaluate(() => (window as unknown as Probe).look())).toEqual(expected);
 });
 
 test('before any script runs the page shows the logo, drawn as outlines (no font to load for it)', async ({
