@@ -270,11 +270,33 @@ describe('connection status', () => {
     net.isConnected = () => new Promise<boolean>((r) => (answerFirst = r));
     const { bloc } = make({}, { probe, connectivity: net });
     const seen = record(bloc.streamConnection);
+    await flushPromises(); // the first query runs
     net.set(false);
     answerFirst(true);
     await flushPromises();
     expect(seen.values).toEqual(['none']);
     expect(calls).toHaveLength(0);
+  });
+
+  it("asks and tests nothing before the first build's frame is painted; a controller gone by then never does", async () => {
+    const { probe, calls } = controlledProbe();
+    let painted!: () => void;
+    const paint = new Promise<void>((r) => (painted = r));
+    const net = new FakeConnectivity(true);
+    const asked = vi.spyOn(net, 'isConnected');
+    const { bloc } = make({}, { probe, connectivity: net, afterPaint: () => paint });
+    const gone = make({}, { probe, connectivity: net, afterPaint: () => paint }).bloc;
+    gone.dispose();
+    const seen = record(bloc.streamConnection);
+    await flushPromises();
+    expect([asked.mock.calls.length, calls.length]).toEqual([0, 0]);
+    painted();
+    await flushPromises();
+    calls[0].resolve(true);
+    await flushPromises();
+    expect(seen.values).toEqual(['other']);
+    // Only the live controller asked.
+    expect([asked.mock.calls.length, calls.length]).toEqual([1, 1]);
   });
 
   it('with a network but no internet, tests again every while until the internet answers', async () => {

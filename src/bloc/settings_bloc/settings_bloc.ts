@@ -19,6 +19,7 @@ import {
   timer,
 } from 'rxjs';
 import { AppConstants } from '@/config/app_constants';
+import { afterPaint } from '@/core/after_paint';
 import { type AppLocale, parseLocale } from '@/config/localization/app_localizations';
 import {
   type CardsVisualizationType,
@@ -81,6 +82,8 @@ export interface SettingsBlocDeps {
   apiAnswers: Observable<unknown>;
   /** How often the internet is tested again while a network exists but the internet was not reached. */
   recheckMs: number;
+  /** Resolves once what is committed now has painted. */
+  afterPaint: () => Promise<void>;
 }
 
 export function defaultSettingsBlocDeps(): SettingsBlocDeps {
@@ -93,8 +96,12 @@ export function defaultSettingsBlocDeps(): SettingsBlocDeps {
     checkGalleryPermission: () => PermissionService.checkGalleryPermission(),
     apiAnswers: courierApiAnswers,
     recheckMs: INTERNET_RECHECK_MS,
+    afterPaint: () => afterPaint(FIRST_CHECK_CAP_MS),
   };
 }
+
+/** A page that draws no frames (hidden) still has its connection watched after this long. */
+const FIRST_CHECK_CAP_MS = 1000;
 
 export const INTERNET_RECHECK_MS = 10_000;
 
@@ -114,6 +121,7 @@ export class SettingsBloc {
   private readonly globalSetting$: BehaviorSubject<GlobalSetting>;
   private readonly connection$ = new ReplaySubject<ConnectionKind>(1);
   private lastConnection: ConnectionKind | null = null;
+  private disposed = false;
   private readonly settings$ = new Subject<Settings>();
   private readonly scannerSettings$ = new Subject<ScannerSettings>();
   private connectivitySubscription: Subscription | null = null;
@@ -137,7 +145,11 @@ export class SettingsBloc {
     this.initialValueStorageImages();
     this.initialValueOfflineMode();
     this.initialScannerValues();
-    this.listenConnectionStatus();
+    // The app's first build makes this controller: the network query and the internet test that follow
+    // would run before that build's frame, so they wait for it (nothing is known before they answer).
+    void this.deps.afterPaint().then(() => {
+      if (!this.disposed) this.listenConnectionStatus();
+    });
   }
 
   // --- streams and current values -------------------------------------------------------------
@@ -384,6 +396,7 @@ export class SettingsBloc {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.connectivitySubscription?.unsubscribe();
     this.connectivitySubscription = null;
     this.settings$.complete();
