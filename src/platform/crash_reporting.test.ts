@@ -61,6 +61,7 @@ describe('maskSecrets', () => {
       `https://docs.example/form?token=${MASK}&x=1`,
     ],
     ['a second query parameter named token', '/p?a=1&token=zz#top', `/p?a=1&token=${MASK}#top`],
+    ['a token parameter in capitals', '/p?TOKEN=zz', `/p?TOKEN=${MASK}`],
     [
       'members of a JSON text',
       '{"email":"e","password":"se\\"cret","pinCode":1234}',

@@ -30,7 +30,11 @@ const secretInJson = new RegExp(
   'gi',
 );
 
+// Most texts (names, messages) can hold neither form: they skip the expressions, whose first use compiles them.
+const mayHoldSecret = /token=|"/i;
+
 function maskText(text: string): string {
+  if (!mayHoldSecret.test(text)) return text;
   return text.replace(tokenInUrl, `$1${MASK}`).replace(secretInJson, `$1"${MASK}"`);
 }
 
