@@ -158,8 +158,8 @@ export const WStep = memo(function WStep({
     TaskOptions.show(stop, StepsVisualization.timelineMap, false);
   }, tap);
   const below: CSSProperties = current
-    ? { width: 2, background: DeliveryIndicatorStepsDetail.borderColor(dispatch.state) }
-    : { width: 1, background: TaskColors.grey };
+    ? { width: 2, backgroundColor: DeliveryIndicatorStepsDetail.borderColor(dispatch.state) }
+    : { width: 1, backgroundColor: TaskColors.grey };
   const lineAbove = stop.index !== 1;
   const lineBelow = stop.lastIndex === undefined || stop.index !== stop.lastIndex;
   const card = cardFor(dispatch, stop, position, taskBloc);

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { TabController } from '@/bloc/login_bloc/tab_controller';
 import { useStream } from '@/core/use_stream';
+import './my_tab_page_selector.css';
 
 const UNSELECTED = '#C4C4C4';
 const SELECTED = '#7BBDEB';
@@ -44,13 +45,8 @@ export function MyTabPageSelector({
       className="my-tab-page-selector"
       role="tablist"
       aria-label={label}
-      style={{
-        height: indicatorSize * 2,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'safe center',
-        overflow: 'hidden',
-      }}
+      // The dots' constant style is in their class; only the size and the colours are set on the elements.
+      style={{ '--dot-size': `${indicatorSize}px`, '--dot-border': borderColor ?? SELECTED } as CSSProperties}
       data-testid="tab-page-selector"
     >
       {Array.from({ length: tabController.length }, (_, i) => {
@@ -60,17 +56,8 @@ export function MyTabPageSelector({
             // biome-ignore lint/suspicious/noArrayIndexKey: one dot per tab
             key={i}
             data-selected={i === index ? 'true' : 'false'}
-            style={{
-              flex: 'none',
-              width: indicatorSize,
-              height: indicatorSize,
-              margin: `0 ${indicatorSize / 4}px`,
-              borderRadius: '50%',
-              background: color,
-              border: `1px solid ${borderColor ?? SELECTED}`,
-              boxSizing: 'border-box',
-              transition: 'background-color 300ms',
-            }}
+            className="my-tab-page-selector-dot"
+            style={{ backgroundColor: color }}
           />
         );
       })}

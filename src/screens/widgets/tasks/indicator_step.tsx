@@ -38,7 +38,6 @@ export function IndicatorStep({
     '--indicator-text': detail.textColor(state),
     width: size,
     height: size,
-    borderWidth: current ? 2 : 1,
     animationPlayState: pulsed ? (current ? 'running' : 'paused') : undefined,
     fontSize: number.length > 2 ? 12 : 15,
   } as CSSProperties;

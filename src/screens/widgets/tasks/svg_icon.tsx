@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { isSafeSvg } from '@/screens/widgets/ion_icon';
 import { useSvgChild } from '@/screens/widgets/svg_copy';
+import './tasks.css';
 
 /** Address of a picture packaged with the app ("assets/icons/car.svg"). */
 export function assetUrl(path: string): string {
@@ -52,16 +53,16 @@ export function SvgIcon({
 }) {
   const shape = bundledShape(src);
   const drawShape = useSvgChild(shape ?? '');
-  const base: CSSProperties = { display: 'inline-block', flex: 'none', width: size, height: size };
+  // The constant parts of its style come from its class: each inline declaration is set and matched per element.
+  const base: CSSProperties = { width: size, height: size };
   const common = {
-    className: 'svg-icon',
     'data-src': src,
     'data-color': color,
     'data-testid': testId,
     'aria-hidden': true,
   } as const;
   if (shape !== null) {
-    return <span {...common} ref={drawShape} style={{ ...base, color, lineHeight: 0 }} />;
+    return <span {...common} className="svg-icon svg-icon-shape" ref={drawShape} style={{ ...base, color }} />;
   }
   const url = `url("${assetUrl(src)}")`;
   const style: CSSProperties = {
@@ -74,5 +75,5 @@ export function SvgIcon({
     maskRepeat: 'no-repeat',
     WebkitMaskRepeat: 'no-repeat',
   };
-  return <span {...common} style={style} />;
+  return <span {...common} className="svg-icon" style={style} />;
 }
