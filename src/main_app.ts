@@ -119,7 +119,8 @@ export async function main(o: StartupOptions): Promise<void> {
 
   step('documentsFolder');
   await resolveDocumentsFolder();
-  // The route tab's first request reads the HTTP cache: its database opens while the later modules load.
+  // The route tab's first request reads the HTTP cache: its database opens, and its keys are read, while the
+  // later modules load.
   if (prefs.getString('profile') !== null)
     openHttpCacheDbEarly(httpCacheDbName(AppPathProvider.pathOrNull ?? 'app'));
 

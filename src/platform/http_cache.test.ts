@@ -168,6 +168,27 @@ describe('the HTTP cache in IndexedDB', () => {
       expect(idb.opens).toBe(2);
     });
 
+    it('reads the keys with the early open, so a lookup of an answer no run stored waits for nothing more', async () => {
+      const idb = new FakeIdb();
+      idb.data.set('old', answer('kept'));
+      vi.stubGlobal('indexedDB', idb.factory());
+      openHttpCacheDbEarly('app/http_cache');
+      // The open, then the keys' read, answer while the page does its other work.
+      for (let i = 0; i < 5; i++) {
+        idb.flush();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      const backend = indexedDbBackend('app/http_cache');
+      const none = backend.find('new', undefined);
+      await new Promise((r) => setTimeout(r, 0));
+      // Answered without the database: neither the sweep nor another read was asked for.
+      expect(idb.pending).toHaveLength(0);
+      expect(await none).toBeUndefined();
+      idb.auto = true;
+      expect(textOf(await backend.find('old', undefined))).toBe('kept');
+      expect(idb.opens).toBe(1);
+    });
+
     it('an early open that was refused leaves the cache to open the database itself', async () => {
       const idb = new FakeIdb();
       idb.auto = true;

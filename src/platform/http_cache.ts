@@ -9,6 +9,7 @@ import {
   HTTP_CACHE_STORE as STORE,
   httpCacheDbName,
   openHttpCacheDb,
+  readHttpCacheKeys,
   takeEarlyHttpCacheDb,
 } from './http_cache_db';
 import { isNodeRuntime } from './runtime';
@@ -47,17 +48,17 @@ function sweep(db: IDBDatabase): Promise<void> {
  * read of an answer an earlier run stored does. Writes reach the database in their order.
  */
 export function indexedDbBackend(name: string, factory?: () => IDBFactory): BuildStorage {
+  // The browser's own database may already be opening (`openHttpCacheDbEarly`), its keys read with it.
+  let early = factory ? undefined : takeEarlyHttpCacheDb(name);
   let db: Promise<IDBDatabase> | null = null;
   const open = () => {
-    // The browser's own database may already be opening (`openHttpCacheDbEarly`).
-    db ??= ((factory ? undefined : takeEarlyHttpCacheDb(name)) ?? openHttpCacheDb(name, factory)).then(
-      async (opened) => {
-        await sweep(opened).catch(() => undefined);
-        return opened;
-      },
-    );
+    db ??= (early?.db ?? openHttpCacheDb(name, factory)).then(async (opened) => {
+      await sweep(opened).catch(() => undefined);
+      return opened;
+    });
     db.catch(() => {
       db = null;
+      early = undefined;
     });
     return db;
   };
@@ -65,13 +66,15 @@ export function indexedDbBackend(name: string, factory?: () => IDBFactory): Buil
     (await open()).transaction(STORE, mode).objectStore(STORE);
   // This run's view: a value, or undefined for one removed.
   const memory = new Map<string, StorageValue | undefined>();
-  // The keys earlier runs left, read once; none readable: nothing to read back.
+  // The keys earlier runs left, read once; none readable: nothing to read back. Keys read before the sweep
+  // may name answers it drops: reading one back then finds nothing, as for any other missing answer.
   let earlier: Promise<Set<string>> | null = null;
-  const earlierKeys = () => {
-    earlier ??= store('readonly')
-      .then((s) => idbRequest(s.getAllKeys()))
-      .then((keys) => new Set(keys.map(String)))
+  const ownKeys = () =>
+    open()
+      .then(readHttpCacheKeys)
       .catch(() => new Set<string>());
+  const earlierKeys = () => {
+    earlier ??= early ? early.keys.catch(ownKeys) : ownKeys();
     return earlier;
   };
   let writes: Promise<void> = Promise.resolve();

@@ -22,19 +22,37 @@ export function openHttpCacheDb(
   });
 }
 
-const early = new Map<string, Promise<IDBDatabase>>();
+/** A database opening before its cache is made, and the keys earlier runs left in it. */
+export interface EarlyHttpCacheDb {
+  db: Promise<IDBDatabase>;
+  /** Read as soon as the database is open, so the cache's first lookup waits for this read only. */
+  keys: Promise<Set<string>>;
+}
+
+/** Every key the database holds. */
+export function readHttpCacheKeys(db: IDBDatabase): Promise<Set<string>> {
+  return new Promise((resolve, reject) => {
+    const req = db.transaction(HTTP_CACHE_STORE, 'readonly').objectStore(HTTP_CACHE_STORE).getAllKeys();
+    req.onsuccess = () => resolve(new Set(req.result.map(String)));
+    req.onerror = () => reject(req.error);
+  });
+}
+
+const early = new Map<string, EarlyHttpCacheDb>();
 
 /** Starts opening the database for the cache made later; nothing where the browser has no IndexedDB. */
 export function openHttpCacheDbEarly(name: string): void {
   if (typeof indexedDB === 'undefined' || early.has(name)) return;
-  const opening = openHttpCacheDb(name);
+  const db = openHttpCacheDb(name);
   // Refused: the cache opens it again itself.
-  opening.catch(() => early.delete(name));
-  early.set(name, opening);
+  db.catch(() => early.delete(name));
+  const keys = db.then(readHttpCacheKeys);
+  keys.catch(() => undefined);
+  early.set(name, { db, keys });
 }
 
 /** The database an early open started for `name`, handed over once. */
-export function takeEarlyHttpCacheDb(name: string): Promise<IDBDatabase> | undefined {
+export function takeEarlyHttpCacheDb(name: string): EarlyHttpCacheDb | undefined {
   const opening = early.get(name);
   early.delete(name);
   return opening;
