@@ -207,7 +207,11 @@ function inlineSplashLogo(): Plugin {
   };
 }
 
-/** Links that ask for the chunks `from` picks, with what they import and their styles, beyond the page's own. */
+/**
+ * Links that ask for the chunks `from` picks, with what they import and their styles, beyond the page's own. The
+ * styles are put in force at once: the loader would add each itself and wait for it to load before it imported
+ * the page's code, where the code can load and run meanwhile.
+ */
 function preloadLinks(chunks: OutputChunk[], base: string, from: readonly string[]): string[][] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const withPage = chunkGraph(chunks, (c) => c.isEntry);
@@ -216,7 +220,7 @@ function preloadLinks(chunks: OutputChunk[], base: string, from: readonly string
   const styles = [...new Set(scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
   return [
     ...scripts.map((f) => ['modulepreload', `${base}${f}`]),
-    ...styles.map((f) => ['preload', `${base}${f}`]),
+    ...styles.map((f) => ['stylesheet', `${base}${f}`]),
   ];
 }
 
@@ -249,7 +253,6 @@ function firstPagePreload(): Plugin {
           const link = document.createElement('link');
           link.rel = rel;
           link.href = href;
-          if (rel === 'preload') link.as = 'style';
           // As the loader asks for them, so the answers are taken.
           link.crossOrigin = '';
           document.head.appendChild(link);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
+import { signInAsDemo } from './helpers';
 
 test('the built app shows its first screen', async ({ page }) => {
   await page.goto('/');
@@ -55,4 +56,28 @@ test('before any script runs the page shows the logo, drawn as outlines (no font
   expect(await logo.locator('path').count()).toBe(2);
   // The same picture heads the sign-in page.
   expect(readFileSync('public/assets/logo-velquora.svg', 'utf8')).not.toContain('<text');
+});
+
+test("each first page's styles are in force once, from the page's own link, before its code runs", async ({
+  page,
+}) => {
+  const sheets = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) =>
+        new URL(l.href).pathname.replace(/-[\w-]{8}\.css$/, ''),
+      ),
+    );
+  await page.goto('/');
+  await expect(page.locator('[data-testid=login-step-main]')).toBeVisible();
+  // The page's own links come first; what loads after the first screen adds its styles behind them.
+  const signedOut = await sheets();
+  expect(signedOut.slice(0, 2)).toEqual(['/assets/start', '/assets/sign_in']);
+  expect(signedOut.filter((s) => s === '/assets/sign_in')).toHaveLength(1);
+
+  await signInAsDemo(page);
+  await page.reload();
+  await expect(page.locator('[data-testid=w-step]').first()).toBeVisible();
+  const signedIn = await sheets();
+  expect(signedIn.slice(0, 2)).toEqual(['/assets/start', '/assets/main']);
+  expect(signedIn.filter((s) => s === '/assets/main')).toHaveLength(1);
 });
