@@ -58,7 +58,7 @@ test('before any script runs the page shows the logo, drawn as outlines (no font
   expect(readFileSync('public/assets/logo-velquora.svg', 'utf8')).not.toContain('<text');
 });
 
-test("each first page's styles are in force once, from the page's own link, before its code runs", async ({
+test("each first page's styles come with the page as a stylesheet, once, ahead of what loads later", async ({
   page,
 }) => {
   const sheets = () =>
