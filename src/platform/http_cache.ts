@@ -8,6 +8,7 @@ import {
 import {
   HTTP_CACHE_STORE as STORE,
   httpCacheDbName,
+  idbRequest,
   openHttpCacheDb,
   readHttpCacheKeys,
   takeEarlyHttpCacheDb,
@@ -17,13 +18,6 @@ import { madePlatformModule, platformModule } from './platform_registry';
 
 /** A stored answer is dropped one day after it was stored. */
 export const HTTP_CACHE_MAX_AGE_MS = 86_400_000;
-
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 /** Drops what has outlived its day, once per run when the database opens. */
 function sweep(db: IDBDatabase): Promise<void> {

@@ -29,13 +29,18 @@ export interface EarlyHttpCacheDb {
   keys: Promise<Set<string>>;
 }
 
-/** Every key the database holds. */
-export function readHttpCacheKeys(db: IDBDatabase): Promise<Set<string>> {
+/** A request's result, or its error. */
+export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const req = db.transaction(HTTP_CACHE_STORE, 'readonly').objectStore(HTTP_CACHE_STORE).getAllKeys();
-    req.onsuccess = () => resolve(new Set(req.result.map(String)));
+    req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
+}
+
+/** Every key the database holds. */
+export async function readHttpCacheKeys(db: IDBDatabase): Promise<Set<string>> {
+  const keys = await idbRequest(db.transaction(HTTP_CACHE_STORE, 'readonly').objectStore(HTTP_CACHE_STORE).getAllKeys());
+  return new Set(keys.map(String));
 }
 
 const early = new Map<string, EarlyHttpCacheDb>();
