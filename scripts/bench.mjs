@@ -6,7 +6,8 @@
 // use `bench.coldLoads(target)` (cached; the app's and the blank page's starts are taken in turn) or open
 // its own pages with `bench.newPage(target)`.
 // offline_replay_ms_per_entry compares the offline queue's replay with the same requests sent directly.
-// Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME].
+// Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME],
+// --bare (the starts of the first four figures through a bare DevTools connection: scripts/bench_bare.mjs).
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -15,7 +16,8 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { measureTimelineList, signInDemoDriver } from './bench_timeline_list.mjs';
+import { BareBrowser, bareColdLoad } from './bench_bare.mjs';
+import { measureTimelineList, prepareDemoDriver, signInDemoDriver } from './bench_timeline_list.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -24,9 +26,18 @@ const RUNS = Number.isInteger(runsArg) && runsArg > 0 ? runsArg : 5;
 const BUILD = !args.includes('--no-build');
 // --only a,b runs just the figures so named.
 const ONLY = args.includes('--only') ? new Set(String(args[args.indexOf('--only') + 1]).split(',')) : null;
+const BARE = args.includes('--bare');
 // The app's first screen (its sign-in page on a fresh install) or the blank page's title.
 const READY_SELECTOR = '[data-testid=login-step-main], [data-testid=app-title]';
 const LOAD_TIMEOUT_MS = 60_000;
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const figures = [
   {
@@ -261,8 +272,10 @@ const markInteractive = (selector) => `(() => {
 })();`;
 
 class Bench {
-  constructor(browser, urls) {
+  /** `bare`: a `BareBrowser` the starts go through instead of `browser`. */
+  constructor(browser, urls, bare = null) {
     this.browser = browser;
+    this.bare = bare;
     this.urls = urls;
     this.cache = new Map();
   }
@@ -281,11 +294,22 @@ class Bench {
     return { page, context, url: this.urls[target] };
   }
 
-  /** A start in a fresh context until `selector` is on screen; `prepare(page, context, url)` runs before it. */
-  async coldLoad(target, selector = READY_SELECTOR, prepare = async () => {}) {
+  /** A start in a fresh context until `selector` is on screen, as a new user or (`signedIn`) the demo driver. */
+  async coldLoad(target, selector = READY_SELECTOR, signedIn = false) {
+    const run = this.bare
+      ? await this.bareLoad(target, selector, signedIn)
+      : await this.automatedLoad(target, selector, signedIn);
+    const { interactiveMs, scripts, steps } = run;
+    const jsGzipBytes = await gzipTotal(scripts);
+    const chunks = [];
+    for (const u of new Set(scripts)) chunks.push({ name: new URL(u).pathname, gzip: await gzipTotal([u]) });
+    return { interactiveMs, jsGzipBytes, scripts: scripts.length, steps, chunks };
+  }
+
+  async automatedLoad(target, selector, signedIn) {
     const { page, context, url } = await this.newPage(target);
     try {
-      await prepare(page, context, url);
+      if (signedIn) await signInDemoDriver(page, context, url);
       await page.addInitScript(markInteractive(selector));
       await page.goto(url, { waitUntil: 'commit' });
       const handle = await page.waitForFunction(() => window.__benchInteractiveMs, null, {
@@ -299,20 +323,28 @@ class Bench {
           .filter((e) => e.startTime <= until && /\.m?js$/.test(new URL(e.name).pathname))
           .map((e) => e.name);
       }, interactiveMs);
-      const jsGzipBytes = await gzipTotal(scripts);
       const steps = await page.evaluate(() =>
         performance
           .getEntriesByType('mark')
           .filter((m) => m.name.startsWith('startup:'))
           .map((m) => ({ name: m.name.slice('startup:'.length), at: m.startTime })),
       );
-      const chunks = [];
-      for (const u of new Set(scripts))
-        chunks.push({ name: new URL(u).pathname, gzip: await gzipTotal([u]) });
-      return { interactiveMs, jsGzipBytes, scripts: scripts.length, steps, chunks };
+      return { interactiveMs, scripts, steps };
     } finally {
       await context.close();
     }
+  }
+
+  async bareLoad(target, selector, signedIn) {
+    const url = this.urls[target];
+    const driver = signedIn ? await prepareDemoDriver(url) : null;
+    return bareColdLoad(this.bare, {
+      url,
+      readyScript: markInteractive(selector),
+      storage: driver ? { key: driver.key, value: driver.value } : undefined,
+      permissions: driver?.permissions,
+      timeoutMs: LOAD_TIMEOUT_MS,
+    });
   }
 
   timelineListRuns() {
@@ -357,10 +389,7 @@ class Bench {
   async signedInLoads() {
     const { a, b } = await this.inTurn(
       'signedIn',
-      () =>
-        this.coldLoad('app', '[data-testid=w-step]', (page, context, url) =>
-          signInDemoDriver(page, context, url),
-        ),
+      () => this.coldLoad('app', '[data-testid=w-step]', true),
       () => this.coldLoad('blank'),
     );
     return { app: a, blank: b };
@@ -406,17 +435,12 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   });
+  const bare = BARE ? await BareBrowser.launch(chromiumPath(), BROWSER_ARGS) : null;
+  if (bare) console.log('starts through a bare DevTools connection (--bare)');
   try {
-    const bench = new Bench(browser, { app: app.url, blank: blank.url });
+    const bench = new Bench(browser, { app: app.url, blank: blank.url }, bare);
     for (const f of figures) {
       if (ONLY && !ONLY.has(f.name)) continue;
       // One failing figure does not hide the others; the run still ends in failure.
@@ -435,6 +459,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    await bare?.close();
     blank.stop();
     app.stop();
   }

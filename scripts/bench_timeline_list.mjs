@@ -36,21 +36,41 @@ const scrollFrames = `async (sel, frames, step) => {
 }`;
 
 /**
- * Resets the platform to the demo day (or a generated day of `stops` stops), lets the demo driver work
- * without documents to sign and stores the driver's profile in the page, as a signed-in start has it.
+ * Resets the platform to the demo day (or a generated day of `stops` stops) and lets the demo driver work
+ * without documents to sign; answers the stored profile a signed-in start has and the permissions it was given.
  */
-export async function signInDemoDriver(page, context, url, stops) {
+export async function prepareDemoDriver(url, stops) {
   const root = join(import.meta.dirname, '..');
   const demo = JSON.parse(readFileSync(join(root, 'test/fixtures/demo_driver.json'), 'utf8'));
   const driver = String(demo.profile.id);
   await post(url, '/__admin/reset');
   await post(url, `/__admin/account/driver/${driver}`, { documents: [] });
   if (stops) await post(url, '/__admin/timeline', { stops });
-  await context.grantPermissions(['geolocation', 'notifications', 'camera'], { origin: url });
-  const profile = { id: driver, firstName: 'Demo', lastName: 'Driver', status: '3', online: '1', accessToken: demo.token };
-  await page.addInitScript((p) => {
-    window.localStorage.setItem('CapacitorStorage.profile', JSON.stringify({ t: 'string', v: JSON.stringify(p) }));
-  }, profile);
+  const profile = {
+    id: driver,
+    firstName: 'Demo',
+    lastName: 'Driver',
+    status: '3',
+    online: '1',
+    accessToken: demo.token,
+  };
+  return {
+    key: 'CapacitorStorage.profile',
+    value: JSON.stringify({ t: 'string', v: JSON.stringify(profile) }),
+    permissions: ['geolocation', 'notifications', 'camera'],
+  };
+}
+
+/** `prepareDemoDriver`, with the profile stored in the page and the permissions granted, as a signed-in start has them. */
+export async function signInDemoDriver(page, context, url, stops) {
+  const { key, value, permissions } = await prepareDemoDriver(url, stops);
+  await context.grantPermissions(permissions, { origin: url });
+  await page.addInitScript(
+    ([k, v]) => {
+      window.localStorage.setItem(k, v);
+    },
+    [key, value],
+  );
 }
 
 /** One run: { firstRowsMs, plainRowsMs, scrollFrameMs, plainScrollFrameMs }. */
