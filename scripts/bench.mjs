@@ -16,7 +16,7 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { BareBrowser, bareColdLoad } from './bench_bare.mjs';
+import { BareBrowser, bareColdLoad, STEP_MARKS, scriptsUntil } from './bench_bare.mjs';
 import { measureTimelineList, prepareDemoDriver, signInDemoDriver } from './bench_timeline_list.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -317,18 +317,8 @@ class Bench {
         polling: 100,
       });
       const interactiveMs = await handle.jsonValue();
-      const scripts = await page.evaluate((until) => {
-        return performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= until && /\.m?js$/.test(new URL(e.name).pathname))
-          .map((e) => e.name);
-      }, interactiveMs);
-      const steps = await page.evaluate(() =>
-        performance
-          .getEntriesByType('mark')
-          .filter((m) => m.name.startsWith('startup:'))
-          .map((m) => ({ name: m.name.slice('startup:'.length), at: m.startTime })),
-      );
+      const scripts = await page.evaluate(scriptsUntil(interactiveMs));
+      const steps = await page.evaluate(STEP_MARKS);
       return { interactiveMs, scripts, steps };
     } finally {
       await context.close();

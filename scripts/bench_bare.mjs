@@ -85,6 +85,13 @@ export class BareBrowser {
   }
 }
 
+/** An expression for the addresses of the scripts a page loaded until `untilMs`. */
+export const scriptsUntil = (untilMs) =>
+  `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${untilMs} && /\\.m?js$/.test(new URL(e.name).pathname)).map((e) => e.name)`;
+
+/** An expression for the start-up steps the app marked, as { name, at }. */
+export const STEP_MARKS = `performance.getEntriesByType('mark').filter((m) => m.name.startsWith('startup:')).map((m) => ({ name: m.name.slice('startup:'.length), at: m.startTime }))`;
+
 /**
  * A start of `url` in a fresh browser context, phone-sized and CPU throttled 4x, until the page sets
  * `window.__benchInteractiveMs` (its `readyScript` does). `storage` ({ key, value }) is written to the
@@ -127,14 +134,8 @@ export async function bareColdLoad(browser, { url, readyScript, storage, permiss
       await new Promise((r) => setTimeout(r, 100));
       interactiveMs = await browser.evaluate(sessionId, 'window.__benchInteractiveMs');
     }
-    const scripts = await browser.evaluate(
-      sessionId,
-      `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${interactiveMs} && /\\.m?js$/.test(new URL(e.name).pathname)).map((e) => e.name)`,
-    );
-    const steps = await browser.evaluate(
-      sessionId,
-      `performance.getEntriesByType('mark').filter((m) => m.name.startsWith('startup:')).map((m) => ({ name: m.name.slice(8), at: m.startTime }))`,
-    );
+    const scripts = await browser.evaluate(sessionId, scriptsUntil(interactiveMs));
+    const steps = await browser.evaluate(sessionId, STEP_MARKS);
     return { interactiveMs, scripts, steps };
   } finally {
     await browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
