@@ -43,8 +43,10 @@ export class BareBrowser {
     this.nextId = 0;
     this.pending = new Map();
     let buffer = '';
+    // Decoded as a stream: a character may be split between two chunks.
+    proc.stdio[4].setEncoding('utf8');
     proc.stdio[4].on('data', (chunk) => {
-      buffer += chunk.toString('utf8');
+      buffer += chunk;
       let end = buffer.indexOf('\0');
       while (end >= 0) {
         const message = JSON.parse(buffer.slice(0, end));
@@ -78,9 +80,11 @@ export class BareBrowser {
   }
 
   async close() {
-    const exited = new Promise((r) => this.proc.once('exit', r));
-    this.proc.kill();
-    await exited;
+    if (this.proc.exitCode === null && this.proc.signalCode === null) {
+      const exited = new Promise((r) => this.proc.once('exit', r));
+      this.proc.kill();
+      await exited;
+    }
     rmSync(this.profile, { recursive: true, force: true });
   }
 }
