@@ -146,7 +146,7 @@ export interface TaskBlocCollaborators {
   >;
   location: () => Pick<GeoLocationBloc, 'isCloseToLocation'>;
   isOfflineActive: () => Promise<boolean>;
-  /** Whether the device reports a connection. */
+  /** False while the connection is known to be down (no network, or the last internet test failed). */
   isConnected: () => Promise<boolean>;
   /** The modal loading indicator; the pops that end an action close it. */
   showLoading: () => void;
@@ -247,7 +247,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   steps: new TaskRepository(),
   location: () => shared(GeoLocationBloc) ?? new GeoLocationBloc(),
   isOfflineActive: () => MainBloc.instance.isOfflineActive(),
-  isConnected: () => connectivity.isConnected(),
+  isConnected: async () => shared(SettingsBloc)?.connection !== 'none' && (await connectivity.isConnected()),
   showLoading: () => void showLoading(ctx(), { barrierDismissible: false }),
   popUntil: (name) => ctx()?.navigator.popUntil(name),
   pop: () => void ctx()?.navigator.pop(),
