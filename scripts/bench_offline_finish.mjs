@@ -4,7 +4,7 @@
 // or off (the completion and the reload go to the local platform).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { signInDemoDriver } from './bench_timeline_list.mjs';
+import { post, signInDemoDriver } from './bench_timeline_list.mjs';
 
 const STOP = '50011';
 const TIMEOUT_MS = 60_000;
@@ -26,15 +26,6 @@ function finishDay() {
     proof.otp = { active: false };
   }
   return { ...day, pending: [] };
-}
-
-async function post(url, path, data) {
-  const r = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(data ?? {}),
-  });
-  if (!r.ok) throw new Error(`${path} answered ${r.status}`);
 }
 
 // Presses the finish button and answers the time until the congratulation is on screen.
