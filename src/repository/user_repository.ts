@@ -1,6 +1,7 @@
 import { EVehiclePropetiesFromMap, type EVehicleProperties } from '@/core/base/e_vehicle_propeties_from_map';
 import { HttpResponse, isHttpFailure } from '@/core/http_failure';
 import { currentLanguageCode } from '@/config/localization/app_localizations';
+import { recordNonFatal } from '@/config/crash_log';
 import { FormatError, isMap, type JsonMap, textForm } from '@/core/read';
 import type { DeviceInfoData } from '@/models/device_info/device_info_data';
 import { Profile } from '@/models/profile/profile';
@@ -14,6 +15,7 @@ import {
   heldPushToken,
   httpFailureLogged,
 } from './account_support';
+import { CacheManageRepository } from './cache_manage_repository';
 import { API } from './api';
 import { ApiEnvelope } from './envelope';
 import { ACCESS_TOKEN_KEY, PROFILE_KEY } from './profile_repository';
@@ -271,6 +273,8 @@ export class UserRepository {
       // The profile's access token is kept apart from it; it goes with it.
       if (key === PROFILE_KEY) await secureStorage().delete(ACCESS_TOKEN_KEY);
     }
+    // The documents kept for offline reading are the driver's own.
+    await new CacheManageRepository().clear().catch((e) => recordNonFatal(e, 'UserRepository.doLogout'));
     logEvent('logout');
     return true;
   }
