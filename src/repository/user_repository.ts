@@ -16,6 +16,7 @@ import {
   httpFailureLogged,
 } from './account_support';
 import { CacheManageRepository } from './cache_manage_repository';
+import { urlPathSegment } from '@/utils/path_segment';
 import { API } from './api';
 import { ApiEnvelope } from './envelope';
 import { ACCESS_TOKEN_KEY, PROFILE_KEY } from './profile_repository';
@@ -225,7 +226,10 @@ export class UserRepository {
    * `accessToken` sends the request with a token taken by the caller, for a request that must keep it
    * while the profile it came from is being cleared (logout).
    */
-  async onlineOfflineShipper(status: 0 | 1, opts: { accessToken?: string | null } = {}): Promise<ApiEnvelope> {
+  async onlineOfflineShipper(
+    status: 0 | 1,
+    opts: { accessToken?: string | null } = {},
+  ): Promise<ApiEnvelope> {
     try {
       const token = opts.accessToken;
       const client =
@@ -244,7 +248,7 @@ export class UserRepository {
   async getProfile(id: string): Promise<Profile> {
     try {
       const res = await API.requestCourier({ loading: true }).get(
-        `/v2/couriers/profile/${encodeURIComponent(id)}`,
+        `/v2/couriers/profile/${urlPathSegment(id)}`,
       );
       const payload = answerMap(res.data).payload;
       if (!isMap(payload)) throw new Error('No data in profile request');
