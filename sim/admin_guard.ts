@@ -38,5 +38,9 @@ export function adminRefusal(req: FastifyRequest): string | null {
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${host}`)
     return 'The test controls answer only pages of this platform';
+  // A browser names a request's kind of source even where it sends no Origin (a cross-site image or link).
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none')
+    return 'The test controls answer only pages of this platform';
   return null;
 }

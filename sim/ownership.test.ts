@@ -209,7 +209,7 @@ describe('route-creation jobs', () => {
 });
 
 describe('the test controls', () => {
-  const admin = (o: { remoteAddress?: string; host?: string; origin?: string } = {}) =>
+  const admin = (o: { remoteAddress?: string; host?: string; origin?: string; site?: string } = {}) =>
     sim.app.inject({
       method: 'POST',
       url: '/__admin/reset',
@@ -217,6 +217,7 @@ describe('the test controls', () => {
       headers: {
         host: o.host ?? `localhost:${new URL(sim.url).port}`,
         ...(o.origin ? { origin: o.origin } : {}),
+        ...(o.site ? { 'sec-fetch-site': o.site } : {}),
       },
     });
   const port = () => new URL(sim.url).port;
@@ -226,7 +227,8 @@ describe('the test controls', () => {
       {},
       { remoteAddress: '::1', host: `[::1]:${port()}` },
       { remoteAddress: '::ffff:127.0.0.1', host: `127.0.0.1:${port()}` },
-      { origin: `http://localhost:${port()}` },
+      { origin: `http://localhost:${port()}`, site: 'same-origin' },
+      { site: 'none' },
     ]) {
       expect((await admin(o)).statusCode).toBe(200);
     }
@@ -237,6 +239,7 @@ describe('the test controls', () => {
     ['a Host that is not loopback (DNS rebinding)', { host: 'rebind.example:8100' }],
     ['a page of another origin', { origin: 'http://evil.example' }],
     ['a page of another port', { origin: 'http://localhost:5999' }],
+    ['a cross-site request that names no Origin', { site: 'cross-site' }],
   ])('refuse %s with 403', async (_what, o) => {
     const res = await admin(o);
     expect(res.statusCode).toBe(403);
