@@ -42,6 +42,7 @@ describe('RUTValidator.validator', () => {
 
   it('keeps the body and the typed check character it read', () => {
     const v = new RUTValidator(ERROR);
+    expect([v.body, v.checkDigit]).toEqual([0, '']);
     v.validator('10.000.013-k');
     expect(v.body).toBe(10000013);
     expect(v.checkDigit).toBe('K');

@@ -4,6 +4,7 @@ import type { RuleIdentifierValidation } from '@/models/rules/rule_identifier_va
 import type { Rules } from '@/models/rules/rules';
 import { RUTValidator } from '@/validators/rut_validator';
 import { ValidatorUtils } from '@/validators/validator_utils';
+import { identifierValidationRule } from './proof_rules';
 
 type RulesOf = (companyId: number | string | undefined) => Rules | undefined;
 
@@ -53,7 +54,7 @@ function recipientValidator(
 
 /** The recipient checks of a dropoff or a return: the dropped-off rule decides, for a return too. */
 export const ProofOfDropoffValidator = recipientValidator(
-  (rules) => rules?.droppedOff?.pod?.identifierValidation,
+  identifierValidationRule,
   'ProofOfDropoffValidator_id_empty',
   true,
 );
