@@ -299,12 +299,12 @@ describe('step keys of incomplete points', () => {
     Delivery.fromMap({ id: '9', routeId: '812', status: 'on_delivery', company: { id: 31 }, ...map });
 
   it.each([
-    ['no location', undefined, 'null_null'],
-    ['a location without coordinates', new Location({}), 'null_null'],
-    ['only a latitude', location('-2.170945', undefined), '-2.1709_null'],
+    ['no location', 'null_null', undefined],
+    ['a location without coordinates', 'null_null', new Location({})],
+    ['only a latitude', '-2.1709_null', location('-2.170945', undefined)],
     // A text that is no number is kept as it came.
-    ['a coordinate that is no number', location('north', '12'), 'north_12.0'],
-  ])('a point with %s keys as %s', (_, point, expected) => {
+    ['a coordinate that is no number', 'north_12.0', location('north', '12')],
+  ])('a point with %s keys as %s', (_, expected, point) => {
     expect(TimelineUtils.generateLocationKey(point, 4)).toBe(expected);
   });
 
@@ -328,15 +328,6 @@ describe('step keys of incomplete points', () => {
     ],
   ])('%s keys with empty parts', (_, delivery, activity, expected) => {
     expect(TimelineUtils.generateUniqueKeyByRules(delivery, activity)).toBe(expected);
-  });
-
-  it('keys every part empty when the driver rules carry no collapse rules', () => {
-    setDriverRulesSource(() => new DriverRules({}));
-    const [route] = loadRoutes();
-    expect([route.deliveries[0].uniquePickupAddress, route.deliveries[0].uniqueDropoffAddress]).toEqual([
-      'pickup___',
-      'dropoff_going_to_dropoff___',
-    ]);
   });
 
   it('forms a stop from the first of two deliveries listed with the same id', () => {

@@ -133,13 +133,13 @@ describe('the proof rule table', () => {
   });
 
   it.each([
-    ['units only', { packages: { unityPartial: 'true' } }, true],
-    ['its partial member only', { partial: { active: 'true' } }, true],
-    ['both', { packages: { unityPartial: 'true' }, partial: { active: 'true' } }, true],
-    ['neither', { packages: { unityPartial: 'false' }, partial: { active: 'false' } }, false],
+    ['units only', true, { packages: { unityPartial: 'true' } }],
+    ['its partial member only', true, { partial: { active: 'true' } }],
+    ['both', true, { packages: { unityPartial: 'true' }, partial: { active: 'true' } }],
+    ['neither', false, { packages: { unityPartial: 'false' }, partial: { active: 'false' } }],
     // The packages' own partial flag speaks for a dropoff only.
-    ['the packages partial flag', { packages: { partial: 'true' } }, false],
-  ])('a return allows a partial return by %s: %s', (_, atReturnPoint, allowed) => {
+    ['the packages partial flag', false, { packages: { partial: 'true' } }],
+  ])('a return allows a partial return by %s: %s', (_, allowed, atReturnPoint) => {
     const x = rules({ at_return_point: atReturnPoint, dropped_off: { packages: { partial: 'false' } } });
     expect([r.isPartialDropoffAllowed(x, true), r.isPartialDropoffAllowed(x, false)]).toEqual([
       allowed,
@@ -148,12 +148,12 @@ describe('the proof rule table', () => {
   });
 
   it.each([
-    ['skipProof', { skipProof: 'true' }, true],
-    ['skipNewProof', { skipNewProof: 'true' }, true],
-    ['skipProof false and skipNewProof true', { skipProof: 'false', skipNewProof: 'true' }, true],
-    ['both false', { skipProof: 'false', skipNewProof: 'false' }, false],
-    ['neither', {}, false],
-  ])('a return with %s finishes without the wizard: %s', (_, atReturnPoint, skips) => {
+    ['skipProof', true, { skipProof: 'true' }],
+    ['skipNewProof', true, { skipNewProof: 'true' }],
+    ['skipProof false and skipNewProof true', true, { skipProof: 'false', skipNewProof: 'true' }],
+    ['both false', false, { skipProof: 'false', skipNewProof: 'false' }],
+    ['neither', false, {}],
+  ])('a return with %s finishes without the wizard: %s', (_, skips, atReturnPoint) => {
     // The dropped-off rule skips, so only the return's own rule can answer.
     const x = rules({ at_return_point: atReturnPoint, dropped_off: { skipProof: 'true' } });
     expect(r.skipsProof(x, true)).toBe(skips);
