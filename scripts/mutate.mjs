@@ -70,7 +70,10 @@ for (const name of asked.length > 0 ? asked : Object.keys(MODULES)) {
     ignoreStatic: true,
     logLevel: 'warn',
   }).runMutationTest();
-  const counted = results.filter((m) => !['Ignored', 'CompileError', 'RuntimeError'].includes(m.status));
+  // Static mutants that ran anyway are left out too, so every module's figure counts the same kind.
+  const counted = results.filter(
+    (m) => !m.static && !['Ignored', 'CompileError', 'RuntimeError'].includes(m.status),
+  );
   const killed = counted.filter((m) => m.status === 'Killed' || m.status === 'Timeout').length;
   scores.push([name, killed, counted.length]);
 }

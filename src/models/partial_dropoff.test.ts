@@ -124,6 +124,7 @@ describe('PartialDropoff return body', () => {
       }),
     );
     expect(new PartialDropoffDeliveredPod(' CC-1 ', 'Ana', '').feedback).toBe('CC-1|Ana|');
+    expect(new PartialDropoffDeliveredPod('CC-1', ' Ana ', ' Gate ').feedback).toBe('CC-1|Ana|Gate');
   });
 
   it('fails before asking for a location when there is no delivered part', async () => {
@@ -132,8 +133,10 @@ describe('PartialDropoff return body', () => {
     expect(geo.asked).toEqual([]);
   });
 
-  it('splits several delivered ids into the list', async () => {
-    const body = await workedExample().toMapReturnEndpoint(fakeLocations(here));
+  it('splits several delivered ids into the list, with a new position fix', async () => {
+    const geo = fakeLocations(here);
+    const body = await workedExample().toMapReturnEndpoint(geo);
+    expect(geo.asked).toEqual([{ accuracy: 'high' }]);
     expect(body.tasksIds).toEqual(['21', '22']);
     expect(body.identifier).toBe('CC-77');
   });

@@ -315,6 +315,8 @@ describe('step keys of incomplete points', () => {
   it.each([
     ['a dropoff without a point', bare({}), 'dropoff', 'dropoff_on_delivery_812_null_null_'],
     ['a pickup without a point', bare({}), 'pickup', 'pickup_812_null_null_'],
+    ['a dropoff without a route', bare({ routeId: null }), 'dropoff', 'dropoff_on_delivery__null_null_'],
+    ['a dropoff without a status', bare({ status: null }), 'dropoff', 'dropoff__812_null_null_'],
     [
       'a dropoff point without a contact',
       bare({
@@ -342,7 +344,14 @@ describe('step keys of incomplete points', () => {
     expect(stops.map((s) => [s.deliveriesId, s.delivery === first])).toEqual([[['1004'], true]]);
   });
 
-  it('a delivery without a status is not a completed dropoff', () => {
-    expect(new Delivery({ id: '1' }).isCompletedDropoff()).toBe(false);
+  it.each([
+    ['without a status', new Delivery({ id: '1' })],
+    // No app is mounted, so there is no queue to ask.
+    [
+      'in the offline flow without a queue',
+      Object.assign(new Delivery({ id: '1', status: 'on_delivery' }), { isOfflineFlow: true }),
+    ],
+  ])('a delivery %s is not a completed dropoff', (_, delivery) => {
+    expect(delivery.isCompletedDropoff()).toBe(false);
   });
 });

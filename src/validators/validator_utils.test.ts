@@ -51,6 +51,8 @@ describe('ValidatorUtils.validateCedulaEC', () => {
     ['1760034064', false],
     // A check digit of 0 is right only for a sum ending in 0.
     ['1710034060', false],
+    // ... and a sum ending in 0 wants the check digit 0.
+    ['0950000001', false],
     ['0950000000', true],
     // A 9 in a place of weight 1 counts as 9.
     ['1950000008', true],

@@ -46,7 +46,7 @@ const REVERSED = rules({
   },
   at_return_point: {
     photo: { visible: 'true', optional: 'true', min: '1' },
-    signature: { optional: 'true', format: { cropped: 'false' } },
+    signature: { optional: 'true' },
     por: { optional: 'true' },
     extra: { visible: 'false', optional: 'true', list: ['Other'] },
     packages: { unityPartial: 'false', partial: 'true' },
@@ -59,6 +59,8 @@ const REVERSED = rules({
 
 // Both status rules present but empty: every flag absent.
 const EMPTY = rules({ dropped_off: {}, at_return_point: {} });
+// A company with rules, but none for the dropoff or the return.
+const NO_PROOF_RULES = rules({ at_pickup: { photo: {} } });
 
 type Decide = (x: Rules | undefined, isReturn: boolean) => unknown;
 /** What a decision gives for a dropoff and for a return. */
@@ -67,7 +69,7 @@ type Pair = readonly [unknown, unknown];
 describe('the proof rule table', () => {
   const unset: Pair = [undefined, undefined];
   it.each<[string, Decide, Pair, Pair, Pair]>([
-    // decision, then [dropoff, return] under SPLIT, REVERSED, and EMPTY (the same as no rules at all)
+    // decision, then [dropoff, return] under SPLIT, REVERSED, and EMPTY (the same as no proof rules or none at all)
     ['packages step', (x) => r.hasPackagesStep(x), [true, true], [false, false], [true, true]],
     ['pictures step', (x) => r.hasPicturesStep(x), [true, true], [false, false], [true, true]],
     ['information step', (x) => r.hasInformationStep(x), [true, true], [false, false], [true, true]],
@@ -111,6 +113,7 @@ describe('the proof rule table', () => {
       ['split', SPLIT, split],
       ['reversed', REVERSED, reversed],
       ['empty', EMPTY, empty],
+      ['no proof rules', NO_PROOF_RULES, empty],
       ['no rules', undefined, empty],
     ] as const) {
       expect([name, decide(x, false), decide(x, true)]).toEqual([name, ...expected]);
@@ -157,5 +160,49 @@ describe('the proof rule table', () => {
     // The dropped-off rule skips, so only the return's own rule can answer.
     const x = rules({ at_return_point: atReturnPoint, dropped_off: { skipProof: 'true' } });
     expect(r.skipsProof(x, true)).toBe(skips);
+  });
+});
+
+describe('the proof of a pickup', () => {
+  const p = r.pickupProof;
+  const given = rules({
+    at_pickup: {
+      photo: { visible: 'false', optional: 'false', min: '3' },
+      pop: { visible: 'false', optional: 'false' },
+      signature: { visible: 'false', optional: 'false', format: { cropped: 'true' } },
+      extra: { visible: 'true', optional: 'false', list: ['Seal'] },
+    },
+    // The dropoff's rule never speaks for a pickup.
+    dropped_off: { photo: { visible: 'true', optional: 'true' }, extra: { list: ['Other'] } },
+  });
+  const flagsOf = (x: Rules | undefined) => [
+    p.hasPicturesStep(x),
+    p.hasInformationStep(x),
+    p.hasSignatureStep(x),
+    p.hasExtraStep(x),
+    p.isPhotoMandatory(x),
+    p.minimumPhotos(x),
+    p.isFormMandatory(x),
+    p.isSignatureMandatory(x),
+    p.isExtraMandatory(x),
+    p.isSignatureCropped(x),
+    p.extraListNames(x),
+  ];
+
+  it.each([
+    ['its own rule', given, [false, false, false, true, true, 3, true, true, true, true, ['Seal']]],
+    [
+      'members without their parts',
+      rules({ at_pickup: { signature: {}, extra: {} } }),
+      [true, true, false, false, false, undefined, false, true, true, false, []],
+    ],
+    [
+      'no pickup rule',
+      rules({ dropped_off: {} }),
+      [true, true, true, false, false, undefined, false, false, false, false, []],
+    ],
+    ['no rules', undefined, [true, true, true, false, false, undefined, false, false, false, false, []]],
+  ])('reads %s', (_, x, expected) => {
+    expect(flagsOf(x)).toEqual(expected);
   });
 });

@@ -96,6 +96,7 @@ describe('a request that is not marked offline-capable', () => {
 
   it.each([
     ['not marked', { name: 'dropped_off' }, 'patch'],
+    ['without options', undefined, 'patch'],
     ['a read', marked, 'get'],
   ])('%s: is sent as usual while offline mode is on', async (_c, extra, method) => {
     const { offline, stored } = interceptor({ offlineMode: true });
@@ -106,13 +107,13 @@ describe('a request that is not marked offline-capable', () => {
 
 describe('the local answer of a queued request, by its name', () => {
   it.each([
-    ['at_dropoff', 200, ENVELOPE],
-    ['dropped_off', 200, ENVELOPE],
-    ['completed', 200, ENVELOPE],
-    ['incidence', 200, { ...ENVELOPE, payload: {} }],
-    ['other', 304, undefined],
-    [undefined, 304, undefined],
-  ])('%s is answered %i', async (name, status, body) => {
+    ['at_dropoff', 200, 'OK', ENVELOPE],
+    ['dropped_off', 200, 'OK', ENVELOPE],
+    ['completed', 200, 'OK', ENVELOPE],
+    ['incidence', 200, 'OK', { ...ENVELOPE, payload: {} }],
+    ['other', 304, 'Not Modified', undefined],
+    [undefined, 304, 'Not Modified', undefined],
+  ])('%s is answered %i %s', async (name, status, statusText, body) => {
     for (const mode of ['offline mode', 'a connection failure']) {
       const { offline } = interceptor({ offlineMode: mode === 'offline mode' });
       const req = request({ offline: true, name, stepKey: 'k' });
@@ -120,7 +121,12 @@ describe('the local answer of a queued request, by its name', () => {
         mode === 'offline mode'
           ? await offline.onRequest(req).then((r) => ('answer' in r ? r.answer : undefined))
           : await offline.onError(failure('connectionTimeout'), req);
-      expect([mode, answer?.status, answer?.data]).toEqual([mode, status, body]);
+      expect([mode, answer?.status, answer?.statusText, answer?.data]).toEqual([
+        mode,
+        status,
+        statusText,
+        body,
+      ]);
       // The keys come in the server's order.
       if (body) expect(Object.keys(answer?.data as object)).toEqual(Object.keys(body));
     }
@@ -151,5 +157,53 @@ describe('the stored entry', () => {
       'door closed',
       '1',
     ]);
+  });
+});
+
+describe('without a queue', () => {
+  it('sends every request and passes every failure on', async () => {
+    const offline = new OfflineInterceptor({
+      queue: null,
+      isOfflineActive: async () => true,
+      wait: async () => undefined,
+    });
+    const req = request(marked);
+    expect([await offline.onRequest(req), await offline.onError(failure('connectionError'), req)]).toEqual([
+      req,
+      undefined,
+    ]);
+  });
+});
+
+it('passes on a failure that came before the request was made', async () => {
+  const { offline, stored } = interceptor();
+  expect([await offline.onError(failure('connectionError'), undefined), stored]).toEqual([undefined, []]);
+});
+
+it('queues a request that must wait behind queued changes of its deliveries, also outside offline mode', async () => {
+  const { offline, stored } = interceptor({ offlineMode: false });
+  const result = await offline.onRequest(request({ ...marked, behindQueue: true }));
+  expect(['answer' in result ? result.answer.status : 'sent', stored.length]).toEqual([200, 1]);
+});
+
+describe('the body of the stored entry', () => {
+  it.each([
+    ['a map', { taskIds: '1001' }, { taskIds: '1001' }],
+    ['the JSON text of a map', '{"taskIds":"1001"}', { taskIds: '1001' }],
+    ['the JSON text of a list', '["1001"]', undefined],
+    ['a text that is no JSON', 'taskIds=1001', undefined],
+    ['none', undefined, undefined],
+  ])('from %s is %j', async (_c, data, expected) => {
+    const { offline, stored } = interceptor({ offlineMode: true });
+    await offline.onRequest({ ...request(marked), data } as InternalAxiosRequestConfig);
+    expect(stored[0].data).toEqual(expected);
+  });
+
+  it('keeps the path when the query holds an address', async () => {
+    const { offline, stored } = interceptor({ offlineMode: true });
+    await offline.onRequest(
+      request(marked, { url: '/v2/couriers/tasks/complete?from=https://example.com/x' }),
+    );
+    expect(stored[0].url).toBe('/v2/couriers/tasks/complete');
   });
 });
