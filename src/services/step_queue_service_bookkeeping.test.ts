@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { QueuedStep } from '@/models/queued_step/queued_step';
 import { FakeConnectivity } from '@/platform/connectivity';
 import type { SimpleDialogOptions } from '@/services/dialog_service';
 import { memoryQueueDatabase, queuedRequest, testStepQueue } from './step_queue_testing';
@@ -84,5 +85,47 @@ describe('the replay toast', () => {
     await queue.retryAllSteps();
     expect(sent).toEqual(['dropped_off']);
     expect(shown[0]).toEqual(['synchronizing_route', { autoDismiss: false }]);
+  });
+});
+
+describe('whether changes of some deliveries wait in the queue', () => {
+  it.each([
+    [
+      'a change naming them in a text',
+      true,
+      queuedRequest('A', 'at_dropoff', { taskIds: '1001,1002' }),
+      ['1002'],
+    ],
+    [
+      'a change naming them in a list',
+      true,
+      queuedRequest('A', 'returned', { tasksIds: ['1001'] }),
+      ['1001'],
+    ],
+    [
+      'a completion naming them',
+      true,
+      queuedRequest('A', 'completed', { delivered: { taskIds: '1001' } }),
+      ['1001'],
+    ],
+    ['a change of other deliveries', false, queuedRequest('A', 'at_dropoff', { taskIds: '1003' }), ['1001']],
+    [
+      'only a photo of them',
+      false,
+      new QueuedStep({ stepKey: 'A', name: 'upload_proof_photo', files: ['{}'], data: { taskIds: '1001' } }),
+      ['1001'],
+    ],
+  ])('%s: %s', async (_c, waiting, step, ids) => {
+    const queue = await testStepQueue();
+    await queue.addStep(step);
+    expect(queue.hasQueuedChangesOf(ids)).toBe(waiting);
+  });
+
+  it("does not count another driver's changes", async () => {
+    let driver = '8';
+    const queue = await testStepQueue({ driverId: () => driver });
+    await queue.addStep(queuedRequest('A', 'at_dropoff', { taskIds: '1001' }));
+    driver = '7';
+    expect(queue.hasQueuedChangesOf(['1001'])).toBe(false);
   });
 });

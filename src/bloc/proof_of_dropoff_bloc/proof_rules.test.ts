@@ -61,6 +61,8 @@ const REVERSED = rules({
 const EMPTY = rules({ dropped_off: {}, at_return_point: {} });
 // A company with rules, but none for the dropoff or the return.
 const NO_PROOF_RULES = rules({ at_pickup: { photo: {} } });
+// Rules made in the app rather than read: no status records at all.
+const BARE = new Rules({ companyId: '31' });
 
 type Decide = (x: Rules | undefined, isReturn: boolean) => unknown;
 /** What a decision gives for a dropoff and for a return. */
@@ -114,6 +116,7 @@ describe('the proof rule table', () => {
       ['reversed', REVERSED, reversed],
       ['empty', EMPTY, empty],
       ['no proof rules', NO_PROOF_RULES, empty],
+      ['no status records', BARE, empty],
       ['no rules', undefined, empty],
     ] as const) {
       expect([name, decide(x, false), decide(x, true)]).toEqual([name, ...expected]);
@@ -202,6 +205,11 @@ describe('the proof of a pickup', () => {
       [true, true, true, false, false, undefined, false, false, false, false, []],
     ],
     ['no rules', undefined, [true, true, true, false, false, undefined, false, false, false, false, []]],
+    [
+      'rules without status records',
+      new Rules({ companyId: '31' }),
+      [true, true, true, false, false, undefined, false, false, false, false, []],
+    ],
   ])('reads %s', (_, x, expected) => {
     expect(flagsOf(x)).toEqual(expected);
   });
