@@ -150,12 +150,12 @@ describe('completing a dropoff at the platform', () => {
     expect(f.lastDeliveryDialog).not.toHaveBeenCalled();
   });
 
-  it('an empty identifier keeps the name in "pod"; nothing filled sends no "pod"; texts go trimmed', async () => {
+  it('an empty identifier sends no "pod" even with a name typed, nor does nothing filled; texts go trimmed', async () => {
     const f = finishing([atDropoff('1001', [1])], { rules: { dropped_off: { pod: { optional: 'true' } } } });
     selectAll(f.bloc);
     f.bloc.nameController.text = ' Ana Ruiz ';
     await f.bloc.onFinishTap(null);
-    expect((body(COMPLETE).delivered as JsonMap).pod).toEqual({ id: '', name: 'Ana Ruiz', note: '' });
+    expect(body(COMPLETE).delivered).toEqual({ taskIds: '1001', extraPod: [], otp: {} });
 
     const empty = finishing([atDropoff('1003', [1])], {
       rules: { dropped_off: { pod: { optional: 'true' } } },
