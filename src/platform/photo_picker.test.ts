@@ -1,4 +1,4 @@
-import type { CameraPlugin, GalleryPhotos, Photo } from '@capacitor/camera';
+import type { CameraPlugin, MediaResults, Photo } from '@capacitor/camera';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { CapacitorPhotoPicker } from './photo_picker';
@@ -9,7 +9,7 @@ const limits = { quality: 70, maxWidth: 1280, maxHeight: 960 };
 class ProbeCameraWeb extends WebPlugin {
   readonly asked: [string, unknown][] = [];
   shot: Partial<Photo> | Error = {};
-  gallery: GalleryPhotos | Error = { results: [] };
+  gallery: MediaResults | Error = { results: [] };
 
   async takePhoto(options: unknown): Promise<Partial<Photo>> {
     this.asked.push(['takePhoto', options]);
@@ -17,7 +17,7 @@ class ProbeCameraWeb extends WebPlugin {
     return this.shot;
   }
 
-  async chooseFromGallery(options: unknown): Promise<GalleryPhotos> {
+  async chooseFromGallery(options: unknown): Promise<MediaResults> {
     this.asked.push(['chooseFromGallery', options]);
     if (this.gallery instanceof Error) throw this.gallery;
     return this.gallery;
