@@ -938,6 +938,11 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return this._codeSubject;
   }
 
+  /** The rule's codes are digits only: the code field opens the number keyboard. */
+  get isNumericCode(): boolean {
+    return this.otpRule?.validation.type === 'numeric';
+  }
+
   /** The code as typed, each value checked against the rule's length and kind. */
   get outCode(): Observable<StreamItem<string>> {
     const validation = this.otpRule?.validation ?? DEFAULT_OTP_VALIDATION;
