@@ -30,11 +30,10 @@ const type = (text: string) =>
   act(() => fireEvent.change(screen.getByTestId('search-input'), { target: { value: text } }));
 
 describe('SearchTaskPage', () => {
-  it('the field is named and says what to type, in a search form', () => {
+  it('the field is named and says what to type', () => {
     show();
     const field = screen.getByRole('searchbox', { name: translate('taskScreen_menu_search') });
     expect(field.getAttribute('placeholder')).toBe(translate('taskScreen_menu_search'));
-    expect(field.closest('[role="search"]')).not.toBeNull();
   });
 
   it('shows the history with its icon for an empty query, the matches in bold otherwise', () => {

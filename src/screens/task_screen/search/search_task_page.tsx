@@ -63,7 +63,6 @@ export function SearchTaskPage({ search, close }: { search: SearchTask; close: (
       <header className="search-task-bar">
         <form
           className="search-task-form"
-          role="search"
           onSubmit={(e) => {
             e.preventDefault();
             showResults(query);
