@@ -73,7 +73,8 @@ import { alertDialogSimpleTemplate } from '@/screens/widgets/alerts/alert_dialog
 import { showDontCollectPackageSheet } from '@/screens/widgets/alerts/show_problem_pickup_sheet';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { showNavigationOptions } from '@/screens/widgets/alerts/show_navigation_options';
-import { ACCEPT_TASK_ROUTE, alertDialogAcceptTask } from '@/screens/widgets/alerts/alert_dialog_accept_task';
+import { ACCEPT_TASK_ROUTE, acceptTaskDialogClosed } from '@/screens/widgets/alerts/alert_dialog_accept_task';
+import { SignInDialogs } from '@/services/sign_in_dialogs';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import { ButtonActionType } from '@/screens/widgets/button/button_enums';
 import { TimelineUtils } from '@/utils/timeline_utils';
@@ -113,6 +114,8 @@ export interface TaskBlocCollaborators {
   showAppVersionNotSupported: (message: string) => Promise<unknown>;
   /** The pending-routes dialog; returns once it is shown. */
   alertDialogAcceptTask: () => Promise<void>;
+  /** A load with dialogs found no route waiting (the sign-in's other dialogs wait for this). */
+  noPendingDialog: () => void;
   /** Whether a route of that name stands anywhere on the navigator's stack. */
   isRouteOpen: (name: string) => boolean;
   /** The options sheet of a stop. */
@@ -214,7 +217,8 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     ),
   showError: (message) => alertDialogError(message),
   showAppVersionNotSupported: (message) => alertDialogErrorAppVersionNotSupport(message),
-  alertDialogAcceptTask: () => alertDialogAcceptTask(),
+  alertDialogAcceptTask: () => SignInDialogs.instance.show('pending', () => acceptTaskDialogClosed()),
+  noPendingDialog: () => SignInDialogs.instance.skip('pending'),
   isRouteOpen: (name) => GlobalNavigatorObserver.routeStack.some((r) => r.name === name),
   // The sheet and the package check load when first used: the day's first build needs neither.
   showTaskOptionsSheet: async (context, stop, visualization) =>
@@ -1537,7 +1541,10 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
    * could tell), and the page's controller holds the flag while it lives.
    */
   async showPendingTasks(): Promise<void> {
-    if (!this.isOnline || this.pendings.length === 0 || this._isPendingPageOpen) return;
+    if (!this.isOnline || this.pendings.length === 0 || this._isPendingPageOpen) {
+      this.deps.noPendingDialog();
+      return;
+    }
     if (this.deps.isRouteOpen(ACCEPT_TASK_ROUTE)) return;
     try {
       await this.deps.alertDialogAcceptTask();
