@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { navigatorKey } from '@/router/navigator_key';
 import { type LoadingHandle, showLoading } from '@/screens/widgets/alerts/show_loading';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 
 export type { LoadingHandle };
 

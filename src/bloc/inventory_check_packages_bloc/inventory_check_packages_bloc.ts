@@ -55,14 +55,14 @@ import {
   type PackageChoices,
 } from '@/screens/widgets/alerts/alert_dialog_scanned_packages_to_select';
 import { alertDialogStepActivityDetail } from '@/screens/widgets/alerts/alert_dialog_step_activity_detail';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { AlertType } from '@/enums/alert_type';
+import { ButtonActionType } from '@/enums/button_type';
 import { showLoadingMessage } from '@/screens/widgets/alerts/show_loading_message';
 import {
   showDontCollectPackageSheet,
   showProblemPartialPickupSheet,
 } from '@/screens/widgets/alerts/show_problem_pickup_sheet';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import type { BarcodeLike } from '@/utils/barcode_utils';

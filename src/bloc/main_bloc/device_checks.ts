@@ -6,7 +6,7 @@ import { networkTime } from '@/platform/network_time';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import type { AppContextHandle } from '@/router/navigator_key';
 import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
+import { AlertType } from '@/enums/alert_type';
 
 /** Network time this far off the device clock, in whole minutes or more, gets a warning. */
 const CLOCK_WARNING_MINUTES = 3;

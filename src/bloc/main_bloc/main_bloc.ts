@@ -46,7 +46,7 @@ import { logoutDriver, stopBackgroundLocation } from './main_logout';
 import { bindMainSession, type MainSession } from './main_session';
 import { BDocuments } from '@/screens/documents/b_documents';
 import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_dialog';
-import { DrawerAnimationController, InnerDrawerKey } from '@/screens/widgets/drawer/drawer_controllers';
+import { DrawerAnimationController, InnerDrawerKey } from '@/core/drawer_controllers';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { PermissionService } from '@/services/permission_service';
 import { StepQueueService } from '@/services/step_queue_service';

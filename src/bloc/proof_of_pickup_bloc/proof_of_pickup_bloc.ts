@@ -18,8 +18,8 @@ import type { PhotoUploader } from '@/repository/photo_uploader';
 import type { SignatureProof } from '@/repository/stand_ins/task_records';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { AlertType } from '@/enums/alert_type';
+import { ButtonActionType } from '@/enums/button_type';
 import { DialogService } from '@/services/dialog_service';
 import { BlocBase } from '@/utils/bloc_base';
 

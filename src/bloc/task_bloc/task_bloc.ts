@@ -74,7 +74,7 @@ import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { showNavigationOptions } from '@/screens/widgets/alerts/show_navigation_options';
 import { ACCEPT_TASK_ROUTE, alertDialogAcceptTask } from '@/screens/widgets/alerts/alert_dialog_accept_task';
 import type { StepsVisualization } from '@/enums/steps_visualization';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType } from '@/enums/button_type';
 import { TimelineUtils } from '@/utils/timeline_utils';
 import { markOfflineFlow } from '@/utils/offline_flow';
 import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_service';

@@ -10,9 +10,9 @@ import { UserRepository } from '@/repository/user_repository';
 import { navigatorKey } from '@/router/navigator_key';
 import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
-import { type Country, ECUADOR } from '@/screens/widgets/inputs/country';
+import { type Country, ECUADOR } from '@/core/country';
 import { BlocBase } from '@/utils/bloc_base';
 import { Validators } from '@/validators/validators';
 

@@ -33,7 +33,7 @@ import { PopupMenu } from '@/screens/widgets/lists/popup_menu';
 import { SwipeActionTile } from '@/screens/widgets/lists/swipe_action_tile';
 import { useLongPress } from '@/screens/widgets/lists/use_long_press';
 import { useSettings } from '@/screens/widgets/tasks/use_settings';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService } from '@/services/dialog_service';
 import { TimelineUtils } from '@/utils/timeline_utils';
 import { useInventoryChanges } from './use_inventory_changes';

@@ -15,7 +15,7 @@ import { permissions } from '@/platform/permissions';
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
 import { useNavigator } from '@/router/navigator_host';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { DefaultDrawer } from '@/screens/widgets/drawer/default_drawer';
 import { KWInternetStatusMessage } from '@/screens/widgets/toggles/kw_internet_status_message';

@@ -16,7 +16,7 @@ import type { UploadPictureOptions } from '@/repository/photo_uploader';
 import { navigatorKey } from '@/router/navigator_key';
 import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType } from '@/enums/button_type';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';

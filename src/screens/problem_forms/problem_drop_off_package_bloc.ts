@@ -20,9 +20,9 @@ import {
   alertDialogCustom,
 } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { AlertType } from '@/enums/alert_type';
+import { ButtonActionType } from '@/enums/button_type';
+import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { StepQueueService } from '@/services/step_queue_service';

@@ -22,7 +22,7 @@ import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import { showDialog } from '@/router/dialog_route';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { KWListExtraPackages } from '@/screens/packages_extra_screen/kw_list_extra_packages';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';

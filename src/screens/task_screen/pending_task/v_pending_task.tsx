@@ -6,7 +6,7 @@ import { useProvider } from '@/config/providers';
 import { useStream } from '@/core/use_stream';
 import type { DeliveryPending } from '@/models/timeline/delivery_pending';
 import { DialogIcon } from '@/screens/widgets/alerts/dialog_icon';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { useSwipe } from '@/screens/widgets/lists/use_swipe';
 import { MyTabPageSelector } from '@/screens/widgets/steps/my_tab_page_selector';

@@ -6,7 +6,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/providers';
 import type { Profile } from '@/models/profile/profile';
 import { PullToRefresh } from '@/screens/widgets/lists/pull_to_refresh';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 

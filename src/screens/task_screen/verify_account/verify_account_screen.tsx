@@ -5,7 +5,7 @@ import { useProvider } from '@/config/providers';
 import { settings } from '@/config/settings';
 import { launcher } from '@/platform/launcher';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { AccountFrame } from './account_frame';

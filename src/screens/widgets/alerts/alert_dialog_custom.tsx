@@ -4,9 +4,10 @@ import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
 import { TextStyleWrapper } from '@/styles/text_style_wrapper';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
-import { type AlertType, alertTypeLook } from './alert_type';
+import type { AlertType } from '@/enums/alert_type';
+import { alertTypeLook } from './alert_type';
 import { DialogFrame } from './dialog_frame';
 
 export interface AlertDialogCustomOptions {

@@ -11,7 +11,7 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { IndicatorStep } from '../tasks/indicator_step';
 import { useSettings } from '../tasks/use_settings';

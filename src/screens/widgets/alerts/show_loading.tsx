@@ -1,7 +1,7 @@
 import { useTranslate } from '@/config/localization/app_localizations';
 import { type OverlayOptions, overlayRoute } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
-import { WidgetColors } from '../widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { CustomCircularProgress } from '../custom_circular_progress';
 import './dialogs.css';
 

@@ -10,7 +10,7 @@ import { parsePlainReal } from '@/core/read';
 import { showDialog } from '@/router/dialog_route';
 import type { NavigatorHandle } from '@/router/navigator_key';
 import { useNavigator } from '@/router/navigator_host';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { CustomCircularProgress } from '../custom_circular_progress';
 import { useHeldProfile } from '../toggles/use_held_profile';

@@ -4,7 +4,7 @@ import { useProvider } from '@/config/providers';
 import { IncidenceArgument } from '@/models/incidence/incidence_argument';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { SvgIcon } from './svg_icon';
 import { TaskColors } from './task_colors';

@@ -3,7 +3,7 @@ import { useProvider } from '@/config/providers';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useNavigator } from '@/router/navigator_host';
 import { StepQueueService } from '@/services/step_queue_service';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import './toggles.css';
 

@@ -5,7 +5,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/providers';
 import { useStream } from '@/core/use_stream';
 import { StepQueueService } from '@/services/step_queue_service';
-import { WidgetColors } from '../widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import './toggles.css';
 
 /** The proof screen's sheet about proof in offline mode, with the offline-mode switch. */

@@ -8,7 +8,7 @@ import type { Contact } from '@/models/timeline/contact';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Timeline } from '@/models/timeline/timeline';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { CallOptionsTask } from '@/screens/widgets/tasks/call_options_task';
 import { IncidenceButton } from '@/screens/widgets/tasks/incidence_button';
