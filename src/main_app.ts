@@ -18,6 +18,7 @@ import type { BatteryFacts } from '@/repository/device_facts';
 import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
 import { firstScreenShown } from './first_screen';
+import { registerViewPrompts, viewPrompts } from './register_prompts';
 import { ionicReady } from './ionic_setup';
 import { preloadFirstPage, preloadTexts } from './my_app';
 
@@ -32,6 +33,7 @@ function step(name: string): void {
   // The bench reads these marks to show where start-up time goes.
   performance.mark(`startup:${name}`);
 }
+
 
 async function openPreferences(): Promise<PreferenceStore> {
   try {
@@ -83,6 +85,7 @@ export interface StartupOptions {
 /** The app's entry: brings every platform service up in order, then shows the app. */
 export async function main(o: StartupOptions): Promise<void> {
   step('binding');
+  registerViewPrompts();
   // The toolkit's elements are not hidden before they are defined; the toolkit itself loads after the
   // first screen (`ionicReady`).
   document.documentElement.classList.add('ion-ce');
@@ -100,6 +103,7 @@ export async function main(o: StartupOptions): Promise<void> {
   void firstScreenShown()
     .then(() => {
       void ionicReady().catch((e) => recordNonFatal(e, String(e)));
+      viewPrompts.preload().catch((e) => recordNonFatal(e, String(e)));
       return loadLaterModules();
     })
     .then((m) => m.FirestoreService.instance.load())

@@ -37,10 +37,6 @@ import { debugLog } from '@/core/debug_log';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { readShared } from '@/config/read_shared';
 import { navigatorKey, type ProvidedKey } from '@/router/navigator_key';
-import {
-  alertDialogError,
-  alertDialogErrorAppVersionNotSupport,
-} from '@/screens/widgets/alerts/alert_dialog_error';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { AppColors, type Color } from '@/styles/app_colors';
@@ -61,18 +57,7 @@ import { GeoPoint } from '@/models/timeline/geo_point';
 import type { Location } from '@/models/timeline/location';
 import { type NavigationApp, navigationApps } from '@/platform/navigation_apps';
 import type { AppContextHandle } from '@/router/navigator_key';
-import {
-  type AlertDialogCustomOptions,
-  alertDialogCustom,
-} from '@/screens/widgets/alerts/alert_dialog_custom';
-import { type CheckMethod, alertDialogCheckMethod } from '@/screens/widgets/alerts/alert_dialog_check_method';
-import { alertDialogDriverSoFar } from '@/screens/widgets/alerts/alert_dialog_driver_so_far';
 import { RuleProblem } from '@/models/rules/rule_problem';
-import { alertDialogSimpleTemplate } from '@/screens/widgets/alerts/alert_dialog_simple_template';
-import { showDontCollectPackageSheet } from '@/screens/widgets/alerts/show_problem_pickup_sheet';
-import { showLoading } from '@/screens/widgets/alerts/show_loading';
-import { showNavigationOptions } from '@/screens/widgets/alerts/show_navigation_options';
-import { ACCEPT_TASK_ROUTE, alertDialogAcceptTask } from '@/screens/widgets/alerts/alert_dialog_accept_task';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import { ButtonActionType } from '@/enums/button_type';
 import { TimelineUtils } from '@/utils/timeline_utils';
@@ -80,6 +65,7 @@ import { markOfflineFlow } from '@/utils/offline_flow';
 import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_service';
 import type { Listenable } from '@/core/change_notifier';
 import { courierIncidenceGate, type IncidenceGate } from './incidence_gate';
+import { ACCEPT_TASK_ROUTE, prompts, type AlertDialogCustomOptions, type CheckMethod } from '@/services/prompts';
 
 /** The route on top while the reject-route dialog is open: no other dialog opens over it. */
 const REJECT_ROUTE_DIALOG = 'rejectRoutenDialog';
@@ -209,17 +195,13 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
       message,
       durationMs === undefined ? {} : { duration: durationMs },
     ),
-  showError: (message) => alertDialogError(message),
-  showAppVersionNotSupported: (message) => alertDialogErrorAppVersionNotSupport(message),
-  alertDialogAcceptTask: () => alertDialogAcceptTask(),
+  showError: (message) => prompts().alertDialogError(message),
+  showAppVersionNotSupported: (message) => prompts().alertDialogErrorAppVersionNotSupport(message),
+  alertDialogAcceptTask: () => prompts().alertDialogAcceptTask(),
   isRouteOpen: (name) => GlobalNavigatorObserver.routeStack.some((r) => r.name === name),
   // The sheet and the package check load when first used: the day's first build needs neither.
   showTaskOptionsSheet: async (context, stop, visualization) =>
-    (await import('@/screens/widgets/alerts/task_options_panel')).showTaskOptionsPanel(
-      context,
-      stop,
-      visualization,
-    ),
+    prompts().showTaskOptionsPanel(context, stop, visualization),
   // The problem-routes and reject-route dialogs come with their screens.
   alertDialogProblemRoutes: async () => false,
   alertDialogRejectRoute: async () => undefined,
@@ -244,15 +226,15 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   steps: new TaskRepository(),
   location: () => shared(GeoLocationBloc) ?? new GeoLocationBloc(),
   isOfflineActive: () => MainBloc.instance.isOfflineActive(),
-  showLoading: () => void showLoading(ctx(), { barrierDismissible: false }),
+  showLoading: () => void prompts().showLoading(ctx(), { barrierDismissible: false }),
   popUntil: (name) => ctx()?.navigator.popUntil(name),
   pop: () => void ctx()?.navigator.pop(),
   canPop: () => ctx()?.navigator.canPop() ?? false,
   pushNamed: async (name, args) => ctx()?.navigator.pushNamed(name, args),
-  confirm: (description, title) => alertDialogSimpleTemplate(ctx(), description, title),
-  alertDialogCustom: (buttonText, type, o) => alertDialogCustom(buttonText, ctx(), type, o),
-  alertDialogDriverSoFar: (type, stepType) => alertDialogDriverSoFar(ctx(), type, stepType),
-  chooseCheckMethod: () => alertDialogCheckMethod(ctx()),
+  confirm: (description, title) => prompts().alertDialogSimpleTemplate(ctx(), description, title),
+  alertDialogCustom: (buttonText, type, o) => prompts().alertDialogCustom(buttonText, ctx(), type, o),
+  alertDialogDriverSoFar: (type, stepType) => prompts().alertDialogDriverSoFar(ctx(), type, stepType),
+  chooseCheckMethod: () => prompts().alertDialogCheckMethod(ctx()),
   packageCheck: async (context, stop) => {
     const { InventoryCheckPackagesBloc } = await import(
       '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc'
@@ -260,7 +242,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     return new InventoryCheckPackagesBloc(context, stop);
   },
   notCollectedSheet: (stop, problem) =>
-    showDontCollectPackageSheet({
+    prompts().showDontCollectPackageSheet({
       stepCollapsed: stop,
       sendNow: true,
       inventoryCheckPackagesBloc: null,
@@ -268,7 +250,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     }),
   incidences: courierIncidenceGate,
   navigationApps: () => navigationApps().installed(),
-  showNavigationOptions: (location, apps) => showNavigationOptions(ctx(), location, apps),
+  showNavigationOptions: (location, apps) => prompts().showNavigationOptions(ctx(), location, apps),
   setLastArriveTime: (ms) => preferences().setInt(LAST_ARRIVE_TIME, ms),
   stepQueue: () => appStepQueue(),
 });

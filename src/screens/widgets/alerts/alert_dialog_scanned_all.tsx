@@ -6,13 +6,10 @@ import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { WidgetColors } from '@/styles/widget_colors';
 import { noNavigatorError } from './alert_dialog_custom';
+import { SCANNED_ALL_ROUTE, type ScannedAllVariant } from '@/services/prompts';
 import { DialogFrame } from './dialog_frame';
 
-/** The name the all-scanned dialogs open under, so a second one is never stacked on the first. */
-export const SCANNED_ALL_ROUTE = 'confirmated_recolected_packages';
-
-/** `pickup`: confirm and pick up now; `manual`: the company checks by hand, go to the manual list. */
-export type ScannedAllVariant = 'pickup' | 'manual';
+export { SCANNED_ALL_ROUTE, type ScannedAllVariant } from '@/services/prompts';
 
 function ScannedAll({ route, variant }: { route: Route<boolean>; variant: ScannedAllVariant }) {
   const t = useTranslate();
