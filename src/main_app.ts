@@ -18,7 +18,7 @@ import type { BatteryFacts } from '@/repository/device_facts';
 import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
 import { firstScreenShown } from './first_screen';
-import { registerViewPrompts, viewPrompts } from './register_prompts';
+import { registerPorts, viewPrompts } from './register_ports';
 import { ionicReady } from './ionic_setup';
 import { preloadFirstPage, preloadTexts } from './my_app';
 
@@ -85,7 +85,11 @@ export interface StartupOptions {
 /** The app's entry: brings every platform service up in order, then shows the app. */
 export async function main(o: StartupOptions): Promise<void> {
   step('binding');
-  registerViewPrompts();
+  // The requests take the location controller the provider tree holds, or a new one outside it.
+  registerPorts(async () => {
+    const { GeoLocationBloc } = await loadLaterModules();
+    return readShared(GeoLocationBloc) ?? new GeoLocationBloc();
+  });
   // The toolkit's elements are not hidden before they are defined; the toolkit itself loads after the
   // first screen (`ionicReady`).
   document.documentElement.classList.add('ion-ce');

@@ -1,8 +1,7 @@
 import { map, type Observable, throwError } from 'rxjs';
-import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { type CurrentLocation, currentLocation } from '@/platform/current_location';
 import { AppConstants } from '@/config/app_constants';
 import { recordNonFatal } from '@/config/crash_log';
-import { readShared } from '@/config/read_shared';
 import { debugLog } from '@/core/debug_log';
 import { isHttpFailure } from '@/core/http_failure';
 import {
@@ -51,7 +50,7 @@ export interface Sink<T> {
 
 export interface AvailableRepositoryDeps {
   client: (o: RequestCourierOptions) => HttpClient;
-  location: () => Pick<GeoLocationBloc, 'getMyLocation' | 'getLocationObject'>;
+  location: () => Pick<CurrentLocation, 'getMyLocation' | 'getLocationObject'>;
   preferences: () => PreferenceStore;
   socketUrl: () => string;
   openSocket: (url: string, accessToken: string | null) => RealtimeSocket;
@@ -62,7 +61,7 @@ export interface AvailableRepositoryDeps {
 export function defaultAvailableRepositoryDeps(): AvailableRepositoryDeps {
   return {
     client: (o) => API.requestCourier(o),
-    location: () => readShared(GeoLocationBloc) ?? new GeoLocationBloc(),
+    location: () => currentLocation(),
     preferences,
     socketUrl: () => AppConstants.apiCourierSocketUrl,
     openSocket: (url, accessToken) => createRealtimeSocket(url, { accessToken, autoConnect: false }),

@@ -1,3 +1,4 @@
+import { type CurrentLocation, deferredLocation, setCurrentLocation } from '@/platform/current_location';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { lazyPrompts, setPrompts } from '@/services/prompts';
 
@@ -11,7 +12,11 @@ export const viewPrompts = lazyPrompts(
   { showLoading },
 );
 
-/** Registered once at start-up. */
-export function registerViewPrompts(): void {
+/**
+ * Registered once at start-up: the dialogs, and the location fix of the requests, which `findLocation` gives
+ * at each request (the app's `GeoLocationBloc`, whose module loads after the first screen).
+ */
+export function registerPorts(findLocation: () => Promise<CurrentLocation>): void {
   setPrompts(viewPrompts);
+  setCurrentLocation(deferredLocation(findLocation));
 }
