@@ -1,5 +1,3 @@
-// The task repository comes first: the route records then load in the order the app loads them.
-import './task_repository';
 import {
   AVAILABLE_DISTANCE_SORT_KEY,
   AvailableRepository,

@@ -6,6 +6,7 @@ import { readShared } from '@/config/read_shared';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
+import { setQueuedCompletionsSource } from '@/models/queued_step/queued_completions';
 import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
 import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { API } from '@/repository/api';
@@ -317,3 +318,6 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 export function appStepQueue(): StepQueueQueries | null {
   return readShared(StepQueueService);
 }
+
+// The records' question about queued completions goes to the app's queue.
+setQueuedCompletionsSource(appStepQueue);

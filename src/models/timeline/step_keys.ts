@@ -1,4 +1,4 @@
-import { appStepQueue } from '@/services/step_queue_service';
+import { queuedCompletions } from '@/models/queued_step/queued_completions';
 import { TimelineUtils } from '@/utils/timeline_utils';
 import type { Delivery } from './delivery';
 
@@ -23,7 +23,7 @@ const COMPLETED_DROPOFF = new Set(['completed', 'not_picked_up', 'returned']);
 
 /** Whether the dropoff is done, counting a completion waiting in the offline queue. */
 export function isCompletedDropoff(delivery: Delivery): boolean {
-  if (delivery.isOfflineFlow && appStepQueue()?.isStepCompleted(dropOffRealUniqueKey(delivery)) === true)
+  if (delivery.isOfflineFlow && queuedCompletions()?.isStepCompleted(dropOffRealUniqueKey(delivery)) === true)
     return true;
   const status = delivery.status();
   return status !== undefined && COMPLETED_DROPOFF.has(status);
