@@ -17,7 +17,7 @@ import { DeviceDescription } from '@/repository/device_description';
 import type { BatteryFacts } from '@/repository/device_facts';
 import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
-import { firstScreenShown } from './first_screen';
+import { firstScreenShown } from '@/core/first_screen';
 import { registerPorts, viewPrompts } from './register_ports';
 import { ionicReady } from './ionic_setup';
 import { preloadFirstPage, preloadTexts } from './my_app';

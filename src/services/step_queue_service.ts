@@ -1,6 +1,5 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
 import { heldProfile } from '@/repository/current_profile';
-import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
 import { ChangeNotifier } from '@/core/change_notifier';
@@ -58,7 +57,8 @@ const defaults = (): StepQueueCollaborators => ({
   photos: photoRepositoryUploader,
   toasts: DialogService.instance,
   translate,
-  reloadTimeline: () => void TaskBloc.instance.load().catch(() => undefined),
+  // The provider tree gives the task state's reload; a queue made outside it has no timeline to reload.
+  reloadTimeline: () => undefined,
 });
 
 // When and where a request was sent changes between two sends of the same step request.

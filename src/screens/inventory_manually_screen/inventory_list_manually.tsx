@@ -13,7 +13,7 @@ import { type ReactNode, type Ref, useState } from 'react';
 import type { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import { CheckMethod } from '@/enums/check_method';
 import { InventaryVisualizationType } from '@/enums/inventary_visualization_type';

@@ -7,9 +7,9 @@ import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notific
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
-import { useProvider, useProviderTree } from '@/config/providers';
+import { useProvider, useProviderTree } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
-import { firstScreenShown } from '@/first_screen';
+import { firstScreenShown } from '@/core/first_screen';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { permissions } from '@/platform/permissions';
 import { showDialog } from '@/router/dialog_route';

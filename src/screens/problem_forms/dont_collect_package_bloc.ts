@@ -18,11 +18,11 @@ import { heldProfile } from '@/repository/current_profile';
 import { TaskRepository } from '@/repository/task_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { navigatorKey } from '@/router/navigator_key';
-import type { OptionDrownButton } from '@/screens/widgets/inputs/kw_drop_down_button_field';
+import type { OptionDrownButton } from '@/core/option_drown_button';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
-import { reasonOptions } from './problem_reasons';
+import { reasonOptions } from '@/models/rules/problem_reasons';
 import { type NotCollectedTarget, prompts } from '@/services/prompts';
 
 export type { NotCollectedTarget } from '@/services/prompts';

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import type { DeliveryPending } from '@/models/timeline/delivery_pending';
 import { DialogIcon } from '@/screens/widgets/alerts/dialog_icon';

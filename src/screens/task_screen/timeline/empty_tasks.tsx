@@ -3,7 +3,7 @@ import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import type { Profile } from '@/models/profile/profile';
 import { PullToRefresh } from '@/screens/widgets/lists/pull_to_refresh';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';

@@ -4,7 +4,7 @@ import { type ReactNode, type Ref, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import { parsePlainReal } from '@/core/read';
 import { showDialog } from '@/router/dialog_route';

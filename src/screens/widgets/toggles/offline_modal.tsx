@@ -1,5 +1,5 @@
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useNavigator } from '@/router/navigator_host';
 import { StepQueueService } from '@/services/step_queue_service';

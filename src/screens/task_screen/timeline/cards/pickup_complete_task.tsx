@@ -2,7 +2,7 @@ import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronForward } from 'ionicons/icons';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import type { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { navigatorKey } from '@/router/navigator_key';
