@@ -7,7 +7,7 @@ import { IncidencePayload, SummaryTypeIncidence } from '@/models/incidence/incid
 import { IncidenceTask } from '@/models/incidence/incidence_task';
 import type { PropertyIncident } from '@/models/incidence/property_incident';
 import type { Delivery } from '@/models/timeline/delivery';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { failureLogged, requiredAnswerMap } from './account_support';
 import { API, type HttpClient, type RequestCourierOptions } from './api';
 import { ApiEnvelope } from './envelope';

@@ -47,7 +47,7 @@ import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import type { BarcodeLike } from '@/utils/barcode_utils';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { StepType } from '@/enums/step_type';
 import {
   buildPickupSummary,

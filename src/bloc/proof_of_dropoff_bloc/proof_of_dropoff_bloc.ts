@@ -52,7 +52,7 @@ import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { addPickupDetail, buildDeliverySummary, countMarkedUnits, countPackages } from './delivery_summary';
 import * as proofRules from './proof_rules';
 import { drawSignaturePng } from './signature_image';

@@ -1,5 +1,5 @@
 import { queuedCompletions } from '@/models/queued_step/queued_completions';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import type { Delivery } from './delivery';
 
 // Step keys of a delivery and the contact part of a key; the record getters delegate here.

@@ -35,7 +35,7 @@ import { useLongPress } from '@/screens/widgets/lists/use_long_press';
 import { useSettings } from '@/screens/widgets/tasks/use_settings';
 import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService } from '@/services/dialog_service';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { useInventoryChanges } from './use_inventory_changes';
 import './inventory_manually_screen.css';
 

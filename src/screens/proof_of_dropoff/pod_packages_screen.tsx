@@ -28,7 +28,7 @@ import { KWListExtraPackages } from '@/screens/packages_extra_screen/kw_list_ext
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { Texts } from '@/utils/texts';
 
 const GREEN = '#12CE66';

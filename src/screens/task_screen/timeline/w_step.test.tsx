@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '@/config/localization/app_localizations';
 import { Profile } from '@/models/profile/profile';
-import { markOfflineFlow } from '@/utils/offline_flow';
+import { markOfflineFlow } from '@/models/timeline/offline_flow';
 import { EmptyTasks } from './empty_tasks';
 import { TaskOptions } from './task_options';
 import { FakeQueue, renderTimeline, testDelivery, testStop, recordingClipboard, setUpTimelineTests } from './timeline_testing';

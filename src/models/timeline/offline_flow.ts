@@ -1,5 +1,4 @@
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import type { StepQueueQueries } from '@/services/step_queue_service';
 
 /**
  * Puts the delivery of every stop with queued work under its dropoff key (built with the reported
@@ -8,7 +7,7 @@ import type { StepQueueQueries } from '@/services/step_queue_service';
  */
 export function markOfflineFlow(
   stops: readonly DeliveryStepCollapsed[],
-  queue: Pick<StepQueueQueries, 'hasPendingSteps'> | null,
+  queue: { hasPendingSteps(stepKey: string): boolean } | null,
 ): void {
   if (!queue) return;
   for (const stop of stops) {
