@@ -246,3 +246,10 @@ export function feedBarcodes(list: readonly BarcodeInput[]): number {
 export function openScanCount(): number {
   return openSessions.size;
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    barcodeSource: BarcodeSource;
+  }
+}

@@ -85,3 +85,10 @@ export class CacheManageRepository {
     return bytes;
   }
 }
+
+// Its place in the platform registry.
+declare module '../platform/platform_registry' {
+  interface PlatformModules {
+    fileCache: FileCache;
+  }
+}
