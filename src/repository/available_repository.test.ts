@@ -15,7 +15,7 @@ import type { AvailableTimeline } from '@/models/available/available_timeline';
 import { Timeline } from '@/models/timeline/timeline';
 import { crashReporting } from '@/platform/crash_reporting';
 import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { readFixture } from '../../sim/fixtures';
 import {
   type AnalyticsCalls,

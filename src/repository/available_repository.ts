@@ -35,7 +35,7 @@ import {
   type RealtimeSocket,
   realtimeClientLoaded,
 } from '@/platform/socket';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { httpFailureLogged } from './account_support';
 import { API, type HttpClient, type RequestCourierOptions } from './api';
 import { ETimelinePriceMapper, MapToAvailableTimeline } from './mappers/available_mappers';

@@ -1,5 +1,5 @@
 import { useTranslate } from '@/config/localization/app_localizations';
-import { StoreLinks } from '@/enums/store_links';
+import { StoreLinks } from '@/config/store_links';
 import { launcher } from '@/platform/launcher';
 import { showDialog } from '@/router/dialog_route';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
