@@ -44,7 +44,7 @@ import {
 } from './device_checks';
 import { logoutDriver, stopBackgroundLocation } from './main_logout';
 import { bindMainSession, type MainSession } from './main_session';
-import { BDocuments } from '@/screens/documents/b_documents';
+import { BDocuments } from '@/bloc/documents/b_documents';
 import { DrawerAnimationController, InnerDrawerKey } from '@/core/drawer_controllers';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { PermissionService } from '@/services/permission_service';
