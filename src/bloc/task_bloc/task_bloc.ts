@@ -1,5 +1,5 @@
 import { firstValueFrom, type Observable, Subject, type Subscription } from 'rxjs';
-import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { mainSession } from '@/bloc/main_bloc/main_session';
 import { afterPaint } from '@/core/after_paint';
 import { heldProfile } from '@/repository/current_profile';
 import { ProfileRepository } from '@/repository/profile_repository';
@@ -187,7 +187,8 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   },
   refreshProfile: () => shared(ProfileBloc)?.refresh(),
   setCurrency: (currency) => {
-    MainBloc.instance.currency = currency ?? null;
+    const main = mainSession();
+    if (main) main.currency = currency ?? null;
   },
   topRouteName: () => GlobalNavigatorObserver.current?.name ?? undefined,
   toast: (message, durationMs) =>
@@ -206,7 +207,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   alertDialogProblemRoutes: async () => false,
   alertDialogRejectRoute: async () => undefined,
   copyText: (text) => clipboard().copy(text),
-  navigationChat: () => MainBloc.instance.navigationChat(),
+  navigationChat: () => mainSession()?.navigationChat(),
   randomColor: () => AppColors.generateRandomHexColor(),
   log: (name, error) => debugLog(name, error),
   timelineRoute: () => GlobalNavigatorObserver.timelineRoute,
@@ -225,7 +226,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
       .catch(() => {}),
   steps: new TaskRepository(),
   location: () => shared(GeoLocationBloc) ?? new GeoLocationBloc(),
-  isOfflineActive: () => MainBloc.instance.isOfflineActive(),
+  isOfflineActive: async () => (await mainSession()?.isOfflineActive()) ?? false,
   showLoading: () => void prompts().showLoading(ctx(), { barrierDismissible: false }),
   popUntil: (name) => ctx()?.navigator.popUntil(name),
   pop: () => void ctx()?.navigator.pop(),
