@@ -17,7 +17,8 @@ import { DeviceDescription } from '@/repository/device_description';
 import type { BatteryFacts } from '@/repository/device_facts';
 import { readShared } from '@/config/read_shared';
 import { secureStorage } from '@/platform/secure_storage';
-import { firstScreenShown } from './first_screen';
+import { firstScreenShown } from '@/core/first_screen';
+import { registerPorts, viewPrompts } from './register_ports';
 import { ionicReady } from './ionic_setup';
 import { preloadFirstPage, preloadTexts } from './my_app';
 
@@ -32,6 +33,7 @@ function step(name: string): void {
   // The bench reads these marks to show where start-up time goes.
   performance.mark(`startup:${name}`);
 }
+
 
 async function openPreferences(): Promise<PreferenceStore> {
   try {
@@ -83,6 +85,11 @@ export interface StartupOptions {
 /** The app's entry: brings every platform service up in order, then shows the app. */
 export async function main(o: StartupOptions): Promise<void> {
   step('binding');
+  // The requests take the location controller the provider tree holds, or a new one outside it.
+  registerPorts(async () => {
+    const { GeoLocationBloc } = await loadLaterModules();
+    return readShared(GeoLocationBloc) ?? new GeoLocationBloc();
+  });
   // The toolkit's elements are not hidden before they are defined; the toolkit itself loads after the
   // first screen (`ionicReady`).
   document.documentElement.classList.add('ion-ce');
@@ -100,6 +107,7 @@ export async function main(o: StartupOptions): Promise<void> {
   void firstScreenShown()
     .then(() => {
       void ionicReady().catch((e) => recordNonFatal(e, String(e)));
+      viewPrompts.preload().catch((e) => recordNonFatal(e, String(e)));
       return loadLaterModules();
     })
     .then((m) => m.FirestoreService.instance.load())

@@ -24,7 +24,7 @@ import { onGeneratedRoutes, type RoutePage } from '@/router/on_generated_routes'
 import { Route } from '@/router/route';
 import { ToastHost } from '@/screens/widgets/toast_host';
 import { afterFirstFrame } from '@/core/after_paint';
-import { markFirstScreenShown } from './first_screen';
+import { markFirstScreenShown } from '@/core/first_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
 import './my_app.css';

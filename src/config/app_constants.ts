@@ -13,15 +13,14 @@ import { LocaleEs } from '@/utils/simple_moment/locale_es';
 import { LocalePtBr } from '@/utils/simple_moment/locale_pt_br';
 import { setMomentLocaleData } from '@/utils/simple_moment/moment';
 import { parseLocalizedReal, setReadLanguage } from '@/core/read';
+import { DEFAULT_RESOLUTION, ResolutionPreset } from '@/enums/resolution_preset';
 
 // Records read localized number texts in the app language, like the money and number texts here.
 setReadLanguage(currentLanguageCode);
 
 export { navigatorKey } from '@/router/navigator_key';
 
-/** Camera resolution presets, in their order. */
-export const ResolutionPreset = ['low', 'medium', 'high', 'veryHigh', 'ultraHigh', 'max'] as const;
-export type ResolutionPreset = (typeof ResolutionPreset)[number];
+export { ResolutionPreset };
 
 /** The coordinates `areCommonPoints` reads (texts in decimal degrees, as `GeoPoint` keeps them). */
 export type GeoPointLike = Pick<GeoPoint, 'latitude' | 'longitude'>;
@@ -59,7 +58,7 @@ export class AppConstants {
   /** The root navigator's handle; its context is empty while nothing is mounted. */
   static readonly navigatorKey = navigatorKey;
 
-  static readonly defaultResolution: ResolutionPreset = 'high';
+  static readonly defaultResolution: ResolutionPreset = DEFAULT_RESOLUTION;
 
   // Remote-configuration getters.
   static get apiCourierUrl(): string {

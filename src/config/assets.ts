@@ -57,3 +57,10 @@ async function defaultLoader(path: string): Promise<string> {
 export function loadAsset(path: string): Promise<string> {
   return platformModule('assetLoader', () => defaultLoader)(path);
 }
+
+// Its place in the platform registry.
+declare module '../platform/platform_registry' {
+  interface PlatformModules {
+    assetLoader: AssetLoader;
+  }
+}

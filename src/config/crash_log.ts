@@ -1,5 +1,6 @@
 import { crashReporting } from '@/platform/crash_reporting';
 import { printsInDevelopment } from '@/platform/runtime';
+import { setRecordFaultSink } from '@/models/record_sources';
 
 /** Records a failure that the app recovers from. */
 export function recordNonFatal(error: unknown, reason: string): void {
@@ -11,3 +12,6 @@ export function devLog(name: string, error: unknown): void {
   if (!printsInDevelopment()) return;
   console.debug(`[${name}]`, error instanceof Error ? error.message : String(error));
 }
+
+// The records' reports of skipped items are the app's non-fatal reports.
+setRecordFaultSink(recordNonFatal);

@@ -4,5 +4,5 @@ export { BackgroundGeolocation } from '@/bloc/background_geolocation/background_
 export { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 export { MainBloc } from '@/bloc/main_bloc/main_bloc';
 export { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-export { FirestoreService } from '@/services/firestore_service';
+export { FirestoreService } from '@/repository/firestore_service';
 export { StepQueueService } from '@/services/step_queue_service';

@@ -13,7 +13,7 @@ import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { record } from '@/core/testing';
 import { createMemoryPreferences } from '@/platform/preferences';
 import { DialogService } from '@/services/dialog_service';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { CameraList } from './camera_list';
 import { MinuteTick } from './minute_tick';

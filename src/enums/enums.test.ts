@@ -177,7 +177,7 @@ describe('StoreLinks', () => {
   it('is the configured store prefix followed by the application id', async () => {
     const { RemoteConfigBloc } = await import('@/config/remote_config/remote_config_bloc');
     const { MemoryRemoteConfig } = await import('@/platform/remote_config');
-    const { StoreLinks } = await import('./store_links');
+    const { StoreLinks } = await import('@/config/store_links');
     const service = new MemoryRemoteConfig();
     service.active = { bussiness_links: '{"googlePlay":"https://store.example/details?id="}' };
     RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: service }));

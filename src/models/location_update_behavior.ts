@@ -1,4 +1,3 @@
-import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import {
   recordText,
   isAbsent,
@@ -25,6 +24,20 @@ export interface LocationScheduleDefaults {
   distanceFilter: number;
   minTime: number;
   maxTime: number;
+}
+
+// The remote configuration installs its background defaults here when its module loads, so the record need
+// not import it.
+let scheduleDefaultsSource: (() => LocationScheduleDefaults) | null = null;
+
+/** Installed by `RemoteConfigBloc`; null removes it. */
+export function setLocationScheduleDefaults(source: (() => LocationScheduleDefaults) | null): void {
+  scheduleDefaultsSource = source;
+}
+
+function scheduleDefaults(): LocationScheduleDefaults {
+  if (!scheduleDefaultsSource) throw new Error('No location schedule defaults are installed');
+  return scheduleDefaultsSource();
 }
 
 /** Hours of the day, written as hour × 100 (600 is 06:00). */
@@ -162,7 +175,7 @@ export class LocationUpdateBehavior {
    */
   static async store(
     behavior: LocationUpdateBehavior | undefined,
-    defaults: LocationScheduleDefaults = RemoteConfigBloc.instance.getData.backgroundRC,
+    defaults: LocationScheduleDefaults = scheduleDefaults(),
     store: PreferenceStore = preferences(),
   ): Promise<void> {
     if (!behavior) return;

@@ -1,11 +1,10 @@
-import type { GeoLocationBloc, LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { type JsonMap, listEquals, recordEquals, recordText } from '@/core/read';
+import type { LocationObject, LocationSource } from '@/models/location_fix';
 import type { Media } from '@/models/media';
 import type { Content } from '@/models/timeline/content';
 import { removeNull } from '@/utils/remove_null';
 
-/** Where a request body takes its location from when it is built (the app's `GeoLocationBloc`). */
-export type LocationSource = Pick<GeoLocationBloc, 'getLocationObject'>;
+export type { LocationSource };
 
 /** An item of the extra checklist of a proof, as the bodies write it. */
 export interface ExtraChecklistItem {

@@ -31,3 +31,10 @@ export class AppEventsRecorder implements AppEvents {
 export function appEvents(): AppEvents {
   return platformModule('appEvents', () => new AppEventsRecorder());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    appEvents: AppEvents;
+  }
+}

@@ -54,3 +54,10 @@ export class MemoryAppFiles implements AppFiles {
 export function appFiles(): AppFiles {
   return platformModule('appFiles', () => new CapacitorAppFiles());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    appFiles: AppFiles;
+  }
+}

@@ -1,67 +1,8 @@
 import { type Observable, Subject } from 'rxjs';
+import { Barcode, type BarcodeFormat, barcodeFormatFromCode, barcodeFormatFromName } from './barcode';
 import { platformModule } from './platform_registry';
 
-/** Barcode formats with the codes the camera's barcode analysis uses. */
-export const BarcodeFormat = {
-  all: 'all',
-  code128: 'code128',
-  code39: 'code39',
-  code93: 'code93',
-  codebar: 'codebar',
-  data_matrix: 'data_matrix',
-  ean13: 'ean13',
-  ean8: 'ean8',
-  itf: 'itf',
-  qr_code: 'qr_code',
-  upc_a: 'upc_a',
-  upc_e: 'upc_e',
-  pdf417: 'pdf417',
-  aztec: 'aztec',
-  unknown: 'unknown',
-} as const;
-export type BarcodeFormat = (typeof BarcodeFormat)[keyof typeof BarcodeFormat];
-
-const CODES: ReadonlyArray<readonly [BarcodeFormat, number]> = [
-  ['all', 0],
-  ['code128', 1],
-  ['code39', 2],
-  ['code93', 4],
-  ['codebar', 8],
-  ['data_matrix', 16],
-  ['ean13', 32],
-  ['ean8', 64],
-  ['itf', 128],
-  ['qr_code', 256],
-  ['upc_a', 512],
-  ['upc_e', 1024],
-  ['pdf417', 2048],
-  ['aztec', 4096],
-];
-
-/** The format of a numeric code; absent or unknown codes give `unknown`. */
-export function barcodeFormatFromCode(code: unknown): BarcodeFormat {
-  return CODES.find(([, c]) => c === code)?.[0] ?? 'unknown';
-}
-
-/** A format by its name; anything else gives `unknown`. */
-export function barcodeFormatFromName(name: unknown): BarcodeFormat {
-  return CODES.find(([f]) => f === name)?.[0] ?? 'unknown';
-}
-
-/**
- * One barcode read in a frame. Barcodes compare as objects: two reads of the same code are two
- * barcodes. The scanner view may rewrite `rawValue` in place.
- */
-export class Barcode {
-  constructor(
-    public format: BarcodeFormat,
-    public rawValue?: string | null,
-  ) {}
-
-  toString(): string {
-    return `Barcode{ format: ${this.format}, rawValue: ${this.rawValue ?? 'null'} }`;
-  }
-}
+export { Barcode, BarcodeFormat, barcodeFormatFromCode, barcodeFormatFromName } from './barcode';
 
 /** A camera scan: lists of barcodes, one per analysed frame, from `start` until `close`. */
 export interface BarcodeScanSession {
@@ -245,4 +186,11 @@ export function feedBarcodes(list: readonly BarcodeInput[]): number {
 /** How many scans are open (journeys wait for one before feeding it). */
 export function openScanCount(): number {
   return openSessions.size;
+}
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    barcodeSource: BarcodeSource;
+  }
 }

@@ -1,6 +1,6 @@
 import { prepareZXingModule, type ReadResult, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { Barcode, type BarcodeFormat } from './barcode_source';
+import { Barcode, type BarcodeFormat } from './barcode';
 
 // The reader's wasm is served with the app, never fetched from elsewhere.
 prepareZXingModule({

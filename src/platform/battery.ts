@@ -132,3 +132,10 @@ watchPlatformModule('battery', () => changed.next());
 export const batteryStateChanges: Observable<BatteryState> = changed.pipe(
   switchMap(() => battery().onBatteryStateChanged),
 );
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    battery: Battery;
+  }
+}

@@ -51,3 +51,10 @@ export class RecordingClipboard implements Clipboard {
 export function clipboard(): Clipboard {
   return platformModule('clipboard', () => new WebClipboard());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    clipboard: Clipboard;
+  }
+}

@@ -106,3 +106,10 @@ export function fakeConnectivity(online: boolean): FakeConnectivity {
   fake.set(online);
   return fake;
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    connectivity: ConnectivitySource;
+  }
+}

@@ -61,3 +61,10 @@ export function deviceIntents(): DeviceIntents {
 export function openDateSettings(): Promise<boolean> {
   return deviceIntents().start(AndroidIntents.dateSettings);
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    deviceIntents: DeviceIntents;
+  }
+}

@@ -35,3 +35,10 @@ export class RecordingInAppReview implements InAppReview {
 export function inAppReview(): InAppReview {
   return platformModule('inAppReview', () => new NoInAppReview());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    inAppReview: InAppReview;
+  }
+}

@@ -60,3 +60,10 @@ export class RecordingLauncher implements Launcher {
 export function launcher(): Launcher {
   return platformModule('launcher', () => new WebLauncher());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    launcher: Launcher;
+  }
+}

@@ -211,3 +211,10 @@ export class FakeLiveCamera implements LiveCamera {
 export function liveCamera(): LiveCamera {
   return platformModule('liveCamera', () => new WebLiveCamera());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    liveCamera: LiveCamera;
+  }
+}

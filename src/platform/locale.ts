@@ -21,3 +21,10 @@ export function fixedDeviceLocale(name: string | null): DeviceLocale {
 export function deviceLocale(): string | null {
   return platformModule('deviceLocale', () => navigatorLocale).name();
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    deviceLocale: DeviceLocale;
+  }
+}

@@ -203,3 +203,10 @@ export function locationDevice(): LocationDevice {
     Capacitor.getPlatform() === 'android' ? new CapacitorLocation() : new BrowserLocation(),
   );
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    location: LocationDevice;
+  }
+}

@@ -29,3 +29,10 @@ export class FakeMockLocation implements MockLocationSource {
 export function mockLocation(): MockLocationSource {
   return platformModule('mockLocation', () => new WebMockLocation());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    mockLocation: MockLocationSource;
+  }
+}

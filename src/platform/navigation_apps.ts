@@ -77,3 +77,10 @@ export function navigationApps(): NavigationApps {
     Capacitor.getPlatform() === 'android' ? new AndroidNavigationApps() : new BrowserNavigationApps(),
   );
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    navigationApps: NavigationApps;
+  }
+}

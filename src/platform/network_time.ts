@@ -90,3 +90,10 @@ export class FakeNetworkTime implements NetworkTime {
 export function networkTime(): NetworkTime {
   return platformModule('networkTime', () => new HttpDateNetworkTime());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    networkTime: NetworkTime;
+  }
+}

@@ -316,3 +316,10 @@ export class FakePermissions implements PermissionsPlatform {
 export function permissions(): PermissionsPlatform {
   return platformModule('permissions', () => new BrowserPermissions());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    permissions: PermissionsPlatform;
+  }
+}

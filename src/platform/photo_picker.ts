@@ -188,3 +188,10 @@ export class FakePhotoPicker implements PhotoPicker {
 export function photoPicker(): PhotoPicker {
   return platformModule('photoPicker', () => new CapacitorPhotoPicker());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    photoPicker: PhotoPicker;
+  }
+}

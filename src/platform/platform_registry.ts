@@ -1,61 +1,14 @@
 import type { AxiosStorage } from 'axios-cache-interceptor';
-import type { AssetLoader } from '@/config/assets';
-import type { FileCache } from '@/repository/cache_manage_repository';
-import type { DeviceFactsSource } from '@/repository/device_facts';
-import type { AppEvents } from './app_events';
-import type { AppFiles } from './app_files';
-import type { BarcodeSource } from './barcode_source';
-import type { Battery } from './battery';
-import type { Clipboard } from './clipboard';
-import type { ConnectivitySource } from './connectivity';
-import type { DeviceIntents } from './device_intents';
-import type { InAppReview } from './in_app_review';
-import type { Launcher } from './launcher';
-import type { LiveCamera } from './live_camera';
-import type { LocationDevice } from './location';
-import type { DeviceLocale } from './locale';
-import type { MockLocationSource } from './mock_location';
-import type { NavigationApps } from './navigation_apps';
-import type { NetworkTime } from './network_time';
-import type { PermissionsPlatform } from './permissions';
-import type { PhotoPicker } from './photo_picker';
-import type { PreferenceStore } from './preferences';
-import type { RemoteConfigService } from './remote_config';
-import type { SecureStorage } from './secure_storage';
-import type { SoundPlayer } from './sound';
 
 /**
  * Every platform module the app reaches, by name. Each module's own accessor (`battery()`,
- * `preferences()`, ...) reads it from here; tests and journeys put doubles in with one call.
+ * `preferences()`, ...) reads it from here; tests and journeys put doubles in with one call. Each module adds
+ * its own key here (`declare module './platform_registry'`), so the registry imports none of them.
  */
 export interface PlatformModules {
-  appEvents: AppEvents;
-  appFiles: AppFiles;
-  assetLoader: AssetLoader;
-  barcodeSource: BarcodeSource;
-  battery: Battery;
-  clipboard: Clipboard;
-  connectivity: ConnectivitySource;
-  deviceFacts: DeviceFactsSource;
-  deviceIntents: DeviceIntents;
-  deviceLocale: DeviceLocale;
-  fileCache: FileCache;
   httpCacheStorage: AxiosStorage;
-  inAppReview: InAppReview;
   /** Where new installation ids come from. */
   installationId: () => string;
-  launcher: Launcher;
-  liveCamera: LiveCamera;
-  location: LocationDevice;
-  mockLocation: MockLocationSource;
-  navigationApps: NavigationApps;
-  networkTime: NetworkTime;
-  permissions: PermissionsPlatform;
-  photoPicker: PhotoPicker;
-  preferences: PreferenceStore;
-  remoteConfig: RemoteConfigService;
-  secureStorage: SecureStorage;
-  sound: SoundPlayer;
 }
 
 export type PlatformKey = keyof PlatformModules;

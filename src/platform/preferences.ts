@@ -353,3 +353,10 @@ export async function loadPreferences(): Promise<PreferenceStore> {
   if (store instanceof BackedPreferenceStore) await store.load();
   return store;
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    preferences: PreferenceStore;
+  }
+}

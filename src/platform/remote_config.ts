@@ -249,3 +249,10 @@ export class MemoryRemoteConfig implements RemoteConfigService {
     return { ...this.defaults, ...this.active };
   }
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    remoteConfig: RemoteConfigService;
+  }
+}

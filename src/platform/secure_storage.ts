@@ -95,3 +95,10 @@ export function secureStorage(): SecureStorage {
     Capacitor.isNativePlatform() ? new KeystoreSecureStorage() : new PreferenceSecureStorage(),
   );
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    secureStorage: SecureStorage;
+  }
+}

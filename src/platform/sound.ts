@@ -77,3 +77,10 @@ export class RecordingSoundPlayer implements SoundPlayer {
 export function soundPlayer(): SoundPlayer {
   return platformModule('sound', () => new WebSoundPlayer());
 }
+
+// Its place in the platform registry.
+declare module './platform_registry' {
+  interface PlatformModules {
+    sound: SoundPlayer;
+  }
+}

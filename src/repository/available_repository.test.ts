@@ -1,5 +1,3 @@
-// The task repository comes first: the route records then load in the order the app loads them.
-import './task_repository';
 import {
   AVAILABLE_DISTANCE_SORT_KEY,
   AvailableRepository,
@@ -17,7 +15,7 @@ import type { AvailableTimeline } from '@/models/available/available_timeline';
 import { Timeline } from '@/models/timeline/timeline';
 import { crashReporting } from '@/platform/crash_reporting';
 import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { readFixture } from '../../sim/fixtures';
 import {
   type AnalyticsCalls,

@@ -1,9 +1,8 @@
 import { map, type Observable, throwError } from 'rxjs';
-import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { type CurrentLocation, currentLocation } from '@/platform/current_location';
 import { AppConstants } from '@/config/app_constants';
 import { settings } from '@/config/settings';
 import { recordNonFatal } from '@/config/crash_log';
-import { readShared } from '@/config/read_shared';
 import { debugLog } from '@/core/debug_log';
 import { isHttpFailure } from '@/core/http_failure';
 import {
@@ -37,7 +36,7 @@ import {
   type RealtimeSocket,
   realtimeClientLoaded,
 } from '@/platform/socket';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { httpFailureLogged } from './account_support';
 import { API, type HttpClient, type RequestCourierOptions } from './api';
 import { ETimelinePriceMapper, MapToAvailableTimeline } from './mappers/available_mappers';
@@ -54,7 +53,7 @@ export interface Sink<T> {
 
 export interface AvailableRepositoryDeps {
   client: (o: RequestCourierOptions) => HttpClient;
-  location: () => Pick<GeoLocationBloc, 'getMyLocation' | 'getLocationObject'>;
+  location: () => Pick<CurrentLocation, 'getMyLocation' | 'getLocationObject'>;
   preferences: () => PreferenceStore;
   socketUrl: () => string;
   /** The courier API the app is built for: the socket must be on its host. */
@@ -67,7 +66,7 @@ export interface AvailableRepositoryDeps {
 export function defaultAvailableRepositoryDeps(): AvailableRepositoryDeps {
   return {
     client: (o) => API.requestCourier(o),
-    location: () => readShared(GeoLocationBloc) ?? new GeoLocationBloc(),
+    location: () => currentLocation(),
     preferences,
     socketUrl: () => AppConstants.apiCourierSocketUrl,
     courierApiUrl: () => settings.apiCourierUrl,

@@ -124,3 +124,10 @@ export class CacheManageRepository {
     return fileCache().clear();
   }
 }
+
+// Its place in the platform registry.
+declare module '../platform/platform_registry' {
+  interface PlatformModules {
+    fileCache: FileCache;
+  }
+}

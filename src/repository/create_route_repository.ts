@@ -6,7 +6,7 @@ import {
 } from '@/core/base/map_to_routes_operation_result_mapper';
 import { type JsonMap, readMap } from '@/core/read';
 import { CreateRouteResponse } from '@/models/create_route/create_route_response';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { failureLogged, requiredAnswerMap } from './account_support';
 import { API } from './api';
 import { logEvent } from './repository_support';

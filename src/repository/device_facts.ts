@@ -48,3 +48,10 @@ export const capacitorDeviceFacts: DeviceFactsSource = {
 export function deviceFacts(): DeviceFactsSource {
   return platformModule('deviceFacts', () => capacitorDeviceFacts);
 }
+
+// Its place in the platform registry.
+declare module '../platform/platform_registry' {
+  interface PlatformModules {
+    deviceFacts: DeviceFactsSource;
+  }
+}

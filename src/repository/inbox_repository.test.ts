@@ -5,7 +5,7 @@ import type { Message } from '@/models/inbox/message';
 import { analyticsRecorder } from '@/platform/analytics';
 import { crashReporting } from '@/platform/crash_reporting';
 import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { addSimDriver } from '../../sim/drivers';
 import { readFixture } from '../../sim/fixtures';
 import { type CourierEnv, demo, resetCourierEnv, startSim } from './testing/courier_test_env';

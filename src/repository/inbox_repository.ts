@@ -3,7 +3,7 @@ import { recordNonFatal } from '@/config/crash_log';
 import { HttpFailure } from '@/core/http_failure';
 import type { Message } from '@/models/inbox/message';
 import type { Query, QueryDocumentSnapshot } from '@/platform/document_store';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { API } from './api';
 import { debugLog } from '@/core/debug_log';
 import { MapToMessage } from './mappers/inbox_mappers';

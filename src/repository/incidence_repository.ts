@@ -1,5 +1,5 @@
-import { GeoLocationBloc, type LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
-import { readShared } from '@/config/read_shared';
+import type { LocationObject } from '@/models/location_fix';
+import { type CurrentLocation, currentLocation } from '@/platform/current_location';
 import { type JsonMap, mapItem, readInt, readList, readMap } from '@/core/read';
 import { PositionAccuracy } from '@/enums/position_accuracy';
 import { IncidenceOption } from '@/models/incidence/incidence_option';
@@ -7,7 +7,7 @@ import { IncidencePayload, SummaryTypeIncidence } from '@/models/incidence/incid
 import { IncidenceTask } from '@/models/incidence/incidence_task';
 import type { PropertyIncident } from '@/models/incidence/property_incident';
 import type { Delivery } from '@/models/timeline/delivery';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { failureLogged, requiredAnswerMap } from './account_support';
 import { API, type HttpClient, type RequestCourierOptions } from './api';
 import { ApiEnvelope } from './envelope';
@@ -16,13 +16,13 @@ import type { RequestExtra } from './request_options';
 
 export interface IncidencerepositoryDeps {
   client: (o: RequestCourierOptions) => HttpClient;
-  location: () => Pick<GeoLocationBloc, 'getLocationObject'>;
+  location: () => Pick<CurrentLocation, 'getLocationObject'>;
 }
 
 export function defaultIncidencerepositoryDeps(): IncidencerepositoryDeps {
   return {
     client: (o) => API.requestCourier(o),
-    location: () => readShared(GeoLocationBloc) ?? new GeoLocationBloc(),
+    location: () => currentLocation(),
   };
 }
 

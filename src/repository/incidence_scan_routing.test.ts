@@ -7,7 +7,7 @@ import { HttpFailure } from '@/core/http_failure';
 import { Delivery } from '@/models/timeline/delivery';
 import { crashReporting } from '@/platform/crash_reporting';
 import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import type { StepQueueService } from '@/services/step_queue_service';
 import { attachStepQueue, testStepQueue } from '@/services/step_queue_testing';
 import { setOfflineSources } from './api';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NoticeContentType } from '@/enums/notice_content_type';
 import { analyticsRecorder } from '@/platform/analytics';
 import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { type CourierEnv, demo, resetCourierEnv, startSim } from './testing/courier_test_env';
 import { NoticeRepositoryImp } from './notice_repository';
 

@@ -2,7 +2,7 @@ import { defer, type Observable } from 'rxjs';
 import { recordNonFatal } from '@/config/crash_log';
 import { HttpFailure } from '@/core/http_failure';
 import type { Notice } from '@/models/notice/notice';
-import { FirestoreService } from '@/services/firestore_service';
+import { FirestoreService } from '@/repository/firestore_service';
 import { API } from './api';
 import { debugLog } from '@/core/debug_log';
 import { driverSegment } from './inbox_repository';

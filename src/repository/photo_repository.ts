@@ -1,12 +1,9 @@
 import { Observable } from 'rxjs';
-import {
-  GeoLocationBloc,
-  type EPosition,
-  type LocationObject,
-} from '@/bloc/geo_location_bloc/geo_location_bloc';
+import type { EPosition } from '@/core/entities/e_position';
+import type { LocationObject } from '@/models/location_fix';
+import { type CurrentLocation, currentLocation } from '@/platform/current_location';
 import { AppConstants } from '@/config/app_constants';
 import { recordNonFatal } from '@/config/crash_log';
-import { readShared } from '@/config/read_shared';
 import { isHttpFailure } from '@/core/http_failure';
 import { FormatError, isMap, type JsonMap, textForm } from '@/core/read';
 import { PositionAccuracy } from '@/enums/position_accuracy';
@@ -157,7 +154,7 @@ export async function geopointFromImage(picture: Blob | Uint8Array): Promise<EPo
 export interface PhotoRepositoryDeps {
   courier: (o: RequestCourierOptions) => HttpClient;
   objectStore: () => HttpClient;
-  location: () => Pick<GeoLocationBloc, 'getLocationObject'>;
+  location: () => Pick<CurrentLocation, 'getLocationObject'>;
   picker: () => PhotoPicker;
   cameraPermission: () => Promise<boolean | undefined>;
   galleryPermission: () => Promise<boolean | undefined>;
@@ -171,7 +168,7 @@ export function defaultPhotoRepositoryDeps(): PhotoRepositoryDeps {
   return {
     courier: (o) => API.requestCourier(o),
     objectStore: () => API.requestAmazonS3(),
-    location: () => readShared(GeoLocationBloc) ?? new GeoLocationBloc(),
+    location: () => currentLocation(),
     picker: photoPicker,
     cameraPermission: () => PermissionService.checkCameraPermission(),
     galleryPermission: () => PermissionService.checkGalleryPermission(),

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
-import { GeoLocationBloc, type LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import type { LocationObject } from '@/models/location_fix';
+import { type CurrentLocation, currentLocation } from '@/platform/current_location';
 import { recordNonFatal } from '@/config/crash_log';
 import { translate } from '@/config/localization/app_localizations';
 import { HttpFailure, isHttpFailure } from '@/core/http_failure';
@@ -10,7 +11,6 @@ import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
 import type { Delivery } from '@/models/timeline/delivery';
 import { TimelinePayload } from '@/models/timeline/timeline_payload';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
-import { readShared } from '@/config/read_shared';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { failureLogged, failureRecorded } from './account_support';
 import { API, currentOfflineSources, type HttpClient, type RequestCourierOptions } from './api';
@@ -39,7 +39,7 @@ export interface TimelineSource {
 
 export interface TaskRepositoryCollaborators {
   client: (o: RequestCourierOptions) => HttpClient;
-  location: () => Pick<GeoLocationBloc, 'getLocationObject'>;
+  location: () => Pick<CurrentLocation, 'getLocationObject'>;
   preferences: () => PreferenceStore;
   isOfflineActive: () => Promise<boolean>;
   /** The app's step queue; none while no app context is mounted. */
@@ -50,7 +50,7 @@ export interface TaskRepositoryCollaborators {
 
 const defaults = (): TaskRepositoryCollaborators => ({
   client: (o) => API.requestCourier(o),
-  location: () => readShared(GeoLocationBloc) ?? new GeoLocationBloc(),
+  location: () => currentLocation(),
   preferences,
   isOfflineActive: () => currentOfflineSources().isOfflineActive(),
   queue: () => currentOfflineSources().queue(),

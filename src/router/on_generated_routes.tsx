@@ -1,11 +1,8 @@
 import { type ComponentType, lazy } from 'react';
 import { withIonic } from '@/ionic_setup';
-import { Route, type RouteSettings } from './route';
+import { Route, type RoutePageProps, type RouteSettings } from './route';
 
-/** What a page of the table is given: the argument as it was pushed. */
-export interface RoutePageProps<A = unknown> {
-  args: A;
-}
+export type { RoutePageProps };
 
 /** A page of the table, whatever argument it takes. */
 export type RoutePage = ComponentType<RoutePageProps<never>>;

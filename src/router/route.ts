@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
 
+/** What a page of the route table is given: the argument as it was pushed. */
+export interface RoutePageProps<A = unknown> {
+  args: A;
+}
+
 /** Pages fill the screen; the rest lie above the page under a barrier. */
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'loading';
 

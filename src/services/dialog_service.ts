@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { navigatorKey } from '@/router/navigator_key';
-import { type LoadingHandle, showLoading } from '@/screens/widgets/alerts/show_loading';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
+import { type LoadingHandle, prompts } from './prompts';
 
 export type { LoadingHandle };
 
@@ -108,7 +108,7 @@ export class DialogService {
 
   /** The modal loading indicator over whatever the app shows; closed through its handle. */
   showLoading(opts: { barrierDismissible?: boolean } = {}): LoadingHandle {
-    return showLoading(navigatorKey.currentContext, opts);
+    return prompts().showLoading(navigatorKey.currentContext, opts);
   }
 
   private dismissed(h: ToastHandle): void {

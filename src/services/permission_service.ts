@@ -4,6 +4,7 @@ import { crashReporting, errorText } from '@/platform/crash_reporting';
 import { type AndroidIntent, deviceIntents } from '@/platform/device_intents';
 import { type AppPermission, isGranted, permissions } from '@/platform/permissions';
 import { navigatorKey } from '@/router/navigator_key';
+import { type PermissionDialogOptions, prompts } from './prompts';
 
 export const MissingPermission = {
   locationNotGranted: 'LOCATION_PERMISSION_NOT_GRANTED',
@@ -30,18 +31,8 @@ export interface PermissionBlockerTarget {
   inLocationPermisionBlocker(codes: string[]): void;
 }
 
-/** What the explanation dialog's confirm action gets: a way to close the dialog with an answer. */
-export interface PermissionDialogHandle {
-  close(value?: boolean): void;
-}
+export type { PermissionDialogHandle, PermissionDialogOptions } from '@/services/prompts';
 
-export interface PermissionDialogOptions {
-  cancelText: string;
-  contentText: string;
-  confirmText: string;
-  confirmAction: (dialog: PermissionDialogHandle) => void | Promise<void>;
-  titleText: string;
-}
 
 /** Shows the explanation dialog; answers the value it was closed with. */
 export type PermissionDialogPresenter = (opts: PermissionDialogOptions) => Promise<boolean | undefined>;
@@ -210,8 +201,7 @@ export class PermissionService {
     if (presenter) return presenter(opts);
     const navigator = navigatorKey.currentState;
     if (!navigator) return undefined;
-    const { presentPermissionDialog } = await import('@/screens/widgets/alerts/alert_dialog_permission_require');
-    return presentPermissionDialog(navigator, opts);
+    return prompts().presentPermissionDialog(navigator, opts);
   }
 }
 

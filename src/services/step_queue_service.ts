@@ -1,11 +1,11 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
 import { heldProfile } from '@/repository/current_profile';
-import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
+import { setQueuedCompletionsSource } from '@/models/queued_step/queued_completions';
 import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
 import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { API } from '@/repository/api';
@@ -59,8 +59,8 @@ const defaults = (): StepQueueCollaborators => ({
   photos: photoRepositoryUploader,
   toasts: DialogService.instance,
   translate,
-  // The replay changed the day: the stored one is out of date.
-  reloadTimeline: () => void TaskBloc.instance.load({ fromNetwork: true }).catch(() => undefined),
+  // The provider tree gives the task state's reload; a queue made outside it has no timeline to reload.
+  reloadTimeline: () => undefined,
 });
 
 // When and where a request was sent changes between two sends of the same step request.
@@ -321,3 +321,6 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 export function appStepQueue(): StepQueueQueries | null {
   return readShared(StepQueueService);
 }
+
+// The records' question about queued completions goes to the app's queue.
+setQueuedCompletionsSource(appStepQueue);

@@ -1,5 +1,5 @@
 import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import type { AlertType } from '@/screens/widgets/alerts/alert_type';
+import type { AlertType } from '@/enums/alert_type';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { DialogService, type SimpleDialogOptions } from '@/services/dialog_service';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';

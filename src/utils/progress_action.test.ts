@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { record } from '@/core/testing';
-import { StateButton } from '@/screens/widgets/button/button_enums';
+import { StateButton } from '@/enums/button_type';
 import { BlocBase } from './bloc_base';
 import { ProgressAction } from './progress_action';
 import { ProgressMore } from './progress_more';

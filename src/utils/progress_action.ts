@@ -1,5 +1,5 @@
 import { type Observable, ReplaySubject } from 'rxjs';
-import type { StateButton } from '@/screens/widgets/button/button_enums';
+import type { StateButton } from '@/enums/button_type';
 import type { AbstractConstructor } from './bloc_base';
 
 /**

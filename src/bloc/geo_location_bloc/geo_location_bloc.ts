@@ -5,21 +5,16 @@ import { crashReporting } from '@/platform/crash_reporting';
 import { type LocationDevice, LocationError, locationDevice } from '@/platform/location';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { PositionAccuracy, storedPositionMaxMinutes } from '@/enums/position_accuracy';
+import type { LocationObject } from '@/models/location_fix';
 import { GeoPoint } from '@/models/timeline/geo_point';
+import type { CurrentLocation } from '@/platform/current_location';
 import { debugLog } from '@/core/debug_log';
 import { logEvent } from '@/repository/repository_support';
 import { PermissionService } from '@/services/permission_service';
 
 export { EPosition };
 
-/** The location object attached to requests: absent coordinates while no position is known. */
-export interface LocationObject {
-  lat: number | null;
-  lng: number | null;
-  accuracy: number | null;
-  timestamp: number;
-  problem?: string;
-}
+export type { LocationObject };
 
 /** Where the background upload keeps the last position it wrote. */
 export const StoredPositionKeys = {
@@ -81,7 +76,7 @@ function problemOf(error: unknown): string {
  * The driver's position on demand: one device fix at a time, in call order, falling back to the device's last
  * known position and then to the copy the background upload stored.
  */
-export class GeoLocationBloc {
+export class GeoLocationBloc implements CurrentLocation {
   private busy = false;
   private readonly waiters: (() => void)[] = [];
   private readonly c: GeoLocationCollaborators;

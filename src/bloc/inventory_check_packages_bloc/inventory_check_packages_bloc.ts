@@ -41,32 +41,13 @@ import type { SignatureProof } from '@/repository/stand_ins/task_records';
 import { TaskRepository } from '@/repository/task_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { alertDialogMissingSelectPackages } from '@/screens/widgets/alerts/alert_dialog_missing_select_packages';
-import { alertDialogNoCodeFound } from '@/screens/widgets/alerts/alert_dialog_no_code_found';
-import {
-  alertDialogScannedAll,
-  SCANNED_ALL_ROUTE,
-  type ScannedAllVariant,
-} from '@/screens/widgets/alerts/alert_dialog_scanned_all';
-import {
-  alertDialogScannedPackagesToSelect,
-  type PackageChoices,
-} from '@/screens/widgets/alerts/alert_dialog_scanned_packages_to_select';
-import { alertDialogStepActivityDetail } from '@/screens/widgets/alerts/alert_dialog_step_activity_detail';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
-import { showLoadingMessage } from '@/screens/widgets/alerts/show_loading_message';
-import {
-  showDontCollectPackageSheet,
-  showProblemPartialPickupSheet,
-} from '@/screens/widgets/alerts/show_problem_pickup_sheet';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { AlertType } from '@/enums/alert_type';
+import { ButtonActionType } from '@/enums/button_type';
+import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import type { BarcodeLike } from '@/utils/barcode_utils';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { StepType } from '@/enums/step_type';
 import {
   buildPickupSummary,
@@ -75,6 +56,7 @@ import {
   pickedUpIds,
   pickupRequest,
 } from './pickup_summary';
+import { SCANNED_ALL_ROUTE, prompts, type PackageChoices, type ScannedAllVariant } from '@/services/prompts';
 
 export interface InventoryCheckPackagesBlocDeps {
   rulesOf: (companyId: number | undefined) => Rules | undefined;
@@ -138,11 +120,11 @@ export function defaultInventoryCheckPackagesBlocDeps(): InventoryCheckPackagesB
     store: () => preferences(),
     getDeliveryInfo: (code, o) => new ScanRepository().getDeliveryInfo(code, o),
     hasApiConnection: async () => (await readShared(SettingsBloc)?.hasApiConnection()) === true,
-    showLoadingMessage: () => showLoadingMessage(navigatorKey.currentContext),
+    showLoadingMessage: () => prompts().showLoadingMessage(navigatorKey.currentContext),
     choosePackages: (code, delivery, packages) =>
-      alertDialogScannedPackagesToSelect(code, delivery, packages),
-    noCodeFound: (code) => alertDialogNoCodeFound(code),
-    searchFailed: (message) => alertDialogError(message),
+      prompts().alertDialogScannedPackagesToSelect(code, delivery, packages),
+    noCodeFound: (code) => prompts().alertDialogNoCodeFound(code),
+    searchFailed: (message) => prompts().alertDialogError(message),
     scanBanner: (message) =>
       void DialogService.instance.showSimpleDialog(message, {
         color: WidgetColors.brandGreen,
@@ -158,35 +140,35 @@ export function defaultInventoryCheckPackagesBlocDeps(): InventoryCheckPackagesB
     extraPackages: new StopExtraPackages(),
     pickedUp: (body, proof) => new TaskRepository().pickedUp(body, proof),
     reload: () => TaskBloc.instance.load(),
-    showError: (message) => alertDialogError(message),
+    showError: (message) => prompts().alertDialogError(message),
     routeNames: () => GlobalNavigatorObserver.routeStack.map((r) => r.name ?? ''),
     timelineRoute: () => GlobalNavigatorObserver.timelineRoute,
     dropoffKey: (delivery) => TimelineUtils.generateUniqueKeyByRules(delivery, 'dropoff'),
     timelineOf: (routeId) => TaskBloc.instance.timeline({ routeId }),
-    scannedAll: (variant) => alertDialogScannedAll(variant),
-    missingSelectPackages: () => alertDialogMissingSelectPackages(),
+    scannedAll: (variant) => prompts().alertDialogScannedAll(variant),
+    missingSelectPackages: () => prompts().alertDialogMissingSelectPackages(),
     pickupSummary: (stop, summary, addEvidenceMessage) =>
-      alertDialogStepActivityDetail(navigatorKey.currentContext, stop, StepType.pickup, {
+      prompts().alertDialogStepActivityDetail(navigatorKey.currentContext, stop, StepType.pickup, {
         tasksCompleteNotMarked: summary.tasksCompleteNotMarked,
         tasksCompleteMarked: summary.tasksCompleteMarked,
         tasksPartialNotMarked: summary.tasksPartialNotMarked,
         addEvidenceMessage,
       }),
     notice: (key) =>
-      alertDialogCustom('Continue', navigatorKey.currentContext, AlertType.success, {
+      prompts().alertDialogCustom('Continue', navigatorKey.currentContext, AlertType.success, {
         message: translate(key),
         textAlignMessage: 'justify',
         buttonType: ButtonActionType.affirmative,
         barrierDismissible: false,
       }),
     notCollectedForm: ({ check, sendNow, problem }) =>
-      showDontCollectPackageSheet({
+      prompts().showDontCollectPackageSheet({
         stepCollapsed: check.stepCollapsed,
         sendNow,
         inventoryCheckPackagesBloc: check,
         problem,
       }),
-    partialPickupForm: (check) => showProblemPartialPickupSheet(check),
+    partialPickupForm: (check) => prompts().showProblemPartialPickupSheet(check),
     pushNamed: async (name, args) => navigatorKey.currentState?.pushNamed(name, args),
     pushReplacementNamed: async (name, args) => navigatorKey.currentState?.pushReplacementNamed(name, args),
     popUntil: (name) => navigatorKey.currentState?.popUntil(name),

@@ -9,7 +9,7 @@ import { type CourierEnv, demo, startSim } from '@/repository/testing/courier_te
 import { AppNavigator } from '@/router/navigator';
 import { Route } from '@/router/route';
 import { BForgotPassword, defaultBForgotPasswordDeps } from '@/screens/forgot_password/b_forgot_password';
-import { Country } from '@/screens/widgets/inputs/country';
+import { Country } from '@/core/country';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../../../sim/routes/login';
 import { defaultLoginBlocDeps } from './login_bloc_deps';
 import { LoginBloc } from './login_bloc';

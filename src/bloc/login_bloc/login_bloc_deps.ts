@@ -10,10 +10,9 @@ import { ProfileRepository } from '@/repository/profile_repository';
 import { logEvent } from '@/repository/repository_support';
 import { DeviceDescription } from '@/repository/device_description';
 import { type NavigatorHandle, navigatorKey } from '@/router/navigator_key';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
 import { readShared } from '@/config/read_shared';
 import { loadOnce } from '@/utils/load_once';
+import { prompts } from '@/services/prompts';
 
 /** What the login controller needs of the rest of the app; tests pass their own. */
 export interface LoginBlocDeps {
@@ -71,8 +70,8 @@ export function defaultLoginBlocDeps(): LoginBlocDeps {
     loadDeviceInfo: () => DeviceDescription.loadDeviceInfo(),
     versionApp: () => RemoteConfigBloc.instance.getVersionApp(),
     navigator: () => navigatorKey.currentState,
-    showError: (text) => alertDialogError(text),
-    alertNoWhatsapp: () => alertDialogNoWhatsapp(navigatorKey.currentContext),
+    showError: (text) => prompts().alertDialogError(text),
+    alertNoWhatsapp: () => prompts().alertDialogNoWhatsappSignIn(navigatorKey.currentContext),
     launchWhatsApp: (text, number) => AppConstants.launchWhatsApp(text, number),
     whatsappNumber: () => AppConstants.whatsappNumberApi,
     beep: () => soundPlayer().beep(),

@@ -5,8 +5,8 @@ import { openDateSettings } from '@/platform/device_intents';
 import { networkTime } from '@/platform/network_time';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import type { AppContextHandle } from '@/router/navigator_key';
-import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
+import { AlertType } from '@/enums/alert_type';
+import { prompts } from '@/services/prompts';
 
 /** Network time this far off the device clock, in whole minutes or more, gets a warning. */
 const CLOCK_WARNING_MINUTES = 3;
@@ -35,7 +35,7 @@ export async function checkDateTime(context: AppContextHandle | null): Promise<v
     return;
   }
   if (Math.abs(minutes) <= CLOCK_WARNING_MINUTES || !GlobalNavigatorObserver.isCurrent('main')) return;
-  await alertDialogCustom('PermissionService_location_blocked_call_to_action', context, AlertType.warning, {
+  await prompts().alertDialogCustom('PermissionService_location_blocked_call_to_action', context, AlertType.warning, {
     autoTranslatedMessage: 'MainScreen_datetime_incorrect_message',
     textAlignMessage: 'justify',
     barrierDismissible: false,
@@ -59,7 +59,7 @@ export async function checkMockLocation(
   if (!mocked || host.isMockAlertShowing) return;
   host.isMockAlertShowing = true;
   try {
-    await alertDialogCustom('ok', context, AlertType.warning, {
+    await prompts().alertDialogCustom('ok', context, AlertType.warning, {
       autoTranslatedMessage: 'MainScreen_mock_location_detected_message',
       textAlignMessage: 'justify',
       barrierDismissible: false,
@@ -113,7 +113,7 @@ export async function showBatteryAlert(
 ): Promise<void> {
   host.isBatteryAlertShowing = true;
   try {
-    await alertDialogCustom('ok', context, AlertType.warning, {
+    await prompts().alertDialogCustom('ok', context, AlertType.warning, {
       autoTranslatedMessage: messageKey,
       textAlignMessage: 'justify',
       barrierDismissible: false,

@@ -25,10 +25,11 @@ import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { AppNavigator } from '@/router/navigator';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import { pageRoute, type RouteSettings } from '@/router/route';
-import type { AlertDialogCustomOptions } from '@/screens/widgets/alerts/alert_dialog_custom';
+import { type AlertDialogCustomOptions, type Prompts, setPrompts } from '@/services/prompts';
+import { RecordingPrompts } from '@/services/prompts_testing';
 import { PermissionService } from '@/services/permission_service';
 import { MainBloc } from './main_bloc';
-import type { BDocuments } from '@/screens/documents/b_documents';
+import type { BDocuments } from '@/bloc/documents/b_documents';
 import { BInbox } from './stand_ins/b_inbox';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { StepQueueService } from '@/services/step_queue_service';
@@ -45,13 +46,10 @@ interface OpenedDialog {
 }
 const dialogs: OpenedDialog[] = [];
 
-vi.mock('@/screens/widgets/alerts/alert_dialog_custom', () => ({
-  alertDialogCustom: (
-    buttonText: string,
-    _context: unknown,
-    type: string,
-    options: AlertDialogCustomOptions = {},
-  ) =>
+// The controller's custom dialogs go to the port's double.
+const recorded = new RecordingPrompts().answer(
+  'alertDialogCustom',
+  (buttonText, _context, type, options = {}) =>
     new Promise<boolean>((resolve) => {
       const d: OpenedDialog = {
         buttonText,
@@ -66,7 +64,14 @@ vi.mock('@/screens/widgets/alerts/alert_dialog_custom', () => ({
       };
       dialogs.push(d);
     }),
-}));
+);
+let promptsBefore: Prompts | null = null;
+beforeEach(() => {
+  promptsBefore = setPrompts(recorded.port);
+});
+afterEach(() => {
+  setPrompts(promptsBefore);
+});
 
 const open = () => dialogs.filter((d) => !d.closed);
 const messages = () => dialogs.map((d) => d.options.autoTranslatedMessage);
@@ -495,9 +500,10 @@ describe('tabs', () => {
     bloc.load(context);
     const stop = { step: { activity: 'pickup' }, delivery: { isCompletedPickup: () => false } };
     TaskBloc.instance.inCurrentStep(stop as unknown as DeliveryStepCollapsed);
+    const before = recorded.calls.length;
     expect(bloc.onTabNotify(2)).toBe(false);
     await flushPromises();
-    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(recorded.calls.slice(before).map((c) => [c.name, c.args[0]])).toEqual([['showScannerChoiceDialog', navigator]]);
     expect(bloc.tabController?.index).toBe(0);
     // A finished pickup goes straight to the tab.
     stop.delivery.isCompletedPickup = () => true;

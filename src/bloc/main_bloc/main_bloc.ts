@@ -44,20 +44,18 @@ import {
 } from './device_checks';
 import { logoutDriver, stopBackgroundLocation } from './main_logout';
 import { bindMainSession, type MainSession } from './main_session';
-import { BDocuments } from '@/screens/documents/b_documents';
-import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_dialog';
-import { DrawerAnimationController, InnerDrawerKey } from '@/screens/widgets/drawer/drawer_controllers';
+import { BDocuments } from '@/bloc/documents/b_documents';
+import { DrawerAnimationController, InnerDrawerKey } from '@/core/drawer_controllers';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { PermissionService } from '@/services/permission_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { AlertType } from '@/enums/alert_type';
-import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { type BottomBarOption, BottomBarOptions, bottomBarScreenName } from './bottom_bar_option';
 import { type ConvexBarState, GlobalKey, MainTabController } from './main_controllers';
-import { alertDialogShowNotice } from '@/screens/widgets/alerts/alert_dialog_show_notice';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { BInbox } from './stand_ins/b_inbox';
 import { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
+import { prompts } from '@/services/prompts';
 
 /** One tab page: its option, or the permission blocker in its place while permissions are missing. */
 export interface MainTabPage {
@@ -472,7 +470,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     const stop = TaskBloc.instance.currentStep;
     const context = this.appContext;
     if (!stop || !context) return;
-    await showScannerChoiceDialog(context.navigator, {
+    await prompts().showScannerChoiceDialog(context.navigator, {
       onPackagesVerification: (close) => {
         close();
         // Made (and its code loaded) only when chosen: the check reads the stop's stored marks and its extra packages.
@@ -680,7 +678,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
         return;
       }
       await this.shared(NotificationBloc)?.cleanNotificationsPanel();
-      await SignInDialogs.instance.show('notices', () => alertDialogShowNotice(notices));
+      await SignInDialogs.instance.show('notices', () => prompts().alertDialogShowNotice(notices));
     } catch (e) {
       SignInDialogs.instance.skip('notices');
       debugLog('MainBloc - getAllNotices', e);
@@ -724,7 +722,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
       await queue.ready;
       if (queue.driverSteps.length > 0) {
         let confirmed = false;
-        await alertDialogCustom('logout_pending_queue_cancel', this.appContext, AlertType.warning, {
+        await prompts().alertDialogCustom('logout_pending_queue_cancel', this.appContext, AlertType.warning, {
           autoTranslatedMessage: 'logout_pending_queue_message',
           buttonTwoText: 'logout_pending_queue_confirm',
           onButtonTwoPressed: () => {

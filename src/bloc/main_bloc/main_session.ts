@@ -1,11 +1,17 @@
+import type { Currency } from '@/models/currency';
+
 /**
- * What controllers below the main controller (profile, device sync) may ask of it. They reach it
+ * What controllers below the main controller (profile, device sync, the task state) may ask of it. They reach it
  * through `mainSession()` instead of importing it, so no import cycle runs through `MainBloc`; the
  * main controller implements this interface, so a renamed operation fails the type check.
  */
 export interface MainSession {
   logout(): Promise<void>;
   verifyDriverStatus(): void;
+  /** The currency of the day's amounts, as the timeline reported it. */
+  currency: Currency | null;
+  navigationChat(): void;
+  isOfflineActive(): Promise<boolean>;
 }
 
 let session: (() => MainSession) | null = null;

@@ -5,10 +5,9 @@ import { debugLog } from '@/core/debug_log';
 import { Media } from '@/models/media';
 import type { PickedPhoto } from '@/platform/photo_picker';
 import { PhotoRepository } from '@/repository/photo_repository';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { alertDialogRemovePicture } from '@/screens/widgets/alerts/alert_dialog_question';
 import { ErrorServerMessageService, isPlatformFailure } from '@/services/error_server_message_service';
 import type { AbstractConstructor } from '@/utils/bloc_base';
+import { prompts } from '@/services/prompts';
 
 /** What the photo set needs of the app; tests pass their own. */
 export interface MixMediaDeps {
@@ -21,8 +20,8 @@ export interface MixMediaDeps {
 export function defaultMixMediaDeps(): MixMediaDeps {
   return {
     photos: () => new PhotoRepository(),
-    confirmRemove: () => alertDialogRemovePicture(),
-    showError: (text) => alertDialogError(text),
+    confirmRemove: () => prompts().alertDialogRemovePicture(),
+    showError: (text) => prompts().alertDialogError(text),
   };
 }
 

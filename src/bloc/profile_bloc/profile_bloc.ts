@@ -10,14 +10,13 @@ import { ProfileRepository } from '@/repository/profile_repository';
 import { analytics } from '@/repository/repository_support';
 import type { UserRepository } from '@/repository/user_repository';
 import { navigatorKey } from '@/router/navigator_key';
-import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { AlertType } from '@/enums/alert_type';
+import { ButtonActionType } from '@/enums/button_type';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService, isPlatformFailure } from '@/services/error_server_message_service';
 import { clearHeldProfileSource, setHeldProfileSource } from '@/repository/current_profile';
 import { loadOnce } from '@/utils/load_once';
+import { prompts } from '@/services/prompts';
 
 /** Uploads a new profile photo (the photo repository). */
 export type ProfilePhotoUploader = (photo: Media) => Promise<unknown>;
@@ -58,7 +57,7 @@ export function defaultProfileBlocDeps(): ProfileBlocDeps {
 }
 
 function showError(message: string): void {
-  alertDialogError(message).catch(() => undefined);
+  prompts().alertDialogError(message).catch(() => undefined);
 }
 
 /** Holds the signed-in driver's profile for the whole run and publishes each change. */
@@ -185,7 +184,7 @@ export class ProfileBloc {
   /** Asks the driver to verify the phone number over WhatsApp, then to type the code. */
   async verifiedPhoneNumber(): Promise<void> {
     const context = navigatorKey.currentContext;
-    await alertDialogCustom('ProfileBloc_verifiedPhoneNumber_button', context, AlertType.instructions, {
+    await prompts().alertDialogCustom('ProfileBloc_verifiedPhoneNumber_button', context, AlertType.instructions, {
       iconMessage: 'ProfileBloc_verifiedPhoneNumber_title',
       autoTranslatedMessage: 'ProfileBloc_verifiedPhoneNumber_content',
       textAlignMessage: 'left',
@@ -199,7 +198,7 @@ export class ProfileBloc {
       await AppConstants.launchWhatsApp('Verificar numero', AppConstants.whatsappNumberApi);
       await navigatorKey.currentState?.pushNamed('verify_code');
     } catch {
-      await alertDialogCustom('alertDialogGeneric_close', navigatorKey.currentContext, AlertType.error, {
+      await prompts().alertDialogCustom('alertDialogGeneric_close', navigatorKey.currentContext, AlertType.error, {
         iconMessage: 'alertDialogNoWhatsapp_title',
         autoTranslatedMessage: 'alertDialogNoWhatsapp_content',
       }).catch(() => undefined);

@@ -14,12 +14,6 @@ import type { TimelineSummaryByDay } from '@/models/timeline_summary_by_day';
 import { heldProfile } from '@/repository/current_profile';
 import { TaskRepository } from '@/repository/task_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
-import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import {
-  alertDialogFinishDelivery,
-  alertDialogFinishLastDelivery,
-} from '@/screens/widgets/alerts/alert_dialog_finish_delivery';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { ValidatorsCor } from '@/validators/validators_cor';
 import { MixExtraPackages } from '@/bloc/mixin/mix_extra_packages';
@@ -55,23 +49,16 @@ import { currentOfflineSources } from '@/repository/api';
 import { PhotoRepository } from '@/repository/photo_repository';
 import type { PhotoUploader } from '@/repository/photo_uploader';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import {
-  alertDialogStepActivityDetail,
-  type StepActivityDetailOptions,
-} from '@/screens/widgets/alerts/alert_dialog_step_activity_detail';
-import {
-  showProblemPartialDropoffSheet,
-  showProblemDropoffSheet,
-} from '@/screens/widgets/alerts/show_problem_dropoff_sheet';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { addPickupDetail, buildDeliverySummary, countMarkedUnits, countPackages } from './delivery_summary';
 import * as proofRules from './proof_rules';
 import { drawSignaturePng } from './signature_image';
 import { ProofOfDropoffValidator } from './proof_validators';
 import { ProofWizard } from './proof_wizard';
+import { prompts, type StepActivityDetailOptions } from '@/services/prompts';
 
 /** The part of the offline queue a proof writes. */
 export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;
@@ -145,7 +132,7 @@ export type ProofTaskRepository = Pick<
 const DEFAULT_OTP_VALIDATION = { type: undefined, length: 6 };
 
 function showLocationFailure(text: string): Promise<unknown> {
-  return alertDialogCustom('continue', navigatorKey.currentContext, AlertType.stop, {
+  return prompts().alertDialogCustom('continue', navigatorKey.currentContext, AlertType.stop, {
     message: text,
     iconMessage: '',
     buttonTwoText: 'goToChat',
@@ -169,9 +156,9 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     clipboard,
     toast: (text) => void DialogService.instance.showSimpleDialog(text),
     store: preferences,
-    summaryDialog: (context, stop, o) => alertDialogStepActivityDetail(context, stop, StepType.dropoff, o),
-    problemSheet: (params) => showProblemDropoffSheet(params),
-    partialSheet: (bloc) => showProblemPartialDropoffSheet(bloc),
+    summaryDialog: (context, stop, o) => prompts().alertDialogStepActivityDetail(context, stop, StepType.dropoff, o),
+    problemSheet: (params) => prompts().showProblemDropoffSheet(params),
+    partialSheet: (bloc) => prompts().showProblemPartialDropoffSheet(bloc),
     photos: () => new PhotoRepository(),
     media: {},
     isOfflineActive: () => currentOfflineSources().isOfflineActive(),
@@ -183,9 +170,9 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     summaryDay: () => TaskBloc.instance.summaryDay,
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
     popToTimeline: () => navigatorKey.currentState?.popUntil(GlobalNavigatorObserver.timelineRoute),
-    showError: (text) => alertDialogError(text),
+    showError: (text) => prompts().alertDialogError(text),
     showLimitWarning: (text) =>
-      alertDialogCustom('yes_i_understand', navigatorKey.currentContext, AlertType.warning, {
+      prompts().alertDialogCustom('yes_i_understand', navigatorKey.currentContext, AlertType.warning, {
         message: text,
         textAlignMessage: 'justify',
         autoTranslatedMessage: '',
@@ -194,9 +181,9 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
       (context ?? navigatorKey.currentContext)?.navigator.pushNamed(name, args),
     showLocationFailure,
     recordError: (e) => recordNonFatal(e, String(e)),
-    finishDialog: (isReturn, index) => alertDialogFinishDelivery(isReturn, index),
+    finishDialog: (isReturn, index) => prompts().alertDialogFinishDelivery(isReturn, index),
     lastDeliveryDialog: () =>
-      alertDialogFinishLastDelivery(heldProfile(), () =>
+      prompts().alertDialogFinishLastDelivery(heldProfile(), () =>
         MainBloc.instance.goToPage(BottomBarOptions.avaliable),
       ),
     ratingPrompt: (context) => readShared(RateMyApp, context),

@@ -15,11 +15,11 @@ import { PhotoRepository } from '@/repository/photo_repository';
 import type { PhotoUploader } from '@/repository/photo_uploader';
 import type { SignatureProof } from '@/repository/stand_ins/task_records';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { AlertType } from '@/enums/alert_type';
+import { ButtonActionType } from '@/enums/button_type';
 import { DialogService } from '@/services/dialog_service';
 import { BlocBase } from '@/utils/bloc_base';
+import { prompts } from '@/services/prompts';
 
 /** What the proof of a pickup needs of the app; tests pass their own. */
 export interface ProofOfPickupBlocDeps {
@@ -47,7 +47,7 @@ function hideKeyboard(): void {
 /** The back dialog: "cancel" only closes it, "review" answers true. */
 async function askClearSignature(context: AppContextHandle | null): Promise<boolean> {
   let review = false;
-  await alertDialogCustom('cancel', context ?? navigatorKey.currentContext, AlertType.warning, {
+  await prompts().alertDialogCustom('cancel', context ?? navigatorKey.currentContext, AlertType.warning, {
     autoTranslatedMessage: 'clear_signature_if_back',
     textAlignMessage: 'justify',
     buttonTwoText: 'review',

@@ -1,5 +1,5 @@
 import { firstValueFrom, type Observable, Subject, type Subscription } from 'rxjs';
-import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import { mainSession } from '@/bloc/main_bloc/main_session';
 import { afterPaint } from '@/core/after_paint';
 import { heldProfile } from '@/repository/current_profile';
 import { ProfileRepository } from '@/repository/profile_repository';
@@ -38,10 +38,6 @@ import { debugLog } from '@/core/debug_log';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { readShared } from '@/config/read_shared';
 import { navigatorKey, type ProvidedKey } from '@/router/navigator_key';
-import {
-  alertDialogError,
-  alertDialogErrorAppVersionNotSupport,
-} from '@/screens/widgets/alerts/alert_dialog_error';
 import { DialogService } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { AppColors, type Color } from '@/styles/app_colors';
@@ -62,26 +58,16 @@ import { GeoPoint } from '@/models/timeline/geo_point';
 import type { Location } from '@/models/timeline/location';
 import { type NavigationApp, navigationApps } from '@/platform/navigation_apps';
 import type { AppContextHandle } from '@/router/navigator_key';
-import {
-  type AlertDialogCustomOptions,
-  alertDialogCustom,
-} from '@/screens/widgets/alerts/alert_dialog_custom';
-import { type CheckMethod, alertDialogCheckMethod } from '@/screens/widgets/alerts/alert_dialog_check_method';
-import { alertDialogDriverSoFar } from '@/screens/widgets/alerts/alert_dialog_driver_so_far';
 import { RuleProblem } from '@/models/rules/rule_problem';
-import { alertDialogSimpleTemplate } from '@/screens/widgets/alerts/alert_dialog_simple_template';
-import { showDontCollectPackageSheet } from '@/screens/widgets/alerts/show_problem_pickup_sheet';
-import { showLoading } from '@/screens/widgets/alerts/show_loading';
-import { showNavigationOptions } from '@/screens/widgets/alerts/show_navigation_options';
-import { ACCEPT_TASK_ROUTE, acceptTaskDialogClosed } from '@/screens/widgets/alerts/alert_dialog_accept_task';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
 import type { StepsVisualization } from '@/enums/steps_visualization';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { ButtonActionType } from '@/enums/button_type';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_service';
 import { deliveriesOfPayload, deliveriesOfStops, markOfflineFlow } from './offline_flow';
 import type { Listenable } from '@/core/change_notifier';
 import { courierIncidenceGate, type IncidenceGate } from './incidence_gate';
+import { ACCEPT_TASK_ROUTE, prompts, type AlertDialogCustomOptions, type CheckMethod } from '@/services/prompts';
 
 /** The route on top while the reject-route dialog is open: no other dialog opens over it. */
 const REJECT_ROUTE_DIALOG = 'rejectRoutenDialog';
@@ -207,7 +193,8 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   },
   refreshProfile: () => shared(ProfileBloc)?.refresh(),
   setCurrency: (currency) => {
-    MainBloc.instance.currency = currency ?? null;
+    const main = mainSession();
+    if (main) main.currency = currency ?? null;
   },
   topRouteName: () => GlobalNavigatorObserver.current?.name ?? undefined,
   toast: (message, durationMs) =>
@@ -215,23 +202,19 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
       message,
       durationMs === undefined ? {} : { duration: durationMs },
     ),
-  showError: (message) => alertDialogError(message),
-  showAppVersionNotSupported: (message) => alertDialogErrorAppVersionNotSupport(message),
-  alertDialogAcceptTask: () => SignInDialogs.instance.show('pending', () => acceptTaskDialogClosed()),
+  showError: (message) => prompts().alertDialogError(message),
+  showAppVersionNotSupported: (message) => prompts().alertDialogErrorAppVersionNotSupport(message),
+  alertDialogAcceptTask: () => SignInDialogs.instance.show('pending', () => prompts().acceptTaskDialogClosed()),
   noPendingDialog: () => SignInDialogs.instance.skip('pending'),
   isRouteOpen: (name) => GlobalNavigatorObserver.routeStack.some((r) => r.name === name),
   // The sheet and the package check load when first used: the day's first build needs neither.
   showTaskOptionsSheet: async (context, stop, visualization) =>
-    (await import('@/screens/widgets/alerts/task_options_panel')).showTaskOptionsPanel(
-      context,
-      stop,
-      visualization,
-    ),
+    prompts().showTaskOptionsPanel(context, stop, visualization),
   // The problem-routes and reject-route dialogs come with their screens.
   alertDialogProblemRoutes: async () => false,
   alertDialogRejectRoute: async () => undefined,
   copyText: (text) => clipboard().copy(text),
-  navigationChat: () => MainBloc.instance.navigationChat(),
+  navigationChat: () => mainSession()?.navigationChat(),
   randomColor: () => AppColors.generateRandomHexColor(),
   log: (name, error) => debugLog(name, error),
   timelineRoute: () => GlobalNavigatorObserver.timelineRoute,
@@ -250,17 +233,17 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
       .catch(() => {}),
   steps: new TaskRepository(),
   location: () => shared(GeoLocationBloc) ?? new GeoLocationBloc(),
-  isOfflineActive: () => MainBloc.instance.isOfflineActive(),
+  isOfflineActive: async () => (await mainSession()?.isOfflineActive()) ?? false,
   isConnected: async () => shared(SettingsBloc)?.connection !== 'none' && (await connectivity.isConnected()),
-  showLoading: () => void showLoading(ctx(), { barrierDismissible: false }),
+  showLoading: () => void prompts().showLoading(ctx(), { barrierDismissible: false }),
   popUntil: (name) => ctx()?.navigator.popUntil(name),
   pop: () => void ctx()?.navigator.pop(),
   canPop: () => ctx()?.navigator.canPop() ?? false,
   pushNamed: async (name, args) => ctx()?.navigator.pushNamed(name, args),
-  confirm: (description, title) => alertDialogSimpleTemplate(ctx(), description, title),
-  alertDialogCustom: (buttonText, type, o) => alertDialogCustom(buttonText, ctx(), type, o),
-  alertDialogDriverSoFar: (type, stepType) => alertDialogDriverSoFar(ctx(), type, stepType),
-  chooseCheckMethod: () => alertDialogCheckMethod(ctx()),
+  confirm: (description, title) => prompts().alertDialogSimpleTemplate(ctx(), description, title),
+  alertDialogCustom: (buttonText, type, o) => prompts().alertDialogCustom(buttonText, ctx(), type, o),
+  alertDialogDriverSoFar: (type, stepType) => prompts().alertDialogDriverSoFar(ctx(), type, stepType),
+  chooseCheckMethod: () => prompts().alertDialogCheckMethod(ctx()),
   packageCheck: async (context, stop) => {
     const { InventoryCheckPackagesBloc } = await import(
       '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc'
@@ -268,7 +251,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     return new InventoryCheckPackagesBloc(context, stop);
   },
   notCollectedSheet: (stop, problem) =>
-    showDontCollectPackageSheet({
+    prompts().showDontCollectPackageSheet({
       stepCollapsed: stop,
       sendNow: true,
       inventoryCheckPackagesBloc: null,
@@ -276,7 +259,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     }),
   incidences: courierIncidenceGate,
   navigationApps: () => navigationApps().installed(),
-  showNavigationOptions: (location, apps) => showNavigationOptions(ctx(), location, apps),
+  showNavigationOptions: (location, apps) => prompts().showNavigationOptions(ctx(), location, apps),
   setLastArriveTime: (ms) => preferences().setInt(LAST_ARRIVE_TIME, ms),
   stepQueue: () => appStepQueue(),
 });

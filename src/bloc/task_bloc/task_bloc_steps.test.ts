@@ -13,7 +13,7 @@ import { TaskRepository } from '@/repository/task_repository';
 import { type CourierEnv, resetCourierEnv, startSim } from '@/repository/testing/courier_test_env';
 import { alertMessageKey } from '@/screens/widgets/alerts/alert_dialog_driver_so_far';
 import type { AlertDialogCustomOptions } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import type { Sim } from '../../../sim/server';
 import { LAST_ARRIVE_TIME, TaskBloc, type TaskBlocCollaborators } from './task_bloc';
 

@@ -3,12 +3,11 @@ import { loadAsset } from '@/config/assets';
 import { devLog, recordNonFatal } from '@/config/crash_log';
 import type { LangRC } from '@/config/remote_config/models/lang_rc';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
+import { setRecordTexts } from '@/models/record_sources';
+import type { AppLocale } from '@/core/app_locale';
 
 /** A language with an optional country ("es" / "ES"). */
-export interface AppLocale {
-  languageCode: string;
-  countryCode?: string | null;
-}
+export type { AppLocale };
 
 export const supportedLanguages = ['en', 'es', 'pt'] as const;
 
@@ -171,6 +170,9 @@ export function translate(key: string): string {
 export function currentLanguageCode(): string {
   return current.languageCode;
 }
+
+// The records' texts and language are the app's.
+setRecordTexts({ translate, languageCode: currentLanguageCode });
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);

@@ -6,7 +6,7 @@ import { showDialog } from '@/router/dialog_route';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
 import '@/screens/widgets/alerts/dialogs.css';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import type { RateMyAppCondition, RateMyAppEvent } from './already_shown_rate_dialog';
 

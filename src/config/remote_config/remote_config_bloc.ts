@@ -1,5 +1,7 @@
 import { loadAsset } from '@/config/assets';
 import { devLog } from '@/config/crash_log';
+import { setLocationScheduleDefaults } from '@/models/location_update_behavior';
+import { setRecordLinks } from '@/models/record_sources';
 import { type RemoteConfigService, remoteConfig } from '@/platform/remote_config';
 import { AppSettingRC } from './models/app_setting_rc';
 import { LangRC } from './models/lang_rc';
@@ -105,3 +107,10 @@ export class RemoteConfigBloc {
     await this.service.setDefaults(await AppSettingRC.getDefaultValues(version, tables));
   }
 }
+
+// The records take the location schedule's defaults and the company's links from the configuration in force.
+setLocationScheduleDefaults(() => RemoteConfigBloc.instance.getData.backgroundRC);
+setRecordLinks({
+  chatUrl: () => RemoteConfigBloc.instance.getData.endpointRC.chatUrl,
+  fleetDocumentsUrl: () => RemoteConfigBloc.instance.getData.businesLinksRC.fleetDocumentsUrl,
+});

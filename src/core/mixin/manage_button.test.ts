@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ButtonStatus } from '@/screens/widgets/button/button_enums';
+import { ButtonStatus } from '@/enums/button_type';
 import { BlocBase } from '@/utils/bloc_base';
 import { record } from '../testing';
 import { validatorTransform } from '../validator/validator_transforms';

@@ -1,5 +1,5 @@
 import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
-import { ButtonStatus } from '@/screens/widgets/button/button_enums';
+import { ButtonStatus } from '@/enums/button_type';
 import type { AbstractConstructor } from '@/utils/bloc_base';
 import { ValidateAllStreams } from '../validator/validate_all_streams';
 import type { StreamItem } from '../value_stream';

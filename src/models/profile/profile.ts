@@ -1,4 +1,3 @@
-import { AppConstants } from '@/config/app_constants';
 import {
   describe,
   FormatError,
@@ -12,6 +11,7 @@ import {
 } from '@/core/read';
 import { preferences } from '@/platform/preferences';
 import { Membership } from './membership';
+import { recordLinks } from '@/models/record_sources';
 
 type TextField =
   | 'id'
@@ -327,7 +327,7 @@ export class Profile {
 
   /** The documents form with the driver's token; the whole address URI-encoded. */
   get getDocumentsFormLink(): string {
-    return encodeURI(`${AppConstants.fleetDocumentsUrl}?token=${this.accessToken ?? ''}`);
+    return encodeURI(`${recordLinks().fleetDocumentsUrl()}?token=${this.accessToken ?? ''}`);
   }
 
   /** What the chat page is told about the driver, in the page's order. */
@@ -370,7 +370,7 @@ export class Profile {
         value === null ? formComponent(k) : `${formComponent(k)}=${formComponent(String(value))}`,
       )
       .join('&');
-    return encodeURI(`${AppConstants.chatUrl}?${query}`);
+    return encodeURI(`${recordLinks().chatUrl()}?${query}`);
   }
 
   equals(other: unknown): boolean {

@@ -1,5 +1,5 @@
-import { currentLanguageCode } from '@/config/localization/app_localizations';
 import { flagTextTrue, isMap, type JsonMap, textForm } from '@/core/read';
+import { recordTexts } from '@/models/record_sources';
 
 /** A warning shown before a dropoff problem sends the delivery back toward the return point. */
 export class Reminder {
@@ -32,7 +32,7 @@ export class Reminder {
    * The text to show: the single message, else the one in the app's language. A company that has no text in
    * that language still warns in English, or in the first language it wrote.
    */
-  getMessage(language: string = currentLanguageCode()): string | undefined {
+  getMessage(language: string = recordTexts().languageCode()): string | undefined {
     if (this.message !== undefined) return this.message;
     const texts = this.messageByLanguage;
     if (!texts) return undefined;

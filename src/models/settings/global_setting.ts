@@ -1,4 +1,4 @@
-import type { AppLocale } from '@/config/localization/app_localizations';
+import type { AppLocale } from '@/core/app_locale';
 
 /** The app-wide setting: the app locale. No locale means no language was chosen: the device decides. */
 export class GlobalSetting {

@@ -1,4 +1,4 @@
-import { AppConstants, ResolutionPreset } from '@/config/app_constants';
+import { DEFAULT_RESOLUTION, ResolutionPreset } from '@/enums/resolution_preset';
 
 export { ResolutionPreset };
 
@@ -9,7 +9,7 @@ export type ImageFormatGroup = (typeof ImageFormatGroup)[number];
 /** Camera settings of the barcode scanner. */
 export class ScannerSettings {
   constructor(
-    public resolution: ResolutionPreset = AppConstants.defaultResolution,
+    public resolution: ResolutionPreset = DEFAULT_RESOLUTION,
     public imageFormatGroup: ImageFormatGroup = 'unknown',
   ) {}
 

@@ -1,4 +1,4 @@
-import { translate } from '@/config/localization/app_localizations';
+import { recordTexts } from '@/models/record_sources';
 
 /** One suggestion of the task search: a word found in a delivery. */
 export class SearchItem {
@@ -12,7 +12,7 @@ export class SearchItem {
 
   /** The text shown and matched by the search. */
   get getValue(): string {
-    const side = translate(this.isPickup ? 'pickup' : 'dropoff');
+    const side = recordTexts().translate(this.isPickup ? 'pickup' : 'dropoff');
     return `${this.value} [${side}] [${this.deliveryId}]`;
   }
 

@@ -1,14 +1,20 @@
 import type { RuleCollapse } from '@/models/rules/rule_collapse';
-import type { Contact } from './contact';
 
 // Below both the step keys and the timeline helpers, which each need it.
+
+/** The contact fields a key can name (a `Contact`'s). */
+export interface ContactKeyFields {
+  readonly name?: string;
+  readonly email?: string;
+  readonly phoneNumber?: string;
+}
 
 /**
  * Contact part of a step key: "_" and the lower-case value of each listed field that is not
  * empty, in the list's order; "" without a contact list.
  */
 export function contactUniqueKeyByRule(
-  contact: Contact | undefined,
+  contact: ContactKeyFields | undefined,
   rules: RuleCollapse | undefined,
 ): string {
   const fields = rules?.sameContact;

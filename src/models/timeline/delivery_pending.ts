@@ -9,7 +9,7 @@ import {
   recordText,
   textForm,
 } from '@/core/read';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { Delivery } from './delivery';
 import { DeliveryStep } from './delivery_step';
 import { Timeline } from './timeline';

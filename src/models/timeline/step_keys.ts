@@ -1,5 +1,5 @@
-import { appStepQueue } from '@/services/step_queue_service';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { queuedCompletions } from '@/models/queued_step/queued_completions';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import type { Delivery } from './delivery';
 
 // Step keys of a delivery and the contact part of a key; the record getters delegate here.
@@ -23,7 +23,7 @@ const COMPLETED_DROPOFF = new Set(['completed', 'not_picked_up', 'returned']);
 
 /** Whether the dropoff is done, counting a completion waiting in the offline queue. */
 export function isCompletedDropoff(delivery: Delivery): boolean {
-  if (delivery.isOfflineFlow && appStepQueue()?.isStepCompleted(dropOffRealUniqueKey(delivery)) === true)
+  if (delivery.isOfflineFlow && queuedCompletions()?.isStepCompleted(dropOffRealUniqueKey(delivery)) === true)
     return true;
   const status = delivery.status();
   return status !== undefined && COMPLETED_DROPOFF.has(status);

@@ -13,7 +13,7 @@ import {
 } from '@/core/read';
 import type { Rules } from '@/models/rules/rules';
 import { Texts } from '@/utils/texts';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { DROPOFF_ACTION_STATUSES, Delivery } from './delivery';
 import { DeliveryStep } from './delivery_step';
 import type { DeliveryStepCollapsed } from './delivery_step_collapsed';

@@ -1,4 +1,4 @@
-import { recordNonFatal } from '@/config/crash_log';
+import { recordFault } from '@/models/record_sources';
 import {
   FormatError,
   isAbsent,
@@ -46,7 +46,7 @@ function readEach<T>(items: readonly unknown[], what: string, read: (item: unkno
     try {
       out.push(read(item));
     } catch (e) {
-      recordNonFatal(e, `TimelinePayload: ${what} ${i} skipped: ${String(e)}`);
+      recordFault(e, `TimelinePayload: ${what} ${i} skipped: ${String(e)}`);
     }
   }
   return out;

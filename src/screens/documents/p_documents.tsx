@@ -1,5 +1,5 @@
 import { BlocProvider } from '@/utils/bloc_provider';
-import { BDocuments, type BDocumentsDeps } from './b_documents';
+import { BDocuments, type BDocumentsDeps } from '@/bloc/documents/b_documents';
 import { VDocuments } from './v_documents';
 
 /** Route "view-documents": a fresh list, loaded as the page opens. */

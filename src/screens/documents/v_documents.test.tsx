@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { loadLocalizations, translate } from '@/config/localization/app_localizations';
 import { EDocumentFromData } from '@/core/entities/e_document_from_data';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
-import type { BDocumentsDeps } from './b_documents';
+import type { BDocumentsDeps } from '@/bloc/documents/b_documents';
 import { PDocuments } from './p_documents';
 
 vi.mock('@ionic/react', async (importOriginal) =>

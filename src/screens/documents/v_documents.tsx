@@ -6,7 +6,7 @@ import { useRoute } from '@/router/navigator_host';
 import { PageBar } from '@/screens/widgets/app_bar/page_bar';
 import { useBloc } from '@/utils/bloc_provider';
 import { Texts } from '@/utils/texts';
-import { BDocuments, issuedAtText } from './b_documents';
+import { BDocuments, issuedAtText } from '@/bloc/documents/b_documents';
 import './documents.css';
 
 function DocumentRow({ document, onOpen }: { document: EDocument; onOpen: () => void }) {

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '@/core/http_failure';
 import { record } from '@/core/testing';
 import type { StreamItem } from '@/core/value_stream';
-import { ButtonStatus } from '@/screens/widgets/button/button_enums';
-import { Country } from '@/screens/widgets/inputs/country';
+import { ButtonStatus } from '@/enums/button_type';
+import { Country } from '@/core/country';
 import { BForgotPassword, type BForgotPasswordDeps } from './b_forgot_password';
 
 const GOOD = 'Secret#123';

@@ -8,13 +8,12 @@ import { debugLog } from '@/core/debug_log';
 import { AppConstants } from '@/config/app_constants';
 import { UserRepository } from '@/repository/user_repository';
 import { navigatorKey } from '@/router/navigator_key';
-import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
-import { type Country, ECUADOR } from '@/screens/widgets/inputs/country';
+import { type Country, ECUADOR } from '@/core/country';
 import { BlocBase } from '@/utils/bloc_base';
 import { Validators } from '@/validators/validators';
+import { prompts } from '@/services/prompts';
 
 export const RECOVERY_CODE_LENGTH = 6;
 const WHATSAPP_TEXT = 'Verificar numero';
@@ -40,10 +39,10 @@ export function defaultBForgotPasswordDeps(): BForgotPasswordDeps {
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
     showSuccess: (text) => void DialogService.instance.showSimpleDialog(text, { color: WidgetColors.brandGreen }),
     backToLogin: () => navigatorKey.currentState?.popUntil('login'),
-    showError: (text) => alertDialogError(text),
+    showError: (text) => prompts().alertDialogError(text),
     launchWhatsApp: (text, number) => AppConstants.launchWhatsApp(text, number),
     whatsappNumber: () => AppConstants.whatsappNumberApi,
-    alertNoWhatsapp: () => alertDialogNoWhatsapp(navigatorKey.currentContext),
+    alertNoWhatsapp: () => prompts().alertDialogNoWhatsappSignIn(navigatorKey.currentContext),
   };
 }
 

@@ -15,7 +15,7 @@ import { AppLocalizations, useTranslate } from '@/config/localization/app_locali
 import { useStream } from '@/core/use_stream';
 import { navigatorKey } from '@/router/navigator_key';
 import { alertDialogRequestWhatsappCode } from '@/screens/login_screen/alert_dialog_request_whatsapp_code';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { countryOfLocale } from '@/screens/widgets/inputs/country';
 import { CountryButton, CountryPicker } from '@/screens/widgets/inputs/country_picker';

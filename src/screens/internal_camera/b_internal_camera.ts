@@ -17,10 +17,9 @@ import {
 } from '@/platform/live_camera';
 import { PhotoRepository } from '@/repository/photo_repository';
 import { navigatorKey } from '@/router/navigator_key';
-import { alertFoundProblemWithTakePhoto } from '@/screens/widgets/alerts/alert_dialog_problem_message';
-import { alertDialogSimpleTemplate } from '@/screens/widgets/alerts/alert_dialog_simple_template';
 import { DialogService } from '@/services/dialog_service';
 import { BlocBase } from '@/utils/bloc_base';
+import { prompts } from '@/services/prompts';
 
 /** Where the preview stands: not set up, starting, showing, or without a camera. */
 export type CameraPreviewState = 'none' | 'starting' | 'ready' | 'unavailable';
@@ -46,9 +45,9 @@ export function defaultBInternalCameraDeps(): BInternalCameraDeps {
     position: () => (readShared(GeoLocationBloc) ?? new GeoLocationBloc()).getMyLocation(),
     saveToGallery: (path) => new PhotoRepository().saveImageGallery({ path }),
     showMessage: (text) => void DialogService.instance.showSimpleDialog(text),
-    askCameraProblem: () => alertFoundProblemWithTakePhoto(),
+    askCameraProblem: () => prompts().alertFoundProblemWithTakePhoto(),
     confirmExit: () =>
-      alertDialogSimpleTemplate(
+      prompts().alertDialogSimpleTemplate(
         navigatorKey.currentContext,
         'message_exit_internal_camera',
         'CustomDialog_icon_message_attention',

@@ -5,7 +5,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { useRoute } from '@/router/navigator_host';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { CircularButton } from '@/screens/widgets/button/circular_button';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';

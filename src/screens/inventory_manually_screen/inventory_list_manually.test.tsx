@@ -23,7 +23,7 @@ import {
   testPoint,
   testStop,
 } from '@/screens/task_screen/timeline/timeline_testing';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { InventoryListManually } from './inventory_list_manually';
 import { WActionFilterPackage } from './w_action_filter_package';
 

@@ -4,7 +4,7 @@ import type { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { PackagesFilter } from '@/enums/packages_filter';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { useInventoryChanges } from './use_inventory_changes';
 import './inventory_manually_screen.css';

@@ -1,5 +1,5 @@
 import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
+import { AlertType } from '@/enums/alert_type';
 import type { AppContextHandle } from '@/router/navigator_key';
 
 /** Tells the driver that WhatsApp cannot be opened on this phone; completes when it closes. */

@@ -4,7 +4,7 @@ import type { StreamItem } from '@/core/value_stream';
 import { showModalBottomSheet } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import { noNavigatorError } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { KWInputCode } from '@/screens/widgets/inputs/kw_input_code';
 import './login_screen.css';

@@ -8,7 +8,7 @@ import { useStream } from '@/core/use_stream';
 import { LoginCodeType } from '@/enums/login_code_type';
 import { showModalBottomSheet } from '@/router/dialog_route';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType, StateButton } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType, StateButton } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
 import { PinCodeField } from '@/screens/widgets/inputs/pin_code_field';

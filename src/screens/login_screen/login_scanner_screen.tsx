@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { LoginBloc } from '@/bloc/login_bloc/login_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { isGranted, permissions } from '@/platform/permissions';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { BarcodeOverlay, CameraScannerView } from './login_camera_view';
 
 /**

@@ -5,7 +5,7 @@ import { type LoginBloc, WHATSAPP_CODE_LENGTH } from '@/bloc/login_bloc/login_bl
 import { AppLocalizations, useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { countryOfLocale } from '@/screens/widgets/inputs/country';
 import { CountryButton, CountryPicker } from '@/screens/widgets/inputs/country_picker';

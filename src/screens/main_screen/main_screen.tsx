@@ -7,15 +7,15 @@ import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notific
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
-import { useProvider, useProviderTree } from '@/config/providers';
+import { useProvider, useProviderTree } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
-import { firstScreenShown } from '@/first_screen';
+import { firstScreenShown } from '@/core/first_screen';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { permissions } from '@/platform/permissions';
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
 import { useNavigator } from '@/router/navigator_host';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { DefaultDrawer } from '@/screens/widgets/drawer/default_drawer';
 import { KWInternetStatusMessage } from '@/screens/widgets/toggles/kw_internet_status_message';

@@ -3,12 +3,9 @@ import { scan } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
 import type { NavigatorHandle } from '@/router/navigator_key';
+import type { ScannerChoiceActions } from '@/services/prompts';
 
-export interface ScannerChoiceActions {
-  /** Each action gets the way to close the dialog. */
-  onPackagesVerification: (close: (value?: boolean) => void) => void;
-  onInfoScanner: (close: (value?: boolean) => void) => void | Promise<void>;
-}
+export type { ScannerChoiceActions } from '@/services/prompts';
 
 function ScannerChoice({
   actions,

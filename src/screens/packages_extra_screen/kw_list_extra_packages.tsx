@@ -5,7 +5,7 @@ import type { IncidenceTask } from '@/models/incidence/incidence_task';
 import { showDialog } from '@/router/dialog_route';
 import { navigatorKey } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { GalleryOfImages } from '@/screens/widgets/gallery/gallery_of_images';
 import {

@@ -14,13 +14,12 @@ import { Incidencerepository } from '@/repository/incidence_repository';
 import { PhotoRepository } from '@/repository/photo_repository';
 import type { UploadPictureOptions } from '@/repository/photo_uploader';
 import { navigatorKey } from '@/router/navigator_key';
-import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType } from '@/enums/button_type';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { PackagesExtraValidator } from './packages_extra_validator';
+import { prompts } from '@/services/prompts';
 
 /** The incidence type id of an extra-package report. */
 export const EXTRA_PACKAGE_TYPE_ID = '440';
@@ -50,13 +49,13 @@ export function defaultPackagesExtraBlocDeps(): PackagesExtraBlocDeps {
     rulesOf: (id) => TaskBloc.instance.getRulesByCompany(id),
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
     showConfirmation: () =>
-      alertDialogCustom('Continue', navigatorKey.currentContext, AlertType.success, {
+      prompts().alertDialogCustom('Continue', navigatorKey.currentContext, AlertType.success, {
         autoTranslatedMessage: 'your_request_will_be_reviewed',
         textAlignMessage: 'justify',
         buttonType: ButtonActionType.affirmative,
         barrierDismissible: false,
       }),
-    showError: (text) => alertDialogError(text),
+    showError: (text) => prompts().alertDialogError(text),
     close: () => void navigatorKey.currentState?.pop(),
     recordError: recordNonFatal,
     media: {},

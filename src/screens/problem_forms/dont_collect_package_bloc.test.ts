@@ -10,7 +10,7 @@ import { Delivery } from '@/models/timeline/delivery';
 import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
 import { demo, startSim } from '@/repository/testing/courier_test_env';
 import { TaskRepository } from '@/repository/task_repository';
-import { ButtonStatus } from '@/screens/widgets/button/button_enums';
+import { ButtonStatus } from '@/enums/button_type';
 import { DontCollectPackageBloc, type DontCollectPackageBlocDeps } from './dont_collect_package_bloc';
 
 const reason = (id: string, category?: string, requirements: Record<string, unknown> = {}) => ({

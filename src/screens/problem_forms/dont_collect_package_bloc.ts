@@ -18,19 +18,14 @@ import { heldProfile } from '@/repository/current_profile';
 import { TaskRepository } from '@/repository/task_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { navigatorKey } from '@/router/navigator_key';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { alertDialogNoWhatsapp } from '@/screens/widgets/alerts/alert_dialog_no_whatsapp';
-import { alertDialogConfirmDontCollect } from '@/screens/widgets/alerts/alert_dialog_problem_message';
-import type { OptionDrownButton } from '@/screens/widgets/inputs/kw_drop_down_button_field';
+import type { OptionDrownButton } from '@/core/option_drown_button';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
-import { reasonOptions } from './problem_reasons';
+import { reasonOptions } from '@/models/rules/problem_reasons';
+import { type NotCollectedTarget, prompts } from '@/services/prompts';
 
-/** Where a not-collected reason goes when the package check sends it with its pickup. */
-export interface NotCollectedTarget {
-  notPickedUpProblem?: NotPickedUpProblem;
-}
+export type { NotCollectedTarget } from '@/services/prompts';
 
 export type NotPickedUpBody = Parameters<TaskRepository['notPickedUp']>[0];
 
@@ -63,12 +58,12 @@ export function defaultDontCollectPackageBlocDeps(): DontCollectPackageBlocDeps 
     popUntil: (name) => navigatorKey.currentState?.popUntil(name),
     timelineRoute: () => GlobalNavigatorObserver.timelineRoute,
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
-    showError: (text) => alertDialogError(text),
-    confirm: (outsourced) => alertDialogConfirmDontCollect(outsourced),
+    showError: (text) => prompts().alertDialogError(text),
+    confirm: (outsourced) => prompts().alertDialogConfirmDontCollect(outsourced),
     pushNamed: async (name, args) => navigatorKey.currentState?.pushNamed(name, args),
     launchWhatsApp: (message, number) => AppConstants.launchWhatsApp(message, number),
     supportWhatsappNumber: () => AppConstants.whatsappNumberApi,
-    noWhatsapp: () => alertDialogNoWhatsapp(),
+    noWhatsapp: () => prompts().alertDialogNoWhatsapp(),
     cityId: () => readShared(ProfileBloc)?.profile.cityId ?? heldProfile()?.cityId,
     close: (value) => navigatorKey.currentState?.pop(value),
   };

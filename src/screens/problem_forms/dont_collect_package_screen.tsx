@@ -4,32 +4,16 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { asItems } from '@/core/validator/validator_transforms';
 import { StepType } from '@/enums/step_type';
-import type { StepActivityDetail } from '@/models/params/step_activity_detail';
-import type { RuleProblem } from '@/models/rules/rule_problem';
-import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { KWDropDownButtonField, OptionDrownButton } from '@/screens/widgets/inputs/kw_drop_down_button_field';
 import { BlocProvider, useBloc } from '@/utils/bloc_provider';
 import {
   DontCollectPackageBloc,
   type DontCollectPackageBlocDeps,
-  type NotCollectedTarget,
 } from './dont_collect_package_bloc';
 import { ProblemSheet } from './problem_sheet_parts';
+import type { DontCollectPackageScreenProps } from '@/services/prompts';
 
-/** The package check that opened the sheet for part of its stop. */
-export interface DontCollectInventory extends NotCollectedTarget {
-  /** The summary of the deliveries not picked up, by step key. */
-  readonly tasksCompleteNotMarked: ReadonlyMap<string, StepActivityDetail>;
-  /** Their contents, by delivery id. */
-  readonly contentsNotPickedUp: ReadonlyMap<string, unknown>;
-}
-
-export interface DontCollectPackageScreenProps {
-  stepCollapsed: DeliveryStepCollapsed;
-  sendNow: boolean;
-  inventoryCheckPackagesBloc?: DontCollectInventory | null;
-  problem?: RuleProblem;
-}
+export type { DontCollectInventory, DontCollectPackageScreenProps } from '@/services/prompts';
 
 const TEXTS = {
   heading: 'add_problem',

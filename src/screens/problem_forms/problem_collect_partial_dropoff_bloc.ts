@@ -1,19 +1,10 @@
 import type { Subscription } from 'rxjs';
-import type { StepActivityDetail } from '@/models/params/step_activity_detail';
 import type { PartialDropoffProblem } from '@/models/partial_dropoff';
-import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { navigatorKey } from '@/router/navigator_key';
-import { alertDialogPartialDropoffProblemOK } from '@/screens/widgets/alerts/alert_dialog_problem_message';
 import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
+import { prompts } from '@/services/prompts';
 
-/** What the partial-dropoff sheet needs of the proof of dropoff that opened it. */
-export interface ProofPartialTarget {
-  readonly stepCollapsed: DeliveryStepCollapsed;
-  /** The record the sheet edits; it outlives the sheet. */
-  readonly partialDropoffProblem: PartialDropoffProblem;
-  /** The summary of the partly delivered deliveries, by step key. */
-  readonly partialSummary?: ReadonlyMap<string, StepActivityDetail>;
-}
+export type { ProofPartialTarget } from '@/services/prompts';
 
 export interface ProblemCollectPartialDropoffBlocDeps extends ProblemFormDeps {
   showOk: () => Promise<unknown>;
@@ -24,7 +15,7 @@ export interface ProblemCollectPartialDropoffBlocDeps extends ProblemFormDeps {
 export function defaultProblemCollectPartialDropoffBlocDeps(): ProblemCollectPartialDropoffBlocDeps {
   return {
     ...defaultProblemFormDeps(),
-    showOk: () => alertDialogPartialDropoffProblemOK(),
+    showOk: () => prompts().alertDialogPartialDropoffProblemOK(),
     close: (value) => navigatorKey.currentState?.pop(value),
   };
 }

@@ -1,23 +1,10 @@
-import type { StepActivityDetail } from '@/models/params/step_activity_detail';
-import { PartialPickupProblem } from '@/models/partial_pickup';
-import type { Content } from '@/models/timeline/content';
-import type { Delivery } from '@/models/timeline/delivery';
-import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { navigatorKey } from '@/router/navigator_key';
-import { alertDialogConfirmPartialPickup } from '@/screens/widgets/alerts/alert_dialog_problem_message';
-import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
 
-/** What the partial-pickup sheet needs of the package check that opened it. */
-export interface PartialPickupTarget {
-  readonly stepCollapsed: DeliveryStepCollapsed;
-  readonly proofOfPickup: { readonly delivery: Delivery };
-  /** The record the sheet writes; it outlives the sheet. */
-  partialPickupProblem?: PartialPickupProblem;
-  /** The summary of the partly collected deliveries, by step key. */
-  readonly tasksPartialNotMarked: ReadonlyMap<string, StepActivityDetail>;
-  /** The partly collected deliveries with the lines left behind. */
-  getPackagesPartialNotPickedUp(): Array<[string, Content[]]>;
-}
+import { PartialPickupProblem } from '@/models/partial_pickup';
+import { navigatorKey } from '@/router/navigator_key';
+import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
+import { type PartialPickupTarget, prompts } from '@/services/prompts';
+
+export type { PartialPickupTarget } from '@/services/prompts';
 
 export interface ProblemCollectPartialPickupBlocDeps extends ProblemFormDeps {
   /** The confirmation: true to write the reason. */
@@ -29,7 +16,7 @@ export interface ProblemCollectPartialPickupBlocDeps extends ProblemFormDeps {
 export function defaultProblemCollectPartialPickupBlocDeps(): ProblemCollectPartialPickupBlocDeps {
   return {
     ...defaultProblemFormDeps(),
-    confirm: () => alertDialogConfirmPartialPickup(),
+    confirm: () => prompts().alertDialogConfirmPartialPickup(),
     close: (value) => navigatorKey.currentState?.pop(value),
   };
 }

@@ -5,43 +5,24 @@ import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { isHttpFailure } from '@/core/http_failure';
 import { isMap, type JsonMap } from '@/core/read';
-import type { StepActivityDetail } from '@/models/params/step_activity_detail';
 import type { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
 import { PartialDropoffNotDeliveredProblem } from '@/models/partial_dropoff';
 import type { RuleProblemReason } from '@/models/rules/rule_problem_reason';
 import type { Delivery } from '@/models/timeline/delivery';
-import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { heldProfile } from '@/repository/current_profile';
 import { TaskRepository } from '@/repository/task_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { navigatorKey } from '@/router/navigator_key';
-import {
-  type AlertDialogCustomOptions,
-  alertDialogCustom,
-} from '@/screens/widgets/alerts/alert_dialog_custom';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
-import { ButtonActionType } from '@/screens/widgets/button/button_enums';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { AlertType } from '@/enums/alert_type';
+import { ButtonActionType } from '@/enums/button_type';
+import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { StepQueueService } from '@/services/step_queue_service';
-import {
-  alertDialogProblemBackPackage,
-  alertDialogProblemMessage,
-} from '@/screens/widgets/alerts/alert_dialog_problem_message';
 import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
+import { type AlertDialogCustomOptions, prompts, type ProofNotDeliveredTarget } from '@/services/prompts';
 
-/**
- * What the dropoff problem sheet needs of the proof of dropoff that opened it for some of the stop's deliveries:
- * where the not-delivered problem goes, and the summary its chips show.
- */
-export interface ProofNotDeliveredTarget {
-  readonly stepCollapsed: DeliveryStepCollapsed;
-  /** The summary of the deliveries not delivered, by step key. */
-  readonly notDeliveredSummary?: ReadonlyMap<string, StepActivityDetail>;
-  setNotDeliveredProblem(problem: PartialDropoffNotDeliveredProblem): void;
-}
+export type { ProofNotDeliveredTarget } from '@/services/prompts';
 
 export type ProblemDropoffParams = ProblemDropOffPackagesParams<ProofNotDeliveredTarget>;
 
@@ -76,10 +57,10 @@ export function defaultProblemDropOffPackageBlocDeps(): ProblemDropOffPackageBlo
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
     toast: (text) =>
       void DialogService.instance.showSimpleDialog(text, { color: WidgetColors.brandGreen, duration: 3000 }),
-    askProblem: () => alertDialogProblemMessage(),
-    askBackPackage: () => alertDialogProblemBackPackage(),
-    alertCustom: (buttonText, type, o) => alertDialogCustom(buttonText, navigatorKey.currentContext, type, o),
-    showError: (text) => alertDialogError(text),
+    askProblem: () => prompts().alertDialogProblemMessage(),
+    askBackPackage: () => prompts().alertDialogProblemBackPackage(),
+    alertCustom: (buttonText, type, o) => prompts().alertDialogCustom(buttonText, navigatorKey.currentContext, type, o),
+    showError: (text) => prompts().alertDialogError(text),
     navigationChat: () => MainBloc.instance.navigationChat(),
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
     cityId: () => readShared(ProfileBloc)?.profile.cityId ?? heldProfile()?.cityId,

@@ -11,7 +11,7 @@ import type { Rules } from '@/models/rules/rules';
 import type { PhotoUploader } from '@/repository/photo_uploader';
 import { photoRepositoryUploader } from '@/repository/photo_repository';
 import { navigatorKey } from '@/router/navigator_key';
-import type { OptionDrownButton } from '@/screens/widgets/inputs/kw_drop_down_button_field';
+import type { OptionDrownButton } from '@/core/option_drown_button';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProblemCollectPackageValidator } from './problem_collect_package_validator';
 import {
@@ -20,7 +20,7 @@ import {
   photosRequired,
   problemReasonsFor,
   reasonOptions,
-} from './problem_reasons';
+} from '@/models/rules/problem_reasons';
 
 /** What every problem form needs of the app; each form adds its own. */
 export interface ProblemFormDeps {

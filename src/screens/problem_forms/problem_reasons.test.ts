@@ -8,7 +8,7 @@ import {
   problemReasonsFor,
   reasonLabel,
   reasonOptions,
-} from './problem_reasons';
+} from '@/models/rules/problem_reasons';
 
 const reason = (id: string, extra: Record<string, unknown> = {}) => ({
   id,

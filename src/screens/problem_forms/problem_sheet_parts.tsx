@@ -9,13 +9,13 @@ import type { StepActivityDetail } from '@/models/params/step_activity_detail';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { navigatorKey } from '@/router/navigator_key';
 import { alertDialogStepActivityDetail } from '@/screens/widgets/alerts/alert_dialog_step_activity_detail';
-import { ButtonActionType, type ButtonStatus, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, type ButtonStatus, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { GalleryOfImages } from '@/screens/widgets/gallery/gallery_of_images';
 import { KWDropDownButtonField } from '@/screens/widgets/inputs/kw_drop_down_button_field';
 import { KWInput, type KeyboardAction } from '@/screens/widgets/inputs/kw_input';
 import { IndicatorStep } from '@/screens/widgets/tasks/indicator_step';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import type { ProblemFormBloc } from './problem_form_bloc';
 import './problem_sheet.css';
 

@@ -22,13 +22,13 @@ import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import { showDialog } from '@/router/dialog_route';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { KWListExtraPackages } from '@/screens/packages_extra_screen/kw_list_extra_packages';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
-import { TimelineUtils } from '@/utils/timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { Texts } from '@/utils/texts';
 
 const GREEN = '#12CE66';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { GalleryOfImages } from '@/screens/widgets/gallery/gallery_of_images';

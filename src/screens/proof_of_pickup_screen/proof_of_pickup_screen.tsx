@@ -9,7 +9,7 @@ import { useStream } from '@/core/use_stream';
 import { ProofSteps } from '@/enums/proof_steps';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { navigatorKey } from '@/router/navigator_key';
-import type { RoutePageProps } from '@/router/on_generated_routes';
+import type { RoutePageProps } from '@/router/route';
 import { ProofStepStrip } from '@/screens/widgets/steps/proof_step_strip';
 import { PopExtraScreen } from './pop_extra_screen';
 import { PopInformationScreen } from './pop_information_screen';

@@ -2,12 +2,12 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { arrowBack, refresh, trash, trashOutline } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { showValue } from '@/core/read';
 import { useListenable } from '@/core/use_listenable';
 import { Media, bytesToBase64 } from '@/models/media';
 import type { QueuedStep } from '@/models/queued_step/queued_step';
-import type { RoutePageProps } from '@/router/on_generated_routes';
+import type { RoutePageProps } from '@/router/route';
 import { useRoute } from '@/router/navigator_host';
 import { StepQueueService } from '@/services/step_queue_service';
 import './request_queue_page.css';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
 import { OfflineToggle } from '@/screens/widgets/toggles/offline_toggle';

@@ -1,4 +1,4 @@
-import { firstScreenShown } from '@/first_screen';
+import { firstScreenShown } from '@/core/first_screen';
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { cloudOfflineOutline, menu } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
@@ -8,7 +8,7 @@ import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { taskScreenBody } from '@/bloc/task_bloc/task_screen_body';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useListenable } from '@/core/use_listenable';
 import { useStream } from '@/core/use_stream';
 import type { Message } from '@/models/inbox/message';

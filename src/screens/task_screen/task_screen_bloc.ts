@@ -4,6 +4,7 @@ import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { StepsVisualization } from '@/enums/steps_visualization';
 import { MapScreenParams } from '@/models/params/map_screen_params';
 import { navigatorKey } from '@/router/navigator_key';
+import { prompts } from '@/services/prompts';
 import { BlocBase } from '@/utils/bloc_base';
 
 /** What the task tab's controller reaches; tests pass their own. */
@@ -23,8 +24,7 @@ export function defaultTaskScreenBlocDeps(): TaskScreenBlocDeps {
     openSearch: async (taskBloc) => {
       const navigator = navigatorKey.currentState;
       if (!navigator) return;
-      const { openSearchTask } = await import('./search/open_search_task');
-      await openSearchTask(navigator, taskBloc);
+      await prompts().openSearchTask(navigator, taskBloc);
     },
     pushNamed: async (name, args) => navigatorKey.currentState?.pushNamed(name, args),
   };

@@ -7,11 +7,10 @@ import { readShared } from '@/config/read_shared';
 import { debugLog } from '@/core/debug_log';
 import { WhatsappRepository } from '@/repository/whatsapp_repository';
 import { navigatorKey } from '@/router/navigator_key';
-import { alertDialogNoWhatsapp } from '@/screens/login_screen/alert_dialog_no_whatsapp';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { PinCodeValidator } from '@/validators/pin_code_validator';
+import { prompts } from '@/services/prompts';
 
 export const VERIFY_CODE_LENGTH = 6;
 const WHATSAPP_TEXT = 'Verificar numero';
@@ -44,8 +43,8 @@ export function defaultVerifyCodeBlocDeps(): VerifyCodeBlocDeps {
     verify: (phone, code, driverId) => new WhatsappRepository().verify(phone, code, driverId),
     launchWhatsApp: (text, number) => AppConstants.launchWhatsApp(text, number),
     whatsappNumber: () => AppConstants.whatsappNumberApi,
-    showError: (e) => alertDialogError(ErrorServerMessageService.serverMessage(e)),
-    alertNoWhatsapp: () => alertDialogNoWhatsapp(navigatorKey.currentContext),
+    showError: (e) => prompts().alertDialogError(ErrorServerMessageService.serverMessage(e)),
+    alertNoWhatsapp: () => prompts().alertDialogNoWhatsappSignIn(navigatorKey.currentContext),
     // The screen closes its own route.
     close: () => undefined,
   };

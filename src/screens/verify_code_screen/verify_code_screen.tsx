@@ -6,7 +6,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { useRoute } from '@/router/navigator_host';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { PinCodeField } from '@/screens/widgets/inputs/pin_code_field';
 import { BlocProvider, useBloc } from '@/utils/bloc_provider';

@@ -12,10 +12,9 @@ import { heldProfile } from '@/repository/current_profile';
 import { DocumentRepository } from '@/repository/document_repository';
 import { PhotoRepository } from '@/repository/photo_repository';
 import { bytesHashCode } from '@/repository/photo_uploader';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { alertDialogMessage } from '@/screens/widgets/alerts/alert_dialog_message';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { BlocBase } from '@/utils/bloc_base';
+import { prompts } from '@/services/prompts';
 
 /** Where each signing keeps its picture; a new signing overwrites it. */
 export const SIGNATURE_FILE = 'signature.png';
@@ -63,8 +62,8 @@ export function defaultBViewPdfDeps(): BViewPdfDeps {
     upload: (issuedAt, id, media) => new PhotoRepository().uploadSignDocument(issuedAt, id, media),
     updateStatus: (id) => new DocumentRepository().updateDocumentStatus(id),
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
-    showMessage: (text) => alertDialogMessage(text),
-    showError: (text) => alertDialogError(text),
+    showMessage: (text) => prompts().alertDialogMessage(text),
+    showError: (text) => prompts().alertDialogError(text),
     toast: (text) => void DialogService.instance.showSimpleDialog(text),
     canOpen: (url) => launcher().canOpen(url),
     openOutside: (url) => launcher().open(url, { external: true }),

@@ -6,7 +6,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { useNavigator } from '@/router/navigator_host';
 import { PageBar } from '@/screens/widgets/app_bar/page_bar';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { showSigningSheet } from '@/screens/widgets/alerts/show_signing_sheet';
 import { useBloc } from '@/utils/bloc_provider';

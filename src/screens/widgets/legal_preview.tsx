@@ -7,7 +7,7 @@ import { type BusinesLinksRC, RemoteConfigBloc } from '@/config/remote_config/re
 import { deviceLocale } from '@/platform/locale';
 import { navigatorKey } from '@/router/navigator_key';
 import { useRoute } from '@/router/navigator_host';
-import { WidgetColors } from './widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 
 /** The legal pages, in order. */
 export const LegalOption = {

@@ -3,7 +3,6 @@ import { type StreamItem, ValueStream } from '../../value_stream';
 import type { CFillKey } from './c_fill_key';
 import { CTypeFill } from './c_type_fill';
 import type { EFill } from './e_fill';
-import type { EItemOption } from './e_item_option';
 import { ETextValidator } from './e_text_validator';
 
 export interface EFieldInit {
@@ -120,3 +119,21 @@ export class EPhotoField extends EField {}
 
 /** A yes/no field; its value is "true" or "false". */
 export class ECheckField extends EField {}
+
+/** One choice of a combo box. */
+export class EItemOption {
+  /** The value stored when chosen. */
+  readonly id: string;
+  readonly name: string;
+  /** Preselected. */
+  readonly isDefault: boolean;
+  /** Further fields that belong to this choice. */
+  readonly children?: EField[];
+
+  constructor(init: { id: string; name: string; isDefault?: boolean; children?: EField[] }) {
+    this.id = init.id;
+    this.name = init.name;
+    this.isDefault = init.isDefault ?? false;
+    this.children = init.children;
+  }
+}

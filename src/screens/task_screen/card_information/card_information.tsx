@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { useSwipe } from '@/screens/widgets/lists/use_swipe';

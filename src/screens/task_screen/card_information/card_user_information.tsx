@@ -7,7 +7,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { showDialog } from '@/router/dialog_route';
 import { useNavigator } from '@/router/navigator_host';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { CustomLinearProgress, LinearProgressOption } from '@/screens/widgets/custom_linear_progress';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';

@@ -5,7 +5,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { AppLocalizations, translate, useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { Media } from '@/models/media';
 import type { Contact } from '@/models/timeline/contact';
 import type { Delivery } from '@/models/timeline/delivery';

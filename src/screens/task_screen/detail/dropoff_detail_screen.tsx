@@ -3,11 +3,11 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { AppConstants } from '@/config/app_constants';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { DeliveryStatus } from '@/enums/c_delivery_status';
 import { deliveryTypeFromCode } from '@/enums/delivery_type';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import type { RoutePageProps } from '@/router/on_generated_routes';
+import type { RoutePageProps } from '@/router/route';
 import { IncidenceButton } from '@/screens/widgets/tasks/incidence_button';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import type { RoutePageProps } from '@/router/on_generated_routes';
+import type { RoutePageProps } from '@/router/route';
 import {
   ContactLines,
   DetailBlock,

@@ -8,10 +8,10 @@ import { MapScreenParams } from '@/models/params/map_screen_params';
 import type { DeliveryPending } from '@/models/timeline/delivery_pending';
 import { TaskRepository } from '@/repository/task_repository';
 import { navigatorKey } from '@/router/navigator_key';
-import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProgressAction } from '@/utils/progress_action';
+import { prompts } from '@/services/prompts';
 
 /** What the pending-routes page needs of the app; tests pass their own. */
 export interface BPendingTaskDeps {
@@ -31,7 +31,7 @@ export function defaultBPendingTaskDeps(): BPendingTaskDeps {
     notifications: readShared(NotificationBloc) ?? new NotificationBloc(),
     acceptTask: (routeId, taskIds) => new TaskRepository().acceptTask(routeId, taskIds),
     pushNamed: async (name, args) => navigatorKey.currentState?.pushNamed(name, args),
-    showError: (message) => alertDialogError(message),
+    showError: (message) => prompts().alertDialogError(message),
     log: (name, error) => debugLog(name, error),
     close: () => undefined,
   };

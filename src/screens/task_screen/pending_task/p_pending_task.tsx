@@ -1,6 +1,6 @@
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { BlocProvider } from '@/utils/bloc_provider';
 import { BPendingTask, type BPendingTaskDeps } from './b_pending_task';
 import { VPendingTask } from './v_pending_task';

@@ -3,7 +3,7 @@ import { useStream } from '@/core/use_stream';
 import { StepsVisualization } from '@/enums/steps_visualization';
 import type { Currency } from '@/models/currency';
 import type { DeliveryPending } from '@/models/timeline/delivery_pending';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
 import { ListOfSteps } from '@/screens/widgets/steps/list_of_steps';

@@ -3,10 +3,10 @@ import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import type { Profile } from '@/models/profile/profile';
 import { PullToRefresh } from '@/screens/widgets/lists/pull_to_refresh';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 

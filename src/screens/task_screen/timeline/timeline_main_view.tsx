@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import type { TimelineScrollController } from '@/bloc/task_bloc/timeline_scroll_controller';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
 import { useSettings } from '@/screens/widgets/tasks/use_settings';
 import { EmptyTasks } from './empty_tasks';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import type { TimelineScrollController } from '@/bloc/task_bloc/timeline_scroll_controller';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { type VirtualListHandle, VirtualList } from '@/screens/widgets/lists/virtual_list';
 import { RouteHeader } from './w_expansion_route_steps';

@@ -12,7 +12,7 @@ import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { loadLocalizations } from '@/config/localization/app_localizations';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { MinuteTick } from '@/config/minute_tick';
-import { AppProviders, type ProviderEntry } from '@/config/providers';
+import { AppProviders, type ProviderEntry } from '@/config/provider_tree';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { Profile } from '@/models/profile/profile';
 import { QueuedStep } from '@/models/queued_step/queued_step';

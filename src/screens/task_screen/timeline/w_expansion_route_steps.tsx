@@ -2,7 +2,7 @@ import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import type { Settings } from '@/models/settings/settings';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { clipboard } from '@/platform/clipboard';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { memo, useEffect } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { afterPaint } from '@/core/after_paint';
 import { useListenable } from '@/core/use_listenable';
 import { DeliveryIndicatorSteps, DeliveryIndicatorStepsDetail } from '@/enums/delivery_indicator_steps';

@@ -1,11 +1,11 @@
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { AppConstants } from '@/config/app_constants';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { settings } from '@/config/settings';
 import { launcher } from '@/platform/launcher';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { AccountFrame } from './account_frame';

@@ -1,9 +1,9 @@
 import { lazy } from 'react';
 import { showDialog } from '@/router/dialog_route';
 import { navigatorKey } from '@/router/navigator_key';
+import { ACCEPT_TASK_ROUTE } from '@/services/prompts';
 
-/** The name the dialog stands under on the navigator (the task state's guard against a second one). */
-export const ACCEPT_TASK_ROUTE = 'assign';
+export { ACCEPT_TASK_ROUTE } from '@/services/prompts';
 
 // The page comes with its own chunk: most starts have no route waiting.
 const PPendingTask = lazy(() =>

@@ -3,8 +3,9 @@ import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
 import { noNavigatorError } from './alert_dialog_custom';
+import type { CheckMethod } from '@/services/prompts';
 
-export type CheckMethod = 'scanner' | 'manually';
+export type { CheckMethod } from '@/services/prompts';
 
 function CheckMethodChoice(props: { route: Route<CheckMethod> }) {
   const t = useTranslate();

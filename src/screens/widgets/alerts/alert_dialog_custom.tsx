@@ -1,29 +1,17 @@
-import type { CSSProperties } from 'react';
+
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
 import { TextStyleWrapper } from '@/styles/text_style_wrapper';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
-import { type AlertType, alertTypeLook } from './alert_type';
+import type { AlertType } from '@/enums/alert_type';
+import type { AlertDialogCustomOptions } from '@/services/prompts';
+import { alertTypeLook } from './alert_type';
 import { DialogFrame } from './dialog_frame';
 
-export interface AlertDialogCustomOptions {
-  /** Content shown unchanged (already translated). */
-  message?: string;
-  /** Translation key of the content, used only without `message`. */
-  autoTranslatedMessage?: string;
-  /** Heading key; none gives the type's heading, "" no heading at all. */
-  iconMessage?: string;
-  textAlignMessage?: CSSProperties['textAlign'];
-  buttonType?: ButtonActionType;
-  onButtonPressed?: () => void;
-  buttonTwoText?: string;
-  buttonTwoType?: ButtonActionType;
-  onButtonTwoPressed?: () => void;
-  barrierDismissible?: boolean;
-}
+export type { AlertDialogCustomOptions } from '@/services/prompts';
 
 export function noNavigatorError(): Error {
   return new Error('No navigator is mounted');

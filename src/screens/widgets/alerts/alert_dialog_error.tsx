@@ -1,13 +1,13 @@
 import { useTranslate } from '@/config/localization/app_localizations';
-import { StoreLinks } from '@/enums/store_links';
+import { StoreLinks } from '@/config/store_links';
 import { launcher } from '@/platform/launcher';
 import { showDialog } from '@/router/dialog_route';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
-import { WidgetColors } from '../widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { noNavigatorError } from './alert_dialog_custom';
 import { DialogFrame } from './dialog_frame';
 

@@ -2,9 +2,9 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
-import { WidgetColors } from '../widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { noNavigatorError } from './alert_dialog_custom';
 import { DialogFrame } from './dialog_frame';
 

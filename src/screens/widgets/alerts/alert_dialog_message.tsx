@@ -2,7 +2,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { noNavigatorError } from './alert_dialog_custom';
 import { DialogIcon } from './dialog_icon';

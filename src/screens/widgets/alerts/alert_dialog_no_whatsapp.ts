@@ -1,6 +1,6 @@
 import { navigatorKey } from '@/router/navigator_key';
 import { alertDialogCustom } from './alert_dialog_custom';
-import { AlertType } from './alert_type';
+import { AlertType } from '@/enums/alert_type';
 
 /** WhatsApp could not be opened on this phone. */
 export function alertDialogNoWhatsapp(): Promise<boolean | undefined> {

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { showDialog } from '@/router/dialog_route';
 import type { NavigatorHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { DialogIcon } from '@/screens/widgets/alerts/dialog_icon';
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import '@/screens/widgets/alerts/dialogs.css';
 import type { PermissionDialogOptions } from '@/services/permission_service';
 

@@ -1,5 +1,5 @@
-import { ButtonActionType } from '../button/button_enums';
-import { WidgetColors } from '../widget_colors';
+import { ButtonActionType } from '@/enums/button_type';
+import { WidgetColors } from '@/styles/widget_colors';
 import { alertDialogQuestion } from './alert_dialog_question';
 
 /** After a failed dropoff attempt: try again later ("retry") or take the packages back ("return"). */

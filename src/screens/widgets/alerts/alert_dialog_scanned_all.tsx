@@ -2,17 +2,14 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
-import { WidgetColors } from '../widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { noNavigatorError } from './alert_dialog_custom';
+import { SCANNED_ALL_ROUTE, type ScannedAllVariant } from '@/services/prompts';
 import { DialogFrame } from './dialog_frame';
 
-/** The name the all-scanned dialogs open under, so a second one is never stacked on the first. */
-export const SCANNED_ALL_ROUTE = 'confirmated_recolected_packages';
-
-/** `pickup`: confirm and pick up now; `manual`: the company checks by hand, go to the manual list. */
-export type ScannedAllVariant = 'pickup' | 'manual';
+export { SCANNED_ALL_ROUTE, type ScannedAllVariant } from '@/services/prompts';
 
 function ScannedAll({ route, variant }: { route: Route<boolean>; variant: ScannedAllVariant }) {
   const t = useTranslate();

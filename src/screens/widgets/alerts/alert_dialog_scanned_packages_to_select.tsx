@@ -7,13 +7,13 @@ import { showDialog } from '@/router/dialog_route';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
 import { Texts } from '@/utils/texts';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { noNavigatorError } from './alert_dialog_custom';
+import type { PackageChoices } from '@/services/prompts';
 import './scanned_packages.css';
 
-/** The driver's answer: a state per package, only `selected` or `noCollected`. */
-export type PackageChoices = Map<InventoryDeliveryPackage, PackagesFilter>;
+export type { PackageChoices } from '@/services/prompts';
 
 /** Every package not marked not collected starts ticked; the marked ones stay marked. */
 export function initialPackageChoices(packages: readonly InventoryDeliveryPackage[]): PackageChoices {

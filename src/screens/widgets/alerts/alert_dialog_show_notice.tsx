@@ -3,7 +3,7 @@ import type { Notice } from '@/models/notice/notice';
 import { showDialog } from '@/router/dialog_route';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 
 export const NOTICES_DIALOG = 'notices_dialog';

@@ -11,27 +11,17 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { IndicatorStep } from '../tasks/indicator_step';
 import { useSettings } from '../tasks/use_settings';
 import { VisualizationRoute } from '../tasks/visualization_route';
 import { Texts } from '@/utils/texts';
 import { noNavigatorError } from './alert_dialog_custom';
+import type { StepActivityDetailOptions } from '@/services/prompts';
 import './dialogs.css';
 
-type DetailMap = ReadonlyMap<string, StepActivityDetail> | null | undefined;
-
-export interface StepActivityDetailOptions {
-  tasksCompleteNotMarked?: DetailMap;
-  tasksCompleteMarked?: DetailMap;
-  tasksPartialNotMarked?: DetailMap;
-  addEvidenceMessage?: boolean;
-  isReturnTask?: boolean;
-  showBottomMessage?: boolean;
-  /** A finished text in place of the default title. */
-  title?: string;
-}
+export type { StepActivityDetailOptions } from '@/services/prompts';
 
 export const STEP_ACTIVITY_TITLE_KEYS: Record<StepActivityDetailType, string> = {
   partialPickup: 'StepActivityPickup_alert_details_partial_pickup',

@@ -1,7 +1,5 @@
 import { AlertType, AlertTypeDetail } from '@/enums/alert_type';
-import { WidgetColors } from '../widget_colors';
-
-export { AlertType } from '@/enums/alert_type';
+import { WidgetColors } from '@/styles/widget_colors';
 
 export interface AlertTypeLook {
   icon: string;

@@ -9,12 +9,12 @@ import { NavigatorHost } from '@/router/navigator_host';
 import { Profile } from '@/models/profile/profile';
 import { pageRoute } from '@/router/route';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
-import { ButtonActionType } from '../button/button_enums';
+import { ButtonActionType } from '@/enums/button_type';
 import { alertDialogCustom } from './alert_dialog_custom';
 import { alertDialogError } from './alert_dialog_error';
 import { alertDialogFinishDelivery, alertDialogFinishLastDelivery } from './alert_dialog_finish_delivery';
 import { alertDialogSimpleTemplate } from './alert_dialog_simple_template';
-import { AlertType } from './alert_type';
+import { AlertType } from '@/enums/alert_type';
 
 beforeAll(async () => {
   installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });

@@ -1,18 +1,12 @@
 import { useTranslate } from '@/config/localization/app_localizations';
 import { type OverlayOptions, overlayRoute } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
-import { WidgetColors } from '../widget_colors';
+import type { LoadingHandle } from '@/services/prompts';
+import { WidgetColors } from '@/styles/widget_colors';
 import { CustomCircularProgress } from '../custom_circular_progress';
 import './dialogs.css';
 
-/** The handle of one loading indicator. */
-export interface LoadingHandle {
-  /** Closes this indicator only, whatever lies above it; nothing when it is already closed. */
-  close(): void;
-  /** Completes when the indicator is gone. */
-  readonly closed: Promise<void>;
-  readonly isOpen: boolean;
-}
+export type { LoadingHandle } from '@/services/prompts';
 
 function LoadingDialog() {
   const t = useTranslate();

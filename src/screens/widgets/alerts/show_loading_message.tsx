@@ -1,7 +1,7 @@
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { AppContextHandle } from '@/router/navigator_key';
 import { CustomCircularProgress } from '../custom_circular_progress';
-import { WidgetColors } from '../widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { type LoadingHandle, pushWaiting } from './show_loading';
 import './scanned_packages.css';
 

@@ -5,9 +5,9 @@ import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
 import { AddressUtils } from '@/utils/address_utils';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
-import { WidgetColors } from '../widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import { noNavigatorError } from './alert_dialog_custom';
 
 function NavigationOptions(props: {

@@ -7,7 +7,7 @@ import { debugLog } from '@/core/debug_log';
 import { showModalBottomSheet } from '@/router/dialog_route';
 import type { NavigatorHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import './signing_sheet.css';
 

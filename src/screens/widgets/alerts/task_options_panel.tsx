@@ -28,7 +28,7 @@ import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { DialogService } from '@/services/dialog_service';
 import { AddressUtils } from '@/utils/address_utils';
 import { Texts } from '@/utils/texts';
-import { PhoneUtils } from '@/validators/phone_utils';
+import { PhoneUtils } from '@/screens/widgets/phone_utils';
 import './task_options_panel.css';
 
 const LIGHT_GREY = '#C4C4C4';

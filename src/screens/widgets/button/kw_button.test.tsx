@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { linearProgressColor, LinearProgressOption } from '../custom_linear_progress';
-import { ButtonActionType, ButtonStatus, ButtonType } from './button_enums';
+import { ButtonActionType, ButtonStatus, ButtonType } from '@/enums/button_type';
 import { KWButton, kwButtonColors } from './kw_button';
 
 afterEach(cleanup);

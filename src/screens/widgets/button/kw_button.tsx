@@ -2,8 +2,8 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { useStream } from '@/core/use_stream';
 import { CustomCircularProgress } from '../custom_circular_progress';
-import { WidgetColors as C } from '../widget_colors';
-import { ButtonActionType, ButtonStatus, ButtonType } from './button_enums';
+import { WidgetColors as C } from '@/styles/widget_colors';
+import { ButtonActionType, ButtonStatus, ButtonType } from '@/enums/button_type';
 import './buttons.css';
 
 export interface ButtonColors {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DefaultDrawer } from './default_drawer';
-import { DrawerAnimationController, InnerDrawerKey } from './drawer_controllers';
+import { DrawerAnimationController, InnerDrawerKey } from '@/core/drawer_controllers';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { type ReactNode, type TransitionEvent, useEffect, useRef, useState } from 'react';
 import { useStream } from '@/core/use_stream';
-import type { DrawerAnimationController, InnerDrawerKey } from './drawer_controllers';
+import type { DrawerAnimationController, InnerDrawerKey } from '@/core/drawer_controllers';
 import './default_drawer.css';
 
 export interface DefaultDrawerProps {

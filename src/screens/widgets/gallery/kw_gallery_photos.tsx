@@ -5,7 +5,7 @@ import type { StreamItem } from '@/core/value_stream';
 import type { Media } from '@/models/media';
 import type { RuleMedia } from '@/models/rules/rule_media';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { GalleryOfImages } from './gallery_of_images';
 

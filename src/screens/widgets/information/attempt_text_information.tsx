@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
-import { useMinuteTick } from '@/config/providers';
+import { useMinuteTick } from '@/config/provider_tree';
 import type { Delivery } from '@/models/timeline/delivery';
 import { Moment } from '@/utils/simple_moment/moment';
 

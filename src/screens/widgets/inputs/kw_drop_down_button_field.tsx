@@ -1,15 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
+import { OptionDrownButton } from '@/core/option_drown_button';
 import type { StreamItem } from '@/core/value_stream';
 import './inputs.css';
 
-/** One option of a drop-down: its value and its shown label. */
-export class OptionDrownButton {
-  constructor(
-    readonly value: string,
-    readonly label: string,
-  ) {}
-}
+export { OptionDrownButton };
 
 export interface KWDropDownButtonFieldProps {
   /** The selected value; errors are texts shown as they are. */

@@ -1,6 +1,6 @@
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { ProofStep, StepNavigation } from '@/models/proof/proof_step';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import './proof_widgets.css';
 

@@ -2,9 +2,9 @@ import { IonIcon } from '@/screens/widgets/ion_icon';
 import { call } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
-import { PhoneUtils } from '@/validators/phone_utils';
+import { PhoneUtils } from '@/screens/widgets/phone_utils';
 import { TaskColors } from './task_colors';
 
 /** The call button of a contact; without a phone it says so and cannot be pressed. */

@@ -1,10 +1,10 @@
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { IncidenceArgument } from '@/models/incidence/incidence_argument';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { navigatorKey } from '@/router/navigator_key';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { SvgIcon } from './svg_icon';
 import { TaskColors } from './task_colors';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { AppConstants } from '@/config/app_constants';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { dartNumText } from '@/core/read';
 import { SvgIcon } from './svg_icon';
 import { TaskColors } from './task_colors';

@@ -1,5 +1,5 @@
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import type { Delivery } from '@/models/timeline/delivery';
 import { SvgIcon } from './svg_icon';
 import { TaskColors } from './task_colors';

@@ -1,4 +1,4 @@
-import { WidgetColors } from '@/screens/widgets/widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 
 /** The colours that mark a state on the step cards and the timeline. */
 export const TaskColors = {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { CardsVisualizationType } from '@/enums/cards_visualization_type';
 import { StepType } from '@/enums/step_type';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import type { Settings } from '@/models/settings/settings';
 

@@ -1,6 +1,6 @@
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import type { Rules } from '@/models/rules/rules';
 import type { Delivery } from '@/models/timeline/delivery';
 import { Texts } from '@/utils/texts';

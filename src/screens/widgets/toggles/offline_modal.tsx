@@ -1,9 +1,9 @@
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useNavigator } from '@/router/navigator_host';
 import { StepQueueService } from '@/services/step_queue_service';
-import { ButtonActionType, ButtonType } from '../button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import './toggles.css';
 

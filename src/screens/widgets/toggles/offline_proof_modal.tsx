@@ -2,10 +2,10 @@ import { useMemo } from 'react';
 import { map } from 'rxjs';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import { StepQueueService } from '@/services/step_queue_service';
-import { WidgetColors } from '../widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import './toggles.css';
 
 /** The proof screen's sheet about proof in offline mode, with the offline-mode switch. */

@@ -1,5 +1,5 @@
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { StatusToggle } from './status_toggle';
 import { useHeldProfile } from './use_held_profile';

@@ -1,8 +1,8 @@
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { Profile } from '@/models/profile/profile';
-import { WidgetColors } from '../widget_colors';
+import { WidgetColors } from '@/styles/widget_colors';
 import './toggles.css';
 
 /** The switch between working online and offline; the host hands it the driver's profile. */

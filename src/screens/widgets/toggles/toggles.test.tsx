@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { loadLocalizations } from '@/config/localization/app_localizations';
-import { AppProviders, type ProviderEntry } from '@/config/providers';
+import { AppProviders, type ProviderEntry } from '@/config/provider_tree';
 import { Profile } from '@/models/profile/profile';
 import { AppNavigator } from '@/router/navigator';
 import { navigatorKey } from '@/router/navigator_key';

@@ -1,7 +1,7 @@
 import { createRef, type RefObject, useEffect, useRef } from 'react';
 import type { Subscription } from 'rxjs';
 import { TutorialBloc, type TutorialCoachName } from '@/bloc/tutorial_bloc/tutorial_bloc';
-import { useProviderTree } from '@/config/providers';
+import { useProviderTree } from '@/config/provider_tree';
 
 export { TutorialCoachName } from '@/bloc/tutorial_bloc/tutorial_bloc';
 

@@ -1,7 +1,7 @@
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { navigatorKey } from '@/router/navigator_key';
 import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
-import { AlertType } from '@/screens/widgets/alerts/alert_type';
+import { AlertType } from '@/enums/alert_type';
 import { AttemptTextInformation } from '@/screens/widgets/information/attempt_text_information';
 import { KWDocuments } from '@/screens/widgets/information/kw_documents';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
+import { useProvider } from '@/config/provider_tree';
 import type { StepType } from '@/enums/step_type';
 import type { TypeDelivery } from '@/enums/type_delivery';
 import type { Contact } from '@/models/timeline/contact';
@@ -13,7 +13,7 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import type { Timeline } from '@/models/timeline/timeline';
 import { navigatorKey } from '@/router/navigator_key';
 import { showDialogDeliveryInstructions } from '@/screens/widgets/alerts/show_dialog_delivery_instructions';
-import { ButtonActionType, ButtonType } from '@/screens/widgets/button/button_enums';
+import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { SpecialInstructionsButton } from '@/screens/widgets/information/special_instructions_button';
 import { CallOptionsTask } from '@/screens/widgets/tasks/call_options_task';

@@ -1,6 +1,6 @@
 import type { RuleProblemReason } from '@/models/rules/rule_problem_reason';
 import type { Rules } from '@/models/rules/rules';
-import { OptionDrownButton } from '@/screens/widgets/inputs/kw_drop_down_button_field';
+import { OptionDrownButton } from '@/core/option_drown_button';
 
 /** The four problem forms: not collected, a problem at the dropoff, a partial dropoff, a partial pickup. */
 export type ProblemFormKind = 'notCollected' | 'dropoff' | 'partialDropoff' | 'partialPickup';

@@ -9,9 +9,9 @@ import { RecordingLauncher } from '@/platform/launcher';
 import { FakePermissions } from '@/platform/permissions';
 import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { CheckPhoneNumber } from './check_phone_number';
+import { CheckPhoneNumber } from '@/validators/check_phone_number';
 import { DialogService } from '@/services/dialog_service';
-import { PhoneUtils } from './phone_utils';
+import { PhoneUtils } from '@/screens/widgets/phone_utils';
 
 // Row texts carry the number's placeholder, as the real tables do.
 const { text } = vi.hoisted(() => ({

@@ -11,7 +11,7 @@ import { Location } from '@/models/timeline/location';
 import { contactUniqueKeyByRule } from '@/models/timeline/contact_key';
 import type { StepQueueQueries } from '@/services/step_queue_service';
 import { attachStepQueue, queuedRequest, testStepQueue } from '@/services/step_queue_testing';
-import { TimelineUtils } from './timeline_utils';
+import { TimelineUtils } from '@/models/timeline/timeline_utils';
 
 interface RouteJson {
   id: string;
@@ -22,7 +22,7 @@ interface RouteJson {
 
 function loadRoutes(): { deliveries: Delivery[]; steps: DeliveryStep[]; currencyCode?: string }[] {
   const json = JSON.parse(
-    readFileSync(new URL('../../test/fixtures/route_stops.json', import.meta.url), 'utf8'),
+    readFileSync(new URL('../../../test/fixtures/route_stops.json', import.meta.url), 'utf8'),
   ) as { routes: RouteJson[] };
   return json.routes.map((r) => ({
     deliveries: r.deliveries.map((d) => Delivery.fromMap(d)),

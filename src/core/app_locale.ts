@@ -1,0 +1,5 @@
+/** A locale of the app: a language and, when known, a country. */
+export interface AppLocale {
+  languageCode: string;
+  countryCode?: string | null;
+}

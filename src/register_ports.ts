@@ -1,0 +1,22 @@
+import { type CurrentLocation, deferredLocation, setCurrentLocation } from '@/platform/current_location';
+import { showLoading } from '@/screens/widgets/alerts/show_loading';
+import { lazyPrompts, setPrompts } from '@/services/prompts';
+
+/**
+ * The views' dialogs behind the controllers' port. Their module loads after the first screen (`preload`) or at
+ * the first dialog, when that comes sooner, so none of them is in the first screen's code; the loading
+ * indicator of the first requests is at hand from the start.
+ */
+export const viewPrompts = lazyPrompts(
+  () => import('@/screens/widgets/alerts/view_prompts').then((m) => m.viewPrompts),
+  { showLoading },
+);
+
+/**
+ * Registered once at start-up: the dialogs, and the location fix of the requests, which `findLocation` gives
+ * at each request (the app's `GeoLocationBloc`, whose module loads after the first screen).
+ */
+export function registerPorts(findLocation: () => Promise<CurrentLocation>): void {
+  setPrompts(viewPrompts);
+  setCurrentLocation(deferredLocation(findLocation));
+}

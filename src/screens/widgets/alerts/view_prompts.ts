@@ -1,0 +1,80 @@
+import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { alertDialogNoWhatsapp as alertDialogNoWhatsappSignIn } from '@/screens/login_screen/alert_dialog_no_whatsapp';
+import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_dialog';
+import type { Prompts } from '@/services/prompts';
+import { acceptTaskDialogClosed, alertDialogAcceptTask } from './alert_dialog_accept_task';
+import { alertDialogCheckMethod } from './alert_dialog_check_method';
+import { alertDialogCustom } from './alert_dialog_custom';
+import { alertDialogDriverSoFar } from './alert_dialog_driver_so_far';
+import { alertDialogError, alertDialogErrorAppVersionNotSupport } from './alert_dialog_error';
+import { alertDialogFinishDelivery, alertDialogFinishLastDelivery } from './alert_dialog_finish_delivery';
+import { alertDialogMessage } from './alert_dialog_message';
+import { alertDialogMissingSelectPackages } from './alert_dialog_missing_select_packages';
+import { alertDialogNoCodeFound } from './alert_dialog_no_code_found';
+import { alertDialogNoWhatsapp } from './alert_dialog_no_whatsapp';
+import { presentPermissionDialog } from './alert_dialog_permission_require';
+import {
+  alertDialogConfirmDontCollect,
+  alertDialogConfirmPartialPickup,
+  alertDialogPartialDropoffProblemOK,
+  alertDialogProblemBackPackage,
+  alertDialogProblemMessage,
+  alertFoundProblemWithTakePhoto,
+} from './alert_dialog_problem_message';
+import { alertDialogRemovePicture } from './alert_dialog_question';
+import { alertDialogScannedAll } from './alert_dialog_scanned_all';
+import { alertDialogScannedPackagesToSelect } from './alert_dialog_scanned_packages_to_select';
+import { alertDialogShowNotice } from './alert_dialog_show_notice';
+import { alertDialogSimpleTemplate } from './alert_dialog_simple_template';
+import { alertDialogStepActivityDetail } from './alert_dialog_step_activity_detail';
+import { showLoading } from './show_loading';
+import { showLoadingMessage } from './show_loading_message';
+import { showNavigationOptions } from './show_navigation_options';
+import { showProblemDropoffSheet, showProblemPartialDropoffSheet } from './show_problem_dropoff_sheet';
+import { showDontCollectPackageSheet, showProblemPartialPickupSheet } from './show_problem_pickup_sheet';
+
+/**
+ * The views' dialogs behind the controllers' port. Start-up registers them lazily (`main_app.ts`); the pages
+ * that come with their own chunks (the task options, the search) still load when first opened.
+ */
+export const viewPrompts: Prompts = {
+  alertDialogCustom,
+  alertDialogError,
+  alertDialogErrorAppVersionNotSupport,
+  alertDialogMessage,
+  alertDialogSimpleTemplate,
+  alertDialogNoWhatsappSignIn,
+  alertDialogNoWhatsapp,
+  alertDialogAcceptTask,
+  acceptTaskDialogClosed,
+  alertDialogCheckMethod,
+  alertDialogDriverSoFar,
+  alertDialogFinishDelivery,
+  alertDialogFinishLastDelivery,
+  alertDialogMissingSelectPackages,
+  alertDialogNoCodeFound,
+  alertDialogScannedAll,
+  alertDialogScannedPackagesToSelect,
+  alertDialogStepActivityDetail,
+  alertDialogShowNotice,
+  alertDialogConfirmDontCollect,
+  alertDialogConfirmPartialPickup,
+  alertDialogPartialDropoffProblemOK,
+  alertDialogProblemBackPackage,
+  alertDialogProblemMessage,
+  alertFoundProblemWithTakePhoto,
+  alertDialogRemovePicture,
+  presentPermissionDialog,
+  showScannerChoiceDialog,
+  showNavigationOptions,
+  showTaskOptionsPanel: async (context, stop, visualization) =>
+    (await import('./task_options_panel')).showTaskOptionsPanel(context, stop, visualization),
+  openSearchTask: async (navigator, taskBloc) =>
+    (await import('@/screens/task_screen/search/open_search_task')).openSearchTask(navigator, taskBloc as TaskBloc),
+  showDontCollectPackageSheet,
+  showProblemPartialPickupSheet,
+  showProblemDropoffSheet,
+  showProblemPartialDropoffSheet,
+  showLoading,
+  showLoadingMessage,
+};

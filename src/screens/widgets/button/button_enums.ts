@@ -1,2 +1,0 @@
-// The button enumerations live with the app's other enumerations.
-export { ButtonActionType, ButtonStatus, ButtonType, StateButton } from '@/enums/button_type';
