@@ -81,6 +81,8 @@ export function SearchTaskPage({ search, close }: { search: SearchTask; close: (
           className="search-task-input"
           type="search"
           enterKeyHint="search"
+          aria-label={t('taskScreen_menu_search')}
+          placeholder={t('SearchTask_hint')}
           value={query}
           onChange={(e) => {
             setQuery(e.target.value);
