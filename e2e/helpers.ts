@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import type { CourierHooks, CourierSeeds } from '../src/test_hooks/courier_hooks';
-import { expect, type Platform } from './fixtures';
+import { expect, expectAccessible, type Platform } from './fixtures';
+
+export { expectAccessible };
 
 /** The demo driver of the local platform (test/fixtures/demo_driver.json). */
 export const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
@@ -142,37 +143,4 @@ export async function makeCurrent(row: Locator) {
   if ((await row.getAttribute('data-current')) !== 'true')
     await row.getByTestId('visualization-route').first().click();
   await expect(row).toHaveAttribute('data-current', 'true');
-}
-
-/**
- * Colour pairs the app's design sets and keeps even where they fall short of the contrast rule;
- * `fg` on `bg`, as the check reports them (lower-case hex).
- */
-export const prescribedColourPairs: { fg: string; bg: string; source: string }[] = [
-  { fg: '#ffffff', bg: '#12ce66', source: 'white text on the brand green of filled buttons, badges and bars' },
-];
-
-const inAllowList = (data: { fgColor?: string; bgColor?: string } | undefined) =>
-  prescribedColourPairs.some((p) => p.fg === data?.fgColor && p.bg === data?.bgColor);
-
-/**
- * Runs the accessibility check on what the page shows and fails on a serious or critical finding,
- * leaving aside only the prescribed colour pairs above. `where` names the screen in the failure.
- */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
-  const findings = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      ...v,
-      nodes:
-        v.id === 'color-contrast'
-          ? v.nodes.filter((n) => !n.any.some((c) => inAllowList(c.data as { fgColor?: string; bgColor?: string })))
-          : v.nodes,
-    }))
-    .filter((v) => v.nodes.length > 0);
-  const report = findings.flatMap((v) =>
-    v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`),
-  );
-  expect(report, `accessibility findings on ${where}`).toEqual([]);
 }

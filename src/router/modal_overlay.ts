@@ -52,12 +52,17 @@ export function prepareDialog(body: HTMLElement): HTMLElement | null {
     dialog.setAttribute('role', 'dialog');
   }
   dialog.setAttribute('aria-modal', 'true');
-  if (!dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) {
+  // A name given here follows the title when the content draws a new one (a paged dialog).
+  const given = dialog.dataset.overlayNamed === 'true';
+  const labelledBy = dialog.getAttribute('aria-labelledby');
+  const unnamed = !dialog.hasAttribute('aria-label') && labelledBy === null;
+  if (unnamed || (given && !(labelledBy && dialog.querySelector(`[id="${labelledBy}"]`)))) {
     for (const selector of TITLE) {
       const title = dialog.querySelector<HTMLElement>(selector);
       if (!title?.textContent?.trim()) continue;
       if (!title.id) title.id = `overlay-title-${++idSeq}`;
       dialog.setAttribute('aria-labelledby', title.id);
+      dialog.dataset.overlayNamed = 'true';
       break;
     }
   }
@@ -74,21 +79,19 @@ export function useOverlayFocus(bodyRef: RefObject<HTMLElement | null>, enabled:
     const body = bodyRef.current;
     if (!enabled || !body) return;
     const returnTo = lastFocused;
-    let observer: MutationObserver | null = null;
-    const focusIn = (): boolean => {
+    let focused = false;
+    const update = () => {
       const dialog = prepareDialog(body);
-      if (!dialog) return false;
+      if (!dialog || focused) return;
+      focused = true;
       if (!body.contains(document.activeElement)) dialog.focus({ preventScroll: true });
-      return true;
     };
-    if (!focusIn()) {
-      observer = new MutationObserver(() => {
-        if (focusIn()) observer?.disconnect();
-      });
-      observer.observe(body, { childList: true, subtree: true });
-    }
+    update();
+    // A lazily loaded dialog draws later, and a paged one draws new titles.
+    const observer = new MutationObserver(update);
+    observer.observe(body, { childList: true, subtree: true });
     return () => {
-      observer?.disconnect();
+      observer.disconnect();
       // After this commit the layer beneath is no longer inert and can take the focus again.
       if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
     };

@@ -1,6 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { createContext, memo, type ReactNode, type RefObject, Suspense, useContext, useEffect, useRef } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
 import { translate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { trapTab, useFocusTracking, useOverlayFocus } from './modal_overlay';

@@ -50,7 +50,11 @@ export function InventoryManuallyScreen({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => route?.close()} aria-label={t('loginScreen_back')} data-testid="inventory-manually-back">
+            <IonButton
+              onClick={() => route?.close()}
+              aria-label={t('loginScreen_back')}
+              data-testid="inventory-manually-back"
+            >
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -82,7 +82,11 @@ function RouteProgress({ taskBloc }: { taskBloc: TaskBloc }) {
         className="card-user-figure"
         data-testid="card-route-progress-count"
       >{`${average.complete ?? 0} / ${average.all ?? 0}`}</b>
-      <ProgressBar value={Number(String(average.average ?? 0))} testId="card-route-progress-bar" label={t('route_progress')} />
+      <ProgressBar
+        value={Number(String(average.average ?? 0))}
+        testId="card-route-progress-bar"
+        label={t('route_progress')}
+      />
     </div>
   );
 }
@@ -125,7 +129,9 @@ export function CardUserInformation({
         <b className="card-user-money" data-testid="card-earnings-amount">
           {completedEarningsText(completedEarnings)}
         </b>
-        <ProgressBar value={earningsProgress(completedEarnings, totalEarnings)} testId="card-earnings-bar"
+        <ProgressBar
+          value={earningsProgress(completedEarnings, totalEarnings)}
+          testId="card-earnings-bar"
           label={t('cardUserInformation_earning')}
         />
       </button>

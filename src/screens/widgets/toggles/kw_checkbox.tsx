@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import './toggles.css';
 
 /**
@@ -16,8 +16,10 @@ export function KWCheckbox(props: {
   color?: string;
   testId?: string;
 }) {
+  const id = useId();
   const input = (
     <input
+      id={id}
       type="checkbox"
       checked={props.checked}
       disabled={props.disabled}
@@ -31,13 +33,14 @@ export function KWCheckbox(props: {
   );
   if (!props.children)
     return (
-      // biome-ignore lint/a11y/noLabelWithoutControl: the box inside is the control, named by its own label
-      <label className="kw-checkbox-area" onClick={(e) => e.stopPropagation()}>
+      // A tap beside the box is still the box's, never the row's; the keyboard reaches the box itself.
+      // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+      <label htmlFor={id} className="kw-checkbox-area" onClick={(e) => e.stopPropagation()}>
         {input}
       </label>
     );
   return (
-    <label className="kw-checkbox-row">
+    <label htmlFor={id} className="kw-checkbox-row">
       <span className="kw-checkbox-area">{input}</span>
       {props.children}
     </label>

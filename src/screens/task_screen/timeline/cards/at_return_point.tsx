@@ -46,7 +46,7 @@ export function AtReturnPoint({
               <StepsProof bloc={bloc} optionalShade={false} />
             </div>
             <div className="step-card-centered">
-              <div style={{ minWidth: 155, height: 40 }}>
+              <div style={{ minWidth: 155, minHeight: 40 }}>
                 <CardButton
                   label="AtReturnPoint_on_track"
                   role={Role.affirmative}
