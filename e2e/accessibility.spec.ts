@@ -6,13 +6,17 @@ import { expectAccessible, routeNames, seedHooks, shot, signInAsDemo } from './h
 const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
 const PHONE = { width: 390, height: 844 };
 
-/** Twice the text size, as Android's font scale sets it for the app's web view. */
+/**
+ * Twice the text size, as Android's font scale would draw the app's web view. The app keeps its texts at
+ * their designed size (its own style says so); the journey overrides that on every element to see that
+ * nothing is cut if texts do grow.
+ */
 async function doubleTextSize(page: Page) {
   await page.addInitScript(() => {
     const grow = () => {
       const style = document.createElement('style');
       style.textContent =
-        'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }';
+        '*, *::before, *::after { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }';
       document.head.append(style);
     };
     if (document.head) grow();
@@ -70,9 +74,10 @@ test('at twice the text size the route tab and the proof of delivery cut no butt
   await page.goto('/');
   await expect(page.getByTestId('task-screen')).toBeVisible();
   await expect(page.getByTestId('w-step').first()).toBeVisible();
-  expect(
-    await page.locator('html').evaluate((h) => getComputedStyle(h).getPropertyValue('text-size-adjust')),
-  ).toBe('200%');
+  // The texts did grow: the bar's title is drawn at twice its size of 18.
+  expect(await page.locator('.task-app-bar-title').evaluate((h) => getComputedStyle(h).fontSize)).toBe(
+    '36px',
+  );
 
   // The route tab: the title gives way, the bar's actions stay on screen.
   for (const action of ['task-app-bar-search']) await expectOnScreen(page.getByTestId(action));
@@ -98,15 +103,39 @@ test('at twice the text size the route tab and the proof of delivery cut no butt
   expect(await clippedButtons(page)).toEqual([]);
   await page.getByTestId('lock-notice').getByRole('button').click();
 
-  // Each step of the proof: the strip stays in view and the bar keeps its back, lock and finish buttons.
-  for (const step of [0, 1, 2, 3]) {
-    await screen.getByTestId(`pod-step-${step}`).click();
+  // Each step of the proof, done as a driver does it: the strip stays in view, the bar keeps its back, lock
+  // and finish buttons, and no button label is cut.
+  const checkStep = async (name: string) => {
     await expectOnScreen(screen.getByTestId('steps-proof-strip'));
     for (const action of ['pod-back', 'pod-lock', 'pod-finish'])
       await expectOnScreen(screen.getByTestId(action));
-    await shot(page, info, `large-text-proof-step-${step}`);
-    expect(await clippedButtons(page), `step ${step}`).toEqual([]);
-  }
+    await shot(page, info, `large-text-proof-${name}`);
+    expect(await clippedButtons(page), name).toEqual([]);
+  };
+  const packages = screen.getByTestId('pod-packages');
+  await checkStep('packages');
+  // "Select all" is ticked from its text.
+  await packages.getByText('Select all').click();
+  await expect(packages.getByTestId('pod-select-all')).toBeChecked();
+  await packages.getByTestId('proof-next').click();
+
+  const photos = screen.getByTestId('pod-photos');
+  await expect(photos).toBeVisible();
+  await checkStep('photos');
+  await photos.getByTestId('pod-take-photo').click();
+  const camera = page.getByTestId('internal-camera');
+  await expect(camera.getByTestId('internal-camera-video')).toBeVisible();
+  await shot(page, info, 'large-text-camera');
+  await camera.getByTestId('internal-camera-shutter').click();
+  await camera.getByTestId('internal-camera-ready').click();
+  await expect(photos.getByTestId('gallery-tile')).toHaveCount(1);
+  await photos.getByTestId('proof-next').click();
+
+  await expect(screen.getByTestId('pod-information')).toBeVisible();
+  await checkStep('information');
+  await screen.getByTestId('pod-information').getByTestId('proof-next').click();
+  await expect(screen.getByTestId('pod-signature')).toBeVisible();
+  await checkStep('signature');
 });
 
 test.describe('the keyboard alone', () => {
@@ -137,8 +166,9 @@ test.describe('the keyboard alone', () => {
     for (const shift of [false, true]) {
       for (let i = 0; i < 45; i++) {
         await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
-        expect(await focusInOverlay(), `Tab stop ${i + 1}${shift ? ' backwards' : ''}`).toBe(true);
-        stops.add(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80) ?? ''));
+        const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120) ?? '');
+        expect(await focusInOverlay(), `Tab stop ${i + 1}${shift ? ' backwards' : ''}: ${at}`).toBe(true);
+        stops.add(at);
       }
     }
     expect(stops.size).toBeGreaterThan(1);

@@ -107,6 +107,9 @@ export const prescribedColourPairs: { fg: string; bg: string; source: string }[]
     source: 'the light grey of what is not available yet: lines not picked up, the signature hint',
   },
   { fg: '#ffc107', bg: '#ffffff', source: 'amber texts: special instructions links, warnings' },
+  { fg: '#2196f3', bg: '#ffffff', source: "the theme's primary blue: text-only buttons and links" },
+  { fg: '#ffffff', bg: '#2196f3', source: "white labels on the theme's primary blue: the toolkit's filled buttons" },
+  { fg: '#ffffff', bg: '#c4c4c4', source: "the white message of a proof step's light grey error band" },
   {
     fg: '#1e88e5',
     bg: '#ffffff',
@@ -122,6 +125,15 @@ const inAllowList = (data: { fgColor?: string; bgColor?: string } | undefined) =
  * leaving aside only the prescribed colour pairs above. `where` names the screen in the failure.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Colours are read once the screen has settled: a fading highlight measured halfway is no colour of the app.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })
     .analyze();

@@ -15,8 +15,18 @@ const FOCUSABLE = [
 ].join(',');
 
 const DIALOG = '[role="dialog"],[role="alertdialog"]';
-/** Where an overlay's title is found, in this order: marked, the shared frame's heading, a heading. */
-const TITLE = ['[data-dialog-title]', '.kw-dialog-heading', 'h1,h2,h3,[role="heading"]', 'ion-title'];
+/**
+ * Where an overlay's title is found, in this order: marked, the shared frame's heading, a heading, a title
+ * by its class; a dialog with no title at all is named by its message.
+ */
+const TITLE = [
+  '[data-dialog-title]',
+  '.kw-dialog-heading',
+  'h1,h2,h3,[role="heading"]',
+  'ion-title',
+  '[class*="title"]',
+  '.kw-dialog-content',
+];
 
 let idSeq = 0;
 let lastFocused: HTMLElement | null = null;
@@ -35,7 +45,13 @@ export function useFocusTracking(): void {
 
 export function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+    (el) =>
+      // Taken out of the Tab order by its own tabindex (the toolkit's elements take it inside themselves).
+      (el.tabIndex >= 0 || (el.tagName.startsWith('ION-') && el.getAttribute('tabindex') !== '-1')) &&
+      el.getClientRects().length > 0 &&
+      !el.closest('[inert]') &&
+      // A hidden control keeps its box but takes no focus.
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true })),
   );
 }
 

@@ -105,6 +105,9 @@ describe('NavigatorHost overlays are modal', () => {
           <div className="kw-dialog-heading">Pending route</div>
           <button type="button">Accept</button>
           <button type="button">Later</button>
+          <button type="button" tabIndex={-1}>
+            Details
+          </button>
         </div>
       ),
       ...o,
@@ -130,7 +133,9 @@ describe('NavigatorHost overlays are modal', () => {
   it('keeps Tab and Shift+Tab inside the overlay', async () => {
     const { nav } = mount();
     await act(async () => void nav.push(dialog()));
-    const [accept, later] = screen.getAllByRole('button', { hidden: true }).filter((b) => b.closest('.kw-dialog'));
+    const [accept, later] = screen
+      .getAllByRole('button', { hidden: true })
+      .filter((b) => b.closest('.kw-dialog'));
     tab();
     expect(document.activeElement).toBe(accept);
     later.focus();

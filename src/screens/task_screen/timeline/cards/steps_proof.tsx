@@ -2,6 +2,7 @@ import { IonIcon } from '@/screens/widgets/ion_icon';
 import { cubeOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
+import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { navigatorKey } from '@/router/navigator_key';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
@@ -54,6 +55,7 @@ export function StepsProof({ bloc, optionalShade }: { bloc: ProofOfDropoffBloc; 
       size: 26,
     },
   ];
+  const t = useTranslate();
   return (
     <div className="step-card-proof-icons" data-testid="steps-proof">
       {icons.map((i) => {
@@ -65,6 +67,7 @@ export function StepsProof({ bloc, optionalShade }: { bloc: ProofOfDropoffBloc; 
             className="step-card-proof-icon"
             style={{ background: look.background }}
             onClick={() => void navigatorKey.currentState?.pushNamed('proof-of-dropoff', bloc)}
+            aria-label={t(`ProofStep_name_${i.id}`)}
             data-testid={`proof-icon-${i.id}`}
             data-complete={i.complete}
             data-background={look.background}
