@@ -110,6 +110,7 @@ export const prescribedColourPairs: { fg: string; bg: string; source: string }[]
   { fg: '#2196f3', bg: '#ffffff', source: "the theme's primary blue: text-only buttons and links" },
   { fg: '#ffffff', bg: '#2196f3', source: "white labels on the theme's primary blue: the toolkit's filled buttons" },
   { fg: '#ffffff', bg: '#c4c4c4', source: "the white message of a proof step's light grey error band" },
+  { fg: '#f2f2f2', bg: '#ffffff', source: "the very light grey signature hint of the pickup proof's white band" },
   {
     fg: '#1e88e5',
     bg: '#ffffff',
