@@ -1,14 +1,10 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { StoredUpload } from '../sim/routes/photos';
 import { expect, test } from './fixtures';
-import { DRIVER, signInAsDemo, translations } from './helpers';
+import { DRIVER, shot, signInAsDemo, translations } from './helpers';
 
 const en = translations('en');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await info.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
-}
 
 /** Coloured pixels in the first page's canvas: the page was drawn, not left blank. */
 const firstPageInk = (page: Page) =>

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import type { CourierHooks, CourierSeeds } from '../src/test_hooks/courier_hooks';
-import { expect, type Platform } from './fixtures';
+import { expect, expectAccessible, type Platform } from './fixtures';
+
+export { expectAccessible };
 
 /** The demo driver of the local platform (test/fixtures/demo_driver.json). */
 export const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
@@ -124,6 +126,7 @@ export async function afterEverythingSent(page: Page, platform: Platform): Promi
 /** A screenshot kept as the journey's artefact; with a card, scrolled into view first. */
 export async function shot(page: Page, testInfo: TestInfo, name: string, card?: Locator) {
   if (card) await card.scrollIntoViewIfNeeded();
+  await expectAccessible(page, name);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });

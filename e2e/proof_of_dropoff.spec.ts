@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import type { StoredUpload } from '../sim/routes/photos';
 import { expect, test } from './fixtures';
-import { seedHooks, signInAsDemo, storeBeforeStart } from './helpers';
+import { seedHooks, shot, signInAsDemo, storeBeforeStart } from './helpers';
 
 const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
 const STOP = '50011';
@@ -36,9 +36,6 @@ async function arriveAndOpenProof(page: Page) {
   await page.getByTestId('lock-notice').getByRole('button').click();
   return screen;
 }
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 /** Every step of the proof, each tab photographed on the way. */
 async function fillProof(page: Page, info: TestInfo, prefix: string, photoCount = 1) {

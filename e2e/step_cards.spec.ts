@@ -62,6 +62,7 @@ test('a driver works the first pickup and its first dropoff through the cards', 
   await pickupRow.getByTestId('pickup-confirm').click();
   await page.getByTestId('alert-template-affirmative').click();
   await expect(page.getByTestId('navigation-options')).toBeVisible();
+  await shot(page, testInfo, 'navigation-chooser');
   await page.getByTestId('navigation-option').first().click();
   await expect(page.getByTestId('navigation-options')).toHaveCount(0);
   expect(await launched(page)).toBe(1);
@@ -81,8 +82,12 @@ test('a driver works the first pickup and its first dropoff through the cards', 
   await expect(pickUp).toHaveText('Check packages');
   await shot(page, testInfo, 'at-pickup', atRow);
   await pickUp.click();
+  await expect(page.getByTestId('check-method')).toBeVisible();
+  await shot(page, testInfo, 'check-method');
   await page.getByTestId('check-manually').click();
   const check = page.getByTestId('inventory-manually-screen');
+  await expect(check.getByTestId('select-all')).toBeVisible();
+  await shot(page, testInfo, 'check-by-hand');
   await check.getByTestId('select-all').click();
   await check.getByTestId('inventory-submit').click();
   await expect(check).toHaveCount(0);

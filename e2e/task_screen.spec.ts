@@ -1,18 +1,12 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, type Platform, test } from './fixtures';
-import { DRIVER, hooksReady, requestAtPlatform, routeNames, signInAsDemo, translations } from './helpers';
+import { DRIVER, hooksReady, requestAtPlatform, routeNames, shot, signInAsDemo, translations } from './helpers';
 
 const en = translations('en');
 
 async function signIn(page: Page, platform: Platform) {
   await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
   await signInAsDemo(page);
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 const stops = (page: Page) => page.evaluate(() => window.__courier?.task?.stops() ?? []);

@@ -97,6 +97,74 @@ describe('NavigatorHost', () => {
   });
 });
 
+describe('NavigatorHost overlays are modal', () => {
+  const dialog = (o: { barrierDismissible?: boolean } = {}) =>
+    overlayRoute('dialog', {
+      build: () => (
+        <div className="kw-dialog">
+          <div className="kw-dialog-heading">Pending route</div>
+          <button type="button">Accept</button>
+          <button type="button">Later</button>
+          <button type="button" tabIndex={-1}>
+            Details
+          </button>
+        </div>
+      ),
+      ...o,
+    });
+  const tab = (shiftKey = false) => fireEvent.keyDown(document, { key: 'Tab', shiftKey });
+
+  it('takes the focus, is named by its title, makes the page beneath inert and gives the focus back', async () => {
+    const { nav } = mount();
+    const opener = screen.getByTestId('home-counter');
+    opener.focus();
+    const route = dialog();
+    await act(async () => void nav.push(route));
+    const box = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(box.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent).toBe('Pending route');
+    expect(box.contains(document.activeElement)).toBe(true);
+    expect(opener.closest('.nav-layer')!.hasAttribute('inert')).toBe(true);
+    await act(async () => void route.close());
+    expect(opener.closest('.nav-layer')!.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps Tab and Shift+Tab inside the overlay', async () => {
+    const { nav } = mount();
+    await act(async () => void nav.push(dialog()));
+    const [accept, later] = screen
+      .getAllByRole('button', { hidden: true })
+      .filter((b) => b.closest('.kw-dialog'));
+    tab();
+    expect(document.activeElement).toBe(accept);
+    later.focus();
+    tab();
+    expect(document.activeElement).toBe(accept);
+    tab(true);
+    expect(document.activeElement).toBe(later);
+  });
+
+  it.each([
+    ['a dismissible dialog closes', true, ['home']],
+    ['a dialog the driver may not dismiss stays', false, ['home', null]],
+  ])('Escape: %s', async (_, barrierDismissible, names) => {
+    const { nav } = mount();
+    await act(async () => void nav.push(dialog({ barrierDismissible })));
+    await act(async () => void fireEvent.keyDown(document, { key: 'Escape' }));
+    expect(nav.routes.map((r) => r.name)).toEqual(names);
+  });
+
+  it('gives the body the dialog role when the content has none, once the content is drawn', async () => {
+    const { nav } = mount();
+    await act(async () => void nav.push(overlayRoute('sheet', { build: () => <h2>Options</h2> })));
+    const body = document.querySelector<HTMLElement>('.nav-overlay-body')!;
+    expect(body.getAttribute('role')).toBe('dialog');
+    expect(body.getAttribute('aria-labelledby')).toBe(screen.getByText('Options').id);
+    expect(document.activeElement).toBe(body);
+  });
+});
+
 describe('onGeneratedRoutes', () => {
   // The not-found page is a lazy chunk with the toolkit's wrappers, slow to load the first time in the test
   // runner; loaded once here, each case then waits only for the lazy page to resolve.

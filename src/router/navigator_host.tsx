@@ -1,8 +1,18 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { createContext, memo, type ReactNode, Suspense, useContext, useEffect } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
 import { translate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
+import { trapTab, useFocusTracking, useOverlayFocus } from './modal_overlay';
 import type { AppNavigator } from './navigator';
 import { type AppContextHandle, navigatorKey } from './navigator_key';
 import type { Route } from './route';
@@ -23,8 +33,16 @@ export function useRoute<T = unknown>(): Route<T> | null {
   return useContext(RouteContext) as Route<T> | null;
 }
 
-const RouteLayer = memo(function RouteLayer(props: { route: Route<unknown>; hidden: boolean; z: number }) {
-  const { route, hidden } = props;
+const RouteLayer = memo(function RouteLayer(props: {
+  route: Route<unknown>;
+  hidden: boolean;
+  /** A route lies above: nothing here takes a tap, the focus or the screen reader's attention. */
+  beneath: boolean;
+  z: number;
+}) {
+  const { route, hidden, beneath } = props;
+  const overlayBody = useRef<HTMLDivElement>(null);
+  useOverlayFocus(overlayBody, route.isOverlay);
   let body: ReactNode = <Suspense fallback={null}>{route.build(route)}</Suspense>;
   if (route.isOverlay) {
     body = (
@@ -35,7 +53,9 @@ const RouteLayer = memo(function RouteLayer(props: { route: Route<unknown>; hidd
           data-testid="nav-barrier"
           onClick={route.barrierDismissible ? () => route.close() : undefined}
         />
-        <div className={`nav-overlay-body nav-overlay-${route.kind}`}>{body}</div>
+        <div ref={overlayBody} className={`nav-overlay-body nav-overlay-${route.kind}`}>
+          {body}
+        </div>
       </>
     );
   }
@@ -45,12 +65,32 @@ const RouteLayer = memo(function RouteLayer(props: { route: Route<unknown>; hidd
       data-route-name={route.name ?? ''}
       data-route-kind={route.kind}
       aria-hidden={hidden || undefined}
+      inert={beneath}
       style={{ zIndex: props.z, display: hidden ? 'none' : undefined }}
     >
       <RouteContext.Provider value={route}>{body}</RouteContext.Provider>
     </div>
   );
 });
+
+/** Escape closes the top overlay where the back action would, and Tab stays inside it. */
+function useOverlayKeys(navigator: AppNavigator, host: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (!navigator.current?.isOverlay) return;
+      const overlay = host.current?.lastElementChild;
+      if (!(overlay instanceof HTMLElement)) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        navigator.maybePop();
+      } else if (e.key === 'Tab') {
+        trapTab(e, overlay);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator, host]);
+}
 
 /**
  * Keeps one history entry above the app's page while routes can be popped, so
@@ -128,6 +168,9 @@ export function NavigatorHost({ navigator, context }: NavigatorHostProps) {
     };
   }, [navigator, context]);
 
+  const hostRef = useRef<HTMLDivElement>(null);
+  useFocusTracking();
+  useOverlayKeys(navigator, hostRef);
   const native = Capacitor.isNativePlatform();
   useAndroidBack(navigator, native);
   useBrowserBack(navigator, !native);
@@ -138,9 +181,9 @@ export function NavigatorHost({ navigator, context }: NavigatorHostProps) {
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-host">
+      <div className="nav-host" ref={hostRef}>
         {routes.map((r, i) => (
-          <RouteLayer key={r.id} route={r} hidden={i < topPage} z={i + 1} />
+          <RouteLayer key={r.id} route={r} hidden={i < topPage} beneath={i < routes.length - 1} z={i + 1} />
         ))}
       </div>
     </NavigatorContext.Provider>

@@ -96,7 +96,11 @@ export function VForgotPassword() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="forgot-password-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={() => navigatorKey.currentState?.pop()} data-testid="forgot-password-back">
+            <IonButton
+              onClick={() => navigatorKey.currentState?.pop()}
+              aria-label={t('loginScreen_back')}
+              data-testid="forgot-password-back"
+            >
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

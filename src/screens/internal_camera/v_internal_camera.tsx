@@ -69,11 +69,21 @@ export function VInternalCamera() {
       <div className="internal-camera-preview">
         <CameraPreview bloc={bloc} />
         <div className="internal-camera-top">
-          <CircularButton color={ROUND} onTap={() => void bloc.leave()} testId="internal-camera-back">
+          <CircularButton
+            color={ROUND}
+            onTap={() => void bloc.leave()}
+            label={t('loginScreen_back')}
+            testId="internal-camera-back"
+          >
             <IonIcon icon={arrowBack} style={{ color: '#fff' }} aria-hidden="true" />
           </CircularButton>
-          <div style={{ position: 'relative' }} title={t('InventoryManuallyScreen_more_options')}>
-            <CircularButton color={ROUND} onTap={() => setMenuOpen((o) => !o)} testId="internal-camera-more">
+          <div style={{ position: 'relative' }}>
+            <CircularButton
+              color={ROUND}
+              onTap={() => setMenuOpen((o) => !o)}
+              label={t('InventoryManuallyScreen_more_options')}
+              testId="internal-camera-more"
+            >
               <IonIcon icon={ellipsisVertical} style={{ color: '#fff' }} aria-hidden="true" />
             </CircularButton>
             {menuOpen ? (
@@ -102,6 +112,7 @@ export function VInternalCamera() {
             <CircularButton
               color={ROUND}
               onTap={() => void bloc.getImageInGallery()}
+              label={t('bottomSheetProfilePicture_photo_gallery')}
               testId="internal-camera-gallery"
             >
               <IonIcon icon={images} style={{ color: '#fff' }} aria-hidden="true" />
@@ -119,6 +130,7 @@ export function VInternalCamera() {
             color={ROUND}
             onTap={() => bloc.switchFlashMode()}
             disabled={bloc.flashDisabled}
+            label={t('InternalCamera_flash')}
             testId="internal-camera-flash"
           >
             <IonIcon icon={flashMode === 'always' ? flash : flashOff} style={{ color: '#fff' }} aria-hidden="true" />

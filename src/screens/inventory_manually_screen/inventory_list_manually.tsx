@@ -30,6 +30,7 @@ import { KWListExtraPackages } from '@/screens/packages_extra_screen/kw_list_ext
 import { showPackagesExtraSheet } from '@/screens/packages_extra_screen/packages_extra_screen';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
 import { PopupMenu } from '@/screens/widgets/lists/popup_menu';
+import { KWCheckbox } from '@/screens/widgets/toggles/kw_checkbox';
 import { SwipeActionTile } from '@/screens/widgets/lists/swipe_action_tile';
 import { useLongPress } from '@/screens/widgets/lists/use_long_press';
 import { useSettings } from '@/screens/widgets/tasks/use_settings';
@@ -105,12 +106,11 @@ function PackageRow({
   if (notMarked) leading = <IonIcon icon={banOutline} data-testid="row-blocked" />;
   else if (manualMode)
     leading = (
-      <input
-        type="checkbox"
+      <KWCheckbox
         checked={selected}
-        onClick={(e) => e.stopPropagation()}
-        onChange={(e) => select(e.target.checked)}
-        data-testid="row-checkbox"
+        label={content.getName(delivery.companyId) ?? ''}
+        onChange={select}
+        testId="row-checkbox"
       />
     );
   else
@@ -134,18 +134,15 @@ function PackageRow({
           : undefined
       }
     >
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds its own check box and menu buttons */}
+      {/* A tap on the row is a shortcut for the finger; the keyboard and the screen reader take the row's
+          own check box and menu, which a row that is a button itself could not hold. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div
         className="package-row"
-        role="button"
-        tabIndex={tappable ? 0 : -1}
-        aria-disabled={!tappable}
         data-state={state}
         data-testid="package-row"
         onClick={tappable ? () => select(!selected) : undefined}
-        onKeyDown={(e) => {
-          if (tappable && e.key === 'Enter') select(!selected);
-        }}
       >
         <div className="package-row-leading">{leading}</div>
         <div className="package-row-text">
@@ -323,6 +320,7 @@ function GroupTile(props: {
             type="button"
             className="group-expand"
             aria-expanded={expanded}
+            aria-label={t('InventoryManuallyScreen_group_packages')}
             onClick={() => setExpanded((e) => !e)}
             data-testid="group-expand"
           >

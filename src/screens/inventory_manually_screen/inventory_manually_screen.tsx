@@ -57,7 +57,11 @@ export function InventoryManuallyScreen({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => route?.close()} data-testid="inventory-manually-back">
+            <IonButton
+              onClick={() => route?.close()}
+              aria-label={t('loginScreen_back')}
+              data-testid="inventory-manually-back"
+            >
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -77,6 +81,7 @@ export function InventoryManuallyScreen({
             />
             <IonButton
               title={t('InventoryManuallyScreen_submit')}
+              aria-label={t('InventoryManuallyScreen_submit')}
               onClick={() => void bloc.pickupPackages({ trace: trace.current ?? undefined })}
               data-testid="inventory-submit"
             >

@@ -29,6 +29,7 @@ import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progre
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
 import { TimelineUtils } from '@/models/timeline/timeline_utils';
+import { KWCheckbox } from '@/screens/widgets/toggles/kw_checkbox';
 import { Texts } from '@/utils/texts';
 
 const GREEN = '#12CE66';
@@ -355,13 +356,13 @@ function ContentLine({
   else if (state === 'notDelivered') leading = <IonIcon icon={ban} data-testid="pod-line-blocked" />;
   else if (state !== 'notPickedUp')
     leading = (
-      <input
-        type="checkbox"
+      <KWCheckbox
         checked={line.selected === true}
         disabled={!dropoff}
-        style={{ accentColor: GREEN }}
-        onChange={(e) => bloc.selectOrDeselectPackage(record.delivery, c, e.target.checked)}
-        data-testid="pod-line-check"
+        color={GREEN}
+        label={c.getName(record.delivery.companyId) ?? ''}
+        onChange={(value) => bloc.selectOrDeselectPackage(record.delivery, c, value)}
+        testId="pod-line-check"
       />
     );
   const subtitle = c.id?.trim() ?? '';
@@ -472,18 +473,15 @@ export function PodPackagesScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; st
     <div className="pod-page" data-testid="pod-packages">
       <ErrorBanner error={step.error} />
       <div className="pod-select-all">
-        {/* The text toggles the box too. */}
-        <label className="pod-select-all-title">
-          <input
-            type="checkbox"
-            checked={bloc.allUnitsDelivered}
-            disabled={!dropoff}
-            style={{ accentColor: GREEN }}
-            onChange={(e) => bloc.selectedOrDeselectAll(e.target.checked)}
-            data-testid="pod-select-all"
-          />
-          <span>{t('ProofOfDropoffPackagesScreen_select_all')}</span>
-        </label>
+        <KWCheckbox
+          checked={bloc.allUnitsDelivered}
+          disabled={!dropoff}
+          color={GREEN}
+          onChange={(value) => bloc.selectedOrDeselectAll(value)}
+          testId="pod-select-all"
+        >
+          <span className="pod-select-all-title">{t('ProofOfDropoffPackagesScreen_select_all')}</span>
+        </KWCheckbox>
         <span className="pod-counters" data-testid="pod-counters">
           {bloc.notDeliveredUnits >= 1 ? (
             <span data-testid="pod-counter-blocked">

@@ -38,8 +38,14 @@ function OfflineButton() {
     [settingsBloc],
   );
   const offline = useStream(stream, settingsBloc.settings.offlineMode === true);
+  const t = useTranslate();
   return (
-    <IonButton onClick={() => void showOfflineSheet()} data-testid="pod-offline">
+    <IonButton
+      onClick={() => void showOfflineSheet()}
+      aria-label={t('offline_mode')}
+      aria-pressed={offline}
+      data-testid="pod-offline"
+    >
       <svg
         width="24"
         height="24"
@@ -131,18 +137,21 @@ export function ProofOfDropoffScreen({ bloc }: { bloc: ProofOfDropoffBloc }) {
             </IonButton>
           </IonButtons>
           <IonTitle className="pod-title">
-            <span data-testid="pod-title">
-              {t(bloc.isDropOffTask() ? 'ProofOfDropoffScreen_title' : 'AtReturnPoint_on_track')}
-            </span>
-            {needsCode ? (
-              <IonButton
-                fill="clear"
-                onClick={() => void showInformativeLockDelivery()}
-                data-testid="pod-lock"
-              >
-                <IonIcon slot="icon-only" icon={lockClosed} style={{ color: GREY }} />
-              </IonButton>
-            ) : null}
+            <div className="pod-title-row">
+              <span data-testid="pod-title">
+                {t(bloc.isDropOffTask() ? 'ProofOfDropoffScreen_title' : 'AtReturnPoint_on_track')}
+              </span>
+              {needsCode ? (
+                <IonButton
+                  fill="clear"
+                  onClick={() => void showInformativeLockDelivery()}
+                  aria-label={t('ProofOfDropoffScreen_lock_label')}
+                  data-testid="pod-lock"
+                >
+                  <IonIcon slot="icon-only" icon={lockClosed} style={{ color: GREY }} />
+                </IonButton>
+              ) : null}
+            </div>
           </IonTitle>
           <IonButtons slot="end">
             {main.allowOfflineMode ? <OfflineButton /> : null}

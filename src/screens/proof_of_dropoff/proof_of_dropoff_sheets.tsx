@@ -83,12 +83,15 @@ export function CodeSheet({ bloc }: { bloc: ProofOfDropoffBloc }) {
   const valid = last?.kind === 'value';
   return (
     <div className="pod-code-sheet" data-testid="code-sheet">
-      <div className="pod-code-title">{t('verificationCode')}</div>
+      <div className="pod-code-title" data-dialog-title>
+        {t('verificationCode')}
+      </div>
       <div className="pod-code-instructions">{t('instructionsForVerifyCodeInProof')}</div>
       <KWInput
         stream={outCode}
         onChanged={(text) => bloc.inCode.add(text.trim())}
         keyboardType={bloc.isNumericCode ? 'number' : 'text'}
+        hint={t('verificationCode')}
         testId="code-input"
       />
       <div className="pod-code-resend">

@@ -58,13 +58,21 @@ export function ProofOfPickupScreen({ args }: RoutePageProps<ProofOfPickupOwner>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => void bloc.onBackPressed(context())} data-testid="proof-of-pickup-back">
+            <IonButton
+              onClick={() => void bloc.onBackPressed(context())}
+              aria-label={t('loginScreen_back')}
+              data-testid="proof-of-pickup-back"
+            >
               <IonIcon slot="icon-only" icon={arrowBack} color="medium" />
             </IonButton>
           </IonButtons>
           <IonTitle className="proof-of-pickup-title">{t('ProofOfPickupScreen_title')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void bloc.onFinishTap(context())} data-testid="proof-of-pickup-finish">
+            <IonButton
+              onClick={() => void bloc.onFinishTap(context())}
+              aria-label={t('finish')}
+              data-testid="proof-of-pickup-finish"
+            >
               <IonIcon slot="icon-only" icon={checkmark} />
             </IonButton>
           </IonButtons>

@@ -33,7 +33,11 @@ function VerifyCodeView() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="verify-code-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={() => navigatorKey.currentState?.pop()} data-testid="verify-code-back">
+            <IonButton
+              onClick={() => navigatorKey.currentState?.pop()}
+              aria-label={t('loginScreen_back')}
+              data-testid="verify-code-back"
+            >
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

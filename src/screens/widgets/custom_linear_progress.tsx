@@ -27,7 +27,7 @@ export function linearProgressColor(p: LinearProgressColors): string {
 }
 
 /** A thin horizontal progress bar whose colour follows the filled fraction. */
-export function CustomLinearProgress(props: LinearProgressColors & { testId?: string }) {
+export function CustomLinearProgress(props: LinearProgressColors & { testId?: string; label: string }) {
   const color = linearProgressColor(props);
   const fraction = Math.max(0, Math.min(1, props.value));
   return (
@@ -37,6 +37,9 @@ export function CustomLinearProgress(props: LinearProgressColors & { testId?: st
       data-testid={props.testId}
       data-color={color}
       role="progressbar"
+      aria-label={props.label}
+      aria-valuemin={0}
+      aria-valuemax={1}
       aria-valuenow={props.value}
     >
       <div

@@ -63,3 +63,12 @@ it('gives each use its own copy of the icon and follows a change of icon', () =>
   expect(a.innerHTML).toBe(parsed(arrowBack));
   expect(b.childElementCount).toBe(0);
 });
+
+it.each([
+  ['no name', {}, 'true'],
+  ['a label', { 'aria-label': 'Back' }, null],
+  ['a title', { title: 'Back' }, null],
+])('with %s is hidden from assistive technology unless named', (_, props, hidden) => {
+  const { container } = render(<IonIcon icon={arrowBack} {...props} />);
+  expect(container.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe(hidden);
+});

@@ -48,5 +48,15 @@ export function IonIcon({ icon, color, className, ...rest }: IonIconProps) {
   const svg = iconSvg(icon);
   const drawSvg = useSvgChild(svg);
   const classes = [className, color ? `ion-color ion-color-${color}` : null].filter(Boolean).join(' ');
-  return <ion-icon ref={drawSvg} role="img" {...rest} className={classes || undefined} />;
+  // A picture with no name of its own is decoration: the button or text beside it says what it means.
+  const named = Boolean(rest['aria-label'] || rest.title);
+  return (
+    <ion-icon
+      ref={drawSvg}
+      role="img"
+      aria-hidden={named ? undefined : 'true'}
+      {...rest}
+      className={classes || undefined}
+    />
+  );
 }

@@ -14,7 +14,7 @@ export function NotFoundScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={back} data-testid="not-found-back-icon">
+            <IonButton onClick={back} aria-label={t('loginScreen_back')} data-testid="not-found-back-icon">
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

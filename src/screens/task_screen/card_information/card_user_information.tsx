@@ -17,7 +17,7 @@ import { completedEarningsText, earningsProgress } from './card_information_valu
 const AMBER = '#FFC107';
 const GREEN = '#12CE66';
 
-function ProgressBar({ value, testId }: { value: number; testId: string }) {
+function ProgressBar({ value, testId, label }: { value: number; testId: string; label: string }) {
   return (
     <CustomLinearProgress
       value={value}
@@ -27,6 +27,7 @@ function ProgressBar({ value, testId }: { value: number; testId: string }) {
       secondOption={new LinearProgressOption(0.7, AMBER)}
       thirdOption={new LinearProgressOption(1.0, GREEN)}
       testId={testId}
+      label={label}
     />
   );
 }
@@ -81,7 +82,11 @@ function RouteProgress({ taskBloc }: { taskBloc: TaskBloc }) {
         className="card-user-figure"
         data-testid="card-route-progress-count"
       >{`${average.complete ?? 0} / ${average.all ?? 0}`}</b>
-      <ProgressBar value={Number(String(average.average ?? 0))} testId="card-route-progress-bar" />
+      <ProgressBar
+        value={Number(String(average.average ?? 0))}
+        testId="card-route-progress-bar"
+        label={t('route_progress')}
+      />
     </div>
   );
 }
@@ -124,7 +129,11 @@ export function CardUserInformation({
         <b className="card-user-money" data-testid="card-earnings-amount">
           {completedEarningsText(completedEarnings)}
         </b>
-        <ProgressBar value={earningsProgress(completedEarnings, totalEarnings)} testId="card-earnings-bar" />
+        <ProgressBar
+          value={earningsProgress(completedEarnings, totalEarnings)}
+          testId="card-earnings-bar"
+          label={t('cardUserInformation_earning')}
+        />
       </button>
     );
   else

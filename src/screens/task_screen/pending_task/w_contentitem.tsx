@@ -36,7 +36,7 @@ export function WContentitem({
   const busy = inProgress.includes(route.id ?? '');
   return (
     <div className="pending-task-page" data-testid="pending-task-page" data-route-id={route.id}>
-      <b className="pending-task-title" data-testid="pending-task-title">
+      <b className="pending-task-title" data-dialog-title data-testid="pending-task-title">
         {t('alertDialogAcceptTask_title').replace('__DATE__', pendingRouteDate(route))}
       </b>
       <KWImportantInfoRoute

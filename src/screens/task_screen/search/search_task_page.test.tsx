@@ -33,7 +33,7 @@ describe('SearchTaskPage', () => {
   it('the field is named and says what to type', () => {
     show();
     const field = screen.getByRole('searchbox', { name: translate('taskScreen_menu_search') });
-    expect(field.getAttribute('placeholder')).toBe(translate('taskScreen_menu_search'));
+    expect(field.getAttribute('placeholder')).toBe(translate('SearchTask_hint'));
   });
 
   it('shows the history with its icon for an empty query, the matches in bold otherwise', () => {

@@ -82,7 +82,7 @@ export function SearchTaskPage({ search, close }: { search: SearchTask; close: (
             className="search-task-input"
             type="search"
             enterKeyHint="search"
-            placeholder={t('taskScreen_menu_search')}
+            placeholder={t('SearchTask_hint')}
             aria-label={t('taskScreen_menu_search')}
             value={query}
             onChange={(e) => {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { translate } from '@/config/localization/app_localizations';
+import { translate, useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
 import type { Settings } from '@/models/settings/settings';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
@@ -52,6 +52,7 @@ export function RouteHeader({
   folded: boolean;
 }) {
   const taskBloc = useProvider(TaskBloc);
+  const t = useTranslate();
   const settings = useSettings();
   const map = useStepsMap();
   const routeId = stop.delivery.routeId ?? '';
@@ -80,6 +81,7 @@ export function RouteHeader({
           toggle();
         }}
         aria-expanded={!folded}
+        aria-label={t('RouteHeader_fold_label').replace('__ROUTE__', shown)}
         data-testid="route-header-fold"
       >
         <IonIcon icon={folded ? chevronDown : chevronUp} aria-hidden="true" />

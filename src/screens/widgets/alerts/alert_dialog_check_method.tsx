@@ -1,7 +1,9 @@
+import { listOutline } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
+import { IonIcon } from '../ion_icon';
 import { noNavigatorError } from './alert_dialog_custom';
 import type { CheckMethod } from '@/services/prompts';
 
@@ -18,7 +20,7 @@ function CheckMethodChoice(props: { route: Route<CheckMethod> }) {
         data-testid="check-by-scanner"
         onClick={() => props.route.close('scanner')}
       >
-        {t('AtPickupTask_alert_verify_scanner')}
+        <span>{t('AtPickupTask_alert_verify_scanner')}</span>
       </button>
       <button
         type="button"
@@ -26,7 +28,8 @@ function CheckMethodChoice(props: { route: Route<CheckMethod> }) {
         data-testid="check-manually"
         onClick={() => props.route.close('manually')}
       >
-        ☰ {t('AtPickupTask_alert_check_manually')}
+        <span>{t('AtPickupTask_alert_check_manually')}</span>
+        <IonIcon icon={listOutline} />
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { banOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { PackagesFilter } from '@/enums/packages_filter';
@@ -9,6 +10,8 @@ import type { Route } from '@/router/route';
 import { Texts } from '@/utils/texts';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
+import { IonIcon } from '../ion_icon';
+import { KWCheckbox } from '../toggles/kw_checkbox';
 import { noNavigatorError } from './alert_dialog_custom';
 import type { PackageChoices } from '@/services/prompts';
 import './scanned_packages.css';
@@ -51,22 +54,15 @@ function PackageRow(props: {
   return (
     <div className="kw-scan-row" data-testid="scanned-package" data-choice={props.choice}>
       {blocked ? (
-        <span
-          className="kw-scan-blocked"
-          role="img"
-          aria-label="blocked"
-          data-testid="scanned-package-blocked"
-        >
-          ⊘
+        <span className="kw-scan-blocked" data-testid="scanned-package-blocked">
+          <IonIcon icon={banOutline} aria-label={t('InventoryManuallyScreen_not_collected')} />
         </span>
       ) : (
-        <input
-          type="checkbox"
-          data-testid="scanned-package-tick"
+        <KWCheckbox
+          testId="scanned-package-tick"
           checked={props.choice === PackagesFilter.selected}
-          onChange={(e) =>
-            props.onChoice(e.currentTarget.checked ? PackagesFilter.selected : PackagesFilter.pending)
-          }
+          label={label}
+          onChange={(value) => props.onChoice(value ? PackagesFilter.selected : PackagesFilter.pending)}
         />
       )}
       <div className="kw-scan-row-body">

@@ -1,5 +1,5 @@
 import { IonIcon } from '@/screens/widgets/ion_icon';
-import { ellipsisVertical } from 'ionicons/icons';
+import { checkmark, ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
@@ -137,7 +137,7 @@ function StepActivityDialog(props: {
                     }}
                     data-testid={`step-activity-mode-${value}`}
                   >
-                    {mode === value ? '✓ ' : ''}
+                    {mode === value ? <IonIcon icon={checkmark} style={{ marginRight: 4 }} /> : null}
                     {t(key)}
                   </button>
                 ))}

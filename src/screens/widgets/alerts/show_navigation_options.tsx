@@ -1,3 +1,4 @@
+import { mapOutline } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { Location } from '@/models/timeline/location';
 import type { NavigationApp } from '@/platform/navigation_apps';
@@ -7,6 +8,7 @@ import type { Route } from '@/router/route';
 import { AddressUtils } from '@/utils/address_utils';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
+import { IonIcon } from '../ion_icon';
 import { WidgetColors } from '@/styles/widget_colors';
 import { noNavigatorError } from './alert_dialog_custom';
 
@@ -26,14 +28,11 @@ function NavigationOptions(props: {
           type="button"
           className="kw-dialog-row"
           data-testid="navigation-option"
-          style={{ display: 'flex', justifyContent: 'space-between', width: '100%' }}
           // A coordinate that is not a number opens nothing; the dialog is closed already.
           onClick={() => void AddressUtils.goToMarket(props.context, app, props.location).catch(() => false)}
         >
           <span>{`${t('go_to_map')} ${app.name}`}</span>
-          <span aria-hidden="true" style={{ color: WidgetColors.greyText }}>
-            ⌖
-          </span>
+          <IonIcon icon={mapOutline} style={{ color: WidgetColors.greyText }} />
         </button>
       ))}
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

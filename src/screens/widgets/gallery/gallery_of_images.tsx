@@ -115,6 +115,7 @@ export function GalleryOfImages(props: GalleryOfImagesProps) {
               style={{ width: size, height: size }}
               disabled={!state.opens}
               onClick={() => openViewer(props, shown, index)}
+              aria-label={t('GalleryOfImages_open_photo').replace('__NUMBER__', String(index + 1))}
               data-testid="gallery-open"
             >
               <PhotoSource media={media} size={size} />
@@ -137,6 +138,7 @@ export function GalleryOfImages(props: GalleryOfImagesProps) {
                 <div
                   className="gallery-ring"
                   role="progressbar"
+                  aria-label={t('GalleryOfImages_uploading')}
                   aria-valuenow={Math.round((media.progress ?? 0) * 100)}
                   style={{
                     background: `conic-gradient(#12CE66 ${(media.progress ?? 0) * 360}deg, transparent 0)`,
@@ -150,6 +152,7 @@ export function GalleryOfImages(props: GalleryOfImagesProps) {
                 type="button"
                 className="gallery-remove"
                 onClick={() => void props.onRemove?.(media)}
+                aria-label={t('alertDialogRemovePicture_title')}
                 data-testid="gallery-remove"
               >
                 <IonIcon icon={close} aria-hidden="true" />

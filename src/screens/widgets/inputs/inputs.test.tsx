@@ -176,6 +176,23 @@ describe('KWDropDownButtonField', () => {
     act(() => stream.addError('Choose a method'));
     expect(screen.getByTestId('method-error').textContent).toBe('Choose a method');
   });
+
+  it.each([
+    ['its hint without a label', undefined, 'Select a reason'],
+    ['its label when it has one', 'Reason', 'Reason'],
+  ])('is named by %s', (_, label, name) => {
+    const stream = new ValueStream<string | null>(null);
+    render(
+      <KWDropDownButtonField
+        stream={stream.items$}
+        onChanged={() => {}}
+        options={[new OptionDrownButton('1', 'Nobody home')]}
+        hint="Select a reason"
+        label={label}
+      />,
+    );
+    expect(screen.getByRole('combobox', { name })).toBeTruthy();
+  });
 });
 
 describe('CountryPicker', () => {

@@ -50,6 +50,8 @@ export function KWDropDownButtonField(props: KWDropDownButtonFieldProps) {
           <select
             value={selected}
             data-testid={testId}
+            // Without a label the hint says what to choose.
+            aria-label={props.label ? undefined : props.hint}
             aria-invalid={error !== null || undefined}
             onChange={(e) => {
               const value = e.target.value;

@@ -1,3 +1,4 @@
+import { useTranslate } from '@/config/localization/app_localizations';
 import { ProofSteps } from '@/enums/proof_steps';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { SvgIcon } from '../tasks/svg_icon';
@@ -11,6 +12,14 @@ const ICONS: Record<ProofSteps, string> = {
   [ProofSteps.information]: 'assets/icons/edit-icon.svg',
   [ProofSteps.signature]: 'assets/icons/signature.svg',
   [ProofSteps.extra]: 'assets/icons/checklist.svg',
+};
+
+const NAMES: Record<ProofSteps, string> = {
+  [ProofSteps.packages]: 'ProofStep_name_packages',
+  [ProofSteps.pictures]: 'ProofStep_name_pictures',
+  [ProofSteps.information]: 'ProofStep_name_information',
+  [ProofSteps.signature]: 'ProofStep_name_signature',
+  [ProofSteps.extra]: 'ProofStep_name_extra',
 };
 
 export const STEP_GREEN = '#12CE66';
@@ -39,7 +48,11 @@ export function ProofStepStrip({
   /** Each icon is found by the prefix and its step's number, with its fill colour beside it. */
   testIdPrefix: string;
 }) {
+  const t = useTranslate();
   const options = steps.map((step, i) => {
+    const position = t('CircleStep_text')
+      .replace('__STEP__', String(i + 1))
+      .replace('__MAX__', String(steps.length));
     const colors = stepColors(step.isValid(), i === currentIndex);
     return new StepOptions(
       colors.fill,
@@ -52,6 +65,8 @@ export function ProofStepStrip({
       </span>,
       () => onPressed(step),
       step.error.hasError,
+      `${t(NAMES[step.step])}, ${position}`,
+      i === currentIndex,
     );
   });
   return (

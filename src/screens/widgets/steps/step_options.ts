@@ -10,6 +10,9 @@ export class StepOptions {
     readonly onPressed?: () => void,
     /** Shows the step's error marker while true. */
     readonly hasError?: ValueListenable<boolean>,
+    /** The name of the step's button, in the app's language. */
+    readonly label = '',
+    readonly current = false,
   ) {}
 
   toMap(): JsonMap {

@@ -1,11 +1,22 @@
+import { readFile } from 'node:fs/promises';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadLocalizations } from '@/config/localization/app_localizations';
 import { ValueNotifier } from '@/core/change_notifier';
+import { ProofSteps } from '@/enums/proof_steps';
+import { ProofStep, ProofStepError } from '@/models/proof/proof_step';
+import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { DividerSteps } from './divider_steps';
+import { ProofStepStrip } from './proof_step_strip';
 import { StepOptions } from './step_options';
 import { StepsProof } from './steps_proof';
 
 afterEach(cleanup);
+beforeAll(async () => {
+  installPlatformDoubles({ assetLoader: (path) => readFile(`public/${path}`, 'utf8') });
+  await loadLocalizations({ languageCode: 'en', countryCode: 'US' }, { langRC: null });
+});
+afterAll(() => resetPlatformModules('assetLoader'));
 
 const divider = <DividerSteps width={10} segmentCount={3} color="#ccc" />;
 
@@ -37,6 +48,22 @@ describe('StepsProof', () => {
     render(<StepsProof backgroundColor="#fff" height={60} divider={divider} options={[]} />);
     expect(screen.getByTestId('steps-proof-strip').textContent).toBe('');
     expect(screen.queryByTestId('divider-steps')).toBeNull();
+  });
+});
+
+describe('ProofStepStrip', () => {
+  it('names each round button by its step and place, and marks the step shown', () => {
+    const steps = [ProofSteps.packages, ProofSteps.pictures, ProofSteps.signature].map(
+      (k) => new ProofStep(k, new ProofStepError(), () => false),
+    );
+    render(<ProofStepStrip steps={steps} currentIndex={1} onPressed={() => {}} testIdPrefix="s" />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Packages, 1 of 3',
+      'Photos, 2 of 3',
+      'Signature, 3 of 3',
+    ]);
+    expect(buttons.map((b) => b.getAttribute('aria-current'))).toEqual([null, 'step', null]);
   });
 });
 

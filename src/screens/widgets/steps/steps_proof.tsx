@@ -43,7 +43,12 @@ export function StepsProof({
             {i > 0 ? divider : null}
             <div className="steps-proof-cell" data-testid="steps-proof-cell">
               <div className="steps-proof-button">
-                <CircularButton color={o.fillColor} onTap={() => o.onPressed?.()}>
+                <CircularButton
+                  color={o.fillColor}
+                  onTap={() => o.onPressed?.()}
+                  label={o.label}
+                  current={o.current}
+                >
                   {o.icon}
                 </CircularButton>
               </div>

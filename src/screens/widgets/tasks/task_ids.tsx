@@ -75,6 +75,7 @@ export function TaskIds({ stop, stepType }: { stop: DeliveryStepCollapsed; stepT
           style={{ transform: folded ? 'rotate(0deg)' : 'rotate(180deg)' }}
           onClick={() => setFolded((f) => !f)}
           aria-expanded={!folded}
+          aria-label={t('TaskIds_all_ids')}
           data-testid="task-ids-arrow"
         >
           <IonIcon icon={chevronDown} aria-hidden="true" />

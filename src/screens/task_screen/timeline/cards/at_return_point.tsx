@@ -35,7 +35,7 @@ export function AtReturnPoint({
       <KWDocuments stop={stop} showArrow />
       <ProofSection bloc={bloc} label="AtReturnPoint_proof_of_delivery" optionalShade={false} />
       <div className="step-card-centered">
-        <div style={{ minWidth: 155, height: 40 }}>
+        <div style={{ minWidth: 155, minHeight: 40 }}>
           <CardButton
             label="AtReturnPoint_on_track"
             role={Role.affirmative}

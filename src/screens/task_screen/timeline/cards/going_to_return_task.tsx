@@ -77,7 +77,7 @@ export function GoingToReturnTask({
                 testId="return-finish"
               />
             ) : (
-              <div style={{ width: '50%', height: 40 }}>
+              <div style={{ width: '50%', minHeight: 40 }}>
                 <CardButton
                   label="GoingToReturnTask_i_arrived"
                   role={Role.affirmative}

@@ -55,6 +55,7 @@ export function StepsProof({ bloc, optionalShade }: { bloc: ProofOfDropoffBloc; 
       size: 26,
     },
   ];
+  const t = useTranslate();
   return (
     <div className="step-card-proof-icons" data-testid="steps-proof">
       {icons.map((i) => {
@@ -66,6 +67,7 @@ export function StepsProof({ bloc, optionalShade }: { bloc: ProofOfDropoffBloc; 
             className="step-card-proof-icon"
             style={{ background: look.background }}
             onClick={() => void navigatorKey.currentState?.pushNamed('proof-of-dropoff', bloc)}
+            aria-label={t(`ProofStep_name_${i.id}`)}
             data-testid={`proof-icon-${i.id}`}
             data-complete={i.complete}
             data-background={look.background}
