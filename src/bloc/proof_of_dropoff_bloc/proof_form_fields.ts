@@ -55,6 +55,20 @@ export class FormKey {
   }
 }
 
+/** The recipient form of a proof: its three fields with their focus, the form key and the submit moves. */
+export interface RecipientForm {
+  readonly formKey: FormKey;
+  readonly nameController: TextController;
+  readonly idController: TextController;
+  readonly commentController: TextController;
+  readonly nameFocus: FocusNode;
+  readonly idFocus: FocusNode;
+  readonly commentFocus: FocusNode;
+  onNameSubmit(): void;
+  onIdSubmit(): void;
+  onCommentSubmit(): void;
+}
+
 /** One point of a signature stroke, as the pad records it. */
 export interface SignaturePoint {
   x: number;

@@ -34,7 +34,7 @@ import {
   type PartialDropoffNotDeliveredProblem,
   PartialDropoffProblem,
 } from '@/models/partial_dropoff';
-import { ProofStep, type StepNavigation } from '@/models/proof/proof_step';
+import type { ProofStep, StepNavigation } from '@/models/proof/proof_step';
 import type { RecipientType } from '@/models/rules/recipient_type';
 import type { Rules } from '@/models/rules/rules';
 import type { Content } from '@/models/timeline/content';
@@ -305,22 +305,13 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   }
 
   private _loadProofSteps(): void {
-    const steps: ProofStep[] = [];
-    if (proofRules.hasPackagesStep(this.rules))
-      steps.push(new ProofStep(ProofSteps.packages, this.packagesError, () => this.hasMarkedAllPackages()));
-    if (proofRules.hasPicturesStep(this.rules))
-      steps.push(new ProofStep(ProofSteps.pictures, this.picturesError, () => this.isPicturesCompleted()));
-    if (proofRules.hasInformationStep(this.rules))
-      steps.push(
-        new ProofStep(ProofSteps.information, this.informationError, () => this.isInformationCompleted()),
-      );
-    if (proofRules.hasSignatureStep(this.rules))
-      steps.push(
-        new ProofStep(ProofSteps.signature, this.signatureError, () => this.isValidSignatureScreen()),
-      );
-    if (this.isExtraVisible())
-      steps.push(new ProofStep(ProofSteps.extra, this.extraError, () => this.isExtraCompleted));
-    this.wizardSteps = steps;
+    this.loadWizardSteps({
+      packages: proofRules.hasPackagesStep(this.rules) ? () => this.hasMarkedAllPackages() : undefined,
+      pictures: proofRules.hasPicturesStep(this.rules),
+      information: proofRules.hasInformationStep(this.rules),
+      signature: proofRules.hasSignatureStep(this.rules),
+      extra: this.isExtraVisible(),
+    });
     // Without a packages step every package goes as delivered.
     if (!this.hasStep(ProofSteps.packages)) this.selectedOrDeselectAll(true);
   }
@@ -581,40 +572,12 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     }
   }
 
-  /*
-   * The other step checks. A step the wizard does not have is never checked: the driver could not fill it,
-   * so its rule must not block the finish.
-   */
-
-  validatePhotos(): void {
-    const min = proofRules.minimumPhotos(this.rules);
-    const checked = this.hasStep(ProofSteps.pictures) && (this.isPhotoMandatory() || this.pictures.size > 0);
-    if (checked && !this.isLoadedAllPictures) {
-      this.picturesError.set(translate('ProofOfDropoffPicturesScreen_need_picture'));
-    } else if (checked && min !== undefined && this.pictures.size < min) {
-      this.picturesError.set(translate('needAtLeastMinPhotos').replaceAll('__MIN__', String(min)));
-    } else {
-      this.picturesError.clear();
-    }
+  protected minimumPhotos(): number | undefined {
+    return proofRules.minimumPhotos(this.rules);
   }
 
-  validateInformation(): void {
-    if (this.isInformationCompleted()) return;
-    if (this.hasStep(ProofSteps.information) && this.isFormMandatory() && !this.formKey.validate())
-      this.informationError.set(translate('ProofOfPickupInformationScreen_need_information'));
-    else this.informationError.clear();
-  }
-
-  validateSignature(): void {
-    if (this.hasStep(ProofSteps.signature) && this.isSignatureMandatory() && !this.isValidSignatureScreen())
-      this.signatureError.set(translate('ProofOfPickupSignatureScreen_need_signature'));
-    else this.signatureError.clear();
-  }
-
-  validateExtra(): void {
-    if (this.hasStep(ProofSteps.extra) && this.isExtraMandatory() && !this.isExtraCompleted)
-      this.extraError.set(translate('ProofOfDropoffExtraScreen_fill_checks'));
-    else this.extraError.clear();
+  protected extraChecked(): boolean {
+    return this.isExtraCompleted;
   }
 
   isPhotoMandatory(): boolean {
@@ -820,11 +783,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   async onFinishTap(context: AppContextHandle | null): Promise<void> {
     this.removeFocus();
     this.validatePackages();
-    this.validatePhotos();
-    this.validateInformation();
-    this.validateSignature();
-    this.validateExtra();
-    if (this.hasStepErrors()) {
+    if (this.failsStepChecks()) {
       this.deps.toast(
         context?.translate('Proof_steps_error_message') ?? translate('Proof_steps_error_message'),
       );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Rules } from '@/models/rules/rules';
-import { ProofOfDropoffValidator, ProofOfPickupValidator } from './proof_validators';
+import { TextController } from './proof_form_fields';
+import { hasNoRecipientErrors, ProofOfDropoffValidator, ProofOfPickupValidator } from './proof_validators';
 
 const idRule = (type: string) => {
   const rule = { identifierValidation: { active: 'true', type } };
@@ -46,5 +47,24 @@ describe('recipient checks', () => {
       'ProofOfPickupValidator_id_empty',
     );
     expect(ProofOfDropoffValidator.validateId('x', 31, () => undefined)).toBeNull();
+  });
+
+  it.each([
+    ['Ana Li', '12345678-5', { name: null, id: null }, true],
+    ['Ana', '12345678-5', { name: 'signupValidator_fullname_empty', id: null }, false],
+    ['Ana Li', '12345678-4', { name: null, id: 'ProofValidator_invalid_RUT' }, false],
+  ])('the form %j / %j gives %j', (name, id, errors, valid) => {
+    const form = { nameController: new TextController(name), idController: new TextController(id) };
+    const found = ProofOfDropoffValidator.validateForm(form, 31, idRule('RUT'));
+    expect(found).toEqual(errors);
+    expect(hasNoRecipientErrors(found)).toBe(valid);
+  });
+
+  it("the form's identifier follows the rules it is given, not the shared ones", () => {
+    const form = { nameController: new TextController('Ana Li'), idController: new TextController('x') };
+    expect(ProofOfPickupValidator.validateForm(form, 31, idRule('CPF')).id).toBe(
+      'ProofValidator_invalid_CPF',
+    );
+    expect(ProofOfPickupValidator.validateForm(form, 31, () => undefined).id).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import type { RuleIdentifierValidation } from '@/models/rules/rule_identifier_va
 import type { Rules } from '@/models/rules/rules';
 import { RUTValidator } from '@/validators/rut_validator';
 import { ValidatorUtils } from '@/validators/validator_utils';
+import type { TextController } from './proof_form_fields';
 
 type RulesOf = (companyId: number | string | undefined) => Rules | undefined;
 
@@ -38,16 +39,40 @@ function validateIdentifier(
   return null;
 }
 
+/** The errors of a recipient form's name and identifier; null where the field passes. */
+export interface RecipientErrors {
+  name: string | null;
+  id: string | null;
+}
+
+export const NO_RECIPIENT_ERRORS: RecipientErrors = { name: null, id: null };
+
+export const hasNoRecipientErrors = (errors: RecipientErrors): boolean =>
+  errors.name === null && errors.id === null;
+
 /** The checks of one side: which identifier rule it reads, its empty-identifier text, the RUT form check. */
 function recipientValidator(
   ruleOf: (rules: Rules | undefined) => RuleIdentifierValidation | undefined,
   emptyKey: string,
   rutPattern: boolean,
 ) {
+  const validateId = (
+    text: string,
+    companyId: number | string | undefined,
+    rulesOf: RulesOf = companyRules,
+  ) => validateIdentifier(text, ruleOf(rulesOf(companyId)), emptyKey, rutPattern);
   return {
     validateName,
-    validateId: (text: string, companyId: number | string | undefined, rulesOf: RulesOf = companyRules) =>
-      validateIdentifier(text, ruleOf(rulesOf(companyId)), emptyKey, rutPattern),
+    validateId,
+    /** Both fields of a recipient form, the identifier under the rule of the company `rulesOf` gives. */
+    validateForm: (
+      form: { readonly nameController: TextController; readonly idController: TextController },
+      companyId: number | string | undefined,
+      rulesOf: RulesOf,
+    ): RecipientErrors => ({
+      name: validateName(form.nameController.text),
+      id: validateId(form.idController.text, companyId, rulesOf),
+    }),
   };
 }
 

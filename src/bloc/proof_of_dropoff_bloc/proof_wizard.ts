@@ -1,14 +1,16 @@
 import { type Observable, Subject } from 'rxjs';
 import { TabController } from '@/bloc/login_bloc/tab_controller';
-import type { ProofSteps } from '@/enums/proof_steps';
-import {
-  neighbourStep,
-  type ProofStep,
-  ProofStepError,
-  type StepNavigation,
-} from '@/models/proof/proof_step';
+import { translate } from '@/config/localization/app_localizations';
+import { ProofSteps } from '@/enums/proof_steps';
+import { neighbourStep, ProofStep, ProofStepError, type StepNavigation } from '@/models/proof/proof_step';
 import type { AbstractConstructor } from '@/utils/bloc_base';
-import { FocusNode, FormKey, SignatureController, TextController } from './proof_form_fields';
+import {
+  FocusNode,
+  FormKey,
+  type RecipientForm,
+  SignatureController,
+  TextController,
+} from './proof_form_fields';
 
 /** One tab of a proof wizard: the step it shows; the proof screen picks the page for its kind. */
 export interface StepTab {
@@ -16,13 +18,21 @@ export interface StepTab {
   readonly step: ProofStep;
 }
 
+/** What the wizard reads of the host's photo set. */
+interface PhotoSet {
+  readonly pictures: ReadonlySet<unknown>;
+  readonly isLoadedAllPictures: boolean;
+}
+
 /**
  * Controller capability: what the proofs of a dropoff, a return and a pickup share. The steps with their
- * errors and tabs, the navigation between them, the recipient form's fields, the signature pad and the
- * change numbers the step bar redraws on. The host builds `wizardSteps` and says how the keyboard goes away.
+ * errors and tabs, the navigation between them, the recipient form's fields, the signature pad, the
+ * change numbers the step bar redraws on and the checks the finish runs on the photos, the form, the
+ * signature and the extra checklist. The host builds `wizardSteps`, says how the keyboard goes away and
+ * what its company's rule asks of each step.
  */
-export function ProofWizard<TBase extends AbstractConstructor>(Base: TBase) {
-  abstract class WithProofWizard extends Base implements StepNavigation {
+export function ProofWizard<TBase extends AbstractConstructor<PhotoSet>>(Base: TBase) {
+  abstract class WithProofWizard extends Base implements StepNavigation, RecipientForm {
     readonly packagesError = new ProofStepError();
     readonly informationError = new ProofStepError();
     readonly picturesError = new ProofStepError();
@@ -47,6 +57,45 @@ export function ProofWizard<TBase extends AbstractConstructor>(Base: TBase) {
 
     /** Hides the on-screen keyboard. */
     abstract removeFocus(): void;
+
+    abstract isPhotoMandatory(): boolean;
+    abstract isFormMandatory(): boolean;
+    abstract isSignatureMandatory(): boolean;
+    abstract isExtraMandatory(): boolean;
+    /** The name and the identifier pass their checks, whether or not the form is mandatory. */
+    abstract isInformationCompleted(): boolean;
+    /** The fewest photos the rule asks for; none without a minimum. */
+    protected abstract minimumPhotos(): number | undefined;
+    /** Every item of the extra checklist is ticked. */
+    protected abstract extraChecked(): boolean;
+
+    /**
+     * Sets the steps, in the wizard's fixed order, to those the company's rule shows; a packages step is
+     * complete as `packages` says.
+     */
+    protected loadWizardSteps(shown: {
+      packages?: () => boolean;
+      pictures: boolean;
+      information: boolean;
+      signature: boolean;
+      extra: boolean;
+    }): void {
+      const steps: ProofStep[] = [];
+      if (shown.packages) steps.push(new ProofStep(ProofSteps.packages, this.packagesError, shown.packages));
+      if (shown.pictures)
+        steps.push(new ProofStep(ProofSteps.pictures, this.picturesError, () => this.pictures.size > 0));
+      if (shown.information)
+        steps.push(
+          new ProofStep(ProofSteps.information, this.informationError, () => this.isInformationCompleted()),
+        );
+      if (shown.signature)
+        steps.push(
+          new ProofStep(ProofSteps.signature, this.signatureError, () => this.isValidSignatureScreen()),
+        );
+      if (shown.extra)
+        steps.push(new ProofStep(ProofSteps.extra, this.extraError, () => this.extraChecked()));
+      this.wizardSteps = steps;
+    }
 
     get proofSteps(): readonly ProofStep[] {
       return this.wizardSteps;
@@ -155,6 +204,52 @@ export function ProofWizard<TBase extends AbstractConstructor>(Base: TBase) {
 
     onCommentSubmit(_value?: string): void {
       this.commentFocus.unfocus();
+    }
+
+    /*
+     * The step checks of the finish. A step the wizard does not have is never checked: the driver could not
+     * fill it, so its rule must not block the finish.
+     */
+
+    /** Runs the checks of the photos, the form, the signature and the checklist: true when any step fails. */
+    protected failsStepChecks(): boolean {
+      this.validatePhotos();
+      this.validateInformation();
+      this.validateSignature();
+      this.validateExtra();
+      return this.hasStepErrors();
+    }
+
+    validatePhotos(): void {
+      const min = this.minimumPhotos();
+      const checked =
+        this.hasStep(ProofSteps.pictures) && (this.isPhotoMandatory() || this.pictures.size > 0);
+      if (checked && !this.isLoadedAllPictures) {
+        this.picturesError.set(translate('ProofOfDropoffPicturesScreen_need_picture'));
+      } else if (checked && min !== undefined && this.pictures.size < min) {
+        this.picturesError.set(translate('needAtLeastMinPhotos').replaceAll('__MIN__', String(min)));
+      } else {
+        this.picturesError.clear();
+      }
+    }
+
+    validateInformation(): void {
+      if (this.isInformationCompleted()) return;
+      if (this.hasStep(ProofSteps.information) && this.isFormMandatory() && !this.formKey.validate())
+        this.informationError.set(translate('ProofOfPickupInformationScreen_need_information'));
+      else this.informationError.clear();
+    }
+
+    validateSignature(): void {
+      if (this.hasStep(ProofSteps.signature) && this.isSignatureMandatory() && !this.isValidSignatureScreen())
+        this.signatureError.set(translate('ProofOfPickupSignatureScreen_need_signature'));
+      else this.signatureError.clear();
+    }
+
+    validateExtra(): void {
+      if (this.hasStep(ProofSteps.extra) && this.isExtraMandatory() && !this.extraChecked())
+        this.extraError.set(translate('ProofOfDropoffExtraScreen_fill_checks'));
+      else this.extraError.clear();
     }
 
     // ---------------------------------------------------------------- signature

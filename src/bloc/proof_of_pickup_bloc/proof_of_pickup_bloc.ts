@@ -1,15 +1,13 @@
 import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
 import { pickupProof } from '@/bloc/proof_of_dropoff_bloc/proof_rules';
-import { ProofOfPickupValidator } from '@/bloc/proof_of_dropoff_bloc/proof_validators';
+import { hasNoRecipientErrors, ProofOfPickupValidator } from '@/bloc/proof_of_dropoff_bloc/proof_validators';
 import { drawSignaturePng } from '@/bloc/proof_of_dropoff_bloc/signature_image';
 import { ProofWizard, type StepTab } from '@/bloc/proof_of_dropoff_bloc/proof_wizard';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { debugLog } from '@/core/debug_log';
-import { ProofSteps } from '@/enums/proof_steps';
 import type { Media } from '@/models/media';
 import type { ProofOfDropoffParams } from '@/models/params/proof_of_dropoff_params';
-import { ProofStep } from '@/models/proof/proof_step';
 import type { Rules } from '@/models/rules/rules';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
@@ -118,20 +116,12 @@ export class ProofOfPickupBloc extends ProofOfPickupBase implements SignaturePro
   }
 
   private _loadProofSteps(): void {
-    const steps: ProofStep[] = [];
-    if (pickupProof.hasPicturesStep(this.rules))
-      steps.push(new ProofStep(ProofSteps.pictures, this.picturesError, () => this.isValidPicturesScreen()));
-    if (pickupProof.hasInformationStep(this.rules))
-      steps.push(
-        new ProofStep(ProofSteps.information, this.informationError, () => this.isInformationCompleted()),
-      );
-    if (pickupProof.hasSignatureStep(this.rules))
-      steps.push(
-        new ProofStep(ProofSteps.signature, this.signatureError, () => this.isValidSignatureScreen()),
-      );
-    if (pickupProof.hasExtraStep(this.rules))
-      steps.push(new ProofStep(ProofSteps.extra, this.extraError, () => this.isValidExtraScreen()));
-    this.wizardSteps = steps;
+    this.loadWizardSteps({
+      pictures: pickupProof.hasPicturesStep(this.rules),
+      information: pickupProof.hasInformationStep(this.rules),
+      signature: pickupProof.hasSignatureStep(this.rules),
+      extra: pickupProof.hasExtraStep(this.rules),
+    });
   }
 
   // ---------------------------------------------------------------- what the send reads
@@ -172,11 +162,8 @@ export class ProofOfPickupBloc extends ProofOfPickupBase implements SignaturePro
 
   /** The name and the identifier pass the pickup's checks, whether or not the form is mandatory. */
   isInformationCompleted(): boolean {
-    return (
-      ProofOfPickupValidator.validateName(this.nameController.text) === null &&
-      ProofOfPickupValidator.validateId(this.idController.text, this.delivery.companyId, (id) =>
-        this.deps.rulesOf(id),
-      ) === null
+    return hasNoRecipientErrors(
+      ProofOfPickupValidator.validateForm(this, this.delivery.companyId, (id) => this.deps.rulesOf(id)),
     );
   }
 
@@ -237,64 +224,36 @@ export class ProofOfPickupBloc extends ProofOfPickupBase implements SignaturePro
     this.deps.leave(context);
   }
 
-  /*
-   * The step checks. A step the wizard does not have is never checked: the driver could not fill it, so its
-   * rule must not block the finish (as in the proof of dropoff).
-   */
+  // ---------------------------------------------------------------- what the company's rule asks
 
-  validatePhotos(): void {
-    const min = pickupProof.minimumPhotos(this.rules);
-    const checked =
-      this.hasStep(ProofSteps.pictures) &&
-      (pickupProof.isPhotoMandatory(this.rules) || this.pictures.size > 0);
-    if (checked && !this.isLoadedAllPictures) {
-      this.picturesError.set(translate('ProofOfDropoffPicturesScreen_need_picture'));
-    } else if (checked && min !== undefined && this.pictures.size < min) {
-      this.picturesError.set(translate('needAtLeastMinPhotos').replaceAll('__MIN__', String(min)));
-    } else {
-      this.picturesError.clear();
-    }
+  isPhotoMandatory(): boolean {
+    return pickupProof.isPhotoMandatory(this.rules);
   }
 
-  validateInformation(): void {
-    if (this.isInformationCompleted()) return;
-    if (
-      this.hasStep(ProofSteps.information) &&
-      pickupProof.isFormMandatory(this.rules) &&
-      !this.formKey.validate()
-    )
-      this.informationError.set(translate('ProofOfPickupInformationScreen_need_information'));
-    else this.informationError.clear();
+  isFormMandatory(): boolean {
+    return pickupProof.isFormMandatory(this.rules);
   }
 
-  validateSignature(): void {
-    if (
-      this.hasStep(ProofSteps.signature) &&
-      pickupProof.isSignatureMandatory(this.rules) &&
-      !this.isValidSignatureScreen()
-    )
-      this.signatureError.set(translate('ProofOfPickupSignatureScreen_need_signature'));
-    else this.signatureError.clear();
+  isSignatureMandatory(): boolean {
+    return pickupProof.isSignatureMandatory(this.rules);
   }
 
-  validateExtra(): void {
-    if (
-      this.hasStep(ProofSteps.extra) &&
-      pickupProof.isExtraMandatory(this.rules) &&
-      !this.isValidExtraScreen()
-    )
-      this.extraError.set(translate('ProofOfDropoffExtraScreen_fill_checks'));
-    else this.extraError.clear();
+  isExtraMandatory(): boolean {
+    return pickupProof.isExtraMandatory(this.rules);
+  }
+
+  protected minimumPhotos(): number | undefined {
+    return pickupProof.minimumPhotos(this.rules);
+  }
+
+  protected extraChecked(): boolean {
+    return this.isValidExtraScreen();
   }
 
   /** The finish button: every step check, then the owner's finish. */
   async onFinishTap(context: AppContextHandle | null): Promise<void> {
     this.removeFocus();
-    this.validatePhotos();
-    this.validateInformation();
-    this.validateSignature();
-    this.validateExtra();
-    if (this.hasStepErrors()) {
+    if (this.failsStepChecks()) {
       this.deps.toast(
         context?.translate('Proof_steps_error_message') ?? translate('Proof_steps_error_message'),
       );

@@ -1,52 +1,37 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
 import { recipientTypeRule } from '@/bloc/proof_of_dropoff_bloc/proof_rules';
-import { ProofOfDropoffValidator } from '@/bloc/proof_of_dropoff_bloc/proof_validators';
+import {
+  NO_RECIPIENT_ERRORS,
+  ProofOfDropoffValidator,
+  type RecipientErrors,
+} from '@/bloc/proof_of_dropoff_bloc/proof_validators';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
-import { ProofTextField } from '@/screens/widgets/proof/proof_text_field';
-
-interface FieldErrors {
-  name: string | null;
-  id: string | null;
-}
+import { RecipientFields, useRecipientErrors } from '@/screens/widgets/proof/recipient_fields';
 
 /** The field errors of the form: none at all while the form is optional. */
-export function informationErrors(bloc: ProofOfDropoffBloc): FieldErrors {
-  if (!bloc.isFormMandatory()) return { name: null, id: null };
-  return {
-    name: ProofOfDropoffValidator.validateName(bloc.nameController.text),
-    id: ProofOfDropoffValidator.validateId(bloc.idController.text, bloc.delivery.companyId, (id) =>
-      bloc.taskBloc.getRulesByCompany(id),
-    ),
-  };
+export function informationErrors(bloc: ProofOfDropoffBloc): RecipientErrors {
+  if (!bloc.isFormMandatory()) return NO_RECIPIENT_ERRORS;
+  return ProofOfDropoffValidator.validateForm(bloc, bloc.delivery.companyId, (id) =>
+    bloc.taskBloc.getRulesByCompany(id),
+  );
 }
 
 /** The information step: who received the packages, their identifier and a note. */
 export function PodInformationScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; step: ProofStep }) {
   // Errors show from the first change on, for every field.
-  const [errors, setErrors] = useState<FieldErrors | null>(null);
+  const { errors, onFormChange } = useRecipientErrors(
+    bloc,
+    step,
+    () => informationErrors(bloc),
+    () => bloc.updateProofOfDropoffData(),
+  );
   const rule = recipientTypeRule(bloc.rules);
   const showType = rule?.active === true;
   const options = bloc.getRecipientDropdownOptions() ?? [];
   const [typeId, setTypeId] = useState(bloc.recipientType?.id ?? '');
-
-  const validate = (): boolean => {
-    const e = informationErrors(bloc);
-    setErrors(e);
-    return e.name === null && e.id === null;
-  };
-  useEffect(() => {
-    bloc.formKey.attach(validate);
-    return () => bloc.formKey.attach(null);
-  });
-
-  const onFormChange = () => {
-    validate();
-    bloc.updateProofOfDropoffData();
-    if (step.error.hasError.value) step.error.clear();
-  };
 
   return (
     <div className="pod-page pod-scroll" data-testid="pod-information">
@@ -74,37 +59,12 @@ export function PodInformationScreen({ bloc, step }: { bloc: ProofOfDropoffBloc;
           </select>
         </div>
       ) : null}
-      <ProofTextField
-        id="ProofOfDropoffInformationScreenName"
-        label="ProofOfDropoffInformationScreen_name"
-        controller={bloc.nameController}
-        focus={bloc.nameFocus}
-        error={errors?.name ?? null}
-        enterKeyHint="next"
+      <RecipientFields
+        form={bloc}
+        proof="dropoff"
+        errors={errors}
         onChange={onFormChange}
-        onSubmit={() => bloc.onNameSubmit()}
-        style={{ margin: `${showType ? 0 : 60}px 15px 25px` }}
-      />
-      <ProofTextField
-        id="ProofOfDropoffInformationScreenId"
-        label="ProofOfDropoffInformationScreen_id"
-        controller={bloc.idController}
-        focus={bloc.idFocus}
-        error={errors?.id ?? null}
-        enterKeyHint="next"
-        onChange={onFormChange}
-        onSubmit={() => bloc.onIdSubmit()}
-      />
-      <ProofTextField
-        id="ProofOfDropoffInformationScreenComments"
-        label="ProofOfDropoffInformationScreen_comments"
-        controller={bloc.commentController}
-        focus={bloc.commentFocus}
-        error={null}
-        enterKeyHint="done"
-        multiline
-        onChange={onFormChange}
-        onSubmit={() => bloc.onCommentSubmit()}
+        nameStyle={{ margin: `${showType ? 0 : 60}px 15px 25px` }}
       />
       <div className="pod-flex" />
       <div style={{ height: 15 }} />

@@ -4,7 +4,7 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
 import { showProblemDropoffSheet } from '@/screens/widgets/alerts/show_problem_dropoff_sheet';
 import { AddressTask } from '@/screens/widgets/tasks/address_task';
-import { GetDateInformation } from '@/screens/widgets/tasks/get_date_information';
+import { StepDateLine } from './step_card_parts';
 
 /** The always-shown lines of a dropoff card: its date line while to do, and the dropoff's address. */
 export function DropoffSummary({
@@ -17,16 +17,7 @@ export function DropoffSummary({
   const dropoff = stop.delivery.dropoff;
   return (
     <>
-      {state === DeliveryIndicatorSteps.toDo ? (
-        <GetDateInformation
-          date={stop.step.minDate ?? 0}
-          stepType={StepType.dropoff}
-          delivery={stop.delivery}
-          showDelayWarning
-          hideTime={false}
-          sameDayPriority={false}
-        />
-      ) : null}
+      <StepDateLine stop={stop} stepType={StepType.dropoff} toDo={state === DeliveryIndicatorSteps.toDo} />
       <AddressTask
         location={dropoff?.location}
         contact={dropoff?.contact}

@@ -1,23 +1,10 @@
 import type { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
-import { StepType } from '@/enums/step_type';
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import type { RuleProblem } from '@/models/rules/rule_problem';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { KWDocuments } from '@/screens/widgets/information/kw_documents';
-import { TaskColors } from '@/screens/widgets/tasks/task_colors';
-import { TaskIds } from '@/screens/widgets/tasks/task_ids';
-import { PickupSummary, problemShownUnlessOff } from './pickup_summary';
-import {
-  ButtonRow,
-  CardButton,
-  CardHeader,
-  CardPanel,
-  ContactRow,
-  InstructionsBlock,
-  Role,
-  useIsCurrentStop,
-  PickupRejectAndProblem,
-} from './step_card_parts';
+import { PickupCard } from './pickup_card';
+import { problemShownUnlessOff } from './pickup_summary';
+import { Role, useIsCurrentStop } from './step_card_parts';
 
 export interface PickupCardProps {
   stop: DeliveryStepCollapsed;
@@ -50,44 +37,25 @@ export function PickupAheadCard({
   action,
 }: PickupAheadCardProps) {
   const { taskBloc, current } = useIsCurrentStop(stop.step.taskId, position);
-  const delivery = stop.delivery;
   const statusRule = rule(taskBloc);
   const problem = problemOf(statusRule?.problem);
-  const timeline = taskBloc.getDeliveriesByRoute(delivery.routeId ?? '');
   return (
-    <div className="step-card" data-testid={testId} data-current={current}>
-      <PickupSummary stop={stop} state={state} />
-      {current ? (
-        <>
-          <CardHeader stop={stop} />
-          <CardPanel>
-            <ContactRow delivery={delivery} contact={delivery.pickup?.contact} />
-            <TaskIds stop={stop} stepType={StepType.pickup} />
-            <InstructionsBlock
-              label="ConfirmToPickupTask_instructions"
-              text={delivery.pickup?.location?.instructions}
-              color={TaskColors.darkGrey}
-            />
-            <KWDocuments stop={stop} showArrow />
-            <ButtonRow>
-              <PickupRejectAndProblem
-                stop={stop}
-                timeline={timeline}
-                rejectRoute={statusRule?.rejectRoute === true}
-                showProblem={problem.show}
-                problem={problem.problem}
-              />
-              <CardButton
-                label={action.label}
-                role={Role.affirmative}
-                onPressed={() => action.onPressed(taskBloc, stop)}
-                testId={action.testId}
-              />
-            </ButtonRow>
-          </CardPanel>
-        </>
-      ) : null}
-    </div>
+    <PickupCard
+      stop={stop}
+      state={state}
+      current={current}
+      testId={testId}
+      timeline={taskBloc.getDeliveriesByRoute(stop.delivery.routeId ?? '')}
+      rejectRoute={statusRule?.rejectRoute === true}
+      showProblem={problem.show}
+      problem={problem.problem}
+      action={{
+        label: action.label,
+        role: Role.affirmative,
+        onPressed: () => action.onPressed(taskBloc, stop),
+        testId: action.testId,
+      }}
+    />
   );
 }
 

@@ -6,21 +6,18 @@ import { TypeDelivery } from '@/enums/type_delivery';
 import { ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { navigatorKey } from '@/router/navigator_key';
-import { showDialogDeliveryInstructions } from '@/screens/widgets/alerts/show_dialog_delivery_instructions';
 import { KWDocuments } from '@/screens/widgets/information/kw_documents';
-import { SpecialInstructionsButton } from '@/screens/widgets/information/special_instructions_button';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import { TaskIds } from '@/screens/widgets/tasks/task_ids';
 import { useProofBloc } from './dropoff_proof_of_dropoff_task';
-import { firstExtraNote, ReturnSummary } from './return_summary';
+import { firstExtraNote, ReturnCard } from './return_summary';
 import {
   ButtonRow,
   CardButton,
-  CardHeader,
-  CardPanel,
   ContactRow,
   InstructionsBlock,
   Role,
+  SpecialInstructions,
   useIsCurrentStop,
 } from './step_card_parts';
 
@@ -54,90 +51,67 @@ export function GoingToReturnTask({
   const delivery = stop.delivery;
   const pickup = delivery.pickup;
   return (
-    <div
-      className="step-card"
-      data-testid="going-to-return-task"
-      data-current={current}
-      data-view={goNow ? 'go-now' : 'question'}
+    <ReturnCard
+      stop={stop}
+      testId="going-to-return-task"
+      current={current}
+      data={{ 'data-view': goNow ? 'go-now' : 'question' }}
     >
-      <ReturnSummary stop={stop} />
-      {current ? (
+      {goNow ? (
         <>
-          <CardHeader stop={stop} problemReason />
-          <CardPanel>
-            {goNow ? (
-              <>
-                <ContactRow delivery={delivery} contact={pickup?.contact} />
-                <TaskIds stop={stop} stepType={StepType.dropoff} />
-                <InstructionsBlock
-                  label="GoingToReturnTask_instructions"
-                  text={firstExtraNote(pickup?.extra)}
-                />
-                {todo.length > 0 ? (
-                  <SpecialInstructionsButton
-                    onTap={() =>
-                      void showDialogDeliveryInstructions(
-                        navigatorKey.currentContext,
-                        delivery,
-                        TypeDelivery.dropoff,
-                      ).catch(() => undefined)
-                    }
-                  />
-                ) : null}
-                <KWDocuments stop={stop} showArrow />
-                <div className="step-card-centered">
-                  {skip ? (
-                    <CardButton
-                      label="Tasks_finish"
-                      role={Role.affirmative}
-                      onPressed={() =>
-                        void bloc.executeDropoffAction(navigatorKey.currentContext, {
-                          returningPackage: true,
-                        })
-                      }
-                      testId="return-finish"
-                    />
-                  ) : (
-                    <div style={{ width: '50%', height: 40 }}>
-                      <CardButton
-                        label="GoingToReturnTask_i_arrived"
-                        role={Role.affirmative}
-                        onPressed={() => void taskBloc.executeAtReturnPointRequest(stop)}
-                        testId="return-arrived"
-                      />
-                    </div>
-                  )}
-                </div>
-              </>
+          <ContactRow delivery={delivery} contact={pickup?.contact} />
+          <TaskIds stop={stop} stepType={StepType.dropoff} />
+          <InstructionsBlock label="GoingToReturnTask_instructions" text={firstExtraNote(pickup?.extra)} />
+          <SpecialInstructions todo={todo} delivery={delivery} type={TypeDelivery.dropoff} />
+          <KWDocuments stop={stop} showArrow />
+          <div className="step-card-centered">
+            {skip ? (
+              <CardButton
+                label="Tasks_finish"
+                role={Role.affirmative}
+                onPressed={() =>
+                  void bloc.executeDropoffAction(navigatorKey.currentContext, {
+                    returningPackage: true,
+                  })
+                }
+                testId="return-finish"
+              />
             ) : (
-              <>
-                <TaskIds stop={stop} stepType={StepType.dropoff} />
-                <div style={{ fontWeight: 700 }}>{t('GoingToReturnTask_return_package')}</div>
-                <div style={{ color: TaskColors.darkGrey }}>
-                  {t('GoingToReturnTask_return_package_content')}
-                </div>
-                <ButtonRow>
-                  <CardButton
-                    label="GoingToReturnTask_go_now"
-                    role={Role.neutral}
-                    onPressed={() => {
-                      setGoNow(true);
-                      void taskBloc.executeGoToReturn(stop);
-                    }}
-                    testId="return-go-now"
-                  />
-                  <CardButton
-                    label="GoingToReturnTask_deliver_after"
-                    role={Role.neutral}
-                    onPressed={onDeliverLater}
-                    testId="return-deliver-later"
-                  />
-                </ButtonRow>
-              </>
+              <div style={{ width: '50%', height: 40 }}>
+                <CardButton
+                  label="GoingToReturnTask_i_arrived"
+                  role={Role.affirmative}
+                  onPressed={() => void taskBloc.executeAtReturnPointRequest(stop)}
+                  testId="return-arrived"
+                />
+              </div>
             )}
-          </CardPanel>
+          </div>
         </>
-      ) : null}
-    </div>
+      ) : (
+        <>
+          <TaskIds stop={stop} stepType={StepType.dropoff} />
+          <div style={{ fontWeight: 700 }}>{t('GoingToReturnTask_return_package')}</div>
+          <div style={{ color: TaskColors.darkGrey }}>{t('GoingToReturnTask_return_package_content')}</div>
+          <ButtonRow>
+            <CardButton
+              label="GoingToReturnTask_go_now"
+              role={Role.neutral}
+              onPressed={() => {
+                setGoNow(true);
+                void taskBloc.executeGoToReturn(stop);
+              }}
+              testId="return-go-now"
+            />
+            <CardButton
+              label="GoingToReturnTask_deliver_after"
+              role={Role.neutral}
+              onPressed={onDeliverLater}
+              testId="return-deliver-later"
+            />
+          </ButtonRow>
+        </>
+      )}
+    </ReturnCard>
   );
 }

@@ -1,4 +1,3 @@
-import { StepType } from '@/enums/step_type';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { navigatorKey } from '@/router/navigator_key';
 import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
@@ -6,21 +5,12 @@ import { AlertType } from '@/enums/alert_type';
 import { AttemptTextInformation } from '@/screens/widgets/information/attempt_text_information';
 import { KWDocuments } from '@/screens/widgets/information/kw_documents';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
-import { TaskIds } from '@/screens/widgets/tasks/task_ids';
 import { AddressTask } from '@/screens/widgets/tasks/address_task';
 import { canTryAttempt } from './can_try_attempt';
+import { DropoffCard } from './dropoff_card';
 import { openDropoffProblem } from './dropoff_summary';
-import { goOnTrack } from './on_delivery_dropoff_task';
-import {
-  ButtonRow,
-  CardButton,
-  CardHeader,
-  CardPanel,
-  ContactRow,
-  InstructionsBlock,
-  Role,
-  useIsCurrentStop,
-} from './step_card_parts';
+import { onTrackAction } from './on_delivery_dropoff_task';
+import { Role, useIsCurrentStop } from './step_card_parts';
 
 /** The warning that the problem of a held delivery cannot be reported yet. */
 function warnTooSoon(): Promise<unknown> {
@@ -45,51 +35,35 @@ export function HoldByCourierManyAttempsTask({
   // Decided on every build: a closed gate keeps warning until the card is built again.
   const open = canTryAttempt(rule, delivery.lastAttemptDateTime, new Date());
   return (
-    <div
-      className="step-card"
-      data-testid="hold-by-courier-task"
-      data-current={current}
-      data-gate={open ? 'open' : 'closed'}
-    >
-      <AttemptTextInformation
-        delivery={delivery}
-        returning={false}
-        style={{ fontWeight: 700, color: TaskColors.red }}
-      />
-      <AddressTask
-        location={delivery.dropoff?.location}
-        contact={delivery.dropoff?.contact}
-        referenceId={delivery.referenceId}
-        shorten={false}
-      />
-      {current ? (
+    <DropoffCard
+      stop={stop}
+      current={current}
+      testId="hold-by-courier-task"
+      data={{ 'data-gate': open ? 'open' : 'closed' }}
+      summary={
         <>
-          <CardHeader stop={stop} problemReason />
-          <CardPanel>
-            <ContactRow delivery={delivery} contact={delivery.dropoff?.contact} />
-            <TaskIds stop={stop} stepType={StepType.dropoff} />
-            <InstructionsBlock
-              label="OnDeliveryDropoffTask_instructions"
-              text={delivery.dropoff?.location?.instructions}
-            />
-            <KWDocuments stop={stop} showArrow />
-            <ButtonRow>
-              <CardButton
-                label="OnDeliveryDropoffTask_problem"
-                role={Role.negative}
-                onPressed={() => void (open ? openDropoffProblem(stop) : warnTooSoon())}
-                testId="dropoff-problem"
-              />
-              <CardButton
-                label="OnDeliveryDropoffTask_on_track"
-                role={Role.affirmative}
-                onPressed={() => void goOnTrack(taskBloc, stop)}
-                testId="dropoff-on-track"
-              />
-            </ButtonRow>
-          </CardPanel>
+          <AttemptTextInformation
+            delivery={delivery}
+            returning={false}
+            style={{ fontWeight: 700, color: TaskColors.red }}
+          />
+          <AddressTask
+            location={delivery.dropoff?.location}
+            contact={delivery.dropoff?.contact}
+            referenceId={delivery.referenceId}
+            shorten={false}
+          />
         </>
-      ) : null}
-    </div>
+      }
+      problemReason
+      instructionsLabel="OnDeliveryDropoffTask_instructions"
+      problem={{
+        label: 'OnDeliveryDropoffTask_problem',
+        onPressed: () => void (open ? openDropoffProblem(stop) : warnTooSoon()),
+      }}
+      action={onTrackAction(taskBloc, stop)}
+    >
+      <KWDocuments stop={stop} showArrow />
+    </DropoffCard>
   );
 }

@@ -3,7 +3,7 @@ import { StepType } from '@/enums/step_type';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { RuleProblem } from '@/models/rules/rule_problem';
 import { AddressTask } from '@/screens/widgets/tasks/address_task';
-import { GetDateInformation } from '@/screens/widgets/tasks/get_date_information';
+import { StepDateLine } from './step_card_parts';
 
 /** The date line of a pickup while it is to do. */
 export function PickupDateLine({
@@ -14,17 +14,7 @@ export function PickupDateLine({
   state: DeliveryIndicatorSteps;
 }) {
   const toDo = state === DeliveryIndicatorSteps.toDo || state === DeliveryIndicatorSteps.toDoPickUp;
-  if (!toDo) return null;
-  return (
-    <GetDateInformation
-      date={stop.step.minDate ?? 0}
-      stepType={StepType.pickup}
-      delivery={stop.delivery}
-      showDelayWarning
-      hideTime={false}
-      sameDayPriority={false}
-    />
-  );
+  return <StepDateLine stop={stop} stepType={StepType.pickup} toDo={toDo} />;
 }
 
 /** The always-shown lines of a pickup card: its date line while to do, and the pickup's address. */

@@ -3,8 +3,8 @@ import { StepType } from '@/enums/step_type';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { AttemptTextInformation } from '@/screens/widgets/information/attempt_text_information';
 import { AddressTask } from '@/screens/widgets/tasks/address_task';
-import { GetDateInformation } from '@/screens/widgets/tasks/get_date_information';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
+import { StepCard, type StepCardProps, StepDateLine } from './step_card_parts';
 
 /** The always-shown lines of a return card: the returning attempt line, the date while to do, the pickup's address. */
 export function ReturnSummary({
@@ -22,16 +22,7 @@ export function ReturnSummary({
         returning
         style={{ fontWeight: 700, color: TaskColors.amber }}
       />
-      {state === DeliveryIndicatorSteps.toDo ? (
-        <GetDateInformation
-          date={stop.step.minDate ?? 0}
-          stepType={StepType.dropoff}
-          delivery={delivery}
-          showDelayWarning
-          hideTime={false}
-          sameDayPriority={false}
-        />
-      ) : null}
+      <StepDateLine stop={stop} stepType={StepType.dropoff} toDo={state === DeliveryIndicatorSteps.toDo} />
       <AddressTask
         location={delivery.pickup?.location}
         contact={delivery.pickup?.contact}
@@ -40,6 +31,14 @@ export function ReturnSummary({
       />
     </>
   );
+}
+
+/** The card of a return: its summary lines, and the problem's reason above the header while current. */
+export function ReturnCard({
+  state,
+  ...frame
+}: Omit<StepCardProps, 'summary' | 'problemReason'> & { state?: DeliveryIndicatorSteps }) {
+  return <StepCard {...frame} summary={<ReturnSummary stop={frame.stop} state={state} />} problemReason />;
 }
 
 /** The note of the first extra entry of the pickup; nothing without one. */

@@ -1,18 +1,25 @@
-// The frame shared by the pickup, dropoff and return cards: the current-stop test, the header row,
-// the contact row with the company's masks, the instructions block and the row of buttons.
+// The frame shared by the pickup, dropoff and return cards: the current-stop test, the card with its
+// header and panel, the contact row with the company's masks, the instructions block, the special
+// instructions link and the row of buttons.
 import type { ReactNode } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/providers';
+import type { StepType } from '@/enums/step_type';
+import type { TypeDelivery } from '@/enums/type_delivery';
 import type { Contact } from '@/models/timeline/contact';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Timeline } from '@/models/timeline/timeline';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
+import { navigatorKey } from '@/router/navigator_key';
+import { showDialogDeliveryInstructions } from '@/screens/widgets/alerts/show_dialog_delivery_instructions';
 import { KWButton } from '@/screens/widgets/button/kw_button';
+import { SpecialInstructionsButton } from '@/screens/widgets/information/special_instructions_button';
 import { CallOptionsTask } from '@/screens/widgets/tasks/call_options_task';
 import { IncidenceButton } from '@/screens/widgets/tasks/incidence_button';
 import { LabelTask } from '@/screens/widgets/tasks/label_task';
+import { GetDateInformation } from '@/screens/widgets/tasks/get_date_information';
 import { CompanyName, RouteId } from '@/screens/widgets/tasks/route_id';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import { WProblemReason } from '@/screens/widgets/tasks/w_problem_reason';
@@ -29,6 +36,65 @@ export function useIsCurrentStop(
 ): { taskBloc: TaskBloc; current: boolean } {
   const taskBloc = useProvider(TaskBloc);
   return { taskBloc, current: useStopIsCurrent(taskBloc, id, position) };
+}
+
+export interface StepCardProps {
+  stop: DeliveryStepCollapsed;
+  testId: string;
+  current: boolean;
+  summary: ReactNode;
+  problemReason?: boolean;
+  data?: Record<`data-${string}`, string>;
+  children: ReactNode;
+}
+
+/**
+ * A step card: the lines it always shows, then, while its stop is the current one, the header and the
+ * raised panel with the card's own details. `data` adds the card's own data attributes.
+ */
+export function StepCard({
+  stop,
+  testId,
+  current,
+  summary,
+  problemReason = false,
+  data,
+  children,
+}: StepCardProps) {
+  return (
+    <div className="step-card" data-testid={testId} data-current={current} {...data}>
+      {summary}
+      {current ? (
+        <>
+          <CardHeader stop={stop} problemReason={problemReason} />
+          <CardPanel>{children}</CardPanel>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** The date line of a stop still to do, with the delay warning; nothing once `toDo` is false. */
+export function StepDateLine({
+  stop,
+  stepType,
+  toDo,
+}: {
+  stop: DeliveryStepCollapsed;
+  stepType: StepType;
+  toDo: boolean;
+}) {
+  if (!toDo) return null;
+  return (
+    <GetDateInformation
+      date={stop.step.minDate ?? 0}
+      stepType={stepType}
+      delivery={stop.delivery}
+      showDelayWarning
+      hideTime={false}
+      sameDayPriority={false}
+    />
+  );
 }
 
 /** The route id above the company, the stop's incidences at the end; the tags below. */
@@ -93,6 +159,28 @@ export function InstructionsBlock({
   );
 }
 
+/** The link to the company's to-do list of the step; nothing while the list is empty. */
+export function SpecialInstructions({
+  todo,
+  delivery,
+  type,
+}: {
+  todo: readonly unknown[];
+  delivery: Delivery;
+  type: TypeDelivery;
+}) {
+  if (todo.length === 0) return null;
+  return (
+    <SpecialInstructionsButton
+      onTap={() =>
+        void showDialogDeliveryInstructions(navigatorKey.currentContext, delivery, type).catch(
+          () => undefined,
+        )
+      }
+    />
+  );
+}
+
 /** The raised panel of a card's details. */
 export function CardPanel({ children }: { children: ReactNode }) {
   return (
@@ -107,18 +195,16 @@ export function ButtonRow({ children }: { children: ReactNode }) {
   return <div className="step-card-buttons">{children}</div>;
 }
 
-/** An elevated card button in a role. */
-export function CardButton({
-  label,
-  role,
-  onPressed,
-  testId,
-}: {
+export interface CardButtonProps {
+  /** Translation key. */
   label: string;
   role: ButtonActionType;
   onPressed: () => void;
   testId: string;
-}) {
+}
+
+/** An elevated card button in a role. */
+export function CardButton({ label, role, onPressed, testId }: CardButtonProps) {
   const t = useTranslate();
   return (
     <KWButton

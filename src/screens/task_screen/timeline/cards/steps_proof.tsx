@@ -2,6 +2,7 @@ import { IonIcon } from '@/screens/widgets/ion_icon';
 import { cubeOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
+import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { navigatorKey } from '@/router/navigator_key';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
@@ -81,6 +82,26 @@ export function StepsProof({ bloc, optionalShade }: { bloc: ProofOfDropoffBloc; 
           </button>
         );
       })}
+    </div>
+  );
+}
+
+/** The labelled proof icons of a dropoff or return card. */
+export function ProofSection({
+  bloc,
+  label,
+  optionalShade,
+}: {
+  bloc: ProofOfDropoffBloc;
+  /** Translation key. */
+  label: string;
+  optionalShade: boolean;
+}) {
+  const t = useTranslate();
+  return (
+    <div data-testid="proof-section">
+      <div style={{ color: TaskColors.grey }}>{t(label)}</div>
+      <StepsProof bloc={bloc} optionalShade={optionalShade} />
     </div>
   );
 }
