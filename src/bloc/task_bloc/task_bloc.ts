@@ -2,7 +2,6 @@ import { firstValueFrom, type Observable, Subject, type Subscription } from 'rxj
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { afterPaint } from '@/core/after_paint';
 import { heldProfile } from '@/repository/current_profile';
-import { ProfileRepository } from '@/repository/profile_repository';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc, SettingsKeys } from '@/bloc/settings_bloc/settings_bloc';
 import { translate } from '@/config/localization/app_localizations';
@@ -11,7 +10,6 @@ import { isMap } from '@/core/read';
 import { StatusCurrentStepButton } from '@/enums/status_current_step_button';
 import { TaskFilter } from '@/enums/task_filter';
 import { TaskFilterDate } from '@/enums/task_filter_date';
-import type { DriverRules } from '@/models/rules/driver_rules';
 import { setCompanyRulesSource } from '@/models/rules/company_rules_source';
 import { currentDriverRules } from '@/models/rules/driver_rules_source';
 import type { IRules } from '@/models/rules/i_rules';
@@ -22,8 +20,6 @@ import { TaskFilterSummary } from '@/models/timeline_summary_by_day';
 import { AnalyticsService } from '@/services/analytics_service';
 import { locator } from '@/core/locator';
 import { Mask, ruleForStatus } from './status_rule';
-import type { Currency } from '@/models/currency';
-import type { Profile } from '@/models/profile/profile';
 import type { Rules } from '@/models/rules/rules';
 import type { DeliveryPending } from '@/models/timeline/delivery_pending';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
@@ -44,8 +40,9 @@ import { BlocBase } from '@/utils/bloc_base';
 import { ProgressAction } from '@/utils/progress_action';
 import { ReplayValue } from './replay_value';
 import { TimelineScrollController } from './timeline_scroll_controller';
-import { TaskRepository, type TimelineSource } from '@/repository/task_repository';
-import { taskScreenBody } from './task_screen_body';
+import { HeldTimeline } from './held_timeline';
+import { saveLocalTimeline, TimelineLoad } from './timeline_load';
+import { TaskRepository, } from '@/repository/task_repository';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import { AlertType } from '@/enums/alert_type';
 import { FarLocationType } from '@/enums/far_location_type';
@@ -64,106 +61,19 @@ import { TimelineUtils } from '@/utils/timeline_utils';
 import { markOfflineFlow } from '@/utils/offline_flow';
 import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_service';
 import type { Listenable } from '@/core/change_notifier';
-import { courierIncidenceGate, type IncidenceGate } from './incidence_gate';
-import { ACCEPT_TASK_ROUTE, prompts, type AlertDialogCustomOptions, type CheckMethod } from '@/services/prompts';
+import { courierIncidenceGate } from './incidence_gate';
+import type { TaskCollaborators } from './task_collaborators';
+import { ACCEPT_TASK_ROUTE, prompts, } from '@/services/prompts';
 
-/** The route on top while the reject-route dialog is open: no other dialog opens over it. */
-const REJECT_ROUTE_DIALOG = 'rejectRoutenDialog';
-
-/** How long the first load may take before the stored payload is shown. */
-export const CACHE_FALLBACK_MS = 5000;
-/** How long a first load begun ahead at start-up may stand in for the task list's own. */
-const EARLY_FIRST_LOAD_MAX_AGE_MS = 30_000;
-
-/** What one load came to: published, dropped for a newer one, or failed. */
-type LoadOutcome =
-  { kind: 'applied'; payload: TimelinePayload } | { kind: 'dropped' } | { kind: 'failed'; error: unknown };
+export { CACHE_FALLBACK_MS } from './timeline_load';
 
 /** Everything the task state reaches outside itself; tests pass their own. */
-export interface TaskBlocCollaborators {
-  timeline: TimelineSource;
-  documents: Pick<CacheManageRepository, 'downloadFiles'>;
-  /** The driver's choice to see the timeline split by routes. */
-  separateByRoutes: () => boolean;
-  /** The signed-in driver's profile; none when no profile is stored. */
-  profile: () => Profile | null;
-  /** Asks the profile controller to publish the profile again. */
-  refreshProfile: () => void;
-  /** Hands the payload's currency to the main controller. */
-  setCurrency: (currency: Currency | undefined) => void;
-  /** Name of the route on top of the navigator. */
-  topRouteName: () => string | undefined;
-  toast: (message: string, durationMs?: number) => void;
-  showError: (message: string) => Promise<unknown>;
-  showAppVersionNotSupported: (message: string) => Promise<unknown>;
-  /** The pending-routes dialog; returns once it is shown. */
-  alertDialogAcceptTask: () => Promise<void>;
-  /** Whether a route of that name stands anywhere on the navigator's stack. */
-  isRouteOpen: (name: string) => boolean;
-  /** The options sheet of a stop. */
-  showTaskOptionsSheet: (
-    context: AppContextHandle | null,
-    stop: DeliveryStepCollapsed,
-    visualization: StepsVisualization,
-  ) => Promise<void>;
-  /** The problem-routes dialog; true when the driver asks to copy the ids and write to support. */
-  alertDialogProblemRoutes: (routeIds: string) => Promise<boolean | undefined>;
-  /** The warning that a just-accepted route may still be rejected. */
-  alertDialogRejectRoute: (route: Timeline) => Promise<unknown>;
-  copyText: (text: string) => Promise<void>;
-  navigationChat: () => void;
-  randomColor: () => Color;
-  log: (name: string, error: unknown) => void;
-  /** Name of the route the timeline lives under ("map" while the map is in the stack, else "main"). */
-  timelineRoute: () => string;
-  delay: (ms: number) => Promise<void>;
-  /** Resolves once what is committed now has painted. */
-  afterPaint: () => Promise<void>;
-  driverRules: () => DriverRules;
-  taskFilterByDate: () => TaskFilterDate;
-  now: () => number;
-  logEvent: (name: string, parameters?: Record<string, unknown>) => void;
-  setDelayedPackages: (count: number) => void;
-  /** The step requests of the courier API. */
-  steps: Pick<
-    TaskRepository,
-    'goingToPickup' | 'atPickup' | 'goingToDropOff' | 'atDropoff' | 'atReturnPoint'
-  >;
-  location: () => Pick<GeoLocationBloc, 'isCloseToLocation'>;
-  isOfflineActive: () => Promise<boolean>;
-  /** The modal loading indicator; the pops that end an action close it. */
-  showLoading: () => void;
-  /** Pops until the route of that name is on top. */
-  popUntil: (name: string) => void;
-  pop: () => void;
-  canPop: () => boolean;
-  pushNamed: (name: string, args?: unknown) => Promise<unknown>;
-  /** The confirmation template: true for its affirmative button. */
-  confirm: (descriptionKey: string, titleKey: string) => Promise<boolean | undefined>;
-  alertDialogCustom: (buttonText: string, type: AlertType, o: AlertDialogCustomOptions) => Promise<unknown>;
-  alertDialogDriverSoFar: (type: FarLocationType, stepType: StepType) => Promise<boolean | undefined>;
-  chooseCheckMethod: () => Promise<CheckMethod | undefined>;
-  /** The package check of a pickup stop. */
-  packageCheck: (
-    context: AppContextHandle | null,
-    stop: DeliveryStepCollapsed,
-  ) => PackageCheck | Promise<PackageCheck>;
-  /** The not-collected sheet of a pickup, sent at once. */
-  notCollectedSheet: (stop: DeliveryStepCollapsed, problem: RuleProblem | undefined) => Promise<unknown>;
-  incidences: IncidenceGate;
-  navigationApps: () => Promise<readonly NavigationApp[]>;
-  showNavigationOptions: (location: Location, apps: readonly NavigationApp[]) => Promise<unknown>;
-  setLastArriveTime: (ms: number) => Promise<unknown>;
+export interface TaskBlocCollaborators extends TaskCollaborators {
   /** The offline queue the stops are read against; none without an app context. */
   stepQueue: () => StepQueueQueries | null;
 }
 
-/** What the step actions ask of a stop's package check. */
-export interface PackageCheck {
-  readonly stepCollapsed?: DeliveryStepCollapsed;
-  selectedOrDeselectAll?(selected: boolean): void;
-  pickupPackages?(): Promise<void>;
-}
+export type { PackageCheck } from './task_collaborators';
 
 const ctx = () => navigatorKey.currentContext;
 
@@ -267,12 +177,6 @@ function pointOf(location: Location | undefined): GeoPoint {
   return location?.geoPoint ?? new GeoPoint();
 }
 
-function isVersionNotSupported(error: unknown): boolean {
-  if (!isHttpFailure(error) || error.response?.status !== 403) return false;
-  const body = error.response.data;
-  return isMap(body) && body.shortCode === 'APP_VERSION_NOT_SUPPORTED';
-}
-
 /**
  * The driver's work for the whole run: loads the timeline, keeps the last payload, and publishes the
  * stops and everything the task screens show about them.
@@ -298,13 +202,8 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   private readonly deps: TaskBlocCollaborators;
 
-  private _view = 'timeline';
-  private _rules: Rules[] | undefined;
-  private _timeline: Timeline | undefined;
-  private _routes: Map<string, Timeline> | undefined;
-  private _summaryDay: TimelineSummaryByDay | undefined;
-  /** Whether the error of a failed load is on screen. */
-  private _loadErrorShown = false;
+  private readonly held = new HeldTimeline();
+  private readonly loader: TimelineLoad;
   private readonly _routeColors = new Map<string, Color>();
   private _scrollOnNextChange = false;
   private _isPendingPageOpen = false;
@@ -318,17 +217,6 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     if (this.currentSteps$.hasValue) this.setCurrentSteps(this.currentSteps);
   };
 
-  /** The first load a signed-in start began ahead, until the task list takes it. */
-  private earlyFirstLoad: {
-    outcome: Promise<LoadOutcome>;
-    at: number;
-    view: string;
-    driver: string | undefined;
-  } | null = null;
-
-  // Every load takes the next number; an answer older than the newest one applied is dropped.
-  private startedLoads = 0;
-  private appliedLoad = 0;
   /** How many loads were asked for (journeys read it). */
   loadCalls = 0;
 
@@ -349,6 +237,31 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   private constructor(collaborators: Partial<TaskBlocCollaborators> = {}) {
     super();
     this.deps = { ...defaultCollaborators(), ...collaborators };
+    this.loader = new TimelineLoad(
+      {
+        held: this.held,
+        layoutView: () => this.layoutView,
+        countLoad: () => {
+          this.loadCalls += 1;
+        },
+        followScroll: () => {
+          this.scrollController.removeListener(this.scrollListener);
+          this.scrollController.addListener(this.scrollListener);
+        },
+        scrollOnNextChange: () => {
+          this._scrollOnNextChange = true;
+        },
+        setPendingTask: (pendings) => this.setPendingTask(pendings),
+        saveLocalTimeline: (payload, raw) => this.saveLocalTimeline(payload, raw),
+        refresh: () => this.refresh(),
+        inTaskFilter: (filters) => this.inTaskFilter(filters),
+        showUpdateTimelineSnackbar: () => this.showUpdateTimelineSnackbar(),
+        showPendingTasks: () => this.showPendingTasks(),
+        showProblemRoutes: (routes) => this.showProblemRoutes(routes),
+        load: (o) => this.load(o),
+      },
+      this.deps,
+    );
     setCompanyRulesSource((id) => this.getRulesByCompany(id));
     this.listenRecentRouteAccepted();
   }
@@ -356,11 +269,11 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   // ---------------------------------------------------------------- fields other parts read
 
   get view(): string {
-    return this._view;
+    return this.held.view;
   }
 
   set view(value: string) {
-    this._view = value;
+    this.held.view = value;
   }
 
   /** Colours by route id, kept for the whole run. */
@@ -399,19 +312,19 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   /** The day's summary of the last fetched payload; an empty one while none is held. */
   get summaryDay(): TimelineSummaryByDay {
-    return this._summaryDay ?? new TimelineSummaryByDay();
+    return this.held.summaryDay ?? new TimelineSummaryByDay();
   }
 
   set summaryDay(value: TimelineSummaryByDay) {
-    this._summaryDay = value;
+    this.held.summaryDay = value;
   }
 
   get rules(): readonly Rules[] {
-    return this._rules ?? [];
+    return this.held.rules ?? [];
   }
 
   get routes(): Map<string, Timeline> | undefined {
-    return this._routes;
+    return this.held.routes;
   }
 
   // ---------------------------------------------------------------- streams
@@ -536,80 +449,8 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   // ---------------------------------------------------------------- load
 
   /** Fetches and publishes the timeline; catches its own failures. */
-  async load({
-    isRefresh = false,
-    showDialogs = true,
-  }: {
-    isRefresh?: boolean;
-    showDialogs?: boolean;
-  } = {}): Promise<void> {
-    const outcome = await this.fetchAndPublish(isRefresh);
-    if (outcome.kind === 'applied' && showDialogs) this.showLoadDialogs(outcome.payload);
-    if (outcome.kind === 'failed') this.showLoadError(outcome.error);
-  }
-
-  /**
-   * Fetches the timeline and publishes it (once `publishAfter` is settled) unless a newer load was applied
-   * meanwhile; never throws.
-   */
-  private async fetchAndPublish(
-    isRefresh: boolean,
-    publishAfter?: () => Promise<unknown>,
-  ): Promise<LoadOutcome> {
-    this.loadCalls += 1;
-    this.startedLoads += 1;
-    const seq = this.startedLoads;
-    try {
-      this.scrollController.removeListener(this.scrollListener);
-      this.scrollController.addListener(this.scrollListener);
-      this._view = this.layoutView;
-      const { payload, raw } = await this.deps.timeline.getTimeline(isRefresh, this._view);
-      if (publishAfter) await publishAfter().catch(() => undefined);
-      // A slower earlier answer must not undo what a later one (a step action's reload) showed.
-      if (seq <= this.appliedLoad) return { kind: 'dropped' };
-      this.appliedLoad = seq;
-      this.deps.setCurrency(payload.currency);
-      this._rules = payload.rules;
-      this._timeline = payload.timeline;
-      this._routes = payload.routes;
-      this._summaryDay = payload.summary;
-      this.setPendingTask(payload.pending ?? []);
-      this.saveLocalTimeline(payload, raw);
-      this.refresh();
-      if (isRefresh) {
-        this.inTaskFilter(new Set());
-        this._scrollOnNextChange = true;
-        this.showUpdateTimelineSnackbar();
-      }
-      return { kind: 'applied', payload };
-    } catch (e) {
-      this.deps.log('MyTaskBloc.load', e);
-      return { kind: 'failed', error: e };
-    }
-  }
-
-  private showLoadDialogs(payload: TimelinePayload): void {
-    if (this.deps.topRouteName() === REJECT_ROUTE_DIALOG) return;
-    // The day shows first: the dialogs' code and build wait for its frame.
-    void this.deps.afterPaint().then(() => {
-      void this.showPendingTasks();
-      void this.showProblemRoutes(payload.problemRoutes ?? []);
-    });
-  }
-
-  private showLoadError(error: unknown): void {
-    // Reloads keep failing while the network is down: one error dialog at a time, not a stack of them.
-    if (this._loadErrorShown) return;
-    const message = ErrorServerMessageService.serverMessage(error);
-    const shown = isVersionNotSupported(error)
-      ? this.deps.showAppVersionNotSupported(message)
-      : this.deps.showError(message);
-    this._loadErrorShown = true;
-    shown
-      .catch((err) => this.deps.log('MyTaskBloc.load', err))
-      .finally(() => {
-        this._loadErrorShown = false;
-      });
+  load(o: { isRefresh?: boolean; showDialogs?: boolean } = {}): Promise<void> {
+    return this.loader.load(o);
   }
 
   /**
@@ -620,82 +461,29 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
    * filter them).
    */
   prefetchFirstLoad(publishAfter: () => Promise<unknown>): void {
-    const profile = this.startingProfile();
-    if (taskScreenBody(profile) !== 'tasks') return;
-    this.earlyFirstLoad = {
-      outcome: this.fetchAndPublish(false, publishAfter),
-      at: this.deps.now(),
-      view: this.layoutView,
-      driver: profile?.id,
-    };
-  }
-
-  /** The driver the tab shows: during start-up nothing holds the profile yet, so the stored one. */
-  private startingProfile(): Profile | null {
-    return this.deps.profile() ?? new ProfileRepository().getLocalProfile();
-  }
-
-  /**
-   * The load begun ahead, once, while fresh and of the driver and layout now set; otherwise the list loads
-   * again (a newer answer replaces what the early one published).
-   */
-  private takeEarlyFirstLoad(): Promise<LoadOutcome> | null {
-    const early = this.earlyFirstLoad;
-    this.earlyFirstLoad = null;
-    if (!early || this.deps.now() - early.at > EARLY_FIRST_LOAD_MAX_AGE_MS) return null;
-    if (early.driver !== this.startingProfile()?.id) return null;
-    return early.view === this.layoutView ? early.outcome : null;
+    this.loader.prefetchFirstLoad(publishAfter);
   }
 
   /** The first load of the task list: after 5 seconds without an answer, the stored payload shows meanwhile. */
   initLoadTimeline(): Promise<void> {
-    const early = this.takeEarlyFirstLoad();
-    const loading = early
-      ? early.then((outcome) => {
-          if (outcome.kind === 'applied') this.showLoadDialogs(outcome.payload);
-          // A failure is met again by the list's own load, with its own error.
-          else if (outcome.kind === 'failed') return this.load();
-        })
-      : this.load();
-    let finished = false;
-    const timer = setTimeout(() => {
-      if (!finished) void this.loadDataCached();
-    }, CACHE_FALLBACK_MS);
-    return loading.finally(() => {
-      finished = true;
-      clearTimeout(timer);
-    });
+    return this.loader.initLoadTimeline(() => this.loadDataCached());
   }
 
   /** Shows the stored payload (not its summary or currency); nothing when none is stored. */
-  async loadDataCached(): Promise<void> {
-    const appliedBefore = this.appliedLoad;
-    let payload: TimelinePayload | null;
-    try {
-      payload = await this.deps.timeline.getTimelinePayload();
-    } catch (e) {
-      this.deps.log('TaskBloc.loadDataCached', e);
-      return;
-    }
-    // A fresh answer that arrived meanwhile stays.
-    if (!payload || this.appliedLoad !== appliedBefore) return;
-    this._rules = payload.rules;
-    this._routes = payload.routes;
-    this._timeline = payload.timeline;
-    this.setPendingTask(payload.pending ?? []);
-    this.refresh();
+  loadDataCached(): Promise<void> {
+    return this.loader.loadDataCached();
   }
 
   /** Republishes the held payload. */
   refresh(): void {
-    if (this._view === 'timeline' && this._timeline) {
-      const timeline = this._timeline;
+    if (this.held.view === 'timeline' && this.held.timeline) {
+      const timeline = this.held.timeline;
       this.timeline$.next(timeline);
       this.setCurrentSteps(timeline.deliveries?.length ? [...timeline.stepsCollapsed.values()] : []);
-    } else if (this._view === 'routes' && this._routes) {
-      this.routes$.next(this._routes);
+    } else if (this.held.view === 'routes' && this.held.routes) {
+      this.routes$.next(this.held.routes);
       const stops: DeliveryStepCollapsed[] = [];
-      for (const route of this._routes.values()) {
+      for (const route of this.held.routes.values()) {
         const routeId = route.deliveries?.[0]?.routeId;
         if (routeId !== undefined && !this._routeColors.has(routeId)) {
           this._routeColors.set(routeId, this.deps.randomColor());
@@ -712,16 +500,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
    * without waiting for either.
    */
   saveLocalTimeline(payload: TimelinePayload, raw: unknown): void {
-    this.deps.timeline.setTimelinePayload(raw).catch((e) => this.deps.log('TaskBloc.saveLocalTimeline', e));
-    for (const stop of stopsOf(payload)) {
-      const documents = stop.deliveriesSteps
-        .flatMap((d) => d.documents ?? [])
-        .filter((d): d is typeof d & { url: string } => d.hasFile);
-      if (documents.length === 0) continue;
-      this.deps.documents
-        .downloadFiles(documents)
-        .catch((e) => this.deps.log('TaskBloc.saveLocalTimeline', e));
-    }
+    saveLocalTimeline(this.deps, payload, raw);
   }
 
   setPendingTask(pendings: DeliveryPending[]): void {
@@ -763,16 +542,16 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   /** In the "routes" view the route of that id; in the "timeline" view the one timeline. */
   timeline({ routeId }: { routeId?: string } = {}): Timeline | undefined {
-    if (this._view === 'routes') return routeId === undefined ? undefined : this._routes?.get(routeId);
-    return this._timeline;
+    if (this.held.view === 'routes') return routeId === undefined ? undefined : this.held.routes?.get(routeId);
+    return this.held.timeline;
   }
 
   /** The deliveries of one route, as a route; one without deliveries when there is none. */
   getDeliveriesByRoute(routeId: string): Timeline {
-    if (this._view === 'routes') {
-      return this._routes?.get(routeId) ?? new Timeline({ id: routeId, deliveries: [] });
+    if (this.held.view === 'routes') {
+      return this.held.routes?.get(routeId) ?? new Timeline({ id: routeId, deliveries: [] });
     }
-    const deliveries = this._timeline?.deliveries;
+    const deliveries = this.held.timeline?.deliveries;
     if (!deliveries) return new Timeline({ id: routeId, deliveries: [] });
     return new Timeline({ id: routeId, deliveries: deliveries.filter((d) => d.routeId === routeId) });
   }
@@ -781,7 +560,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   getRulesByCompany(companyId: number | string | undefined): Rules | undefined {
     if (companyId === undefined) return undefined;
     const id = String(companyId);
-    return this._rules?.find((r) => r.companyId === id);
+    return this.held.rules?.find((r) => r.companyId === id);
   }
 
   // ---------------------------------------------------------------- current stop
@@ -905,7 +684,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     const current = this.currentStep;
     if (!current) return;
     const routeId = current.delivery.routeId;
-    if (this._view === 'routes' && routeId !== undefined && this.isCollapseRoute(routeId)) {
+    if (this.held.view === 'routes' && routeId !== undefined && this.isCollapseRoute(routeId)) {
       const previous = this.collapseRoutes;
       this.inCollapseRoute(new Set(this._routeColors.keys()));
       await this.deps.delay(100);
@@ -1062,12 +841,12 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
       let all = 0;
       let complete = 0;
       const routes =
-        this._view === 'timeline'
-          ? this._timeline
-            ? [this._timeline]
+        this.held.view === 'timeline'
+          ? this.held.timeline
+            ? [this.held.timeline]
             : []
-          : this._view === 'routes'
-            ? [...(this._routes?.values() ?? [])]
+          : this.held.view === 'routes'
+            ? [...(this.held.routes?.values() ?? [])]
             : [];
       for (const route of routes) {
         for (const stop of route.stepsCollapsed.values()) {
@@ -1084,10 +863,10 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   /** Packages on board now. */
   getCapacity(): number {
     try {
-      if (this._view === 'timeline') return this._timeline?.getPackagesInMyVehicle() ?? 0;
-      if (this._view === 'routes') {
+      if (this.held.view === 'timeline') return this.held.timeline?.getPackagesInMyVehicle() ?? 0;
+      if (this.held.view === 'routes') {
         let sum = 0;
-        for (const route of this._routes?.values() ?? []) sum += route.getPackagesInMyVehicle();
+        for (const route of this.held.routes?.values() ?? []) sum += route.getPackagesInMyVehicle();
         return sum;
       }
       return 0;
@@ -1103,10 +882,10 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   getDelayedPackages(): number {
     try {
       const routes =
-        this._view === 'routes'
-          ? [...(this._routes?.values() ?? [])]
-          : this._timeline
-            ? [this._timeline]
+        this.held.view === 'routes'
+          ? [...(this.held.routes?.values() ?? [])]
+          : this.held.timeline
+            ? [this.held.timeline]
             : [];
       const count = routes.reduce((sum, r) => sum + r.getDelayedDeliveries().length, 0);
       this.deps.setDelayedPackages(count);
@@ -1136,8 +915,8 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   /** Whether the driver has a stop still to do. */
   hasRoute(): boolean {
     const open = (t: Timeline) => [...t.stepsCollapsed.values()].some((s) => !s.isCompleted());
-    if (this._view === 'routes') return [...(this._routes?.values() ?? [])].some(open);
-    if (this._view === 'timeline') return this._timeline ? open(this._timeline) : false;
+    if (this.held.view === 'routes') return [...(this.held.routes?.values() ?? [])].some(open);
+    if (this.held.view === 'timeline') return this.held.timeline ? open(this.held.timeline) : false;
     return false;
   }
 
@@ -1549,12 +1328,9 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
    * the last driver's current stop, filters and search.
    */
   clear(): void {
-    this._rules = undefined;
-    this._timeline = undefined;
-    this._routes = undefined;
-    this._summaryDay = undefined;
+    this.held.clear();
     // A load still on its way belongs to the driver who left.
-    this.appliedLoad = this.startedLoads;
+    this.loader.dropLoadsUnderWay();
     this.setPendingTask([]);
     this.inSearchDeliveryStep(null);
     this.inCurrentStep(null);
@@ -1591,14 +1367,6 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     }
     this.closeProgressAction();
   }
-}
-
-/** The stops of a payload: its timeline's, then every route's in order. */
-function stopsOf(payload: TimelinePayload): DeliveryStepCollapsed[] {
-  const stops: DeliveryStepCollapsed[] = [];
-  if (payload.timeline?.deliveries?.length) stops.push(...payload.timeline.stepsCollapsed.values());
-  for (const route of payload.routes?.values() ?? []) stops.push(...route.stepsCollapsed.values());
-  return stops;
 }
 
 /** Two stops are the same stop when their opening delivery and place in the route agree. */
