@@ -1,4 +1,4 @@
-import { firstValueFrom, type Observable, Subject, type Subscription } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { afterPaint } from '@/core/after_paint';
 import { heldProfile } from '@/repository/current_profile';
@@ -8,12 +8,12 @@ import { translate } from '@/config/localization/app_localizations';
 import { isHttpFailure } from '@/core/http_failure';
 import { isMap } from '@/core/read';
 import { StatusCurrentStepButton } from '@/enums/status_current_step_button';
-import { TaskFilter } from '@/enums/task_filter';
+import type { TaskFilter } from '@/enums/task_filter';
 import { TaskFilterDate } from '@/enums/task_filter_date';
 import { setCompanyRulesSource } from '@/models/rules/company_rules_source';
 import { currentDriverRules } from '@/models/rules/driver_rules_source';
 import type { IRules } from '@/models/rules/i_rules';
-import { SearchItem } from '@/models/settings/search_item';
+import type { SearchItem } from '@/models/settings/search_item';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStep } from '@/models/timeline/delivery_step';
 import { TaskFilterSummary } from '@/models/timeline_summary_by_day';
@@ -41,6 +41,8 @@ import { ProgressAction } from '@/utils/progress_action';
 import { ReplayValue } from './replay_value';
 import { TimelineScrollController } from './timeline_scroll_controller';
 import { HeldTimeline } from './held_timeline';
+import { CurrentStop, canBeCurrentStep } from './current_stop';
+import { searchWordInDeliveries, StopFilters } from './stop_filters';
 import { saveLocalTimeline, TimelineLoad } from './timeline_load';
 import { TaskRepository, } from '@/repository/task_repository';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
@@ -204,6 +206,8 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   private readonly held = new HeldTimeline();
   private readonly loader: TimelineLoad;
+  private readonly stop: CurrentStop;
+  private readonly filters: StopFilters;
   private readonly _routeColors = new Map<string, Color>();
   private _scrollOnNextChange = false;
   private _isPendingPageOpen = false;
@@ -260,6 +264,18 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
         showProblemRoutes: (routes) => this.showProblemRoutes(routes),
         load: (o) => this.load(o),
       },
+      this.deps,
+    );
+    this.stop = new CurrentStop(
+      {
+        bloc: this,
+        hasStopList: () => this.currentSteps$.hasValue,
+        foundStep: () => this.searchDeliveryStep$.value ?? null,
+      },
+      this.deps,
+    );
+    this.filters = new StopFilters(
+      { bloc: this, foundStep: () => this.searchDeliveryStep$.value ?? null },
       this.deps,
     );
     setCompanyRulesSource((id) => this.getRulesByCompany(id));
@@ -567,140 +583,52 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   /** A stop the driver can work now: not done at its activity, not cancelled, not closed as payable. */
   canBeCurrentStep(stop: DeliveryStepCollapsed | null | undefined): boolean {
-    if (!stop) return false;
-    const d = stop.delivery;
-    const activity = stop.step.activity;
-    let done: boolean;
-    if (activity === 'pickup') done = d.isCompletedPickup();
-    else if (activity === 'dropoff') done = d.isCompletedDropoff();
-    else return false;
-    return !done && !d.isCancel() && d.status() !== 'not_picked_up_payable';
+    return canBeCurrentStep(stop);
   }
 
   /** Settles the current stop after the stop list changed. */
   setCurrentStep(nextCurrentStep = false): void {
-    if (!this.currentSteps$.hasValue) return;
-    const stops = this.currentSteps;
-    let current = this.currentStep;
-    if (current) {
-      const was = current;
-      current = stops.find((s) => sameStop(s, was)) ?? null;
-      this.inCurrentStep(current);
-    }
-    if (current && this.canBeCurrentStep(current) && !nextCurrentStep) {
-      this.changeCurrentStep(current);
-      return;
-    }
-    const eligible = stops.filter((s) => this.canBeCurrentStep(s));
-    let result: DeliveryStepCollapsed | null;
-    if (!current) result = eligible[0] ?? null;
-    else {
-      const after = current.position;
-      result = eligible.find((s) => s.position > after) ?? eligible[0] ?? null;
-    }
-    this.changeCurrentStep(result);
+    this.stop.setCurrentStep(nextCurrentStep);
   }
 
   /** Publishes the current stop, scrolling to it when it is a new one (or a scroll was asked for). */
   changeCurrentStep(stop: DeliveryStepCollapsed | null): void {
-    if (!this._scrollOnNextChange && sameStop(stop, this.currentStep)) {
-      this.inCurrentStep(stop);
-      return;
-    }
-    this._scrollOnNextChange = false;
-    this.inCurrentStep(stop);
-    if (stop) void this.goToTask(stop.position);
+    this.stop.changeCurrentStep(stop);
   }
 
   /** Brings the list's item into view; not while the map holds the timeline. */
-  async goToTask(index: number): Promise<void> {
-    if (this.deps.timelineRoute() === 'map') return;
-    this.inProgressAction(true);
-    try {
-      if (!this.scrollController.isAttached)
-        this.deps.log('TaskBloc.goToTask', 'ScrollController not attached');
-      else this.scrollController.scrollToIndex(index);
-    } finally {
-      this.inProgressAction(false);
-    }
+  goToTask(index: number): Promise<void> {
+    return this.stop.goToTask(index);
   }
 
   /** The driver tapped a stop. */
   onStepTap(stop: DeliveryStepCollapsed): void {
-    if (!this.canBeCurrentStep(stop)) return;
-    const d = stop.delivery;
-    if (stop.step.activity === 'pickup') {
-      if (!d.isCompleted) this.changeCurrentStep(stop);
-      return;
-    }
-    const route = this.timeline({ routeId: d.routeId });
-    if (!route) return;
-    if (route.inDropOffAction(d.status())) {
-      if (!d.isCompleted) this.changeCurrentStep(stop);
-      return;
-    }
-    // Its packages are not on board yet: the pickup that holds them comes first.
-    const pickup = this.currentSteps.find(
-      (s) => s.step.activity === 'pickup' && s.deliveriesId.some((id) => stop.deliveriesId.includes(id)),
-    );
-    if (pickup) {
-      this.changeCurrentStep(pickup);
-      this.deps.toast(translate('TaskBloc_update_timeline_do_pickup'), 2000);
-    }
+    this.stop.onStepTap(stop);
   }
 
   /** Makes the first eligible stop of a route current (the map asks). */
-  async findCurrentStepByRoute(routeId: string): Promise<void> {
-    const stops = await firstValueFrom(this.outCurrentSteps);
-    const stop = stops.find((s) => s.delivery.routeId === routeId && this.canBeCurrentStep(s));
-    if (stop) this.onStepTap(stop);
+  findCurrentStepByRoute(routeId: string): Promise<void> {
+    return this.stop.findCurrentStepByRoute(routeId);
   }
 
   /** Whether a card shows the current stop. Pure: the card marks it opened after it painted. */
   isCurrentStep(deliveryId: string | undefined, position: number): boolean {
-    try {
-      const current = this.currentStep;
-      return (
-        !!current &&
-        deliveryId !== undefined &&
-        current.deliveriesId.includes(deliveryId) &&
-        current.position === position
-      );
-    } catch {
-      return false;
-    }
+    return this.stop.isCurrentStep(deliveryId, position);
   }
 
   /** The current stop's card was shown: it is redrawn without the new-stop highlight. */
   markCurrentStepOpened(stop: DeliveryStepCollapsed): void {
-    const current = this.currentStep;
-    if (current !== stop || current.isOpened) return;
-    current.isOpened = true;
-    this.inCurrentStep(current);
+    this.stop.markCurrentStepOpened(stop);
   }
 
   /** The go-to-current-stop button: unfolds its route when needed, then scrolls to it. */
-  async focusCurrentStep(): Promise<void> {
-    const current = this.currentStep;
-    if (!current) return;
-    const routeId = current.delivery.routeId;
-    if (this.held.view === 'routes' && routeId !== undefined && this.isCollapseRoute(routeId)) {
-      const previous = this.collapseRoutes;
-      this.inCollapseRoute(new Set(this._routeColors.keys()));
-      await this.deps.delay(100);
-      const unfolded = new Set(previous);
-      unfolded.delete(routeId);
-      this.inCollapseRoute(unfolded);
-    }
-    await this.goToTask(current.position);
+  focusCurrentStep(): Promise<void> {
+    return this.stop.focusCurrentStep();
   }
 
   /** Folds or unfolds a route of the "routes" view. */
   collapseRoute(routeId: string): void {
-    const set = this.collapseRoutes;
-    if (set.has(routeId)) set.delete(routeId);
-    else set.add(routeId);
-    this.inCollapseRoute(set);
+    this.stop.collapseRoute(routeId);
   }
 
   isCollapseRoute(routeId: string | undefined): boolean {
@@ -709,128 +637,51 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   /** After the search closes: the stop found becomes current, else the folded routes come back. */
   setSearchStepInCurrentStep(folded: Set<string>): void {
-    const found = this.searchDeliveryStep$.value ?? null;
-    if (found) {
-      this.changeCurrentStep(found);
-      this.inSearchDeliveryStep(null);
-    } else {
-      this.inCollapseRoute(folded);
-    }
+    this.stop.setSearchStepInCurrentStep(folded);
   }
 
   // ---------------------------------------------------------------- filters
 
   /** Keeps the stops the filters let through, numbered from 1 and marked where a route starts. */
   applyFilterOnSteps(stops: DeliveryStepCollapsed[]): DeliveryStepCollapsed[] {
-    const kept: DeliveryStepCollapsed[] = [];
-    let lastRoute: string | undefined;
-    for (const stop of stops) {
-      if (!this.filterDeliveryStep(stop)) continue;
-      const routeId = stop.delivery.routeId;
-      stop.isRouteStart = routeId !== lastRoute;
-      lastRoute = routeId;
-      kept.push(stop);
-      stop.position = kept.length;
-    }
-    return kept;
+    return this.filters.applyFilterOnSteps(stops);
   }
 
   /** Whether the chips and the date filter let the stop through; several chips show their union. */
   filterDeliveryStep(stop: DeliveryStepCollapsed): boolean {
-    if (!this.filterByDate(stop)) return false;
-    const chips = this.taskFilter;
-    if (chips.size === 0) return true;
-    const completed = stop.isCompleted();
-    const returning = stop.isReturning();
-    const attempt = stop.isAttempt();
-    if (chips.has(TaskFilter.completed) && completed) return true;
-    if (chips.has(TaskFilter.returning) && returning) return true;
-    if (chips.has(TaskFilter.attempts) && attempt) return true;
-    if (chips.has(TaskFilter.inTransit)) return !completed && !returning && !attempt;
-    return false;
+    return this.filters.filterDeliveryStep(stop);
   }
 
   /** The driver's day filter, when the driver rules turn it on. */
   filterByDate(stop: DeliveryStepCollapsed): boolean {
-    try {
-      if (this.deps.driverRules().filterRules.timelineDate !== true) return true;
-      const filter = this.deps.taskFilterByDate();
-      if (filter === TaskFilterDate.all) return true;
-      const minDate = stop.step.minDate;
-      if (minDate === undefined) return true;
-      const day = dayOf(minDate);
-      const now = this.deps.now();
-      if (filter === TaskFilterDate.today) return day === dayOf(now) && !stop.isCompleted();
-      if (filter === TaskFilterDate.tomorrow) return day === dayOf(now + 86_400_000) && !stop.isCompleted();
-      return true;
-    } catch {
-      return true;
-    }
+    return this.filters.filterByDate(stop);
   }
 
   /** Toggles a filter chip. */
   setTaskFilter(filter: TaskFilter): void {
-    const event = `tap-filter-${filter.toLowerCase()}`;
-    this.deps.logEvent(event, { filter: `TaskFilter.${filter}` });
-    const set = this.taskFilter;
-    const removing = set.has(filter);
-    if (removing) set.delete(filter);
-    else set.add(filter);
-    this.deps.logEvent(event, { action: removing ? 'remove' : 'apply' });
-    this.inTaskFilter(set);
+    this.filters.setTaskFilter(filter);
   }
 
   /** True when the list would show nothing. */
   timelineMapIsEmpty(): boolean {
-    const stops = this.currentSteps;
-    if (stops.length === 0) return true;
-    if (stops.every((s) => s.isCompleted())) return true;
-    return !stops.some((s) => this.filterDeliveryStep(s));
+    return this.filters.timelineMapIsEmpty();
   }
 
   // ---------------------------------------------------------------- search
 
   /** Every searchable text of the stops; the first of two equal items stays. */
   getSearchWords(): SearchItem[] {
-    const items: SearchItem[] = [];
-    for (const stop of this.currentSteps) {
-      for (const item of this.searchWordInDeliveries(stop.step, stop.delivery)) addUnique(items, item);
-    }
-    return items;
+    return this.filters.getSearchWords();
   }
 
   /** The searchable texts of one side of a delivery. */
   searchWordInDeliveries(step: DeliveryStep, delivery: Delivery): SearchItem[] {
-    const isPickup = step.activity === 'pickup';
-    const point = isPickup ? delivery.pickup : delivery.dropoff;
-    const id = delivery.id ?? '';
-    const items: SearchItem[] = [];
-    for (const value of [
-      point?.contact?.name,
-      point?.contact?.email,
-      point?.contact?.phoneNumber,
-      point?.location?.address,
-      delivery.companyName,
-    ]) {
-      if (value !== undefined && value !== null) addUnique(items, new SearchItem(id, value, isPickup));
-    }
-    return items;
+    return searchWordInDeliveries(step, delivery);
   }
 
   /** Finds the stops of the chosen search text; the last one found is the answer. */
   searchedItem(text: string): DeliveryStepCollapsed | null {
-    this.inSearchDeliveryStep(null);
-    for (const item of this.getSearchWords().filter((i) => i.getValue === text)) {
-      for (const stop of this.currentSteps) {
-        if (
-          stop.deliveriesId.includes(item.deliveryId) &&
-          (stop.step.activity === 'pickup') === item.isPickup
-        ) {
-          this.inSearchDeliveryStep(stop);
-        }
-      }
-    }
-    return this.searchDeliveryStep$.value ?? null;
+    return this.filters.searchedItem(text);
   }
 
   // ---------------------------------------------------------------- figures
@@ -1367,22 +1218,6 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     }
     this.closeProgressAction();
   }
-}
-
-/** Two stops are the same stop when their opening delivery and place in the route agree. */
-function sameStop(a: DeliveryStepCollapsed | null, b: DeliveryStepCollapsed | null): boolean {
-  if (!a || !b) return a === b;
-  return a.delivery.id === b.delivery.id && a.index === b.index;
-}
-
-/** Local calendar day of an instant, as a comparable text. */
-function dayOf(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
-}
-
-function addUnique(items: SearchItem[], item: SearchItem): void {
-  if (!items.some((i) => i.equals(item))) items.push(item);
 }
 
 /** A stop of a route is done once its side is finished, cancelled or turned back. */
