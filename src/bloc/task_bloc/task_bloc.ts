@@ -5,8 +5,6 @@ import { heldProfile } from '@/repository/current_profile';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc, SettingsKeys } from '@/bloc/settings_bloc/settings_bloc';
 import { translate } from '@/config/localization/app_localizations';
-import { isHttpFailure } from '@/core/http_failure';
-import { isMap } from '@/core/read';
 import { StatusCurrentStepButton } from '@/enums/status_current_step_button';
 import type { TaskFilter } from '@/enums/task_filter';
 import { TaskFilterDate } from '@/enums/task_filter_date';
@@ -34,7 +32,6 @@ import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { readShared } from '@/config/read_shared';
 import { navigatorKey, type ProvidedKey } from '@/router/navigator_key';
 import { DialogService } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { AppColors, type Color } from '@/styles/app_colors';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProgressAction } from '@/utils/progress_action';
@@ -43,23 +40,17 @@ import { TimelineScrollController } from './timeline_scroll_controller';
 import { HeldTimeline } from './held_timeline';
 import { CurrentStop, canBeCurrentStep } from './current_stop';
 import { searchWordInDeliveries, StopFilters } from './stop_filters';
+import { StepActions, type StopAction } from './step_actions';
 import { saveLocalTimeline, TimelineLoad } from './timeline_load';
 import { TaskRepository, } from '@/repository/task_repository';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
-import { AlertType } from '@/enums/alert_type';
-import { FarLocationType } from '@/enums/far_location_type';
-import { StepType } from '@/enums/step_type';
-import { IncidenceArgument } from '@/models/incidence/incidence_argument';
-import { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
+import type { StepType } from '@/enums/step_type';
 import type { RuleFarLocation } from '@/models/rules/rule_far_location';
-import { GeoPoint } from '@/models/timeline/geo_point';
+import type { GeoPoint } from '@/models/timeline/geo_point';
 import type { Location } from '@/models/timeline/location';
-import { type NavigationApp, navigationApps } from '@/platform/navigation_apps';
+import { navigationApps } from '@/platform/navigation_apps';
 import type { AppContextHandle } from '@/router/navigator_key';
-import { RuleProblem } from '@/models/rules/rule_problem';
 import type { StepsVisualization } from '@/enums/steps_visualization';
-import { ButtonActionType } from '@/enums/button_type';
-import { TimelineUtils } from '@/utils/timeline_utils';
 import { markOfflineFlow } from '@/utils/offline_flow';
 import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_service';
 import type { Listenable } from '@/core/change_notifier';
@@ -170,15 +161,6 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
 /** When the driver last arrived at a dropoff (epoch milliseconds). */
 export const LAST_ARRIVE_TIME = 'last_arrive_time';
 
-/** A stop's delivery ids as the step requests send them. */
-function taskIdsOf(stop: DeliveryStepCollapsed): string {
-  return stop.deliveriesId.join(',');
-}
-
-function pointOf(location: Location | undefined): GeoPoint {
-  return location?.geoPoint ?? new GeoPoint();
-}
-
 /**
  * The driver's work for the whole run: loads the timeline, keeps the last payload, and publishes the
  * stops and everything the task screens show about them.
@@ -208,6 +190,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   private readonly loader: TimelineLoad;
   private readonly stop: CurrentStop;
   private readonly filters: StopFilters;
+  private readonly actions: StepActions;
   private readonly _routeColors = new Map<string, Color>();
   private _scrollOnNextChange = false;
   private _isPendingPageOpen = false;
@@ -274,6 +257,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
       },
       this.deps,
     );
+    this.actions = new StepActions(this, this.deps);
     this.filters = new StopFilters(
       { bloc: this, foundStep: () => this.searchDeliveryStep$.value ?? null },
       this.deps,
@@ -810,288 +794,94 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   // ---------------------------------------------------------------- step actions
 
-  /** Back to the timeline's route ("map" while the map is in the stack), closing the loading indicator. */
-  private popUntilTimeline(): void {
-    this.deps.popUntil(this.deps.timelineRoute());
-  }
-
-  /** Runs a step action under the loading indicator; back to the timeline route on success. */
-  private async inFrame(
-    logName: string,
-    work: () => Promise<void>,
-    o: { popOneOnFailure?: boolean; onFailure?: (e: unknown) => Promise<unknown> } = {},
-  ): Promise<boolean> {
-    this.deps.showLoading();
-    try {
-      await work();
-      this.popUntilTimeline();
-      return true;
-    } catch (e) {
-      if (o.popOneOnFailure) this.deps.pop();
-      else this.popUntilTimeline();
-      this.deps.log(logName, e);
-      const shown = o.onFailure
-        ? o.onFailure(e)
-        : this.deps.showError(ErrorServerMessageService.serverMessage(e));
-      await shown.catch((err) => this.deps.log(logName, err));
-      return false;
-    }
-  }
-
   /** Confirmed, the deliveries go to the pickup; then the driver may pick a navigation app. */
-  async executeGoingToPickupRequest(stop: DeliveryStepCollapsed): Promise<void> {
-    const confirmed = await this.deps
-      .confirm('alert_confirm_to_pickup_description', 'alert_template_title')
-      .catch(() => false);
-    if (confirmed !== true) return;
-    const done = await this.inFrame(
-      'TaskBloc.executeAtPickupRequest',
-      async () => {
-        await this.deps.steps.goingToPickup(taskIdsOf(stop));
-        await this.load();
-      },
-      { popOneOnFailure: true },
-    );
-    if (done) await this.checkNavigationOptions(stop.delivery.pickup?.location);
+  executeGoingToPickupRequest(stop: DeliveryStepCollapsed): Promise<void> {
+    return this.actions.executeGoingToPickupRequest(stop);
   }
 
   /** The arrival at a pickup, unless the company does it outside the app; the distance gate first. */
-  async onPickUpArrivedPressed(stop: DeliveryStepCollapsed): Promise<void> {
-    const rules = this.getRulesByCompany(stop.delivery.companyId);
-    const outsource = rules?.goingToPickup?.action?.outsource;
-    if (outsource?.active === true && outsource.isExternal) {
-      await this.deps
-        .alertDialogCustom('alertDialogGeneric_close', AlertType.warning, {
-          message: outsource.warningText(translate),
-        })
-        .catch((e) => this.deps.log('TaskBloc.onPickUpArrivedPressed', e));
-      await this.load();
-      return;
-    }
-    const far = rules?.atPickup?.farLocation;
-    await this.inFrame('TaskBloc.onPickUpArrivedPressed', async () => {
-      await this.gatedByDistance(stop, far, pointOf(stop.delivery.pickup?.location), StepType.pickup, (s) =>
-        this.executeAtPickup({ deliveryStep: s }),
-      );
-    });
+  onPickUpArrivedPressed(stop: DeliveryStepCollapsed): Promise<void> {
+    return this.actions.onPickUpArrivedPressed(stop);
   }
 
-  async executeAtPickup({ deliveryStep }: { deliveryStep: DeliveryStepCollapsed }): Promise<void> {
-    await this.deps.steps.atPickup(taskIdsOf(deliveryStep));
-    await this.load();
+  executeAtPickup(o: { deliveryStep: DeliveryStepCollapsed }): Promise<void> {
+    return this.actions.executeAtPickup(o);
   }
 
   /** The package check of a pickup: skipped, by scanner, or as the driver chooses. */
-  async onCheckPackagesPressed(context: AppContextHandle | null, stop: DeliveryStepCollapsed): Promise<void> {
-    const atPickup = this.getRulesByCompany(stop.delivery.companyId)?.atPickup;
-    const check = await this.deps.packageCheck(context, stop);
-    if (atPickup?.skipCheckPackages === true) {
-      check.selectedOrDeselectAll?.(true);
-      await check.pickupPackages?.();
-      return;
-    }
-    const params = new InventoryScreenCheckParams(check);
-    if (atPickup?.checkPackagesWithScanner?.active === true) {
-      await this.deps.pushNamed('inventory-scanner', params);
-      return;
-    }
-    const choice = await this.deps.chooseCheckMethod().catch(() => undefined);
-    if (choice === 'scanner') await this.deps.pushNamed('inventory-scanner', params);
-    else if (choice === 'manually') await this.deps.pushNamed('inventory-manually', params);
+  onCheckPackagesPressed(context: AppContextHandle | null, stop: DeliveryStepCollapsed): Promise<void> {
+    return this.actions.onCheckPackagesPressed(context, stop);
   }
 
   /** The not-collected report of a pickup, with the problem chosen. */
-  async onProblemPickupPressed(stop: DeliveryStepCollapsed, problem: unknown): Promise<void> {
-    await this.deps.notCollectedSheet(stop, problem instanceof RuleProblem ? problem : undefined);
+  onProblemPickupPressed(stop: DeliveryStepCollapsed, problem: unknown): Promise<void> {
+    return this.actions.onProblemPickupPressed(stop, problem);
   }
 
   /** The deliveries go to their dropoff; then the driver may pick a navigation app. */
-  async executeGoingToDropoffRequest(stop: DeliveryStepCollapsed): Promise<void> {
-    const done = await this.inFrame(
-      'TaskBloc.executeGoingToDropoffRequest',
-      async () => {
-        await this.deps.steps.goingToDropOff(taskIdsOf(stop));
-        await this.load();
-      },
-      { popOneOnFailure: true },
-    );
-    if (done) await this.checkNavigationOptions(stop.delivery.dropoff?.location);
+  executeGoingToDropoffRequest(stop: DeliveryStepCollapsed): Promise<void> {
+    return this.actions.executeGoingToDropoffRequest(stop);
   }
 
   /** The arrival at a dropoff: offline when offline mode and the company allow it, else online with its gate. */
-  async onDropOffArrivePressed(stop: DeliveryStepCollapsed): Promise<void> {
-    const atDropoff = this.getRulesByCompany(stop.delivery.companyId)?.atDropoff;
-    const offline = await this.deps.isOfflineActive().catch(() => false);
-    if (offline && atDropoff?.offline?.active === true) await this.offlineAtDropoff(stop);
-    else await this.onlineAtDropoff(stop);
+  onDropOffArrivePressed(stop: DeliveryStepCollapsed): Promise<void> {
+    return this.actions.onDropOffArrivePressed(stop);
   }
 
   /**
    * Offline arrival: no distance check; the queue answers the marked request. A request that fails after all
    * (the connection came back and the server refused) closes the indicator and shows why, as online.
    */
-  async offlineAtDropoff(stop: DeliveryStepCollapsed): Promise<void> {
-    this.deps.showLoading();
-    try {
-      await this.doAtDropOff({ deliveryStep: stop });
-    } catch (e) {
-      this.popUntilTimeline();
-      this.deps.log('TaskBloc.onDropOffArrivePressed', e);
-      await this.showDropoffFailure(e).catch((err) => this.deps.log('TaskBloc.onDropOffArrivePressed', err));
-      return;
-    }
-    if (this.deps.canPop()) this.deps.pop();
-    this.popUntilTimeline();
+  offlineAtDropoff(stop: DeliveryStepCollapsed): Promise<void> {
+    return this.actions.offlineAtDropoff(stop);
   }
 
-  async onlineAtDropoff(stop: DeliveryStepCollapsed): Promise<void> {
-    const far = this.getRulesByCompany(stop.delivery.companyId)?.atDropoff?.farLocation;
-    await this.inFrame(
-      'TaskBloc.onDropOffArrivePressed',
-      async () => {
-        await this.gatedByDistance(
-          stop,
-          far,
-          pointOf(stop.delivery.dropoff?.location),
-          StepType.dropoff,
-          (s) => this.doAtDropOff({ deliveryStep: s }),
-        );
-      },
-      { onFailure: (e) => this.showDropoffFailure(e) },
-    );
+  onlineAtDropoff(stop: DeliveryStepCollapsed): Promise<void> {
+    return this.actions.onlineAtDropoff(stop);
   }
 
-  async doAtDropOff({ deliveryStep }: { deliveryStep: DeliveryStepCollapsed }): Promise<void> {
-    const delivery = deliveryStep.delivery;
-    const key = TimelineUtils.generateUniqueKeyByRules(delivery, 'dropoff');
-    const offline = this.getRulesByCompany(delivery.companyId)?.atDropoff?.offline?.active === true;
-    await this.deps.steps.atDropoff(offline, key, taskIdsOf(deliveryStep));
-    await this.deps.setLastArriveTime(this.deps.now());
-    await this.load();
-  }
-
-  /** A refused location gets the dialog that leads to the chat; other failures the error dialog. */
-  private showDropoffFailure(e: unknown): Promise<unknown> {
-    const response = isHttpFailure(e) ? e.response : undefined;
-    if (response?.status === 412) {
-      const message = ErrorServerMessageService.serverMessage(response.data);
-      const body = response.data;
-      if (isMap(body) && body.shortCode === 'FAILURE_LOCATION') {
-        return this.deps.alertDialogCustom('continue', AlertType.stop, {
-          message,
-          iconMessage: '',
-          buttonType: ButtonActionType.neutral,
-          buttonTwoText: 'goToChat',
-          buttonTwoType: ButtonActionType.affirmative,
-          onButtonTwoPressed: () => {
-            void this.deps.delay(300).then(() => this.deps.navigationChat());
-          },
-        });
-      }
-      return this.deps.showError(message);
-    }
-    return this.deps.showError(ErrorServerMessageService.serverMessage(e));
+  doAtDropOff(o: { deliveryStep: DeliveryStepCollapsed }): Promise<void> {
+    return this.actions.doAtDropOff(o);
   }
 
   /** Going back with the packages: only the way to the pickup point. */
-  async executeGoToReturn(stop: DeliveryStepCollapsed): Promise<void> {
-    await this.checkNavigationOptions(stop.delivery.pickup?.location);
+  executeGoToReturn(stop: DeliveryStepCollapsed): Promise<void> {
+    return this.actions.executeGoToReturn(stop);
   }
 
   /** The arrival at the return point (the pickup point), after its distance gate. */
-  async executeAtReturnPointRequest(stop: DeliveryStepCollapsed): Promise<void> {
-    const far = this.getRulesByCompany(stop.delivery.companyId)?.atReturnPoint?.farLocation;
-    await this.inFrame('TaskBloc.executeAtReturnPointRequest', async () => {
-      await this.gatedByDistance(
-        stop,
-        far,
-        pointOf(stop.delivery.pickup?.location),
-        StepType.returning,
-        (s) => this.executeAtReturn({ deliveryStep: s }),
-      );
-    });
+  executeAtReturnPointRequest(stop: DeliveryStepCollapsed): Promise<void> {
+    return this.actions.executeAtReturnPointRequest(stop);
   }
 
-  async executeAtReturn({ deliveryStep }: { deliveryStep: DeliveryStepCollapsed }): Promise<void> {
-    await this.deps.steps.atReturnPoint([...deliveryStep.deliveriesId]);
-    await this.load();
+  executeAtReturn(o: { deliveryStep: DeliveryStepCollapsed }): Promise<void> {
+    return this.actions.executeAtReturn(o);
   }
 
   /** Offers the installed navigation apps for the place; nothing when none is installed. */
-  async checkNavigationOptions(location: Location | undefined): Promise<void> {
-    if (!location) return;
-    let apps: readonly NavigationApp[];
-    try {
-      apps = await this.deps.navigationApps();
-    } catch (e) {
-      this.deps.log('maps not found', e);
-      return;
-    }
-    if (apps.length > 0) {
-      this.deps.showNavigationOptions(location, apps).catch((e) => this.deps.log('maps not found', e));
-    }
+  checkNavigationOptions(location: Location | undefined): Promise<void> {
+    return this.actions.checkNavigationOptions(location);
   }
 
   /** The distance gate: the action runs when the driver is close; else the rule blocks it or asks for an incidence. */
-  /** Runs an arrival through the company's distance gate when it has one, else at once. */
-  private async gatedByDistance(
+  validateLocation(
     stop: DeliveryStepCollapsed,
-    rule: RuleFarLocation | undefined,
-    point: GeoPoint,
-    stepType: StepType,
-    action: (stop: DeliveryStepCollapsed) => Promise<void>,
-  ): Promise<void> {
-    if (rule) await this.validateLocation(stop, action, point, rule, stepType);
-    else await action(stop);
-  }
-
-  async validateLocation(
-    stop: DeliveryStepCollapsed,
-    action: (stop: DeliveryStepCollapsed) => Promise<void>,
+    action: StopAction,
     point: GeoPoint,
     rule: RuleFarLocation,
     stepType: StepType,
   ): Promise<void> {
-    let close = false;
-    try {
-      close = await this.deps.location().isCloseToLocation(point, rule.meters ?? 2000);
-    } catch (e) {
-      this.deps.log('isShipperClose', e);
-    }
-    if (close) {
-      await action(stop);
-      return;
-    }
-    if (rule.type === FarLocationType.requiredIncidence) {
-      await this.requestIncidence(stop, action, rule, stepType);
-      return;
-    }
-    await this.deps.alertDialogDriverSoFar(FarLocationType.restrictive, stepType);
+    return this.actions.validateLocation(stop, action, point, rule, stepType);
   }
 
   /** Too far with a required incidence: the action runs once the needed incidence is filed. */
-  async requestIncidence(
+  requestIncidence(
     stop: DeliveryStepCollapsed,
-    action: (stop: DeliveryStepCollapsed) => Promise<void>,
+    action: StopAction,
     rule: RuleFarLocation,
     stepType: StepType,
   ): Promise<void> {
-    const argument = new IncidenceArgument({
-      delivery: stop.delivery,
-      tasksId: taskIdsOf(stop),
-      location: stop.location,
-      closeOnCreate: true,
-    });
-    const type = rule.incidenceTypes?.[0] ?? 'FAILURE LOCATION';
-    const mustCreate = await this.deps.incidences.verifyCreateIncident(argument, type).catch(() => false);
-    if (!mustCreate) {
-      await action(stop);
-      return;
-    }
-    await this.deps.delay(500);
-    if ((await this.deps.alertDialogDriverSoFar(FarLocationType.requiredIncidence, stepType)) !== true)
-      return;
-    if ((await this.deps.incidences.openIncidenceCreate(argument, type)) === true) await action(stop);
+    return this.actions.requestIncidence(stop, action, rule, stepType);
   }
 
   // ---------------------------------------------------------------- messages and dialogs
