@@ -4,7 +4,6 @@ import { afterPaint } from '@/core/after_paint';
 import { heldProfile } from '@/repository/current_profile';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc, SettingsKeys } from '@/bloc/settings_bloc/settings_bloc';
-import { translate } from '@/config/localization/app_localizations';
 import { StatusCurrentStepButton } from '@/enums/status_current_step_button';
 import type { TaskFilter } from '@/enums/task_filter';
 import { TaskFilterDate } from '@/enums/task_filter_date';
@@ -41,6 +40,7 @@ import { HeldTimeline } from './held_timeline';
 import { CurrentStop, canBeCurrentStep } from './current_stop';
 import { searchWordInDeliveries, StopFilters } from './stop_filters';
 import { StepActions, type StopAction } from './step_actions';
+import { StepDialogs } from './step_dialogs';
 import { saveLocalTimeline, TimelineLoad } from './timeline_load';
 import { TaskRepository, } from '@/repository/task_repository';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
@@ -56,7 +56,7 @@ import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_servi
 import type { Listenable } from '@/core/change_notifier';
 import { courierIncidenceGate } from './incidence_gate';
 import type { TaskCollaborators } from './task_collaborators';
-import { ACCEPT_TASK_ROUTE, prompts, } from '@/services/prompts';
+import { prompts, } from '@/services/prompts';
 
 export { CACHE_FALLBACK_MS } from './timeline_load';
 
@@ -191,6 +191,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   private readonly stop: CurrentStop;
   private readonly filters: StopFilters;
   private readonly actions: StepActions;
+  private readonly dialogs: StepDialogs;
   private readonly _routeColors = new Map<string, Color>();
   private _scrollOnNextChange = false;
   private _isPendingPageOpen = false;
@@ -258,6 +259,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
       this.deps,
     );
     this.actions = new StepActions(this, this.deps);
+    this.dialogs = new StepDialogs(this, this.deps);
     this.filters = new StopFilters(
       { bloc: this, foundStep: () => this.searchDeliveryStep$.value ?? null },
       this.deps,
@@ -886,13 +888,8 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   // ---------------------------------------------------------------- messages and dialogs
 
-  private get isOnline(): boolean {
-    // A driver without a stored profile counts as online.
-    return (this.deps.profile()?.online ?? '1') === '1';
-  }
-
   showUpdateTimelineSnackbar(): void {
-    if (this.isOnline) this.deps.toast(translate('TaskBloc_update_timeline_content'));
+    this.dialogs.showUpdateTimelineSnackbar();
   }
 
   /**
@@ -900,46 +897,22 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
    * the stack is the guard (the dialog returns as soon as it is shown, so no flag set around the call
    * could tell), and the page's controller holds the flag while it lives.
    */
-  async showPendingTasks(): Promise<void> {
-    if (!this.isOnline || this.pendings.length === 0 || this._isPendingPageOpen) return;
-    if (this.deps.isRouteOpen(ACCEPT_TASK_ROUTE)) return;
-    try {
-      await this.deps.alertDialogAcceptTask();
-    } catch (e) {
-      this.deps.log('TaskBloc.showPendingTasks', e);
-    }
+  showPendingTasks(): Promise<void> {
+    return this.dialogs.showPendingTasks();
   }
 
   /** The quick options of a stop in a bottom sheet; nothing with `hideDetail`. Never fails. */
-  async showTaskOptions(
+  showTaskOptions(
     context: AppContextHandle | null,
     stop: DeliveryStepCollapsed,
     visualization: StepsVisualization,
-    { hideDetail = false }: { hideDetail?: boolean } = {},
+    o: { hideDetail?: boolean } = {},
   ): Promise<void> {
-    if (hideDetail) return;
-    try {
-      await this.deps.showTaskOptionsSheet(context, stop, visualization);
-    } catch (e) {
-      this.deps.log('TaskBloc.showTaskOptions', e);
-    }
+    return this.dialogs.showTaskOptions(context, stop, visualization, o);
   }
 
-  async showProblemRoutes(problemRoutes: readonly ProblemRoute[]): Promise<void> {
-    if (problemRoutes.length === 0 || this._isProblemRoutesDialogOpen) return;
-    const text = problemRoutes.map((r) => r.routeId).join(', ');
-    this._isProblemRoutesDialogOpen = true;
-    try {
-      if ((await this.deps.alertDialogProblemRoutes(text)) === true) {
-        await this.deps.copyText(text);
-        this.deps.toast(translate('TaskId_copy_text'), 2000);
-        this.deps.navigationChat();
-      }
-    } catch (e) {
-      this.deps.log('TaskBloc.showProblemRoutes', e);
-    } finally {
-      this._isProblemRoutesDialogOpen = false;
-    }
+  showProblemRoutes(problemRoutes: readonly ProblemRoute[]): Promise<void> {
+    return this.dialogs.showProblemRoutes(problemRoutes);
   }
 
   private onScrolled(): void {
@@ -954,12 +927,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   private listenRecentRouteAccepted(): void {
     this.recentAcceptedSubscription?.unsubscribe();
-    this.recentAcceptedSubscription = this.outRecentRouteAccepted.subscribe((route) => {
-      if (!route) return;
-      const rules = this.getRulesByCompany(route.deliveries?.[0]?.companyId);
-      if (!route.allowRejectRoute(rules)) return;
-      this.deps.alertDialogRejectRoute(route).catch((e) => this.deps.log('TaskBloc.rejectRoute', e));
-    });
+    this.recentAcceptedSubscription = this.dialogs.listenRecentRouteAccepted();
   }
 
   // ---------------------------------------------------------------- lifecycle
