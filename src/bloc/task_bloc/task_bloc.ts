@@ -13,7 +13,7 @@ import type { IRules } from '@/models/rules/i_rules';
 import type { SearchItem } from '@/models/settings/search_item';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStep } from '@/models/timeline/delivery_step';
-import { TaskFilterSummary } from '@/models/timeline_summary_by_day';
+import type { TaskFilterSummary } from '@/models/timeline_summary_by_day';
 import { AnalyticsService } from '@/services/analytics_service';
 import { locator } from '@/core/locator';
 import { Mask, ruleForStatus } from './status_rule';
@@ -41,6 +41,13 @@ import { CurrentStop, canBeCurrentStep } from './current_stop';
 import { searchWordInDeliveries, StopFilters } from './stop_filters';
 import { StepActions, type StopAction } from './step_actions';
 import { StepDialogs } from './step_dialogs';
+import {
+  getAverageRouteSteps,
+  getCapacity,
+  getDelayedPackages,
+  getDeliveryStepSummaryByStatus,
+  hasRoute,
+} from './route_figures';
 import { saveLocalTimeline, TimelineLoad } from './timeline_load';
 import { TaskRepository, } from '@/repository/task_repository';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
@@ -674,42 +681,12 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   /** Done stops against all stops, of the timeline or summed over the routes. */
   getAverageRouteSteps(): Record<string, number> {
-    try {
-      let all = 0;
-      let complete = 0;
-      const routes =
-        this.held.view === 'timeline'
-          ? this.held.timeline
-            ? [this.held.timeline]
-            : []
-          : this.held.view === 'routes'
-            ? [...(this.held.routes?.values() ?? [])]
-            : [];
-      for (const route of routes) {
-        for (const stop of route.stepsCollapsed.values()) {
-          all += 1;
-          if (isStopDone(route, stop)) complete += 1;
-        }
-      }
-      return { all, complete, average: complete / (all === 0 ? 1 : all) };
-    } catch {
-      return { all: 0, complete: 0, average: 0 };
-    }
+    return getAverageRouteSteps(this.held);
   }
 
   /** Packages on board now. */
   getCapacity(): number {
-    try {
-      if (this.held.view === 'timeline') return this.held.timeline?.getPackagesInMyVehicle() ?? 0;
-      if (this.held.view === 'routes') {
-        let sum = 0;
-        for (const route of this.held.routes?.values() ?? []) sum += route.getPackagesInMyVehicle();
-        return sum;
-      }
-      return 0;
-    } catch {
-      return 0;
-    }
+    return getCapacity(this.held);
   }
 
   /**
@@ -717,44 +694,17 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
    * views, so the header's figure does not change with the display setting.
    */
   getDelayedPackages(): number {
-    try {
-      const routes =
-        this.held.view === 'routes'
-          ? [...(this.held.routes?.values() ?? [])]
-          : this.held.timeline
-            ? [this.held.timeline]
-            : [];
-      const count = routes.reduce((sum, r) => sum + r.getDelayedDeliveries().length, 0);
-      this.deps.setDelayedPackages(count);
-      return count;
-    } catch {
-      return 0;
-    }
+    return getDelayedPackages(this.held, this.deps.setDelayedPackages);
   }
 
   /** Each stop counted once: completed, returning, attempt, else in transit. */
   getDeliveryStepSummaryByStatus(): TaskFilterSummary {
-    const summary = new TaskFilterSummary();
-    try {
-      for (const stop of this.currentSteps) {
-        if (stop.isCompleted()) summary.completed += 1;
-        else if (stop.isReturning()) summary.returning += 1;
-        else if (stop.step.activity === 'dropoff' && stop.delivery.status() === 'hold_by_courier')
-          summary.attempts += 1;
-        else summary.inTransit += 1;
-      }
-    } catch {
-      // the counts reached stand
-    }
-    return summary;
+    return getDeliveryStepSummaryByStatus(this.currentSteps);
   }
 
   /** Whether the driver has a stop still to do. */
   hasRoute(): boolean {
-    const open = (t: Timeline) => [...t.stepsCollapsed.values()].some((s) => !s.isCompleted());
-    if (this.held.view === 'routes') return [...(this.held.routes?.values() ?? [])].some(open);
-    if (this.held.view === 'timeline') return this.held.timeline ? open(this.held.timeline) : false;
-    return false;
+    return hasRoute(this.held);
   }
 
   // ---------------------------------------------------------------- rules and masking
@@ -976,14 +926,6 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     }
     this.closeProgressAction();
   }
-}
-
-/** A stop of a route is done once its side is finished, cancelled or turned back. */
-function isStopDone(route: Timeline, stop: DeliveryStepCollapsed): boolean {
-  const step = stop.step;
-  if (route.isCompletedDropoff(step) || route.isCancel(step)) return true;
-  if (route.getDeliveryByStep(step)?.status() === 'returning') return true;
-  return route.isCompletedPickup(step);
 }
 
 function isListenable(value: unknown): value is Listenable {
