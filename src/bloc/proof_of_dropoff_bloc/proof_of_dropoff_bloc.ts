@@ -5,24 +5,22 @@ import { recordNonFatal } from '@/config/crash_log';
 import { RateMyApp } from '@/config/rate_app/rate_my_app';
 import { isHttpFailure } from '@/core/http_failure';
 import { isMap } from '@/core/read';
-import { type StreamItem, ValueStream } from '@/core/value_stream';
+import type { StreamItem, } from '@/core/value_stream';
 import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
 import { ExtraItem } from '@/models/proof/extra_item';
-import type { EOtpRule } from '@/models/rules/e_otp_rule';
 import type { TimelineSummaryByDay } from '@/models/timeline_summary_by_day';
 import { heldProfile } from '@/repository/current_profile';
 import { TaskRepository } from '@/repository/task_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
-import { ValidatorsCor } from '@/validators/validators_cor';
 import { MixExtraPackages } from '@/bloc/mixin/mix_extra_packages';
 import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
 import { debugLog } from '@/core/debug_log';
-import { ValidatorTransForms, validatorTransform } from '@/core/validator/validator_transforms';
+import { ValidatorTransForms, } from '@/core/validator/validator_transforms';
 import { ProofSteps } from '@/enums/proof_steps';
 import { StepType } from '@/enums/step_type';
 import { InventoryDelivery } from '@/models/inventory/inventory_delivery';
@@ -58,6 +56,7 @@ import * as proofRules from './proof_rules';
 import { drawSignaturePng } from './signature_image';
 import { ProofOfDropoffValidator } from './proof_validators';
 import { ProofWizard } from './proof_wizard';
+import { ProofCode } from './proof_code';
 import { prompts, type StepActivityDetailOptions } from '@/services/prompts';
 
 /** The part of the offline queue a proof writes. */
@@ -127,9 +126,6 @@ export type ProofTaskRepository = Pick<
   TaskRepository,
   'completeTask' | 'returnTask' | 'resendCodeToCompleteTask'
 >;
-
-/** A stop that needs a code while its company gives no code rule: six characters of any kind. */
-const DEFAULT_OTP_VALIDATION = { type: undefined, length: 6 };
 
 function showLocationFailure(text: string): Promise<unknown> {
   return prompts().alertDialogCustom('continue', navigatorKey.currentContext, AlertType.stop, {
@@ -250,10 +246,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   get partialSummary(): ReadonlyMap<string, StepActivityDetail> {
     return this.tasksPartialNotMarked;
   }
-  private _timerSubject = new ValueStream<number>();
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _resendCount = 0;
-  private _codeSubject = new ValueStream<string>();
+  private readonly otp: ProofCode;
   /** Set by the proof screen: opens the code sheet. */
   showBottomSheetConfirmWithCode: (() => void) | undefined;
 
@@ -263,6 +256,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     this.params = params;
     this.stepCollapsed = params.stepCollapsed;
     this.folderToken = this.deps.newUuid();
+    this.otp = new ProofCode(this, this.deps);
     this.initMixMedia((media) => this.uploadPicture(media), { deps: this.deps.media });
     this._loadInformation();
     this.partialDropoffProblem = new PartialDropoffProblem({
@@ -869,97 +863,44 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
 
   // ---------------------------------------------------------------- one-time code
 
-  /** The one-time code rule of the proof's kind; a stop that needs a code without one gets six characters. */
-  private get otpRule(): EOtpRule | undefined {
-    return proofRules.otpRule(this.rules, this.isReturnTask());
-  }
-
   /** A new, empty code: the code sheet calls it when it opens and when it closes. */
   resetInputCode(): void {
-    this._codeSubject.close();
-    this._codeSubject = new ValueStream<string>();
+    this.otp.resetInputCode();
   }
 
   get inCode(): { add(value: string): void } {
-    return this._codeSubject;
+    return this.otp.inCode;
   }
 
   /** The code as typed, each value checked against the rule's length and kind. */
   get outCode(): Observable<StreamItem<string>> {
-    const validation = this.otpRule?.validation ?? DEFAULT_OTP_VALIDATION;
-    return this._codeSubject.items$.pipe(
-      validatorTransform((code: string) => {
-        const key = ValidatorsCor.validateOtp(code, validation);
-        return key === null ? null : translate(key);
-      }),
-    );
+    return this.otp.outCode;
   }
 
   get code(): string | undefined {
-    return this._codeSubject.value;
+    return this.otp.code;
   }
 
   /** The code sheet's check: the finish with the code, or a reminder without one. */
-  async validatedAndSendAction(): Promise<void> {
-    const code = this.code;
-    if (code) {
-      await this.finishTask();
-      return;
-    }
-    this._codeSubject.add('');
-    this.deps.toast(translate('otpRequired'));
+  validatedAndSendAction(): Promise<void> {
+    return this.otp.validatedAndSendAction();
   }
 
   get inTimer(): { add(value: number): void } {
-    return this._timerSubject;
+    return this.otp.inTimer;
   }
 
   /** Seconds left before the code may be sent again. */
   get outTimer(): Observable<number> {
-    return this._timerSubject.values$;
-  }
-
-  private get resendLimit(): { interval: number; times: number } {
-    const retry = this.otpRule?.retry;
-    return { interval: retry?.intervalTime ?? 60, times: retry?.times ?? 3 };
+    return this.otp.outTimer;
   }
 
   /**
    * Sends the code to the recipient again. The attempt count is checked first: past the company's limit
    * nothing is sent and the driver is told so.
    */
-  async resendCodeToClient(): Promise<void> {
-    if (this._resendCount + 1 >= this.resendLimit.times) {
-      this.deps.toast(translate('exceededlimitAttempts'));
-      return;
-    }
-    const loading = this.deps.showLoading();
-    try {
-      await this.deps.repository().resendCodeToCompleteTask(this.delivery);
-      loading.close();
-      this.deps.toast(translate('successResendCode'));
-      this._startTimer();
-    } catch (e) {
-      loading.close();
-      this.deps.toast(translate('errorResendCode'));
-      debugLog('ProofOfDropoffBloc.resendCodeToClient', e);
-    }
-  }
-
-  private _startTimer(): void {
-    const { interval } = this.resendLimit;
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._resendCount += 1;
-    let left = interval;
-    this._timer = setInterval(() => {
-      if (left < 1) {
-        clearInterval(this._timer);
-        this._timer = undefined;
-        return;
-      }
-      left -= 1;
-      this._timerSubject.add(left);
-    }, 1000);
+  resendCodeToClient(): Promise<void> {
+    return this.otp.resendCodeToClient();
   }
 
   // ---------------------------------------------------------------- wizard entry and end
@@ -1016,9 +957,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   }
 
   dispose(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timerSubject.close();
-    this._codeSubject.close();
+    this.otp.dispose();
     this.disposeMedia();
     this.endWizard();
     this._packagesController.complete();
