@@ -39,8 +39,7 @@ import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { type Clipboard, clipboard } from '@/platform/clipboard';
-import { bytesToBase64, type Media } from '@/models/media';
-import { QueuedStep } from '@/models/queued_step/queued_step';
+import type { Media } from '@/models/media';
 import { photoPicker } from '@/platform/photo_picker';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { currentOfflineSources } from '@/repository/api';
@@ -57,6 +56,7 @@ import { drawSignaturePng } from './signature_image';
 import { ProofOfDropoffValidator } from './proof_validators';
 import { ProofWizard } from './proof_wizard';
 import { ProofCode } from './proof_code';
+import { uploadOffline, uploadPicture } from './proof_photos';
 import { prompts, type StepActivityDetailOptions } from '@/services/prompts';
 
 /** The part of the offline queue a proof writes. */
@@ -626,12 +626,6 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return this.pictures.size > 0;
   }
 
-  /** The deliveries a proof photo is filed under: the delivered ones, or the stop's before any summary. */
-  private photoTaskIds(): string {
-    const delivered = [...this.contentsDelivered.keys()];
-    return (delivered.length > 0 ? delivered : this.stepCollapsed.deliveriesId).join(',');
-  }
-
   /** The stop's dropoff step key, under which its offline work is queued. */
   get dropoffStepKey(): string {
     return TimelineUtils.generateUniqueKeyByRules(this.delivery, 'dropoff', true);
@@ -642,67 +636,13 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
    * queue while offline work is on (then the stop stays in its offline flow). An online failure with offline
    * work allowed queues the photo as well.
    */
-  async uploadPicture(media: Media): Promise<void> {
-    const offlineAllowed = proofRules.isOfflineAllowed(this.rules);
-    const status = this.isDropOffTask() ? 'completed' : 'returned';
-    const publish = () => this.inPictures.next(this.pictures);
-    try {
-      if (offlineAllowed && (await this.deps.isOfflineActive())) this.delivery.isOfflineFlow = true;
-      media.typeService = 'delivery';
-      media.deliveryStatus = status;
-      // The photo keeps the proof's folder token, so its removal deletes it from that folder.
-      media.folderToken = this.folderToken;
-      media.progress = 0.1;
-      publish();
-      if (this.delivery.isOfflineFlow && (await this.deps.isOfflineActive())) {
-        this.uploadOffline(media);
-      } else {
-        const stored = await this.deps.photos().uploadPicture(this.photoTaskIds(), {
-          media,
-          status,
-          folderToken: this.folderToken,
-          delivery: this.delivery,
-          onSendProgress: (sent, total) => {
-            media.progress = total > 0 ? Math.min(1, sent / total) : 0.1;
-            publish();
-          },
-        });
-        media.updateAfterUploaded(stored);
-        media.progress = 1;
-      }
-    } catch (e) {
-      if (offlineAllowed && (await this.deps.isOfflineActive().catch(() => false))) this.uploadOffline(media);
-      else media.progress = undefined;
-      debugLog('ProofOfDropoffBloc.uploadPicture', e);
-    }
-    publish();
+  uploadPicture(media: Media): Promise<void> {
+    return uploadPicture(this, this.deps, media);
   }
 
   /** Keeps a photo for later: it counts as sent, and the queue uploads it when the driver synchronises. */
   uploadOffline(media: Media): void {
-    media.progress = 1;
-    media.isOffline = true;
-    media.deliveryId = this.photoTaskIds();
-    media.folderToken = this.folderToken;
-    this.inPictures.next(this.pictures);
-    const stepKey = this.dropoffStepKey;
-    void this.withBytes(media)
-      .then((files) =>
-        this.stepQueueService?.addStep(new QueuedStep({ stepKey, name: 'upload_proof_photo', files })),
-      )
-      .catch((e) => debugLog('ProofOfDropoffBloc.uploadOffline', e));
-  }
-
-  /** The queued photo with its bytes, so that it can still be sent after the app was reloaded. */
-  private async withBytes(media: Media): Promise<string[]> {
-    const json = media.toJson();
-    try {
-      const blob = await this.deps.readPicture(media.url);
-      json.uInt8listFile = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
-    } catch (e) {
-      debugLog('ProofOfDropoffBloc.withBytes', e);
-    }
-    return [JSON.stringify(json)];
+    uploadOffline(this, this.deps, media);
   }
 
   /** The signature as PNG: the strokes alone when the rule asks for them cropped, else the signing area. */

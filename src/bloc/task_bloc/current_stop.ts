@@ -86,7 +86,8 @@ export class CurrentStop {
     if (this.deps.timelineRoute() === 'map') return;
     bloc.inProgressAction(true);
     try {
-      if (!bloc.scrollController.isAttached) this.deps.log('TaskBloc.goToTask', 'ScrollController not attached');
+      if (!bloc.scrollController.isAttached)
+        this.deps.log('TaskBloc.goToTask', 'ScrollController not attached');
       else bloc.scrollController.scrollToIndex(index);
     } finally {
       bloc.inProgressAction(false);

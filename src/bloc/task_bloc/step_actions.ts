@@ -84,7 +84,7 @@ function pointOf(location: Location | undefined): GeoPoint {
   return location?.geoPoint ?? new GeoPoint();
 }
 
-/** The step requests of a stop's card, each with its gates (confirmation, distance, incidence, offline mode). */
+/** The step requests of a stop's card, each behind its gates (confirmation, distance, incidence, offline). */
 export class StepActions {
   constructor(
     private readonly bloc: StepActionsBloc,

@@ -25,7 +25,10 @@ export interface StopListHost<Bloc> {
   foundStep(): DeliveryStepCollapsed | null;
 }
 
-export type StopFiltersDeps = Pick<TaskCollaborators, 'driverRules' | 'taskFilterByDate' | 'now' | 'logEvent'>;
+export type StopFiltersDeps = Pick<
+  TaskCollaborators,
+  'driverRules' | 'taskFilterByDate' | 'now' | 'logEvent'
+>;
 
 /** The filter chips, the day filter and the search over the stops. */
 export class StopFilters {
@@ -108,8 +111,9 @@ export class StopFilters {
   /** Every searchable text of the stops; the first of two equal items stays. */
   getSearchWords(): SearchItem[] {
     const items: SearchItem[] = [];
-    for (const stop of this.host.bloc.currentSteps) {
-      for (const item of this.host.bloc.searchWordInDeliveries(stop.step, stop.delivery)) addUnique(items, item);
+    const bloc = this.host.bloc;
+    for (const stop of bloc.currentSteps) {
+      for (const item of bloc.searchWordInDeliveries(stop.step, stop.delivery)) addUnique(items, item);
     }
     return items;
   }
