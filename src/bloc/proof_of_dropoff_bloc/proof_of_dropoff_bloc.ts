@@ -3,23 +3,18 @@ import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { RateMyApp } from '@/config/rate_app/rate_my_app';
-import { isHttpFailure } from '@/core/http_failure';
-import { isMap } from '@/core/read';
 import type { StreamItem, } from '@/core/value_stream';
 import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
-import { ExtraItem } from '@/models/proof/extra_item';
-import type { TimelineSummaryByDay } from '@/models/timeline_summary_by_day';
+import type { ExtraItem } from '@/models/proof/extra_item';
 import { heldProfile } from '@/repository/current_profile';
 import { TaskRepository } from '@/repository/task_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { MixExtraPackages } from '@/bloc/mixin/mix_extra_packages';
 import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
-import { debugLog } from '@/core/debug_log';
 import { ValidatorTransForms, } from '@/core/validator/validator_transforms';
 import { ProofSteps } from '@/enums/proof_steps';
 import { StepType } from '@/enums/step_type';
@@ -28,7 +23,7 @@ import { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_p
 import { type ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
 import type { StepActivityDetail } from '@/models/params/step_activity_detail';
 import {
-  PartialDropoff,
+  type PartialDropoff,
   type PartialDropoffNotDeliveredProblem,
   PartialDropoffProblem,
 } from '@/models/partial_dropoff';
@@ -44,9 +39,8 @@ import { photoPicker } from '@/platform/photo_picker';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { currentOfflineSources } from '@/repository/api';
 import { PhotoRepository } from '@/repository/photo_repository';
-import type { PhotoUploader } from '@/repository/photo_uploader';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import { DialogService, type LoadingHandle } from '@/services/dialog_service';
+import { DialogService, } from '@/services/dialog_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { TimelineUtils } from '@/utils/timeline_utils';
@@ -55,8 +49,19 @@ import * as proofRules from './proof_rules';
 import { drawSignaturePng } from './signature_image';
 import { ProofOfDropoffValidator } from './proof_validators';
 import { ProofWizard } from './proof_wizard';
-import { ProofCode } from './proof_code';
-import { uploadOffline, uploadPicture } from './proof_photos';
+import { ProofCode, type ProofCodeDeps } from './proof_code';
+import { type ProofPhotosDeps, uploadOffline, uploadPicture } from './proof_photos';
+import {
+  executeDropoffAction,
+  finishTask,
+  getData,
+  getPackagesDropoff,
+  getPackagesPartialNotDelivered,
+  getPartialDropoff,
+  type ProofFinishDeps,
+  type ProofTaskRepository,
+  showCongratulationsMessage,
+} from './proof_finish';
 import { prompts, type StepActivityDetailOptions } from '@/services/prompts';
 
 /** The part of the offline queue a proof writes. */
@@ -66,12 +71,10 @@ export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;
 export type ProofTaskSource = Pick<TaskBloc, 'getRulesByCompany'>;
 
 /** What the proof of a dropoff or a return needs of the app; tests pass their own. */
-export interface ProofOfDropoffBlocDeps {
+export interface ProofOfDropoffBlocDeps extends ProofFinishDeps, ProofPhotosDeps, ProofCodeDeps {
   taskBloc: () => ProofTaskSource;
   /** The app's offline queue; none while no app is mounted. */
   stepQueue: () => ProofStepQueue | null;
-  /** The app context used when the caller hands none. */
-  context: () => AppContextHandle | null;
   newUuid: () => string;
   hideKeyboard: () => void;
   clipboard: () => Clipboard;
@@ -88,44 +91,13 @@ export interface ProofOfDropoffBlocDeps {
   problemSheet: (params: ProblemDropOffPackagesParams<ProofOfDropoffBloc>) => Promise<unknown>;
   /** The partial dropoff sheet; answers nothing when it closed without a result. */
   partialSheet: (bloc: ProofOfDropoffBloc) => Promise<unknown>;
-  photos: () => PhotoUploader;
   /** The photo set's own collaborators. */
   media: Partial<MixMediaDeps>;
-  /** Whether the driver works in offline mode now. */
-  isOfflineActive: () => Promise<boolean>;
   drawSignature: typeof drawSignaturePng;
-  /** The file of a photo taken on this device. */
-  readPicture: (path: string) => Promise<Blob>;
   repository: () => ProofTaskRepository;
-  /** Where the card reports the drop at the door. */
-  dropoffRepository: () => Pick<TaskRepository, 'dropoff'>;
-  /** Reloads the timeline after a finish. */
-  reload: (o: { showDialogs?: boolean }) => Promise<void>;
-  /** The day's counts, as the last reload left them. */
-  summaryDay: () => TimelineSummaryByDay;
-  showLoading: () => LoadingHandle;
-  /** Closes every route above the timeline's. */
-  popToTimeline: () => void;
-  showError: (text: string) => Promise<unknown>;
-  /** The dropoff refused for its time limit: the server's text. */
-  showLimitWarning: (text: string) => Promise<unknown>;
-  /** Opens a named route over the app. */
-  pushRoute: (context: AppContextHandle | null, name: string, args: unknown) => Promise<unknown>;
-  /** The server refused the finish for the driver's position: the message, and the way to the chat. */
-  showLocationFailure: (text: string) => Promise<unknown>;
-  recordError: (e: unknown) => void;
-  finishDialog: (isReturn: boolean, index: number) => Promise<unknown>;
-  lastDeliveryDialog: () => Promise<unknown>;
-  ratingPrompt: (
-    context: AppContextHandle | null,
-  ) => Pick<RateMyApp, 'shouldOpenDialog' | 'showRateDialog'> | null;
 }
 
-/** What a proof's finish sends through. */
-export type ProofTaskRepository = Pick<
-  TaskRepository,
-  'completeTask' | 'returnTask' | 'resendCodeToCompleteTask'
->;
+export type { ProofTaskRepository } from './proof_finish';
 
 function showLocationFailure(text: string): Promise<unknown> {
   return prompts().alertDialogCustom('continue', navigatorKey.currentContext, AlertType.stop, {
@@ -675,20 +647,17 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
 
   /** The delivery ids with delivered lines, in summary order. */
   getPackagesDropoff(): string[] {
-    return [...this.contentsDelivered].filter(([, lines]) => lines.length > 0).map(([id]) => id);
+    return getPackagesDropoff(this);
   }
 
   /** The deliveries with lines not delivered in full, in summary order. */
   getPackagesPartialNotDelivered(): Map<string, Content[]> {
-    return new Map([...this.contentsPartialNotDelivered].filter(([, lines]) => lines.length > 0));
+    return getPackagesPartialNotDelivered(this);
   }
 
   /** The report of the proof as it stands: the summary is recomputed first. */
   getPartialDropoff(): PartialDropoff {
-    this.setDeliverySummary();
-    const notDelivered = [...this.tasksCompleteNotMarked.values()].map((d) => d.deliveriesId.join(','));
-    const extra = [...this.extraChecks].map(([name, checked]) => new ExtraItem(name, checked));
-    return this.getData(extra, this.partialDropoffProblem, notDelivered);
+    return getPartialDropoff(this);
   }
 
   getData(
@@ -696,21 +665,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     partial: PartialDropoffProblem | undefined,
     notDelivered: string[],
   ): PartialDropoff {
-    return PartialDropoff.fromProof({
-      deliveredIds: this.getPackagesDropoff(),
-      notDeliveredIds: notDelivered,
-      notDeliveredProblem: this.notDeliveredProblem,
-      pod: {
-        id: this.idController.text,
-        name: this.nameController.text,
-        note: this.commentController.text,
-        recipientType: this.recipientType,
-      },
-      extraItems: extra,
-      otpCode: this.code,
-      linesNotDelivered: this.getPackagesPartialNotDelivered(),
-      partialProblem: partial,
-    });
+    return getData(this, extra, partial, notDelivered);
   }
 
   /** The finish button: every step check, then the one-time code when the stop needs one, then the finish. */
@@ -733,72 +688,12 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   }
 
   finishTask(): Promise<void> {
-    return this.isDropOffTask() ? this._doCompleteTask() : this._doAtReturnPointTask();
-  }
-
-  private async _doCompleteTask(): Promise<void> {
-    const loading = this.deps.showLoading();
-    try {
-      const offline = proofRules.isOfflineAllowed(this.rules);
-      const record = this.getPartialDropoff();
-      await this.deps.repository().completeTask(offline, record, this, this.dropoffStepKey);
-      await this.deps.reload({ showDialogs: false });
-      this.deps.popToTimeline();
-      void this.showCongratulationsMessage(this.deps.context()).catch((e) =>
-        debugLog('ProofOfDropoffBloc.showCongratulationsMessage', e),
-      );
-    } catch (e) {
-      this.deps.recordError(e);
-      loading.close();
-      debugLog('ProofOfDropoffBloc._completeTask', e);
-      const message = ErrorServerMessageService.serverMessage(e);
-      if (isHttpFailure(e) && e.response?.status === 412) {
-        const data = e.response.data;
-        const shown =
-          isMap(data) && data.shortCode === 'FAILURE_LOCATION'
-            ? this.deps.showLocationFailure(message)
-            : this.deps.showError(message);
-        void shown.catch(() => undefined);
-      } else {
-        await this.deps.showError(message).catch(() => undefined);
-      }
-    }
-  }
-
-  private async _doAtReturnPointTask(): Promise<void> {
-    const loading = this.deps.showLoading();
-    try {
-      const record = this.getPartialDropoff();
-      // A return closes what comes back; with nothing marked returned there is nothing to send.
-      if (!record.delivered) {
-        loading.close();
-        await this.deps.showError(translate('ProofOfDropoff_return_nothing_returned')).catch(() => undefined);
-        return;
-      }
-      await this.deps.repository().returnTask(record, this);
-      await this.deps.reload({});
-      this.deps.popToTimeline();
-      void this.showCongratulationsMessage(this.deps.context(), true).catch((e) =>
-        debugLog('ProofOfDropoffBloc.showCongratulationsMessage', e),
-      );
-    } catch (e) {
-      loading.close();
-      debugLog('ProofOfDropoffBloc._doAtReturnPointTask', e);
-      await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
-    }
+    return finishTask(this, this.deps);
   }
 
   /** The congratulation after the finish: the stop's dialog, or the day's end with the rating prompt. */
-  async showCongratulationsMessage(context: AppContextHandle | null, isReturn = false): Promise<void> {
-    const left = this.deps.summaryDay().deliveries;
-    const remaining = left ? left.holdByCourier + left.returned + left.inTransit : 0;
-    if (remaining < 1) {
-      await this.deps.lastDeliveryDialog();
-      const rating = this.deps.ratingPrompt(context);
-      if (rating?.shouldOpenDialog) await rating.showRateDialog(context);
-    } else {
-      await this.deps.finishDialog(isReturn, this.stepCollapsed.index);
-    }
+  showCongratulationsMessage(context: AppContextHandle | null, isReturn = false): Promise<void> {
+    return showCongratulationsMessage(this, this.deps, context, isReturn);
   }
 
   // ---------------------------------------------------------------- one-time code
@@ -849,51 +744,11 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
    * The card's way into the proof. A dropoff still at the door first reports the drop; then the stop
    * finishes at once when the company skips the proof, or the wizard opens on this controller.
    */
-  async executeDropoffAction(
+  executeDropoffAction(
     context: AppContextHandle | null,
     o: { returningPackage?: boolean } = {},
   ): Promise<void> {
-    if (o.returningPackage === true) {
-      const rule = this.rules?.atReturnPoint;
-      if (rule?.skipProof === true || rule?.skipNewProof === true) {
-        this.selectedOrDeselectAll(true);
-        await this.finishTask();
-        return;
-      }
-      await this.deps.pushRoute(context, 'proof-of-dropoff', this);
-      return;
-    }
-    if (this.delivery.status() === 'at_dropoff' && !(await this.reportDroppedOff())) return;
-    if (this.rules?.droppedOff?.skipProof === true) {
-      this.selectedOrDeselectAll(true);
-      await this.finishTask();
-      return;
-    }
-    await this.deps.pushRoute(context, 'proof-of-dropoff', this);
-  }
-
-  /** The dropped-off report; false when the server refused it (the driver has been told why). */
-  private async reportDroppedOff(): Promise<boolean> {
-    let loading: LoadingHandle | undefined;
-    try {
-      loading = this.deps.showLoading();
-      const rule = this.taskBloc.getRulesByCompany(this.stepCollapsed.deliveriesSteps[0]?.companyId);
-      const offline = rule?.droppedOff?.offline?.active === true;
-      const first = this.stepCollapsed.deliveriesSteps[0] ?? this.delivery;
-      const stepKey = TimelineUtils.generateUniqueKeyByRules(first, 'dropoff', true);
-      const message = await this.deps
-        .dropoffRepository()
-        .dropoff(offline, stepKey, this.stepCollapsed.deliveriesId.join(','));
-      loading.close();
-      if (message === undefined) return true;
-      await this.deps.showLimitWarning(message).catch(() => undefined);
-      return false;
-    } catch (e) {
-      loading?.close();
-      debugLog('ProofOfDropoffBloc.executeDropoffAction', e);
-      await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
-      return false;
-    }
+    return executeDropoffAction(this, this.deps, context, o);
   }
 
   dispose(): void {
