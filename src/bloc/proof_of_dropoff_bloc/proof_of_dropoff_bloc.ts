@@ -1,4 +1,4 @@
-import { type Observable, Subject } from 'rxjs';
+import type { Observable, } from 'rxjs';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { recordNonFatal } from '@/config/crash_log';
@@ -19,7 +19,6 @@ import { ValidatorTransForms, } from '@/core/validator/validator_transforms';
 import { ProofSteps } from '@/enums/proof_steps';
 import { StepType } from '@/enums/step_type';
 import { InventoryDelivery } from '@/models/inventory/inventory_delivery';
-import { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
 import { type ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
 import type { StepActivityDetail } from '@/models/params/step_activity_detail';
 import {
@@ -44,12 +43,20 @@ import { DialogService, } from '@/services/dialog_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { TimelineUtils } from '@/utils/timeline_utils';
-import { addPickupDetail, buildDeliverySummary, countMarkedUnits, countPackages } from './delivery_summary';
+import { addPickupDetail, countPackages } from './delivery_summary';
 import * as proofRules from './proof_rules';
 import { drawSignaturePng } from './signature_image';
 import { ProofOfDropoffValidator } from './proof_validators';
 import { ProofWizard } from './proof_wizard';
 import { ProofCode, type ProofCodeDeps } from './proof_code';
+import {
+  hasFormsFilled,
+  ProofPackages,
+  type ProofSummaryDeps,
+  setDeliverySummary,
+  showDeliverySummary,
+  validatePackages,
+} from './proof_packages';
 import { type ProofPhotosDeps, uploadOffline, uploadPicture } from './proof_photos';
 import {
   executeDropoffAction,
@@ -62,7 +69,7 @@ import {
   type ProofTaskRepository,
   showCongratulationsMessage,
 } from './proof_finish';
-import { prompts, type StepActivityDetailOptions } from '@/services/prompts';
+import { prompts, } from '@/services/prompts';
 
 /** The part of the offline queue a proof writes. */
 export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;
@@ -71,7 +78,11 @@ export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;
 export type ProofTaskSource = Pick<TaskBloc, 'getRulesByCompany'>;
 
 /** What the proof of a dropoff or a return needs of the app; tests pass their own. */
-export interface ProofOfDropoffBlocDeps extends ProofFinishDeps, ProofPhotosDeps, ProofCodeDeps {
+export interface ProofOfDropoffBlocDeps
+  extends ProofFinishDeps,
+    ProofPhotosDeps,
+    ProofCodeDeps,
+    ProofSummaryDeps<ProofOfDropoffBloc> {
   taskBloc: () => ProofTaskSource;
   /** The app's offline queue; none while no app is mounted. */
   stepQueue: () => ProofStepQueue | null;
@@ -82,15 +93,6 @@ export interface ProofOfDropoffBlocDeps extends ProofFinishDeps, ProofPhotosDeps
   toast: (text: string) => void;
   /** Where the package lines' stored marks are read (never at a dropoff, whose lines start unmarked). */
   store: () => PreferenceStore;
-  summaryDialog: (
-    context: AppContextHandle | null,
-    stop: DeliveryStepCollapsed,
-    o: StepActivityDetailOptions,
-  ) => Promise<boolean | undefined>;
-  /** The dropoff problem sheet; answers nothing when it closed without a result. */
-  problemSheet: (params: ProblemDropOffPackagesParams<ProofOfDropoffBloc>) => Promise<unknown>;
-  /** The partial dropoff sheet; answers nothing when it closed without a result. */
-  partialSheet: (bloc: ProofOfDropoffBloc) => Promise<unknown>;
   /** The photo set's own collaborators. */
   media: Partial<MixMediaDeps>;
   drawSignature: typeof drawSignaturePng;
@@ -190,7 +192,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   notDeliveredUnits = 0;
   allUnitsDelivered = false;
   readonly inventoryDeliveries = new Map<string, InventoryDelivery>();
-  private readonly _packagesController = new Subject<Map<string, InventoryDelivery>>();
+  private readonly packages = new ProofPackages(this);
 
   readonly folderToken: string;
   /** The file name of the signature already uploaded under `folderToken`. */
@@ -330,69 +332,37 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   // ---------------------------------------------------------------- package choices
 
   get streamPackages(): Observable<Map<string, InventoryDelivery>> {
-    return this._packagesController.asObservable();
+    return this.packages.streamPackages;
   }
 
   /** The picked-up units of the stop. */
   get numberOfPackages(): number {
-    let total = 0;
-    for (const inv of this.inventoryDeliveries.values())
-      total += inv.delivery.package?.quantityItems({ onlyPickedItems: true }) ?? 0;
-    return total;
+    return this.packages.numberOfPackages;
   }
 
   calculatePackages(): void {
-    const { delivered, notDelivered } = countMarkedUnits(this.inventoryDeliveries.values());
-    this.deliveredUnits = delivered;
-    this.notDeliveredUnits = notDelivered;
-    this.allUnitsDelivered = this.numberOfPackages === delivered;
-  }
-
-  private mark(
-    delivery: Delivery,
-    content: Content,
-    marks: { selected: boolean; notMarked: boolean },
-    units = 0,
-  ) {
-    const line = this.inventoryDeliveries.get(delivery.id ?? '')?.packageOf(content);
-    if (line) {
-      line.selected = marks.selected;
-      line.notMarked = marks.notMarked;
-      line.content.unitsNotDelivered = units;
-    }
-    this.packagesChanged();
-  }
-
-  private packagesChanged(): void {
-    this.calculatePackages();
-    if (!this._packagesController.closed) this._packagesController.next(this.inventoryDeliveries);
+    this.packages.calculatePackages();
   }
 
   selectOrDeselectPackage(delivery: Delivery, content: Content, selected: boolean): void {
-    this.mark(delivery, content, { selected, notMarked: false });
+    this.packages.selectOrDeselectPackage(delivery, content, selected);
   }
 
   packageNotCollected(delivery: Delivery, content: Content): void {
-    this.mark(delivery, content, { selected: false, notMarked: true });
+    this.packages.packageNotCollected(delivery, content);
   }
 
   partialNotCollected(delivery: Delivery, content: Content, units: number): void {
-    if (!this.isPartialUnit()) return;
-    this.mark(delivery, content, { selected: false, notMarked: false }, units);
+    this.packages.partialNotCollected(delivery, content, units);
   }
 
   packageResetStatus(delivery: Delivery, content: Content): void {
-    this.mark(delivery, content, { selected: false, notMarked: false });
+    this.packages.packageResetStatus(delivery, content);
   }
 
   /** Marks every line (picked up or not) that is not marked as staying behind. */
   selectedOrDeselectAll(value: boolean): void {
-    for (const inv of this.inventoryDeliveries.values())
-      for (const line of inv.packages.values()) {
-        if (line.notMarked === true || line.content.unitsNotDelivered >= 1) continue;
-        line.selected = value;
-      }
-    this.packagesChanged();
+    this.packages.selectedOrDeselectAll(value);
   }
 
   isPartialUnit(): boolean {
@@ -426,17 +396,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   // ---------------------------------------------------------------- delivery summary
 
   setDeliverySummary(): void {
-    const summary = buildDeliverySummary(
-      this.inventoryDeliveries.values(),
-      this.stepCollapsed.index,
-      this.isReturnTask(),
-    );
-    this.tasksCompleteMarked = summary.tasksCompleteMarked;
-    this.tasksPartialNotMarked = summary.tasksPartialNotMarked;
-    this.tasksCompleteNotMarked = summary.tasksCompleteNotMarked;
-    this.contentsDelivered = summary.contentsDelivered;
-    this.contentsPartialNotDelivered = summary.contentsPartialNotDelivered;
-    this.contentsNotDelivered = summary.contentsNotDelivered;
+    setDeliverySummary(this);
   }
 
   addPickupDetail(...args: Parameters<typeof addPickupDetail>): void {
@@ -459,83 +419,22 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return this.tasksPartialNotMarked.size > 0;
   }
 
-  private notDeliveredTaskIds(): string {
-    return [...this.contentsNotDelivered.keys()].join(',');
-  }
-
   /**
    * The summary dialog, then the reason sheets for what was not delivered; true when the driver may go on.
    * When nothing is delivered at all, the problem sheet reports the whole stop and the wizard stays.
    */
-  async showDeliverySummary(): Promise<boolean> {
-    this.setDeliverySummary();
-    if (this.hasSelectedAllPackages()) return true;
-    const answer = await this.deps.summaryDialog(this.deps.context(), this.stepCollapsed, {
-      tasksCompleteNotMarked: this.tasksCompleteNotMarked,
-      tasksCompleteMarked: this.tasksCompleteMarked,
-      tasksPartialNotMarked: this.tasksPartialNotMarked,
-      isReturnTask: this.isReturnTask(),
-    });
-    if (answer !== true) return false;
-    if (this.hasTasksDelivered() || this.hasTasksPartialDelivered() || !this.hasTasksNotDelivered()) {
-      if (this.hasTasksNotDelivered()) {
-        const result = await this.deps.problemSheet(
-          new ProblemDropOffPackagesParams({
-            delivery: this.delivery,
-            taskIds: this.notDeliveredTaskIds(),
-            sendNow: false,
-            proofOfDropoffBloc: this,
-          }),
-        );
-        this.packagesError.hasError.value = !this.notDeliveredProblem?.reasonId;
-        if (result === undefined || result === null) return false;
-      }
-      if (this.isPartialActive() && this.hasTasksPartialDelivered()) {
-        this.partialDropoffProblem.tasksNotCollected = [...this.contentsPartialNotDelivered.keys()];
-        const result = await this.deps.partialSheet(this);
-        this.packagesError.hasError.value = !this.partialDropoffProblem.reasonId;
-        if (result === undefined || result === null) return false;
-      }
-      return true;
-    }
-    await this.deps.problemSheet(
-      new ProblemDropOffPackagesParams({
-        delivery: this.delivery,
-        taskIds: this.notDeliveredTaskIds(),
-        sendNow: true,
-      }),
-    );
-    return false;
+  showDeliverySummary(): Promise<boolean> {
+    return showDeliverySummary<ProofOfDropoffBloc>(this, this.deps);
   }
 
   /** Whether leaving the packages tab first runs the packages check and the summary. */
   hasFormsFilled(): boolean {
-    const notDeliveredFilled = !(this.hasTasksNotDelivered() && !!this.notDeliveredProblem?.reasonId);
-    if (!this.hasTasksPartialDelivered()) return notDeliveredFilled;
-    const partialReason = this.partialDropoffProblem.reasonId;
-    return (notDeliveredFilled && partialReason === undefined) || partialReason === '';
+    return hasFormsFilled(this);
   }
 
   /** The packages check of the finish: every unit marked and a reason for what stays behind. */
   validatePackages(): void {
-    this.removeFocus();
-    this.setDeliverySummary();
-    const error = this.packagesError;
-    if (!this.hasMarkedAllPackages()) {
-      error.set(translate('alertDialogSelectAllPackages_content'));
-    } else if (this.contentsNotDelivered.size > 0 && !this.notDeliveredProblem?.reasonId) {
-      error.onTap = () => this.showDeliverySummary();
-      error.set(translate('ProofOfDropoffPackagesScreen_fill_not_delivered_form'));
-    } else if (
-      this.isPartialActive() &&
-      this.contentsPartialNotDelivered.size > 0 &&
-      !this.partialDropoffProblem.reasonId
-    ) {
-      error.onTap = () => this.showDeliverySummary();
-      error.set(translate('ProofOfDropoffPackagesScreen_fill_partial_form'));
-    } else {
-      error.clear();
-    }
+    validatePackages(this);
   }
 
   protected minimumPhotos(): number | undefined {
@@ -755,7 +654,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     this.otp.dispose();
     this.disposeMedia();
     this.endWizard();
-    this._packagesController.complete();
+    this.packages.dispose();
     this.disposeExtraPackages();
   }
 }
