@@ -18,7 +18,7 @@ export interface StopFiltersBloc {
   searchWordInDeliveries(step: DeliveryStep, delivery: Delivery): SearchItem[];
 }
 
-/** What a part of the stop list reaches: the task state's public members, and the search's answer. */
+/** What a module of the stop list reaches: the task state's public members, and the search's answer. */
 export interface StopListHost<Bloc> {
   readonly bloc: Bloc;
   /** The stop the search found last; none before a search. */

@@ -20,7 +20,7 @@ import type { Color } from '@/styles/app_colors';
 import type { IncidenceGate } from './incidence_gate';
 
 /**
- * What the task state's parts reach outside the controller. The offline queue is added by the controller
+ * What the task state's modules reach outside the controller. The offline queue is added by the controller
  * itself (`TaskBlocCollaborators`): its module reaches back to the controller.
  */
 export interface TaskCollaborators {
