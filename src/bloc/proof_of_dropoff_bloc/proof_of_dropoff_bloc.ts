@@ -1,9 +1,9 @@
-import type { Observable, } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { RateMyApp } from '@/config/rate_app/rate_my_app';
-import type { StreamItem, } from '@/core/value_stream';
+import type { StreamItem } from '@/core/value_stream';
 import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
 import type { ExtraItem } from '@/models/proof/extra_item';
@@ -15,7 +15,7 @@ import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
-import { ValidatorTransForms, } from '@/core/validator/validator_transforms';
+import { ValidatorTransForms } from '@/core/validator/validator_transforms';
 import { ProofSteps } from '@/enums/proof_steps';
 import { StepType } from '@/enums/step_type';
 import { InventoryDelivery } from '@/models/inventory/inventory_delivery';
@@ -39,7 +39,7 @@ import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { currentOfflineSources } from '@/repository/api';
 import { PhotoRepository } from '@/repository/photo_repository';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import { DialogService, } from '@/services/dialog_service';
+import { DialogService } from '@/services/dialog_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { TimelineUtils } from '@/utils/timeline_utils';
@@ -69,7 +69,7 @@ import {
   type ProofTaskRepository,
   showCongratulationsMessage,
 } from './proof_finish';
-import { prompts, } from '@/services/prompts';
+import { prompts } from '@/services/prompts';
 
 /** The part of the offline queue a proof writes. */
 export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;

@@ -49,7 +49,7 @@ import {
   hasRoute,
 } from './route_figures';
 import { saveLocalTimeline, TimelineLoad } from './timeline_load';
-import { TaskRepository, } from '@/repository/task_repository';
+import { TaskRepository } from '@/repository/task_repository';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 import type { StepType } from '@/enums/step_type';
 import type { RuleFarLocation } from '@/models/rules/rule_far_location';
@@ -63,7 +63,7 @@ import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_servi
 import type { Listenable } from '@/core/change_notifier';
 import { courierIncidenceGate } from './incidence_gate';
 import type { TaskCollaborators } from './task_collaborators';
-import { prompts, } from '@/services/prompts';
+import { prompts } from '@/services/prompts';
 
 export { CACHE_FALLBACK_MS } from './timeline_load';
 
