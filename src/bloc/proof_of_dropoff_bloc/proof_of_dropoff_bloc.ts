@@ -1,36 +1,28 @@
-import { type Observable, Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { RateMyApp } from '@/config/rate_app/rate_my_app';
-import { isHttpFailure } from '@/core/http_failure';
-import { isMap } from '@/core/read';
-import { type StreamItem, ValueStream } from '@/core/value_stream';
+import type { StreamItem } from '@/core/value_stream';
 import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
-import { ExtraItem } from '@/models/proof/extra_item';
-import type { EOtpRule } from '@/models/rules/e_otp_rule';
-import type { TimelineSummaryByDay } from '@/models/timeline_summary_by_day';
+import type { ExtraItem } from '@/models/proof/extra_item';
 import { heldProfile } from '@/repository/current_profile';
 import { TaskRepository } from '@/repository/task_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
-import { ValidatorsCor } from '@/validators/validators_cor';
 import { MixExtraPackages } from '@/bloc/mixin/mix_extra_packages';
 import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
-import { debugLog } from '@/core/debug_log';
-import { ValidatorTransForms, validatorTransform } from '@/core/validator/validator_transforms';
+import { ValidatorTransForms } from '@/core/validator/validator_transforms';
 import { ProofSteps } from '@/enums/proof_steps';
 import { StepType } from '@/enums/step_type';
 import { InventoryDelivery } from '@/models/inventory/inventory_delivery';
-import { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
 import { type ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
 import type { StepActivityDetail } from '@/models/params/step_activity_detail';
 import {
-  PartialDropoff,
+  type PartialDropoff,
   type PartialDropoffNotDeliveredProblem,
   PartialDropoffProblem,
 } from '@/models/partial_dropoff';
@@ -41,24 +33,43 @@ import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { type Clipboard, clipboard } from '@/platform/clipboard';
-import { bytesToBase64, type Media } from '@/models/media';
-import { QueuedStep } from '@/models/queued_step/queued_step';
+import type { Media } from '@/models/media';
 import { photoPicker } from '@/platform/photo_picker';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { currentOfflineSources } from '@/repository/api';
 import { PhotoRepository } from '@/repository/photo_repository';
-import type { PhotoUploader } from '@/repository/photo_uploader';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import { DialogService, type LoadingHandle } from '@/services/dialog_service';
+import { DialogService } from '@/services/dialog_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { TimelineUtils } from '@/models/timeline/timeline_utils';
-import { addPickupDetail, buildDeliverySummary, countMarkedUnits, countPackages } from './delivery_summary';
+import { addPickupDetail, countPackages } from './delivery_summary';
 import * as proofRules from './proof_rules';
 import { drawSignaturePng } from './signature_image';
 import { ProofOfDropoffValidator } from './proof_validators';
 import { ProofWizard } from './proof_wizard';
-import { prompts, type StepActivityDetailOptions } from '@/services/prompts';
+import { ProofCode, type ProofCodeDeps } from './proof_code';
+import {
+  hasFormsFilled,
+  ProofPackages,
+  type ProofSummaryDeps,
+  setDeliverySummary,
+  showDeliverySummary,
+  validatePackages,
+} from './proof_packages';
+import { type ProofPhotosDeps, uploadOffline, uploadPicture } from './proof_photos';
+import {
+  executeDropoffAction,
+  finishTask,
+  getData,
+  getPackagesDropoff,
+  getPackagesPartialNotDelivered,
+  getPartialDropoff,
+  type ProofFinishDeps,
+  type ProofTaskRepository,
+  showCongratulationsMessage,
+} from './proof_finish';
+import { prompts } from '@/services/prompts';
 
 /** The part of the offline queue a proof writes. */
 export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;
@@ -67,12 +78,14 @@ export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;
 export type ProofTaskSource = Pick<TaskBloc, 'getRulesByCompany'>;
 
 /** What the proof of a dropoff or a return needs of the app; tests pass their own. */
-export interface ProofOfDropoffBlocDeps {
+export interface ProofOfDropoffBlocDeps
+  extends ProofFinishDeps,
+    ProofPhotosDeps,
+    ProofCodeDeps,
+    ProofSummaryDeps<ProofOfDropoffBloc> {
   taskBloc: () => ProofTaskSource;
   /** The app's offline queue; none while no app is mounted. */
   stepQueue: () => ProofStepQueue | null;
-  /** The app context used when the caller hands none. */
-  context: () => AppContextHandle | null;
   newUuid: () => string;
   hideKeyboard: () => void;
   clipboard: () => Clipboard;
@@ -80,56 +93,13 @@ export interface ProofOfDropoffBlocDeps {
   toast: (text: string) => void;
   /** Where the package lines' stored marks are read (never at a dropoff, whose lines start unmarked). */
   store: () => PreferenceStore;
-  summaryDialog: (
-    context: AppContextHandle | null,
-    stop: DeliveryStepCollapsed,
-    o: StepActivityDetailOptions,
-  ) => Promise<boolean | undefined>;
-  /** The dropoff problem sheet; answers nothing when it closed without a result. */
-  problemSheet: (params: ProblemDropOffPackagesParams<ProofOfDropoffBloc>) => Promise<unknown>;
-  /** The partial dropoff sheet; answers nothing when it closed without a result. */
-  partialSheet: (bloc: ProofOfDropoffBloc) => Promise<unknown>;
-  photos: () => PhotoUploader;
   /** The photo set's own collaborators. */
   media: Partial<MixMediaDeps>;
-  /** Whether the driver works in offline mode now. */
-  isOfflineActive: () => Promise<boolean>;
   drawSignature: typeof drawSignaturePng;
-  /** The file of a photo taken on this device. */
-  readPicture: (path: string) => Promise<Blob>;
   repository: () => ProofTaskRepository;
-  /** Where the card reports the drop at the door. */
-  dropoffRepository: () => Pick<TaskRepository, 'dropoff'>;
-  /** Reloads the timeline after a finish. */
-  reload: (o: { showDialogs?: boolean }) => Promise<void>;
-  /** The day's counts, as the last reload left them. */
-  summaryDay: () => TimelineSummaryByDay;
-  showLoading: () => LoadingHandle;
-  /** Closes every route above the timeline's. */
-  popToTimeline: () => void;
-  showError: (text: string) => Promise<unknown>;
-  /** The dropoff refused for its time limit: the server's text. */
-  showLimitWarning: (text: string) => Promise<unknown>;
-  /** Opens a named route over the app. */
-  pushRoute: (context: AppContextHandle | null, name: string, args: unknown) => Promise<unknown>;
-  /** The server refused the finish for the driver's position: the message, and the way to the chat. */
-  showLocationFailure: (text: string) => Promise<unknown>;
-  recordError: (e: unknown) => void;
-  finishDialog: (isReturn: boolean, index: number) => Promise<unknown>;
-  lastDeliveryDialog: () => Promise<unknown>;
-  ratingPrompt: (
-    context: AppContextHandle | null,
-  ) => Pick<RateMyApp, 'shouldOpenDialog' | 'showRateDialog'> | null;
 }
 
-/** What a proof's finish sends through. */
-export type ProofTaskRepository = Pick<
-  TaskRepository,
-  'completeTask' | 'returnTask' | 'resendCodeToCompleteTask'
->;
-
-/** A stop that needs a code while its company gives no code rule: six characters of any kind. */
-const DEFAULT_OTP_VALIDATION = { type: undefined, length: 6 };
+export type { ProofTaskRepository } from './proof_finish';
 
 function showLocationFailure(text: string): Promise<unknown> {
   return prompts().alertDialogCustom('continue', navigatorKey.currentContext, AlertType.stop, {
@@ -222,7 +192,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   notDeliveredUnits = 0;
   allUnitsDelivered = false;
   readonly inventoryDeliveries = new Map<string, InventoryDelivery>();
-  private readonly _packagesController = new Subject<Map<string, InventoryDelivery>>();
+  private readonly packages = new ProofPackages(this);
 
   readonly folderToken: string;
   /** The file name of the signature already uploaded under `folderToken`. */
@@ -250,10 +220,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   get partialSummary(): ReadonlyMap<string, StepActivityDetail> {
     return this.tasksPartialNotMarked;
   }
-  private _timerSubject = new ValueStream<number>();
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _resendCount = 0;
-  private _codeSubject = new ValueStream<string>();
+  private readonly otp: ProofCode;
   /** Set by the proof screen: opens the code sheet. */
   showBottomSheetConfirmWithCode: (() => void) | undefined;
 
@@ -263,6 +230,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     this.params = params;
     this.stepCollapsed = params.stepCollapsed;
     this.folderToken = this.deps.newUuid();
+    this.otp = new ProofCode(this, this.deps);
     this.initMixMedia((media) => this.uploadPicture(media), { deps: this.deps.media });
     this._loadInformation();
     this.partialDropoffProblem = new PartialDropoffProblem({
@@ -364,69 +332,37 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   // ---------------------------------------------------------------- package choices
 
   get streamPackages(): Observable<Map<string, InventoryDelivery>> {
-    return this._packagesController.asObservable();
+    return this.packages.streamPackages;
   }
 
   /** The picked-up units of the stop. */
   get numberOfPackages(): number {
-    let total = 0;
-    for (const inv of this.inventoryDeliveries.values())
-      total += inv.delivery.package?.quantityItems({ onlyPickedItems: true }) ?? 0;
-    return total;
+    return this.packages.numberOfPackages;
   }
 
   calculatePackages(): void {
-    const { delivered, notDelivered } = countMarkedUnits(this.inventoryDeliveries.values());
-    this.deliveredUnits = delivered;
-    this.notDeliveredUnits = notDelivered;
-    this.allUnitsDelivered = this.numberOfPackages === delivered;
-  }
-
-  private mark(
-    delivery: Delivery,
-    content: Content,
-    marks: { selected: boolean; notMarked: boolean },
-    units = 0,
-  ) {
-    const line = this.inventoryDeliveries.get(delivery.id ?? '')?.packageOf(content);
-    if (line) {
-      line.selected = marks.selected;
-      line.notMarked = marks.notMarked;
-      line.content.unitsNotDelivered = units;
-    }
-    this.packagesChanged();
-  }
-
-  private packagesChanged(): void {
-    this.calculatePackages();
-    if (!this._packagesController.closed) this._packagesController.next(this.inventoryDeliveries);
+    this.packages.calculatePackages();
   }
 
   selectOrDeselectPackage(delivery: Delivery, content: Content, selected: boolean): void {
-    this.mark(delivery, content, { selected, notMarked: false });
+    this.packages.selectOrDeselectPackage(delivery, content, selected);
   }
 
   packageNotCollected(delivery: Delivery, content: Content): void {
-    this.mark(delivery, content, { selected: false, notMarked: true });
+    this.packages.packageNotCollected(delivery, content);
   }
 
   partialNotCollected(delivery: Delivery, content: Content, units: number): void {
-    if (!this.isPartialUnit()) return;
-    this.mark(delivery, content, { selected: false, notMarked: false }, units);
+    this.packages.partialNotCollected(delivery, content, units);
   }
 
   packageResetStatus(delivery: Delivery, content: Content): void {
-    this.mark(delivery, content, { selected: false, notMarked: false });
+    this.packages.packageResetStatus(delivery, content);
   }
 
   /** Marks every line (picked up or not) that is not marked as staying behind. */
   selectedOrDeselectAll(value: boolean): void {
-    for (const inv of this.inventoryDeliveries.values())
-      for (const line of inv.packages.values()) {
-        if (line.notMarked === true || line.content.unitsNotDelivered >= 1) continue;
-        line.selected = value;
-      }
-    this.packagesChanged();
+    this.packages.selectedOrDeselectAll(value);
   }
 
   isPartialUnit(): boolean {
@@ -460,17 +396,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   // ---------------------------------------------------------------- delivery summary
 
   setDeliverySummary(): void {
-    const summary = buildDeliverySummary(
-      this.inventoryDeliveries.values(),
-      this.stepCollapsed.index,
-      this.isReturnTask(),
-    );
-    this.tasksCompleteMarked = summary.tasksCompleteMarked;
-    this.tasksPartialNotMarked = summary.tasksPartialNotMarked;
-    this.tasksCompleteNotMarked = summary.tasksCompleteNotMarked;
-    this.contentsDelivered = summary.contentsDelivered;
-    this.contentsPartialNotDelivered = summary.contentsPartialNotDelivered;
-    this.contentsNotDelivered = summary.contentsNotDelivered;
+    setDeliverySummary(this);
   }
 
   addPickupDetail(...args: Parameters<typeof addPickupDetail>): void {
@@ -493,83 +419,22 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return this.tasksPartialNotMarked.size > 0;
   }
 
-  private notDeliveredTaskIds(): string {
-    return [...this.contentsNotDelivered.keys()].join(',');
-  }
-
   /**
    * The summary dialog, then the reason sheets for what was not delivered; true when the driver may go on.
    * When nothing is delivered at all, the problem sheet reports the whole stop and the wizard stays.
    */
-  async showDeliverySummary(): Promise<boolean> {
-    this.setDeliverySummary();
-    if (this.hasSelectedAllPackages()) return true;
-    const answer = await this.deps.summaryDialog(this.deps.context(), this.stepCollapsed, {
-      tasksCompleteNotMarked: this.tasksCompleteNotMarked,
-      tasksCompleteMarked: this.tasksCompleteMarked,
-      tasksPartialNotMarked: this.tasksPartialNotMarked,
-      isReturnTask: this.isReturnTask(),
-    });
-    if (answer !== true) return false;
-    if (this.hasTasksDelivered() || this.hasTasksPartialDelivered() || !this.hasTasksNotDelivered()) {
-      if (this.hasTasksNotDelivered()) {
-        const result = await this.deps.problemSheet(
-          new ProblemDropOffPackagesParams({
-            delivery: this.delivery,
-            taskIds: this.notDeliveredTaskIds(),
-            sendNow: false,
-            proofOfDropoffBloc: this,
-          }),
-        );
-        this.packagesError.hasError.value = !this.notDeliveredProblem?.reasonId;
-        if (result === undefined || result === null) return false;
-      }
-      if (this.isPartialActive() && this.hasTasksPartialDelivered()) {
-        this.partialDropoffProblem.tasksNotCollected = [...this.contentsPartialNotDelivered.keys()];
-        const result = await this.deps.partialSheet(this);
-        this.packagesError.hasError.value = !this.partialDropoffProblem.reasonId;
-        if (result === undefined || result === null) return false;
-      }
-      return true;
-    }
-    await this.deps.problemSheet(
-      new ProblemDropOffPackagesParams({
-        delivery: this.delivery,
-        taskIds: this.notDeliveredTaskIds(),
-        sendNow: true,
-      }),
-    );
-    return false;
+  showDeliverySummary(): Promise<boolean> {
+    return showDeliverySummary<ProofOfDropoffBloc>(this, this.deps);
   }
 
   /** Whether leaving the packages tab first runs the packages check and the summary. */
   hasFormsFilled(): boolean {
-    const notDeliveredFilled = !(this.hasTasksNotDelivered() && !!this.notDeliveredProblem?.reasonId);
-    if (!this.hasTasksPartialDelivered()) return notDeliveredFilled;
-    const partialReason = this.partialDropoffProblem.reasonId;
-    return (notDeliveredFilled && partialReason === undefined) || partialReason === '';
+    return hasFormsFilled(this);
   }
 
   /** The packages check of the finish: every unit marked and a reason for what stays behind. */
   validatePackages(): void {
-    this.removeFocus();
-    this.setDeliverySummary();
-    const error = this.packagesError;
-    if (!this.hasMarkedAllPackages()) {
-      error.set(translate('alertDialogSelectAllPackages_content'));
-    } else if (this.contentsNotDelivered.size > 0 && !this.notDeliveredProblem?.reasonId) {
-      error.onTap = () => this.showDeliverySummary();
-      error.set(translate('ProofOfDropoffPackagesScreen_fill_not_delivered_form'));
-    } else if (
-      this.isPartialActive() &&
-      this.contentsPartialNotDelivered.size > 0 &&
-      !this.partialDropoffProblem.reasonId
-    ) {
-      error.onTap = () => this.showDeliverySummary();
-      error.set(translate('ProofOfDropoffPackagesScreen_fill_partial_form'));
-    } else {
-      error.clear();
-    }
+    validatePackages(this);
   }
 
   protected minimumPhotos(): number | undefined {
@@ -632,12 +497,6 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return this.pictures.size > 0;
   }
 
-  /** The deliveries a proof photo is filed under: the delivered ones, or the stop's before any summary. */
-  private photoTaskIds(): string {
-    const delivered = [...this.contentsDelivered.keys()];
-    return (delivered.length > 0 ? delivered : this.stepCollapsed.deliveriesId).join(',');
-  }
-
   /** The stop's dropoff step key, under which its offline work is queued. */
   get dropoffStepKey(): string {
     return TimelineUtils.generateUniqueKeyByRules(this.delivery, 'dropoff', true);
@@ -648,67 +507,13 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
    * queue while offline work is on (then the stop stays in its offline flow). An online failure with offline
    * work allowed queues the photo as well.
    */
-  async uploadPicture(media: Media): Promise<void> {
-    const offlineAllowed = proofRules.isOfflineAllowed(this.rules);
-    const status = this.isDropOffTask() ? 'completed' : 'returned';
-    const publish = () => this.inPictures.next(this.pictures);
-    try {
-      if (offlineAllowed && (await this.deps.isOfflineActive())) this.delivery.isOfflineFlow = true;
-      media.typeService = 'delivery';
-      media.deliveryStatus = status;
-      // The photo keeps the proof's folder token, so its removal deletes it from that folder.
-      media.folderToken = this.folderToken;
-      media.progress = 0.1;
-      publish();
-      if (this.delivery.isOfflineFlow && (await this.deps.isOfflineActive())) {
-        this.uploadOffline(media);
-      } else {
-        const stored = await this.deps.photos().uploadPicture(this.photoTaskIds(), {
-          media,
-          status,
-          folderToken: this.folderToken,
-          delivery: this.delivery,
-          onSendProgress: (sent, total) => {
-            media.progress = total > 0 ? Math.min(1, sent / total) : 0.1;
-            publish();
-          },
-        });
-        media.updateAfterUploaded(stored);
-        media.progress = 1;
-      }
-    } catch (e) {
-      if (offlineAllowed && (await this.deps.isOfflineActive().catch(() => false))) this.uploadOffline(media);
-      else media.progress = undefined;
-      debugLog('ProofOfDropoffBloc.uploadPicture', e);
-    }
-    publish();
+  uploadPicture(media: Media): Promise<void> {
+    return uploadPicture(this, this.deps, media);
   }
 
   /** Keeps a photo for later: it counts as sent, and the queue uploads it when the driver synchronises. */
   uploadOffline(media: Media): void {
-    media.progress = 1;
-    media.isOffline = true;
-    media.deliveryId = this.photoTaskIds();
-    media.folderToken = this.folderToken;
-    this.inPictures.next(this.pictures);
-    const stepKey = this.dropoffStepKey;
-    void this.withBytes(media)
-      .then((files) =>
-        this.stepQueueService?.addStep(new QueuedStep({ stepKey, name: 'upload_proof_photo', files })),
-      )
-      .catch((e) => debugLog('ProofOfDropoffBloc.uploadOffline', e));
-  }
-
-  /** The queued photo with its bytes, so that it can still be sent after the app was reloaded. */
-  private async withBytes(media: Media): Promise<string[]> {
-    const json = media.toJson();
-    try {
-      const blob = await this.deps.readPicture(media.url);
-      json.uInt8listFile = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
-    } catch (e) {
-      debugLog('ProofOfDropoffBloc.withBytes', e);
-    }
-    return [JSON.stringify(json)];
+    uploadOffline(this, this.deps, media);
   }
 
   /** The signature as PNG: the strokes alone when the rule asks for them cropped, else the signing area. */
@@ -741,20 +546,17 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
 
   /** The delivery ids with delivered lines, in summary order. */
   getPackagesDropoff(): string[] {
-    return [...this.contentsDelivered].filter(([, lines]) => lines.length > 0).map(([id]) => id);
+    return getPackagesDropoff(this);
   }
 
   /** The deliveries with lines not delivered in full, in summary order. */
   getPackagesPartialNotDelivered(): Map<string, Content[]> {
-    return new Map([...this.contentsPartialNotDelivered].filter(([, lines]) => lines.length > 0));
+    return getPackagesPartialNotDelivered(this);
   }
 
   /** The report of the proof as it stands: the summary is recomputed first. */
   getPartialDropoff(): PartialDropoff {
-    this.setDeliverySummary();
-    const notDelivered = [...this.tasksCompleteNotMarked.values()].map((d) => d.deliveriesId.join(','));
-    const extra = [...this.extraChecks].map(([name, checked]) => new ExtraItem(name, checked));
-    return this.getData(extra, this.partialDropoffProblem, notDelivered);
+    return getPartialDropoff(this);
   }
 
   getData(
@@ -762,21 +564,7 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     partial: PartialDropoffProblem | undefined,
     notDelivered: string[],
   ): PartialDropoff {
-    return PartialDropoff.fromProof({
-      deliveredIds: this.getPackagesDropoff(),
-      notDeliveredIds: notDelivered,
-      notDeliveredProblem: this.notDeliveredProblem,
-      pod: {
-        id: this.idController.text,
-        name: this.nameController.text,
-        note: this.commentController.text,
-        recipientType: this.recipientType,
-      },
-      extraItems: extra,
-      otpCode: this.code,
-      linesNotDelivered: this.getPackagesPartialNotDelivered(),
-      partialProblem: partial,
-    });
+    return getData(this, extra, partial, notDelivered);
   }
 
   /** The finish button: every step check, then the one-time code when the stop needs one, then the finish. */
@@ -799,173 +587,59 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   }
 
   finishTask(): Promise<void> {
-    return this.isDropOffTask() ? this._doCompleteTask() : this._doAtReturnPointTask();
-  }
-
-  private async _doCompleteTask(): Promise<void> {
-    const loading = this.deps.showLoading();
-    try {
-      const offline = proofRules.isOfflineAllowed(this.rules);
-      const record = this.getPartialDropoff();
-      await this.deps.repository().completeTask(offline, record, this, this.dropoffStepKey);
-      await this.deps.reload({ showDialogs: false });
-      this.deps.popToTimeline();
-      void this.showCongratulationsMessage(this.deps.context()).catch((e) =>
-        debugLog('ProofOfDropoffBloc.showCongratulationsMessage', e),
-      );
-    } catch (e) {
-      this.deps.recordError(e);
-      loading.close();
-      debugLog('ProofOfDropoffBloc._completeTask', e);
-      const message = ErrorServerMessageService.serverMessage(e);
-      if (isHttpFailure(e) && e.response?.status === 412) {
-        const data = e.response.data;
-        const shown =
-          isMap(data) && data.shortCode === 'FAILURE_LOCATION'
-            ? this.deps.showLocationFailure(message)
-            : this.deps.showError(message);
-        void shown.catch(() => undefined);
-      } else {
-        await this.deps.showError(message).catch(() => undefined);
-      }
-    }
-  }
-
-  private async _doAtReturnPointTask(): Promise<void> {
-    const loading = this.deps.showLoading();
-    try {
-      const record = this.getPartialDropoff();
-      // A return closes what comes back; with nothing marked returned there is nothing to send.
-      if (!record.delivered) {
-        loading.close();
-        await this.deps.showError(translate('ProofOfDropoff_return_nothing_returned')).catch(() => undefined);
-        return;
-      }
-      await this.deps.repository().returnTask(record, this);
-      await this.deps.reload({});
-      this.deps.popToTimeline();
-      void this.showCongratulationsMessage(this.deps.context(), true).catch((e) =>
-        debugLog('ProofOfDropoffBloc.showCongratulationsMessage', e),
-      );
-    } catch (e) {
-      loading.close();
-      debugLog('ProofOfDropoffBloc._doAtReturnPointTask', e);
-      await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
-    }
+    return finishTask(this, this.deps);
   }
 
   /** The congratulation after the finish: the stop's dialog, or the day's end with the rating prompt. */
-  async showCongratulationsMessage(context: AppContextHandle | null, isReturn = false): Promise<void> {
-    const left = this.deps.summaryDay().deliveries;
-    const remaining = left ? left.holdByCourier + left.returned + left.inTransit : 0;
-    if (remaining < 1) {
-      await this.deps.lastDeliveryDialog();
-      const rating = this.deps.ratingPrompt(context);
-      if (rating?.shouldOpenDialog) await rating.showRateDialog(context);
-    } else {
-      await this.deps.finishDialog(isReturn, this.stepCollapsed.index);
-    }
+  showCongratulationsMessage(context: AppContextHandle | null, isReturn = false): Promise<void> {
+    return showCongratulationsMessage(this, this.deps, context, isReturn);
   }
 
   // ---------------------------------------------------------------- one-time code
 
-  /** The one-time code rule of the proof's kind; a stop that needs a code without one gets six characters. */
-  private get otpRule(): EOtpRule | undefined {
-    return proofRules.otpRule(this.rules, this.isReturnTask());
-  }
-
   /** A new, empty code: the code sheet calls it when it opens and when it closes. */
   resetInputCode(): void {
-    this._codeSubject.close();
-    this._codeSubject = new ValueStream<string>();
+    this.otp.resetInputCode();
   }
 
   get inCode(): { add(value: string): void } {
-    return this._codeSubject;
+    return this.otp.inCode;
   }
 
   /** The rule's codes are digits only: the code field opens the number keyboard. */
   get isNumericCode(): boolean {
-    return this.otpRule?.validation.type === 'numeric';
+    return this.otp.isNumericCode;
   }
 
   /** The code as typed, each value checked against the rule's length and kind. */
   get outCode(): Observable<StreamItem<string>> {
-    const validation = this.otpRule?.validation ?? DEFAULT_OTP_VALIDATION;
-    return this._codeSubject.items$.pipe(
-      validatorTransform((code: string) => {
-        const key = ValidatorsCor.validateOtp(code, validation);
-        return key === null ? null : translate(key);
-      }),
-    );
+    return this.otp.outCode;
   }
 
   get code(): string | undefined {
-    return this._codeSubject.value;
+    return this.otp.code;
   }
 
   /** The code sheet's check: the finish with the code, or a reminder without one. */
-  async validatedAndSendAction(): Promise<void> {
-    const code = this.code;
-    if (code) {
-      await this.finishTask();
-      return;
-    }
-    this._codeSubject.add('');
-    this.deps.toast(translate('otpRequired'));
+  validatedAndSendAction(): Promise<void> {
+    return this.otp.validatedAndSendAction();
   }
 
   get inTimer(): { add(value: number): void } {
-    return this._timerSubject;
+    return this.otp.inTimer;
   }
 
   /** Seconds left before the code may be sent again. */
   get outTimer(): Observable<number> {
-    return this._timerSubject.values$;
-  }
-
-  private get resendLimit(): { interval: number; times: number } {
-    const retry = this.otpRule?.retry;
-    return { interval: retry?.intervalTime ?? 60, times: retry?.times ?? 3 };
+    return this.otp.outTimer;
   }
 
   /**
-   * Sends the code to the recipient again. Every resend is sent; the company's limit only decides
-   * whether a countdown follows or the driver is told the attempts are used up.
+   * Sends the code to the recipient again. The attempt count is checked first: past the company's limit
+   * nothing is sent and the driver is told so.
    */
-  async resendCodeToClient(): Promise<void> {
-    const loading = this.deps.showLoading();
-    try {
-      await this.deps.repository().resendCodeToCompleteTask(this.delivery);
-      loading.close();
-      this.deps.toast(translate('successResendCode'));
-      this._startTimer();
-    } catch (e) {
-      loading.close();
-      this.deps.toast(translate('errorResendCode'));
-      debugLog('ProofOfDropoffBloc.resendCodeToClient', e);
-    }
-  }
-
-  private _startTimer(): void {
-    const { interval } = this.resendLimit;
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
-    this._resendCount += 1;
-    if (this._resendCount >= this.resendLimit.times) {
-      this.deps.toast(translate('exceededlimitAttempts'));
-      return;
-    }
-    let left = interval;
-    this._timer = setInterval(() => {
-      if (left < 1) {
-        clearInterval(this._timer);
-        this._timer = undefined;
-        return;
-      }
-      left -= 1;
-      this._timerSubject.add(left);
-    }, 1000);
+  resendCodeToClient(): Promise<void> {
+    return this.otp.resendCodeToClient();
   }
 
   // ---------------------------------------------------------------- wizard entry and end
@@ -974,51 +648,18 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
    * The card's way into the proof. A dropoff still at the door first reports the drop; then the stop
    * finishes at once when the company skips the proof, or the wizard opens on this controller.
    */
-  async executeDropoffAction(
+  executeDropoffAction(
     context: AppContextHandle | null,
     o: { returningPackage?: boolean } = {},
   ): Promise<void> {
-    const isReturn = o.returningPackage === true;
-    if (!isReturn && this.delivery.status() === 'at_dropoff' && !(await this.reportDroppedOff())) return;
-    if (proofRules.skipsProof(this.rules, isReturn)) {
-      this.selectedOrDeselectAll(true);
-      await this.finishTask();
-      return;
-    }
-    await this.deps.pushRoute(context, 'proof-of-dropoff', this);
-  }
-
-  /** The dropped-off report; false when the server refused it (the driver has been told why). */
-  private async reportDroppedOff(): Promise<boolean> {
-    let loading: LoadingHandle | undefined;
-    try {
-      loading = this.deps.showLoading();
-      const rule = this.taskBloc.getRulesByCompany(this.stepCollapsed.deliveriesSteps[0]?.companyId);
-      const offline = rule?.droppedOff?.offline?.active === true;
-      const first = this.stepCollapsed.deliveriesSteps[0] ?? this.delivery;
-      const stepKey = TimelineUtils.generateUniqueKeyByRules(first, 'dropoff', true);
-      const message = await this.deps
-        .dropoffRepository()
-        .dropoff(offline, stepKey, this.stepCollapsed.deliveriesId.join(','));
-      loading.close();
-      if (message === undefined) return true;
-      await this.deps.showLimitWarning(message).catch(() => undefined);
-      return false;
-    } catch (e) {
-      loading?.close();
-      debugLog('ProofOfDropoffBloc.executeDropoffAction', e);
-      await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
-      return false;
-    }
+    return executeDropoffAction(this, this.deps, context, o);
   }
 
   dispose(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timerSubject.close();
-    this._codeSubject.close();
+    this.otp.dispose();
     this.disposeMedia();
     this.endWizard();
-    this._packagesController.complete();
+    this.packages.dispose();
     this.disposeExtraPackages();
   }
 }
