@@ -4,6 +4,7 @@ import type { FileCache } from '@/repository/cache_manage_repository';
 import type { DeviceFactsSource } from '@/repository/device_facts';
 import type { AppEvents } from './app_events';
 import type { AppFiles } from './app_files';
+import type { BarcodeCameraChannel } from './barcode_camera';
 import type { BarcodeSource } from './barcode_source';
 import type { Battery } from './battery';
 import type { Clipboard } from './clipboard';
@@ -32,6 +33,7 @@ export interface PlatformModules {
   appEvents: AppEvents;
   appFiles: AppFiles;
   assetLoader: AssetLoader;
+  barcodeCamera: BarcodeCameraChannel;
   barcodeSource: BarcodeSource;
   battery: Battery;
   clipboard: Clipboard;
