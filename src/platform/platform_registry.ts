@@ -22,6 +22,7 @@ import type { PermissionsPlatform } from './permissions';
 import type { PhotoPicker } from './photo_picker';
 import type { PreferenceStore } from './preferences';
 import type { RemoteConfigService } from './remote_config';
+import type { ScreenWakeLock } from './screen_wake_lock';
 import type { SecureStorage } from './secure_storage';
 import type { SoundPlayer } from './sound';
 
@@ -56,6 +57,7 @@ export interface PlatformModules {
   photoPicker: PhotoPicker;
   preferences: PreferenceStore;
   remoteConfig: RemoteConfigService;
+  screenWakeLock: ScreenWakeLock;
   secureStorage: SecureStorage;
   sound: SoundPlayer;
 }
