@@ -222,8 +222,14 @@ export class WebBarcodeCameraChannel implements BarcodeCameraChannel {
         worker.addEventListener('message', onMessage);
         worker.postMessage({ id, frame }, [frame.data.buffer]);
       });
-      // A frame that cannot be analysed is skipped, like a blurred one.
-      if ('barcodes' in answer && this.processing && this.analyzing && this.video === video)
+      // Only frames with barcodes make events; one that cannot be analysed is skipped, like a blurred one.
+      if (
+        'barcodes' in answer &&
+        answer.barcodes.length > 0 &&
+        this.processing &&
+        this.analyzing &&
+        this.video === video
+      )
         this.events.emit(answer.barcodes);
     } finally {
       this.inFlight = false;
@@ -285,7 +291,7 @@ export class MlKitBarcodeCameraChannel implements BarcodeCameraChannel {
         document.body.classList.add('barcode-scanner-active');
         this.handles.push(
           await scanner.addListener('barcodesScanned', ({ barcodes }) => {
-            if (!this.processing || !this.analyzing) return;
+            if (!this.processing || !this.analyzing || barcodes.length === 0) return;
             this.events.emit(
               barcodes.map((b) => ({
                 format: MLKIT_FORMATS[b.format] ?? null,

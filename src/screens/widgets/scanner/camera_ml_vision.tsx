@@ -18,6 +18,8 @@ export function CameraView({ controller }: { controller: CameraController }) {
     if (!el || !box) return;
     el.classList.add('camera-view-texture');
     box.appendChild(el);
+    // A video taken out of a page pauses; moved into this one, it plays on.
+    if (el instanceof HTMLVideoElement && el.paused) void el.play().catch(() => {});
     return () => {
       el.remove();
     };
