@@ -8,7 +8,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 prepareZXingModule({
-  overrides: { wasmBinary: readFileSync(new URL('../node_modules/zxing-wasm/dist/writer/zxing_writer.wasm', import.meta.url)) },
+  overrides: {
+    wasmBinary: readFileSync(
+      new URL('../node_modules/zxing-wasm/dist/writer/zxing_writer.wasm', import.meta.url),
+    ),
+  },
 });
 
 const W = 480;
