@@ -6,7 +6,6 @@ import type { InventoryScreenCheckParams } from '@/models/params/inventory_scree
 import { ScanPageParams } from '@/models/params/scan_page_params';
 import { navigatorKey } from '@/router/navigator_key';
 import { useRoute } from '@/router/navigator_host';
-import type { RoutePageProps } from '@/router/on_generated_routes';
 import { InventoryListManually } from '@/screens/inventory_manually_screen/inventory_list_manually';
 import { WActionFilterPackage } from '@/screens/inventory_manually_screen/w_action_filter_package';
 import { IonIcon } from '@/screens/widgets/ion_icon';
@@ -21,7 +20,9 @@ const AUTO_COLLAPSE_MS = 5000;
 /** The camera check of a pickup stop's packages (route "inventory-scanner"); the check outlives it. */
 export function InventoryScannerScreen({
   args,
-}: RoutePageProps<InventoryScreenCheckParams<InventoryCheckPackagesBloc>>) {
+}: {
+  args: InventoryScreenCheckParams<InventoryCheckPackagesBloc>;
+}) {
   const t = useTranslate();
   const route = useRoute();
   const check = args.inventoryCheckPackagesBloc;

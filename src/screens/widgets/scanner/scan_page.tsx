@@ -1,12 +1,8 @@
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
-import { useProvider } from '@/config/providers';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { type ValueListenable, ValueNotifier } from '@/core/change_notifier';
-import { useStream } from '@/core/use_stream';
 import type { ScanPageParams } from '@/models/params/scan_page_params';
-import type { RoutePageProps } from '@/router/on_generated_routes';
 import { useRoute } from '@/router/navigator_host';
 import { PermissionService } from '@/services/permission_service';
 import { AppColors, Color } from '@/styles/app_colors';
@@ -33,11 +29,6 @@ function Overlay({ color, message }: { color: ValueListenable<Color>; message: V
 export function ScanPage({ params, children }: { params: ScanPageParams; children?: ReactNode }) {
   const t = useTranslate();
   const route = useRoute();
-  const settings = useProvider(SettingsBloc);
-  useStream(
-    useMemo(() => settings.streamScannerSettings, [settings]),
-    null,
-  );
   const [asked, setAsked] = useState(false);
   const color = useMemo(
     () => params.overlayColor ?? new ValueNotifier<Color>(new Color(0xff12ce66)),
@@ -96,7 +87,7 @@ export function ScanPage({ params, children }: { params: ScanPageParams; childre
 }
 
 /** Route "scan": its argument is the page's `ScanPageParams`. */
-export function ScanRoutePage({ args }: RoutePageProps<ScanPageParams>) {
+export function ScanRoutePage({ args }: { args: ScanPageParams }) {
   if (!args) throw new Error('The route "scan" needs its ScanPageParams');
   return <ScanPage params={args} />;
 }
