@@ -35,6 +35,7 @@ function setUp(
     statuses?: CheckStatus[];
     choose?: string;
     deps?: Partial<BInventoryScannerScreenDeps>;
+    pausedBefore?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
@@ -59,8 +60,7 @@ function setUp(
   vi.spyOn(check, 'isScannedAll').mockImplementation(async (trace) => {
     calls.push(trace ? 'all? (traced)' : 'all?');
   });
-  const cameraStates: CameraState[] = [];
-  check.outCameraState.subscribe((s) => cameraStates.push(s));
+  if (o.pausedBefore) check.pauseCamera();
   const screen = new BInventoryScannerScreen(check, {
     warning: async (message, button) => void calls.push(`warning:${message}|${button}`),
     chooseCode: async (codes) => {
@@ -81,6 +81,9 @@ function setUp(
     log: () => {},
     ...o.deps,
   });
+  const cameraStates: CameraState[] = [];
+  check.outCameraState.subscribe((s) => cameraStates.push(s));
+  cameraStates.length = 0;
   return { check, screen, calls, cameraStates };
 }
 
@@ -225,6 +228,13 @@ describe('package sheet and menu', () => {
     await screen.onMenuSelected('code');
     expect(calls).toEqual(['sheet']);
     expect(cameraStates).toEqual([CameraState.pause, CameraState.ready]);
+  });
+
+  it('a camera paused when the driver left for the manual list runs again when the scanner reopens', () => {
+    const { check } = setUp({ pausedBefore: true });
+    const replayed: CameraState[] = [];
+    check.outCameraState.subscribe((s) => replayed.push(s));
+    expect(replayed).toEqual([CameraState.ready]);
   });
 
   it('leaving lets the screen sleep and stops the trace', () => {

@@ -92,6 +92,9 @@ export class BInventoryScannerScreen extends BlocBase {
     this.trace = this.deps.newTrace(TRACE_NAME);
     this.trace.putAttribute('delivery', check.stepCollapsed.delivery.id ?? '');
     void this.trace.start();
+    // The check replays its last camera state to a new camera; one paused when the driver left for the
+    // manual list (or by the all-checked question) would otherwise keep this camera paused for good.
+    check.resumeCamera();
   }
 
   /** The screen keeps the phone awake while it is shown; `dispose` lets it sleep again. */
