@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSim } from './server';
+import { SCANNER_DAY_FIXTURE, scannerPickupCodes } from './route_state';
 import { demoAccounts } from './seed';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,9 @@ const sim = await startSim({
 });
 console.log(`Local courier platform and app: http://localhost:${port}`);
 for (const a of demoAccounts()) console.log(`  demo account: ${a}`);
+console.log(
+  `  scanner pickup (POST /__admin/timeline {"fixture": "${SCANNER_DAY_FIXTURE}"}): package codes ${scannerPickupCodes().join(', ')}`,
+);
 const stop = async () => {
   await sim.close();
   process.exit(0);

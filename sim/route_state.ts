@@ -195,3 +195,17 @@ export function setDeliveries(ctx: SimContext, driverId: string, deliveries: Sim
     route.deliveries = route.deliveries.map((d) => byId.get(String(d.id)) ?? d);
   }
 }
+
+/** The day whose pickup is checked with the scanner (its company's rule asks for it). */
+export const SCANNER_DAY_FIXTURE = 'scanner_day';
+
+/** The reference ids of the packages at a pickup checked with the scanner, for a person to scan or type. */
+export function scannerPickupCodes(day: SimDay = dayFromFixture(SCANNER_DAY_FIXTURE)): string[] {
+  const scanner = new Set(
+    day.rules.filter((r) => r.at_pickup?.check_packages_with_scanner?.active === true).map((r) => r.companyId),
+  );
+  return day.routes
+    .flatMap((r) => r.deliveries)
+    .filter((d) => d.status === 'at_pickup' && scanner.has(d.company?.id))
+    .map((d) => String(d.referenceId));
+}

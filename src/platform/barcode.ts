@@ -1,3 +1,6 @@
+import { debugLog } from '@/core/debug_log';
+import { BarcodePayloadError, checkBarcodeFields, isBarcodeMap } from './barcode_payloads';
+
 // A barcode as the scanners report it, apart from the scanners so that each decoder can make them.
 
 /** Barcode formats with the codes the camera's barcode analysis uses. */
@@ -56,6 +59,34 @@ export class Barcode {
     public format: BarcodeFormat,
     public rawValue?: string | null,
   ) {}
+
+  /**
+   * One barcode map of a camera event: every field is checked, only "format" and "rawValue" are kept.
+   * Throws `BarcodePayloadError` (naming the field, never its value) when the map is malformed.
+   */
+  static fromNative(map: unknown): Barcode {
+    if (!isBarcodeMap(map)) throw new BarcodePayloadError('barcode');
+    checkBarcodeFields(map);
+    return new Barcode(barcodeFormatFromCode(map.format), (map.rawValue as string | null | undefined) ?? null);
+  }
+
+  /**
+   * The barcodes of one camera event. A malformed barcode (an unreadable vCard or Wi-Fi payload) is
+   * dropped on its own, so the package labels read in the same frame still count.
+   */
+  static fromList(list: unknown): Barcode[] {
+    if (!Array.isArray(list)) throw new BarcodePayloadError('event');
+    const barcodes: Barcode[] = [];
+    for (const map of list) {
+      try {
+        barcodes.push(Barcode.fromNative(map));
+      } catch (e) {
+        if (!(e instanceof BarcodePayloadError)) throw e;
+        debugLog('Barcode.fromList', e.message);
+      }
+    }
+    return barcodes;
+  }
 
   toString(): string {
     return `Barcode{ format: ${this.format}, rawValue: ${this.rawValue ?? 'null'} }`;

@@ -1,4 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
+import { debugLog } from '@/core/debug_log';
+import { BarcodePayloadError, checkBarcodeFields, isBarcodeMap } from './barcode_payloads';
 import { Barcode, type BarcodeFormat, barcodeFormatFromCode, barcodeFormatFromName } from './barcode';
 import { platformModule } from './platform_registry';
 
@@ -188,7 +190,6 @@ export function openScanCount(): number {
   return openSessions.size;
 }
 
-// Its place in the platform registry.
 declare module './platform_registry' {
   interface PlatformModules {
     barcodeSource: BarcodeSource;

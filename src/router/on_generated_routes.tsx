@@ -125,6 +125,15 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
+    'inventory-scanner',
+    toolkitPage(() =>
+      import('@/screens/inventory_scanner_screen/inventory_scanner_screen').then((m) => ({
+        default: m.InventoryScannerScreen,
+      })),
+    ),
+  ],
+  ['scan', lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage })))],
+  [
     'proof-of-pickup',
     toolkitPage(() =>
       import('@/screens/proof_of_pickup_screen/proof_of_pickup_screen').then((m) => ({

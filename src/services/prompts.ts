@@ -57,6 +57,10 @@ export interface Prompts {
   alertDialogMissingSelectPackages(context?: AppContextHandle | null): Promise<boolean | undefined>;
   alertDialogNoCodeFound(code: string, context?: AppContextHandle | null): Promise<boolean | undefined>;
   alertDialogScannedAll(variant: ScannedAllVariant, context?: AppContextHandle | null): Promise<boolean | undefined>;
+  /** One read gave several codes: the driver's choice, nothing when backed out. */
+  alertDialogScannedPackages(codes: readonly string[], context?: AppContextHandle | null): Promise<string | undefined>;
+  /** The code entry sheet over a 54 % backdrop; answers once it has gone, however it was closed. */
+  showAddCodeManuallySheet(onSubmit: (text: string) => unknown): Promise<unknown>;
   alertDialogScannedPackagesToSelect(
     code: string,
     delivery: Delivery,
@@ -265,6 +269,8 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'alertDialogMissingSelectPackages',
   'alertDialogNoCodeFound',
   'alertDialogScannedAll',
+  'alertDialogScannedPackages',
+  'showAddCodeManuallySheet',
   'alertDialogScannedPackagesToSelect',
   'alertDialogStepActivityDetail',
   'alertDialogShowNotice',

@@ -1,11 +1,13 @@
 import type { Observable } from 'rxjs';
 import type { ValueNotifier } from '@/core/change_notifier';
+import type { CameraState } from '@/enums/camera_state';
 import type { Color } from '@/styles/app_colors';
+import type { BarcodeLike } from '@/utils/barcode_utils';
 
 /** What the camera scanning page is opened with. */
-export class ScanPageParams {
-  /** Called with every batch of codes the camera reads. */
-  readonly onScan: (codes: string[]) => void;
+export class ScanPageParams<B extends BarcodeLike = BarcodeLike> {
+  /** Called with the barcodes of every camera read. */
+  readonly onScan: (barcodes: B[]) => unknown;
   /** A round back button over the camera. */
   readonly backButton: boolean;
   readonly safeAreaBottom: boolean;
@@ -15,18 +17,18 @@ export class ScanPageParams {
   /** Message on the scan frame; none when not given. */
   readonly overlayMessage?: ValueNotifier<string>;
   /** Lets the owner pause and resume the camera. */
-  readonly cameraState?: Observable<unknown>;
+  readonly cameraState?: Observable<CameraState>;
   /** Run once when the page starts. */
   readonly onInit?: () => void;
 
   constructor(init: {
-    onScan: (codes: string[]) => void;
+    onScan: (barcodes: B[]) => unknown;
     backButton?: boolean;
     safeAreaBottom?: boolean;
     scaffoldKey?: unknown;
     overlayColor?: ValueNotifier<Color>;
     overlayMessage?: ValueNotifier<string>;
-    cameraState?: Observable<unknown>;
+    cameraState?: Observable<CameraState>;
     onInit?: () => void;
   }) {
     this.onScan = init.onScan;

@@ -63,7 +63,9 @@ export async function alertDialogRequestWhatsappCode(
   try {
     await showModalBottomSheet<void>(context.navigator, {
       barrierDismissible: true,
-      build: () => <RequestCodeSheet codeSink={codeSink} getCode={getCode} submit={submit} codeStream={codeStream} />,
+      build: () => (
+        <RequestCodeSheet codeSink={codeSink} getCode={getCode} submit={submit} codeStream={codeStream} />
+      ),
     });
   } finally {
     codeSink('');

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { type Barcode, barcodeSource, CameraFailure } from '@/platform/barcode_source';
 import { crashReporting } from '@/platform/crash_reporting';
@@ -8,24 +8,6 @@ import './login_screen.css';
 
 /** How long each read list waits before it is handed on. */
 export const HAND_ON_DELAY_MS = 500;
-
-/** The scan frame: four corners in `color`, `height` high. */
-export function BarcodeOverlay({ color, height, lineWidth = 3 }: { color: string; height: number; lineWidth?: number }) {
-  const corner = (pos: CSSProperties, sides: CSSProperties) => (
-    <span className="barcode-corner" style={{ ...pos, ...sides }} />
-  );
-  const w = `${lineWidth}px`;
-  return (
-    <div className="barcode-overlay" style={{ '--overlay-color': color } as CSSProperties}>
-      <div className="barcode-frame" style={{ height: height * 0.95 }}>
-        {corner({ top: 0, left: 0 }, { borderTopWidth: w, borderLeftWidth: w })}
-        {corner({ top: 0, right: 0 }, { borderTopWidth: w, borderRightWidth: w })}
-        {corner({ bottom: 0, left: 0 }, { borderBottomWidth: w, borderLeftWidth: w })}
-        {corner({ bottom: 0, right: 0 }, { borderBottomWidth: w, borderRightWidth: w })}
-      </div>
-    </div>
-  );
-}
 
 /**
  * The camera preview that reads barcodes: every list of barcodes goes to `onScan` half a second

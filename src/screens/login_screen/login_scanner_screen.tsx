@@ -3,7 +3,8 @@ import type { LoginBloc } from '@/bloc/login_bloc/login_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { isGranted, permissions } from '@/platform/permissions';
 import { WidgetColors } from '@/styles/widget_colors';
-import { BarcodeOverlay, CameraScannerView } from './login_camera_view';
+import { BarcodeOverlay } from '@/screens/widgets/scanner/camera_ml_vision';
+import { CameraScannerView } from './login_camera_view';
 
 /**
  * Tab 1: the operator QR. The camera permission is asked for each time the tab comes on screen;

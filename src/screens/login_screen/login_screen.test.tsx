@@ -121,7 +121,9 @@ describe('LoginScreen', () => {
     // The server answers a new PIN request with the PIN challenge: the PIN was sent.
     const resend = await screen.findByTestId('login-resend-email');
     await act(async () => fireEvent.click(resend));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith(translate('loginScreen_code_sent'), { duration: 2000 }));
+    await waitFor(() =>
+      expect(shown).toHaveBeenCalledWith(translate('loginScreen_code_sent'), { duration: 2000 }),
+    );
     shown.mockClear();
 
     doLogin.mockRejectedValueOnce(
@@ -158,7 +160,9 @@ describe('LoginScreen', () => {
     expect(request).not.toHaveBeenCalled();
     fireEvent.click(byId('login-tab-1'));
     await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
-    expect(byId('login-scanner-no-camera').textContent).toBe(translate('ProofOfDropoffPicturesScreen_no_camera_avaliable'));
+    expect(byId('login-scanner-no-camera').textContent).toBe(
+      translate('ProofOfDropoffPicturesScreen_no_camera_avaliable'),
+    );
     fireEvent.click(byId('login-tab-0'));
     fireEvent.click(byId('login-tab-1'));
     await waitFor(() => expect(request).toHaveBeenCalledTimes(2));

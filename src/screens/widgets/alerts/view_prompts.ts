@@ -23,7 +23,9 @@ import {
 } from './alert_dialog_problem_message';
 import { alertDialogRemovePicture } from './alert_dialog_question';
 import { alertDialogScannedAll } from './alert_dialog_scanned_all';
+import { alertDialogScannedPackages } from './alert_dialog_scanned_packages';
 import { alertDialogScannedPackagesToSelect } from './alert_dialog_scanned_packages_to_select';
+import { showAddCodeManuallySheet } from '../scanner/add_code_manually_bottom_sheet';
 import { alertDialogShowNotice } from './alert_dialog_show_notice';
 import { alertDialogSimpleTemplate } from './alert_dialog_simple_template';
 import { alertDialogStepActivityDetail } from './alert_dialog_step_activity_detail';
@@ -54,6 +56,8 @@ export const viewPrompts: Prompts = {
   alertDialogMissingSelectPackages,
   alertDialogNoCodeFound,
   alertDialogScannedAll,
+  alertDialogScannedPackages,
+  showAddCodeManuallySheet,
   alertDialogScannedPackagesToSelect,
   alertDialogStepActivityDetail,
   alertDialogShowNotice,

@@ -4,7 +4,8 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import type { StreamItem } from '@/core/value_stream';
 import './inputs.css';
 
-export type KeyboardKind = 'text' | 'number' | 'email' | 'phone' | 'password';
+/** `none`: no on-screen keyboard (a keyboard-wedge scanner types into the field). */
+export type KeyboardKind = 'text' | 'number' | 'email' | 'phone' | 'password' | 'none';
 export type KeyboardAction = 'done' | 'next' | 'go' | 'search' | 'send';
 
 /** Turns a typed text into what the field keeps (digits only, a length limit, ...). */
@@ -42,10 +43,14 @@ export interface KWInputProps {
   testId?: string;
   onFocus?: () => void;
   onBlur?: () => void;
+  /** `onChanged` gets the text as typed, blanks included. */
+  untrimmed?: boolean;
 }
 
-function inputMode(kind: KeyboardKind): 'text' | 'numeric' | 'email' | 'tel' {
+function inputMode(kind: KeyboardKind): 'text' | 'numeric' | 'email' | 'tel' | 'none' {
   switch (kind) {
+    case 'none':
+      return 'none';
     case 'number':
       return 'numeric';
     case 'email':
@@ -95,7 +100,7 @@ export function KWInput(props: KWInputProps) {
     else if (maxLength !== undefined) next = next.slice(0, maxLength);
     textRef.current = next;
     setText(next);
-    props.onChanged?.(next.trim());
+    props.onChanged?.(props.untrimmed ? next : next.trim());
   };
 
   const kind = props.keyboardType ?? 'text';

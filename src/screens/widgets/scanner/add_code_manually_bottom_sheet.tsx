@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
+import { showModalBottomSheet } from '@/router/dialog_route';
+import { navigatorKey } from '@/router/navigator_key';
+import { noNavigatorError } from '../alerts/alert_dialog_custom';
 import { KWButton } from '../button/kw_button';
 import { WidgetColors } from '@/styles/widget_colors';
 import './add_code_manually_bottom_sheet.css';
@@ -82,4 +85,16 @@ export function AddCodeManuallyBottomSheet({ onSubmit }: { onSubmit: (text: stri
       </form>
     </div>
   );
+}
+
+/**
+ * Opens the code entry sheet over the app's navigator; `onSubmit` closes it (through the check's
+ * context) when the code has been handled. Answers once the sheet has gone.
+ */
+export function showAddCodeManuallySheet(onSubmit: (text: string) => unknown): Promise<unknown> {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) return Promise.reject(noNavigatorError());
+  return showModalBottomSheet<void>(navigator, {
+    build: () => <AddCodeManuallyBottomSheet onSubmit={onSubmit} />,
+  });
 }
