@@ -98,7 +98,8 @@ function OfflineQueueButton() {
     <button
       type="button"
       className="task-app-bar-action"
-      aria-label={t('offline_deliveries')}
+      // The badge's count is part of the name, so what is read matches what is shown.
+      aria-label={count > 0 ? `${t('offline_deliveries')} ${count}` : t('offline_deliveries')}
       onClick={open}
       data-testid="offline-queue-badge"
     >

@@ -18,7 +18,9 @@ function DocumentsSheet({
   const t = useTranslate();
   return (
     <div className="kw-documents-sheet" data-testid="documents-sheet">
-      <div style={{ fontSize: 20 }}>{t('documents')}</div>
+      <div style={{ fontSize: 20 }} data-dialog-title>
+        {t('documents')}
+      </div>
       <div className="kw-documents-list">
         {documents.map((d, i) => (
           <button
