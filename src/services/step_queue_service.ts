@@ -75,6 +75,11 @@ function requestIdentity(step: QueuedStep): string {
   return JSON.stringify([key, step.name ?? null, step.method, step.url, body]);
 }
 
+/** The deliveries a queued request changes; a file entry holds back nothing of other stops. */
+function deliveriesOf(step: QueuedStep): string[] {
+  return step.isFileEntry ? [] : deliveryIdsOf(step.data);
+}
+
 const sameKey = (a: string | undefined, b: string | undefined) => (a ?? null) === (b ?? null);
 
 /**
@@ -90,8 +95,11 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 
   private readonly c: StepQueueCollaborators;
   private readonly connection: Subscription;
-  // Adds run one after another, so a repeat never slips in beside its first.
-  private adding: Promise<unknown> = Promise.resolve();
+  // Every read and write of the database runs one after another, each changing the list as the database
+  // changed, so the list never holds an older read than what was written since.
+  private tail: Promise<unknown> = Promise.resolve();
+  private loaded = false;
+  private stopRequested = false;
 
   constructor(collaborators: Partial<StepQueueCollaborators> = {}) {
     super();
@@ -108,26 +116,40 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
     return this.steps.filter((s) => (s.driverId ?? null) === driver);
   }
 
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
   /** Reads the queue from the database. */
-  async loadSteps(): Promise<void> {
+  loadSteps(): Promise<void> {
+    return this.serial(() => this.read());
+  }
+
+  private async read(): Promise<void> {
     const before = this.steps;
     this.steps = await this.c.database.getSteps();
+    this.loaded = true;
     // An empty queue read as empty changes nothing the listeners show (every row of the day redraws).
     if (before.length > 0 || this.steps.length > 0) this.notifyListeners();
   }
 
   /**
-   * Stores an entry. A repeat of a queued request is not stored twice; further photos of a stop join
-   * its first photo entry. Resolves once the entry is stored; fails when it could not be.
+   * Stores an entry for the driver signed in now. A repeat of a queued request is not stored twice; further
+   * photos of a stop join its first photo entry. Waits for the queue to be read; resolves once the entry is
+   * stored; fails when it could not be.
    */
   addStep(step: QueuedStep): Promise<void> {
-    const run = this.adding.then(() => this.store(step));
-    this.adding = run.catch(() => undefined);
-    return run;
+    step.driverId ??= this.c.driverId() ?? undefined;
+    return this.serial(async () => {
+      // Without the stored entries a repeat would not be seen.
+      if (!this.loaded) await this.read();
+      await this.store(step);
+    });
   }
 
   private async store(step: QueuedStep): Promise<void> {
-    step.driverId ??= this.c.driverId() ?? undefined;
     const mine = this.steps.filter((s) => sameKey(s.driverId, step.driverId));
     if (step.isFileEntry) {
       const first = mine.find(
@@ -147,26 +169,30 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
       if (mine.some((s) => !s.isFileEntry && requestIdentity(s) === identity)) return;
     }
     step.id = await this.c.database.insertStep(step);
-    this.steps.push(step);
+    this.steps = [...this.steps, step];
     this.notifyListeners();
   }
 
   /** Removes an entry; false when the database kept it. */
-  async deleteStep(step: QueuedStep): Promise<boolean> {
-    const deleted = await this.c.database.deleteStep(step);
-    if (deleted) {
-      this.steps = this.steps.filter((s) => s !== step && (step.id === undefined || s.id !== step.id));
-      this.notifyListeners();
-    }
-    return deleted;
+  deleteStep(step: QueuedStep): Promise<boolean> {
+    return this.serial(async () => {
+      const deleted = await this.c.database.deleteStep(step);
+      if (deleted) {
+        this.steps = this.steps.filter((s) => s !== step && (step.id === undefined || s.id !== step.id));
+        this.notifyListeners();
+      }
+      return deleted;
+    });
   }
 
   /** Removes the signed-in driver's entries that belong to a stop. */
-  async clearQueue(): Promise<void> {
-    for (const step of this.driverSteps) {
-      if (step.stepKey !== undefined) await this.c.database.deleteStep(step);
-    }
-    await this.loadSteps();
+  clearQueue(): Promise<void> {
+    return this.serial(async () => {
+      for (const step of this.driverSteps) {
+        if (step.stepKey !== undefined) await this.c.database.deleteStep(step);
+      }
+      await this.read();
+    });
   }
 
   getStepsByStepKey(stepKey: string | undefined): QueuedStep[] {
@@ -196,28 +222,33 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
   }
 
   /**
-   * Replays the signed-in driver's entries in order, one at a time. Once an entry of a stop fails,
-   * the later entries of that stop stay queued unsent, so a stop's steps never reach the server
-   * out of order.
+   * Replays the signed-in driver's entries in order, one at a time. Once an entry fails, the later entries
+   * of its stop and every later entry naming any of its deliveries stay queued unsent, so no delivery's
+   * steps reach the server out of order. The replay ends early when its driver signs out.
    */
   async retryAllSteps(): Promise<void> {
     // Taken before the first wait: a second call meanwhile replays nothing.
     if (this.isRetrying) return;
     this.isRetrying = true;
+    this.stopRequested = false;
     try {
       if (!(await this.c.connectivity.isConnected().catch(() => true))) return;
+      await this.ready;
+      const driver = this.c.driverId();
       const walk = this.driverSteps;
       if (walk.length === 0) return;
       const toast = await this.c.toasts.showSimpleDialog(this.c.translate('synchronizing_route'), {
         autoDismiss: false,
       });
       try {
-        await this.replay(walk);
+        await this.replay(walk, () => this.stopRequested || this.c.driverId() !== driver);
       } finally {
         await this.loadSteps().catch((e) => debugLog('StepQueueService.retryAllSteps', e));
       }
-      this.c.reloadTimeline();
       toast.dismiss();
+      // Another driver's day is not this replay's to reload or report on.
+      if (this.stopRequested || this.c.driverId() !== driver) return;
+      this.c.reloadTimeline();
       const left = this.driverSteps.length;
       const message =
         left === 0
@@ -229,10 +260,19 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
     }
   }
 
-  private async replay(walk: readonly QueuedStep[]): Promise<void> {
-    const stopped = new Set<string>();
+  /** Ends a replay that is walking before its next entry (the driver signs out). */
+  stopReplay(): void {
+    if (this.isRetrying) this.stopRequested = true;
+  }
+
+  private async replay(walk: readonly QueuedStep[], stopped: () => boolean): Promise<void> {
+    const heldKeys = new Set<string>();
+    const heldDeliveries = new Set<string>();
     for (const step of walk) {
-      if (step.stepKey !== undefined && stopped.has(step.stepKey)) continue;
+      if (stopped()) return;
+      const deliveries = deliveriesOf(step);
+      if (step.stepKey !== undefined && heldKeys.has(step.stepKey)) continue;
+      if (deliveries.some((id) => heldDeliveries.has(id))) continue;
       let done: boolean;
       if (step.isFileEntry) {
         const items = (step.files ?? []).filter((f) => f !== '');
@@ -243,7 +283,10 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
         done = await this.makeHttpCall(step);
       }
       if (done) done = await this.deleteStep(step);
-      if (!done && step.stepKey !== undefined) stopped.add(step.stepKey);
+      if (!done) {
+        if (step.stepKey !== undefined) heldKeys.add(step.stepKey);
+        for (const id of deliveries) heldDeliveries.add(id);
+      }
     }
   }
 
