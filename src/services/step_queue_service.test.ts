@@ -107,7 +107,7 @@ describe('adding entries', () => {
     queue.addListener(() => {
       heard += 1;
     });
-    await expect(queue.addStep(queuedRequest('A', 'at_dropoff'))).rejects.toThrow('disk full');
+    await expect(queue.addStep(queuedRequest('A', 'at_dropoff'))).rejects.toThrow('StepQueue_not_saved');
     expect([queue.steps, heard]).toEqual([[], 0]);
   });
 
@@ -437,5 +437,37 @@ describe('replay holding work back', () => {
     await queue.addStep(queuedRequest('B', 'at_dropoff'));
     await queue.retryAllSteps();
     expect(sent).toEqual(['A:at_dropoff']);
+  });
+});
+
+describe('without durable storage', () => {
+  it('refuses every add with the not-saved message and says why once', async () => {
+    const { helper } = await memoryQueueDatabase('other-tab');
+    const toasts: string[] = [];
+    const queue = await testStepQueue({
+      database: helper,
+      toasts: {
+        showSimpleDialog: async (m) => {
+          toasts.push(m);
+          return { dismiss() {} } as never;
+        },
+      },
+    });
+    for (const key of ['A', 'B'])
+      await expect(queue.addStep(queuedRequest(key, 'at_dropoff'))).rejects.toMatchObject({
+        name: 'StepNotStoredError',
+        message: 'StepQueue_not_saved',
+      });
+    expect([queue.steps, toasts]).toEqual([[], ['StepQueue_storage_other_tab']]);
+  });
+
+  it('never shows a raw database error', async () => {
+    const { helper } = await memoryQueueDatabase();
+    const queue = await testStepQueue({
+      database: Object.assign(Object.create(helper), {
+        insertStep: async () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error')),
+      }),
+    });
+    await expect(queue.addStep(queuedRequest('A', 'at_dropoff'))).rejects.toThrow(/^StepQueue_not_saved$/);
   });
 });

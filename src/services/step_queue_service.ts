@@ -13,7 +13,7 @@ import { debugLog } from '@/core/debug_log';
 import { photoRepositoryUploader } from '@/repository/photo_repository';
 import type { PhotoUploader } from '@/repository/photo_uploader';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, StorageUnavailableError } from './database_helper';
 import { DialogService } from './dialog_service';
 
 /** What the records and step cards ask of the offline queue. */
@@ -80,6 +80,24 @@ function deliveriesOf(step: QueuedStep): string[] {
   return step.isFileEntry ? [] : deliveryIdsOf(step.data);
 }
 
+/** An entry that could not be stored: the step it holds is not done, and the driver is told so. */
+export class StepNotStoredError extends Error {
+  constructor(
+    message: string,
+    override readonly cause: unknown,
+  ) {
+    super(message);
+    this.name = 'StepNotStoredError';
+  }
+}
+
+/** Why the queue has no durable storage, as the driver is told it. */
+const STORAGE_PROBLEM_KEYS = {
+  'other-tab': 'StepQueue_storage_other_tab',
+  unsupported: 'StepQueue_storage_unavailable',
+  failed: 'StepQueue_storage_failed',
+} as const;
+
 const sameKey = (a: string | undefined, b: string | undefined) => (a ?? null) === (b ?? null);
 
 /**
@@ -100,6 +118,7 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
   private tail: Promise<unknown> = Promise.resolve();
   private loaded = false;
   private stopRequested = false;
+  private toldWhy = false;
 
   constructor(collaborators: Partial<StepQueueCollaborators> = {}) {
     super();
@@ -108,6 +127,10 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
       .pipe(distinctUntilChanged())
       .subscribe(() => this.notifyListeners());
     this.ready = this.loadSteps().catch((e) => debugLog('StepQueueService.loadSteps', e));
+  }
+
+  currentDriver(): string | null {
+    return this.c.driverId();
   }
 
   /** The signed-in driver's entries, in queue order. */
@@ -143,10 +166,25 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
   addStep(step: QueuedStep): Promise<void> {
     step.driverId ??= this.c.driverId() ?? undefined;
     return this.serial(async () => {
-      // Without the stored entries a repeat would not be seen.
-      if (!this.loaded) await this.read();
-      await this.store(step);
+      try {
+        // Without the stored entries a repeat would not be seen.
+        if (!this.loaded) await this.read();
+        await this.store(step);
+      } catch (e) {
+        debugLog('StepQueueService.addStep', e);
+        if (e instanceof StorageUnavailableError) this.tellWhyOnce(e);
+        // The database's own words mean nothing to the driver.
+        throw new StepNotStoredError(this.c.translate('StepQueue_not_saved'), e);
+      }
     });
+  }
+
+  private tellWhyOnce(e: StorageUnavailableError): void {
+    if (this.toldWhy) return;
+    this.toldWhy = true;
+    void this.c.toasts
+      .showSimpleDialog(this.c.translate(STORAGE_PROBLEM_KEYS[e.problem]))
+      .catch((x) => debugLog('StepQueueService.addStep', x));
   }
 
   private async store(step: QueuedStep): Promise<void> {
