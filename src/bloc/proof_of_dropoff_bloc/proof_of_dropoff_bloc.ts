@@ -734,30 +734,35 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     publish();
   }
 
-  /** Keeps a photo for later: it counts as sent, and the queue uploads it when the driver synchronises. */
+  /**
+   * Keeps a photo for later: once its queue entry (with its bytes) is stored it counts as sent, and the queue
+   * uploads it when the driver synchronises. A photo that could not be stored is shown as failed, to retry.
+   */
   uploadOffline(media: Media): void {
-    media.progress = 1;
     media.isOffline = true;
     media.deliveryId = this.photoTaskIds();
     media.folderToken = this.folderToken;
-    this.inPictures.next(this.pictures);
     const stepKey = this.dropoffStepKey;
     void this.withBytes(media)
-      .then((files) =>
-        this.stepQueueService?.addStep(new QueuedStep({ stepKey, name: 'upload_proof_photo', files })),
-      )
-      .catch((e) => debugLog('ProofOfDropoffBloc.uploadOffline', e));
+      .then(async (files) => {
+        if (!this.stepQueueService) throw new Error('no offline queue to keep the photo');
+        await this.stepQueueService.addStep(new QueuedStep({ stepKey, name: 'upload_proof_photo', files }));
+        media.progress = 1;
+      })
+      .catch((e) => {
+        media.progress = undefined;
+        media.isOffline = false;
+        debugLog('ProofOfDropoffBloc.uploadOffline', e);
+      })
+      .finally(() => this.inPictures.next(this.pictures));
   }
 
   /** The queued photo with its bytes, so that it can still be sent after the app was reloaded. */
   private async withBytes(media: Media): Promise<string[]> {
     const json = media.toJson();
-    try {
-      const blob = await this.deps.readPicture(media.url);
-      json.uInt8listFile = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
-    } catch (e) {
-      debugLog('ProofOfDropoffBloc.withBytes', e);
-    }
+    // Only the bytes outlive the page: a local address alone would be lost with it.
+    const blob = await this.deps.readPicture(media.url);
+    json.uInt8listFile = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
     return [JSON.stringify(json)];
   }
 
