@@ -149,10 +149,7 @@ export class GeoLocationBloc {
     }
   }
 
-  /**
-   * The location object for a request. Its `timestamp` is when the position was taken (never later than now),
-   * so an older position is not reported as taken now; now when there is no position.
-   */
+  /** The location object for a request. Its `timestamp` is the device clock when the object is made. */
   async getLocationObject({
     accuracy = PositionAccuracy.low,
   }: {
@@ -180,13 +177,11 @@ export class GeoLocationBloc {
   }
 
   private objectOf(position: EPosition | null): LocationObject {
-    const now = this.c.now();
-    const taken = position?.timestamp;
     return {
       lat: position?.lat ?? null,
       lng: position?.lng ?? null,
       accuracy: position?.accuracy ?? null,
-      timestamp: taken === undefined ? now : Math.min(taken, now),
+      timestamp: this.c.now(),
     };
   }
 
