@@ -1044,6 +1044,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     return {
       actions,
       successes: successes.length,
+      filesKept: kept.length + signed.length,
       stillQueued,
       stalled: counts.stalled,
       wallMs: Date.now() - started,

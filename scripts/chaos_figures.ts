@@ -170,6 +170,8 @@ export interface AskedChange {
 export interface ChaosFigures {
   actions: number;
   successes: number;
+  /** Photos shown as kept and proofs shown as finished with a signature, each to be stored once. */
+  filesKept: number;
   lost: number;
   duplicated: number;
   /** Status requests for a change already applied or refused as behind the delivery's status. */
@@ -323,6 +325,7 @@ export function figuresText(f: ChaosFigures): string {
   return [
     `actions: ${f.actions}`,
     `reported successes: ${f.successes}`,
+    `files shown as kept: ${f.filesKept}`,
     `lost: ${f.lost}`,
     `duplicated: ${f.duplicated}`,
     `re-sent: ${f.resent} (allowance ${f.resentAllowance})`,
