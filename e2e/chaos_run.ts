@@ -236,7 +236,7 @@ async function takePhoto(a: Attempt, screen: Locator, button: string): Promise<v
   if ((await a.do('the photo state', () => tile.getAttribute('data-veil'))) === 'retry')
     throw new Error('the photo was not sent');
   // Shown as kept: the platform must store these bytes once by the end.
-  const src = await a.do('the photo address', () => tile.locator('img.local-photo').getAttribute('src'));
+  const src = await a.do('the photo address', () => tile.locator('img').first().getAttribute('src'));
   if (src)
     a.keep(await a.do('the photo bytes', () => a.page.evaluate((p) => window.__courier!.photos.bytesOf(p), src)));
 }
