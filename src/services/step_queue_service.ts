@@ -273,19 +273,20 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
       if (!(await this.c.connectivity.isConnected().catch(() => true))) return;
       await this.ready;
       const driver = this.c.driverId();
+      const stopped = () => this.stopRequested || this.c.driverId() !== driver;
       const walk = this.driverSteps;
       if (walk.length === 0) return;
       const toast = await this.c.toasts.showSimpleDialog(this.c.translate('synchronizing_route'), {
         autoDismiss: false,
       });
       try {
-        await this.replay(walk, () => this.stopRequested || this.c.driverId() !== driver);
+        await this.replay(walk, stopped);
       } finally {
         await this.loadSteps().catch((e) => debugLog('StepQueueService.retryAllSteps', e));
       }
       toast.dismiss();
       // Another driver's day is not this replay's to reload or report on.
-      if (this.stopRequested || this.c.driverId() !== driver) return;
+      if (stopped()) return;
       this.c.reloadTimeline();
       const left = this.driverSteps.length;
       const message =
