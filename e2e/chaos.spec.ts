@@ -25,7 +25,9 @@ test('a short chaos run loses, doubles and reorders no step a driver was told su
     figures.lost,
     figures.duplicated,
     figures.outOfOrder,
+    figures.unasked,
     figures.stillQueued,
     figures.stalled,
-  ]).toEqual([0, 0, 0, 0, 0]);
+  ]).toEqual([0, 0, 0, 0, 0, 0]);
+  expect(figures.resent).toBeLessThanOrEqual(figures.resentAllowance);
 });

@@ -13,8 +13,12 @@ import {
   chromium as playwrightChromium,
 } from '@playwright/test';
 import {
+  type AskedChange,
   type ChaosEvent,
   type ChaosFigures,
+  type KeptFile,
+  type SignedProof,
+  type StoredFile,
   chaosSchedule,
   compareRecords,
   eventText,
@@ -52,6 +56,8 @@ export class Attempt {
   /** Error dialogs closed while it ran. */
   errors = 0;
   readonly reported: string[] = [];
+  /** The bytes (Base64) of each photo the app showed as kept (sent, or queued to send). */
+  readonly kept: string[] = [];
   private stopped = false;
   private readonly pending = new Set<Promise<unknown>>();
   private readonly onStop: (() => void)[] = [];
@@ -166,6 +172,11 @@ export class Attempt {
   report(status: string): void {
     if (!this.stopped) this.reported.push(status);
   }
+
+  /** The app showed a photo with these bytes as kept. */
+  keep(data: string): void {
+    this.kept.push(data);
+  }
 }
 
 /**
@@ -177,6 +188,10 @@ export interface ActionKind {
   activity: 'pickup' | 'dropoff';
   from: readonly string[];
   reports: string;
+  /** Every status the action may change its deliveries to (only `reports` when left out). */
+  asks?: readonly string[];
+  /** A success ends with a signature the platform must store, with the status reported. */
+  signed?: boolean;
   /** Only for the deliveries of these companies (every company when left out). */
   companies?: readonly number[];
   /** The translation keys of notices on its way: the run presses their button without counting an error. */
@@ -220,6 +235,10 @@ async function takePhoto(a: Attempt, screen: Locator, button: string): Promise<v
   );
   if ((await a.do('the photo state', () => tile.getAttribute('data-veil'))) === 'retry')
     throw new Error('the photo was not sent');
+  // Shown as kept: the platform must store these bytes once by the end.
+  const src = await a.do('the photo address', () => tile.locator('img').first().getAttribute('src'));
+  if (src)
+    a.keep(await a.do('the photo bytes', () => a.page.evaluate((p) => window.__courier!.photos.bytesOf(p), src)));
 }
 
 /** A stroke on a signature pad, its own for every action so no two signatures have the same bytes. */
@@ -295,6 +314,7 @@ export const ACTION_KINDS: ActionKind[] = [
     from: ['at_pickup'],
     reports: 'on_delivery',
     companies: [PROVING_COMPANY],
+    signed: true,
     notices: ['InventoryCheckPackagesBloc_go_to_proof_pickup_form'],
     start: async (a) => {
       const pressed = a.hook('onCheckPackagesPressed');
@@ -373,6 +393,8 @@ export const ACTION_KINDS: ActionKind[] = [
     // A drop reported before a proof that did not finish leaves the stop dropped off, its proof still to do.
     from: ['at_dropoff', 'dropped_off'],
     reports: 'completed',
+    asks: ['dropped_off', 'completed'],
+    signed: true,
     start: async (a) => {
       const dropFirst =
         (await a.do('the stop status', () =>
@@ -768,7 +790,11 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
       }),
     ).catch((e) => `unreadable: ${String(e)}`);
 
-  type Outcome = { outcome: 'success' | 'failure' | 'interrupted' | 'stalled'; reported: string[] };
+  type Outcome = {
+    outcome: 'success' | 'failure' | 'interrupted' | 'stalled';
+    reported: string[];
+    kept: string[];
+  };
 
   /** Runs one action to its end; answers what the app showed the driver of it. */
   const act = async (
@@ -834,7 +860,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
       // A fresh page for the next action: what this one left open is not known.
       await page.reload().catch(() => undefined);
       await ready();
-      return { outcome: 'stalled', reported: [] };
+      return { outcome: 'stalled', reported: [], kept: a.kept };
     }
     const outcome =
       cut || failure instanceof Interrupted
@@ -853,10 +879,38 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
         : outcome === 'success'
           ? [kind.reports]
           : [];
-    return { outcome, reported };
+    return { outcome, reported, kept: a.kept };
+  };
+
+  /** The status a queued request changes its deliveries to. */
+  const queuedStatus = (c: { name: string; url: string }) =>
+    ['at_dropoff', 'dropped_off', 'completed'].includes(c.name)
+      ? c.name
+      : c.url.includes('holdbycourier') || c.name === 'incidence'
+        ? 'hold_by_courier'
+        : c.name;
+
+  /**
+   * The deliveries whose reported change is, right now, neither applied at the platform nor waiting in the queue
+   * under that delivery. Read right after the report, so a later repeat of the step cannot hide the loss.
+   */
+  const unmatchedNow = async (deliveryIds: string[], status: string): Promise<string[]> => {
+    const received = (await admin.call('GET', '/__admin/tasks/received')) as Record<string, ReceivedChange[]>;
+    const queuedNow = await bounded(
+      'reading the queued changes',
+      page.evaluate(() => window.__courier!.queue.changes()),
+    ).catch(() => [] as { name: string; url: string; deliveryIds: string[] }[]);
+    return deliveryIds.filter(
+      (id) =>
+        !(received[id] ?? []).some((r) => r.outcome === 'applied' && r.status === status) &&
+        !queuedNow.some((c) => c.deliveryIds.includes(id) && queuedStatus(c) === status),
+    );
   };
 
   const successes: ReportedSuccess[] = [];
+  const kept: KeptFile[] = [];
+  const signed: SignedProof[] = [];
+  const asked: AskedChange[] = [];
   const counts = { stalled: 0 };
   let actions = 0;
   let idle = 0;
@@ -933,7 +987,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
         (e) =>
           e.kind === 'reload-mid-action' || e.kind === 'down-mid-action' || e.kind === 'reopen-mid-action',
       );
-      const { outcome, reported } = await act(kind, stop, mid, actions);
+      const { outcome, reported, kept: kept_ } = await act(kind, stop, mid, actions);
       if (outcome === 'stalled') counts.stalled += 1;
       if (o.verbose)
         log(
@@ -944,13 +998,20 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
             )
           ).join(' ')}`,
         );
-      for (const status of reported)
+      const deliveryIds = stop.slice(stop.indexOf(':') + 1).split('+');
+      asked.push({ deliveryIds, statuses: kind.asks ?? [kind.reports] });
+      for (const data of kept_) kept.push({ action: actions, what: `photo of ${kind.name}`, data });
+      for (const status of reported) {
+        const unmatched = await unmatchedNow(deliveryIds, status);
         successes.push({
           action: actions,
           kind: kind.name,
-          deliveryIds: stop.slice(stop.indexOf(':') + 1).split('+'),
+          deliveryIds,
           status,
+          ...(unmatched.length > 0 ? { unmatched } : {}),
         });
+        if (kind.signed && status === kind.reports) signed.push({ action: actions, deliveryIds, status });
+      }
       actions += 1;
       if (actions % 50 === 0)
         log(
@@ -977,11 +1038,13 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
         ).join(', ')}`,
       );
     const received = (await admin.call('GET', '/__admin/tasks/received')) as Record<string, ReceivedChange[]>;
-    const uploads = (await admin.call('GET', '/__admin/uploads')) as { key: string; data: string }[];
-    const compared = compareRecords(successes, received, uploads);
+    const uploads = (await admin.call('GET', '/__admin/uploads')) as StoredFile[];
+    const { count: lostAnswers } = (await admin.call('GET', '/__admin/answers/lost')) as { count: number };
+    const compared = compareRecords(successes, received, uploads, { kept, signed, asked, lostAnswers });
     return {
       actions,
       successes: successes.length,
+      filesKept: kept.length + signed.length,
       stillQueued,
       stalled: counts.stalled,
       wallMs: Date.now() - started,

@@ -1,11 +1,11 @@
 // npm run chaos [-- --actions N] [--seed S] [--port P] [--no-build]: the chaos run against a local platform
 // of its own; prints the seeded schedule first and the figures last, and exits non-zero when a step was
-// lost, duplicated or applied out of order.
+// lost, duplicated, re-sent beyond the answers lost in transit, out of order, unasked, still queued or stalled.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runChaos } from '../e2e/chaos_run';
-import { figuresText } from './chaos_figures';
+import { figuresPass, figuresText } from './chaos_figures';
 import { startSim } from '../sim/server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,7 +41,7 @@ try {
   });
   console.log(figuresText(figures));
   for (const f of figures.faults.slice(0, 50)) console.log(`  ${f}`);
-  code = figures.lost + figures.duplicated + figures.outOfOrder === 0 ? 0 : 1;
+  code = figuresPass(figures) ? 0 : 1;
 } catch (e) {
   console.error(`chaos run failed (seed ${seed}):`, e);
 } finally {

@@ -78,15 +78,21 @@ describe('the comparison of reported successes with the platform record', () => 
       { lost: 0, duplicated: 0, outOfOrder: 0 },
     ],
     [
-      'a drop and its completion reported again, applied once in order',
+      'a drop sent again after its completion, refused as behind it',
       [
         success(0, 'a', 'dropped_off'),
         success(0, 'a', 'completed'),
         success(1, 'a', 'dropped_off'),
         success(1, 'a', 'completed'),
       ],
-      { a: [got('dropped_off'), got('completed'), got('dropped_off', 'repeat')] },
-      { lost: 0, duplicated: 0, outOfOrder: 0 },
+      { a: [got('dropped_off'), got('completed'), got('dropped_off', 'refused')] },
+      { lost: 0, duplicated: 0, outOfOrder: 1 },
+    ],
+    [
+      'a report neither applied nor queued right after it, applied by the same step done later',
+      [{ ...success(0, 'a', 'at_dropoff'), unmatched: ['a'] }, success(1, 'a', 'at_dropoff')],
+      { a: [got('at_dropoff')] },
+      { lost: 1, duplicated: 0, outOfOrder: 0 },
     ],
     [
       'a status applied twice',
@@ -107,10 +113,43 @@ describe('the comparison of reported successes with the platform record', () => 
       { lost: 0, duplicated: 0, outOfOrder: 1 },
     ],
   ])('counts %s', (_name, successes, received, figures) => {
-    const compared = compareRecords(successes, received as Record<string, ReceivedChange[]>);
+    // Re-sent requests have their own figure.
+    const compared = compareRecords(successes, received as Record<string, ReceivedChange[]>, [], {
+      lostAnswers: 10,
+    });
     expect({ lost: compared.lost, duplicated: compared.duplicated, outOfOrder: compared.outOfOrder }).toEqual(
       figures,
     );
     expect(compared.faults).toHaveLength(figures.lost + figures.duplicated + figures.outOfOrder);
+  });
+
+  it('counts a file shown as kept that the platform never stored as lost', () => {
+    const uploads = [{ key: 'a/1.jpg', data: 'AAAA' }];
+    const kept = [
+      { action: 0, what: 'photo', data: 'AAAA' },
+      { action: 1, what: 'photo', data: 'BBBB' },
+    ];
+    expect(compareRecords([], {}, uploads, { kept })).toMatchObject({
+      lost: 1,
+      faults: [expect.stringContaining('action 1')],
+    });
+  });
+
+  it.each([
+    ['within the answers lost in transit', 1, { resent: 1, faults: 0 }],
+    ['beyond them', 0, { resent: 1, faults: 1 }],
+  ])('counts a request for a change already made as re-sent, %s', (_case, lostAnswers, want) => {
+    const received = { a: [got('at_dropoff'), got('at_dropoff', 'repeat')] };
+    const compared = compareRecords([success(0, 'a', 'at_dropoff')], received, [], { lostAnswers });
+    expect({ resent: compared.resent, faults: compared.faults.length }).toEqual(want);
+  });
+
+  it('counts a change applied that no action asked for as unasked', () => {
+    const received = { a: [got('at_dropoff')], b: [got('at_dropoff')] };
+    const asked = [{ deliveryIds: ['a'], statuses: ['at_dropoff'] }];
+    expect(compareRecords([success(0, 'a', 'at_dropoff')], received, [], { asked })).toMatchObject({
+      unasked: 1,
+      faults: [expect.stringContaining('b at_dropoff')],
+    });
   });
 });

@@ -123,6 +123,11 @@ export interface ReportedSuccess {
   kind: string;
   deliveryIds: string[];
   status: string;
+  /**
+   * The deliveries whose change was, right after the report, neither applied at the platform nor held in the
+   * queue under that delivery: their report is lost, even when the same step done again later applies it.
+   */
+  unmatched?: string[];
 }
 
 export interface ReceivedChange {
@@ -131,12 +136,51 @@ export interface ReceivedChange {
   outcome: 'applied' | 'repeat' | 'refused';
 }
 
+/** A photo or signature the app showed the driver as kept (sent or queued), by its bytes. */
+export interface KeptFile {
+  action: number;
+  what: string;
+  /** The file's bytes, Base64. */
+  data: string;
+}
+
+/** A proof the app showed as finished: its signature must be stored once, for the status reported. */
+export interface SignedProof {
+  action: number;
+  deliveryIds: string[];
+  status: string;
+}
+
+/** A file the platform stored, as it lists them. */
+export interface StoredFile {
+  key: string;
+  /** The bytes, Base64. */
+  data: string;
+  deliveryIds?: string[];
+  isSignature?: boolean;
+  status?: string;
+}
+
+/** A change the driver asked for by starting an action on a stop, whatever the app showed of it. */
+export interface AskedChange {
+  deliveryIds: string[];
+  statuses: readonly string[];
+}
+
 export interface ChaosFigures {
   actions: number;
   successes: number;
+  /** Photos shown as kept and proofs shown as finished with a signature, each to be stored once. */
+  filesKept: number;
   lost: number;
   duplicated: number;
+  /** Status requests for a change already applied or refused as behind the delivery's status. */
+  resent: number;
+  /** The answers the schedule lost in transit: re-sent may not exceed it. */
+  resentAllowance: number;
   outOfOrder: number;
+  /** Changes applied that no action asked for. */
+  unasked: number;
   stillQueued: number;
   /** Actions that did not end within the run's limit for one action. */
   stalled: number;
@@ -145,29 +189,53 @@ export interface ChaosFigures {
   faults: string[];
 }
 
+export interface RecordsSeen {
+  /** The photos the app showed as kept. */
+  kept?: readonly KeptFile[];
+  /** The proofs the app showed as finished, each with its signature. */
+  signed?: readonly SignedProof[];
+  /** Every change an action asked for; without it, unasked is not counted. */
+  asked?: readonly AskedChange[];
+  /** The answers the platform made but that never reached the app. */
+  lostAnswers?: number;
+}
+
+export type ComparedFigures = Pick<
+  ChaosFigures,
+  'lost' | 'duplicated' | 'resent' | 'resentAllowance' | 'outOfOrder' | 'unasked' | 'faults'
+>;
+
 /**
- * Compares what the app reported as done with what the platform applied: lost (reported, never applied),
- * duplicated (applied twice, or a file stored twice), out of order (a later status applied before an earlier one of the same delivery,
- * or reported successes applied in another order than reported).
+ * Compares what the app reported as done with what the platform received and applied:
+ * - lost: reported, and not matched right after the report (unmatched), or never applied by the end; a photo
+ *   shown as kept, or the signature of a proof shown as finished, that the platform never stored;
+ * - duplicated: applied twice, or a file stored twice (the same bytes twice);
+ * - re-sent: a request for a change already applied, or refused as behind the delivery's status;
+ * - out of order: a request that arrives behind a later status of its delivery (applied or refused), or reported
+ *   successes applied in another order than reported;
+ * - unasked: a change applied that no action asked for.
  */
 export function compareRecords(
   successes: readonly ReportedSuccess[],
   received: Record<string, ReceivedChange[]>,
-  uploads: readonly { key: string; data: string }[] = [],
-): Pick<ChaosFigures, 'lost' | 'duplicated' | 'outOfOrder' | 'faults'> {
+  uploads: readonly StoredFile[] = [],
+  seen: RecordsSeen = {},
+): ComparedFigures {
   const faults: string[] = [];
   const applied = (id: string) => (received[id] ?? []).filter((r) => r.outcome === 'applied');
   let lost = 0;
   for (const s of successes) {
     for (const id of s.deliveryIds) {
-      if (!applied(id).some((r) => r.status === s.status)) {
+      if (s.unmatched?.includes(id)) {
+        lost += 1;
+        faults.push(`lost: action ${s.action} (${s.kind}) reported ${id} ${s.status}, neither applied nor queued`);
+      } else if (!applied(id).some((r) => r.status === s.status)) {
         lost += 1;
         faults.push(`lost: action ${s.action} (${s.kind}) reported ${id} ${s.status}, never applied`);
       }
     }
   }
   let duplicated = 0;
-  let outOfOrder = 0;
   // A photo or signature stored twice: the same bytes under two keys.
   const stored = new Map<string, string>();
   for (const u of uploads) {
@@ -177,22 +245,43 @@ export function compareRecords(
       faults.push(`duplicated: the file of ${u.key} stored before as ${first}`);
     } else stored.set(u.data, u.key);
   }
+  for (const k of seen.kept ?? []) {
+    if (!stored.has(k.data)) {
+      lost += 1;
+      faults.push(`lost: the ${k.what} of action ${k.action} was shown as kept, never stored`);
+    }
+  }
+  for (const p of seen.signed ?? []) {
+    const first = p.deliveryIds[0];
+    const signatures = uploads.filter(
+      (u) => u.isSignature === true && u.status === p.status && (u.deliveryIds ?? []).includes(first),
+    );
+    if (signatures.length === 0) {
+      lost += 1;
+      faults.push(`lost: the signature of action ${p.action} (${first} ${p.status}) was never stored`);
+    }
+  }
+  let outOfOrder = 0;
+  let resent = 0;
   for (const id of Object.keys(received)) {
-    const list = applied(id);
-    const seen = new Set<string>();
-    for (const r of list) {
-      if (seen.has(r.status)) {
+    const seenStatuses = new Set<string>();
+    let latest = -1;
+    for (const r of received[id]) {
+      const at = LIFECYCLE.indexOf(r.status);
+      if (at < latest) {
+        outOfOrder += 1;
+        faults.push(`out of order: ${id} ${r.status} arrived (${r.outcome}) after ${LIFECYCLE[latest]}`);
+      }
+      if (r.outcome === 'repeat' || (r.outcome === 'refused' && at < latest)) resent += 1;
+      if (r.outcome !== 'applied') continue;
+      if (seenStatuses.has(r.status)) {
         duplicated += 1;
         faults.push(`duplicated: ${id} ${r.status} applied twice`);
       }
-      seen.add(r.status);
+      seenStatuses.add(r.status);
+      latest = Math.max(latest, at);
     }
-    for (let i = 1; i < list.length; i++) {
-      if (LIFECYCLE.indexOf(list[i].status) < LIFECYCLE.indexOf(list[i - 1].status)) {
-        outOfOrder += 1;
-        faults.push(`out of order: ${id} ${list[i].status} applied after ${list[i - 1].status}`);
-      }
-    }
+    const list = applied(id);
     // A status reported again (the stop offered once more while its first report waits in the queue) is the
     // same change: its first report places it.
     const reported = successes
@@ -206,7 +295,29 @@ export function compareRecords(
       }
     }
   }
-  return { lost, duplicated, outOfOrder, faults };
+  const resentAllowance = seen.lostAnswers ?? 0;
+  if (resent > resentAllowance)
+    faults.push(`re-sent: ${resent} requests for changes already made, ${resentAllowance} answers lost`);
+  let unasked = 0;
+  if (seen.asked) {
+    const asked = new Set(seen.asked.flatMap((a) => a.deliveryIds.flatMap((id) => a.statuses.map((st) => `${id} ${st}`))));
+    for (const id of Object.keys(received)) {
+      for (const r of applied(id)) {
+        if (asked.has(`${id} ${r.status}`)) continue;
+        unasked += 1;
+        faults.push(`unasked: ${id} ${r.status} applied, and no action asked for it`);
+      }
+    }
+  }
+  return { lost, duplicated, resent, resentAllowance, outOfOrder, unasked, faults };
+}
+
+/** Whether a run's figures pass: nothing lost, doubled, re-sent beyond its allowance, reordered or left. */
+export function figuresPass(f: ChaosFigures): boolean {
+  return (
+    f.lost + f.duplicated + f.outOfOrder + f.unasked + f.stillQueued + f.stalled === 0 &&
+    f.resent <= f.resentAllowance
+  );
 }
 
 /** The figures, one per line. */
@@ -214,9 +325,12 @@ export function figuresText(f: ChaosFigures): string {
   return [
     `actions: ${f.actions}`,
     `reported successes: ${f.successes}`,
+    `files shown as kept: ${f.filesKept}`,
     `lost: ${f.lost}`,
     `duplicated: ${f.duplicated}`,
+    `re-sent: ${f.resent} (allowance ${f.resentAllowance})`,
     `out of order: ${f.outOfOrder}`,
+    `unasked: ${f.unasked}`,
     `still queued: ${f.stillQueued}`,
     `stalled: ${f.stalled}`,
     `wall time: ${(f.wallMs / 1000).toFixed(1)} s`,

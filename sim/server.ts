@@ -141,6 +141,9 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
 
   // Requests handled whose answer is lost on the way back (a `dropAnswer` fault).
   const answersToDrop = new WeakSet<object>();
+  // Status changes handled whose answer never reached the app (dropped, or the connection closed first).
+  let lostAnswers = 0;
+  const isStatusChange = (method: string, p: string) => method === 'PATCH' && p.startsWith('/v2/couriers/tasks/');
   const isPlatformPath = (p: string) =>
     !p.startsWith('/__admin') && p !== '/health' && !p.startsWith('/socket.io');
   const isAppAsset = (p: string, method: string) =>
@@ -193,6 +196,11 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
         return reply(res, fault.status, {}, { shortCode: fault.shortCode, message: fault.message });
       }
     }
+    // Handled from here: an answer that does not get out was lost in transit.
+    if (isStatusChange(req.method, path))
+      res.raw.once('close', () => {
+        if (!res.raw.writableFinished) lostAnswers += 1;
+      });
   });
   app.addHook('onSend', async (req, _res, payload) => {
     if (answersToDrop.has(req.raw)) dropConnection(req.raw.socket, req.headers['user-agent']);
@@ -209,8 +217,11 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   // Test-only controls.
   app.post('/__admin/reset', async () => {
     reset();
+    lostAnswers = 0;
     return { ok: true };
   });
+  // How many status changes were handled but their answer never reached the app.
+  app.get('/__admin/answers/lost', async () => ({ count: lostAnswers }));
   app.get('/__admin/requests', async () => ctx.requests);
   app.get('/__admin/records', async (req) => {
     const kind = (req.query as { kind?: string }).kind;

@@ -280,6 +280,7 @@ const mod: SimModule = {
       if (fault) return refuseBody(res, fault);
       const toReturn = body.nextAction === 'going_to_return';
       const move = toReturn ? MOVES.holdToReturn : MOVES.hold;
+      const path = req.url.split('?')[0];
       try {
         // A held delivery may be attempted again.
         const ds = plan(routesOf(ctx, driver.id), idsOf(body.deliveries) ?? [], {
@@ -288,7 +289,6 @@ const mod: SimModule = {
         });
         const spent = ds.find((d) => !toReturn && attemptsLeft(d) <= 0);
         if (spent) throw new Refusal(412, `Delivery ${spent.id} has no attempts left`, 'LIMIT_ATTEMPTS');
-        const path = req.url.split('?')[0];
         for (const d of ds) {
           recordAttempt(d, String(body.reasonId), Date.now());
           if (d.status === move.to) {
@@ -301,7 +301,10 @@ const mod: SimModule = {
         }
         return reply(res, 200, {});
       } catch (e) {
-        if (e instanceof Refusal) return refuse(res, e.status, e.message, e.shortCode, e.translated);
+        if (e instanceof Refusal) {
+          for (const id of idsOf(body.deliveries) ?? []) receive(ctx, id, { status: move.to, path, outcome: 'refused' });
+          return refuse(res, e.status, e.message, e.shortCode, e.translated);
+        }
         throw e;
       }
     });

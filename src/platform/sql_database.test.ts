@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type SqlDatabase, type SqlTransaction } from './sql_database';
+import { openDatabase, reopenDatabase, type SqlDatabase, type SqlTransaction } from './sql_database';
+import { storageProblemOf } from './sql_driver';
 
 let db: SqlDatabase;
 let n = 0;
@@ -165,5 +166,27 @@ describe('opening and closing', () => {
 
   it('refuses an empty file name', async () => {
     expect(() => openDatabase(' ')).toThrow(/file name/);
+  });
+});
+
+describe('why durable storage is not available', () => {
+  it.each([
+    [
+      "NoModificationAllowedError: Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",
+      'other-tab',
+    ],
+    ['Missing required OPFS APIs.', 'unsupported'],
+    ['OPFS is not available', 'unsupported'],
+    ['the SQLite worker did not start', 'failed'],
+    [undefined, 'failed'],
+  ] as const)('%s: %s', (reason, problem) => {
+    expect(storageProblemOf(reason)).toBe(problem);
+  });
+
+  it('reopening drops the open connection and gives a new one', async () => {
+    const again = await reopenDatabase(`test_${n}.db`);
+    expect(again).not.toBe(db);
+    await expect(db.query('SELECT 1')).rejects.toThrow('is closed');
+    db = again;
   });
 });

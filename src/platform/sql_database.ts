@@ -1,10 +1,11 @@
 import { crashReporting } from './crash_reporting';
 import { isNodeRuntime } from './runtime';
-import type { SqlDriver } from './sql_driver';
+import { type SqlDriver, type StorageProblem, storageProblemOf } from './sql_driver';
 import type { ExecResult, SqlParam, SqlRow } from './sqlite_engine';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './sqlite_worker';
 
 export type { SqlParam, SqlRow } from './sqlite_engine';
+export type { StorageProblem } from './sql_driver';
 
 /** Statements with `?` parameters. */
 export interface SqlExecutor {
@@ -26,6 +27,8 @@ export interface SqlDatabase extends SqlExecutor {
   readonly fileName: string;
   /** False when the database lives only in memory (tests, or storage unavailable). */
   readonly persistent: boolean;
+  /** Why it lives in memory, when durable storage was wanted and could not be had. */
+  readonly problem?: StorageProblem;
   /** Runs `fn` in a transaction: committed when it completes, rolled back when it throws. */
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -88,6 +91,10 @@ export class QueuedSqlDatabase implements SqlDatabase {
     return this.driver.persistent;
   }
 
+  get problem(): StorageProblem | undefined {
+    return this.driver.problem;
+  }
+
   execute(sql: string, params: SqlParam[] = []): Promise<number> {
     return this.alone(() => this.driver.exec(sql, params)).then((r) => r.changes);
   }
@@ -137,6 +144,7 @@ export class QueuedSqlDatabase implements SqlDatabase {
 /** Talks to the SQLite worker; one worker serves every database of the page. */
 class WorkerChannel {
   private nextId = 1;
+  private failure: Error | null = null;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
   constructor(private readonly worker: Worker) {
@@ -155,6 +163,7 @@ class WorkerChannel {
 
   /** Fails every waiting call and retires the worker, so the next database starts a new one. */
   fail(error: Error): void {
+    this.failure ??= error;
     for (const w of this.waiting.values()) w.reject(error);
     this.waiting.clear();
     this.worker.terminate();
@@ -162,6 +171,8 @@ class WorkerChannel {
   }
 
   call<T>(req: DistributiveOmit<WorkerRequest, 'id'>): Promise<T> {
+    // A retired worker answers nothing: its databases fail instead of waiting for ever.
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       // The worker answers the call with the result type the caller asked for.
@@ -197,6 +208,7 @@ async function openWorkerDriver(fileName: string): Promise<SqlDriver> {
       }, OPEN_TIMEOUT_MS);
     }),
   ]).finally(() => clearTimeout(timer));
+  const problem = opened.persistent ? undefined : storageProblemOf(opened.reason);
   if (!opened.persistent) {
     void crashReporting.recordError(
       new Error(`SQLite storage unavailable: ${opened.reason ?? 'unknown'}`),
@@ -208,23 +220,29 @@ async function openWorkerDriver(fileName: string): Promise<SqlDriver> {
   }
   return {
     persistent: opened.persistent,
+    problem,
     exec: (sql, params) => ch.call<ExecResult>({ op: 'exec', db: opened.db, sql, params }),
     close: () => ch.call<void>({ op: 'close', db: opened.db }),
   };
 }
 
 async function openDriver(fileName: string): Promise<SqlDriver> {
+  let problem: StorageProblem | undefined;
   if (!isNodeRuntime() && typeof Worker !== 'undefined') {
     try {
       return await openWorkerDriver(fileName);
     } catch (error) {
+      problem = 'failed';
       void crashReporting.recordError(error, undefined, {
         reason: `database ${fileName} could not be opened in the SQLite worker; kept in memory`,
       });
     }
+  } else if (!isNodeRuntime()) {
+    problem = 'unsupported';
   }
   const { openMemoryDriver } = await import('./sql_database_memory');
-  return openMemoryDriver();
+  const driver = await openMemoryDriver();
+  return problem ? { ...driver, problem } : driver;
 }
 
 function normaliseName(fileName: string): string {
@@ -248,4 +266,18 @@ export function openDatabase(fileName: string): Promise<SqlDatabase> {
     open.set(name, db);
   }
   return db;
+}
+
+/**
+ * Opens `fileName` afresh after its storage failed (a disk I/O error, a worker that died): the open
+ * connection is dropped and the SQLite worker retired, which lets go of the storage pool's files, so a new
+ * worker takes the pool again as it is now.
+ */
+export async function reopenDatabase(fileName: string): Promise<SqlDatabase> {
+  const name = normaliseName(fileName);
+  const current = open.get(name);
+  open.delete(name);
+  channel?.fail(new Error('the SQLite storage is being reopened'));
+  await current?.then((db) => db.close()).catch(() => undefined);
+  return openDatabase(fileName);
 }

@@ -13,6 +13,8 @@ export interface RequestExtra {
   description?: string;
   /** With `offline`: queued even outside offline mode, behind changes of its deliveries already queued. */
   behindQueue?: boolean;
+  /** @internal the driver who made the request (none when nobody was signed in); set by the chain. */
+  driverId?: string | null;
   [key: string]: unknown;
 }
 

@@ -5,8 +5,15 @@ import { HttpFailure } from '@/core/http_failure';
 import type { JsonMap } from '@/core/read';
 import { Media } from '@/models/media';
 import { Items, PartialPickup } from '@/models/partial_pickup';
-import type { StepQueueService } from '@/services/step_queue_service';
-import { attachStepQueue, queuedRequest, testStepQueue } from '@/services/step_queue_testing';
+import { QueuedStep } from '@/models/queued_step/queued_step';
+import { FakeConnectivity } from '@/platform/connectivity';
+import { StepQueueService } from '@/services/step_queue_service';
+import {
+  attachStepQueue,
+  memoryQueueDatabase,
+  queuedRequest,
+  testStepQueue,
+} from '@/services/step_queue_testing';
 import { translate } from '@/config/localization/app_localizations';
 import { API, setOfflineSources } from './api';
 import type { DropoffBody, SignatureProof } from './stand_ins/task_records';
@@ -572,6 +579,29 @@ describe('a status change behind changes of its deliveries in the offline queue'
     expect(answer).toMatchObject({ shortCode: 'SUCCESSFUL' });
     expect(env.requests('/v2/couriers/tasks/complete')).toEqual([]);
     expect(queue.driverSteps.map((s) => s.name)).toEqual(['dropoff', 'completed']);
+  });
+
+  it("waits for the queue's first load, so it goes behind a change stored before the restart", async () => {
+    delivery('1001').status = 'going_to_dropoff';
+    const { helper } = await memoryQueueDatabase();
+    await helper.insertStep(
+      new QueuedStep({ ...queuedRequest('k', 'atdropoff', { taskIds: '1001' }), driverId: DRIVER }),
+    );
+    queue = new StepQueueService({
+      database: Object.assign(Object.create(helper), {
+        getSteps: async () => {
+          await new Promise((r) => setTimeout(r, 50));
+          return helper.getSteps();
+        },
+      }),
+      connectivity: new FakeConnectivity(true),
+      driverId: () => DRIVER,
+      toasts: { showSimpleDialog: async () => ({ dismiss() {} }) as never },
+      translate: (k) => k,
+      reloadTimeline: () => {},
+    });
+    await hold(repo(), '1001');
+    expect(statusesOf('1001')).toEqual(['at_dropoff', 'hold_by_courier']);
   });
 
   it('a change of other deliveries goes at once and leaves the queue be', async () => {

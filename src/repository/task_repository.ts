@@ -130,7 +130,10 @@ export class TaskRepository implements TimelineSource {
     const queue = this.c.queue();
     const ids = deliveryIdsOf(s.body);
     const waiting = () => queue?.hasQueuedChangesOf?.(ids) === true;
-    if (ids.length === 0 || !waiting()) return s.extra;
+    if (ids.length === 0) return s.extra;
+    // Changes stored before this run count too.
+    await queue?.ready;
+    if (!waiting()) return s.extra;
     const offline = s.extra?.offline === true;
     // Offline mode queues it behind them anyway.
     if (offline && (await this.c.isOfflineActive())) return s.extra;

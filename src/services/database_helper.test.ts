@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import type { SqlDatabase } from '@/platform/sql_database';
-import type { DatabaseHelper } from './database_helper';
+import { DatabaseHelper } from './database_helper';
 import { memoryQueueDatabase } from './step_queue_testing';
 
 const signatureJson = readFileSync(
@@ -168,5 +168,55 @@ describe('entries read back', () => {
     await db.execute("UPDATE data SET value = '' WHERE key = 'taskIds' AND stepId = 1");
     const steps = await helper.getSteps();
     expect(steps.map((s) => s.data)).toEqual([{ taskIds: '' }, { taskIds: '2' }]);
+  });
+});
+
+describe('when the storage fails', () => {
+  const ioError = () => Object.assign(new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'));
+
+  /** A database whose writes fail with a disk I/O error `failures` times. */
+  async function failingWrites(failures: number): Promise<SqlDatabase> {
+    const { db: inner } = await memoryQueueDatabase();
+    let left = failures;
+    return Object.assign(Object.create(inner), {
+      transaction: (fn: Parameters<SqlDatabase['transaction']>[0]) =>
+        left-- > 0 ? Promise.reject(ioError()) : inner.transaction(fn),
+    });
+  }
+
+  it('opens it afresh once and stores the entry there', async () => {
+    const broken = await failingWrites(1);
+    const { db: fresh } = await memoryQueueDatabase();
+    let reopened = 0;
+    const h = new DatabaseHelper({
+      open: async () => broken,
+      reopen: async () => {
+        reopened += 1;
+        return fresh;
+      },
+    });
+    expect(await h.insertStep(new QueuedStep({ stepKey: 'A', name: 'at_dropoff', method: 'PATCH' }))).toBe(1);
+    expect([reopened, (await h.getSteps()).map((s) => s.stepKey)]).toEqual([1, ['A']]);
+  });
+
+  it('fails the write when the storage fails again', async () => {
+    const broken = await failingWrites(5);
+    const h = new DatabaseHelper({ open: async () => broken, reopen: async () => broken });
+    await expect(h.insertStep(new QueuedStep({ stepKey: 'A', name: 'at_dropoff' }))).rejects.toThrow(
+      'SQLITE_IOERR',
+    );
+  });
+
+  it.each([
+    ['another tab holds it', 'other-tab'],
+    ['the browser has none', 'unsupported'],
+    ['the worker did not start', 'failed'],
+  ] as const)('stores nothing in memory when durable storage is unavailable (%s)', async (_case, problem) => {
+    const { helper: h } = await memoryQueueDatabase(problem);
+    await expect(h.insertStep(new QueuedStep({ stepKey: 'A', name: 'at_dropoff' }))).rejects.toMatchObject({
+      name: 'StorageUnavailableError',
+      problem,
+    });
+    expect(await h.getSteps()).toEqual([]);
   });
 });

@@ -1,6 +1,12 @@
 import type { JsonMap } from '@/core/read';
 import { QueuedStep } from '@/models/queued_step/queued_step';
-import { openDatabase, type SqlDatabase, type SqlExecutor } from '@/platform/sql_database';
+import {
+  openDatabase,
+  reopenDatabase,
+  type SqlDatabase,
+  type SqlExecutor,
+  type StorageProblem,
+} from '@/platform/sql_database';
 import { debugLog } from '@/core/debug_log';
 
 export const STEP_QUEUE_DB = 'step_queue.db';
@@ -19,9 +25,38 @@ const CREATE_TABLES = [
 export interface DatabaseHelperCollaborators {
   /** Opens the queue's database file. */
   open: () => Promise<SqlDatabase>;
+  /** Opens it afresh after its storage failed. */
+  reopen: () => Promise<SqlDatabase>;
 }
 
-const defaults: DatabaseHelperCollaborators = { open: () => openDatabase(STEP_QUEUE_DB) };
+const defaults: DatabaseHelperCollaborators = {
+  open: () => openDatabase(STEP_QUEUE_DB),
+  reopen: () => reopenDatabase(STEP_QUEUE_DB),
+};
+
+/** The queue cannot keep an entry across a restart: it is not stored at all. */
+export class StorageUnavailableError extends Error {
+  constructor(readonly problem: StorageProblem) {
+    super(`the offline queue has no durable storage (${problem})`);
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+/** A failure of the storage itself, not of the statement: the database is opened afresh once. */
+function isStorageFailure(e: unknown): boolean {
+  if (e instanceof StorageUnavailableError) return true;
+  const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /SQLITE_IOERR|disk I\/O error|SQLITE_CANTOPEN|unable to open database|SQLite worker|is closed|being reopened/i.test(
+    text,
+  );
+}
+
+/** Only storage that survives the page keeps an entry; memory would lose it with the page. */
+function durable(db: SqlDatabase): SqlDatabase {
+  // A database in memory without a problem is a test's own.
+  if (!db.persistent && db.problem !== undefined) throw new StorageUnavailableError(db.problem);
+  return db;
+}
 
 /** A header value as stored: its text, or NULL when absent. */
 function headerText(value: unknown): string | null {
@@ -66,18 +101,36 @@ export class DatabaseHelper {
 
   /** The open database; the first use opens (and when new, creates) it. */
   get database(): Promise<SqlDatabase> {
-    if (!this.opened) {
-      this.opened = this.openAndCreate();
-      // A failed open is tried again by the next use.
-      this.opened.catch(() => {
-        this.opened = null;
-      });
-    }
-    return this.opened;
+    return this.opened ?? this.openWith(this.c.open);
   }
 
-  private async openAndCreate(): Promise<SqlDatabase> {
-    const db = await this.c.open();
+  private openWith(open: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+    const opened = this.openAndCreate(open);
+    this.opened = opened;
+    // A failed open is tried again by the next use.
+    opened.catch(() => {
+      if (this.opened === opened) this.opened = null;
+    });
+    return opened;
+  }
+
+  /**
+   * Runs `op` on the database; when the storage itself fails (or, for a write, is not durable), opens it
+   * afresh and runs `op` once more. A transaction that failed was rolled back, so running it again is safe.
+   */
+  private async withStore<T>(write: boolean, op: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const check = write ? durable : (db: SqlDatabase) => db;
+    try {
+      return await op(check(await this.database));
+    } catch (e) {
+      if (!isStorageFailure(e)) throw e;
+      debugLog('DatabaseHelper.reopen', e);
+      return op(check(await this.openWith(this.c.reopen)));
+    }
+  }
+
+  private async openAndCreate(open: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+    const db = await open();
     const [row] = await db.query<{ user_version: number }>('PRAGMA user_version');
     if ((row?.user_version ?? 0) === 0) {
       await db.transaction(async (tx) => {
@@ -89,8 +142,11 @@ export class DatabaseHelper {
   }
 
   /** Stores the entry with its body and headers, all or nothing; answers its new id. */
-  async insertStep(step: QueuedStep): Promise<number> {
-    const db = await this.database;
+  insertStep(step: QueuedStep): Promise<number> {
+    return this.withStore(true, (db) => this.insertOn(db, step));
+  }
+
+  private insertOn(db: SqlDatabase, step: QueuedStep): Promise<number> {
     return db.transaction(async (tx) => {
       const row = step.toMap();
       const id = await tx.insert(
@@ -118,13 +174,17 @@ export class DatabaseHelper {
 
   /** Writes an entry's file list again (further photos of its stop join it). */
   async updateFiles(step: QueuedStep): Promise<void> {
-    const db = await this.database;
-    await db.execute('UPDATE step_queue SET files = ? WHERE id = ?', [step.toMap().files, step.id ?? null]);
+    await this.withStore(true, (db) =>
+      db.execute('UPDATE step_queue SET files = ? WHERE id = ?', [step.toMap().files, step.id ?? null]),
+    );
   }
 
   /** Every stored entry with its body and headers, in id order. */
-  async getSteps(): Promise<QueuedStep[]> {
-    const db = await this.database;
+  getSteps(): Promise<QueuedStep[]> {
+    return this.withStore(false, (db) => this.readAll(db));
+  }
+
+  private async readAll(db: SqlDatabase): Promise<QueuedStep[]> {
     const rows = await db.query('SELECT * FROM step_queue ORDER BY id');
     return Promise.all(
       rows
@@ -143,12 +203,13 @@ export class DatabaseHelper {
   /** Deletes the entry and its rows; a failure is logged and answered false (the entry stays stored). */
   async deleteStep(step: QueuedStep): Promise<boolean> {
     try {
-      const db = await this.database;
-      await db.transaction(async (tx) => {
-        await tx.execute('DELETE FROM headers WHERE stepId = ?', [step.id ?? null]);
-        await tx.execute('DELETE FROM data WHERE stepId = ?', [step.id ?? null]);
-        await tx.execute('DELETE FROM step_queue WHERE id = ?', [step.id ?? null]);
-      });
+      await this.withStore(false, (db) =>
+        db.transaction(async (tx) => {
+          await tx.execute('DELETE FROM headers WHERE stepId = ?', [step.id ?? null]);
+          await tx.execute('DELETE FROM data WHERE stepId = ?', [step.id ?? null]);
+          await tx.execute('DELETE FROM step_queue WHERE id = ?', [step.id ?? null]);
+        }),
+      );
       return true;
     } catch (e) {
       debugLog('DatabaseHelper.deleteStep', e);

@@ -4,6 +4,7 @@ import { Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { FakeConnectivity } from '@/platform/connectivity';
 import type { UploadPictureOptions } from '@/repository/photo_uploader';
+import type { DatabaseHelper } from './database_helper';
 import { StepQueueService } from './step_queue_service';
 import { memoryQueueDatabase, queuedRequest, testStepQueue } from './step_queue_testing';
 
@@ -106,7 +107,7 @@ describe('adding entries', () => {
     queue.addListener(() => {
       heard += 1;
     });
-    await expect(queue.addStep(queuedRequest('A', 'at_dropoff'))).rejects.toThrow('disk full');
+    await expect(queue.addStep(queuedRequest('A', 'at_dropoff'))).rejects.toThrow('StepQueue_not_saved');
     expect([queue.steps, heard]).toEqual([[], 0]);
   });
 
@@ -278,5 +279,195 @@ describe('replay', () => {
     await queue.addStep(new QueuedStep({ stepKey: 'A', name: 'upload_proof_photo', files: ['{not json'] }));
     await queue.retryAllSteps();
     expect([uploads, queue.steps.length]).toEqual([[], 1]);
+  });
+});
+
+/** A gate a test opens when it wants the waiting operation to go on. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => {
+    open = r;
+  });
+  return { open, opened };
+}
+
+const stored = async (helper: DatabaseHelper) =>
+  (await helper.getSteps()).map((s) => `${s.driverId}:${s.stepKey}:${s.name}`);
+const held = (q: StepQueueService) => q.steps.map((s) => `${s.driverId}:${s.stepKey}:${s.name}`);
+
+describe('the list in memory is what the database holds', () => {
+  it.each([
+    ['a read that ends after an add', 'read'],
+    ['an add whose write ends after a read began', 'write'],
+  ])('with %s', async (_case, slow) => {
+    const { helper } = await memoryQueueDatabase();
+    const g = gate();
+    let armed = false;
+    const queue = await testStepQueue({
+      database: Object.assign(Object.create(helper), {
+        getSteps: async () => {
+          const read = await helper.getSteps();
+          if (armed && slow === 'read') await g.opened;
+          return read;
+        },
+        insertStep: async (s: QueuedStep) => {
+          if (slow === 'write') await g.opened;
+          return helper.insertStep(s);
+        },
+      }),
+    });
+    armed = true;
+    const reload = queue.loadSteps();
+    const add = queue.addStep(queuedRequest('A', 'at_dropoff', { taskIds: '1' }));
+    await new Promise((r) => setTimeout(r, 5));
+    g.open();
+    await Promise.all([reload, add]);
+    expect(held(queue)).toEqual(await stored(helper));
+    expect(held(queue)).toEqual(['7:A:at_dropoff']);
+  });
+
+  it('keeps an entry in memory exactly when the database kept it', async () => {
+    const { helper } = await memoryQueueDatabase();
+    let fail = true;
+    const queue = await testStepQueue({
+      database: Object.assign(Object.create(helper), {
+        deleteStep: async (s: QueuedStep) => (fail ? false : helper.deleteStep(s)),
+      }),
+    });
+    await queue.addStep(queuedRequest('A', 'at_dropoff'));
+    expect(await queue.deleteStep(queue.steps[0])).toBe(false);
+    expect([held(queue), await stored(helper)]).toEqual([['7:A:at_dropoff'], ['7:A:at_dropoff']]);
+    fail = false;
+    expect(await queue.deleteStep(queue.steps[0])).toBe(true);
+    expect([held(queue), await stored(helper)]).toEqual([[], []]);
+  });
+
+  it('waits for the first load before an add, so a change stored last run is not stored twice', async () => {
+    const { helper } = await memoryQueueDatabase();
+    await helper.insertStep(
+      new QueuedStep({ ...queuedRequest('A', 'at_dropoff', { taskIds: '1' }), driverId: '7' }),
+    );
+    const queue = new StepQueueService({
+      database: helper,
+      connectivity: new FakeConnectivity(true),
+      driverId: () => '7',
+    });
+    await queue.addStep(queuedRequest('A', 'at_dropoff', { taskIds: '1' }));
+    expect([held(queue), await stored(helper)]).toEqual([['7:A:at_dropoff'], ['7:A:at_dropoff']]);
+  });
+
+  it("stores an identical change of another driver as that driver's own entry", async () => {
+    let driver = '7';
+    const { helper } = await memoryQueueDatabase();
+    const queue = await testStepQueue({ database: helper, driverId: () => driver });
+    await queue.addStep(queuedRequest('A', 'at_dropoff', { taskIds: '1' }));
+    driver = '8';
+    await queue.addStep(queuedRequest('A', 'at_dropoff', { taskIds: '1' }));
+    expect(await stored(helper)).toEqual(['7:A:at_dropoff', '8:A:at_dropoff']);
+  });
+
+  it('gives an entry to the driver signed in when it was added, not when it was stored', async () => {
+    let driver = '7';
+    const { helper } = await memoryQueueDatabase();
+    const g = gate();
+    const queue = await testStepQueue({
+      database: Object.assign(Object.create(helper), {
+        insertStep: async (s: QueuedStep) => {
+          await g.opened;
+          return helper.insertStep(s);
+        },
+      }),
+      driverId: () => driver,
+    });
+    const first = queue.addStep(queuedRequest('A', 'at_dropoff'));
+    const second = queue.addStep(queuedRequest('B', 'at_dropoff'));
+    driver = '8';
+    g.open();
+    await Promise.all([first, second]);
+    expect(await stored(helper)).toEqual(['7:A:at_dropoff', '7:B:at_dropoff']);
+  });
+});
+
+describe('replay holding work back', () => {
+  it('holds back every later change naming a delivery of a failed one, whatever its stop key', async () => {
+    const sent: string[] = [];
+    const queue = await testStepQueue({
+      send: async (s) => {
+        sent.push(`${s.stepKey}:${s.name}`);
+        if (s.name === 'at_dropoff') throw new Error('connection refused');
+      },
+    });
+    await queue.addStep(queuedRequest('A1', 'at_dropoff', { taskIds: '1,2' }));
+    await queue.addStep(queuedRequest('A2', 'dropped_off', { taskIds: '2' }));
+    await queue.addStep(queuedRequest('B', 'dropped_off', { taskIds: '3' }));
+    await queue.addStep(queuedRequest('A3', 'completed', { delivered: { taskIds: '1' } }));
+    await queue.retryAllSteps();
+    expect(sent).toEqual(['A1:at_dropoff', 'B:dropped_off']);
+    expect(names(queue)).toEqual(['A1:at_dropoff', 'A2:dropped_off', 'A3:completed']);
+  });
+
+  it('stops sending once the driver who started it signed out', async () => {
+    let driver: string | null = '7';
+    const sent: string[] = [];
+    const queue = await testStepQueue({
+      driverId: () => driver,
+      send: async (s) => {
+        sent.push(`${s.stepKey}:${s.name}`);
+        driver = null;
+      },
+    });
+    await queue.addStep(queuedRequest('A', 'at_dropoff'));
+    await queue.addStep(queuedRequest('B', 'at_dropoff'));
+    await queue.retryAllSteps();
+    driver = '8';
+    await queue.retryAllSteps();
+    expect(sent).toEqual(['A:at_dropoff']);
+    expect(queue.steps.map((s) => `${s.driverId}:${s.stepKey}`)).toEqual(['7:B']);
+  });
+
+  it('stops sending when told to (logout)', async () => {
+    const sent: string[] = [];
+    const queue = await testStepQueue({
+      send: async (s) => {
+        sent.push(`${s.stepKey}:${s.name}`);
+        queue.stopReplay();
+      },
+    });
+    await queue.addStep(queuedRequest('A', 'at_dropoff'));
+    await queue.addStep(queuedRequest('B', 'at_dropoff'));
+    await queue.retryAllSteps();
+    expect(sent).toEqual(['A:at_dropoff']);
+  });
+});
+
+describe('without durable storage', () => {
+  it('refuses every add with the not-saved message and says why once', async () => {
+    const { helper } = await memoryQueueDatabase('other-tab');
+    const toasts: string[] = [];
+    const queue = await testStepQueue({
+      database: helper,
+      toasts: {
+        showSimpleDialog: async (m) => {
+          toasts.push(m);
+          return { dismiss() {} } as never;
+        },
+      },
+    });
+    for (const key of ['A', 'B'])
+      await expect(queue.addStep(queuedRequest(key, 'at_dropoff'))).rejects.toMatchObject({
+        name: 'StepNotStoredError',
+        message: 'StepQueue_not_saved',
+      });
+    expect([queue.steps, toasts]).toEqual([[], ['StepQueue_storage_other_tab']]);
+  });
+
+  it('never shows a raw database error', async () => {
+    const { helper } = await memoryQueueDatabase();
+    const queue = await testStepQueue({
+      database: Object.assign(Object.create(helper), {
+        insertStep: async () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error')),
+      }),
+    });
+    await expect(queue.addStep(queuedRequest('A', 'at_dropoff'))).rejects.toThrow(/^StepQueue_not_saved$/);
   });
 });

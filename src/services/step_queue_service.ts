@@ -13,7 +13,7 @@ import { debugLog } from '@/core/debug_log';
 import { photoRepositoryUploader } from '@/repository/photo_repository';
 import { type PhotoUploader, signatureFileName } from '@/repository/photo_uploader';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, StorageUnavailableError } from './database_helper';
 import { DialogService } from './dialog_service';
 
 /** What the records and step cards ask of the offline queue. */
@@ -78,6 +78,29 @@ function requestIdentity(step: QueuedStep): string {
   return JSON.stringify([key, step.name ?? null, step.method, step.url, body]);
 }
 
+/** The deliveries a queued request changes; a file entry holds back nothing of other stops. */
+function deliveriesOf(step: QueuedStep): string[] {
+  return step.isFileEntry ? [] : deliveryIdsOf(step.data);
+}
+
+/** An entry that could not be stored: the step it holds is not done, and the driver is told so. */
+export class StepNotStoredError extends Error {
+  constructor(
+    message: string,
+    override readonly cause: unknown,
+  ) {
+    super(message);
+    this.name = 'StepNotStoredError';
+  }
+}
+
+/** Why the queue has no durable storage, as the driver is told it. */
+const STORAGE_PROBLEM_KEYS = {
+  'other-tab': 'StepQueue_storage_other_tab',
+  unsupported: 'StepQueue_storage_unavailable',
+  failed: 'StepQueue_storage_failed',
+} as const;
+
 const sameKey = (a: string | undefined, b: string | undefined) => (a ?? null) === (b ?? null);
 
 /**
@@ -93,8 +116,12 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 
   private readonly c: StepQueueCollaborators;
   private readonly connection: Subscription;
-  // Adds run one after another, so a repeat never slips in beside its first.
-  private adding: Promise<unknown> = Promise.resolve();
+  // Every read and write of the database runs one after another, each changing the list as the database
+  // changed, so the list never holds an older read than what was written since.
+  private tail: Promise<unknown> = Promise.resolve();
+  private loaded = false;
+  private stopRequested = false;
+  private toldWhy = false;
 
   constructor(collaborators: Partial<StepQueueCollaborators> = {}) {
     super();
@@ -105,32 +132,65 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
     this.ready = this.loadSteps().catch((e) => debugLog('StepQueueService.loadSteps', e));
   }
 
+  currentDriver(): string | null {
+    return this.c.driverId();
+  }
+
   /** The signed-in driver's entries, in queue order. */
   get driverSteps(): QueuedStep[] {
     const driver = this.c.driverId();
     return this.steps.filter((s) => (s.driverId ?? null) === driver);
   }
 
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
   /** Reads the queue from the database. */
-  async loadSteps(): Promise<void> {
+  loadSteps(): Promise<void> {
+    return this.serial(() => this.read());
+  }
+
+  private async read(): Promise<void> {
     const before = this.steps;
     this.steps = await this.c.database.getSteps();
+    this.loaded = true;
     // An empty queue read as empty changes nothing the listeners show (every row of the day redraws).
     if (before.length > 0 || this.steps.length > 0) this.notifyListeners();
   }
 
   /**
-   * Stores an entry. A repeat of a queued request is not stored twice; further photos of a stop join
-   * its first photo entry. Resolves once the entry is stored; fails when it could not be.
+   * Stores an entry for the driver signed in now. A repeat of a queued request is not stored twice; further
+   * photos of a stop join its first photo entry. Waits for the queue to be read; resolves once the entry is
+   * stored; fails when it could not be.
    */
   addStep(step: QueuedStep): Promise<void> {
-    const run = this.adding.then(() => this.store(step));
-    this.adding = run.catch(() => undefined);
-    return run;
+    step.driverId ??= this.c.driverId() ?? undefined;
+    return this.serial(async () => {
+      try {
+        // Without the stored entries a repeat would not be seen.
+        if (!this.loaded) await this.read();
+        await this.store(step);
+      } catch (e) {
+        debugLog('StepQueueService.addStep', e);
+        if (e instanceof StorageUnavailableError) this.tellWhyOnce(e);
+        // The database's own words mean nothing to the driver.
+        throw new StepNotStoredError(this.c.translate('StepQueue_not_saved'), e);
+      }
+    });
+  }
+
+  private tellWhyOnce(e: StorageUnavailableError): void {
+    if (this.toldWhy) return;
+    this.toldWhy = true;
+    void this.c.toasts
+      .showSimpleDialog(this.c.translate(STORAGE_PROBLEM_KEYS[e.problem]))
+      .catch((x) => debugLog('StepQueueService.addStep', x));
   }
 
   private async store(step: QueuedStep): Promise<void> {
-    step.driverId ??= this.c.driverId() ?? undefined;
     const mine = this.steps.filter((s) => sameKey(s.driverId, step.driverId));
     if (step.isFileEntry) {
       const first = mine.find(
@@ -150,26 +210,30 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
       if (mine.some((s) => !s.isFileEntry && requestIdentity(s) === identity)) return;
     }
     step.id = await this.c.database.insertStep(step);
-    this.steps.push(step);
+    this.steps = [...this.steps, step];
     this.notifyListeners();
   }
 
   /** Removes an entry; false when the database kept it. */
-  async deleteStep(step: QueuedStep): Promise<boolean> {
-    const deleted = await this.c.database.deleteStep(step);
-    if (deleted) {
-      this.steps = this.steps.filter((s) => s !== step && (step.id === undefined || s.id !== step.id));
-      this.notifyListeners();
-    }
-    return deleted;
+  deleteStep(step: QueuedStep): Promise<boolean> {
+    return this.serial(async () => {
+      const deleted = await this.c.database.deleteStep(step);
+      if (deleted) {
+        this.steps = this.steps.filter((s) => s !== step && (step.id === undefined || s.id !== step.id));
+        this.notifyListeners();
+      }
+      return deleted;
+    });
   }
 
   /** Removes the signed-in driver's entries that belong to a stop. */
-  async clearQueue(): Promise<void> {
-    for (const step of this.driverSteps) {
-      if (step.stepKey !== undefined) await this.c.database.deleteStep(step);
-    }
-    await this.loadSteps();
+  clearQueue(): Promise<void> {
+    return this.serial(async () => {
+      for (const step of this.driverSteps) {
+        if (step.stepKey !== undefined) await this.c.database.deleteStep(step);
+      }
+      await this.read();
+    });
   }
 
   getStepsByStepKey(stepKey: string | undefined): QueuedStep[] {
@@ -199,28 +263,34 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
   }
 
   /**
-   * Replays the signed-in driver's entries in order, one at a time. Once an entry of a stop fails,
-   * the later entries of that stop stay queued unsent, so a stop's steps never reach the server
-   * out of order.
+   * Replays the signed-in driver's entries in order, one at a time. Once an entry fails, the later entries
+   * of its stop and every later entry naming any of its deliveries stay queued unsent, so no delivery's
+   * steps reach the server out of order. The replay ends early when its driver signs out.
    */
   async retryAllSteps(): Promise<void> {
     // Taken before the first wait: a second call meanwhile replays nothing.
     if (this.isRetrying) return;
     this.isRetrying = true;
+    this.stopRequested = false;
     try {
       if (!(await this.c.connectivity.isConnected().catch(() => true))) return;
+      await this.ready;
+      const driver = this.c.driverId();
+      const stopped = () => this.stopRequested || this.c.driverId() !== driver;
       const walk = this.driverSteps;
       if (walk.length === 0) return;
       const toast = await this.c.toasts.showSimpleDialog(this.c.translate('synchronizing_route'), {
         autoDismiss: false,
       });
       try {
-        await this.replay(walk);
+        await this.replay(walk, stopped);
       } finally {
         await this.loadSteps().catch((e) => debugLog('StepQueueService.retryAllSteps', e));
       }
-      this.c.reloadTimeline();
       toast.dismiss();
+      // Another driver's day is not this replay's to reload or report on.
+      if (stopped()) return;
+      this.c.reloadTimeline();
       const left = this.driverSteps.length;
       const message =
         left === 0
@@ -232,10 +302,19 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
     }
   }
 
-  private async replay(walk: readonly QueuedStep[]): Promise<void> {
-    const stopped = new Set<string>();
+  /** Ends a replay that is walking before its next entry (the driver signs out). */
+  stopReplay(): void {
+    if (this.isRetrying) this.stopRequested = true;
+  }
+
+  private async replay(walk: readonly QueuedStep[], stopped: () => boolean): Promise<void> {
+    const heldKeys = new Set<string>();
+    const heldDeliveries = new Set<string>();
     for (const step of walk) {
-      if (step.stepKey !== undefined && stopped.has(step.stepKey)) continue;
+      if (stopped()) return;
+      const deliveries = deliveriesOf(step);
+      if (step.stepKey !== undefined && heldKeys.has(step.stepKey)) continue;
+      if (deliveries.some((id) => heldDeliveries.has(id))) continue;
       let done: boolean;
       if (step.isFileEntry) {
         const items = (step.files ?? []).filter((f) => f !== '');
@@ -246,7 +325,10 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
         done = await this.makeHttpCall(step);
       }
       if (done) done = await this.deleteStep(step);
-      if (!done && step.stepKey !== undefined) stopped.add(step.stepKey);
+      if (!done) {
+        if (step.stepKey !== undefined) heldKeys.add(step.stepKey);
+        for (const id of deliveries) heldDeliveries.add(id);
+      }
     }
   }
 

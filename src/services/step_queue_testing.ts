@@ -1,5 +1,5 @@
 import { FakeConnectivity } from '@/platform/connectivity';
-import { QueuedSqlDatabase, type SqlDatabase } from '@/platform/sql_database';
+import { QueuedSqlDatabase, type SqlDatabase, type StorageProblem } from '@/platform/sql_database';
 import { openMemoryDriver } from '@/platform/sql_database_memory';
 import { navigatorKey, type ProvidedKey } from '@/router/navigator_key';
 import { DatabaseHelper } from './database_helper';
@@ -8,11 +8,19 @@ import { type StepQueueCollaborators, type StepQueueQueries, StepQueueService } 
 
 let n = 0;
 
-/** A queue database of its own in memory, for one test. */
-export async function memoryQueueDatabase(): Promise<{ helper: DatabaseHelper; db: SqlDatabase }> {
+/** A database in memory, as the app gets one when durable storage fails for `problem`. */
+export async function memoryDatabase(problem?: StorageProblem): Promise<SqlDatabase> {
   n += 1;
-  const db = new QueuedSqlDatabase(`/step_queue_test_${n}.db`, await openMemoryDriver());
-  return { helper: new DatabaseHelper({ open: async () => db }), db };
+  const driver = await openMemoryDriver();
+  return new QueuedSqlDatabase(`/step_queue_test_${n}.db`, problem ? { ...driver, problem } : driver);
+}
+
+/** A queue database of its own in memory, for one test; reopening it gives the same database. */
+export async function memoryQueueDatabase(
+  problem?: StorageProblem,
+): Promise<{ helper: DatabaseHelper; db: SqlDatabase }> {
+  const db = await memoryDatabase(problem);
+  return { helper: new DatabaseHelper({ open: async () => db, reopen: async () => db }), db };
 }
 
 /** A queue over its own memory database for driver "7", with no toasts or timeline; loaded. */

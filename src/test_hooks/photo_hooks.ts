@@ -1,5 +1,5 @@
-import { base64ToBytes, Media } from '@/models/media';
-import { FakePhotoPicker } from '@/platform/photo_picker';
+import { base64ToBytes, bytesToBase64, Media } from '@/models/media';
+import { FakePhotoPicker, photoPicker } from '@/platform/photo_picker';
 import { installPlatformDoubles } from '@/platform/platform_registry';
 import { PhotoRepository } from '@/repository/photo_repository';
 
@@ -16,6 +16,9 @@ export interface CapturedUpload {
 export function photoHooks() {
   const camera = new FakePhotoPicker();
   return {
+    /** The bytes (Base64) of a photo the app holds on the phone, as an upload would send them. */
+    bytesOf: async (path: string): Promise<string> =>
+      bytesToBase64(new Uint8Array(await (await photoPicker().readFile(path)).arrayBuffer())),
     /** Puts the camera double in force; its next shot is this JPEG (Base64). */
     useCamera: (jpegBase64: string, name = 'proof.jpg') => {
       installPlatformDoubles({ photoPicker: camera });

@@ -1,3 +1,4 @@
+import { deliveryIdsOf } from '@/models/queued_step/queued_step';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { readShared } from '@/config/read_shared';
@@ -87,6 +88,11 @@ export function queueHooks() {
     count: () => queue().driverSteps.length,
     /** The signed-in driver's entries: their names and stops, in queue order. */
     entries: () => queue().driverSteps.map((s) => `${s.name ?? '?'}@${s.stepKey ?? '-'}`),
+    /** The signed-in driver's queued requests: their names, paths and the deliveries they change. */
+    changes: () =>
+      queue()
+        .driverSteps.filter((s) => !s.isFileEntry)
+        .map((s) => ({ name: s.name ?? '', url: s.url ?? '', deliveryIds: deliveryIdsOf(s.data) })),
     retrying: () => queue().isRetrying,
     /** Whether the first read of the stored queue is done. */
     ready: () => queue().ready.then(() => true),

@@ -87,9 +87,9 @@ describe('GeoLocationBloc.getLocationObject freshness', () => {
     device.set({ lat: 41, lng: -4, accuracy: 3, timestamp: NOW - 1000 });
     const o = await bloc().getLocationObject({ accuracy });
     expect(device.fixes.length).toBe(fixes ? 1 : 0);
-    if (fixes) expect(o).toEqual({ lat: 41, lng: -4, accuracy: 3, timestamp: NOW - 1000 });
-    // The stored copy's own time, never one later than now (a copy from the future).
-    else expect(o).toEqual({ lat: 40, lng: -3, accuracy: 12, timestamp: Math.min(NOW - age, NOW) });
+    // The object's time is the device clock when it is made, whatever the position's own time.
+    if (fixes) expect(o).toEqual({ lat: 41, lng: -4, accuracy: 3, timestamp: NOW });
+    else expect(o).toEqual({ lat: 40, lng: -3, accuracy: 12, timestamp: NOW });
   });
 
   it('asks for a fix when the stored copy has no time', async () => {
@@ -101,7 +101,7 @@ describe('GeoLocationBloc.getLocationObject freshness', () => {
 });
 
 describe('GeoLocationBloc fallbacks', () => {
-  it('a failed fix gives the last known position, with its time and no problem', async () => {
+  it('a failed fix gives the last known position, stamped now, with no problem', async () => {
     device.failure = 'timeout';
     device.lastKnown = { lat: 1.5, lng: 2.5, accuracy: 30, isMocked: true, timestamp: NOW - 90 * MIN };
     const geo = bloc();
@@ -109,7 +109,7 @@ describe('GeoLocationBloc fallbacks', () => {
       lat: 1.5,
       lng: 2.5,
       accuracy: 30,
-      timestamp: NOW - 90 * MIN,
+      timestamp: NOW,
     });
     expect((await geo.getMyLocation())?.isMocked).toBe(true);
   });
@@ -121,7 +121,7 @@ describe('GeoLocationBloc fallbacks', () => {
       lat: 40,
       lng: -3,
       accuracy: 0,
-      timestamp: NOW - 60 * MIN,
+      timestamp: NOW,
     });
     expect(await geo.getMyLocation()).toBeNull();
     prefs = createMemoryPreferences();
@@ -144,7 +144,7 @@ describe('GeoLocationBloc fallbacks', () => {
         lat: 40,
         lng: -3,
         accuracy: 8,
-        timestamp: NOW - 30 * MIN,
+        timestamp: NOW,
         problem,
       });
       // The position query takes the stored copy as well.

@@ -144,10 +144,7 @@ export class GeoLocationBloc implements CurrentLocation {
     }
   }
 
-  /**
-   * The location object for a request. Its `timestamp` is when the position was taken (never later than now),
-   * so an older position is not reported as taken now; now when there is no position.
-   */
+  /** The location object for a request. Its `timestamp` is the device clock when the object is made. */
   async getLocationObject({
     accuracy = PositionAccuracy.low,
   }: {
@@ -175,13 +172,11 @@ export class GeoLocationBloc implements CurrentLocation {
   }
 
   private objectOf(position: EPosition | null): LocationObject {
-    const now = this.c.now();
-    const taken = position?.timestamp;
     return {
       lat: position?.lat ?? null,
       lng: position?.lng ?? null,
       accuracy: position?.accuracy ?? null,
-      timestamp: taken === undefined ? now : Math.min(taken, now),
+      timestamp: this.c.now(),
     };
   }
 

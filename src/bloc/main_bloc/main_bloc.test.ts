@@ -770,6 +770,31 @@ describe('logout against the platform', () => {
     await vi.waitFor(() => expect(statusRequests().map((r) => r.status)).toEqual([200]));
   });
 
+  it("stops a replay that is walking, so no entry of the driver who left goes with the next one's token", async () => {
+    const sent: string[] = [];
+    let release!: () => void;
+    const queue = await testStepQueue({
+      driverId: () => String(demo.profile.id),
+      send: async (s) => {
+        sent.push(s.stepKey ?? '');
+        if (sent.length === 1)
+          await new Promise<void>((r) => {
+            release = r;
+          });
+      },
+    });
+    await queue.addStep(queuedRequest('A', 'at_dropoff'));
+    await queue.addStep(queuedRequest('B', 'at_dropoff'));
+    const { bloc } = await signedIn({ queue });
+    const replay = queue.retryAllSteps();
+    await vi.waitFor(() => expect(sent).toEqual(['A']));
+    const leaving = bloc.logout();
+    release();
+    await Promise.all([leaving, replay]);
+    expect(sent).toEqual(['A']);
+    await vi.waitFor(() => expect(statusRequests().map((r) => r.status)).toEqual([200]));
+  });
+
   it('a failing status request does not stop the logout', async () => {
     const { bloc, navigator } = await signedIn();
     sim.ctx.faults.push({ path: '/v2/couriers/status', status: 500 });

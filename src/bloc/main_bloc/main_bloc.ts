@@ -43,6 +43,7 @@ import {
   showBatteryAlert,
 } from './device_checks';
 import { logoutDriver, stopBackgroundLocation } from './main_logout';
+import { settleOfflineRequests } from '@/repository/offline_sources';
 import { bindMainSession, type MainSession } from './main_session';
 import { BDocuments } from '@/bloc/documents/b_documents';
 import { DrawerAnimationController, InnerDrawerKey } from '@/core/drawer_controllers';
@@ -746,6 +747,10 @@ export class MainBloc implements MainSession, DeviceCheckHost {
       tracking: () => this.shared(BackgroundGeolocation),
       closeDrawer: () => this.innerDrawerKey.close(),
       profileBloc: () => this.profileBloc,
+      settleOfflineWork: async () => {
+        this.shared(StepQueueService)?.stopReplay();
+        await settleOfflineRequests();
+      },
       clearDriverState: () => this.clearDriverState(),
       openLogin: () => void this.appContext?.navigator.pushNamedAndRemoveUntil('login', null),
     });

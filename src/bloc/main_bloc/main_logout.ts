@@ -15,6 +15,11 @@ export interface LogoutParts {
   tracking(): Pick<BackgroundGeolocation, 'dispose'> | null;
   closeDrawer(): void;
   profileBloc(): Pick<ProfileBloc, 'dispose'> | null;
+  /**
+   * Ends the offline work still under way for the driver who leaves: the replay stops before its next entry,
+   * and the offline-capable requests on their way end (or are cancelled) while the token is still there.
+   */
+  settleOfflineWork(): Promise<void>;
   /** What the main controller held of the driver who left. */
   clearDriverState(): Promise<void>;
   openLogin(): void;
@@ -30,6 +35,7 @@ export function stopBackgroundLocation(tracking: Pick<BackgroundGeolocation, 'di
  * state and opens "login" alone.
  */
 export async function logoutDriver(p: LogoutParts): Promise<void> {
+  await p.settleOfflineWork();
   const isOperator = preferences().getBool('is_operator') === true;
   // Built now, with the token, before anything below forgets it; not waited for. The repository
   // logs the failure; logout goes on regardless.

@@ -434,7 +434,9 @@ function photoDoubles(o: { fail?: boolean } = {}) {
     }),
     confirmRemove: async () => true,
   };
-  return { uploads, deletions, deps: { photos: () => photos, media } };
+  // The camera's shot, read back for the offline queue.
+  const readPicture = async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])]);
+  return { uploads, deletions, deps: { photos: () => photos, media, readPicture } };
 }
 
 describe('the proof photos', () => {
@@ -586,7 +588,7 @@ describe('offline proof photos and the signature', () => {
     getRulesByCompany: () => ruleSet({ dropped_off: { offline: { active } } }),
   });
 
-  it('offline with the rule on: the photo is at once sent-and-queued, and the stop enters its offline flow', async () => {
+  it('offline with the rule on: the photo is sent-and-queued once stored, and the stop enters its offline flow', async () => {
     const doubles = photoDoubles();
     const addStep = vi.fn(async (_s: QueuedStep) => undefined);
     const bloc = proofBloc(stopOf([{ quantity: 1 }], [{ quantity: 1 }]), {
@@ -600,12 +602,14 @@ describe('offline proof photos and the signature', () => {
     await bloc.getImageByCamera();
     await vi.waitFor(() => expect(addStep).toHaveBeenCalledTimes(1));
     const [photo] = bloc.pictures;
-    expect([photo.progress, photo.isOffline, bloc.delivery.isOfflineFlow, bloc.isLoadedAllPictures]).toEqual([
-      1,
-      true,
-      true,
-      true,
-    ]);
+    await vi.waitFor(() =>
+      expect([
+        photo.progress,
+        photo.isOffline,
+        bloc.delivery.isOfflineFlow,
+        bloc.isLoadedAllPictures,
+      ]).toEqual([1, true, true, true]),
+    );
     const step = addStep.mock.calls[0][0];
     expect([step.name, step.stepKey]).toEqual(['upload_proof_photo', bloc.dropoffStepKey]);
     expect(JSON.parse(step.files?.[0] ?? '{}')).toMatchObject({

@@ -31,3 +31,59 @@ describe('a proof photo queued offline', () => {
     expect([kept.isOffline, kept.url]).toEqual([true, 'blob:gone-after-reload']);
   });
 });
+
+describe('a proof photo is shown as kept only once its entry is stored', () => {
+  const rules = Rules.fromMap({ companyId: '31', dropped_off: { offline: { active: 'true' } } });
+  const bytes = async () => new Blob([new Uint8Array([1, 2, 3])]);
+
+  function offlineProof(o: {
+    addStep?: (s: QueuedStep) => Promise<void>;
+    readPicture?: (path: string) => Promise<Blob>;
+    noQueue?: boolean;
+  }) {
+    return proofBloc(proofStop([proofDelivery([{ quantity: 1 }])]), {
+      deps: {
+        taskBloc: () => ({ getRulesByCompany: () => rules }),
+        isOfflineActive: async () => true,
+        stepQueue: () => (o.noQueue ? null : { addStep: o.addStep ?? (async () => undefined) }),
+        readPicture: o.readPicture ?? bytes,
+      },
+    });
+  }
+
+  it('is not kept while the write is under way, and kept once it is done', async () => {
+    let stored!: () => void;
+    const media = new Media({ url: 'blob:p1' });
+    await offlineProof({
+      addStep: () =>
+        new Promise<void>((r) => {
+          stored = r;
+        }),
+    }).uploadPicture(media);
+    await vi.waitFor(() => expect(stored).toBeDefined());
+    expect(media.progress).not.toBe(1);
+    stored();
+    await vi.waitFor(() => expect(media.progress).toBe(1));
+  });
+
+  it.each([
+    ['the write fails', { addStep: async () => Promise.reject(new Error('StepQueue_not_saved')) }],
+    [
+      'the photo cannot be read (its bytes would be lost)',
+      { readPicture: async () => Promise.reject(new Error('gone')) },
+    ],
+    ['there is no queue', { noQueue: true }],
+  ])('is shown as failed, to be tried again, when %s', async (_case, o) => {
+    const added: QueuedStep[] = [];
+    const media = new Media({ url: 'blob:p1' });
+    const bloc = offlineProof({
+      addStep: async (s) => {
+        added.push(s);
+      },
+      ...o,
+    });
+    await bloc.uploadPicture(media);
+    await vi.waitFor(() => expect(media.progress).toBeUndefined());
+    if ('readPicture' in o) expect(added).toEqual([]);
+  });
+});

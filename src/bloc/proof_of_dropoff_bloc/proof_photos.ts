@@ -83,29 +83,35 @@ export async function uploadPicture(
   publish();
 }
 
-/** Keeps a photo for later: it counts as sent, and the queue uploads it when the driver synchronises. */
+/**
+ * Keeps a photo for later: once its queue entry (with its bytes) is stored it counts as sent, and the queue
+ * uploads it when the driver synchronises. A photo that could not be stored is shown as failed, to retry.
+ */
 export function uploadOffline(host: ProofPhotosHost, deps: ProofPhotosDeps, media: Media): void {
-  media.progress = 1;
   media.isOffline = true;
   media.deliveryId = photoTaskIds(host);
   media.folderToken = host.folderToken;
-  host.inPictures.next(host.pictures);
   const stepKey = host.dropoffStepKey;
   void withBytes(deps, media)
-    .then((files) =>
-      host.stepQueueService?.addStep(new QueuedStep({ stepKey, name: 'upload_proof_photo', files })),
-    )
-    .catch((e) => debugLog('ProofOfDropoffBloc.uploadOffline', e));
+    .then(async (files) => {
+      const queue = host.stepQueueService;
+      if (!queue) throw new Error('no offline queue to keep the photo');
+      await queue.addStep(new QueuedStep({ stepKey, name: 'upload_proof_photo', files }));
+      media.progress = 1;
+    })
+    .catch((e) => {
+      media.progress = undefined;
+      media.isOffline = false;
+      debugLog('ProofOfDropoffBloc.uploadOffline', e);
+    })
+    .finally(() => host.inPictures.next(host.pictures));
 }
 
 /** The queued photo with its bytes, so that it can still be sent after the app was reloaded. */
 async function withBytes(deps: ProofPhotosDeps, media: Media): Promise<string[]> {
   const json = media.toJson();
-  try {
-    const blob = await deps.readPicture(media.url);
-    json.uInt8listFile = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
-  } catch (e) {
-    debugLog('ProofOfDropoffBloc.withBytes', e);
-  }
+  // Only the bytes outlive the page: a local address alone would be lost with it.
+  const blob = await deps.readPicture(media.url);
+  json.uInt8listFile = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
   return [JSON.stringify(json)];
 }

@@ -4,6 +4,7 @@ import { crashReporting } from '@/platform/crash_reporting';
 import type { StepQueueService } from '@/services/step_queue_service';
 import { attachStepQueue, testStepQueue } from '@/services/step_queue_testing';
 import { API, setOfflineSources } from '../api';
+import { settleOfflineRequests } from '../offline_sources';
 import { type CourierEnv, demo, resetCourierEnv, type startSim } from '../testing/courier_test_env';
 import { startSim as start } from '../testing/courier_test_env';
 
@@ -130,6 +131,63 @@ describe('when the entry cannot be stored', () => {
   ])('the call fails under %s', async (_case, mode) => {
     offline = mode;
     sim.ctx.network.down = true;
-    await expect(patch(ATDROPOFF, { offline: true, name: 'at_dropoff' })).rejects.toBeInstanceOf(Error);
+    // The queue's own failure, not the lack of connection: the step was not saved.
+    await expect(patch(ATDROPOFF, { offline: true, name: 'at_dropoff' })).rejects.toThrow('disk full');
+  });
+});
+
+describe('the offline header', () => {
+  it.each([
+    ['held behind queued changes while offline mode is off', false, undefined],
+    ['queued because offline mode is on', true, '1'],
+  ])('of a change %s is %s', async (_case, mode, header) => {
+    offline = mode;
+    await patch(ATDROPOFF, { offline: true, name: 'at_dropoff', stepKey: 'k', behindQueue: true });
+    expect(env.requests(ATDROPOFF)).toEqual([]);
+    expect(queue.driverSteps[0].headers?.['X-Offline-Request']).toBe(header);
+  });
+});
+
+describe('the owner of an entry', () => {
+  it('is the driver signed in when the request was made', async () => {
+    let driver = String(demo.profile.id);
+    queue = await testStepQueue({ driverId: () => driver });
+    const made = patch(ATDROPOFF, { offline: true, name: 'at_dropoff', stepKey: 'k' });
+    await new Promise((r) => setTimeout(r, 100));
+    driver = '8';
+    await made;
+    expect(queue.steps.map((s) => s.driverId)).toEqual([String(demo.profile.id)]);
+  });
+});
+
+describe('at logout', () => {
+  beforeEach(() => {
+    offline = false;
+  });
+
+  it('waits for marked requests in flight to end', async () => {
+    sim.ctx.faults.push({ path: ATDROPOFF, delayMs: 200, times: 1 });
+    let ended = false;
+    const made = patch(ATDROPOFF, { offline: true, name: 'at_dropoff' }).then(
+      () => undefined,
+      () => undefined,
+    );
+    void made.then(() => {
+      ended = true;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    await settleOfflineRequests(5000);
+    expect(ended).toBe(true);
+    await made;
+  });
+
+  it('cancels those that do not end in time, so none is answered as done', async () => {
+    sim.ctx.faults.push({ path: ATDROPOFF, delayMs: 2000, times: 1 });
+    const made = patch(ATDROPOFF, { offline: true, name: 'at_dropoff' });
+    made.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 20));
+    await settleOfflineRequests(50);
+    await expect(made).rejects.toBeDefined();
+    expect(queue.steps).toEqual([]);
   });
 });

@@ -3,18 +3,12 @@ import { type HttpFailureKind, isHttpFailure } from '@/core/http_failure';
 import { isMap, type JsonMap } from '@/core/read';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { debugLog } from '@/core/debug_log';
+import type { AxiosResponse } from 'axios';
 import type { LocalAnswer, RequestExtra } from '../request_options';
-import type { ChainInterceptor, RequestStageResult } from './chain_interceptor';
+import { type OfflineQueue, offlineRequestEnded, offlineRequestStarted } from '../offline_sources';
 
-/** What the interceptor needs of the offline queue. */
-export interface OfflineQueue {
-  /** Resolves once the entry is stored; fails when it could not be. */
-  addStep(step: QueuedStep): Promise<void>;
-  /** Whether status changes of any of these deliveries wait in the queue. */
-  hasQueuedChangesOf?(deliveryIds: readonly string[]): boolean;
-  /** Sends the queued entries in order; what could not be sent stays. */
-  retryAllSteps?(): Promise<void>;
-}
+export type { OfflineQueue } from '../offline_sources';
+import type { ChainInterceptor, RequestStageResult } from './chain_interceptor';
 
 export interface OfflineInterceptorCollaborators {
   /** The app's step queue; none: every request passes. */
@@ -122,11 +116,26 @@ export class OfflineInterceptor implements ChainInterceptor {
     const queue = this.c.queue;
     if (!queue) return request;
     if ((request.method ?? 'get').toUpperCase() === 'GET' || request.extra?.offline !== true) return request;
-    if (request.extra.behindQueue !== true && !(await this.c.isOfflineActive())) return request;
-    request.headers.set('X-Offline-Request', '1');
-    await this.c.wait(1000);
-    await this.queueRequest(queue, request);
+    // Whoever is signed in when the entry is finally stored, the work is this driver's.
+    if (request.extra.driverId === undefined) request.extra.driverId = queue.currentDriver?.() ?? null;
+    // A logout that does not see it end in time cancels it.
+    request.signal ??= offlineRequestStarted(request).signal;
+    const offlineMode = await this.c.isOfflineActive();
+    if (!offlineMode && request.extra.behindQueue !== true) return request;
+    // Only a change queued because offline mode is on tells the platform so.
+    if (offlineMode) request.headers.set('X-Offline-Request', '1');
+    try {
+      await this.c.wait(1000);
+      await this.queueRequest(queue, request);
+    } finally {
+      offlineRequestEnded(request);
+    }
     return { answer: localAnswerFor(request) };
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    offlineRequestEnded(response.config);
+    return response;
   }
 
   async onError(
@@ -135,15 +144,19 @@ export class OfflineInterceptor implements ChainInterceptor {
   ): Promise<LocalAnswer | undefined> {
     const queue = this.c.queue;
     if (!queue || !request || request.extra?.offline !== true) return undefined;
-    if (!isHttpFailure(failure) || !CONNECTION_FAILURES.has(failure.kind)) return undefined;
     try {
-      await this.queueRequest(queue, request);
-    } catch (e) {
-      // Not stored: the caller gets the failure, so the step is not reported done.
-      debugLog('OfflineInterceptor.addOfflineStep', e);
-      return undefined;
+      if (!isHttpFailure(failure) || !CONNECTION_FAILURES.has(failure.kind)) return undefined;
+      try {
+        await this.queueRequest(queue, request);
+      } catch (e) {
+        // Not stored: the caller gets why, so the step is not reported done.
+        debugLog('OfflineInterceptor.addOfflineStep', e);
+        throw e;
+      }
+      return localAnswerFor(request);
+    } finally {
+      offlineRequestEnded(request);
     }
-    return localAnswerFor(request);
   }
 
   private queueRequest(queue: OfflineQueue, request: InternalAxiosRequestConfig): Promise<void> {
@@ -175,6 +188,7 @@ export class OfflineInterceptor implements ChainInterceptor {
         method: (method ?? 'get').toUpperCase(),
         name: optText(options?.name) ?? 'Request',
         description: optText(options?.description),
+        driverId: optText(options?.driverId),
       }),
     );
   }
