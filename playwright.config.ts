@@ -33,7 +33,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `PORT=${port} npx tsx sim/main.ts`,
+    // The test build (`VITE_TEST_HOOKS=1 npm run build` writes it there), never the app `npm start` serves.
+    command: `PORT=${port} DIST_DIR=dist-test npx tsx sim/main.ts`,
     url: `http://localhost:${port}/health`,
     reuseExistingServer: false,
     timeout: 30_000,

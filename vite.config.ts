@@ -266,6 +266,9 @@ function firstPagePreload(): Plugin {
   };
 }
 
+/** Where a build with the journeys' hooks goes; the local platform serves it with `DIST_DIR=dist-test`. */
+const TEST_OUT_DIR = 'dist-test';
+
 const startChunk = graphChunk('start', ENTRY);
 const sharedStart = sharedChunk('start');
 
@@ -283,7 +286,8 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   build: {
-    outDir: 'dist',
+    // A build with the journeys' hooks never takes the place of the app `npm start` serves.
+    outDir: process.env.VITE_TEST_HOOKS === '1' ? TEST_OUT_DIR : 'dist',
     sourcemap: false,
     rolldownOptions: {
       // Ionic's component modules declare no side effects in a nested package.json the bundler does not

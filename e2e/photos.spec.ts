@@ -13,7 +13,7 @@ async function takeAndUpload(page: Page) {
   await hooksReady(page, 'photos');
   return page.evaluate(async (jpeg) => {
     window.__courier!.photos.useCamera(jpeg, 'proof-812.jpg');
-    return window.__courier!.photos.takeAndUpload('1001');
+    return window.__courier!.photos.takeAndUpload('50011');
   }, JPEG);
 }
 
@@ -35,9 +35,9 @@ test.describe('evidence photo uploads', () => {
 
     const stored = await uploads(page);
     expect(stored.map((s) => [s.bucket, s.fileName, s.data])).toEqual([['primary', 'proof-812.jpg', JPEG]]);
-    expect([outcome?.fileName, outcome?.deliveryId]).toEqual([stored[0].key, '1001']);
+    expect([outcome?.fileName, outcome?.deliveryId]).toEqual([stored[0].key, '50011']);
     const asked = (await platform.requests()).find((r) => r.path === '/v2/couriers/photos/presigned_url');
-    expect(asked?.url).toContain('type=delivery&folderToken&taskIds=1001&status=completed&isSignature=false');
+    expect(asked?.url).toContain('type=delivery&folderToken&taskIds=50011&status=completed&isSignature=false');
   });
 
   test('with the first target failing, the fallback receives the photo', async ({ page, platform }) => {

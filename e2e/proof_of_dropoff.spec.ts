@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import type { StoredUpload } from '../sim/routes/photos';
 import { expect, test } from './fixtures';
-import { seedHooks, signInAsDemo } from './helpers';
+import { seedHooks, signInAsDemo, storeBeforeStart } from './helpers';
 
 const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
 const STOP = '50011';
@@ -133,7 +133,7 @@ test('offline: the proof is queued, survives a reload, and the platform receives
   page,
   platform,
 }, info) => {
-  // The reload after the finish waits out the timeline's retries before the stored timeline answers.
+  // Before offline mode is on, the reload after the arrival waits out the timeline's retries.
   test.setTimeout(90_000);
   await openDay(page);
   await platform.network(true);
@@ -148,8 +148,8 @@ test('offline: the proof is queued, survives a reload, and the platform receives
     .click({ position: { x: 10, y: 10 } });
   await fillProof(page, info, 'offline');
   await enterCode(page);
-  // The timeline reload after the finish gives up its retries before the stored timeline answers.
-  await expect(page.getByTestId('proof-of-dropoff-screen')).toHaveCount(0, { timeout: 40_000 });
+  // Offline mode is on: the stored timeline answers the reload after the finish, without the network's retries.
+  await expect(page.getByTestId('proof-of-dropoff-screen')).toHaveCount(0);
   expect(await changesOf(page)).toEqual([]);
   expect(await uploads(page)).toEqual([]);
 
@@ -173,4 +173,61 @@ test('offline: the proof is queued, survives a reload, and the platform receives
   expect(await answered('/v2/couriers/tasks/complete')).toBe(1);
   expect(await answered('/v2/couriers/tasks/atdropoff')).toBe(1);
   expect((await platform.requests()).filter((r) => r.path.startsWith('/object-store/'))).toHaveLength(2);
+});
+
+test('offline mode on at 390x844: a stop delivered with the proof stays delivered and waiting to upload through a reload, and completes once when the queue is sent', async ({
+  page,
+  platform,
+}, info) => {
+  await storeBeforeStart(page, { settings_offline_mode: ['bool', true] });
+  await openDay(page);
+  // A dead zone: nothing reaches the platform from here on.
+  await platform.network(true);
+  await arriveAndOpenProof(page);
+  await fillProof(page, info, 'offline-mode');
+  await enterCode(page);
+  // The stored day answers the reload after the finish: the congratulation comes without waiting for the network.
+  await expect(page.getByTestId('alert-dialog-finish-delivery')).toBeVisible();
+  await page.getByTestId('finish-delivery-ok').click();
+
+  const done = card(page, 'completed-task');
+  const waitingToUpload = async (name: string) => {
+    await expect(done).toBeVisible();
+    await expect(done.getByTestId('indicator-step-offline')).toBeVisible();
+    await expect(page.getByTestId('offline-queue-badge-count')).toHaveText('1');
+    // Neither the arrival nor the proof is offered again.
+    await expect(page.getByTestId('going-to-dropoff-task')).toHaveCount(0);
+    await expect(page.getByTestId('dropoff-proof-task')).toHaveCount(0);
+    await done.scrollIntoViewIfNeeded();
+    await shot(page, info, name);
+  };
+  await waitingToUpload('offline-mode-delivered');
+
+  await page.reload();
+  await expect(page.getByTestId('task-screen')).toBeVisible();
+  // Without network the start shows the stored day once the first load gives up waiting for it.
+  await expect(done).toBeVisible({ timeout: 15_000 });
+  await waitingToUpload('offline-mode-after-reload');
+  expect(await changesOf(page)).toEqual([]);
+
+  await platform.network(false);
+  await page.waitForFunction(() => Boolean(window.__courier?.nav));
+  await page.evaluate(() => window.__courier!.nav.pushNamed('request-queue'));
+  await page.getByTestId('request-queue-refresh').click();
+  await expect(page.getByTestId('request-queue-row')).toHaveCount(0);
+  await page.evaluate(() => window.__courier!.nav.pop());
+  await expect(page.getByTestId('offline-queue-badge-count')).toHaveCount(0);
+
+  await expect.poll(() => changesOf(page)).toEqual(['at_dropoff', 'dropped_off', 'completed']);
+  const completions = (await platform.requests()).filter(
+    (r) => r.path === '/v2/couriers/tasks/complete' && r.status === 200,
+  );
+  expect(completions).toHaveLength(1);
+  // The platform's day: the stop is completed, nothing of it waits any more.
+  await expect(done).toBeVisible();
+  await expect(done.getByTestId('indicator-step-offline')).toHaveCount(0);
+  await expect(page.getByTestId('going-to-dropoff-task')).toHaveCount(0);
+  await expect(page.getByTestId('dropoff-proof-task')).toHaveCount(0);
+  await done.scrollIntoViewIfNeeded();
+  await shot(page, info, 'offline-mode-sent');
 });

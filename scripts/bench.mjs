@@ -5,7 +5,8 @@
 // Add a figure by appending to `figures` below: `measure(bench)` answers { app, blank? } and may
 // use `bench.coldLoads(target)` (cached; the app's and the blank page's starts are taken in turn) or open
 // its own pages with `bench.newPage(target)`.
-// offline_replay_ms_per_entry compares the offline queue's replay with the same requests sent directly.
+// offline_replay_ms_per_entry compares the offline queue's replay with the same requests sent directly;
+// offline_finish_ms a proof's finish with offline mode on with the same finish online.
 // Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME],
 // --bare (the starts of the first four figures through a bare DevTools connection: scripts/bench_bare.mjs).
 import { execSync, spawn, spawnSync } from 'node:child_process';
@@ -17,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { BareBrowser, bareColdLoad, STEP_MARKS, scriptsUntil } from './bench_bare.mjs';
+import { measureFinish } from './bench_offline_finish.mjs';
 import { measureTimelineList, prepareDemoDriver, signInDemoDriver } from './bench_timeline_list.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -146,6 +148,20 @@ const figures = [
         app: median(runs.map((r) => r.scrollFrameMs)),
         blank: median(runs.map((r) => r.plainScrollFrameMs)),
       };
+    },
+  },
+  {
+    // Pressing finish on a proof of dropoff with offline mode on until the congratulation (app), beside the
+    // same finish online against the local platform (blank).
+    name: 'offline_finish_ms',
+    digits: 0,
+    async measure(bench) {
+      const { a, b } = await bench.inTurn(
+        'finish',
+        () => measureFinish(bench, true),
+        () => measureFinish(bench, false),
+      );
+      return { app: median(a), blank: median(b) };
     },
   },
 ];

@@ -8,7 +8,8 @@ const STOPS = 500;
 const SCROLL_FRAMES = 90;
 const SCROLL_STEP_PX = 40;
 
-async function post(url, path, data) {
+/** A POST of JSON to the local platform; fails on any answer but a success. */
+export async function post(url, path, data) {
   const r = await fetch(`${url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -24,7 +24,12 @@ if (!args.includes('--no-build')) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const sim = await startSim({ port, host: '127.0.0.1', distDir: join(root, 'dist') });
+const sim = await startSim({
+  port,
+  host: '127.0.0.1',
+  distDir: join(root, 'dist-test'),
+  publicUrl: `http://localhost:${port}`,
+});
 let code = 1;
 try {
   const figures = await runChaos({

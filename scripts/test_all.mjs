@@ -77,8 +77,9 @@ if (!countVitest(join(reports, 'vitest.json'))) {
 // The production bundle must carry none of the journeys' hooks nor any test double.
 step('production bundle check', 'node', ['scripts/check_production_bundle.mjs']);
 
-// The journeys drive the app through its test hooks, which only a test build exposes.
-const built = run('production build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' });
+// The journeys drive the app through its test hooks, which only a test build exposes; it goes to dist-test/,
+// so an app `npm start` serves from dist/ meanwhile stays as it is.
+const built = run('test build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' });
 if (built) passed += 1;
 else {
   failed += 1;

@@ -54,6 +54,8 @@ export interface SimContext {
   /** Tells what a person would receive (an e-mailed PIN, a code): kept in `sent`, printed by `npm start`. */
   announce(line: string): void;
   sent: string[];
+  /** The platform's own address (no trailing "/"): the upload and file addresses it hands out start with it. */
+  baseUrl: string;
 }
 
 /** A module of the local platform: registers its endpoints and seeds its state. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFixture } from './fixtures';
 import { pdfFile } from './pdf_file';
 import { type Sim, startSim } from './server';
 
@@ -22,11 +23,16 @@ describe('pdfFile', () => {
 
   it('is what the platform serves for a document, and nothing for an unknown name', async () => {
     const sim: Sim = await startSim();
+    const headers = { 'x-access-token': readFixture<{ token: string }>('demo_driver').token };
     try {
-      const got = await sim.app.inject({ method: 'GET', url: '/v2/files/documents/service-agreement.pdf' });
+      const got = await sim.app.inject({
+        method: 'GET',
+        url: '/v2/files/documents/service-agreement.pdf',
+        headers,
+      });
       expect([got.statusCode, got.headers['content-type']]).toEqual([200, 'application/pdf']);
       expect(got.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-      const missing = await sim.app.inject({ method: 'GET', url: '/v2/files/documents/other.pdf' });
+      const missing = await sim.app.inject({ method: 'GET', url: '/v2/files/documents/other.pdf', headers });
       expect(missing.statusCode).toBe(404);
     } finally {
       await sim.close();

@@ -13,7 +13,8 @@ import {
   type SimModule,
   UPLOAD_BODY_LIMIT,
 } from './context';
-import { reply } from './envelope';
+import { adminRefusal } from './admin_guard';
+import { refuse, reply } from './envelope';
 import { readFixture } from './fixtures';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -27,6 +28,8 @@ export interface SimOptions {
   verbose?: boolean;
   /** Print the PINs and codes the platform sends to people. */
   printSent?: boolean;
+  /** The address the platform's upload and file addresses name; by default the one it listens on. */
+  publicUrl?: string;
 }
 
 export interface Sim {
@@ -110,6 +113,8 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     network: { down: false },
     announce,
     sent,
+    // Known once the platform listens.
+    baseUrl: '',
   };
   const modules = await loadModules();
 
@@ -140,6 +145,12 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     !p.startsWith('/__admin') && p !== '/health' && !p.startsWith('/socket.io');
   const isAppAsset = (p: string, method: string) =>
     method === 'GET' && !p.startsWith('/v') && !p.startsWith('/__') && !p.startsWith('/api');
+
+  app.addHook('onRequest', async (req, res) => {
+    if (!req.url.startsWith('/__admin')) return;
+    const why = adminRefusal(req);
+    if (why) return refuse(res, 403, why, 'FORBIDDEN');
+  });
 
   app.addHook('preHandler', async (req, res) => {
     const path = req.url.split('?')[0];
@@ -270,6 +281,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
+  ctx.baseUrl = (opts.publicUrl ?? url).replace(/\/+$/, '');
   return {
     app,
     ctx,

@@ -7,7 +7,7 @@ import { addDemoAccount } from '../seed';
 import { type CourierCoreState, requireBasicCredentials, requireDriver, type SimDriver } from './courier_core';
 
 /** One document a driver must read or sign. */
-interface SimDocument {
+export interface SimDocument {
   id: string;
   label?: string;
   /** A path on this platform or a full address; some documents come without a file. */
@@ -56,7 +56,7 @@ export interface AccountState {
   /** Every password change accepted, in order (new passwords not kept). */
   passwordChanges: { phone: string; revokeTokens: boolean }[];
   nextDriverId: number;
-  /** Driver id to the times of its recent wrong passwords, PINs and codes. */
+  /** Driver id (or a recipient's code, by its key) to the times of its recent wrong passwords, PINs and codes. */
   wrongGuesses: Record<string, number[]>;
   /** PINs the demo accounts always get instead of a random one (driver id, or e-mail for login PINs). */
   fixedPins: { device: Record<string, string>; login: Record<string, string> };
@@ -185,15 +185,33 @@ function recentGuesses(ctx: SimContext, driverId: string): number[] {
   return kept;
 }
 
+/** True while the account (or the code of `key`) has used up its wrong guesses. */
+export function guessesUsedUp(ctx: SimContext, key: string): boolean {
+  return recentGuesses(ctx, key).length >= GUESS_LIMIT;
+}
+
+/** The refusal of an account (or code) whose guesses are used up. */
+export const TOO_MANY_GUESSES = {
+  status: 429,
+  message: 'Too many wrong attempts',
+  shortCode: 'TOO_MANY_ATTEMPTS',
+  translated: messages.tooManyGuesses,
+} as const;
+
+function refuseTooManyGuesses(res: FastifyReply) {
+  const t = TOO_MANY_GUESSES;
+  return refuse(res, t.status, t.message, t.shortCode, t.translated);
+}
+
 /** Refuses with 429 while the account has used up its guesses; true when it did. */
 function lockedOut(ctx: SimContext, driverId: string, res: FastifyReply): boolean {
-  if (recentGuesses(ctx, driverId).length < GUESS_LIMIT) return false;
-  void refuse(res, 429, 'Too many wrong attempts', 'TOO_MANY_ATTEMPTS', messages.tooManyGuesses);
+  if (!guessesUsedUp(ctx, driverId)) return false;
+  void refuseTooManyGuesses(res);
   return true;
 }
 
-function wrongGuess(ctx: SimContext, driverId: string): void {
-  recentGuesses(ctx, driverId).push(Date.now());
+export function wrongGuess(ctx: SimContext, key: string): void {
+  recentGuesses(ctx, key).push(Date.now());
 }
 
 function fixedLoginPin(ctx: SimContext, login: string): string | undefined {
@@ -540,7 +558,7 @@ const mod: SimModule = {
       const filter = (req.query as Record<string, string | undefined>).filter ?? 'all';
       const docs = state(ctx).documents[driver.id] ?? [];
       settleSignatures(docs);
-      const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+      const origin = ctx.baseUrl;
       const shown = (filter === 'all' ? docs : docs.filter((d) => d.status === filter)).map(
         ({ signingSince: _, ...d }) => (d.url?.startsWith('/') ? { ...d, url: `${origin}${d.url}` } : d),
       );

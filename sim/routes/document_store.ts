@@ -28,6 +28,8 @@ interface StoredDoc {
 interface StoreState {
   /** Document path -> document. */
   docs: Record<string, StoredDoc>;
+  /** Document path -> the driver it belongs to, for collections whose documents the platform writes for one. */
+  owners: Record<string, string>;
 }
 
 export interface WireDoc {
@@ -60,6 +62,8 @@ export class StoreError extends Error {
 interface CollectionRule {
   /** The second path segment is a driver id: only that driver is served. */
   owned: boolean;
+  /** Each document is served only to the driver the platform wrote it for; the collection is never listed. */
+  ownedByRecord?: boolean;
   /** Whether the app may write here; the rest is written by the platform itself. */
   clientWrites: boolean;
 }
@@ -69,16 +73,20 @@ const RULES: Record<string, CollectionRule> = {
   'driver-notifications': { owned: true, clientWrites: false },
   drivers: { owned: true, clientWrites: true },
   'dynamic-prices': { owned: false, clientWrites: false },
-  'routing-step-functions': { owned: false, clientWrites: false },
+  'routing-step-functions': { owned: false, ownedByRecord: true, clientWrites: false },
 };
 
-function checkAccess(path: string, driverId: string, write: boolean): void {
+function checkAccess(ctx: SimContext, path: string, driverId: string, write: boolean): void {
   const segs = path.split('/');
   const rule = Object.hasOwn(RULES, segs[0]) ? RULES[segs[0]] : undefined;
   const denied = () =>
     new StoreError('permission-denied', `Missing or insufficient permissions for "${path}"`);
   if (!rule) throw denied();
   if (rule.owned && (segs.length < 2 || segs[1] !== driverId)) throw denied();
+  if (rule.ownedByRecord) {
+    const owners = stateOf(ctx).owners;
+    if (segs.length < 2 || !Object.hasOwn(owners, path) || owners[path] !== driverId) throw denied();
+  }
   if (write && !rule.clientWrites) throw denied();
 }
 
@@ -364,7 +372,7 @@ function push(ctx: SimContext, l: Listener): void {
     // The account may be gone since the listen began (a reset).
     const driverId = driverIdForToken(ctx, l.socket.data.token);
     if (driverId === null) throw new StoreError('unauthenticated', 'The access token is not valid');
-    checkAccess(l.target.kind === 'doc' ? l.target.path : l.target.query.path, driverId, false);
+    checkAccess(ctx, l.target.kind === 'doc' ? l.target.path : l.target.query.path, driverId, false);
     const result = evaluate(ctx, l.target);
     const text = JSON.stringify(result);
     if (text === l.last) return;
@@ -431,9 +439,14 @@ export function storeDocuments(ctx: SimContext, collection: string): WireDoc[] {
     .map((p) => wireDoc(ctx, p));
 }
 
-/** For other modules of the platform: a write as the platform makes it (no access rules). */
-export function storeWrite(ctx: SimContext, path: string, data: Json, merge = false): void {
-  writeDoc(ctx, docPath(path), data, merge);
+/**
+ * For other modules of the platform: a write as the platform makes it (no access rules). `owner` names the
+ * driver a document of an owned-by-record collection is for.
+ */
+export function storeWrite(ctx: SimContext, path: string, data: Json, merge = false, owner?: string): void {
+  const p = docPath(path);
+  if (owner !== undefined) stateOf(ctx).owners[p] = owner;
+  writeDoc(ctx, p, data, merge);
 }
 
 export function storeDelete(ctx: SimContext, path: string): void {
@@ -480,35 +493,35 @@ function serve(ctx: SimContext, nsp: Namespace): void {
 
     handle('doc:get', ({ path }, driverId) => {
       const p = docPath(path);
-      checkAccess(p, driverId, false);
+      checkAccess(ctx, p, driverId, false);
       return { doc: wireDoc(ctx, p) };
     });
     handle('query:get', ({ query }, driverId) => {
       const q = (query ?? {}) as WireQuery;
-      checkAccess(collectionPath(q.path), driverId, false);
+      checkAccess(ctx, collectionPath(q.path), driverId, false);
       return { docs: runQuery(ctx, q) };
     });
     handle('doc:set', ({ path, data, merge }, driverId) => {
       const p = docPath(path);
-      checkAccess(p, driverId, true);
+      checkAccess(ctx, p, driverId, true);
       writeDoc(ctx, p, data, Boolean(merge));
       return {};
     });
     handle('doc:update', ({ path, data }, driverId) => {
       const p = docPath(path);
-      checkAccess(p, driverId, true);
+      checkAccess(ctx, p, driverId, true);
       updateDoc(ctx, p, data);
       return {};
     });
     handle('doc:delete', ({ path }, driverId) => {
       const p = docPath(path);
-      checkAccess(p, driverId, true);
+      checkAccess(ctx, p, driverId, true);
       deleteDoc(ctx, p);
       return {};
     });
     handle('collection:add', ({ path, data }, driverId) => {
       const p = `${collectionPath(path)}/${autoId()}`;
-      checkAccess(p, driverId, true);
+      checkAccess(ctx, p, driverId, true);
       writeDoc(ctx, p, data, false);
       return { id: idOf(p) };
     });
@@ -521,7 +534,7 @@ function serve(ctx: SimContext, nsp: Namespace): void {
       else if (t?.kind === 'query')
         normal = { kind: 'query', query: { ...t.query, path: collectionPath(t.query?.path) } };
       else throw new StoreError('invalid-argument', 'Unknown listen target');
-      checkAccess(normal.kind === 'doc' ? normal.path : normal.query.path, driverId, false);
+      checkAccess(ctx, normal.kind === 'doc' ? normal.path : normal.query.path, driverId, false);
       // Fails on a bad query before anything is registered.
       evaluate(ctx, normal);
       const old = mine.get(listenId);
@@ -554,7 +567,7 @@ function serve(ctx: SimContext, nsp: Namespace): void {
 const mod: SimModule = {
   name: 'documentStore',
   reset(ctx) {
-    ctx.state.documentStore = { docs: {} } satisfies StoreState;
+    ctx.state.documentStore = { docs: {}, owners: {} } satisfies StoreState;
     // Live readers see the emptied store (or lose access when their account went with the reset).
     if (listenersByCtx.has(ctx)) setImmediate(() => notify(ctx, null));
   },

@@ -1,6 +1,8 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule } from '../context';
 import { refuse, reply } from '../envelope';
 import { readFixture } from '../fixtures';
+import { notOwnDeliveries, refuseNotOwn } from '../ownership';
 import { requireDriver } from './courier_core';
 import { OBJECT_STORE_PREFIX, type PhotosState } from './photos';
 
@@ -71,9 +73,20 @@ const mod: SimModule = {
         .map((t) => ({ ...t, incidences: t.incidences.filter(keep) }))
         .filter((t) => t.incidences.length > 0);
 
+    /** The driver of the request when every delivery named is theirs; else the answer is sent (then null). */
+    const ownerOf = (req: FastifyRequest, res: FastifyReply, ids: string[]) => {
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return null;
+      if (notOwnDeliveries(ctx, driver.id, ids).length > 0) {
+        void refuseNotOwn(res);
+        return null;
+      }
+      return driver;
+    };
+
     app.get('/v2/couriers/incidences', async (req, res) => {
-      if (!requireDriver(ctx, req, res)) return res;
       const q = req.query as Record<string, unknown>;
+      if (!ownerOf(req, res, many(q.taskIds))) return res;
       return reply(res, 200, {
         types: state(ctx).types,
         incidences: ofTasks(many(q.taskIds)),
@@ -82,8 +95,8 @@ const mod: SimModule = {
     });
 
     app.get('/v2/couriers/incidence/filter', async (req, res) => {
-      if (!requireDriver(ctx, req, res)) return res;
       const q = req.query as Record<string, unknown>;
+      if (!ownerOf(req, res, many(q.deliveryIds))) return res;
       const incidences = ofTasks(
         many(q.deliveryIds),
         (i) => i.type.name === q.type && i.state === (q.state ?? 'open'),
@@ -92,9 +105,9 @@ const mod: SimModule = {
     });
 
     app.get('/v2/couriers/has_incidences', async (req, res) => {
-      if (!requireDriver(ctx, req, res)) return res;
       const q = req.query as Record<string, unknown>;
       const ids = many(q.deliveryIds);
+      if (!ownerOf(req, res, ids)) return res;
       const open = ofTasks(ids, (i) => i.type.name === q.incidenceTypeCode && i.state === 'open');
       return reply(res, 200, {
         total: open.length,
@@ -105,10 +118,12 @@ const mod: SimModule = {
     });
 
     app.post('/v2/couriers/incidence', async (req, res) => {
-      if (!requireDriver(ctx, req, res)) return res;
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
       const b = (req.body ?? {}) as Record<string, unknown>;
       if (!Array.isArray(b.deliveryIds) || b.deliveryIds.length === 0)
         return refuse(res, 422, 'deliveryIds must be a list', 'UNPROCESSABLE');
+      if (notOwnDeliveries(ctx, driver.id, b.deliveryIds.map(String)).length > 0) return refuseNotOwn(res);
       const type = state(ctx).types.find((t) => String(t.id) === String(b.incidenceTypeId));
       if (!type) return refuse(res, 404, 'No such incidence type', 'NOT_FOUND');
       state(ctx).filed.push(b);

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOAD_BODY_LIMIT, type SimContext, type SimModule } from '../context';
 import { refuse, reply } from '../envelope';
 import { boundaryOf, type FormPart, parseMultipart } from '../multipart';
+import { notOwnDeliveries, refuseNotOwn } from '../ownership';
 import { requireDriver } from './courier_core';
 
 /** The object-store targets the platform hands out, in the order they are tried. */
@@ -33,6 +34,7 @@ export interface StoredUpload {
 
 /** What an upload target was asked for, kept until its file arrives. */
 interface TargetFacts {
+  driverId: string;
   deliveryIds: string[];
   isSignature: boolean;
   status?: string;
@@ -49,10 +51,6 @@ export interface PhotosState {
 
 function state(ctx: SimContext): PhotosState {
   return ctx.state.photos as PhotosState;
-}
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
 }
 
 function formOf(req: FastifyRequest): FormPart[] | null {
@@ -101,11 +99,14 @@ const photos: SimModule = {
       const driver = requireDriver(ctx, req, res);
       if (!driver) return res;
       const q = req.query as Record<string, string | undefined>;
+      const deliveryIds = (q.taskIds ?? '').split(',').filter((id) => id !== '');
+      if (notOwnDeliveries(ctx, driver.id, deliveryIds).length > 0) return refuseNotOwn(res);
       const type = q.type || 'photo';
       const ext = q.fileExtension || 'jpeg';
       const filename = `${type}/${q.folderToken || q.debitNoteId || driver.id}/${randomUUID()}.${ext}`;
       state(ctx).targets[filename] = {
-        deliveryIds: (q.taskIds ?? '').split(',').filter((id) => id !== ''),
+        driverId: driver.id,
+        deliveryIds,
         isSignature: q.isSignature === 'true',
         status: q.status,
       };
@@ -113,7 +114,7 @@ const photos: SimModule = {
         const signature = randomUUID();
         state(ctx).issued[`${bucket}:${filename}`] = signature;
         return {
-          url: `${originOf(req)}${OBJECT_STORE_PREFIX}${bucket}`,
+          url: `${ctx.baseUrl}${OBJECT_STORE_PREFIX}${bucket}`,
           fields: {
             key: filename,
             'Content-Type': 'application/octet-stream',
@@ -165,7 +166,7 @@ const photos: SimModule = {
       state(ctx).files.push(stored('direct', key, parts, file, driver.id));
       return reply(res, 200, [
         {
-          url: `${originOf(req)}${OBJECT_STORE_PREFIX}direct/${key}`,
+          url: `${ctx.baseUrl}${OBJECT_STORE_PREFIX}direct/${key}`,
           fileName: key,
           deliveryId: text('taskIds') ?? null,
         },
@@ -178,6 +179,8 @@ const photos: SimModule = {
       const body = req.body as { imagesData?: { fileName?: string }[] } | null;
       if (!body || !Array.isArray(body.imagesData)) return refuse(res, 422, '"imagesData" must be a list');
       const names = new Set(body.imagesData.map((i) => i?.fileName));
+      // A file of another driver's is refused, and nothing is deleted.
+      if (state(ctx).files.some((f) => names.has(f.key) && f.driverId !== driver.id)) return refuseNotOwn(res);
       state(ctx).deletions.push(body);
       state(ctx).files = state(ctx).files.filter((f) => !names.has(f.key));
       return reply(res, 200, true);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { SimContext, SimModule } from '../context';
 import { envelope, refuse, reply } from '../envelope';
 import { readFixture } from '../fixtures';
@@ -121,16 +122,16 @@ const mod: SimModule = {
       }
       const st = state(ctx);
       st.jobs += 1;
-      const jobId = `job-${driver.id}-${st.jobs}`;
+      // Only its driver may read the job, and its id cannot be guessed from another's.
+      const jobId = `job-${randomUUID()}`;
       const path = `routing-step-functions/${jobId}`;
-      storeWrite(ctx, path, {
-        jobId,
-        status: 'RUNNING',
-        progress: 10,
-        unqueued: true,
-        checked: false,
-        routesCreationResult: [],
-      });
+      storeWrite(
+        ctx,
+        path,
+        { jobId, status: 'RUNNING', progress: 10, unqueued: true, checked: false, routesCreationResult: [] },
+        false,
+        driver.id,
+      );
       st.timers.push(
         setTimeout(() => {
           storeWrite(ctx, path, {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFixture } from '../fixtures';
 import { getDeliveries } from '../route_state';
 import { type Sim, startSim } from '../server';
@@ -164,6 +164,27 @@ describe('one-time codes at the dropoff', () => {
       expect(JSON.parse(res.body).shortCode).toBe('INVALID_OTP');
     }
     expect(delivery('50011').status).toBe('at_dropoff');
+  });
+
+  it('takes five wrong codes in ten minutes, then refuses even the right one with 429 until they pass', async () => {
+    delivery('50011').status = 'at_dropoff';
+    const { code } = JSON.parse((await sim.app.inject({ method: 'GET', url: '/__admin/otp/50011' })).body);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await complete({ 50011: wrong })).statusCode).toBe(412);
+    const locked = await complete({ 50011: code });
+    expect(locked.statusCode).toBe(429);
+    expect(JSON.parse(locked.body)).toMatchObject({
+      shortCode: 'TOO_MANY_ATTEMPTS',
+      messageTranslated: { es: expect.stringMatching(/10 minutos/) },
+    });
+    expect(delivery('50011').status).toBe('at_dropoff');
+    const later = Date.now() + 10 * 60 * 1000 + 1;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      expect((await complete({ 50011: code })).statusCode).toBe(200);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('completes with the code the recipient holds, which a resend keeps', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule } from '../context';
-import { refuse, reply } from '../envelope';
+import { refuse, reply, type Translated } from '../envelope';
 import { getDay, type SimRoute } from '../route_state';
 import {
   applyComplete,
@@ -17,6 +17,7 @@ import {
   validateNotPickedUpBody,
   validateReturnedBody,
 } from '../task_bodies';
+import { guessesUsedUp, TOO_MANY_GUESSES, wrongGuess } from './account';
 import { requireDriver } from './courier_core';
 
 /** One status change a delivery was asked for: applied, a repeat of the status it has, or refused. */
@@ -120,6 +121,7 @@ class Refusal {
     readonly status: number,
     readonly message: string,
     readonly shortCode: string,
+    readonly translated?: Partial<Translated>,
   ) {}
 }
 
@@ -202,7 +204,7 @@ const mod: SimModule = {
           }
           return reply(res, 200, {});
         } catch (e) {
-          if (e instanceof Refusal) return refuse(res, e.status, e.message, e.shortCode);
+          if (e instanceof Refusal) return refuse(res, e.status, e.message, e.shortCode, e.translated);
           throw e;
         }
       };
@@ -213,8 +215,14 @@ const mod: SimModule = {
       for (const id of idsOf(delivered.taskIds) ?? []) {
         const d = deliveries.find((x) => x.id === id);
         if (!d || !needsDropoffCode(d) || d.status === MOVES.completed.to) continue;
-        if (delivered.otp?.[id] !== otpCodeFor(ctx, id))
+        // A recipient's code is guessed no more often than a password.
+        const key = `otp:${id}`;
+        const t = TOO_MANY_GUESSES;
+        if (guessesUsedUp(ctx, key)) return new Refusal(t.status, t.message, t.shortCode, t.translated);
+        if (delivered.otp?.[id] !== otpCodeFor(ctx, id)) {
+          wrongGuess(ctx, key);
           return new Refusal(412, `The one-time code of delivery ${id} is not valid`, 'INVALID_OTP');
+        }
       }
       return null;
     };
@@ -293,7 +301,7 @@ const mod: SimModule = {
         }
         return reply(res, 200, {});
       } catch (e) {
-        if (e instanceof Refusal) return refuse(res, e.status, e.message, e.shortCode);
+        if (e instanceof Refusal) return refuse(res, e.status, e.message, e.shortCode, e.translated);
         throw e;
       }
     });

@@ -20,10 +20,40 @@ const SECRET_MEMBERS = [
 const REQUEST_CREDENTIALS = ['code'];
 // The driver's personal data in request bodies.
 const PERSONAL_MEMBERS = ['email', 'mobile', 'phone', 'phonenumber', 'documentId'];
+// Other people's data in request bodies: the identity of who took or handed over a parcel (a return's
+// `identifier` and `feedback` carry it too), and the free-text notes of reports, which may name anyone.
+const THIRD_PARTY_MEMBERS = [
+  'identifier',
+  'returnedNote',
+  'feedback',
+  'reasonNote',
+  'comment',
+  'description',
+];
+// Members that are someone's data only inside one parent ("" is the body itself: a return names its recipient).
+const THIRD_PARTY_WITHIN: Record<string, readonly string[]> = {
+  '': ['name'],
+  pod: ['id', 'name', 'note'],
+  pop: ['id', 'name', 'note'],
+  // An incidence's form values, as typed.
+  dynamicData: ['value'],
+};
 // Header names arrive lower-cased from some layers, so members match regardless of case.
 const lowerSet = (names: readonly string[]) => new Set(names.map((k) => k.toLowerCase()));
-const secretMembers = lowerSet(SECRET_MEMBERS);
-const requestMembers = lowerSet([...SECRET_MEMBERS, ...REQUEST_CREDENTIALS, ...PERSONAL_MEMBERS]);
+
+/** The members masked anywhere, and those masked only inside a parent of the given (lower-cased) name. */
+interface MaskRules {
+  members: ReadonlySet<string>;
+  within: ReadonlyMap<string, ReadonlySet<string>>;
+}
+
+const secretRules: MaskRules = { members: lowerSet(SECRET_MEMBERS), within: new Map() };
+const requestRules: MaskRules = {
+  members: lowerSet([...SECRET_MEMBERS, ...REQUEST_CREDENTIALS, ...PERSONAL_MEMBERS, ...THIRD_PARTY_MEMBERS]),
+  within: new Map(
+    Object.entries(THIRD_PARTY_WITHIN).map(([parent, names]) => [parent.toLowerCase(), lowerSet(names)]),
+  ),
+};
 const tokenInUrl = /([?&]token=)[^&#\s"'<>]*/gi;
 const secretInJson = new RegExp(
   `("(?:${SECRET_MEMBERS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d+(?:\\.\\d+)?(?:[eE][-+]?\\d+)?)`,
@@ -56,18 +86,25 @@ function isPlainData(value: object): boolean {
  * The value itself is left untouched, so a request keeps its real body.
  */
 export function maskSecrets<T>(value: T): T {
-  return maskValue(value, new WeakMap(), secretMembers) as T;
+  return maskValue(value, new WeakMap(), secretRules, null) as T;
 }
 
 /**
  * A copy of a request body or form field map for a log: besides the secrets, every credential
- * (`code`) and the driver's personal data (e-mail, phone, document number) read "XXXXXXXXXXXXXX".
+ * (`code`), the driver's personal data (e-mail, phone, document number) and other people's (a recipient's
+ * name, identifier and note, the notes of reports) read "XXXXXXXXXXXXXX".
  */
 export function maskRequestBody<T>(value: T): T {
-  return maskValue(value, new WeakMap(), requestMembers) as T;
+  return maskValue(value, new WeakMap(), requestRules, '') as T;
 }
 
-function maskValue(value: unknown, seen: WeakMap<object, unknown>, members: ReadonlySet<string>): unknown {
+/** `parent` is the lower-cased name of the member holding `value` ("" for the body itself, null for none). */
+function maskValue(
+  value: unknown,
+  seen: WeakMap<object, unknown>,
+  rules: MaskRules,
+  parent: string | null,
+): unknown {
   if (typeof value === 'string') return maskText(value);
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return seen.get(value);
@@ -78,26 +115,29 @@ function maskValue(value: unknown, seen: WeakMap<object, unknown>, members: Read
     seen.set(value, copy);
     return copy;
   }
+  // The items of a list are held by the list's own member.
   if (Array.isArray(value)) {
     const copy: unknown[] = [];
     seen.set(value, copy);
-    for (const item of value) copy.push(maskValue(item, seen, members));
+    for (const item of value) copy.push(maskValue(item, seen, rules, parent));
     return copy;
   }
+  const scoped = parent === null ? undefined : rules.within.get(parent);
+  const member = (k: unknown, v: unknown) => {
+    if (typeof k !== 'string') return maskValue(v, seen, rules, null);
+    const name = k.toLowerCase();
+    return rules.members.has(name) || scoped?.has(name) ? MASK : maskValue(v, seen, rules, name);
+  };
   if (value instanceof Map) {
     const copy = new Map();
     seen.set(value, copy);
-    for (const [k, v] of value) {
-      copy.set(k, typeof k === 'string' && members.has(k.toLowerCase()) ? MASK : maskValue(v, seen, members));
-    }
+    for (const [k, v] of value) copy.set(k, member(k, v));
     return copy;
   }
   if (!isPlainData(value)) return value;
   const copy: Record<string, unknown> = {};
   seen.set(value, copy);
-  for (const [k, v] of Object.entries(value)) {
-    copy[k] = members.has(k.toLowerCase()) ? MASK : maskValue(v, seen, members);
-  }
+  for (const [k, v] of Object.entries(value)) copy[k] = member(k, v);
   return copy;
 }
 

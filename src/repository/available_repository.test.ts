@@ -194,29 +194,37 @@ describe('AvailableRepository realtime socket', () => {
     expect(again.socket).not.toBe(first.socket);
   });
 
-  it('sends the token only over an encrypted address, or in plain text to this machine', () => {
+  it("sends the token only over an encrypted address on the courier API's host, or in plain text to this machine", () => {
+    const api = 'https://api.example.com';
     expect(
       [
-        'wss://rt.example.com/',
-        'https://rt.example.com/',
+        'wss://api.example.com/',
+        'https://api.example.com/',
         'ws://localhost:8100/',
         'http://127.0.0.1:8100/',
-        'http://rt.example.com/',
+        'http://api.example.com/',
+        'wss://rt.attacker.example/',
+        'https://api.example.com.attacker.example/',
+        'wss://api.example.com:8443/',
         'ws://10.0.0.5/',
         'nonsense',
-      ].map(isSafeSocketUrl),
-    ).toEqual([true, true, true, true, false, false, false]);
-    let opened = 0;
-    const state: boolean[] = [];
-    const r = repo({
-      socketUrl: () => 'http://rt.example.com/',
-      openSocket: () => {
-        opened += 1;
-        throw new Error('never');
-      },
-    });
-    r.connectSocket(demo.token, { next: (v) => state.push(v) });
-    expect([opened, state]).toEqual([0, [false]]);
+      ].map((url) => isSafeSocketUrl(url, api)),
+    ).toEqual([true, true, true, true, false, false, false, false, false, false]);
+    // The remote configuration names the socket; an address it may not have opens nothing.
+    for (const address of ['http://rt.example.com/', 'wss://rt.attacker.example/']) {
+      let opened = 0;
+      const state: boolean[] = [];
+      const r = repo({
+        socketUrl: () => address,
+        courierApiUrl: () => api,
+        openSocket: () => {
+          opened += 1;
+          throw new Error('never');
+        },
+      });
+      r.connectSocket(demo.token, { next: (v) => state.push(v) });
+      expect([opened, state]).toEqual([0, [false]]);
+    }
   });
 
   it('the socket operations fail before a socket was opened', () => {

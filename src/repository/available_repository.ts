@@ -1,6 +1,7 @@
 import { map, type Observable, throwError } from 'rxjs';
 import { type CurrentLocation, currentLocation } from '@/platform/current_location';
 import { AppConstants } from '@/config/app_constants';
+import { settings } from '@/config/settings';
 import { recordNonFatal } from '@/config/crash_log';
 import { debugLog } from '@/core/debug_log';
 import { isHttpFailure } from '@/core/http_failure';
@@ -40,6 +41,8 @@ import { httpFailureLogged } from './account_support';
 import { API, type HttpClient, type RequestCourierOptions } from './api';
 import { ETimelinePriceMapper, MapToAvailableTimeline } from './mappers/available_mappers';
 import { logEvent } from './repository_support';
+import { isLoopbackAddress, isOnHostOf, isPrivateChannel } from '@/utils/credential_address';
+import { storePathSegment } from '@/utils/path_segment';
 
 export const AVAILABLE_DISTANCE_SORT_KEY = 'available_distance_sort';
 
@@ -53,6 +56,8 @@ export interface AvailableRepositoryDeps {
   location: () => Pick<CurrentLocation, 'getMyLocation' | 'getLocationObject'>;
   preferences: () => PreferenceStore;
   socketUrl: () => string;
+  /** The courier API the app is built for: the socket must be on its host. */
+  courierApiUrl: () => string;
   openSocket: (url: string, accessToken: string | null) => RealtimeSocket;
   /** The opened document store; fails while it is not loaded. */
   documentStore: () => DocumentStore;
@@ -64,26 +69,18 @@ export function defaultAvailableRepositoryDeps(): AvailableRepositoryDeps {
     location: () => currentLocation(),
     preferences,
     socketUrl: () => AppConstants.apiCourierSocketUrl,
+    courierApiUrl: () => settings.apiCourierUrl,
     openSocket: (url, accessToken) => createRealtimeSocket(url, { accessToken, autoConnect: false }),
     documentStore: () => FirestoreService.instance.firestore,
   };
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
- * The driver's token travels in the handshake, so the socket goes only over TLS; plain ws or http is
- * allowed to this machine alone (the local platform).
+ * The driver's token travels in the handshake, so the socket goes only to the courier API's host (or this
+ * machine, where the local platform runs), and only over TLS there; plain ws or http to this machine alone.
  */
-export function isSafeSocketUrl(url: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  if (u.protocol === 'wss:' || u.protocol === 'https:') return true;
-  return (u.protocol === 'ws:' || u.protocol === 'http:') && LOOPBACK.has(u.hostname);
+export function isSafeSocketUrl(url: string, courierApi: string): boolean {
+  return isPrivateChannel(url) && (isOnHostOf(url, courierApi) || isLoopbackAddress(url));
 }
 
 /** The routes on offer: pages, acceptance, the realtime socket, live prices and two display preferences. */
@@ -181,8 +178,11 @@ export class AvailableRepository {
   /** Opens the socket and reports each connection (true) and connection error (false). */
   connectSocket(accessToken: string | null | undefined, connected: Sink<boolean>): void {
     const url = this.c.socketUrl();
-    if (!isSafeSocketUrl(url)) {
-      debugLog('AvailableRepository.connectSocket', `refused an unencrypted socket address: ${url}`);
+    if (!isSafeSocketUrl(url, this.c.courierApiUrl())) {
+      debugLog(
+        'AvailableRepository.connectSocket',
+        `refused a socket address elsewhere or unencrypted: ${url}`,
+      );
       connected.next(false);
       return;
     }
@@ -255,8 +255,10 @@ export class AvailableRepository {
   /** The route's live price per snapshot of its document; null while there is none. */
   listenPriceChanges(routeId: string): Observable<ETimelinePrice | null> {
     let store: DocumentStore;
+    let segment: string;
     try {
       store = this.c.documentStore();
+      segment = storePathSegment(routeId);
     } catch (e) {
       recordNonFatal(e, String(e));
       debugLog('AvailableRepository - listenPriceChanges .', e);
@@ -265,7 +267,7 @@ export class AvailableRepository {
     const mapper = new ETimelinePriceMapper();
     return store
       .collection('dynamic-prices')
-      .doc(routeId)
+      .doc(segment)
       .snapshots()
       .pipe(map((snapshot) => (snapshot.exists ? mapper.map(snapshot.data()) : null)));
   }

@@ -10,6 +10,7 @@ import { FirestoreService } from '@/services/firestore_service';
 import { failureLogged, requiredAnswerMap } from './account_support';
 import { API } from './api';
 import { logEvent } from './repository_support';
+import { storePathSegment } from '@/utils/path_segment';
 
 /** Builds a route from scanned deliveries and follows the job that makes it. */
 export class CreateRouteRepositoryImp {
@@ -40,7 +41,10 @@ export class CreateRouteRepositoryImp {
       // The store not opened, or the document refused: either way the job cannot be followed.
       switchMap(() =>
         defer(() =>
-          FirestoreService.instance.firestore.collection('routing-step-functions').doc(jobId).snapshots(),
+          FirestoreService.instance.firestore
+            .collection('routing-step-functions')
+            .doc(storePathSegment(jobId))
+            .snapshots(),
         ).pipe(catchError(failed)),
       ),
       map((snapshot) => mapper.map(snapshot.data())),

@@ -8,22 +8,14 @@ import { API } from './api';
 import { debugLog } from '@/core/debug_log';
 import { MapToMessage } from './mappers/inbox_mappers';
 import { logEvent } from './repository_support';
+import { storePathSegment } from '@/utils/path_segment';
 
 /** Messages per inbox page; a shorter page is the last one. */
 export const INBOX_PAGE_SIZE = 15;
 
 /** A driver id as one path segment of the store; anything else would address other documents. */
 export function driverSegment(driverId: unknown): string {
-  if (
-    typeof driverId !== 'string' ||
-    driverId === '' ||
-    driverId.includes('/') ||
-    driverId === '.' ||
-    driverId === '..'
-  ) {
-    throw new Error(`Not a driver id: ${String(driverId)}`);
-  }
-  return driverId;
+  return storePathSegment(driverId);
 }
 
 /** Records an HTTP client's failure; the caller passes the failure on either way. */

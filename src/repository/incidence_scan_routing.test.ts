@@ -15,6 +15,7 @@ import { CreateRouteRepositoryImp } from './create_route_repository';
 import { Incidencerepository } from './incidence_repository';
 import { MapRepository, ROUTE_QUERY } from './map_repository';
 import { ScanRepository } from './scan_repository';
+import { PathSegmentError } from '@/utils/path_segment';
 import {
   type AnalyticsCalls,
   lastRequest,
@@ -170,6 +171,27 @@ describe('ScanRepository', () => {
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure.response.status).toBe(404);
   });
+
+  it.each([
+    ['the scanner lookup', (code: string) => new ScanRepository().getInfo(code), '/v2/couriers/scanner/'],
+    [
+      'the invitation',
+      (code: string) => new ScanRepository().changeCompany(code),
+      '/v2/couriers/company/invite/',
+    ],
+  ])(
+    'keeps a code of dots one segment of %s, and sends "." or ".." nowhere else',
+    async (_what, ask, prefix) => {
+      await ask('...').catch(() => undefined);
+      expect(lastRequest(sim).path).toBe(`${prefix}%2E%2E%2E`);
+      const before = sim.ctx.requests.length;
+      for (const code of ['.', '..']) {
+        const failure = await ask(code).catch((e) => e);
+        expect(failure).toBeInstanceOf(PathSegmentError);
+      }
+      expect(sim.ctx.requests.slice(before)).toEqual([]);
+    },
+  );
 
   it('reads a company invitation', async () => {
     const invite = await new ScanRepository().changeCompany('INV-DEMO-77');

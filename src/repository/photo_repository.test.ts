@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { generatedDay, setDay } from '../../sim/route_state';
 import type { StoredUpload } from '../../sim/routes/photos';
 import { HttpFailure } from '@/core/http_failure';
 import { Media } from '@/models/media';
@@ -8,14 +9,17 @@ import { QueuedStep } from '@/models/queued_step/queued_step';
 import { testStepQueue } from '@/services/step_queue_testing';
 import { crashReporting } from '@/platform/crash_reporting';
 import { FakePhotoPicker } from '@/platform/photo_picker';
+import type { HttpClient } from './api';
 import {
   geopointFromImage,
+  InsecureTargetError,
+  lastSegment,
   PhotoRepository,
   type PhotoRepositoryDeps,
   positionFromGps,
 } from './photo_repository';
 import { type AnalyticsCalls, resetAccountEnv, type Sim, settle } from './testing/account_test_env';
-import { type CourierEnv, startSim } from './testing/courier_test_env';
+import { type CourierEnv, demo, startSim } from './testing/courier_test_env';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url)));
@@ -35,6 +39,10 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ({ env, calls } = await resetAccountEnv(sim));
+  // The platform hands out upload targets for the driver's own deliveries only: the day holds those named here.
+  const day = generatedDay(4, 77, { firstId: 1001 });
+  day.routes[0].deliveries.push({ id: 'D-1001' }, { id: 'D-1002' });
+  setDay(sim.ctx, String(demo.profile.id), day);
   picker = new FakePhotoPicker();
 });
 
@@ -222,6 +230,38 @@ describe('PhotoRepository.uploadPicture', () => {
     const missing = new Media({ url: 'memory://gone.jpg' });
     await expect(repo().uploadPicture('1001', { media: missing })).rejects.toThrow('No picture');
     expect(sim.ctx.requests).toEqual([]);
+  });
+});
+
+describe('picked file names and upload targets', () => {
+  it.each([
+    ['memory://IMG_0042.jpg', 'IMG_0042.jpg'],
+    ['content://media/IMG%20one.jpg', 'IMG one.jpg'],
+    ['memory://50%off.jpg', '50%off.jpg'],
+    ['file:///x/100%.jpg?v=1', '100%.jpg'],
+  ])('sends %s under the name %s', (path, name) => {
+    expect(lastSegment(path)).toBe(name);
+  });
+
+  it('uploads a picked file whose name holds "%"', async () => {
+    const picked = picker.addFile('50%off.jpg', PLAIN_JPEG);
+    await repo().uploadPicture('1001', { media: new Media({ url: picked.path }), status: 'completed' });
+    expect(uploads().map((u) => u.fileName)).toEqual(['50%off.jpg']);
+  });
+
+  it.each([
+    ['https://uploads.example.com/bucket', true],
+    ['http://127.0.0.1:8100/object-store/primary', true],
+    ['http://localhost:8100/object-store/primary', true],
+    ['http://uploads.example.com/bucket', false],
+    ['ftp://uploads.example.com/bucket', false],
+  ])('posts the signed form to %s: %s', async (url, posted) => {
+    const sent: string[] = [];
+    const objectStore = () => ({ post: async (to: string) => void sent.push(to) }) as unknown as HttpClient;
+    const done = repo({ objectStore }).uploadToBucket([['x-signature', 's']], undefined, url);
+    if (posted) await done;
+    else await expect(done).rejects.toBeInstanceOf(InsecureTargetError);
+    expect(sent).toEqual(posted ? [url] : []);
   });
 });
 

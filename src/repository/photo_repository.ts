@@ -11,6 +11,7 @@ import { Media } from '@/models/media';
 import { type PickedPhoto, type PhotoPicker, type PickLimits, photoPicker } from '@/platform/photo_picker';
 import { preferences } from '@/platform/preferences';
 import { PermissionService } from '@/services/permission_service';
+import { isPrivateChannel } from '@/utils/credential_address';
 import { failureLogged, failureRecorded } from './account_support';
 import { API, type HttpClient, type RequestCourierOptions } from './api';
 import { MapToMedia } from './mappers/map_to_media';
@@ -66,6 +67,14 @@ export function readPresignedAnswer(data: unknown): PresignedAnswer {
   return { ...target, fallbacks: list.map((f, i) => readTarget(f, `fallback ${i + 1}`)) };
 }
 
+/** An upload target the form may not be posted to: not over TLS, and not this machine. */
+export class InsecureTargetError extends Error {
+  constructor(readonly url: string) {
+    super(`An upload target must be https: ${url}`);
+    this.name = 'InsecureTargetError';
+  }
+}
+
 /** The last segment of a path (the name a picked file is sent under). */
 export function lastSegment(path: string): string {
   const clean = path.split(/[?#]/)[0];
@@ -74,7 +83,16 @@ export function lastSegment(path: string): string {
       .split('/')
       .filter((s) => s !== '')
       .pop() ?? '';
-  return decodeURIComponent(segment) || 'image.jpeg';
+  return decodedName(segment) || 'image.jpeg';
+}
+
+/** A file name as its address encodes it; a name holding a bare "%" ("50%.jpg") is its own text. */
+function decodedName(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /** The EXIF GPS members read for a position. */
@@ -258,7 +276,7 @@ export class PhotoRepository implements PhotoUploader {
       return uploaded(answer);
     } catch (first) {
       failureRecorded('PhotoRepository.uploadPicture', first);
-      if (!isHttpFailure(first)) throw first;
+      if (!isHttpFailure(first) && !(first instanceof InsecureTargetError)) throw first;
       for (const fallback of answer.fallbacks) {
         try {
           await this.uploadToBucket([...fallback.fields, ['file', file]], o.onSendProgress, fallback.url);
@@ -277,6 +295,9 @@ export class PhotoRepository implements PhotoUploader {
     onSendProgress: SendProgress | undefined,
     url: string,
   ) {
+    // The form carries the target's signature: it goes over TLS only (in plain text to this machine alone).
+    if (!isPrivateChannel(url))
+      throw failureLogged('PhotoRepository.uploadToBucket', new InsecureTargetError(url));
     const form = formOf(members);
     const size = members.reduce((n, [, v]) => n + (v instanceof FilePart ? v.size : 0), 0);
     try {

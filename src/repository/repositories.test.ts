@@ -14,6 +14,7 @@ import { FleetApi, FleetApiDetail, fleetApiText } from './fleet_api';
 import { ACCESS_TOKEN_KEY, PROFILE_KEY, ProfileRepository } from './profile_repository';
 import { RulesRepository } from './rules_repository';
 import { INSTALLATION_ID_KEY, SyncRepository } from './sync_repository';
+import { UserRepository } from './user_repository';
 import { type CourierEnv, demo, demoProfile, resetCourierEnv, startSim } from './testing/courier_test_env';
 import { fakeTimeouts, runUntilSettled, track } from './testing/fake_timers';
 
@@ -235,6 +236,35 @@ describe('CacheManageRepository.openFile', () => {
     const failing = new MemoryFileCache(async () => Promise.reject(new Error('404')));
     installPlatformDoubles({ fileCache: failing });
     await expect(repo.openFile('https://f/b.pdf')).rejects.toThrow('404');
+  });
+
+  it("fetches a file of the courier API with the driver's token, and sends it to no other host", async () => {
+    const file = `${sim.url}/v2/files/documents/service-agreement.pdf`;
+    installPlatformDoubles({ fileCache: new MemoryFileCache() });
+    const bytes = await new CacheManageRepository().openFile(file);
+    expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
+    expect(env.requests('/v2/files/documents/service-agreement.pdf')[0].headers['x-access-token']).toBe(
+      demo.token,
+    );
+    const sent: Record<string, string>[] = [];
+    installPlatformDoubles({
+      fileCache: new MemoryFileCache(async (_url, headers) => {
+        sent.push(headers);
+        return new Uint8Array([1]);
+      }),
+    });
+    await new CacheManageRepository().openFile('https://files.elsewhere.example/a.pdf');
+    expect(sent).toEqual([{}]);
+  });
+});
+
+describe('the logout', () => {
+  it('forgets the documents kept for the driver who leaves', async () => {
+    const cache = new MemoryFileCache(async () => new Uint8Array([1]));
+    installPlatformDoubles({ fileCache: cache });
+    await new CacheManageRepository().openFile('https://f/a.pdf');
+    await new UserRepository().doLogout();
+    expect(cache.files.size).toBe(0);
   });
 });
 

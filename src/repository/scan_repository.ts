@@ -3,6 +3,7 @@ import { ScanCompanyInvite, ScanInfo, ScanInfoList } from '@/models/scan/scan_in
 import { httpFailureLogged, requiredAnswerMap } from './account_support';
 import { API } from './api';
 import { logEvent } from './repository_support';
+import { urlPathSegment } from '@/utils/path_segment';
 
 /** What a scanned code is: deliveries, or a company invitation. */
 export class ScanRepository {
@@ -40,7 +41,7 @@ export class ScanRepository {
   changeCompany(companyId: string): Promise<ScanCompanyInvite> {
     return this.run('changeCompany', async () => {
       const res = await API.requestCourier({ loading: true }).get(
-        `/v2/couriers/company/invite/${encodeURIComponent(companyId)}`,
+        `/v2/couriers/company/invite/${urlPathSegment(companyId)}`,
       );
       const body = requiredAnswerMap(res.data);
       logEvent('scanner_company_invite', { companyId });
@@ -50,7 +51,7 @@ export class ScanRepository {
 
   private async scanner(code: string, params: JsonMap): Promise<JsonMap> {
     const res = await API.requestCourier({ loading: true }).get(
-      `/v2/couriers/scanner/${encodeURIComponent(code)}`,
+      `/v2/couriers/scanner/${urlPathSegment(code)}`,
       { params },
     );
     return requiredAnswerMap(res.data);

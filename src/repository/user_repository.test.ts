@@ -320,7 +320,9 @@ describe('logins', () => {
     const { RemoteConfigBloc } = await import('@/config/remote_config/remote_config_bloc');
     const rc = RemoteConfigBloc.instance.service as unknown as { active: Record<string, string> };
     rc.active.credentials = JSON.stringify({ basicAuthUserName: 'someone', basicAuthPassword: 'else' });
-    RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: RemoteConfigBloc.instance.service }));
+    RemoteConfigBloc.setInstanceForTesting(
+      new RemoteConfigBloc({ service: RemoteConfigBloc.instance.service }),
+    );
     const failure = await new UserRepository().doLogin(login({ email: demo.account.email })).catch((e) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure.response.status).toBe(401);
@@ -453,7 +455,9 @@ describe('wrong guesses', () => {
   it('tells every PIN it sends, so that it can be printed for a person trying the app', async () => {
     const repo = new UserRepository();
     await repo.sendTokenToEmail(demo.account.email);
-    await repo.doLogin(login({ email: PIN_DRIVER.email, password: PIN_DRIVER.password })).catch(() => undefined);
+    await repo
+      .doLogin(login({ email: PIN_DRIVER.email, password: PIN_DRIVER.password }))
+      .catch(() => undefined);
     const emailed = sim.ctx.state.account.loginPins[demo.account.email] as string;
     expect(sim.ctx.sent).toEqual([
       `e-mailed PIN for ${demo.account.email}: ${emailed}`,

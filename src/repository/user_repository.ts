@@ -1,6 +1,7 @@
 import { EVehiclePropetiesFromMap, type EVehicleProperties } from '@/core/base/e_vehicle_propeties_from_map';
 import { HttpResponse, isHttpFailure } from '@/core/http_failure';
 import { currentLanguageCode } from '@/config/localization/app_localizations';
+import { recordNonFatal } from '@/config/crash_log';
 import { FormatError, isMap, type JsonMap, textForm } from '@/core/read';
 import type { DeviceInfoData } from '@/models/device_info/device_info_data';
 import { Profile } from '@/models/profile/profile';
@@ -14,6 +15,8 @@ import {
   heldPushToken,
   httpFailureLogged,
 } from './account_support';
+import { CacheManageRepository } from './cache_manage_repository';
+import { urlPathSegment } from '@/utils/path_segment';
 import { API } from './api';
 import { ApiEnvelope } from './envelope';
 import { ACCESS_TOKEN_KEY, PROFILE_KEY } from './profile_repository';
@@ -223,7 +226,10 @@ export class UserRepository {
    * `accessToken` sends the request with a token taken by the caller, for a request that must keep it
    * while the profile it came from is being cleared (logout).
    */
-  async onlineOfflineShipper(status: 0 | 1, opts: { accessToken?: string | null } = {}): Promise<ApiEnvelope> {
+  async onlineOfflineShipper(
+    status: 0 | 1,
+    opts: { accessToken?: string | null } = {},
+  ): Promise<ApiEnvelope> {
     try {
       const token = opts.accessToken;
       const client =
@@ -242,7 +248,7 @@ export class UserRepository {
   async getProfile(id: string): Promise<Profile> {
     try {
       const res = await API.requestCourier({ loading: true }).get(
-        `/v2/couriers/profile/${encodeURIComponent(id)}`,
+        `/v2/couriers/profile/${urlPathSegment(id)}`,
       );
       const payload = answerMap(res.data).payload;
       if (!isMap(payload)) throw new Error('No data in profile request');
@@ -271,6 +277,8 @@ export class UserRepository {
       // The profile's access token is kept apart from it; it goes with it.
       if (key === PROFILE_KEY) await secureStorage().delete(ACCESS_TOKEN_KEY);
     }
+    // The documents kept for offline reading are the driver's own.
+    await new CacheManageRepository().clear().catch((e) => recordNonFatal(e, 'UserRepository.doLogout'));
     logEvent('logout');
     return true;
   }

@@ -94,7 +94,10 @@ describe('serverMessage', () => {
   it('a later 401, after the burst is over, logs out again', async () => {
     vi.useFakeTimers();
     mountNavigator();
-    const failure = new HttpFailure({ kind: 'badResponse', response: { status: 401, data: envelope('x'), headers: {} } });
+    const failure = new HttpFailure({
+      kind: 'badResponse',
+      response: { status: 401, data: envelope('x'), headers: {} },
+    });
     S.serverMessage(failure);
     await flushPromises();
     vi.advanceTimersByTime(10_000);
@@ -104,7 +107,10 @@ describe('serverMessage', () => {
   });
 
   it('a 401 answer without a mounted navigator does not log out', async () => {
-    const failure = new HttpFailure({ kind: 'badResponse', response: { status: 401, data: envelope('Nope'), headers: {} } });
+    const failure = new HttpFailure({
+      kind: 'badResponse',
+      response: { status: 401, data: envelope('Nope'), headers: {} },
+    });
     expect(S.serverMessage(failure)).toBe('Nope');
     await flushPromises();
     expect(logout).not.toHaveBeenCalled();
@@ -129,9 +135,21 @@ describe('serverMessage', () => {
 
   it.each([
     ['without messageTranslated', { code: 500, message: 'x' }, null],
-    ['without the app language', { messageTranslated: { es: 'hola', pt: 'olá' } }, "Couldn't access messageTranslated key"],
-    ['with a number for the language', { messageTranslated: { en: 5 } }, "Couldn't access messageTranslated key"],
-    ['with a text as messageTranslated', { messageTranslated: 'hello' }, "Couldn't access messageTranslated key"],
+    [
+      'without the app language',
+      { messageTranslated: { es: 'hola', pt: 'olá' } },
+      "Couldn't access messageTranslated key",
+    ],
+    [
+      'with a number for the language',
+      { messageTranslated: { en: 5 } },
+      "Couldn't access messageTranslated key",
+    ],
+    [
+      'with a text as messageTranslated',
+      { messageTranslated: 'hello' },
+      "Couldn't access messageTranslated key",
+    ],
   ])('an envelope %s gives the generic text and one crash record', (_name, map, reason) => {
     expect(S.serverMessage(map)).toBe(S.unknownType);
     expect(crashReporting.records).toHaveLength(1);
@@ -194,7 +212,11 @@ describe('sendToCrashlytics', () => {
         queryParameters: { lang: 'en' },
         data: body,
       },
-      response: { status: 401, data: { code: 401, message: 'bad', shortCode: 'UNAUTHENTICATED' }, headers: {} },
+      response: {
+        status: 401,
+        data: { code: 401, message: 'bad', shortCode: 'UNAUTHENTICATED' },
+        headers: {},
+      },
     });
     S.sendToCrashlytics(failure, 'stack-trace');
     const lines = crashReporting.logs.map((l) => l.message);
@@ -226,6 +248,86 @@ describe('sendToCrashlytics', () => {
     expect(crashReporting.records).toHaveLength(1);
     expect(crashReporting.records[0].reason).toBe(String(failure));
     expect(crashReporting.records[0].stack).toBe('stack-trace');
+  });
+
+  it.each([
+    [
+      'a completion: the recipient of the pod, the partial reason note',
+      '/v2/couriers/tasks/complete',
+      {
+        delivered: {
+          taskIds: '50011',
+          pod: {
+            id: '12.345.678-9',
+            name: 'Ana Recipient',
+            note: 'left with the porter',
+            recipientType: 'owner',
+          },
+          extraPod: [{ name: 'ID card seen', checked: true }],
+        },
+        partialDelivery: { reasonId: 'R1', comment: 'the neighbour kept one', folderToken: 'f1' },
+      },
+      ['12.345.678-9', 'Ana Recipient', 'left with the porter', 'the neighbour kept one'],
+      ['50011', 'owner', 'ID card seen', 'R1'],
+    ],
+    [
+      'a pickup: who handed the parcels over, the problem note',
+      '/v2/couriers/tasks/pickedup',
+      {
+        pickedUp: { taskIds: '50021', pop: { id: '9.876.543-2', name: 'Bob Sender', note: 'at the gate' } },
+        notPickedUp: {
+          taskIds: '50022',
+          problem: { reasonId: 'P1', reasonNote: 'Bob was out', folderToken: '' },
+        },
+      },
+      ['9.876.543-2', 'Bob Sender', 'at the gate', 'Bob was out'],
+      ['50021', 'P1'],
+    ],
+    [
+      'a return: who took it back and the note',
+      '/v2/couriers/tasks/returned',
+      {
+        tasksIds: ['50013'],
+        returnedNote: 'returned to Carla',
+        identifier: '5.555.555-5',
+        name: 'Carla Warehouse',
+        feedback: '5.555.555-5|Carla Warehouse|returned to Carla',
+      },
+      ['returned to Carla', '5.555.555-5', 'Carla Warehouse'],
+      ['50013'],
+    ],
+    [
+      'a failed attempt: its description',
+      '/v2/couriers/tasks/holdbycourier',
+      { deliveries: '50012', reasonId: 'H1', reasonText: 'other', description: 'Dana at 555-0101 refused' },
+      ['Dana at 555-0101'],
+      ['50012', 'H1', 'other'],
+    ],
+    [
+      'an incidence: the values typed into its form',
+      '/v2/couriers/incidence',
+      {
+        deliveryIds: ['50011'],
+        incidenceTypeId: '440',
+        dynamicData: [
+          { keyName: 'package_number', value: '2' },
+          { keyName: 'description', value: 'box for Eve Smith' },
+        ],
+      },
+      ['box for Eve Smith'],
+      ['50011', '440', 'package_number'],
+    ],
+  ])("masks other people's data of %s", (_what, path, body, hidden, kept) => {
+    const failure = new HttpFailure({
+      kind: 'badResponse',
+      requestOptions: { method: 'PATCH', baseUrl: 'https://api.example.com', path, data: body },
+      response: { status: 500, data: null, headers: {} },
+    });
+    S.sendToCrashlytics(failure);
+    const line =
+      crashReporting.logs.map((l) => l.message).find((l) => l.startsWith('[REQUEST - BODY ]: ')) ?? '';
+    for (const text of hidden) expect(line).not.toContain(text);
+    for (const text of kept) expect(line).toContain(text);
   });
 
   it('logs multipart fields and files, and "null" without an answer', () => {

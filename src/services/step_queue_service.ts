@@ -19,6 +19,8 @@ import { DialogService } from './dialog_service';
 
 /** What the records and step cards ask of the offline queue. */
 export interface StepQueueQueries {
+  /** The signed-in driver's entries, in queue order. */
+  readonly driverSteps: readonly QueuedStep[];
   hasPendingSteps(stepKey: string): boolean;
   isStepCompleted(stepKey: string): boolean;
   getUniqueStepKeysCount(): number;
@@ -58,7 +60,8 @@ const defaults = (): StepQueueCollaborators => ({
   photos: photoRepositoryUploader,
   toasts: DialogService.instance,
   translate,
-  reloadTimeline: () => void TaskBloc.instance.load().catch(() => undefined),
+  // The replay changed the day: the stored one is out of date.
+  reloadTimeline: () => void TaskBloc.instance.load({ fromNetwork: true }).catch(() => undefined),
 });
 
 // When and where a request was sent changes between two sends of the same step request.

@@ -271,6 +271,7 @@ describe('offline flow', () => {
     const [route] = loadRoutes();
     const asked: string[] = [];
     const queue: StepQueueQueries = {
+      driverSteps: [],
       hasPendingSteps: () => true,
       isStepCompleted: (key) => {
         asked.push(key);

@@ -32,6 +32,7 @@ import type { ProblemRoute, TimelinePayload } from '@/models/timeline/timeline_p
 import { TimelineSummaryByDay } from '@/models/timeline_summary_by_day';
 import { clipboard } from '@/platform/clipboard';
 import { preferences } from '@/platform/preferences';
+import { connectivity } from '@/platform/connectivity';
 import { CacheManageRepository } from '@/repository/cache_manage_repository';
 import { debugLog } from '@/core/debug_log';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
@@ -61,8 +62,8 @@ import { RuleProblem } from '@/models/rules/rule_problem';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import { ButtonActionType } from '@/enums/button_type';
 import { TimelineUtils } from '@/utils/timeline_utils';
-import { markOfflineFlow } from '@/utils/offline_flow';
 import { appStepQueue, type StepQueueQueries } from '@/services/step_queue_service';
+import { deliveriesOfPayload, deliveriesOfStops, markOfflineFlow } from './offline_flow';
 import type { Listenable } from '@/core/change_notifier';
 import { courierIncidenceGate, type IncidenceGate } from './incidence_gate';
 import { ACCEPT_TASK_ROUTE, prompts, type AlertDialogCustomOptions, type CheckMethod } from '@/services/prompts';
@@ -131,6 +132,8 @@ export interface TaskBlocCollaborators {
   >;
   location: () => Pick<GeoLocationBloc, 'isCloseToLocation'>;
   isOfflineActive: () => Promise<boolean>;
+  /** False while the connection is known to be down (no network, or the last internet test failed). */
+  isConnected: () => Promise<boolean>;
   /** The modal loading indicator; the pops that end an action close it. */
   showLoading: () => void;
   /** Pops until the route of that name is on top. */
@@ -226,6 +229,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   steps: new TaskRepository(),
   location: () => shared(GeoLocationBloc) ?? new GeoLocationBloc(),
   isOfflineActive: () => MainBloc.instance.isOfflineActive(),
+  isConnected: async () => shared(SettingsBloc)?.connection !== 'none' && (await connectivity.isConnected()),
   showLoading: () => void prompts().showLoading(ctx(), { barrierDismissible: false }),
   popUntil: (name) => ctx()?.navigator.popUntil(name),
   pop: () => void ctx()?.navigator.pop(),
@@ -535,17 +539,39 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   // ---------------------------------------------------------------- load
 
-  /** Fetches and publishes the timeline; catches its own failures. */
+  /**
+   * Fetches and publishes the timeline; catches its own failures. Offline (offline mode on or no connection),
+   * the stored day answers at once, without waiting for the request's retries: the network's answer replaces
+   * it when it comes, a failure unshown. `fromNetwork` (the queue's replay, after which the stored day is out
+   * of date) and a pull-to-refresh wait for the network.
+   */
   async load({
     isRefresh = false,
     showDialogs = true,
+    fromNetwork = false,
   }: {
     isRefresh?: boolean;
     showDialogs?: boolean;
+    fromNetwork?: boolean;
   } = {}): Promise<void> {
-    const outcome = await this.fetchAndPublish(isRefresh);
+    const fetching = this.fetchAndPublish(isRefresh);
+    if (!fromNetwork && !isRefresh && (await this.answeredFromStoredDay())) {
+      void fetching.then((outcome) => {
+        if (outcome.kind === 'applied' && showDialogs) this.showLoadDialogs(outcome.payload);
+      });
+      return;
+    }
+    const outcome = await fetching;
     if (outcome.kind === 'applied' && showDialogs) this.showLoadDialogs(outcome.payload);
     if (outcome.kind === 'failed') this.showLoadError(outcome.error);
+  }
+
+  /** Offline, the stored day is shown (in the layout the load set); false when the network must answer. */
+  private async answeredFromStoredDay(): Promise<boolean> {
+    const offline =
+      (await this.deps.isOfflineActive().catch(() => false)) ||
+      !(await this.deps.isConnected().catch(() => true));
+    return offline && this.loadDataCached();
   }
 
   /**
@@ -568,6 +594,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
       // A slower earlier answer must not undo what a later one (a step action's reload) showed.
       if (seq <= this.appliedLoad) return { kind: 'dropped' };
       this.appliedLoad = seq;
+      this.markQueuedWork(payload);
       this.deps.setCurrency(payload.currency);
       this._rules = payload.rules;
       this._timeline = payload.timeline;
@@ -667,23 +694,34 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
     });
   }
 
-  /** Shows the stored payload (not its summary or currency); nothing when none is stored. */
-  async loadDataCached(): Promise<void> {
+  /**
+   * Shows the stored payload (not its summary or currency); nothing when none is stored. True when it was
+   * shown.
+   */
+  async loadDataCached(): Promise<boolean> {
     const appliedBefore = this.appliedLoad;
     let payload: TimelinePayload | null;
     try {
       payload = await this.deps.timeline.getTimelinePayload();
     } catch (e) {
       this.deps.log('TaskBloc.loadDataCached', e);
-      return;
+      return false;
     }
     // A fresh answer that arrived meanwhile stays.
-    if (!payload || this.appliedLoad !== appliedBefore) return;
+    if (!payload || this.appliedLoad !== appliedBefore) return false;
+    this.markQueuedWork(payload);
     this._rules = payload.rules;
     this._routes = payload.routes;
     this._timeline = payload.timeline;
     this.setPendingTask(payload.pending ?? []);
     this.refresh();
+    // A day stored in the other layout publishes no stops.
+    return (this._view === 'routes' ? payload.routes : payload.timeline) !== undefined;
+  }
+
+  /** The day's deliveries read what their queued work leads to before their stops are built. */
+  private markQueuedWork(payload: TimelinePayload): void {
+    markOfflineFlow(deliveriesOfPayload(payload), this.deps.stepQueue());
   }
 
   /** Republishes the held payload. */
@@ -735,7 +773,7 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   setCurrentSteps(stops: DeliveryStepCollapsed[]): void {
     const queue = this.deps.stepQueue();
     this.listenStepQueue(queue);
-    markOfflineFlow(stops, queue);
+    markOfflineFlow(deliveriesOfStops(stops), queue);
     this.inCurrentSteps(stops);
     const shown = this.applyFilterOnSteps(stops);
     if (shown.length > 0) {

@@ -118,6 +118,12 @@ export class Delivery {
   offerId?: string;
   /** Set while the offline queue holds steps of this delivery: `status()` then reports the next status. */
   isOfflineFlow = false;
+  /**
+   * The status the queued status changes of this delivery lead to, when the queue names it; `status()` reports
+   * it in the offline flow instead of the next status (an arrival and a completion queued one after the other
+   * lead past the next one).
+   */
+  queuedStatus?: string;
 
   constructor(init: DeliveryInit = {}) {
     this.id = init.id;
@@ -195,7 +201,7 @@ export class Delivery {
     const force = typeof options === 'boolean' ? options : (options.force ?? false);
     const status = this.rawStatus;
     if (force || !this.isOfflineFlow || status === undefined) return status;
-    return NEXT_OFFLINE_STATUS[status] ?? status;
+    return this.queuedStatus ?? NEXT_OFFLINE_STATUS[status] ?? status;
   }
 
   /** Replaces the server's status code (records built by the app itself). */

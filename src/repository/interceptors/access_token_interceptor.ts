@@ -5,6 +5,18 @@ import type { PreferenceStore } from '@/platform/preferences';
 import { ProfileRepository } from '../profile_repository';
 import type { ChainInterceptor } from './chain_interceptor';
 
+/** The profile the app holds, else the stored one; null when nobody is signed in. */
+export function signedInProfile(): Profile | null {
+  const held = heldProfile();
+  if (held) return held;
+  try {
+    return new ProfileRepository().getLocalProfile();
+  } catch {
+    // An unreadable stored profile signs nobody in.
+    return null;
+  }
+}
+
 /** Puts the signed-in driver's access token on every courier-API request. */
 export class AccessTokenInterceptor implements ChainInterceptor {
   /** With a store the stored profile is read, and must be there; without, the profile the app holds. */
@@ -29,13 +41,6 @@ export class AccessTokenInterceptor implements ChainInterceptor {
       if (!stored) throw new Error('No profile is stored');
       return stored;
     }
-    const held = heldProfile();
-    if (held) return held;
-    try {
-      return new ProfileRepository().getLocalProfile();
-    } catch {
-      // An unreadable stored profile signs nobody in.
-      return null;
-    }
+    return signedInProfile();
   }
 }

@@ -20,7 +20,11 @@ describe('chain stages', () => {
 
   it('close the attempt loading indicator when a failure is turned into an answer', async () => {
     const close = vi.fn();
-    const config = { headers: axios.AxiosHeaders.from({}), url: '/x', method: 'patch' } as InternalAxiosRequestConfig;
+    const config = {
+      headers: axios.AxiosHeaders.from({}),
+      url: '/x',
+      method: 'patch',
+    } as InternalAxiosRequestConfig;
     config.loadingHandle = { close, closed: Promise.resolve(), isOpen: true };
     let seen: unknown;
     const [, onError] = responseStage({

@@ -66,6 +66,20 @@ describe('InventoryManuallyScreen', () => {
     expect(settings.settings.visualizationRoute).toBe(InventaryVisualizationType.address);
   });
 
+  it('the app bar holds the swipe tutorial, then the label menu, then the submit button', async () => {
+    open();
+    await screen.findByTestId('inventory-list');
+    const bar = screen.getByTestId('swipe-tutorial-button').closest('ion-buttons');
+    const ids = [...(bar?.querySelectorAll('[data-testid]') ?? [])]
+      .map((e) => e.getAttribute('data-testid'))
+      .filter((id) => ['swipe-tutorial-button', 'inventory-labels', 'inventory-submit'].includes(id ?? ''));
+    expect(ids).toEqual(['swipe-tutorial-button', 'inventory-labels', 'inventory-submit']);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('swipe-tutorial-button'));
+    });
+    expect(await screen.findByTestId('swipe-tutorial')).toBeTruthy();
+  });
+
   it('submit asks the check to pick up; the banner switches to the scanner with the same check', async () => {
     const { bloc, args, navigator } = open();
     await screen.findByTestId('inventory-list');

@@ -6,12 +6,14 @@ import type { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { InventaryVisualizationType } from '@/enums/inventary_visualization_type';
+import { StepType } from '@/enums/step_type';
 import type { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
 import { performanceMonitor } from '@/platform/performance';
 import { navigatorKey } from '@/router/navigator_key';
 import type { RoutePageProps } from '@/router/on_generated_routes';
 import { useRoute } from '@/router/navigator_host';
 import { PopupMenu } from '@/screens/widgets/lists/popup_menu';
+import { KWSwipeActionTutorial } from '@/screens/widgets/slides/kw_swipe_action_tutorial';
 import { useSettings } from '@/screens/widgets/tasks/use_settings';
 import { InventoryListManually } from './inventory_list_manually';
 import { useInventoryChanges } from './use_inventory_changes';
@@ -56,6 +58,7 @@ export function InventoryManuallyScreen({
           </IonButtons>
           <IonTitle className="inventory-manually-title">{t('InventoryManuallyScreen_title')}</IonTitle>
           <IonButtons slot="end">
+            <KWSwipeActionTutorial stepType={StepType.pickup} />
             <PopupMenu
               icon={eyeOutline}
               tooltip={t('MoreOptionsMenu_more_info')}

@@ -12,24 +12,17 @@ import { FakeQueue, renderTimeline, setUpTimelineTests, testDelivery, testStop }
 
 setUpTimelineTests();
 
-/** A queue whose entries count as the driver's queued steps. */
-class DriverQueue extends FakeQueue {
-  get driverSteps() {
-    return this.entries;
-  }
-}
-
 beforeEach(() => {
   installPlatformDoubles({ permissions: new FakePermissions() });
   // The task list asks for the day when it appears; these tests publish the stops themselves.
   vi.spyOn(TaskBloc.prototype, 'initLoadTimeline').mockResolvedValue();
 });
 
-function show(o: { status?: string; online?: string; offlineMode?: boolean; queue?: DriverQueue } = {}) {
+function show(o: { status?: string; online?: string; offlineMode?: boolean; queue?: FakeQueue } = {}) {
   const profile = new Profile({ id: '7', status: o.status ?? '3', online: o.online ?? '1' });
   const harness = renderTimeline(<span />, {
     profile,
-    queue: o.queue ?? new DriverQueue(),
+    queue: o.queue ?? new FakeQueue(),
     main: {
       allowOfflineMode: o.offlineMode ?? false,
       inboxBloc: { outMessages: new BehaviorSubject([{ isRead: false }, { isRead: true }, {}]) },
@@ -91,7 +84,7 @@ describe('TaskScreen app bar', () => {
   });
 
   it('the queue button needs offline mode allowed and queued steps; its badge counts stops, not requests', () => {
-    const queue = new DriverQueue();
+    const queue = new FakeQueue();
     queue.add('dropoff_a', 'at_dropoff');
     queue.add('dropoff_a', 'completed');
     queue.add('dropoff_b', 'at_dropoff');
@@ -100,7 +93,7 @@ describe('TaskScreen app bar', () => {
     expect(screen.queryByTestId('offline-queue-badge')).toBeNull();
     cleanup();
 
-    const empty = show({ queue: new DriverQueue(), offlineMode: true });
+    const empty = show({ queue: new FakeQueue(), offlineMode: true });
     act(() => empty.taskBloc.setCurrentSteps(stops()));
     expect(screen.queryByTestId('offline-queue-badge')).toBeNull();
     cleanup();

@@ -1,5 +1,6 @@
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslate } from '@/config/localization/app_localizations';
 import { debugLog } from '@/core/debug_log';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -53,10 +54,21 @@ async function drawPages(
   alive: () => boolean,
   onLink: (url: string) => void,
 ): Promise<() => void> {
+  if (bytes.length === 0) throw new Error('The document is empty');
   const lib = await pdfJs();
-  // The worker takes the buffer it is given; the screen keeps its own copy.
-  const task = lib.getDocument({ data: bytes.slice() });
-  const pdf = await task.promise;
+  // The worker takes the buffer it is given; the screen keeps its own copy. A document's code is never run.
+  const task = lib.getDocument({ data: bytes.slice(), isEvalSupported: false });
+  let pdf: Awaited<typeof task.promise>;
+  try {
+    pdf = await task.promise;
+  } catch (e) {
+    void task.destroy();
+    throw e;
+  }
+  if (pdf.numPages < 1) {
+    void task.destroy();
+    throw new Error('The document has no pages');
+  }
   const width = host.clientWidth;
   const height = host.clientHeight;
   const ratio = globalThis.devicePixelRatio || 1;
@@ -92,14 +104,18 @@ async function drawPages(
 
 /** The PDF's pages side by side, one per screen, swiped horizontally with snapping. */
 export function PdfPages({ bytes, onLink }: { bytes: Uint8Array; onLink: (url: string) => void }) {
+  const t = useTranslate();
   const host = useRef<HTMLDivElement>(null);
   const link = useRef(onLink);
   link.current = onLink;
+  // An empty or unreadable file says so instead of leaving the frame blank.
+  const [unreadable, setUnreadable] = useState(false);
   useEffect(() => {
     const el = host.current;
     if (!el) return;
     let alive = true;
     let destroy: (() => void) | null = null;
+    setUnreadable(false);
     drawPages(
       bytes,
       el,
@@ -110,7 +126,10 @@ export function PdfPages({ bytes, onLink }: { bytes: Uint8Array; onLink: (url: s
         if (alive) destroy = d;
         else d();
       },
-      (e) => debugLog('VViewPdf.document', String(e)),
+      (e) => {
+        debugLog('VViewPdf.document', String(e));
+        if (alive) setUnreadable(true);
+      },
     );
     return () => {
       alive = false;
@@ -118,5 +137,14 @@ export function PdfPages({ bytes, onLink }: { bytes: Uint8Array; onLink: (url: s
       el.replaceChildren();
     };
   }, [bytes]);
-  return <div className="pdf-pages" ref={host} data-testid="pdf-pages" />;
+  return (
+    <div className="pdf-pages-frame">
+      <div className="pdf-pages" ref={host} data-testid="pdf-pages" />
+      {unreadable ? (
+        <div className="pdf-pages-error" role="alert" data-testid="pdf-error">
+          {t('pdfViewerError')}
+        </div>
+      ) : null}
+    </div>
+  );
 }

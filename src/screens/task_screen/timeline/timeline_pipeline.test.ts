@@ -13,6 +13,7 @@ function dropoffStop(status: string, index: number) {
 
 function queueOf(entries: { stepKey: string; name: string }[]) {
   return {
+    driverSteps: [],
     hasPendingSteps: (k: string) => entries.some((e) => e.stepKey === k),
     isStepCompleted: (k: string) => entries.some((e) => e.stepKey === k && e.name === 'completed'),
     getUniqueStepKeysCount: () => new Set(entries.map((e) => e.stepKey)).size,

@@ -15,6 +15,7 @@ import { MinuteTick } from '@/config/minute_tick';
 import { AppProviders, type ProviderEntry } from '@/config/providers';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { Profile } from '@/models/profile/profile';
+import { QueuedStep } from '@/models/queued_step/queued_step';
 import { Settings } from '@/models/settings/settings';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
@@ -24,12 +25,23 @@ import { StepQueueService, type StepQueueQueries } from '@/services/step_queue_s
 
 export { testDelivery, testPoint, testStop } from './timeline_records_testing';
 
-/** An offline queue of fixed entries (step key and request name). */
+/** An offline queue of fixed entries (step key, request name and the body's delivery ids). */
 export class FakeQueue extends ChangeNotifier implements StepQueueQueries {
-  entries: { stepKey: string; name: string }[] = [];
-  add(stepKey: string, name: string): void {
-    this.entries.push({ stepKey, name });
+  entries: { stepKey: string; name: string; taskIds?: string }[] = [];
+  add(stepKey: string, name: string, taskIds?: string): void {
+    this.entries.push({ stepKey, name, taskIds });
     this.notifyListeners();
+  }
+  get driverSteps(): QueuedStep[] {
+    return this.entries.map(
+      (e) =>
+        new QueuedStep({
+          stepKey: e.stepKey,
+          name: e.name,
+          method: 'PATCH',
+          data: e.taskIds === undefined ? {} : { taskIds: e.taskIds },
+        }),
+    );
   }
   hasPendingSteps(stepKey: string): boolean {
     return this.entries.some((e) => e.stepKey === stepKey);

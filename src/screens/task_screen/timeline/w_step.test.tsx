@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '@/config/localization/app_localizations';
 import { Profile } from '@/models/profile/profile';
-import { markOfflineFlow } from '@/utils/offline_flow';
+import { deliveriesOfStops, markOfflineFlow } from '@/bloc/task_bloc/offline_flow';
 import { EmptyTasks } from './empty_tasks';
 import { TaskOptions } from './task_options';
 import { FakeQueue, renderTimeline, testDelivery, testStop, recordingClipboard, setUpTimelineTests } from './timeline_testing';
@@ -20,7 +20,7 @@ describe('WStep dispatch', () => {
     const stop = testStop('dropoff', [d]);
     const queue = new FakeQueue();
     queue.add(d.getDropOffRealUniqueKey, 'completed');
-    markOfflineFlow([stop], queue);
+    markOfflineFlow(deliveriesOfStops([stop]), queue);
     renderTimeline(<WStep stop={stop} position={1} />, { queue });
     expect(row().dataset.card).toBe('CompletedTask');
     expect(row().dataset.state).toBe('completed');
@@ -33,7 +33,7 @@ describe('WStep dispatch', () => {
     const stop = testStop('dropoff', [d]);
     const queue = new FakeQueue();
     queue.add(d.getDropOffRealUniqueKey, 'at_dropoff');
-    markOfflineFlow([stop], queue);
+    markOfflineFlow(deliveriesOfStops([stop]), queue);
     expect(d.isOfflineFlow).toBe(true);
     renderTimeline(<WStep stop={stop} position={1} />, { queue });
     expect(row().dataset.card).toBe('DropoffProofOfDropoffTask');

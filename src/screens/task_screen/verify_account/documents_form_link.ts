@@ -1,6 +1,5 @@
 import { recordNonFatal } from '@/config/crash_log';
-
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+import { isOnHostOf, isPrivateChannel } from '@/utils/credential_address';
 
 /**
  * The documents form with the driver's token, or null when the form's address may not receive it: the
@@ -8,16 +7,9 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
  * local platform runs). The token is percent-encoded as one query value.
  */
 export function documentsFormLink(formAddress: string, token: string, configuredBase: string): string | null {
-  let form: URL;
-  let base: URL;
-  try {
-    form = new URL(formAddress);
-    base = new URL(configuredBase);
-  } catch {
-    return null;
-  }
-  const secure = form.protocol === 'https:' || (form.protocol === 'http:' && LOOPBACK.has(form.hostname));
-  if (!secure || form.host !== base.host) return null;
+  if (!isPrivateChannel(formAddress) || !isOnHostOf(formAddress, configuredBase)) return null;
+  const form = new URL(formAddress);
+  if (form.protocol !== 'https:' && form.protocol !== 'http:') return null;
   form.searchParams.delete('token');
   const query = form.search ? `${form.search}&` : '?';
   return `${form.origin}${form.pathname}${query}token=${encodeURIComponent(token)}${form.hash}`;

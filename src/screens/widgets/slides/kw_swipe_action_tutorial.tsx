@@ -3,7 +3,7 @@ import { bookOutline } from 'ionicons/icons';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
 import type { StepType } from '@/enums/step_type';
 import { showDialog } from '@/router/dialog_route';
-import { useNavigator } from '@/router/navigator_host';
+import { navigatorKey } from '@/router/navigator_key';
 import { TextStyleWrapper } from '@/styles/text_style_wrapper';
 import { KWDialogSlide } from './kw_dialog_slide';
 import { LottieAnimation } from './lottie_animation';
@@ -43,11 +43,14 @@ export function WActionSwipeTutorial({ stepType, onClose }: { stepType: StepType
 /** The book button of a package list: opens the swipe tutorial; a tap outside closes it. */
 export function KWSwipeActionTutorial({ stepType }: { stepType: StepType }) {
   const t = useTranslate();
-  const navigator = useNavigator();
-  const open = () =>
+  // Through the app's navigator, so the button works wherever its bar is drawn.
+  const open = () => {
+    const navigator = navigatorKey.currentState;
+    if (!navigator) return;
     void showDialog<void>(navigator, {
       build: (route) => <WActionSwipeTutorial stepType={stepType} onClose={() => route.close()} />,
     });
+  };
   return (
     <button
       type="button"
