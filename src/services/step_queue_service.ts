@@ -121,8 +121,8 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
   }
 
   /**
-   * Stores an entry. A repeat of a queued request is not stored twice; further photos of a stop join
-   * its first photo entry. Resolves once the entry is stored; fails when it could not be.
+   * Stores an entry. A repeat of a queued request is not stored twice (an incidence report always is);
+   * further photos of a stop join its first photo entry. Resolves once the entry is stored; fails when it could not be.
    */
   addStep(step: QueuedStep): Promise<void> {
     const run = this.adding.then(() => this.store(step));
@@ -146,7 +146,8 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
         this.notifyListeners();
         return;
       }
-    } else {
+    } else if (step.name !== 'incidence') {
+      // Each report is one of its own, however like an earlier one; any other request is stored once.
       const identity = requestIdentity(step);
       if (mine.some((s) => !s.isFileEntry && requestIdentity(s) === identity)) return;
     }
