@@ -79,14 +79,12 @@ export class BIncidence extends ProgressMore(BlocBase) {
   }
 
   /** The list; none while a first page or a refresh is awaited; an error when that load failed. */
-  get outIncidences(): Observable<IncidenceTask[] | undefined> {
-    return this.incidences$.pipe(
-      map((v) => {
-        if (v instanceof ListFailure) throw v.error;
-        return v;
-      }),
-    );
-  }
+  readonly outIncidences: Observable<IncidenceTask[] | undefined> = this.incidences$.pipe(
+    map((v) => {
+      if (v instanceof ListFailure) throw v.error;
+      return v;
+    }),
+  );
 
   inIncidences(list: IncidenceTask[] | undefined): void {
     if (!this.incidences$.closed) this.incidences$.next(list);

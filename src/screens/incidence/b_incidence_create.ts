@@ -2,7 +2,6 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { MixMedia, type MixMediaDeps } from '@/bloc/mixin/mix_media';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
-import { readShared } from '@/config/read_shared';
 import { debugLog } from '@/core/debug_log';
 import { parsePlainReal } from '@/core/read';
 import type { EPosition } from '@/core/entities/e_position';
@@ -74,7 +73,7 @@ export function defaultBIncidenceCreateDeps(): BIncidenceCreateDeps {
     reloadTimeline: () => TaskBloc.instance.load(),
     cityId: () => heldProfile()?.cityId,
     isOfflineActive: () => currentOfflineSources().isOfflineActive(),
-    stepQueue: () => readShared(StepQueueService),
+    stepQueue: () => navigatorKey.currentContext?.read?.(StepQueueService) ?? null,
     myLocation: () => currentLocation().getMyLocation(),
     readPicture: (path) => photoPicker().readFile(path),
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
