@@ -91,6 +91,13 @@ function pointText(point: GeoPoint | undefined): string | undefined {
   return `${point.latitude ?? ''}, ${point.longitude ?? ''}`;
 }
 
+/** A profile without city cannot file: the driver sees the generic text. */
+class MissingCityError extends Error {
+  constructor() {
+    super('The driver has no city');
+  }
+}
+
 const isBlank = (v: string | undefined) => v === undefined || v.trim() === '';
 
 /** The form of one incidence: the kind chosen, its fields, its photos, and the report sent. */
@@ -363,7 +370,7 @@ export class BIncidenceCreate extends MixMedia(BlocBase) {
       const deliveryIds = option.id === ALL_DELIVERIES_ID ? this.contextIds : [delivery.id ?? ''];
       const offline = await this.isOffline();
       const cityId = this.deps.cityId();
-      if (cityId === undefined || cityId === '') throw new Error('The driver has no city');
+      if (cityId === undefined || cityId === '') throw new MissingCityError();
       await this.deps.saveIncidence(
         {
           amount: this.getAmount(option) ?? null,
@@ -390,7 +397,11 @@ export class BIncidenceCreate extends MixMedia(BlocBase) {
     } catch (e) {
       debugLog('IncidenceBloc.createIncidence', e);
       loading.close();
-      await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
+      const text =
+        e instanceof MissingCityError
+          ? ErrorServerMessageService.unknownType
+          : ErrorServerMessageService.serverMessage(e);
+      await this.deps.showError(text).catch(() => undefined);
     }
   }
 

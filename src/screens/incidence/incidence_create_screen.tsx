@@ -167,23 +167,32 @@ export function IncidenceCreateScreen({ isEmbedded }: { isEmbedded: boolean }) {
         <Body bloc={bloc} isEmbedded />
       </div>
     );
+  const bar = <PageBar title={t('IncidenceScreen_create_incidence')} onBack={() => route?.close()} />;
+  const form = (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap outside a field puts the keyboard away
+    <div
+      className="incidence-create"
+      onClick={(e) => {
+        const target = e.target as HTMLElement;
+        if (!target.closest('input, select, textarea, button'))
+          (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      <Body bloc={bloc} isEmbedded={false} />
+    </div>
+  );
+  // In a sheet the form stands in the sheet's own box; as a route it is a page of the toolkit.
+  if (route?.isOverlay)
+    return (
+      <div className="incidence-create-in-sheet" data-testid="incidence-create-screen">
+        {bar}
+        {form}
+      </div>
+    );
   return (
     <IonPage data-testid="incidence-create-screen">
-      <PageBar title={t('IncidenceScreen_create_incidence')} onBack={() => route?.close()} />
-      <IonContent>
-        {/* A tap outside a field puts the keyboard away. */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the keyboard's own dismissal */}
-        <div
-          className="incidence-create"
-          onClick={(e) => {
-            const target = e.target as HTMLElement;
-            if (!target.closest('input, select, textarea, button'))
-              (document.activeElement as HTMLElement | null)?.blur?.();
-          }}
-        >
-          <Body bloc={bloc} isEmbedded={false} />
-        </div>
-      </IonContent>
+      {bar}
+      <IonContent>{form}</IonContent>
     </IonPage>
   );
 }
