@@ -128,6 +128,16 @@ test('too far from a stop, the driver files an incidence with a photo, the arriv
   await expect(card.getByTestId('incidence-no-solution')).toHaveText('Waiting for a solution');
   await card.getByTestId('incidence-see-photos').click();
   await expect(card.getByTestId('gallery-tile')).toHaveCount(1);
+  // The photo the platform stored under the report's folder.
+  await expect
+    .poll(() =>
+      card
+        .getByTestId('gallery-tile')
+        .locator('img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await card.getByTestId('incidence-see-details').click();
   await expect(card.getByTestId('incidence-detail')).toContainText('The gate of the building is closed');
   await expect(list.getByTestId('closed-incidence-card')).toHaveCount(4);
