@@ -12,12 +12,16 @@ interface FiledIncidence {
   type: { id: number | null; name: string; translatedName: Record<string, string> };
   state: string;
   date: number;
+  solved_at?: number;
+  solution?: string;
   detail: Record<string, unknown>[];
   images: string[];
 }
 
 interface IncidenceState {
   types: Record<string, unknown>[];
+  /** By incidence type code: the deliveries that must have one before their step goes on. */
+  mustFile: Record<string, string[]>;
   incidences: { taskId: string; incidences: FiledIncidence[] }[];
   /** Every incidence the app filed, as it sent it. */
   filed: Record<string, unknown>[];
@@ -59,12 +63,38 @@ function photosOf(ctx: SimContext, folderToken: unknown): string[] {
     .map((f) => `${OBJECT_STORE_PREFIX}${f.bucket}/${f.key}`);
 }
 
+/**
+ * One page of the incidences, newest first by the sort key (unsolved ones last when sorted by solution):
+ * the incidences are paged across the deliveries, each page grouped again by delivery.
+ */
+function pageOf(
+  tasks: { taskId: string; incidences: FiledIncidence[] }[],
+  key: 'date' | 'solved_at',
+  page: number,
+  size: number,
+): { taskId: string; incidences: FiledIncidence[] }[] {
+  const all = tasks.flatMap((t) => t.incidences.map((i) => ({ taskId: t.taskId, i })));
+  all.sort((a, b) => (b.i[key] ?? -1) - (a.i[key] ?? -1));
+  const out: { taskId: string; incidences: FiledIncidence[] }[] = [];
+  for (const { taskId, i } of all.slice(page * size, page * size + size)) {
+    const last = out[out.length - 1];
+    if (last?.taskId === taskId) last.incidences.push(i);
+    else out.push({ taskId, incidences: [i] });
+  }
+  return out;
+}
+
 /** A delivery's incidences: the types a driver may file, the open ones, and filing. */
 const mod: SimModule = {
   name: 'incidences',
   reset(ctx) {
     const f = readFixture('incidences');
-    ctx.state.incidences = { types: f.types, incidences: f.incidences, filed: [] } satisfies IncidenceState;
+    ctx.state.incidences = {
+      types: f.types,
+      mustFile: f.mustFile ?? {},
+      incidences: f.incidences,
+      filed: [],
+    } satisfies IncidenceState;
   },
   register(app, ctx) {
     const ofTasks = (ids: string[], keep: (i: FiledIncidence) => boolean = () => true) =>
@@ -87,10 +117,17 @@ const mod: SimModule = {
     app.get('/v2/couriers/incidences', async (req, res) => {
       const q = req.query as Record<string, unknown>;
       if (!ownerOf(req, res, many(q.taskIds))) return res;
+      const page = Math.max(0, Number(q.page ?? 0) || 0);
+      const size = Math.max(1, Number(q.size ?? 10) || 10);
       return reply(res, 200, {
         types: state(ctx).types,
-        incidences: ofTasks(many(q.taskIds)),
-        page: Number(q.page ?? 0),
+        incidences: pageOf(
+          ofTasks(many(q.taskIds)),
+          q.sortBy === 'solvedAt' ? 'solved_at' : 'date',
+          page,
+          size,
+        ),
+        page,
       });
     });
 
@@ -108,10 +145,14 @@ const mod: SimModule = {
       const q = req.query as Record<string, unknown>;
       const ids = many(q.deliveryIds);
       if (!ownerOf(req, res, ids)) return res;
-      const open = ofTasks(ids, (i) => i.type.name === q.incidenceTypeCode && i.state === 'open');
+      const code = String(q.incidenceTypeCode ?? '');
+      const open = ofTasks(ids, (i) => i.type.name === code && i.state === 'open');
+      // A code the fixtures name is asked only of their deliveries; any other of every delivery.
+      const listed = state(ctx).mustFile[code];
+      const concerned = listed ? ids.some((id) => listed.includes(id)) : true;
       return reply(res, 200, {
         total: open.length,
-        shouldCreate: open.length === 0 ? 'true' : 'false',
+        shouldCreate: concerned && open.length === 0 ? 'true' : 'false',
         incidenceTypes: state(ctx).types,
         deliveryIds: ids,
       });
@@ -121,6 +162,8 @@ const mod: SimModule = {
       const driver = requireDriver(ctx, req, res);
       if (!driver) return res;
       const b = (req.body ?? {}) as Record<string, unknown>;
+      if (b.incidenceTypeId === undefined || b.incidenceTypeId === null || b.incidenceTypeId === '')
+        return refuse(res, 422, 'incidenceTypeId is required', 'UNPROCESSABLE');
       if (!Array.isArray(b.deliveryIds) || b.deliveryIds.length === 0)
         return refuse(res, 422, 'deliveryIds must be a list', 'UNPROCESSABLE');
       if (notOwnDeliveries(ctx, driver.id, b.deliveryIds.map(String)).length > 0) return refuseNotOwn(res);

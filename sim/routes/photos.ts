@@ -154,6 +154,16 @@ const photos: SimModule = {
       },
     );
 
+    // A stored photo, as the platform's store serves the addresses it lists (an incidence's images).
+    app.get(`${OBJECT_STORE_PREFIX}:bucket/*`, async (req, res) => {
+      const { bucket, '*': key } = req.params as { bucket: string; '*': string };
+      const file = state(ctx).files.find((f) => f.bucket === bucket && f.key === key);
+      if (!file) return refuse(res, 404, 'No such file', 'NOT_FOUND');
+      return res
+        .header('Content-Type', file.contentType ?? 'application/octet-stream')
+        .send(Buffer.from(file.data, 'base64'));
+    });
+
     app.post('/v2/couriers/photos', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req, res) => {
       const driver = requireDriver(ctx, req, res);
       if (!driver) return res;
@@ -180,7 +190,8 @@ const photos: SimModule = {
       if (!body || !Array.isArray(body.imagesData)) return refuse(res, 422, '"imagesData" must be a list');
       const names = new Set(body.imagesData.map((i) => i?.fileName));
       // A file of another driver's is refused, and nothing is deleted.
-      if (state(ctx).files.some((f) => names.has(f.key) && f.driverId !== driver.id)) return refuseNotOwn(res);
+      if (state(ctx).files.some((f) => names.has(f.key) && f.driverId !== driver.id))
+        return refuseNotOwn(res);
       state(ctx).deletions.push(body);
       state(ctx).files = state(ctx).files.filter((f) => !names.has(f.key));
       return reply(res, 200, true);

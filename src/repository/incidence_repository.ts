@@ -115,7 +115,8 @@ export class Incidencerepository {
       this.map = body;
       const extra: RequestExtra = {
         name: 'incidence',
-        stepKey: TimelineUtils.generateUniqueKeyByRules(i.delivery, 'dropoff'),
+        // Only a queued report needs its stop: one filed away from the day's stops is sent without.
+        stepKey: offline ? TimelineUtils.generateUniqueKeyByRules(i.delivery, 'dropoff') : undefined,
         offline,
       };
       const res = await this.c.client({ loading: false }).post('/v2/couriers/incidence', body, { extra });

@@ -164,6 +164,16 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
+    'incidence',
+    toolkitPage(() => import('@/screens/incidence/p_incidence').then((m) => ({ default: m.PIncidence }))),
+  ],
+  [
+    'incidence-create',
+    toolkitPage(() =>
+      import('@/screens/incidence/p_incidence_create').then((m) => ({ default: m.PIncidenceCreatePage })),
+    ),
+  ],
+  [
     'view-photo',
     toolkitPage(() =>
       import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto })),

@@ -99,6 +99,11 @@ export interface Prompts {
   showProblemPartialPickupSheet(inventory: PartialPickupTarget): Promise<unknown>;
   showProblemDropoffSheet(params: ProblemDropOffPackagesParams<ProofNotDeliveredTarget>): Promise<unknown>;
   showProblemPartialDropoffSheet(proof: ProofPartialTarget): Promise<boolean | undefined>;
+  /**
+   * The incidence form in a sheet over an incidence context (the view takes it as `BIncidence`): true once
+   * an incidence was filed, nothing when dismissed.
+   */
+  showIncidenceCreateSheet(context: object): Promise<boolean | undefined>;
   showLoading(context: AppContextHandle | null | undefined, opts?: { barrierDismissible?: boolean }): LoadingHandle;
   showLoadingMessage(context: AppContextHandle | null | undefined): LoadingHandle;
 }
@@ -290,6 +295,7 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'showProblemPartialPickupSheet',
   'showProblemDropoffSheet',
   'showProblemPartialDropoffSheet',
+  'showIncidenceCreateSheet',
 ];
 
 /** A loading handle that opens the real indicator once the dialogs' module is in, unless closed before that. */

@@ -162,9 +162,9 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
   }
 
   /**
-   * Stores an entry for the driver signed in now. A repeat of a queued request is not stored twice; further
-   * photos of a stop join its first photo entry. Waits for the queue to be read; resolves once the entry is
-   * stored; fails when it could not be.
+   * Stores an entry for the driver signed in now. A repeat of a queued request is not stored twice (an
+   * incidence report always is); further photos of a stop join its first photo entry. Waits for the queue to be
+   * read; resolves once the entry is stored; fails when it could not be.
    */
   addStep(step: QueuedStep): Promise<void> {
     step.driverId ??= this.c.driverId() ?? undefined;
@@ -205,7 +205,8 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
         this.notifyListeners();
         return;
       }
-    } else {
+    } else if (step.name !== 'incidence') {
+      // Each report is one of its own, however like an earlier one; any other request is stored once.
       const identity = requestIdentity(step);
       if (mine.some((s) => !s.isFileEntry && requestIdentity(s) === identity)) return;
     }

@@ -1,7 +1,6 @@
-import { isMap } from '@/core/read';
 import type { IncidenceArgument } from '@/models/incidence/incidence_argument';
-import { API } from '@/repository/api';
-import { navigatorKey } from '@/router/navigator_key';
+import type { BIncidence } from '@/screens/incidence/b_incidence';
+import { prompts } from '@/services/prompts';
 
 /** What the distance gate asks about incidences when the driver is too far. */
 export interface IncidenceGate {
@@ -11,23 +10,30 @@ export interface IncidenceGate {
   openIncidenceCreate(argument: IncidenceArgument, incidenceTypeCode: string): Promise<boolean | undefined>;
 }
 
+/** The gate's incidence context between its question and its form, by the argument of that one arrival. */
+const contexts = new WeakMap<IncidenceArgument, BIncidence>();
+
+/**
+ * The platform's gate: the question makes the arrival's incidence context (whose kinds become the ones the
+ * platform asks for), the form opens as a sheet over it, and the context ends with the gate's flow.
+ */
 export const courierIncidenceGate: IncidenceGate = {
   async verifyCreateIncident(argument, incidenceTypeCode) {
-    try {
-      const res = await API.requestCourier({ loading: false }).get('/v2/couriers/has_incidences', {
-        params: { incidenceTypeCode, deliveryIds: argument.tasksId, forceIncidenceType: false },
-      });
-      const body = res.data;
-      const data = isMap(body) && isMap(body.data) ? body.data : body;
-      return isMap(data) && data.shouldCreate === true;
-    } catch {
-      return false;
-    }
+    const { BIncidence } = await import('@/screens/incidence/b_incidence');
+    const context = new BIncidence(argument);
+    const mustCreate = await context.verifyCreateIncident(incidenceTypeCode);
+    if (mustCreate) contexts.set(argument, context);
+    else context.dispose();
+    return mustCreate;
   },
-  async openIncidenceCreate(argument, incidenceTypeCode) {
-    const navigator = navigatorKey.currentContext?.navigator;
-    if (!navigator) return false;
-    const created = await navigator.pushNamed('incidence-create', { argument, incidenceTypeCode });
-    return created === true;
+  async openIncidenceCreate(argument) {
+    const context = contexts.get(argument);
+    if (!context) return false;
+    contexts.delete(argument);
+    try {
+      return (await prompts().showIncidenceCreateSheet(context)) === true;
+    } finally {
+      context.dispose();
+    }
   },
 };

@@ -1,5 +1,6 @@
-import type { Delivery } from '@/models/timeline/delivery';
+import { Delivery } from '@/models/timeline/delivery';
 import type { Location } from '@/models/timeline/location';
+import type { Task } from '@/models/wallet/task';
 
 /** What the "incidence" route (or the embedded incidence form) is opened with. */
 export class IncidenceArgument {
@@ -27,5 +28,15 @@ export class IncidenceArgument {
     this.location = init.location;
     this.onCreated = init.onCreated;
     this.closeOnCreate = init.closeOnCreate;
+  }
+
+  /** The payout history's: the paid delivery by its id alone (no company), at its dropoff. */
+  static fromPaidTask(task: Task): IncidenceArgument {
+    return new IncidenceArgument({
+      delivery: new Delivery({ id: task.id }),
+      tasksId: task.id ?? '',
+      location: task.dropoff?.location,
+      closeOnCreate: true,
+    });
   }
 }

@@ -227,3 +227,21 @@ describe('PropertyLanguage', () => {
     expect(PropertyLanguage.fromMap(names).getTranslation()).toBe('Pacotes');
   });
 });
+
+describe('IncidenceArgument.fromPaidTask', () => {
+  it('names the paid delivery by its id alone, at its dropoff, and closes on creation', async () => {
+    const { IncidenceArgument } = await import('./incidence_argument');
+    const { Task } = await import('@/models/wallet/task');
+    const { Dropoff } = await import('@/models/timeline/e_delivery_point');
+    const { Location } = await import('@/models/timeline/location');
+    const location = new Location({ address: 'Los Leones 1180' });
+    const a = IncidenceArgument.fromPaidTask(new Task({ id: '50011', dropoff: new Dropoff({ location }) }));
+    expect([a.delivery.id, a.delivery.companyId, a.tasksId, a.location, a.closeOnCreate]).toEqual([
+      '50011',
+      undefined,
+      '50011',
+      location,
+      true,
+    ]);
+  });
+});

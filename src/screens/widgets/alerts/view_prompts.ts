@@ -1,4 +1,5 @@
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import type { BIncidence } from '@/screens/incidence/b_incidence';
 import { alertDialogNoWhatsapp as alertDialogNoWhatsappSignIn } from '@/screens/login_screen/alert_dialog_no_whatsapp';
 import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_dialog';
 import type { Prompts } from '@/services/prompts';
@@ -79,6 +80,8 @@ export const viewPrompts: Prompts = {
   showProblemPartialPickupSheet,
   showProblemDropoffSheet,
   showProblemPartialDropoffSheet,
+  showIncidenceCreateSheet: async (context) =>
+    (await import('./show_incidence_create_sheet')).showIncidenceCreateSheet(context as BIncidence),
   showLoading,
   showLoadingMessage,
 };

@@ -72,7 +72,8 @@ export function VirtualList({
   /** The item the list opens at (scrolled to once laid out, until the driver touches the list). */
   initialIndex?: number;
   onRefresh?: () => Promise<unknown>;
-  onScroll?: () => void;
+  /** After each scroll, with the scrolling element. */
+  onScroll?: (el: HTMLDivElement) => void;
   handleRef?: (handle: VirtualListHandle | null) => void;
   footer?: ReactNode;
   testId?: string;
@@ -252,9 +253,9 @@ export function VirtualList({
         onWheel={release}
         onTouchStart={release}
         onPointerDown={release}
-        onScroll={() => {
+        onScroll={(e) => {
           readScroll();
-          onScroll?.();
+          onScroll?.(e.currentTarget);
         }}
         data-testid={testId}
       >

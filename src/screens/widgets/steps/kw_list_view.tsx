@@ -15,17 +15,23 @@ type ListState<T> =
   | { kind: 'error'; error: unknown };
 
 /** The last event of the stream, errors included. */
-function useListState<T>(source: Observable<readonly T[] | null | undefined>, initial?: readonly T[]): ListState<T> {
+/** The last event of the stream, errors included; `attempt` listens again after an error ended it. */
+function useListState<T>(
+  source: Observable<readonly T[] | null | undefined>,
+  initial: readonly T[] | undefined,
+  attempt: number,
+): ListState<T> {
   const [state, setState] = useState<ListState<T>>(
     initial !== undefined ? { kind: 'items', items: initial } : { kind: 'waiting' },
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt subscribes again
   useEffect(() => {
     const sub = source.subscribe({
       next: (items) => setState({ kind: 'items', items }),
       error: (error) => setState({ kind: 'error', error }),
     });
     return () => sub.unsubscribe();
-  }, [source]);
+  }, [source, attempt]);
   return state;
 }
 
@@ -42,6 +48,7 @@ export function KWListView<T>({
   emptyText,
   initialItems,
   itemKey,
+  onEndReached,
 }: {
   itemsStream: Observable<readonly T[] | null | undefined>;
   loadingMoreStream: Observable<boolean>;
@@ -50,13 +57,24 @@ export function KWListView<T>({
   emptyText: string;
   initialItems?: readonly T[];
   itemKey?: (item: T, index: number) => string;
+  /** Each time the list is scrolled to its very end. */
+  onEndReached?: () => void;
 }) {
-  const state = useListState(itemsStream, initialItems);
+  const [attempt, setAttempt] = useState(0);
+  const state = useListState(itemsStream, initialItems, attempt);
   const loadingMore = useStream(loadingMoreStream, false);
   if (state.kind === 'error') {
     return (
       <div className="kw-list-view-center" data-testid="kw-list-view-error">
-        <KWButtonReload onPressed={() => void onRefresh()} testId="kw-list-view-reload" />
+        <KWButtonReload
+          onPressed={() => {
+            // The error ended the stream: listen again to what the refresh publishes.
+            const refreshed = onRefresh();
+            setAttempt((n) => n + 1);
+            void refreshed.catch(() => undefined);
+          }}
+          testId="kw-list-view-reload"
+        />
         <span>{errorText(state.error)}</span>
       </div>
     );
@@ -86,6 +104,7 @@ export function KWListView<T>({
       renderItem={(i) => itemBuilder(items[i], i)}
       estimateSize={72}
       onRefresh={onRefresh}
+      onScroll={onEndReached ? (el) => atEnd(el) && onEndReached() : undefined}
       testId="kw-list-view-items"
       footer={
         loadingMore ? (
@@ -96,6 +115,10 @@ export function KWListView<T>({
       }
     />
   );
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollHeight > el.clientHeight && Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight;
 }
 
 /** An area that is not a list but still answers a pull. */
