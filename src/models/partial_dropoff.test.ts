@@ -124,6 +124,7 @@ describe('PartialDropoff return body', () => {
       }),
     );
     expect(new PartialDropoffDeliveredPod(' CC-1 ', 'Ana', '').feedback).toBe('CC-1|Ana|');
+    expect(new PartialDropoffDeliveredPod('CC-1', ' Ana ', ' Gate ').feedback).toBe('CC-1|Ana|Gate');
   });
 
   it('fails before asking for a location when there is no delivered part', async () => {
@@ -132,9 +133,111 @@ describe('PartialDropoff return body', () => {
     expect(geo.asked).toEqual([]);
   });
 
-  it('splits several delivered ids into the list', async () => {
-    const body = await workedExample().toMapReturnEndpoint(fakeLocations(here));
+  it('splits several delivered ids into the list, with a new position fix', async () => {
+    const geo = fakeLocations(here);
+    const body = await workedExample().toMapReturnEndpoint(geo);
+    expect(geo.asked).toEqual([{ accuracy: 'high' }]);
     expect(body.tasksIds).toEqual(['21', '22']);
     expect(body.identifier).toBe('CC-77');
+  });
+});
+describe('what the completion body carries', () => {
+  const problem = new PartialDropoffNotDeliveredProblem('3', 'Nobody home', 'f-23');
+  const partial = new PartialDropoffProblem({ reasonId: '12', comment: 'Damaged', folderToken: 'f-p' });
+  const kept = new Map([['22', [line({ id: 'L1', quantity: 5 }, 2)]]]);
+
+  it.each([
+    ['all delivered', { deliveredIds: ['21'] }, ['validateLocation', 'delivered', 'location']],
+    [
+      'nothing delivered',
+      { deliveredIds: [], notDeliveredIds: ['21', '22'], notDeliveredProblem: problem },
+      ['validateLocation', 'notDelivered', 'location'],
+    ],
+    [
+      'one delivery delivered in part',
+      { deliveredIds: ['22'], linesNotDelivered: kept, partialProblem: partial },
+      ['validateLocation', 'delivered', 'partialDelivery', 'location'],
+    ],
+    [
+      'one delivered, one not',
+      { deliveredIds: ['21'], notDeliveredIds: ['22'], notDeliveredProblem: problem },
+      ['validateLocation', 'delivered', 'notDelivered', 'location'],
+    ],
+  ])('%s: the body holds only the parts that happened', async (_c, proof, keys) => {
+    const body = await PartialDropoff.fromProof(proof).toMapCompleteEndpoint(fakeLocations(here));
+    expect(Object.keys(body)).toEqual(keys);
+  });
+
+  it('reports deliveries not delivered without a problem record with empty reason texts', async () => {
+    const body = await PartialDropoff.fromProof({
+      deliveredIds: [],
+      notDeliveredIds: ['23', '24'],
+    }).toMapCompleteEndpoint(fakeLocations(here));
+    expect(body.notDelivered).toEqual({
+      taskIds: '23,24',
+      problem: { reasonId: '', reasonNote: '', folderToken: '' },
+    });
+  });
+
+  it('reports lines kept without a partial-dropoff problem with their packages only', async () => {
+    const body = await PartialDropoff.fromProof({
+      deliveredIds: ['22'],
+      linesNotDelivered: kept,
+    }).toMapCompleteEndpoint(fakeLocations(here));
+    expect(body.partialDelivery).toEqual({
+      reasonId: '',
+      comment: '',
+      folderToken: '',
+      packagesNotDelivered: [{ taskId: '22', packages: [{ id: 'L1', size: 0, qty: 5, qtyDelivered: 3 }] }],
+    });
+  });
+
+  it.each([
+    ['only an identifier', { id: 'CC-77' }, { id: 'CC-77', name: '', note: '' }],
+    ['only a name', { name: 'Luis' }, { id: '', name: 'Luis', note: '' }],
+    ['only a note', { note: 'Gate' }, { id: '', name: '', note: 'Gate' }],
+    ['only blanks', { id: ' ', name: '  ', note: ' ' }, undefined],
+    ['nothing', {}, undefined],
+  ])('a recipient form with %s: the pod is sent when anything was filled', async (_c, pod, expected) => {
+    const body = await PartialDropoff.fromProof({ deliveredIds: ['21'], pod }).toMapCompleteEndpoint(
+      fakeLocations(here),
+    );
+    expect((body.delivered as Record<string, unknown>).pod).toEqual(expected);
+  });
+
+  it('sends the code under every delivered id, and no code when none was entered', async () => {
+    const codes = async (otpCode?: string) =>
+      (
+        (
+          await PartialDropoff.fromProof({ deliveredIds: ['21', '22'], otpCode }).toMapCompleteEndpoint(
+            fakeLocations(here),
+          )
+        ).delivered as Record<string, unknown>
+      ).otp;
+    expect([await codes('4821'), await codes()]).toEqual([{ '21': '4821', '22': '4821' }, {}]);
+  });
+});
+
+describe('a line delivered in part', () => {
+  it.each([
+    [5, 1, 4],
+    [5, 2, 3],
+    [5, 4, 1],
+    [5, 5, 0],
+    [5, 0, 0],
+    [2, 5, 0],
+  ])('of %i units with %i not delivered is sent with %i delivered', (quantity, missing, delivered) => {
+    const p = PartialDropoffPartialDeliveryPackage.fromContent(line({ quantity }, missing));
+    expect([p.qty, p.qtyDelivered]).toEqual([quantity, delivered]);
+  });
+});
+
+describe('the text form of a report', () => {
+  it('never shows the one-time code', () => {
+    const record = workedExample();
+    for (const text of [String(record), String(record.delivered)]) {
+      expect(text).not.toContain('4821');
+      expect(text).toContain('CC-77');
+    }
   });
 });

@@ -294,3 +294,65 @@ describe('offline flow', () => {
     expect(new Delivery({ id: '1', status }).isCompletedDropoff()).toBe(expected);
   });
 });
+
+describe('step keys of incomplete points', () => {
+  const bare = (map: Record<string, unknown>) =>
+    Delivery.fromMap({ id: '9', routeId: '812', status: 'on_delivery', company: { id: 31 }, ...map });
+
+  it.each([
+    ['no location', 'null_null', undefined],
+    ['a location without coordinates', 'null_null', new Location({})],
+    ['only a latitude', '-2.1709_null', location('-2.170945', undefined)],
+    // A text that is no number is kept as it came.
+    ['a coordinate that is no number', 'north_12.0', location('north', '12')],
+  ])('a point with %s keys as %s', (_, expected, point) => {
+    expect(TimelineUtils.generateLocationKey(point, 4)).toBe(expected);
+  });
+
+  it('reads an unknown accuracy as no decimals', () => {
+    expect(TimelineUtils.generateLocationKey(location('1.25', '-3.99'), undefined)).toBe('1.0_-3.0');
+  });
+
+  it.each([
+    ['a dropoff without a point', bare({}), 'dropoff', 'dropoff_on_delivery_812_null_null_'],
+    ['a pickup without a point', bare({}), 'pickup', 'pickup_812_null_null_'],
+    ['a dropoff without a route', bare({ routeId: null }), 'dropoff', 'dropoff_on_delivery__null_null_'],
+    ['a dropoff without a status', bare({ status: null }), 'dropoff', 'dropoff__812_null_null_'],
+    [
+      'a dropoff point without a contact',
+      bare({
+        dropoff: {
+          location: { geopoint: { latitude: '-2.18', longitude: '-79.88' } },
+          scheduledDate: { minDate: 1, maxDate: 2 },
+        },
+      }),
+      'dropoff',
+      'dropoff_on_delivery_812_-2.18_-79.88_',
+    ],
+  ])('%s keys with empty parts', (_, delivery, activity, expected) => {
+    expect(TimelineUtils.generateUniqueKeyByRules(delivery, activity)).toBe(expected);
+  });
+
+  it('forms a stop from the first of two deliveries listed with the same id', () => {
+    const [route] = loadRoutes();
+    const first = route.deliveries[3];
+    const map = first.toMap();
+    const again = Delivery.fromMap({
+      ...map,
+      dropoff: { ...(map.dropoff as Record<string, unknown>), contact: { name: 'Someone else' } },
+    });
+    const stops = [...TimelineUtils.collapse([first, again], [route.steps[4]]).values()];
+    expect(stops.map((s) => [s.deliveriesId, s.delivery === first])).toEqual([[['1004'], true]]);
+  });
+
+  it.each([
+    ['without a status', new Delivery({ id: '1' })],
+    // No app is mounted, so there is no queue to ask.
+    [
+      'in the offline flow without a queue',
+      Object.assign(new Delivery({ id: '1', status: 'on_delivery' }), { isOfflineFlow: true }),
+    ],
+  ])('a delivery %s is not a completed dropoff', (_, delivery) => {
+    expect(delivery.isCompletedDropoff()).toBe(false);
+  });
+});

@@ -36,12 +36,16 @@ describe('RUTValidator.validator', () => {
     ['an empty text', ''],
     ['letters in the body', '12a45678-5'],
     ['a check character that is no digit', '12345678-X'],
+    // 1234567 has the check digit 4.
+    ['a blank before the body', ' 1234567-4'],
+    ['a blank after the body', '1234567 -4'],
   ])('rejects %s', (_label, text) => {
     expect(check(text)).toBe(ERROR);
   });
 
   it('keeps the body and the typed check character it read', () => {
     const v = new RUTValidator(ERROR);
+    expect([v.body, v.checkDigit]).toEqual([0, '']);
     v.validator('10.000.013-k');
     expect(v.body).toBe(10000013);
     expect(v.checkDigit).toBe('K');

@@ -11,6 +11,8 @@ describe('CPF', () => {
     ['529.982.247/25', false, true],
     ['12345678909', true, false],
     ['529.982.247-24', false, false],
+    // Only the first check digit is wrong; the second fits the digits as typed.
+    ['529.982.247-33', false, false],
     ['11111111111', false, false],
     ['5299822472', false, false],
     ['529982247255', false, false],
@@ -28,7 +30,11 @@ describe('ValidatorUtils.validateRG', () => {
     ['12.345.678-3', false],
     ['12.345.678-X', false],
     ['111111111', false],
+    // Nine equal digits that the sum alone would take.
+    ['000000000', false],
     ['12345678', false],
+    // Too long, though its first nine digits are valid.
+    ['1234567820', false],
   ])('%s is %s', (text, ok) => {
     expect(ValidatorUtils.validateRG(text)).toBe(ok);
   });
@@ -40,7 +46,19 @@ describe('ValidatorUtils.validateCedulaEC', () => {
     ['1710034064', false],
     ['17100340650', false],
     ['1760034065', false],
+    // The third digit: 5 is the highest a province code takes, 6 is refused even with a fitting check digit.
+    ['1750034066', true],
+    ['1760034064', false],
+    // A check digit of 0 is right only for a sum ending in 0.
+    ['1710034060', false],
+    // ... and a sum ending in 0 wants the check digit 0.
+    ['0950000001', false],
+    ['0950000000', true],
+    // A 9 in a place of weight 1 counts as 9.
+    ['1950000008', true],
     ['171003406a', false],
+    ['095000000 ', false],
+    [' 950000000', false],
     ['', false],
   ])('%s is %s', (text, ok) => {
     expect(ValidatorUtils.validateCedulaEC(text)).toBe(ok);
@@ -57,6 +75,8 @@ describe('ValidatorUtils.isValidEmail', () => {
     ['driver@example.com', true],
     ['first.last+tag@mail-box.cl', true],
     ['driver@example.com and more', true],
+    ['to: driver@example.com', false],
+    [' driver@example.com', false],
     ['driver@example', false],
     ['@example.com', false],
     ['driver.example.com', false],
@@ -90,6 +110,7 @@ describe('ValidatorUtils text checks', () => {
     ['Иван', true],
     ['Al', false],
     ['R2D2', false],
+    ['12 Ana', false],
   ])('isValidName %s is %s', (text, ok) => {
     expect(ValidatorUtils.isValidName(text)).toBe(ok);
   });

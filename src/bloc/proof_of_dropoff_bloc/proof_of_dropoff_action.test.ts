@@ -134,11 +134,14 @@ describe('the dropoff action of a card', () => {
   it.each([
     ['skipProof', { skipProof: 'true' }, true],
     ['skipNewProof', { skipNewProof: 'true' }, true],
+    ['both false', { skipProof: 'false', skipNewProof: 'false' }, false],
     ['neither', {}, false],
+    ['no return rule', undefined, false],
   ])('a return with %s: finishes at once or opens the proof', async (_n, rule, finished) => {
     const a = action(platformDelivery('1001', 'at_return_point'), {
       type: ProofType.atReturnPoint,
-      rules: { at_return_point: rule },
+      // The dropped-off rule's skip speaks for a dropoff only.
+      rules: { at_return_point: rule, dropped_off: { skipProof: 'true' } },
     });
     await a.bloc.executeDropoffAction(null, { returningPackage: true });
     expect(paths()).toEqual(finished ? ['/v2/couriers/tasks/returned'] : []);

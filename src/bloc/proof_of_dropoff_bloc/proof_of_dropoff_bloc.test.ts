@@ -40,6 +40,12 @@ describe('the wizard from the company rules', () => {
   it.each([
     ['no company rules', null, ProofType.completed, [packages, pictures, information, signature]],
     [
+      'a return without company rules',
+      null,
+      ProofType.atReturnPoint,
+      [packages, pictures, information, signature],
+    ],
+    [
       'no dropped-off rule',
       'no_dropped_off',
       ProofType.completed,

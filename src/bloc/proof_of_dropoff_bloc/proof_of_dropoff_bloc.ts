@@ -972,18 +972,9 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     context: AppContextHandle | null,
     o: { returningPackage?: boolean } = {},
   ): Promise<void> {
-    if (o.returningPackage === true) {
-      const rule = this.rules?.atReturnPoint;
-      if (rule?.skipProof === true || rule?.skipNewProof === true) {
-        this.selectedOrDeselectAll(true);
-        await this.finishTask();
-        return;
-      }
-      await this.deps.pushRoute(context, 'proof-of-dropoff', this);
-      return;
-    }
-    if (this.delivery.status() === 'at_dropoff' && !(await this.reportDroppedOff())) return;
-    if (this.rules?.droppedOff?.skipProof === true) {
+    const isReturn = o.returningPackage === true;
+    if (!isReturn && this.delivery.status() === 'at_dropoff' && !(await this.reportDroppedOff())) return;
+    if (proofRules.skipsProof(this.rules, isReturn)) {
       this.selectedOrDeselectAll(true);
       await this.finishTask();
       return;

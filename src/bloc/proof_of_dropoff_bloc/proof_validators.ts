@@ -5,6 +5,7 @@ import type { Rules } from '@/models/rules/rules';
 import { RUTValidator } from '@/validators/rut_validator';
 import { ValidatorUtils } from '@/validators/validator_utils';
 import type { TextController } from './proof_form_fields';
+import { identifierValidationRule } from './proof_rules';
 
 type RulesOf = (companyId: number | string | undefined) => Rules | undefined;
 
@@ -78,7 +79,7 @@ function recipientValidator(
 
 /** The recipient checks of a dropoff or a return: the dropped-off rule decides, for a return too. */
 export const ProofOfDropoffValidator = recipientValidator(
-  (rules) => rules?.droppedOff?.pod?.identifierValidation,
+  identifierValidationRule,
   'ProofOfDropoffValidator_id_empty',
   true,
 );
