@@ -343,3 +343,48 @@ test.describe('device checks of the main screen', () => {
     await expect(alert).toContainText(en.battery_saver_mode_message);
   });
 });
+
+test.describe('the dialogs of a sign-in', () => {
+  test.use({ documentsToSign: true, pendingRoutes: true });
+
+  test('come one at a time, documents, notifications, notices, then the pending route, each closed by the driver', async ({
+    page,
+    platform,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await platform.post('/__admin/docs', {
+      path: `driver-notifications/${DRIVER}/notices/n-1`,
+      data: { id: 'n-1', title: { text: 'New fees from Monday', show: true }, medias: [], buttons: [] },
+    });
+    await signIn(page, { permissions: { statuses: { notification: 'denied' } } });
+    await page.goto('/');
+    await expect(mainScreen(page)).toBeVisible();
+    const dialogs = [
+      ['documents_sign', 'documents-sign-dialog'],
+      ['permission', 'permission-require-dialog'],
+      ['notices', 'notices-dialog'],
+      ['pending', 'pending-task-dialog'],
+    ] as const;
+    const open = async () => {
+      const shown: string[] = [];
+      for (const [name, id] of dialogs) if (await page.getByTestId(id).isVisible()) shown.push(name);
+      return shown;
+    };
+    const closeBy = {
+      documents_sign: () => page.getByTestId('nav-barrier').last().click({ position: { x: 10, y: 10 } }),
+      permission: () => page.getByTestId('permission-require-cancel').click(),
+      notices: () => page.getByTestId('notices-dialog-ok').click(),
+      pending: () => page.getByTestId('nav-barrier').last().click({ position: { x: 10, y: 10 } }),
+    };
+    for (const [name, id] of dialogs) {
+      await expect(page.getByTestId(id)).toBeVisible();
+      // Give a slower source time to push one over it: none may.
+      await page.waitForTimeout(300);
+      expect(await open()).toEqual([name]);
+      await page.screenshot({ path: testInfo.outputPath(`sign-in-${name}.png`) });
+      await closeBy[name]();
+      await expect(page.getByTestId(id)).toHaveCount(0);
+    }
+    expect(await open()).toEqual([]);
+  });
+});

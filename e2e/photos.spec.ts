@@ -21,6 +21,24 @@ const uploads = async (page: Page): Promise<StoredUpload[]> =>
   (await page.request.get('/__admin/uploads')).json();
 
 test.describe('evidence photo uploads', () => {
+  test("the browser's own camera plugin: the picked file is resized and reaches the upload target", async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    await hooksReady(page, 'photos');
+    const chooser = page.waitForEvent('filechooser');
+    // No camera double: the picker goes through the camera plugin, whose browser half asks for a file.
+    const outcome = page.evaluate(() => window.__courier!.photos.takeAndUpload('1001'));
+    await (await chooser).setFiles('test/fixtures/photo_gps_sw.jpg');
+    expect((await outcome)?.error).toBeNull();
+    const stored = await uploads(page);
+    expect(stored.map((s) => s.bucket)).toEqual(['primary']);
+    // Drawn again within the limits: a JPEG of its own, not the file as chosen.
+    expect(Buffer.from(stored[0].data, 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  });
+
   test('a camera photo goes to the upload target and the photo goes from sending to done', async ({
     page,
     platform,

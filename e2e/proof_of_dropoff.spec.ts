@@ -41,7 +41,7 @@ const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 /** Every step of the proof, each tab photographed on the way. */
-async function fillProof(page: Page, info: TestInfo, prefix: string) {
+async function fillProof(page: Page, info: TestInfo, prefix: string, photoCount = 1) {
   const screen = page.getByTestId('proof-of-dropoff-screen');
   const packages = screen.getByTestId('pod-packages');
   await expect(packages).toBeVisible();
@@ -56,10 +56,19 @@ async function fillProof(page: Page, info: TestInfo, prefix: string) {
   await photos.getByTestId('pod-take-photo').click();
   const camera = page.getByTestId('internal-camera');
   await expect(camera.getByTestId('internal-camera-video')).toBeVisible();
-  await camera.getByTestId('internal-camera-shutter').click();
+  for (let i = 1; i <= photoCount; i++) {
+    await camera.getByTestId('internal-camera-shutter').click();
+    await expect(camera.getByTestId('gallery-tile')).toHaveCount(i);
+  }
   await camera.getByTestId('internal-camera-ready').click();
-  await expect(photos.getByTestId('gallery-tile')).toHaveCount(1);
+  await expect(photos.getByTestId('gallery-tile')).toHaveCount(photoCount);
   await expect(screen.getByTestId('pod-step-1')).toHaveAttribute('data-fill', '#12CE66');
+  // The grid's tiles sit side by side, each whole on the screen.
+  const width = page.viewportSize()?.width ?? 0;
+  for (const tile of await photos.getByTestId('gallery-tile').all()) {
+    const box = (await tile.boundingBox())!;
+    expect([box.x >= 0, box.x + box.width <= width]).toEqual([true, true]);
+  }
   await shot(page, info, `${prefix}-photos`);
   await photos.getByTestId('proof-next').click();
 
@@ -116,15 +125,21 @@ test('a driver delivers a stop through the whole proof: packages, a camera photo
 }, info) => {
   await openDay(page);
   await arriveAndOpenProof(page);
-  await fillProof(page, info, 'online');
+  await fillProof(page, info, 'online', 2);
+  const tiles = await page.getByTestId('pod-photos').getByTestId('gallery-tile').all();
+  const [a, b] = await Promise.all(tiles.map((t) => t.boundingBox()));
+  expect(a?.y).toBe(b?.y);
   await enterCode(page);
   await expect(page.getByTestId('proof-of-dropoff-screen')).toHaveCount(0);
   await expect.poll(() => changesOf(page)).toEqual(['at_dropoff', 'dropped_off', 'completed']);
   const stored = await uploads(page);
   expect(
     stored.filter((s) => s.deliveryIds?.includes(STOP)).map((s) => (s.fileName ?? '').endsWith('.png')),
-  ).toEqual(expect.arrayContaining([true, false]));
-  expect(stored).toHaveLength(2);
+  ).toEqual(expect.arrayContaining([true, false, false]));
+  expect(stored).toHaveLength(3);
+  expect(stored.map((s) => s.fileName).filter((n) => n?.endsWith('.png'))).toEqual([
+    expect.stringMatching(/^signature-\d+\.png$/),
+  ]);
   const complete = (await platform.requests()).filter((r) => r.path === '/v2/couriers/tasks/complete');
   expect(complete).toHaveLength(1);
 });

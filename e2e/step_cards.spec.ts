@@ -137,3 +137,19 @@ test('a driver works the first pickup and its first dropoff through the cards', 
   await shot(page, testInfo, 'dropoff-proof', proofRow);
   await expect(page.getByTestId('alert-dialog-error')).toHaveCount(0);
 });
+
+test("a stop's documents open in a sheet of its own over the card", async ({ page, platform }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, platform, PICKUP);
+  await page.goto('/');
+  await expect(page.getByTestId('task-screen')).toBeVisible();
+  const row = page.getByTestId('w-step').filter({ has: page.getByTestId('kw-documents') }).first();
+  await makeCurrent(row);
+  await row.getByTestId('kw-documents').click();
+  const sheet = page.getByTestId('documents-sheet');
+  await expect(sheet.getByTestId('documents-row')).toHaveCount(1);
+  await shot(page, testInfo, 'documents-sheet');
+  // The card's buttons under it must not show through.
+  const background = await sheet.evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(background).toBe('rgb(255, 255, 255)');
+});

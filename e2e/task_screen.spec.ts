@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, type Platform, test } from './fixtures';
-import { DRIVER, requestAtPlatform, routeNames, signInAsDemo, translations } from './helpers';
+import { DRIVER, hooksReady, requestAtPlatform, routeNames, signInAsDemo, translations } from './helpers';
 
 const en = translations('en');
 
@@ -73,4 +73,27 @@ test.describe('the route tab with a route waiting for acceptance', () => {
     await page.getByTestId('search-back').click();
     await expect(page.getByTestId('search-task-page')).toHaveCount(0);
   });
+});
+
+test('a toast at the top shows under the app bar of the screen on top', async ({ page, platform }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, platform);
+  await page.goto('/');
+  const bar = page.getByTestId('task-app-bar');
+  await expect(bar).toBeVisible();
+  await hooksReady(page, 'dialogs');
+  const below = async (appBar: ReturnType<Page['getByTestId']>) => {
+    await page.evaluate(() => window.__courier!.dialogs.toast('Saved', { autoDismiss: false }));
+    const toast = (await page.getByTestId('toast').boundingBox())!;
+    const barBox = (await appBar.boundingBox())!;
+    expect(toast.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+  };
+  await below(bar);
+  await shot(page, testInfo, 'toast-under-app-bar');
+  await page.getByTestId('task-app-bar-search').click();
+  await expect(page.getByTestId('search-task-page')).toBeVisible();
+  await below(page.getByTestId('search-task-page').locator('header'));
+  // The search field shows where to type and what for.
+  await expect(page.getByRole('searchbox', { name: en.taskScreen_menu_search })).toBeVisible();
+  await shot(page, testInfo, 'toast-under-search-bar');
 });

@@ -80,19 +80,32 @@ describe('PartialDropoff completion body', () => {
   });
 
   it.each([
-    [
-      'an identifier left empty keeps name, note and type',
-      { id: '', name: 'Luis', note: 'Gate' },
-      { id: '', name: 'Luis', note: 'Gate', recipientType: 'Doorman' },
-    ],
-    [
-      'a form with only a type is still sent',
-      { id: '', name: '', note: '' },
-      { id: '', name: '', note: '', recipientType: 'Doorman' },
-    ],
-  ])('pod: %s', async (_, pod, expected) => {
+    ['an identifier left empty drops the typed name, note and type', { id: '', name: 'Luis', note: 'Gate' }],
+    ['an identifier of spaces is empty too', { id: '   ', name: 'Luis', note: '' }],
+    ['a form with only a type', { id: '', name: '', note: '' }],
+  ])('no pod: %s', async (_, pod) => {
     const body = await workedExample(pod).toMapCompleteEndpoint(fakeLocations(here));
-    expect((body.delivered as Record<string, unknown>).pod).toEqual(expected);
+    expect(body.delivered).not.toHaveProperty('pod');
+  });
+
+  it('a partial delivery without a reason sends no reason id and no comment', async () => {
+    const record = PartialDropoff.fromProof({
+      deliveredIds: ['21'],
+      linesNotDelivered: new Map([
+        ['21', [line({ id: 'L1', sid: 'SL1', name: 'Glasses', size: 2, quantity: 5 }, 2)]],
+      ]),
+      partialProblem: new PartialDropoffProblem({ folderToken: 'f-1' }),
+    });
+    const body = await record.toMapCompleteEndpoint(fakeLocations(here));
+    expect(body.partialDelivery).toEqual({
+      folderToken: 'f-1',
+      packagesNotDelivered: [
+        {
+          taskId: '21',
+          packages: [{ id: 'L1', sid: 'SL1', name: 'Glasses', size: 2, qty: 5, qtyDelivered: 3 }],
+        },
+      ],
+    });
   });
 
   it('leaves out a pod of which nothing was filled', () => {

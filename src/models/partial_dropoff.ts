@@ -23,18 +23,14 @@ export class PartialDropoffDeliveredPod {
     readonly recipientType?: RecipientType,
   ) {}
 
-  get isEmpty(): boolean {
-    return this.id === '' && this.name === '' && this.note === '' && this.recipientType === undefined;
-  }
-
   /** The identity as one text for the return report: "identifier|name|note", each trimmed. */
   get feedback(): string {
     return `${this.id.trim()}|${this.name.trim()}|${this.note.trim()}`;
   }
 
-  /** Null only when nothing was filled: an optional identifier must not drop the name, note and type. */
+  /** Null without an identifier: the platform takes no recipient it cannot identify. */
   toMap(): JsonMap | null {
-    if (this.isEmpty) return null;
+    if (this.id === '') return null;
     return { id: this.id, name: this.name, note: this.note, recipientType: this.recipientType?.name ?? null };
   }
 
@@ -367,8 +363,9 @@ export class PartialDropoff {
       partialDelivery:
         lines.length > 0
           ? new PartialDropoffPartialDelivery(
-              proof.partialProblem?.reasonId ?? '',
-              proof.partialProblem?.comment ?? '',
+              // A company that asks for no reason gets none: no empty texts in their place.
+              proof.partialProblem?.reasonId,
+              proof.partialProblem?.comment,
               proof.partialProblem?.folderToken ?? '',
               lines.map(([taskId, l]) =>
                 PartialDropoffPartialDeliveryPackagesNotDelivered.definedItems(taskId, l),

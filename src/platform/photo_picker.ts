@@ -1,5 +1,11 @@
+import type { CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { platformModule } from './platform_registry';
+
+/** The part of the camera plugin's module the picker uses. */
+export interface CameraModule {
+  Camera: Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
+}
 
 /** How large and how compressed a picked picture may be (remote configuration "media"). */
 export interface PickLimits {
@@ -65,8 +71,16 @@ async function resized(original: Blob, limits: PickLimits): Promise<Blob> {
 export class CapacitorPhotoPicker implements PhotoPicker {
   private readonly native = Capacitor.isNativePlatform();
 
-  private async camera() {
-    return (await import('@capacitor/camera')).Camera;
+  /** `load` gives the plugin's module (tests give one of the same shape). */
+  constructor(private readonly load: () => Promise<CameraModule> = () => import('@capacitor/camera')) {}
+
+  /**
+   * The plugin, called through the loaded module. A plugin answers every property, `then` too, so it
+   * must never be the result of a promise: awaiting it would call `Camera.then()`, which no platform has.
+   */
+  private async camera<T>(use: (camera: CameraModule['Camera']) => Promise<T>): Promise<T> {
+    const module = await this.load();
+    return use(module.Camera);
   }
 
   private async picked(webPath: string, limits: PickLimits, saved: boolean): Promise<PickedPhoto> {
@@ -76,16 +90,17 @@ export class CapacitorPhotoPicker implements PhotoPicker {
   }
 
   async takePhoto(limits: PickLimits, o: { saveToGallery: boolean }): Promise<PickedPhoto | null> {
-    const camera = await this.camera();
     try {
-      const shot = await camera.takePhoto({
-        quality: limits.quality,
-        targetWidth: limits.maxWidth,
-        targetHeight: limits.maxHeight,
-        // The rear camera is the plugin's default.
-        saveToGallery: this.native && o.saveToGallery,
-        webUseInput: true,
-      });
+      const shot = await this.camera((camera) =>
+        camera.takePhoto({
+          quality: limits.quality,
+          targetWidth: limits.maxWidth,
+          targetHeight: limits.maxHeight,
+          // The rear camera is the plugin's default.
+          saveToGallery: this.native && o.saveToGallery,
+          webUseInput: true,
+        }),
+      );
       return shot.webPath ? await this.picked(shot.webPath, limits, shot.saved) : null;
     } catch (e) {
       if (isCancel(e)) return null;
@@ -94,16 +109,17 @@ export class CapacitorPhotoPicker implements PhotoPicker {
   }
 
   async pickImages(limits: PickLimits, max: number): Promise<PickedPhoto[]> {
-    const camera = await this.camera();
     try {
-      const chosen = await camera.chooseFromGallery({
-        allowMultipleSelection: max > 1,
-        limit: max,
-        quality: limits.quality,
-        targetWidth: limits.maxWidth,
-        targetHeight: limits.maxHeight,
-        webUseInput: true,
-      });
+      const chosen = await this.camera((camera) =>
+        camera.chooseFromGallery({
+          allowMultipleSelection: max > 1,
+          limit: max,
+          quality: limits.quality,
+          targetWidth: limits.maxWidth,
+          targetHeight: limits.maxHeight,
+          webUseInput: true,
+        }),
+      );
       const paths = chosen.results.map((r) => r.webPath).filter((p): p is string => Boolean(p));
       const out: PickedPhoto[] = [];
       // The web's file input cannot cap the count itself.

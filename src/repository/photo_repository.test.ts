@@ -226,6 +226,16 @@ describe('PhotoRepository.uploadPicture', () => {
     ]);
   });
 
+  it('sends signature bytes under the name given', async () => {
+    await repo().uploadPicture('A-1', {
+      uInt8listFile: new Uint8Array([137, 80, 78, 71, 3]),
+      fileName: 'signature-123.png',
+      isSignature: true,
+      ext: 'png',
+    });
+    expect(uploads().map((u) => u.fileName)).toEqual(['signature-123.png']);
+  });
+
   it('fails without a request when the picture cannot be read', async () => {
     const missing = new Media({ url: 'memory://gone.jpg' });
     await expect(repo().uploadPicture('1001', { media: missing })).rejects.toThrow('No picture');
@@ -289,7 +299,7 @@ describe('queued photos and signatures replayed through the repository', () => {
     expect(queue.steps).toEqual([]);
     const bytes = Media.fromJsonString(signature).uInt8listFile ?? new Uint8Array();
     expect(uploads().map((u) => [u.fileName, u.data])).toEqual([
-      ['image.png', Buffer.from(bytes).toString('base64')],
+      [expect.stringMatching(/^signature-\d+\.png$/), Buffer.from(bytes).toString('base64')],
       ['IMG_0042.jpg', Buffer.from(PLAIN_JPEG).toString('base64')],
     ]);
     const queries = env

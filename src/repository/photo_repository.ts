@@ -214,7 +214,7 @@ export class PhotoRepository implements PhotoUploader {
     this.d = { ...defaultPhotoRepositoryDeps(), ...deps };
   }
 
-  /** The file part of an upload: the media's file, or the signature bytes under "image.png". */
+  /** The file part of an upload: the media's file, or the signature bytes under their name. */
   private async filePart(o: UploadPictureOptions): Promise<FilePart> {
     if (o.media) {
       // A file the app wrote itself travels with its bytes: its address is not one the web can fetch.
@@ -225,7 +225,7 @@ export class PhotoRepository implements PhotoUploader {
     if (!o.uInt8listFile) throw new Error('An upload needs a picture or the bytes of a signature');
     // Each upload sends its own bytes; a shared temporary file would let two uploads swap signatures.
     const bytes = new Blob([o.uInt8listFile as BlobPart], { type: 'application/octet-stream' });
-    return new FilePart(bytes, SIGNATURE_FILE_NAME);
+    return new FilePart(bytes, o.fileName || SIGNATURE_FILE_NAME);
   }
 
   private async presigned(query: JsonMap, extra?: RequestExtra): Promise<PresignedAnswer> {

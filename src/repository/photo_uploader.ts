@@ -9,6 +9,8 @@ export interface UploadPictureOptions {
   media?: Media;
   /** Signature bytes, used when no media is given. */
   uInt8listFile?: Uint8Array;
+  /** The name the signature bytes go up under ("image.png" unless given). */
+  fileName?: string;
   folderToken?: string;
   status?: string;
   type?: string;

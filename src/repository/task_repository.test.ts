@@ -382,6 +382,7 @@ describe('completion with a signature', () => {
         ext: 'png',
         type: 'delivery',
         folderToken: 'fold-1',
+        fileName: expect.stringMatching(/^signature-\d+\.png$/),
       },
     ]);
     expect(env.requests('/v2/couriers/tasks/complete')).toEqual([]);

@@ -468,6 +468,7 @@ export class TaskRepository implements TimelineSource {
     await this.c.photos.uploadPicture(taskIds, {
       status,
       uInt8listFile: bytes,
+      fileName: name,
       folderToken: proof.folderToken,
       type: 'delivery',
       isSignature: true,

@@ -44,6 +44,8 @@ export interface Prompts {
   alertDialogNoWhatsappSignIn(context: AppContextHandle | null | undefined): Promise<void>;
   alertDialogNoWhatsapp(): Promise<boolean | undefined>;
   alertDialogAcceptTask(): Promise<void>;
+  /** Opens the pending-route dialog and resolves once it is closed. */
+  acceptTaskDialogClosed(): Promise<void>;
   alertDialogCheckMethod(context: AppContextHandle | null | undefined): Promise<CheckMethod | undefined>;
   alertDialogDriverSoFar(
     context: AppContextHandle | null | undefined,
@@ -255,6 +257,7 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'alertDialogNoWhatsappSignIn',
   'alertDialogNoWhatsapp',
   'alertDialogAcceptTask',
+  'acceptTaskDialogClosed',
   'alertDialogCheckMethod',
   'alertDialogDriverSoFar',
   'alertDialogFinishDelivery',

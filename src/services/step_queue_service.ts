@@ -12,7 +12,7 @@ import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { API } from '@/repository/api';
 import { debugLog } from '@/core/debug_log';
 import { photoRepositoryUploader } from '@/repository/photo_repository';
-import type { PhotoUploader } from '@/repository/photo_uploader';
+import { type PhotoUploader, signatureFileName } from '@/repository/photo_uploader';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { DatabaseHelper } from './database_helper';
 import { DialogService } from './dialog_service';
@@ -291,6 +291,7 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
           await this.c.photos.uploadPicture(taskIds, {
             status: 'completed',
             uInt8listFile: bytes,
+            fileName: signatureFileName(bytes),
             folderToken,
             type: 'delivery',
             isSignature: true,

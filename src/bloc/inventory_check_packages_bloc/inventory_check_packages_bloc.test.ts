@@ -589,6 +589,18 @@ describe('InventoryCheckPackagesBloc sending the pickup', () => {
     expect(calls.filter((c) => c.startsWith('scanned all'))).toHaveLength(2);
   });
 
+  it('the last package typed closes the code sheet and then opens the all-scanned dialog, as a scan does', async () => {
+    const { bloc, calls, mark, names } = flow({ hasApiConnection: async () => false });
+    mark('SS');
+    names.push('');
+    bloc.context = { navigator: { pop: () => names.pop() } as never, translate: (k) => k };
+    await bloc.checkPackageByInput('c');
+    expect(calls.filter((c) => c.startsWith('scanned all') || c === 'pickedUp')).toEqual([
+      'scanned all:pickup',
+      'pickedUp',
+    ]);
+  });
+
   it('not on the scanner screen, no dialog; with the scanner check off, the manual list replaces the scanner', async () => {
     const off = flow({ top: 'inventory-manually' });
     off.mark('SSS');

@@ -513,7 +513,10 @@ export class InventoryCheckPackagesBloc extends MixCameraSate(CheckBase) {
     return this.checkPackage(code, CheckMethod.scanned);
   }
 
-  /** A typed code: an unknown one is said so; then the code sheet on top closes. */
+  /**
+   * A typed code: an unknown one is said so; the code sheet on top closes, and then the all-scanned
+   * check runs as after a scan (with the sheet still open the scanner is not the top screen).
+   */
   async checkPackageByInput(code: string): Promise<void> {
     const status = await this.checkPackage(code, CheckMethod.typed);
     if (status === CheckStatus.error)
@@ -521,6 +524,7 @@ export class InventoryCheckPackagesBloc extends MixCameraSate(CheckBase) {
         .noCodeFound(code)
         .catch((e) => this.deps.log('InventoryCheckPackagesBloc.checkPackageByInput', e));
     this.context?.navigator.pop();
+    await this.isScannedAll();
   }
 
   /** The texts of one camera read that name a delivery of the stop or one of its lines. */

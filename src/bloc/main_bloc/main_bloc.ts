@@ -52,6 +52,7 @@ import { StepQueueService } from '@/services/step_queue_service';
 import { AlertType } from '@/enums/alert_type';
 import { type BottomBarOption, BottomBarOptions, bottomBarScreenName } from './bottom_bar_option';
 import { type ConvexBarState, GlobalKey, MainTabController } from './main_controllers';
+import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { BInbox } from './stand_ins/b_inbox';
 import { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
 import { prompts } from '@/services/prompts';
@@ -149,7 +150,8 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   isInForeground = false;
   permissionTimer: ReturnType<typeof setInterval> | null = null;
   catalogDriver: CatalogDriver | null = null;
-  showNotificationDocumentSign: (() => void) | null = null;
+  /** Set by the main screen: the documents-to-sign dialog, resolved when it closes. */
+  showNotificationDocumentSign: (() => Promise<unknown> | void) | null = null;
   currency: Currency | null = null;
   inboxBloc: BInbox | null = null;
   documentsBloc: BDocuments | null = null;
@@ -671,10 +673,14 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     try {
       const notices = await firstValueFrom(this.deps.notices().getAllNotice(this.profile.id ?? ''));
       this.inNotice(notices);
-      if (notices.length === 0) return;
+      if (notices.length === 0) {
+        SignInDialogs.instance.skip('notices');
+        return;
+      }
       await this.shared(NotificationBloc)?.cleanNotificationsPanel();
-      await prompts().alertDialogShowNotice(notices);
+      await SignInDialogs.instance.show('notices', () => prompts().alertDialogShowNotice(notices));
     } catch (e) {
+      SignInDialogs.instance.skip('notices');
       debugLog('MainBloc - getAllNotices', e);
     }
   }
@@ -686,8 +692,14 @@ export class MainBloc implements MainSession, DeviceCheckHost {
 
   async showDocumentSign(): Promise<void> {
     this.documentsBloc ??= this.deps.makeDocuments();
-    await this.documentsBloc.getDocuments();
-    if (this.documentsBloc?.getPendingOfSignutare()) this.showNotificationDocumentSign?.();
+    try {
+      await this.documentsBloc.getDocuments();
+    } finally {
+      // The sign-in's other dialogs wait for this answer; the main screen queues the dialog itself.
+      if (!this.documentsBloc?.getPendingOfSignutare() || !this.showNotificationDocumentSign)
+        SignInDialogs.instance.skip('documents');
+    }
+    if (this.documentsBloc?.getPendingOfSignutare()) await this.showNotificationDocumentSign?.();
   }
 
   cleanNotifications(_context: AppContextHandle | null): void {
@@ -741,6 +753,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
 
   /** What this controller held of the driver who left; the next driver starts without it. */
   private async clearDriverState(): Promise<void> {
+    SignInDialogs.instance.reset();
     this.catalogDriver = null;
     this.currency = null;
     this.lastRules = null;

@@ -884,6 +884,11 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     return this._codeSubject;
   }
 
+  /** The rule's codes are digits only: the code field opens the number keyboard. */
+  get isNumericCode(): boolean {
+    return this.otpRule?.validation.type === 'numeric';
+  }
+
   /** The code as typed, each value checked against the rule's length and kind. */
   get outCode(): Observable<StreamItem<string>> {
     const validation = this.otpRule?.validation ?? DEFAULT_OTP_VALIDATION;
@@ -925,14 +930,10 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   }
 
   /**
-   * Sends the code to the recipient again. The attempt count is checked first: past the company's limit
-   * nothing is sent and the driver is told so.
+   * Sends the code to the recipient again. Every resend is sent; the company's limit only decides
+   * whether a countdown follows or the driver is told the attempts are used up.
    */
   async resendCodeToClient(): Promise<void> {
-    if (this._resendCount + 1 >= this.resendLimit.times) {
-      this.deps.toast(translate('exceededlimitAttempts'));
-      return;
-    }
     const loading = this.deps.showLoading();
     try {
       await this.deps.repository().resendCodeToCompleteTask(this.delivery);
@@ -949,7 +950,12 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   private _startTimer(): void {
     const { interval } = this.resendLimit;
     if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
     this._resendCount += 1;
+    if (this._resendCount >= this.resendLimit.times) {
+      this.deps.toast(translate('exceededlimitAttempts'));
+      return;
+    }
     let left = interval;
     this._timer = setInterval(() => {
       if (left < 1) {

@@ -150,12 +150,12 @@ describe('completing a dropoff at the platform', () => {
     expect(f.lastDeliveryDialog).not.toHaveBeenCalled();
   });
 
-  it('an empty identifier keeps the name in "pod"; nothing filled sends no "pod"; texts go trimmed', async () => {
+  it('an empty identifier sends no "pod" even with a name typed, nor does nothing filled; texts go trimmed', async () => {
     const f = finishing([atDropoff('1001', [1])], { rules: { dropped_off: { pod: { optional: 'true' } } } });
     selectAll(f.bloc);
     f.bloc.nameController.text = ' Ana Ruiz ';
     await f.bloc.onFinishTap(null);
-    expect((body(COMPLETE).delivered as JsonMap).pod).toEqual({ id: '', name: 'Ana Ruiz', note: '' });
+    expect(body(COMPLETE).delivered).toEqual({ taskIds: '1001', extraPod: [], otp: {} });
 
     const empty = finishing([atDropoff('1003', [1])], {
       rules: { dropped_off: { pod: { optional: 'true' } } },
@@ -438,30 +438,41 @@ describe('the one-time code', () => {
   });
 
   it.each([
-    // No rule: 60 seconds, two resends, the third refused without sending.
-    ['no rule', null, 60, 2],
-    ['once', { retry: { times: '1', intervalTime: '30' } }, 30, 0],
-    ['every 30 seconds', { retry: { times: '3', intervalTime: '30' } }, 30, 2],
+    // No rule: 60 seconds; the third resend is sent and ends with the limit instead of a countdown.
+    ['no rule', null, 60, 3],
+    // A rule without a retry count: one attempt of one second.
+    ['a rule without retry', {}, 1, 1],
+    ['once', { retry: { times: '1', intervalTime: '30' } }, 30, 1],
+    ['every 30 seconds', { retry: { times: '3', intervalTime: '30' } }, 30, 3],
   ])(
-    '%s (%j): countdowns of %s seconds, %s resends sent before the limit',
-    async (_, otp, interval, allowed) => {
+    '%s (%j): countdowns of %s seconds; resend number %s is sent and shows the limit',
+    async (_, otp, interval, times) => {
       vi.useFakeTimers();
       const f = finishing([atDropoff('1001', [1])], { rules: codeRule(otp) });
       const seconds: number[] = [];
       f.bloc.outTimer.subscribe((s) => seconds.push(s));
-      for (let i = 0; i < allowed; i++) {
+      for (let i = 1; i < times; i++) {
         await f.bloc.resendCodeToClient();
+        expect(f.toast).toHaveBeenLastCalledWith('successResendCode');
         await vi.advanceTimersByTimeAsync((interval + 1) * 1000);
       }
-      expect(env.requests('/v2/otp/resend')).toHaveLength(allowed);
-      if (allowed > 0)
-        expect(seconds.slice(0, interval)).toEqual(
+      expect(seconds).toEqual(
+        Array.from({ length: times - 1 }, () =>
           Array.from({ length: interval }, (_, k) => interval - 1 - k),
-        );
-      expect(seconds).toHaveLength(allowed * interval);
+        ).flat(),
+      );
       await f.bloc.resendCodeToClient();
-      expect(env.requests('/v2/otp/resend')).toHaveLength(allowed);
+      expect(env.requests('/v2/otp/resend')).toHaveLength(times);
+      expect(f.toast.mock.calls.slice(-2).map((c) => c[0])).toEqual([
+        'successResendCode',
+        'exceededlimitAttempts',
+      ]);
+      // Past the limit every resend still goes, each ending with the limit again and no countdown.
+      await f.bloc.resendCodeToClient();
+      await vi.advanceTimersByTimeAsync((interval + 1) * 1000);
+      expect(env.requests('/v2/otp/resend')).toHaveLength(times + 1);
       expect(f.toast).toHaveBeenLastCalledWith('exceededlimitAttempts');
+      expect(seconds).toHaveLength((times - 1) * interval);
     },
   );
 

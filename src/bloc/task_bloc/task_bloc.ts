@@ -59,6 +59,7 @@ import type { Location } from '@/models/timeline/location';
 import { type NavigationApp, navigationApps } from '@/platform/navigation_apps';
 import type { AppContextHandle } from '@/router/navigator_key';
 import { RuleProblem } from '@/models/rules/rule_problem';
+import { SignInDialogs } from '@/services/sign_in_dialogs';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import { ButtonActionType } from '@/enums/button_type';
 import { TimelineUtils } from '@/utils/timeline_utils';
@@ -99,6 +100,8 @@ export interface TaskBlocCollaborators {
   showAppVersionNotSupported: (message: string) => Promise<unknown>;
   /** The pending-routes dialog; returns once it is shown. */
   alertDialogAcceptTask: () => Promise<void>;
+  /** A load with dialogs found no route waiting (the sign-in's other dialogs wait for this). */
+  noPendingDialog: () => void;
   /** Whether a route of that name stands anywhere on the navigator's stack. */
   isRouteOpen: (name: string) => boolean;
   /** The options sheet of a stop. */
@@ -200,7 +203,8 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     ),
   showError: (message) => prompts().alertDialogError(message),
   showAppVersionNotSupported: (message) => prompts().alertDialogErrorAppVersionNotSupport(message),
-  alertDialogAcceptTask: () => prompts().alertDialogAcceptTask(),
+  alertDialogAcceptTask: () => SignInDialogs.instance.show('pending', () => prompts().acceptTaskDialogClosed()),
+  noPendingDialog: () => SignInDialogs.instance.skip('pending'),
   isRouteOpen: (name) => GlobalNavigatorObserver.routeStack.some((r) => r.name === name),
   // The sheet and the package check load when first used: the day's first build needs neither.
   showTaskOptionsSheet: async (context, stop, visualization) =>
@@ -1519,7 +1523,10 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
    * could tell), and the page's controller holds the flag while it lives.
    */
   async showPendingTasks(): Promise<void> {
-    if (!this.isOnline || this.pendings.length === 0 || this._isPendingPageOpen) return;
+    if (!this.isOnline || this.pendings.length === 0 || this._isPendingPageOpen) {
+      this.deps.noPendingDialog();
+      return;
+    }
     if (this.deps.isRouteOpen(ACCEPT_TASK_ROUTE)) return;
     try {
       await this.deps.alertDialogAcceptTask();

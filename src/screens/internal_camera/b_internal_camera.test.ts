@@ -145,17 +145,21 @@ describe('BInternalCamera', () => {
     expect(setUp({ rule }).bloc.galleryVisible).toBe(visible);
   });
 
-  it('the flash toggles between off and always; without a torch it is not offered', async () => {
+  it('the flash toggles between off and always; it is disabled only once a camera without a torch is up', async () => {
     const camera = new FakeLiveCamera();
     camera.torch = true;
-    const { bloc } = setUp({ camera });
+    const { bloc, events } = setUp({ camera });
+    expect(bloc.flashDisabled).toBe(false);
+    bloc.switchFlashMode();
+    expect(events).toEqual(['message:camera_not_available']);
     await bloc.initializeCamera();
+    expect(bloc.flashDisabled).toBe(false);
     bloc.switchFlashMode();
     expect([bloc.flashMode.value, camera.controllers[0].flash]).toEqual(['always', 'always']);
     bloc.switchFlashMode();
     expect(bloc.flashMode.value).toBe('off');
     camera.torch = false;
-    expect(bloc.flashAvailable).toBe(false);
+    expect(bloc.flashDisabled).toBe(true);
   });
 
   it('back with photos asks first and stays when declined; without photos it leaves at once with no result', async () => {

@@ -97,9 +97,12 @@ export class BInternalCamera extends MixMedia(BlocBase) {
     return Boolean(this.controller?.initialized);
   }
 
-  /** Whether the flash button shows: until the camera is up, and then only with a torch. */
-  get flashAvailable(): boolean {
-    return !this.cameraReady || Boolean(this.controller?.hasTorch);
+  /**
+   * The flash button always shows; it is disabled once the camera is up without a torch. Before that a
+   * tap says the camera is not available.
+   */
+  get flashDisabled(): boolean {
+    return this.cameraReady && !this.controller?.hasTorch;
   }
 
   /** Sets the first camera up (at the start and on every return to the foreground). */

@@ -115,15 +115,14 @@ export function VInternalCamera() {
             onClick={() => void bloc.takePicture()}
             data-testid="internal-camera-shutter"
           />
-          <div style={{ visibility: bloc.flashAvailable ? 'visible' : 'hidden' }}>
-            <CircularButton color={ROUND} onTap={() => bloc.switchFlashMode()} testId="internal-camera-flash">
-              <IonIcon
-                icon={flashMode === 'always' ? flash : flashOff}
-                style={{ color: '#fff' }}
-                aria-hidden="true"
-              />
-            </CircularButton>
-          </div>
+          <CircularButton
+            color={ROUND}
+            onTap={() => bloc.switchFlashMode()}
+            disabled={bloc.flashDisabled}
+            testId="internal-camera-flash"
+          >
+            <IonIcon icon={flashMode === 'always' ? flash : flashOff} style={{ color: '#fff' }} aria-hidden="true" />
+          </CircularButton>
         </div>
       </div>
       <div className="internal-camera-strip">

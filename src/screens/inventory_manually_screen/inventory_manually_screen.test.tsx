@@ -88,6 +88,10 @@ describe('InventoryManuallyScreen', () => {
       fireEvent.click(screen.getByTestId('inventory-submit'));
     });
     expect(pickup).toHaveBeenCalledTimes(1);
+    // The screen's own timing goes with it, to stop once the proof opens.
+    expect(pickup.mock.calls[0][0]).toEqual({
+      trace: expect.objectContaining({ name: 'packages-verification-manually-trace' }),
+    });
     const replace = vi.spyOn(navigator, 'pushReplacementNamed').mockResolvedValue(undefined);
     await act(async () => {
       fireEvent.click(screen.getByTestId('inventory-manually-banner'));

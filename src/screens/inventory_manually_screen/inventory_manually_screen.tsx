@@ -37,14 +37,19 @@ export function InventoryManuallyScreen({
   const settings = useSettings();
   const visualization = useStream(bloc.streamVisualization, settings.visualizationRoute);
   const scroll = useRef<HTMLDivElement>(null);
+  const trace = useRef<ReturnType<typeof performanceMonitor.newTrace> | null>(null);
   useInventoryChanges(bloc);
 
   useEffect(() => {
     bloc.context = navigatorKey.currentContext;
-    const trace = performanceMonitor.newTrace('packages-verification-manually-trace');
-    trace.putAttribute('delivery', bloc.stepCollapsed.delivery.id ?? '');
-    void trace.start();
-    return () => void trace.stop();
+    const started = performanceMonitor.newTrace('packages-verification-manually-trace');
+    started.putAttribute('delivery', bloc.stepCollapsed.delivery.id ?? '');
+    void started.start();
+    trace.current = started;
+    return () => {
+      trace.current = null;
+      void started.stop();
+    };
   }, [bloc]);
 
   return (
@@ -72,7 +77,7 @@ export function InventoryManuallyScreen({
             />
             <IonButton
               title={t('InventoryManuallyScreen_submit')}
-              onClick={() => void bloc.pickupPackages()}
+              onClick={() => void bloc.pickupPackages({ trace: trace.current ?? undefined })}
               data-testid="inventory-submit"
             >
               <IonIcon slot="icon-only" icon={checkmark} />

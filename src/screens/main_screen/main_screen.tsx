@@ -21,6 +21,7 @@ import { DefaultDrawer } from '@/screens/widgets/drawer/default_drawer';
 import { KWInternetStatusMessage } from '@/screens/widgets/toggles/kw_internet_status_message';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 import { PermissionService } from '@/services/permission_service';
+import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { MainBottomBar } from './main_bottom_bar';
 import {
   LocationPermissionBlocker,
@@ -163,7 +164,8 @@ export function MainScreen() {
     // screen, whose first frames then go out before the checks' and requests' work. Later, at once.
     void firstScreenShown().then(() => {
       if (!mounted) return;
-      bloc.showNotificationDocumentSign = () => void showNotificationDocumentSign(navigator);
+      bloc.showNotificationDocumentSign = () =>
+        SignInDialogs.instance.show('documents', () => showNotificationDocumentSign(navigator));
       bloc.load(context);
       bloc.isInForeground = true;
       bloc.showBottomBar();

@@ -472,15 +472,18 @@ export function PodPackagesScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; st
     <div className="pod-page" data-testid="pod-packages">
       <ErrorBanner error={step.error} />
       <div className="pod-select-all">
-        <input
-          type="checkbox"
-          checked={bloc.allUnitsDelivered}
-          disabled={!dropoff}
-          style={{ accentColor: GREEN }}
-          onChange={(e) => bloc.selectedOrDeselectAll(e.target.checked)}
-          data-testid="pod-select-all"
-        />
-        <span className="pod-select-all-title">{t('ProofOfDropoffPackagesScreen_select_all')}</span>
+        {/* The text toggles the box too. */}
+        <label className="pod-select-all-title">
+          <input
+            type="checkbox"
+            checked={bloc.allUnitsDelivered}
+            disabled={!dropoff}
+            style={{ accentColor: GREEN }}
+            onChange={(e) => bloc.selectedOrDeselectAll(e.target.checked)}
+            data-testid="pod-select-all"
+          />
+          <span>{t('ProofOfDropoffPackagesScreen_select_all')}</span>
+        </label>
         <span className="pod-counters" data-testid="pod-counters">
           {bloc.notDeliveredUnits >= 1 ? (
             <span data-testid="pod-counter-blocked">

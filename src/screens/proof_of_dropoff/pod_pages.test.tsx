@@ -7,6 +7,7 @@ import {
   proofStop,
   type TestLine,
 } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_testing';
+import { translate } from '@/config/localization/app_localizations';
 import type { JsonMap } from '@/core/read';
 import { ProofSteps } from '@/enums/proof_steps';
 import { ProofType } from '@/models/params/proof_of_dropoff_params';
@@ -179,6 +180,9 @@ describe('PodPackagesScreen', () => {
     expect(step.error.hasError.value).toBe(false);
     fireEvent.click(screen.getByTestId('pod-select-all'));
     expect(screen.getByTestId('pod-counter-delivered').textContent).toBe('0/5');
+    // Its text toggles it as well.
+    fireEvent.click(screen.getByText(translate('ProofOfDropoffPackagesScreen_select_all')));
+    expect(screen.getByTestId('pod-counter-delivered').textContent).toBe('5/5');
   });
 });
 

@@ -150,6 +150,17 @@ describe('the code sheet', () => {
     expect((within(again).getByTestId('code-check') as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it.each([
+    [{ validations: { type: 'numeric', length: '4' } }, 'numeric'],
+    [{ validations: { length: '6' } }, 'text'],
+    [null, 'text'],
+  ])('with the code rule %j the field opens the %s keyboard', (otp, mode) => {
+    const b = bloc(otp ? { dropped_off: { otp: { active: 'true', ...otp } } } : {});
+    b.resetInputCode();
+    renderTimeline(<CodeSheet bloc={b} />);
+    expect(screen.getByTestId('code-input').getAttribute('inputmode')).toBe(mode);
+  });
+
   it('shows "Resend code" before any resend', () => {
     const b = bloc();
     b.resetInputCode();

@@ -85,7 +85,12 @@ export function CodeSheet({ bloc }: { bloc: ProofOfDropoffBloc }) {
     <div className="pod-code-sheet" data-testid="code-sheet">
       <div className="pod-code-title">{t('verificationCode')}</div>
       <div className="pod-code-instructions">{t('instructionsForVerifyCodeInProof')}</div>
-      <KWInput stream={outCode} onChanged={(text) => bloc.inCode.add(text.trim())} testId="code-input" />
+      <KWInput
+        stream={outCode}
+        onChanged={(text) => bloc.inCode.add(text.trim())}
+        keyboardType={bloc.isNumericCode ? 'number' : 'text'}
+        testId="code-input"
+      />
       <div className="pod-code-resend">
         {seconds !== null && seconds > 0 ? (
           <span data-testid="code-retry">{`${t('retryIn')} ${seconds}`}</span>

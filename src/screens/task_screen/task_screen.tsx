@@ -22,6 +22,7 @@ import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { OfflineModal } from '@/screens/widgets/toggles/offline_modal';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 import { TutorialCoachName, useTutorialCoach } from '@/screens/widgets/tutorial/tutorial_coach';
+import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { PermissionService } from '@/services/permission_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { MyTasksScreen } from './my_tasks_screen';
@@ -193,7 +194,9 @@ export function TaskScreen() {
   useEffect(() => {
     // A check of the screen's start: after the first screen's paint.
     void firstScreenShown()
-      .then(() => PermissionService.checkNotificationPermission())
+      .then(() =>
+        SignInDialogs.instance.show('notification', () => PermissionService.checkNotificationPermission()),
+      )
       .catch(() => false);
     return () => bloc.dispose();
   }, [bloc]);

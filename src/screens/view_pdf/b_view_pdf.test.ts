@@ -119,7 +119,7 @@ describe('BViewPdf: signing', () => {
     expect(drawing.toPng).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed status update is reported, nothing closes, and accepting again sends both again', async () => {
+  it('a failed status update is reported, nothing closes, and accepting again only marks the document', async () => {
     const updateStatus = vi
       .fn<BViewPdfDeps['updateStatus']>()
       .mockRejectedValueOnce(new Error('503'))
@@ -129,9 +129,18 @@ describe('BViewPdf: signing', () => {
     expect(events).toEqual(['save', 'loading', 'upload', 'loading:close', 'error:documentStatusNotSaved']);
     for (const f of [sheet.close, deps.close, deps.showMessage]) expect(f).not.toHaveBeenCalled();
     expect(await bloc.accept(pad())).toBe(true);
-    expect(deps.upload).toHaveBeenCalledTimes(2);
+    expect(deps.upload).toHaveBeenCalledTimes(1);
     expect(updateStatus).toHaveBeenCalledTimes(2);
     expect(events.at(-1)).toBe('close:true');
+  });
+
+  it('a drawing changed after a failed status update is uploaded again', async () => {
+    const updateStatus = vi.fn<BViewPdfDeps['updateStatus']>().mockRejectedValueOnce(new Error('503'));
+    const { bloc, deps } = harness({ updateStatus });
+    await bloc.accept(pad());
+    const redrawn = { isEmpty: () => false, toPng: async () => new Uint8Array([0x89, 0x50, 9]) };
+    expect(await bloc.accept(redrawn)).toBe(true);
+    expect(deps.upload).toHaveBeenCalledTimes(2);
   });
 
   it('a drawing that cannot be saved sends nothing and keeps the sheet', async () => {

@@ -11,6 +11,7 @@ import { CacheManageRepository } from '@/repository/cache_manage_repository';
 import { heldProfile } from '@/repository/current_profile';
 import { DocumentRepository } from '@/repository/document_repository';
 import { PhotoRepository } from '@/repository/photo_repository';
+import { bytesHashCode } from '@/repository/photo_uploader';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { prompts } from '@/services/prompts';
@@ -77,6 +78,8 @@ export class BViewPdf extends BlocBase {
   private sheet: SheetHandle | null = null;
   private busy = false;
   private disposed = false;
+  /** The digest of the drawing already uploaded, so a retry after a failed status update sends it once. */
+  private uploadedDrawing: number | null = null;
 
   constructor(
     readonly document: EDocument,
@@ -168,13 +171,18 @@ export class BViewPdf extends BlocBase {
 
   /**
    * Sends the signature, then marks the document as being signed. Either failing keeps the sheet and
-   * the drawing for another try and tells the driver; only both done count as signed.
+   * the drawing for another try and tells the driver; only both done count as signed. A drawing that
+   * went up already is not sent again.
    */
   async signDocument(media: Media): Promise<boolean> {
     const id = this.document.id ?? '';
+    const drawing = media.uInt8listFile ? bytesHashCode(media.uInt8listFile) : null;
     const loading = this.deps.showLoading();
     try {
-      await this.deps.upload(this.document.issuedAt ?? '', id, media);
+      if (drawing === null || drawing !== this.uploadedDrawing) {
+        await this.deps.upload(this.document.issuedAt ?? '', id, media);
+        this.uploadedDrawing = drawing;
+      }
     } catch (e) {
       debugLog('BViewPdf.signDocument', String(e));
       loading.close();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { translate } from '@/config/localization/app_localizations';
 import { SearchItem } from '@/models/settings/search_item';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { createMemoryPreferences } from '@/platform/preferences';
@@ -29,6 +30,12 @@ const type = (text: string) =>
   act(() => fireEvent.change(screen.getByTestId('search-input'), { target: { value: text } }));
 
 describe('SearchTaskPage', () => {
+  it('the field is named and says what to type', () => {
+    show();
+    const field = screen.getByRole('searchbox', { name: translate('taskScreen_menu_search') });
+    expect(field.getAttribute('placeholder')).toBe(translate('taskScreen_menu_search'));
+  });
+
   it('shows the history with its icon for an empty query, the matches in bold otherwise', () => {
     show();
     expect(rows().map((r) => r.textContent)).toEqual(['Old search']);

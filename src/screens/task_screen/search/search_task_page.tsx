@@ -60,52 +60,56 @@ export function SearchTaskPage({ search, close }: { search: SearchTask; close: (
 
   return (
     <div className="search-task-page" data-testid="search-task-page">
-      <form
-        className="search-task-bar"
-        onSubmit={(e) => {
-          e.preventDefault();
-          showResults(query);
-        }}
-      >
-        <button
-          type="button"
-          className="search-task-icon"
-          title={t('CustomDialog_button_back')}
-          aria-label={t('CustomDialog_button_back')}
-          onClick={() => close('')}
-          data-testid="search-back"
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <input
-          className="search-task-input"
-          type="search"
-          enterKeyHint="search"
-          value={query}
-          onChange={(e) => {
-            setQuery(e.target.value);
-            setFound(null);
+      <header className="search-task-bar">
+        <form
+          className="search-task-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            showResults(query);
           }}
-          // biome-ignore lint/a11y/noAutofocus: the page exists to type a search
-          autoFocus
-          data-testid="search-input"
-        />
-        {query !== '' ? (
+        >
           <button
             type="button"
             className="search-task-icon"
-            title={t('SearchTask_clear')}
-            aria-label={t('SearchTask_clear')}
-            onClick={() => {
-              setQuery('');
+            title={t('CustomDialog_button_back')}
+            aria-label={t('CustomDialog_button_back')}
+            onClick={() => close('')}
+            data-testid="search-back"
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <input
+            className="search-task-input"
+            type="search"
+            enterKeyHint="search"
+            placeholder={t('taskScreen_menu_search')}
+            aria-label={t('taskScreen_menu_search')}
+            value={query}
+            onChange={(e) => {
+              setQuery(e.target.value);
               setFound(null);
             }}
-            data-testid="search-clear"
-          >
-            <IonIcon icon={clearIcon} aria-hidden="true" />
-          </button>
-        ) : null}
-      </form>
+            // biome-ignore lint/a11y/noAutofocus: the page exists to type a search
+            autoFocus
+            data-testid="search-input"
+          />
+          {query !== '' ? (
+            <button
+              type="button"
+              className="search-task-icon"
+              title={t('SearchTask_clear')}
+              aria-label={t('SearchTask_clear')}
+              onClick={() => {
+                setQuery('');
+                setFound(null);
+              }}
+              data-testid="search-clear"
+            >
+              <IonIcon icon={clearIcon} aria-hidden="true" />
+            </button>
+          ) : null}
+        </form>
+      </header>
       {found === null ? (
         <SuggestionList suggestions={search.suggestions(query)} query={query} onSelected={choose} />
       ) : found ? null : (

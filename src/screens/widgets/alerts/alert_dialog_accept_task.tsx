@@ -12,15 +12,20 @@ const PPendingTask = lazy(() =>
 
 /**
  * The dialog of the routes waiting for the driver's acceptance, over the root navigator; a tap outside or
- * the back action closes it. Returns as soon as it is shown.
+ * the back action closes it. Resolves when it closes.
  */
-export async function alertDialogAcceptTask(): Promise<void> {
+export async function acceptTaskDialogClosed(): Promise<void> {
   const context = navigatorKey.currentContext;
   if (!context) return;
-  void showDialog<void>(context.navigator, {
+  await showDialog<void>(context.navigator, {
     name: ACCEPT_TASK_ROUTE,
     barrierDismissible: true,
     backPops: true,
     build: (route) => <PPendingTask close={() => route.close()} />,
   });
+}
+
+/** The same dialog; returns as soon as it is shown. */
+export async function alertDialogAcceptTask(): Promise<void> {
+  void acceptTaskDialogClosed();
 }

@@ -2,7 +2,7 @@ import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { alertDialogNoWhatsapp as alertDialogNoWhatsappSignIn } from '@/screens/login_screen/alert_dialog_no_whatsapp';
 import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_dialog';
 import type { Prompts } from '@/services/prompts';
-import { alertDialogAcceptTask } from './alert_dialog_accept_task';
+import { acceptTaskDialogClosed, alertDialogAcceptTask } from './alert_dialog_accept_task';
 import { alertDialogCheckMethod } from './alert_dialog_check_method';
 import { alertDialogCustom } from './alert_dialog_custom';
 import { alertDialogDriverSoFar } from './alert_dialog_driver_so_far';
@@ -46,6 +46,7 @@ export const viewPrompts: Prompts = {
   alertDialogNoWhatsappSignIn,
   alertDialogNoWhatsapp,
   alertDialogAcceptTask,
+  acceptTaskDialogClosed,
   alertDialogCheckMethod,
   alertDialogDriverSoFar,
   alertDialogFinishDelivery,

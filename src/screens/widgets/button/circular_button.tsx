@@ -7,11 +7,13 @@ export function CircularButton(props: {
   children: ReactNode;
   onTap: () => void;
   testId?: string;
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       className="kw-circular-button"
+      disabled={props.disabled}
       data-testid={props.testId}
       style={{ '--kw-fill': props.color } as CSSProperties}
       onClick={props.onTap}

@@ -5,7 +5,7 @@ import { translate } from '@/config/localization/app_localizations';
 import { Media } from '@/models/media';
 import { renderTimeline, setUpTimelineTests } from '@/screens/task_screen/timeline/timeline_testing';
 import { CustomPhotoGallery } from './custom_photo_gallery';
-import { GalleryOfImages } from './gallery_of_images';
+import { GalleryOfImages, gridTiles } from './gallery_of_images';
 import { isAbsoluteAddress } from './kw_cached_image';
 import { KWViewPhoto } from './kw_view_photo';
 import { KWGalleryPhotos } from './kw_gallery_photos';
@@ -176,5 +176,19 @@ describe('KWGalleryPhotos', () => {
     expect(f.onUpload).toHaveBeenCalledTimes(2);
     expect(f.onPhotosAdded).toHaveBeenCalledWith('true');
     expect(tiles()).toHaveLength(2);
+  });
+});
+
+describe('the grid of photos', () => {
+  it.each([
+    // A phone of 390 less the page's margins: two tiles side by side, none cut off.
+    [374, 2, 184.5],
+    [200, 1, 200],
+    [205, 1, 205],
+    [600, 3, (600 - 10) / 3],
+    [0, 1, 200],
+  ])('%s wide: %s columns of %s', (width, columns, side) => {
+    expect(gridTiles(width)).toEqual({ columns, side });
+    expect(columns * side + 5 * (columns - 1)).toBeLessThanOrEqual(Math.max(width, 200));
   });
 });

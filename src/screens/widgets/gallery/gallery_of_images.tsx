@@ -1,6 +1,6 @@
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { close, cloudUploadOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
@@ -23,6 +23,36 @@ export interface GalleryOfImagesProps {
 }
 
 const GRID_TILE = 200;
+const GRID_GAP = 5;
+
+/**
+ * The grid's columns for its width: as many as tiles of at most 200 across need, sharing the width
+ * equally (two on a phone of 390), so no tile is cut off at the edge.
+ */
+export function gridTiles(width: number): { columns: number; side: number } {
+  if (!(width > 0)) return { columns: 1, side: GRID_TILE };
+  const columns = Math.max(1, Math.ceil(width / (GRID_TILE + GRID_GAP)));
+  return { columns, side: (width - GRID_GAP * (columns - 1)) / columns };
+}
+
+/** The grid's tiles, measured from the grid's own width and again whenever it changes. */
+function useGridTiles(grid: RefObject<HTMLDivElement | null>, enabled: boolean) {
+  const [tiles, setTiles] = useState(() => gridTiles(0));
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!enabled || !el) return;
+    const measure = () => {
+      const next = gridTiles(el.clientWidth);
+      setTiles((t) => (t.columns === next.columns && t.side === next.side ? t : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  });
+  return tiles;
+}
 
 /** Opens the full-screen viewer on the photos as shown, at the tapped one. */
 function openViewer(props: GalleryOfImagesProps, shown: Media[], index: number): void {
@@ -45,6 +75,7 @@ export function GalleryOfImages(props: GalleryOfImagesProps) {
   const shown = [...(streamed ?? props.pictures ?? [])];
   const scroller = useRef<HTMLDivElement>(null);
   const lastCount = useRef(0);
+  const grid = useGridTiles(scroller, !props.horizontal);
   useEffect(() => {
     const count = shown.length;
     if (count === 0 || count === lastCount.current) return;
@@ -59,11 +90,12 @@ export function GalleryOfImages(props: GalleryOfImagesProps) {
         {t('GalleryOfImages_no_images')}
       </div>
     );
-  const size = props.horizontal ? (props.tileSize ?? 120) : GRID_TILE;
+  const size = props.horizontal ? (props.tileSize ?? 120) : grid.side;
   return (
     <div
       ref={scroller}
       className={props.horizontal ? 'gallery-strip' : 'gallery-grid'}
+      style={props.horizontal ? undefined : { gridTemplateColumns: `repeat(${grid.columns}, 1fr)` }}
       data-testid="gallery-of-images"
     >
       {shown.map((media, index) => {

@@ -262,6 +262,27 @@ describe('dropoff cards', () => {
     expect(canTryAttempt(undefined, new Date(now.getTime() + offset), now)).toBe(true);
   });
 
+  it.each([
+    ['the reason chosen, by its label', ['h2', 'h1'], 'Nobody home'],
+    ['a reason of no list, as it came', ['closed'], 'Closed'],
+    ['no reason', [], ' - '],
+  ])('%s: the problem reason line shows it', (_, attemptReasons, shown) => {
+    renderCard('goingReturn', {
+      rules: {
+        hold_by_courier: {
+          problemReasonList: [
+            { id: 'h1', value: 'nobody HOME', scope: 'all' },
+            { id: 'h2', value: 'wrong address', scope: 'all' },
+          ],
+        },
+      },
+      delivery: { attemptReasons },
+    });
+    expect(screen.getByTestId('problem-reason').textContent).toBe(
+      `${translate('AtReturnPoint_reason')}${shown}`,
+    );
+  });
+
   it('a held delivery warns until ten minutes passed, then opens the problem sheet', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const start = new Date('2026-03-02T10:00:00').getTime();
