@@ -197,9 +197,8 @@ describe('what the completion body carries', () => {
       deliveredIds: ['22'],
       linesNotDelivered: kept,
     }).toMapCompleteEndpoint(fakeLocations(here));
+    // No reason was asked, so none is sent: neither an empty id nor an empty comment.
     expect(body.partialDelivery).toEqual({
-      reasonId: '',
-      comment: '',
       folderToken: '',
       packagesNotDelivered: [{ taskId: '22', packages: [{ id: 'L1', size: 0, qty: 5, qtyDelivered: 3 }] }],
     });
@@ -207,11 +206,11 @@ describe('what the completion body carries', () => {
 
   it.each([
     ['only an identifier', { id: 'CC-77' }, { id: 'CC-77', name: '', note: '' }],
-    ['only a name', { name: 'Luis' }, { id: '', name: 'Luis', note: '' }],
-    ['only a note', { note: 'Gate' }, { id: '', name: '', note: 'Gate' }],
+    ['a name but no identifier', { name: 'Luis' }, undefined],
+    ['a note but no identifier', { note: 'Gate' }, undefined],
     ['only blanks', { id: ' ', name: '  ', note: ' ' }, undefined],
     ['nothing', {}, undefined],
-  ])('a recipient form with %s: the pod is sent when anything was filled', async (_c, pod, expected) => {
+  ])('a recipient form with %s: the pod is sent only with an identifier', async (_c, pod, expected) => {
     const body = await PartialDropoff.fromProof({ deliveredIds: ['21'], pod }).toMapCompleteEndpoint(
       fakeLocations(here),
     );
