@@ -5,7 +5,10 @@ import type { DeviceFactsSource } from '@/repository/device_facts';
 import type { AppEvents } from './app_events';
 import type { AppFiles } from './app_files';
 import type { BarcodeSource } from './barcode_source';
+import type { BackgroundFetchService } from './background_fetch';
+import type { BackgroundLocationPlugin } from './background_location_plugin';
 import type { Battery } from './battery';
+import type { BatteryOptimizationPlatform } from './battery_optimization';
 import type { Clipboard } from './clipboard';
 import type { ConnectivitySource } from './connectivity';
 import type { DeviceIntents } from './device_intents';
@@ -22,6 +25,8 @@ import type { PhotoPicker } from './photo_picker';
 import type { PreferenceStore } from './preferences';
 import type { RemoteConfigService } from './remote_config';
 import type { SecureStorage } from './secure_storage';
+import type { SystemSettings } from './native_settings';
+import type { TrackingService } from './foreground_service';
 import type { SoundPlayer } from './sound';
 
 /**
@@ -32,8 +37,11 @@ export interface PlatformModules {
   appEvents: AppEvents;
   appFiles: AppFiles;
   assetLoader: AssetLoader;
+  backgroundFetch: BackgroundFetchService;
+  backgroundLocationPlugin: BackgroundLocationPlugin;
   barcodeSource: BarcodeSource;
   battery: Battery;
+  batteryOptimization: BatteryOptimizationPlatform;
   clipboard: Clipboard;
   connectivity: ConnectivitySource;
   deviceFacts: DeviceFactsSource;
@@ -56,6 +64,8 @@ export interface PlatformModules {
   remoteConfig: RemoteConfigService;
   secureStorage: SecureStorage;
   sound: SoundPlayer;
+  systemSettings: SystemSettings;
+  trackingService: TrackingService;
 }
 
 export type PlatformKey = keyof PlatformModules;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DRIVER_PERMISSION_KEYS, type DriverPermissionFlags } from '@/models/firestore/driver_data_firestore';
-import { GeoPoint, Timestamp } from '@/platform/document_store';
+import { GeoPoint, type Timestamp } from '@/platform/document_store';
 import { FakeLocation, type LocationErrorKind } from '@/platform/location';
 import { createMemoryPreferences } from '@/platform/preferences';
 import {

@@ -161,7 +161,7 @@ export async function updateLocationDriver(
   const driver = new DriverFirestore({
     cityId: profile.cityId ?? null,
     companyId: profile.companyId ?? null,
-    date: Timestamp.fromMillis(now),
+    date: now,
     lastLocationWithProblem: update.lastLocationWithProblem ?? false,
     lastLocationWithProblemMessage: update.lastLocationWithProblemMessage ?? '',
     lastLocationWithProblemTechMessage: update.lastLocationWithProblemTechMessage ?? '',
@@ -179,13 +179,16 @@ export async function updateLocationDriver(
       deviceInfo: await deps.device.deviceInfo(),
       permissions: await deps.device.permissions(),
     }),
-    location: position ? new GeoPoint(position.lat, position.lng) : null,
+    location: position ? { latitude: position.lat, longitude: position.lng } : null,
     locationAccuracy: position ? position.accuracy : null,
     deviceId: await deps.device.deviceId(),
   });
   deps.log(UPLOAD, 'Payload collected');
 
+  // The store's own kinds, in the members' places.
   const map = driver.toMap();
+  map.date = Timestamp.fromMillis(driver.date);
+  map.location = driver.location ? new GeoPoint(driver.location.latitude, driver.location.longitude) : null;
   map.serverDate = serverTimestamp();
   map.operationHour = {
     minHour: storedInt(prefs, LocationScheduleKeys.startOperationHour),

@@ -1,37 +1,45 @@
 import { type JsonMap, recordText } from '@/core/read';
-import type { GeoPoint, Timestamp } from '@/platform/document_store';
 import { DriverDataFirestore } from './driver_data_firestore';
 
-/** The driver's position document of the document store ("drivers/<profile id>"). */
+/** A place of the document: the writer turns it into the store's geo point. */
+export interface DriverPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * The driver's position document of the document store ("drivers/<profile id>"). Its times are epoch
+ * milliseconds and its place plain degrees; the writer turns them into the store's own kinds.
+ */
 export class DriverFirestore {
   readonly cityId: string | null;
   readonly companyId: string | null;
   /** Never filled: the document always carries it as null. */
   readonly companyType: null = null;
   readonly data: DriverDataFirestore;
-  /** The device clock at the write. */
-  readonly date: Timestamp;
+  /** The device clock at the write, epoch milliseconds. */
+  readonly date: number;
   /** The written position is not a fresh fix. */
   readonly lastLocationWithProblem: boolean;
   readonly lastLocationWithProblemMessage: string;
   readonly lastLocationWithProblemTechMessage: string;
-  readonly location: GeoPoint | null;
+  readonly location: DriverPoint | null;
   readonly locationAccuracy: number | null;
   /** The write puts the store's own time here. */
-  readonly serverDate: Timestamp | null;
+  readonly serverDate: number | null;
   readonly deviceId: string | null;
 
   constructor(init: {
     cityId?: string | null;
     companyId?: string | null;
     data: DriverDataFirestore;
-    date: Timestamp;
+    date: number;
     lastLocationWithProblem?: boolean;
     lastLocationWithProblemMessage?: string;
     lastLocationWithProblemTechMessage?: string;
-    location?: GeoPoint | null;
+    location?: DriverPoint | null;
     locationAccuracy?: number | null;
-    serverDate?: Timestamp | null;
+    serverDate?: number | null;
     deviceId?: string | null;
   }) {
     this.cityId = init.cityId ?? null;
@@ -47,8 +55,8 @@ export class DriverFirestore {
     this.deviceId = init.deviceId ?? null;
   }
 
-  /** The members in the document's order; the values the store keeps as its own kinds stay as they are. */
-  toMap(): Record<string, unknown> {
+  /** The members in the document's order. */
+  toMap(): JsonMap {
     return {
       cityId: this.cityId,
       companyId: this.companyId,
@@ -58,7 +66,7 @@ export class DriverFirestore {
       lastLocationWithProblem: this.lastLocationWithProblem,
       lastLocationWithProblemMessage: this.lastLocationWithProblemMessage,
       lastLocationWithProblemTechMessage: this.lastLocationWithProblemTechMessage,
-      location: this.location,
+      location: this.location ? { latitude: this.location.latitude, longitude: this.location.longitude } : null,
       locationAccuracy: this.locationAccuracy,
       serverDate: this.serverDate,
       deviceId: this.deviceId,
@@ -66,36 +74,11 @@ export class DriverFirestore {
   }
 
   toJson(): string {
-    const map: JsonMap = {};
-    for (const [k, v] of Object.entries(this.toMap())) {
-      if (v && typeof v === 'object' && 'toMillis' in v) map[k] = (v as Timestamp).toMillis();
-      else if (v && typeof v === 'object' && 'latitude' in v) {
-        const p = v as GeoPoint;
-        map[k] = { latitude: p.latitude, longitude: p.longitude };
-      } else map[k] = v as JsonMap[string];
-    }
-    return JSON.stringify(map);
+    return JSON.stringify(this.toMap());
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof DriverFirestore)) return false;
-    const samePoint =
-      this.location === null ? other.location === null : this.location.isEqual(other.location);
-    const sameServer =
-      this.serverDate === null ? other.serverDate === null : this.serverDate.isEqual(other.serverDate as Timestamp);
-    return (
-      other.cityId === this.cityId &&
-      other.companyId === this.companyId &&
-      other.data.equals(this.data) &&
-      other.date.isEqual(this.date) &&
-      other.lastLocationWithProblem === this.lastLocationWithProblem &&
-      other.lastLocationWithProblemMessage === this.lastLocationWithProblemMessage &&
-      other.lastLocationWithProblemTechMessage === this.lastLocationWithProblemTechMessage &&
-      samePoint &&
-      other.locationAccuracy === this.locationAccuracy &&
-      sameServer &&
-      other.deviceId === this.deviceId
-    );
+    return other instanceof DriverFirestore && JSON.stringify(other.toMap()) === JSON.stringify(this.toMap());
   }
 
   toString(): string {
