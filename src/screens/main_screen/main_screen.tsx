@@ -23,8 +23,8 @@ import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 import { PermissionService } from '@/services/permission_service';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { MainBottomBar } from './main_bottom_bar';
+import { LocationPermissionBlocker } from '@/screens/location_permission/location_permission_blocker';
 import {
-  LocationPermissionBlocker,
   MenuDrawer,
   PAvailableTasks,
   PChatScreen,
