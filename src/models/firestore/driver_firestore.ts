@@ -1,5 +1,5 @@
 import { type JsonMap, recordText } from '@/core/read';
-import { DriverDataFirestore } from './driver_data_firestore';
+import type { DriverDataFirestore } from './driver_data_firestore';
 
 /** A place of the document: the writer turns it into the store's geo point. */
 export interface DriverPoint {
