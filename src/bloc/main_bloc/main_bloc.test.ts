@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { Subject } from 'rxjs';
+import { CatalogDriver } from '@/models/rules/catalog_driver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
@@ -439,6 +441,21 @@ describe('checkPermissions', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shared.tracking.dispose).toHaveBeenCalledTimes(1);
     expect(shared.tracking.initBackgroundLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the hours and the period of rules that come after the check', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 2, 12, 0));
+    const { shared } = setup({ prefs: {} });
+    const rules = JSON.parse(readFileSync('test/fixtures/demo_driver_rules.json', 'utf8'));
+    const bloc = MainBloc.createForTesting({
+      rules: () => ({ getCatalogs: async () => CatalogDriver.fromMap(rules) }),
+    });
+    // Before any rules there are no hours: nothing is tracked yet.
+    await bloc.checkPermissions();
+    expect(shared.tracking.initBackgroundLocation).not.toHaveBeenCalled();
+    await bloc.getDriverRules();
+    expect(shared.tracking.initBackgroundLocation).toHaveBeenCalledWith(15);
   });
 
   it('never starts background location for an operator login', async () => {

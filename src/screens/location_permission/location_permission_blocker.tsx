@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { menu } from 'ionicons/icons';
-import { MainBloc } from '@/bloc/main_bloc/main_bloc';
+import type { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/providers';
 import { useStream } from '@/core/use_stream';
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { PermissionLink } from '@/screens/widgets/alerts/location_permanently_denied_blocker';
@@ -11,9 +10,17 @@ import { BLocationPermissionBlocker } from './b_location_permission_blocker';
 import './location_permission.css';
 
 /** In place of the timeline and the offers while permissions are missing: what is missing, each with its fix. */
-export function LocationPermissionBlocker({ missing, titleKey }: { missing: readonly string[]; titleKey: string }) {
+export function LocationPermissionBlocker({
+  missing,
+  titleKey,
+  mainBloc,
+}: {
+  missing: readonly string[];
+  titleKey: string;
+  /** The main screen's controller: its side menu, its blocker list and its permission check. */
+  mainBloc: Pick<MainBloc, 'innerDrawerKey' | 'inLocationPermisionBlocker' | 'checkPermissions'>;
+}) {
   const t = useTranslate();
-  const mainBloc = useProvider(MainBloc);
   const [bloc] = useState(() => new BLocationPermissionBlocker(missing, { main: () => mainBloc }));
   useEffect(() => {
     bloc.attach();
