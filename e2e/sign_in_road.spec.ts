@@ -111,15 +111,16 @@ test.describe('no-internet banner', () => {
 });
 
 test.describe('location blocker', () => {
-  test('ALLOW refused by the browser says to allow location in the settings', async ({ page, platform }) => {
+  test('location refused by the browser shows the way to the settings', async ({ page, platform }) => {
     // Without documents to sign, no dialog covers the blocker.
     await platform.post(`/__admin/account/driver/${demo.profile.id}`, { documents: [] });
     await signInWithPassword(page, demo.account.email, demo.account.password);
     const blocker = page.getByTestId('location-permission-blocker').first();
     await expect(blocker).toBeVisible();
-    await blocker.getByRole('button', { name: en.LocationPermissionBlocker_fix }).first().click();
-    await expect(page.getByTestId('toast')).toContainText(en.LocationPermissionBlocker_refused);
-    await expect(blocker).toBeVisible();
+    await blocker.getByRole('button', { name: en.PermissionService_background_blocker_location_permission }).click();
+    const dialog = page.getByTestId('location-permanently-denied');
+    await expect(dialog).toContainText(en.PermissionService_location_permanently_blocked);
+    await expect(blocker).toBeAttached();
   });
 });
 

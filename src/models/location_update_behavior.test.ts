@@ -139,8 +139,15 @@ describe('LocationUpdateBehavior in the preference store', () => {
     [600, 2300, 6, 0, true],
     [600, 2300, 23, 59, true],
     [600, 2300, 5, 59, false],
-    [630, 2300, 6, 45, false],
+    [600, 2300, 6, 0, true],
+    [600, 2300, 0, 30, false],
+    // The minutes count against a bound that has them; an end on the hour keeps that hour.
+    [630, 2300, 6, 20, false],
+    [630, 2300, 6, 40, true],
+    [630, 2300, 6, 45, true],
     [630, 2300, 7, 0, true],
+    [600, 2330, 23, 30, true],
+    [600, 2330, 23, 45, false],
   ])('window %i-%i at %i:%i is %s', (min, max, h, m, expected) => {
     const b = LocationUpdateBehavior.instance(
       createMemoryPreferences({ [K.startOperationHour]: min, [K.endOperationHour]: max }),

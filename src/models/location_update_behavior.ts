@@ -187,16 +187,13 @@ export class LocationUpdateBehavior {
     await store.setInt(k.intervalMax, behavior.timeInterval?.maxSec ?? defaults.interval);
   }
 
-  /**
-   * Whether a position may be sent at `now`: the whole local hour × 100 lies between the two
-   * hours, both ends included; a missing hour is outside the window.
-   */
+  /** Whether a position may be sent at `now` (see `withinOperationHours`). */
   isWithinOperationHours(now: Date = new Date()): boolean {
-    const min = this.operationHour?.minHour;
-    const max = this.operationHour?.maxHour;
-    if (min === undefined || max === undefined) return false;
-    const hour = now.getHours() * 100;
-    return hour >= min && hour <= max;
+    return withinOperationHours({
+      minHour: this.operationHour?.minHour,
+      maxHour: this.operationHour?.maxHour,
+      now,
+    });
   }
 
   toMap(): JsonMap {
@@ -232,6 +229,28 @@ export class LocationUpdateBehavior {
       ['minDistance', this.minDistance],
     ]);
   }
+}
+
+/**
+ * Whether the local time of `now`, as hour × 100 + minute, lies within the two bounds, both included; a missing
+ * bound is outside. The minutes count (the window is a privacy rule: 630 does not locate at 06:20, 2330 not at
+ * 23:45), and an end on the hour keeps that whole hour, so 600-2300 runs from 06:00 to 23:59.
+ */
+export function withinOperationHours({
+  minHour,
+  maxHour,
+  now,
+}: {
+  minHour: number | null | undefined;
+  maxHour: number | null | undefined;
+  now: Date;
+}): boolean {
+  if (typeof minHour !== 'number' || typeof maxHour !== 'number') return false;
+  if (!Number.isFinite(minHour) || !Number.isFinite(maxHour)) return false;
+  const hour = now.getHours();
+  const time = hour * 100 + now.getMinutes();
+  if (Number.isNaN(time) || time < minHour) return false;
+  return time <= maxHour || (maxHour % 100 === 0 && hour * 100 === maxHour);
 }
 
 function partEquals<T extends { equals(o: unknown): boolean }>(a: T | undefined, b: T | undefined): boolean {

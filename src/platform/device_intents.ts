@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { IntentLauncher } from '@capgo/capacitor-intent-launcher';
 import { platformModule } from './platform_registry';
 /**
  * Explicit Android intents (system settings pages, a maker's battery screen). Each is opened only
@@ -37,6 +39,31 @@ class BrowserIntents implements DeviceIntents {
   }
 }
 
+/**
+ * Android: the intent launcher. The system is not asked beforehand whether an intent resolves: starting it
+ * answers that, so `canResolve` lets every intent through to `start`, which is false when nothing opened.
+ */
+class LauncherIntents implements DeviceIntents {
+  async canResolve(): Promise<boolean> {
+    return true;
+  }
+
+  async start(intent: AndroidIntent): Promise<boolean> {
+    try {
+      await IntentLauncher.startActivityAsync({
+        action: intent.action ?? 'android.intent.action.MAIN',
+        packageName: intent.packageName,
+        className: intent.componentName,
+        data: intent.data,
+        extra: intent.extras,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
 /** Records the intents started; `resolvable` decides which ones the fake system knows. */
 export class RecordingDeviceIntents implements DeviceIntents {
   readonly started: AndroidIntent[] = [];
@@ -54,7 +81,9 @@ export class RecordingDeviceIntents implements DeviceIntents {
 }
 
 export function deviceIntents(): DeviceIntents {
-  return platformModule('deviceIntents', () => new BrowserIntents());
+  return platformModule('deviceIntents', () =>
+    Capacitor.getPlatform() === 'android' ? new LauncherIntents() : new BrowserIntents(),
+  );
 }
 
 /** Opens the device's date and time settings. */

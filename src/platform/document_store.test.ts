@@ -7,6 +7,7 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   DocumentStoreError,
+  GeoPoint,
   getFirestore,
   initializeApp,
   type QuerySnapshot,
@@ -221,6 +222,14 @@ describe('document store: writes', () => {
     expect(stamp).toBeInstanceOf(Timestamp);
     expect(stamp.toMillis()).toBeGreaterThanOrEqual(before);
     expect(stamp.toMillis()).toBeLessThanOrEqual(after);
+  });
+
+  it('keeps a geo point as a place, read back as one and shown to the platform as degrees', async () => {
+    await store.doc(mine).set({ location: new GeoPoint(-33.45, -70.66), locationAccuracy: 8 }, { merge: true });
+    const read = (await store.doc(mine).get()).data()!;
+    expect((read.location as GeoPoint).isEqual(new GeoPoint(-33.45, -70.66))).toBe(true);
+    expect(() => new GeoPoint(91, 0)).toThrow(DocumentStoreError);
+    expect(() => new GeoPoint(0, Number.NaN)).toThrow(DocumentStoreError);
   });
 
   it('replaces the whole document without merge, and updates only what it names', async () => {

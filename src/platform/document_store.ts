@@ -13,7 +13,8 @@ import {
  * the socket namespace "/docstore", signed in with the driver's access token; it keeps no offline copy
  * of documents, so reads fail while the store cannot be reached.
  *
- * On the wire a timestamp is {"__type": "timestamp", "seconds", "nanoseconds"} and the server-time marker
+ * On the wire a timestamp is {"__type": "timestamp", "seconds", "nanoseconds"}, a place
+ * {"__type": "geopoint", "latitude", "longitude"} and the server-time marker
  * {"__type": "serverTimestamp"}; readers see `Timestamp` values.
  */
 
@@ -84,6 +85,27 @@ export class Timestamp {
   }
 }
 
+/** A latitude and longitude, as the store keeps a place. */
+export class GeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {
+    if (!Number.isFinite(latitude) || latitude < -90 || latitude > 90)
+      throw new DocumentStoreError('invalid-argument', 'A latitude lies between -90 and 90');
+    if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180)
+      throw new DocumentStoreError('invalid-argument', 'A longitude lies between -180 and 180');
+  }
+
+  isEqual(other: unknown): boolean {
+    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
+  }
+
+  toString(): string {
+    return `GeoPoint(latitude=${this.latitude}, longitude=${this.longitude})`;
+  }
+}
+
 /** A marker value in a write that the store replaces. */
 export class FieldValue {
   private constructor(readonly kind: 'serverTimestamp') {}
@@ -105,6 +127,8 @@ function encode(value: unknown): unknown {
   if (value instanceof FieldValue) return { __type: value.kind };
   if (value instanceof Timestamp)
     return { __type: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
+  if (value instanceof GeoPoint)
+    return { __type: 'geopoint', latitude: value.latitude, longitude: value.longitude };
   if (value instanceof Date) return encode(Timestamp.fromDate(value));
   if (Array.isArray(value)) return value.map(encode);
   if (isPlainObject(value)) {
@@ -125,6 +149,7 @@ function decode(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decode);
   if (isPlainObject(value)) {
     if (value.__type === 'timestamp') return new Timestamp(Number(value.seconds), Number(value.nanoseconds));
+    if (value.__type === 'geopoint') return new GeoPoint(Number(value.latitude), Number(value.longitude));
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) out[k] = decode(v);
     return out;

@@ -1,4 +1,6 @@
+import { batteryOptimization } from './battery_optimization';
 import { devicePlugin as Device } from './capacitor_plugins';
+import { systemSettings } from './native_settings';
 import { platformModule } from './platform_registry';
 
 /**
@@ -91,6 +93,16 @@ export class BrowserPermissions implements PermissionsPlatform {
     }
   }
 
+  /** The browser's own answer ("granted", "prompt", "denied"), null when it cannot tell. */
+  private async rawState(name: QueryName): Promise<string | null> {
+    if (typeof navigator === 'undefined' || !navigator.permissions?.query) return null;
+    try {
+      return (await navigator.permissions.query({ name: name as PermissionName })).state;
+    } catch {
+      return null;
+    }
+  }
+
   async status(permission: AppPermission): Promise<PermissionStatus> {
     switch (permission) {
       // A web page has no background/foreground split: while it runs, location is location.
@@ -106,11 +118,17 @@ export class BrowserPermissions implements PermissionsPlatform {
       case 'notification':
         if (typeof Notification === 'undefined') return 'restricted';
         return this.query('notifications');
-      // The file picker needs no permission, and nothing here optimises the battery away.
+      // The file picker needs no permission.
       case 'photos':
       case 'storage':
-      case 'ignoreBatteryOptimizations':
         return 'granted';
+      // Android's exemption; a page is never optimised away.
+      case 'ignoreBatteryOptimizations':
+        try {
+          return (await batteryOptimization().isIgnoringOptimizations()) ? 'granted' : 'denied';
+        } catch {
+          return 'denied';
+        }
       default:
         return 'restricted';
     }
@@ -124,6 +142,8 @@ export class BrowserPermissions implements PermissionsPlatform {
         if (typeof navigator === 'undefined' || !navigator.geolocation) return 'restricted';
         const current = await this.status(permission);
         if (current === 'granted') return current;
+        // Once refused, a browser asks no more: only its site settings can allow it.
+        if ((await this.rawState('geolocation')) === 'denied') return 'permanentlyDenied';
         const answered = await new Promise<boolean>((resolve) => {
           navigator.geolocation.getCurrentPosition(
             () => resolve(true),
@@ -131,7 +151,7 @@ export class BrowserPermissions implements PermissionsPlatform {
             { maximumAge: Number.POSITIVE_INFINITY, timeout: 30000 },
           );
         });
-        return answered ? this.status(permission) : 'denied';
+        return answered ? this.status(permission) : 'permanentlyDenied';
       }
       case 'camera': {
         if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return 'restricted';
@@ -151,6 +171,12 @@ export class BrowserPermissions implements PermissionsPlatform {
           return 'denied';
         }
       }
+      case 'ignoreBatteryOptimizations':
+        try {
+          return (await batteryOptimization().requestExemption()) ? 'granted' : 'denied';
+        } catch {
+          return 'denied';
+        }
       default:
         return this.status(permission);
     }
@@ -170,7 +196,7 @@ export class BrowserPermissions implements PermissionsPlatform {
   }
 
   async openAppSettings(): Promise<boolean> {
-    return false;
+    return systemSettings().openAppSettings();
   }
 
   private info() {

@@ -89,6 +89,14 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   ['main', lazy(() => import('@/screens/main_screen/main_screen').then((m) => ({ default: m.MainScreen })))],
   [
+    'location-permission',
+    lazy(() =>
+      import('@/screens/location_permission/p_location_permission_screen').then((m) => ({
+        default: m.LocationPermissionScreen,
+      })),
+    ),
+  ],
+  [
     'legal',
     toolkitPage(() => import('@/screens/widgets/legal_preview').then((m) => ({ default: m.LegalPreview }))),
   ],

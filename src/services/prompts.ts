@@ -82,6 +82,8 @@ export interface Prompts {
   alertFoundProblemWithTakePhoto(): Promise<boolean | undefined>;
   alertDialogRemovePicture(): Promise<boolean | undefined>;
   presentPermissionDialog(navigator: NavigatorHandle, opts: PermissionDialogOptions): Promise<boolean | undefined>;
+  /** The location permission refused for good: its links open the app settings and the tutorial above it. */
+  showLocationPermanentlyDenied(navigator: NavigatorHandle, actions: PermanentlyDeniedActions): Promise<void>;
   showScannerChoiceDialog(navigator: NavigatorHandle, actions: ScannerChoiceActions): Promise<boolean | undefined>;
   showNavigationOptions(
     context: AppContextHandle | null | undefined,
@@ -178,6 +180,11 @@ export interface PermissionDialogOptions {
   confirmText: string;
   confirmAction: (dialog: PermissionDialogHandle) => void | Promise<void>;
   titleText: string;
+}
+
+/** What the permanently-denied dialog and its tutorial start. */
+export interface PermanentlyDeniedActions {
+  openAppSettings(): Promise<unknown>;
 }
 
 /** Where a not-collected reason goes when the package check sends it with its pickup. */
@@ -287,6 +294,7 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'alertFoundProblemWithTakePhoto',
   'alertDialogRemovePicture',
   'presentPermissionDialog',
+  'showLocationPermanentlyDenied',
   'showScannerChoiceDialog',
   'showNavigationOptions',
   'showTaskOptionsPanel',

@@ -5,7 +5,7 @@ import { crashReporting } from '@/platform/crash_reporting';
 import { type LocationDevice, LocationError, locationDevice } from '@/platform/location';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { PositionAccuracy, storedPositionMaxMinutes } from '@/enums/position_accuracy';
-import type { LocationObject } from '@/models/location_fix';
+import { LocationProblem, type LocationObject, StoredPositionKeys } from '@/models/location_fix';
 import { GeoPoint } from '@/models/timeline/geo_point';
 import type { CurrentLocation } from '@/platform/current_location';
 import { debugLog } from '@/core/debug_log';
@@ -16,20 +16,7 @@ export { EPosition };
 
 export type { LocationObject };
 
-/** Where the background upload keeps the last position it wrote. */
-export const StoredPositionKeys = {
-  lat: 'last_saved_location_firebase_lat',
-  lng: 'last_saved_location_firebase_lng',
-  accuracy: 'last_saved_location_firebase_accuracy',
-  timestamp: 'last_saved_location_firebase_timestamp',
-} as const;
-
-export const LocationProblem = {
-  permissions: 'PERMISSIONS_PROBLEM',
-  gpsOff: 'GPS_OFF',
-  location: 'LOCATION_PROBLEM',
-  others: 'OTHERS',
-} as const;
+export { LocationProblem, StoredPositionKeys };
 
 export interface GeoLocationCollaborators {
   device: () => LocationDevice;

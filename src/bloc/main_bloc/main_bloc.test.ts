@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { Subject } from 'rxjs';
+import { CatalogDriver } from '@/models/rules/catalog_driver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
@@ -410,6 +413,49 @@ describe('checkPermissions', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(check).not.toHaveBeenCalled();
     expect(shared.tracking.initBackgroundFetch).not.toHaveBeenCalled();
+  });
+
+  it('tracks only an online driver, stops when the driver goes offline and starts again online', async () => {
+    vi.useFakeTimers();
+    const driver = new Profile({ id: '1042', status: '3', online: '0', isChatActive: '0' });
+    const { bloc, shared } = setup({ prefs: WHOLE_DAY, profile: driver });
+    const changes = new Subject<Profile>();
+    const holder = shared.profileBloc as unknown as { profile: Profile; streamProfile: Subject<Profile> };
+    holder.streamProfile = changes;
+    await bloc.checkPermissions();
+    expect(shared.tracking.initBackgroundLocation).not.toHaveBeenCalled();
+    (bloc as unknown as { listenProfile(): void }).listenProfile();
+
+    holder.profile = new Profile({ ...driver, online: '1' });
+    changes.next(holder.profile);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shared.tracking.initBackgroundFetch).toHaveBeenCalledTimes(1);
+    expect(shared.tracking.initBackgroundLocation).toHaveBeenCalledWith(30);
+
+    holder.profile = new Profile({ ...driver, online: '0' });
+    changes.next(holder.profile);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shared.tracking.dispose).toHaveBeenCalledTimes(1);
+    // The same flag again changes nothing.
+    changes.next(holder.profile);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shared.tracking.dispose).toHaveBeenCalledTimes(1);
+    expect(shared.tracking.initBackgroundLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the hours and the period of rules that come after the check', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 2, 12, 0));
+    const { shared } = setup({ prefs: {} });
+    const rules = JSON.parse(readFileSync('test/fixtures/demo_driver_rules.json', 'utf8'));
+    const bloc = MainBloc.createForTesting({
+      rules: () => ({ getCatalogs: async () => CatalogDriver.fromMap(rules) }),
+    });
+    // Before any rules there are no hours: nothing is tracked yet.
+    await bloc.checkPermissions();
+    expect(shared.tracking.initBackgroundLocation).not.toHaveBeenCalled();
+    await bloc.getDriverRules();
+    expect(shared.tracking.initBackgroundLocation).toHaveBeenCalledWith(15);
   });
 
   it('never starts background location for an operator login', async () => {

@@ -149,6 +149,8 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   private readonly pages$ = new ReplaySubject<MainTabPage[]>(1);
 
   isInForeground = false;
+  /** The background-location check passed since the screen started: tracking may run. */
+  private trackingAllowed = false;
   permissionTimer: ReturnType<typeof setInterval> | null = null;
   catalogDriver: CatalogDriver | null = null;
   /** Set by the main screen: the documents-to-sign dialog, resolved when it closes. */
@@ -375,8 +377,17 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   /** The chat tab comes and goes with the driver's chat flag. */
   private listenProfile(): void {
     this._profileSubscription?.unsubscribe();
+    let online = this.profile.isOnline;
     this._profileSubscription =
-      this.profileBloc?.streamProfile?.subscribe(() => this.loadPages(this.locationPermisionBlocker)) ?? null;
+      this.profileBloc?.streamProfile?.subscribe(() => {
+        this.loadPages(this.locationPermisionBlocker);
+        // Going offline stops tracking; going online starts it again where the permissions allow.
+        const now = this.profile.isOnline;
+        if (now === online) return;
+        online = now;
+        if (!now) stopBackgroundLocation(this.shared(BackgroundGeolocation));
+        else void this.checkPermissions().catch((e) => debugLog('MainBloc.listenProfile', e));
+      }) ?? null;
   }
 
   private setTabController(controller: MainTabController): void {
@@ -569,6 +580,9 @@ export class MainBloc implements MainSession, DeviceCheckHost {
       this.inDriverRules(catalog.driverRules);
       this.currency = catalog.currency;
       await this.saveBehaviorLocationData(catalog.driverRules.extraRules.locationUpdateBehavior);
+      // The hours and the period of a tracking already allowed follow the rules that just came.
+      if (this.trackingAllowed && catalog.driverRules.extraRules.locationUpdateBehavior)
+        await this.syncData(preferences().getBool('is_operator') ?? false);
     } catch (e) {
       debugLog('MainBloc - getDriverRules', e);
     }
@@ -603,13 +617,15 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     }, PERMISSION_CHECK_INTERVAL_MS);
   }
 
+  /** Starts tracking for a driver who is online and not an operator's login. */
   async syncData(isOperator: boolean): Promise<void> {
+    this.trackingAllowed = true;
     const behavior = LocationUpdateBehavior.instance();
     await this.startBackgroundLocation(
       behavior.timeInterval?.minSec,
       behavior.operationHour?.maxHour,
       behavior.operationHour?.minHour,
-      !isOperator,
+      !isOperator && this.profile.isOnline,
     );
   }
 
@@ -619,7 +635,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     minHour: number | null | undefined,
     shouldStart: boolean,
   ): Promise<void> {
-    if (!shouldStart || !BackgroundGeolocation.canSyncLocation(maxHour, minHour)) return;
+    if (!shouldStart || !(await BackgroundGeolocation.canSyncLocation({ minHour, maxHour }))) return;
     const tracking = this.shared(BackgroundGeolocation);
     if (!tracking) return;
     await tracking.initBackgroundFetch();
@@ -759,6 +775,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   /** What this controller held of the driver who left; the next driver starts without it. */
   private async clearDriverState(): Promise<void> {
     SignInDialogs.instance.reset();
+    this.trackingAllowed = false;
     this.catalogDriver = null;
     this.currency = null;
     this.lastRules = null;
@@ -782,6 +799,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     this.drawerAnimationController = null;
     this.screenPrepared = false;
     stopBackgroundLocation(this.shared(BackgroundGeolocation));
+    this.trackingAllowed = false;
     if (this.permissionTimer !== null) clearInterval(this.permissionTimer);
     this.permissionTimer = null;
     this._navigationFromDeepLinks = new ReplaySubject<string>(1);

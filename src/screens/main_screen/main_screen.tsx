@@ -23,8 +23,8 @@ import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 import { PermissionService } from '@/services/permission_service';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { MainBottomBar } from './main_bottom_bar';
+import { LocationPermissionBlocker } from '@/screens/location_permission/location_permission_blocker';
 import {
-  LocationPermissionBlocker,
   MenuDrawer,
   PAvailableTasks,
   PChatScreen,
@@ -85,9 +85,11 @@ function DocumentsSignDialog({ onSee }: { onSee: () => void }) {
   );
 }
 
-function TabPageView({ page }: { page: MainTabPage }) {
+function TabPageView({ page, main }: { page: MainTabPage; main: MainBloc }) {
   if (page.blocker)
-    return <LocationPermissionBlocker missing={page.blocker.missing} titleKey={page.blocker.titleKey} />;
+    return (
+      <LocationPermissionBlocker missing={page.blocker.missing} titleKey={page.blocker.titleKey} mainBloc={main} />
+    );
   switch (page.option) {
     case BottomBarOptions.tasks:
       return <TaskScreen />;
@@ -102,7 +104,7 @@ function TabPageView({ page }: { page: MainTabPage }) {
 
 // A tab follows its own streams: the main screen's own rebuilds (pages rebuilt alike, the tab
 // controller, the profile) do not rebuild a whole tab.
-const TabPage = memo(TabPageView, (a, b) => sameTabPage(a.page, b.page));
+const TabPage = memo(TabPageView, (a, b) => a.main === b.main && sameTabPage(a.page, b.page));
 
 /** The sliding-up settings panel over the screen's body. */
 function SettingsSlidingPanel({ settingsBloc, body }: { settingsBloc: SettingsBloc; body: ReactNode }) {
@@ -209,7 +211,7 @@ export function MainScreen() {
                   hidden={i !== index}
                   data-testid={`main-tab-page-${i}`}
                 >
-                  {shownPages.has(i) ? <TabPage page={page} /> : null}
+                  {shownPages.has(i) ? <TabPage page={page} main={bloc} /> : null}
                 </div>
               ))}
             </div>

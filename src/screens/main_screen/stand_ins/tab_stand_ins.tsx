@@ -7,13 +7,10 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
-import { type AppPermission, permissions } from '@/platform/permissions';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ProfilePicture } from '@/screens/widgets/app_bar/profile_picture';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
-import { DialogService } from '@/services/dialog_service';
-import { LocationPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
 
 function TabFrame({
   title,
@@ -73,58 +70,6 @@ export function PChatScreen() {
       >
         {t('loginScreen_back')}
       </KWButton>
-    </TabFrame>
-  );
-}
-
-/** What a fix asks of the system for each missing-permission code. */
-const FIXES: Record<string, AppPermission> = {
-  [MissingPermission.locationNotGranted]: 'location',
-  [MissingPermission.wrongLocation]: 'locationAlways',
-  [MissingPermission.ignoringBatteryOptimizations]: 'ignoreBatteryOptimizations',
-  [MissingPermission.chineseOemBatteryOpt]: 'ignoreBatteryOptimizations',
-};
-
-/** Shown in place of the timeline and offers while permissions are missing: what is missing, and a fix for each. */
-export function LocationPermissionBlocker({
-  missing,
-  titleKey,
-}: {
-  missing: readonly string[];
-  titleKey: string;
-}) {
-  const t = useTranslate();
-  const mainBloc = useProvider(MainBloc);
-  const fix = async (code: string) => {
-    const permission = FIXES[code];
-    if (permission)
-      await permissions()
-        .request(permission)
-        .catch(() => undefined);
-    await PermissionService.checkBackgroundLocationPermissions({ request: true }).catch(() => false);
-    await mainBloc.checkPermissions().catch(() => undefined);
-    // Refused again (the system asks no more once refused): only its settings can allow it now.
-    if (mainBloc.locationPermisionBlocker.includes(code))
-      void DialogService.instance.showSimpleDialog(t('LocationPermissionBlocker_refused'), {
-        duration: 6000,
-      });
-  };
-  return (
-    <TabFrame title={titleKey} testId="location-permission-blocker">
-      <ul className="main-blocker-list">
-        {missing.map((code) => (
-          <li key={code} data-testid="location-permission-blocker-item" data-code={code}>
-            <span>{LocationPermissions.getPermissionReadable(code)}</span>
-            <KWButton
-              type={ButtonType.outline}
-              actionType={ButtonActionType.affirmative}
-              onPressed={() => void fix(code)}
-            >
-              {t('LocationPermissionBlocker_fix')}
-            </KWButton>
-          </li>
-        ))}
-      </ul>
     </TabFrame>
   );
 }

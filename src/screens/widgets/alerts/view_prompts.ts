@@ -14,6 +14,7 @@ import { alertDialogMissingSelectPackages } from './alert_dialog_missing_select_
 import { alertDialogNoCodeFound } from './alert_dialog_no_code_found';
 import { alertDialogNoWhatsapp } from './alert_dialog_no_whatsapp';
 import { presentPermissionDialog } from './alert_dialog_permission_require';
+import { showLocationPermanentlyDenied } from './location_permanently_denied_blocker';
 import {
   alertDialogConfirmDontCollect,
   alertDialogConfirmPartialPickup,
@@ -70,6 +71,7 @@ export const viewPrompts: Prompts = {
   alertFoundProblemWithTakePhoto,
   alertDialogRemovePicture,
   presentPermissionDialog,
+  showLocationPermanentlyDenied,
   showScannerChoiceDialog,
   showNavigationOptions,
   showTaskOptionsPanel: async (context, stop, visualization) =>

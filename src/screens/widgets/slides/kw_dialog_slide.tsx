@@ -5,7 +5,7 @@ import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { useSwipe } from '@/screens/widgets/lists/use_swipe';
 import { MyTabPageSelector } from '@/screens/widgets/steps/my_tab_page_selector';
-import { assetUrl } from '@/screens/widgets/tasks/svg_icon';
+import { WIntroSlide } from './intro_slide';
 import { SlidePager } from './slide_pager';
 import './slides.css';
 
@@ -32,17 +32,12 @@ export interface Insets {
 function SlidePage({ slide }: { slide: PageSlide }) {
   const t = useTranslate();
   return (
-    <div className="slide-page" data-testid="slide-page" data-image={slide.image}>
-      <img className="slide-page-image" src={assetUrl(slide.image)} alt="" />
-      <div className="slide-page-title">{t('')}</div>
-      <div className="slide-page-texts">
-        {slide.richText !== undefined ? (
-          <p>{slide.richText}</p>
-        ) : (
-          (slide.texts ?? []).map((key) => <p key={key}>{t(key)}</p>)
-        )}
-      </div>
-    </div>
+    <WIntroSlide
+      image={slide.image}
+      title=""
+      texts={(slide.texts ?? []).map((key) => t(key))}
+      richText={slide.richText}
+    />
   );
 }
 
