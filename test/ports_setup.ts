@@ -8,3 +8,11 @@ registerPorts(async () => {
   const { GeoLocationBloc } = await import('@/bloc/geo_location_bloc/geo_location_bloc');
   return readShared(GeoLocationBloc) ?? new GeoLocationBloc();
 });
+
+// Component tests open real dialogs: their module is loaded before the tests, so a busy machine's first
+// dialog does not wait on a module fetch that a test's timeout can outlast.
+if (typeof window !== 'undefined') {
+  const { setPrompts } = await import('@/services/prompts');
+  const { viewPrompts: views } = await import('@/screens/widgets/alerts/view_prompts');
+  setPrompts(views);
+}
