@@ -127,14 +127,20 @@ const inAllowList = (data: { fgColor?: string; bgColor?: string } | undefined) =
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // Colours are read once the screen has settled: a fading highlight measured halfway is no colour of the app.
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  // A fade can start a frame after another ends (a stop highlighted once the list settles): wait until two
+  // frames in a row start none.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let round = 0; round < 5; round++) {
+      const running = document
         .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+        .filter((a) => a.playState === 'running')
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+      if (running.length === 0 && round > 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      await frame();
+    }
+  });
   const result = await new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })
     .analyze();

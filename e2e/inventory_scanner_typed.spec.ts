@@ -23,14 +23,11 @@ test('at the scanner pickup the codes are typed in, an unknown one is refused, a
       await shot(page, testInfo, 'typed-unknown');
       await page.getByTestId('no-code-found-ok').click();
     }
-    if (code !== second.referenceId) {
-      await expect(sheet).toHaveCount(0);
-      await expect(screen.getByTestId('barcode-message')).toHaveText('');
-    }
+    // The sheet closes once a code is in; after the last one the all-checked question follows at once.
+    await expect(sheet).toHaveCount(0);
+    if (code !== second.referenceId) await expect(screen.getByTestId('barcode-message')).toHaveText('');
   }
   await shot(page, testInfo, 'typed-all');
-  // The last code was typed over the code sheet, so the all-checked question waits for the pickup button.
-  await page.getByTestId('finish-pickup').click();
   await sendPickup(page);
   await shot(page, testInfo, 'typed-pickup-sent');
 });

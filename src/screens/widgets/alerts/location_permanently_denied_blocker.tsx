@@ -75,7 +75,13 @@ export function PermissionTutorial({
     />,
   ];
   return (
-    <div className="kw-dialog permission-tutorial" role="dialog" aria-modal="true" data-testid="permission-tutorial">
+    <div
+      className="kw-dialog permission-tutorial"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('tutorial')}
+      data-testid="permission-tutorial"
+    >
       <div className="permission-tutorial-pages" {...swipe} role="tabpanel" data-index={index}>
         {slides[index]}
       </div>
