@@ -175,7 +175,8 @@ const figures = [
     digits: 1,
     async measure(bench) {
       const dir = join(root, 'bench', 'scan', 'dist');
-      if (!existsSync(join(dir, 'index.html'))) throw new Error('bench/scan/dist/ is missing: run without --no-build');
+      if (!existsSync(join(dir, 'index.html')))
+        throw new Error('bench/scan/dist/ is missing: run without --no-build');
       const video = join(dir, 'labels.y4m');
       writeScanVideo(video);
       const server = await startStatic(dir);
@@ -188,7 +189,7 @@ const figures = [
         const r = await measureScanDecode(bench, browser, server.url, '/labels.y4m');
         const p = r.preview;
         console.log(
-          `  frames ${r.videoFrames} of ${r.size}, ${r.withCodes} of 100 timed with codes, decoder ${r.native ? 'BarcodeDetector' : 'zxing-wasm'}`,
+          `  frames ${r.videoFrames} of ${r.size}, ${r.withCodes} of 100 timed with codes, decoder ${r.native ? 'BarcodeDetector' : 'zxing-wasm'}, empty message round trip ${r.pingMs.toFixed(1)} ms`,
         );
         console.log(
           `  preview longest_frame_ms=${p.longestFrameMs.toFixed(1)} median_frame_ms=${p.medianFrameMs.toFixed(1)} over_50ms=${p.over50} of ${p.frames} frames while ${p.decoded} were decoded`,

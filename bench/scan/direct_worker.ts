@@ -3,7 +3,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 // The decoder alone: the frames are handed over once, then each is decoded on request and only the
-// decoder's call is timed, inside this worker.
+// decoder's call is timed, inside this worker. A ping is answered at once (the cost of the thread hops).
 
 prepareZXingModule({
   overrides: {
@@ -40,7 +40,11 @@ async function decode(frame: ImageData): Promise<string[]> {
 
 let frames: ImageData[] = [];
 
-self.onmessage = async (e: MessageEvent<{ frames: ImageData[] } | { decode: number }>) => {
+self.onmessage = async (e: MessageEvent<{ frames: ImageData[] } | { decode: number } | { ping: true }>) => {
+  if ('ping' in e.data) {
+    self.postMessage({});
+    return;
+  }
   if ('frames' in e.data) {
     frames = e.data.frames;
     self.postMessage({ native: (await nativeDetector()) !== null });

@@ -1,11 +1,10 @@
 // The scan bench page. `window.scanBench(videoUrl, count)` times `count` frames of the labels video (Y4M)
 // two ways, in turn: through the app's decode worker (the frame posted as the camera channel posts it,
-// until its barcodes come back) and through the same decoder called alone in a bare worker. Then the
+// until its barcodes come back) and through the same decoder called alone in a bare worker, beside an
+// empty message's round trip to a worker (the part of the first that no worker can save). Then the
 // app's camera channel runs on the fake camera with its preview on screen until it has decoded `count`
 // frames, and the gaps between animation frames meanwhile are the preview's frame times.
-import { WebBarcodeCameraChannel } from '../../src/platform/barcode_camera';
-
-type AppAnswer = { id: number; barcodes: Array<{ rawValue: string }> } | { id: number; error: string };
+import { decodeInWorker, decodeWorker, WebBarcodeCameraChannel } from '../../src/platform/barcode_camera';
 
 /** The frames of a Y4M 4:2:0 video as RGBA images. */
 function readY4m(bytes: Uint8Array): ImageData[] {
@@ -54,27 +53,16 @@ function median(values: number[]): number {
 
 /** One frame through the app's decode worker, as the camera channel sends it: answers its time and codes. */
 function appDecoder() {
-  const worker = new Worker(new URL('../../src/platform/barcode_decode_worker.ts', import.meta.url), {
-    type: 'module',
-  });
+  const worker = decodeWorker();
   let nextId = 1;
   return async (source: ImageData) => {
     // The channel posts a frame it has just read from its canvas; the copy stands for that read.
     const frame = new ImageData(new Uint8ClampedArray(source.data), source.width, source.height);
-    const id = nextId++;
     const start = performance.now();
-    const answer = await new Promise<AppAnswer>((resolve) => {
-      const onMessage = (e: MessageEvent<AppAnswer>) => {
-        if (e.data.id !== id) return;
-        worker.removeEventListener('message', onMessage);
-        resolve(e.data);
-      };
-      worker.addEventListener('message', onMessage);
-      worker.postMessage({ id, frame }, [frame.data.buffer]);
-    });
+    const answer = await decodeInWorker(worker, nextId++, frame);
     const ms = performance.now() - start;
     if ('error' in answer) throw new Error(answer.error);
-    return { ms, codes: answer.barcodes.map((b) => b.rawValue) };
+    return { ms, codes: (answer.barcodes as Array<{ rawValue: string }>).map((b) => b.rawValue) };
   };
 }
 
@@ -88,6 +76,14 @@ async function directDecoder(frames: ImageData[]) {
   const { native } = await ready;
   return {
     native,
+    /** An empty message there and back: what the hops between threads cost alone. */
+    async ping() {
+      const answer = next();
+      const start = performance.now();
+      worker.postMessage({ ping: true });
+      await answer;
+      return performance.now() - start;
+    },
     decode(index: number) {
       const answer = next<{ ms: number; codes: string[] }>();
       worker.postMessage({ decode: index });
@@ -168,6 +164,7 @@ async function scanBench(videoUrl: string, count: number) {
   }
   const appMs: number[] = [];
   const directMs: number[] = [];
+  const pingMs: number[] = [];
   const mismatches: number[] = [];
   let withCodes = 0;
   for (let i = 0; i < count; i++) {
@@ -182,6 +179,7 @@ async function scanBench(videoUrl: string, count: number) {
       d = await direct.decode(index);
       a = await app(frames[index]);
     }
+    pingMs.push(await direct.ping());
     appMs.push(a.ms);
     directMs.push(d.ms);
     if (a.codes.join('\n') !== d.codes.join('\n')) mismatches.push(index);
@@ -193,6 +191,7 @@ async function scanBench(videoUrl: string, count: number) {
     size: `${frames[0].width}x${frames[0].height}`,
     appMs: median(appMs),
     directMs: median(directMs),
+    pingMs: median(pingMs),
     withCodes,
     mismatches,
     preview: await previewWhileDecoding(count),
