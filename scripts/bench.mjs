@@ -7,6 +7,7 @@
 // its own pages with `bench.newPage(target)`.
 // offline_replay_ms_per_entry compares the offline queue's replay with the same requests sent directly;
 // offline_finish_ms a proof's finish with offline mode on with the same finish online.
+// scan_decode_ms a camera frame through the app's decode worker with the same decoder called alone.
 // Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME],
 // --bare (the starts of the first four figures through a bare DevTools connection: scripts/bench_bare.mjs).
 import { execSync, spawn, spawnSync } from 'node:child_process';
@@ -19,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { BareBrowser, bareColdLoad, STEP_MARKS, scriptsUntil } from './bench_bare.mjs';
 import { measureFinish } from './bench_offline_finish.mjs';
+import { fakeCameraArgs, measureScanDecode, writeScanVideo } from './bench_scan_decode.mjs';
 import { measureTimelineList, prepareDemoDriver, signInDemoDriver } from './bench_timeline_list.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -164,6 +166,41 @@ const figures = [
       return { app: median(a), blank: median(b) };
     },
   },
+  {
+    // A frame of the labels video through the app's decode worker until its barcodes come back (app), beside
+    // the same decoder called alone on the same frame in a bare worker (blank), median over 100 frames;
+    // then the camera channel decodes the fake camera's frames with its preview on screen, and the longest
+    // frame of the page meanwhile is printed (the preview keeps its rate: no frame over 50 ms).
+    name: 'scan_decode_ms',
+    digits: 1,
+    async measure(bench) {
+      const dir = join(root, 'bench', 'scan', 'dist');
+      if (!existsSync(join(dir, 'index.html')))
+        throw new Error('bench/scan/dist/ is missing: run without --no-build');
+      const video = join(dir, 'labels.y4m');
+      writeScanVideo(video);
+      const server = await startStatic(dir);
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [...BROWSER_ARGS, ...fakeCameraArgs(video)],
+      });
+      try {
+        const r = await measureScanDecode(bench, browser, server.url, '/labels.y4m');
+        const p = r.preview;
+        console.log(
+          `  frames ${r.videoFrames} of ${r.size}, ${r.withCodes} of 100 timed with codes, decoder ${r.native ? 'BarcodeDetector' : 'zxing-wasm'}, empty message round trip ${r.pingMs.toFixed(1)} ms`,
+        );
+        console.log(
+          `  preview longest_frame_ms=${p.longestFrameMs.toFixed(1)} median_frame_ms=${p.medianFrameMs.toFixed(1)} over_50ms=${p.over50} of ${p.frames} frames while ${p.decoded} were decoded`,
+        );
+        return { app: r.appMs, blank: r.directMs };
+      } finally {
+        await browser.close();
+        server.stop();
+      }
+    },
+  },
 ];
 
 /** Each start-up step's median start and time to the next step (the last one: to the first screen). */
@@ -204,6 +241,7 @@ function build() {
   for (const [cmd, cmdArgs] of [
     ['npm', ['run', 'build']],
     ['npx', ['vite', 'build', '--config', 'bench/vite.config.ts']],
+    ['npx', ['vite', 'build', '--config', 'bench/scan/vite.config.ts']],
   ]) {
     const r = spawnSync(cmd, cmdArgs, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) throw new Error(`${cmd} ${cmdArgs.join(' ')} failed`);
@@ -296,9 +334,9 @@ class Bench {
     this.cache = new Map();
   }
 
-  /** A page in a fresh context (no cache, no storage), phone-sized, CPU throttled 4x. */
-  async newPage(target) {
-    const context = await this.browser.newContext({
+  /** A page in a fresh context (no cache, no storage), phone-sized, CPU throttled 4x; in `browser` when given. */
+  async newPage(target, browser = this.browser) {
+    const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2.75,
       isMobile: true,

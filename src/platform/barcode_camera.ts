@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { DecodeRequest } from './barcode_decode_worker';
 import { platformModule } from './platform_registry';
 
 /** The methods the barcode camera answers. */
@@ -59,7 +60,31 @@ class EventSink {
 /** Pause between two analysed frames; decoding runs in a worker, so the preview keeps its rate. */
 const FRAME_INTERVAL_MS = 120;
 
-type DecodeAnswer = { id: number; barcodes: unknown[] } | { id: number; error: string };
+export type DecodeAnswer = { id: number; barcodes: unknown[] } | { id: number; error: string };
+
+/** A worker that decodes frames (`barcode_decode_worker.ts`). */
+export function decodeWorker(): Worker {
+  return new Worker(new URL('./barcode_decode_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** Hands `frame` (whose pixels go with it) to the decode worker and answers the worker's answer for it. */
+export function decodeInWorker(worker: Worker, id: number, frame: ImageData): Promise<DecodeAnswer> {
+  return new Promise<DecodeAnswer>((resolve) => {
+    const onMessage = (e: MessageEvent<DecodeAnswer>) => {
+      if (e.data.id !== id) return;
+      worker.removeEventListener('message', onMessage);
+      resolve(e.data);
+    };
+    worker.addEventListener('message', onMessage);
+    const request: DecodeRequest = {
+      id,
+      width: frame.width,
+      height: frame.height,
+      pixels: frame.data.buffer,
+    };
+    worker.postMessage(request, [request.pixels]);
+  });
+}
 
 function isNoAccess(e: unknown): boolean {
   const name = (e as { name?: string })?.name;
@@ -193,7 +218,7 @@ export class WebBarcodeCameraChannel implements BarcodeCameraChannel {
   }
 
   private decoder(): Worker {
-    this.worker ??= new Worker(new URL('./barcode_decode_worker.ts', import.meta.url), { type: 'module' });
+    this.worker ??= decodeWorker();
     return this.worker;
   }
 
@@ -211,17 +236,7 @@ export class WebBarcodeCameraChannel implements BarcodeCameraChannel {
       if (!ctx) return;
       ctx.drawImage(video, 0, 0);
       const frame = ctx.getImageData(0, 0, canvas.width, canvas.height);
-      const worker = this.decoder();
-      const id = this.nextId++;
-      const answer = await new Promise<DecodeAnswer>((resolve) => {
-        const onMessage = (e: MessageEvent<DecodeAnswer>) => {
-          if (e.data.id !== id) return;
-          worker.removeEventListener('message', onMessage);
-          resolve(e.data);
-        };
-        worker.addEventListener('message', onMessage);
-        worker.postMessage({ id, frame }, [frame.data.buffer]);
-      });
+      const answer = await decodeInWorker(this.decoder(), this.nextId++, frame);
       // Only frames with barcodes make events; one that cannot be analysed is skipped, like a blurred one.
       if (
         'barcodes' in answer &&

@@ -88,9 +88,21 @@ export async function decodeFrame(frame: ImageData): Promise<unknown[]> {
     .map((r) => ({ format: ZXING_CODES[r.format] ?? null, rawValue: r.text }));
 }
 
-self.onmessage = async (e: MessageEvent<{ id: number; frame: ImageData }>) => {
-  const { id, frame } = e.data;
+/**
+ * One frame to decode: its RGBA pixels' buffer, transferred. An ImageData itself would be copied on the way
+ * even with its buffer in the transfer list; the buffer alone moves without a copy.
+ */
+export interface DecodeRequest {
+  id: number;
+  width: number;
+  height: number;
+  pixels: ArrayBuffer;
+}
+
+self.onmessage = async (e: MessageEvent<DecodeRequest>) => {
+  const { id, width, height, pixels } = e.data;
   try {
+    const frame = new ImageData(new Uint8ClampedArray(pixels), width, height);
     self.postMessage({ id, barcodes: await decodeFrame(frame) });
   } catch (err) {
     self.postMessage({ id, error: String(err) });
