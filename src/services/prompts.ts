@@ -78,6 +78,8 @@ export interface Prompts {
   alertDialogConfirmPartialPickup(): Promise<boolean | undefined>;
   alertDialogPartialDropoffProblemOK(): Promise<boolean | undefined>;
   alertDialogProblemBackPackage(): Promise<'ok' | undefined>;
+  /** The ids of the routes with a problem: true when the driver chooses to write to an operator. */
+  alertDialogProblemRoutes(routeIds: string): Promise<boolean | undefined>;
   alertDialogProblemMessage(): Promise<'retry' | 'return' | undefined>;
   alertFoundProblemWithTakePhoto(): Promise<boolean | undefined>;
   alertDialogRemovePicture(): Promise<boolean | undefined>;
@@ -290,6 +292,7 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'alertDialogConfirmPartialPickup',
   'alertDialogPartialDropoffProblemOK',
   'alertDialogProblemBackPackage',
+  'alertDialogProblemRoutes',
   'alertDialogProblemMessage',
   'alertFoundProblemWithTakePhoto',
   'alertDialogRemovePicture',
