@@ -117,8 +117,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   showTaskOptionsSheet: async (context, stop, visualization) =>
     prompts().showTaskOptionsPanel(context, stop, visualization),
   alertDialogProblemRoutes: (routeIds) => prompts().alertDialogProblemRoutes(routeIds),
-  // The reject-route dialog comes with its screen.
-  alertDialogRejectRoute: async () => undefined,
+  alertDialogRejectRoute: (route) => prompts().alertDialogRejectRoute(route),
   copyText: (text) => clipboard().copy(text),
   navigationChat: () => mainSession()?.navigationChat(),
   randomColor: () => AppColors.generateRandomHexColor(),

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate } from '@/config/localization/app_localizations';
@@ -132,6 +132,20 @@ export class BRejectRoute extends ManageButton(BlocBase) {
 
   get outSelectedCategory(): Observable<ECategoryProblemReason | undefined> {
     return this.selectedCategory.asObservable();
+  }
+
+  /** The drop-downs' form of the category and reason streams: the chosen id, errors kept. */
+  readonly outCategoryId: Observable<StreamItem<string>> = this.selectedCategory.pipe(
+    map((c) => ({ kind: 'value', value: c?.id ?? '' })),
+  );
+
+  private reasonIds: Observable<StreamItem<string>> | undefined;
+
+  get outReasonId(): Observable<StreamItem<string>> {
+    this.reasonIds ??= this.outSelectedReason.pipe(
+      map((item) => (item.kind === 'value' ? { kind: 'value', value: item.value?.id ?? '' } : item)),
+    );
+    return this.reasonIds;
   }
 
   inSelectedCategory(category: ECategoryProblemReason): void {

@@ -71,6 +71,8 @@ export const viewPrompts: Prompts = {
   alertDialogProblemMessage,
   alertFoundProblemWithTakePhoto,
   alertDialogProblemRoutes,
+  alertDialogRejectRoute: async (route) =>
+    (await import('@/screens/reject_route/alert_dialog_reject_route')).alertDialogRejectRoute(route),
   alertDialogRemovePicture,
   presentPermissionDialog,
   showLocationPermanentlyDenied,
