@@ -13,7 +13,7 @@ const reason = (id: string, category: string, o: { note?: boolean; placeholder?:
   id,
   value: `Reason ${id}`,
   scope: 'driver',
-  category: { id: category, name: `Category ${category}` },
+  category: { id: category, value: `Category ${category}` },
   properties: { requirements: { reasonNote: o.note ? 'true' : 'false', placeholder: o.placeholder } },
 });
 

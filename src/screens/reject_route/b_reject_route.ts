@@ -206,7 +206,7 @@ export class BRejectRoute extends ManageButton(BlocBase) {
         reasonNote: needsNote ? this.noteText : '',
         reasonId: reason.id,
         routeId: this.route.id ?? '',
-        vehicleId: this.deps.vehicleId(),
+        vehicleId: this.deps.vehicleId() ?? '',
       });
       await this.deps.reload();
       loading.close();
