@@ -76,7 +76,9 @@ export function RejectRouteDialog({ route, dialog }: { route: Timeline; dialog: 
 /** The route just accepted, with its figures and the chance to give it back; never stacked on itself. */
 export async function alertDialogRejectRoute(route: Timeline): Promise<void> {
   const navigator = navigatorKey.currentState;
+  // The navigator's own stack, not only the observer's: two calls in a row must not stack it either.
   if (!navigator || GlobalNavigatorObserver.isCurrent(REJECT_ROUTE_DIALOG)) return;
+  if (navigator.routes.at(-1)?.settings.name === REJECT_ROUTE_DIALOG) return;
   await showDialog<void>(navigator, {
     name: REJECT_ROUTE_DIALOG,
     barrierDismissible: false,
