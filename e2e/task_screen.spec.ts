@@ -35,6 +35,13 @@ test.describe('the route tab with a route waiting for acceptance', () => {
 
     await dialog.getByTestId('pending-task-accept').click();
     await expect(dialog).toHaveCount(0);
+    // The company still lets the driver give the accepted route back: the route-accepted dialog says so once.
+    const accepted = page.getByTestId('reject-route-dialog');
+    await expect(accepted).toHaveCount(1);
+    await expect(accepted).toContainText('9003');
+    await shot(page, testInfo, 'route-accepted-dialog');
+    await accepted.getByTestId('reject-route-accept').click();
+    await expect(accepted).toHaveCount(0);
     const accept = await requestAtPlatform(platform, (r) => r.path === '/v2/couriers/routes/accept');
     expect(Object.keys(accept.body as object)).toEqual(['routeId', 'taskIds', 'location']);
     expect(accept.body).toMatchObject({ routeId: '9003', taskIds: '50031,50032' });

@@ -255,3 +255,28 @@ describe('an answer lost on the way back', () => {
     expect(sim.ctx.faults).toEqual([]);
   });
 });
+
+describe('route rejection', () => {
+  const reject = (routeId: unknown) =>
+    sim.app.inject({
+      method: 'PATCH',
+      url: '/v2/couriers/routes/reject',
+      headers: { 'x-access-token': token, 'content-type': 'application/json' },
+      payload: JSON.stringify({ routeId, reasonId: 'rr1', reasonNote: '', vehicleId: 'v1', location: at }),
+    });
+  const routeIds = () => [...new Set(getDeliveries(sim.ctx, DRIVER).map((d) => d.routeId))];
+
+  it.each([
+    ['an unknown route', '4040', 404],
+    ['a route with packages on board', '9001', 409],
+  ])('refuses %s and keeps the day', async (_name, routeId, status) => {
+    const before = routeIds();
+    expect((await reject(routeId)).statusCode).toBe(status);
+    expect(routeIds()).toEqual(before);
+  });
+
+  it('takes a route not yet picked up off the day', async () => {
+    expect((await reject('9002')).statusCode).toBe(200);
+    expect(routeIds()).not.toContain('9002');
+  });
+});

@@ -144,6 +144,8 @@ function plan(routes: SimRoute[], ids: string[], move: Move): SimDelivery[] {
  * The courier API's task endpoints over one in-memory route state per driver: a status change moves
  * the named deliveries, refuses unknown ids or a wrong current status, and a repeat changes nothing.
  */
+const REJECTABLE = new Set(['assigned', 'confirmed_to_pickup', 'going_to_pickup', 'at_pickup']);
+
 const mod: SimModule = {
   name: 'tasks',
   reset(ctx) {
@@ -353,8 +355,11 @@ const mod: SimModule = {
       if (typeof routeId !== 'string') return refuse(res, 422, 'routeId is required', 'UNPROCESSABLE');
       const routes = routesOf(ctx, driver.id);
       const i = routes.findIndex((r) => r.id === routeId);
-      // Rejected before: nothing left to do.
-      if (i >= 0) routes.splice(i, 1);
+      if (i < 0) return refuse(res, 404, `Route ${routeId} not found`, 'ROUTE_NOT_FOUND');
+      // Only a route none of whose packages has been picked up yet may be given back.
+      if (!routes[i].deliveries.every((d) => REJECTABLE.has(String(d.status))))
+        return refuse(res, 409, `Route ${routeId} can no longer be rejected`, 'ROUTE_NOT_REJECTABLE');
+      routes.splice(i, 1);
       return reply(res, 200, {});
     });
 

@@ -172,6 +172,14 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
+    'inventory-info',
+    toolkitPage(() =>
+      import('@/screens/inventory_information_screen/p_inventory_information').then((m) => ({
+        default: m.InventoryInformationScreen,
+      })),
+    ),
+  ],
+  [
     'incidence',
     toolkitPage(() => import('@/screens/incidence/p_incidence').then((m) => ({ default: m.PIncidence }))),
   ],

@@ -17,6 +17,7 @@ import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Location } from '@/models/timeline/location';
+import type { Timeline } from '@/models/timeline/timeline';
 import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
 import type { NavigationApp } from '@/utils/address_utils';
 
@@ -78,6 +79,10 @@ export interface Prompts {
   alertDialogConfirmPartialPickup(): Promise<boolean | undefined>;
   alertDialogPartialDropoffProblemOK(): Promise<boolean | undefined>;
   alertDialogProblemBackPackage(): Promise<'ok' | undefined>;
+  /** The ids of the routes with a problem: true when the driver chooses to write to an operator. */
+  alertDialogProblemRoutes(routeIds: string): Promise<boolean | undefined>;
+  /** A route just accepted that may still be given back: its figures, reject and accept. */
+  alertDialogRejectRoute(route: Timeline): Promise<void>;
   alertDialogProblemMessage(): Promise<'retry' | 'return' | undefined>;
   alertFoundProblemWithTakePhoto(): Promise<boolean | undefined>;
   alertDialogRemovePicture(): Promise<boolean | undefined>;
@@ -131,6 +136,8 @@ export type CheckMethod = 'scanner' | 'manually';
 
 /** The name the pending-routes dialog stands under on the navigator (the task state's guard against a second one). */
 export const ACCEPT_TASK_ROUTE = 'assign';
+/** The route-accepted dialog with its reject button (the name is spelled so). */
+export const REJECT_ROUTE_DIALOG = 'rejectRoutenDialog';
 
 /** The name the all-scanned dialogs open under, so a second one is never stacked on the first. */
 export const SCANNED_ALL_ROUTE = 'confirmated_recolected_packages';
@@ -290,6 +297,8 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'alertDialogConfirmPartialPickup',
   'alertDialogPartialDropoffProblemOK',
   'alertDialogProblemBackPackage',
+  'alertDialogProblemRoutes',
+  'alertDialogRejectRoute',
   'alertDialogProblemMessage',
   'alertFoundProblemWithTakePhoto',
   'alertDialogRemovePicture',

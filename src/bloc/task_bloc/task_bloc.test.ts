@@ -465,6 +465,29 @@ describe('TaskBloc dialogs after a load', () => {
     expect(d.problemDialogs).toHaveLength(problems);
   });
 
+  it('opens no second problem-routes dialog while the first is still open, and one again once it closed', async () => {
+    let answer!: (v: boolean | undefined) => void;
+    const bloc = makeBloc({
+      alertDialogProblemRoutes: (text) => {
+        d.problemDialogs.push(text);
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    await bloc.load();
+    await waitUntil(() => d.problemDialogs.length === 1, 'first dialog');
+    await bloc.load();
+    await bloc.load({ isRefresh: true });
+    await bloc.load({ showDialogs: false });
+    expect(d.problemDialogs).toHaveLength(1);
+    answer(undefined);
+    await settle();
+    await bloc.load();
+    await waitUntil(() => d.problemDialogs.length === 2, 'dialog after closing');
+    expect([d.copied, d.chats]).toEqual([[], 0]);
+  });
+
   it('a "no" to the problem routes leaves everything as it was', async () => {
     const bloc = makeBloc({ alertDialogProblemRoutes: async () => false });
     await bloc.load();

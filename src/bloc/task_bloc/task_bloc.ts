@@ -116,9 +116,8 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   // The sheet and the package check load when first used: the day's first build needs neither.
   showTaskOptionsSheet: async (context, stop, visualization) =>
     prompts().showTaskOptionsPanel(context, stop, visualization),
-  // The problem-routes and reject-route dialogs come with their screens.
-  alertDialogProblemRoutes: async () => false,
-  alertDialogRejectRoute: async () => undefined,
+  alertDialogProblemRoutes: (routeIds) => prompts().alertDialogProblemRoutes(routeIds),
+  alertDialogRejectRoute: (route) => prompts().alertDialogRejectRoute(route),
   copyText: (text) => clipboard().copy(text),
   navigationChat: () => mainSession()?.navigationChat(),
   randomColor: () => AppColors.generateRandomHexColor(),

@@ -1,3 +1,4 @@
+import { REJECT_ROUTE_DIALOG } from '@/services/prompts';
 import { isHttpFailure } from '@/core/http_failure';
 import { isMap } from '@/core/read';
 import type { TaskFilter } from '@/enums/task_filter';
@@ -13,7 +14,6 @@ import { taskScreenBody } from './task_screen_body';
 import { deliveriesOfPayload, markOfflineFlow, type OfflineFlowQueue } from './offline_flow';
 
 /** The route on top while the reject-route dialog is open: no other dialog opens over it. */
-const REJECT_ROUTE_DIALOG = 'rejectRoutenDialog';
 
 /** How long the first load may take before the stored payload is shown. */
 export const CACHE_FALLBACK_MS = 5000;

@@ -1,3 +1,4 @@
+import { RejectRouteButton } from '@/screens/reject_route/reject_route_button';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { StepsVisualization } from '@/enums/steps_visualization';
@@ -61,7 +62,7 @@ export function WContentitem({
         </div>
       ) : (
         <div className="pending-task-actions">
-          <div />
+          <RejectRouteButton route={route} />
           <KWButton
             type={ButtonType.elevated}
             actionType={ButtonActionType.affirmative}

@@ -1,17 +1,15 @@
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { translate, useTranslate } from '@/config/localization/app_localizations';
+import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
 import type { Settings } from '@/models/settings/settings';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { clipboard } from '@/platform/clipboard';
-import { debugLog } from '@/core/debug_log';
 import { useLongPress } from '@/screens/widgets/lists/use_long_press';
 import { maskRouteId } from '@/screens/widgets/steps/list_of_steps';
 import { useStepsMap } from '@/screens/widgets/steps/steps_map_context';
 import { useSettings } from '@/screens/widgets/tasks/use_settings';
-import { DialogService } from '@/services/dialog_service';
+import { copyShown } from '@/screens/widgets/copy_shown';
 import { type TimelineListProps, TimelineRows } from './timeline_steps';
 
 /** A stop still to be worked on a route: not done at its side, not cancelled, not on its way back. */
@@ -32,13 +30,8 @@ export function isRouteHeaderVisible(
   return stops.some((s) => isOpenStopOfRoute(s, routeId));
 }
 
-async function copyRouteId(text: string): Promise<void> {
-  try {
-    await clipboard().copy(text);
-    void DialogService.instance.showSimpleDialog(translate('TaskId_copy_text'));
-  } catch (e) {
-    debugLog('WExpansionRouteSteps.copyRouteId', e);
-  }
+function copyRouteId(text: string): Promise<void> {
+  return copyShown(text, 'WExpansionRouteSteps.copyRouteId');
 }
 
 /** The header that opens a route: its id (masked when the company masks route ids) and the fold button. */

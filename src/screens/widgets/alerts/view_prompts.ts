@@ -23,6 +23,7 @@ import {
   alertDialogProblemMessage,
   alertFoundProblemWithTakePhoto,
 } from './alert_dialog_problem_message';
+import { alertDialogProblemRoutes } from './alert_dialog_problem_routes';
 import { alertDialogRemovePicture } from './alert_dialog_question';
 import { alertDialogScannedAll } from './alert_dialog_scanned_all';
 import { alertDialogScannedPackages } from './alert_dialog_scanned_packages';
@@ -69,6 +70,9 @@ export const viewPrompts: Prompts = {
   alertDialogProblemBackPackage,
   alertDialogProblemMessage,
   alertFoundProblemWithTakePhoto,
+  alertDialogProblemRoutes,
+  alertDialogRejectRoute: async (route) =>
+    (await import('@/screens/reject_route/alert_dialog_reject_route')).alertDialogRejectRoute(route),
   alertDialogRemovePicture,
   presentPermissionDialog,
   showLocationPermanentlyDenied,

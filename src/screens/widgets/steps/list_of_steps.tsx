@@ -1,14 +1,13 @@
-import { translate } from '@/config/localization/app_localizations';
+
 import { parsePlainReal } from '@/core/read';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { clipboard } from '@/platform/clipboard';
 import { debugLog } from '@/core/debug_log';
 import { TaskOptions } from '@/screens/task_screen/timeline/task_options';
 import { WPendingStep } from '@/screens/task_screen/timeline/w_pending_step';
 import { useLongPress } from '@/screens/widgets/lists/use_long_press';
 import { IndicatorStep } from '@/screens/widgets/tasks/indicator_step';
-import { DialogService } from '@/services/dialog_service';
+import { copyShown } from '@/screens/widgets/copy_shown';
 import { type StepsMap, useStepsMap } from './steps_map_context';
 import './steps.css';
 
@@ -30,17 +29,9 @@ export function centerMapOnStop(map: StepsMap | null, stop: DeliveryStepCollapse
   map.centerMap(lat, lng);
 }
 
-async function copyShown(text: string): Promise<void> {
-  try {
-    await clipboard().copy(text);
-    void DialogService.instance.showSimpleDialog(translate('TaskId_copy_text'), { duration: 2000 });
-  } catch (e) {
-    debugLog('ListOfSteps.copyRouteId', e);
-  }
-}
 
 function RouteHeader({ text }: { text: string }) {
-  const press = useLongPress(() => void copyShown(text));
+  const press = useLongPress(() => void copyShown(text, 'ListOfSteps.copyRouteId', 2000));
   return (
     <div className="list-of-steps-header" {...press} data-testid="list-of-steps-header">
       <span className="list-of-steps-rule" />

@@ -1,6 +1,7 @@
 // The frame shared by the pickup, dropoff and return cards: the current-stop test, the card with its
 // header and panel, the contact row with the company's masks, the instructions block, the special
 // instructions link and the row of buttons.
+import { RejectRouteButton } from '@/screens/reject_route/reject_route_button';
 import type { ReactNode } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -221,12 +222,13 @@ export function CardButton({ label, role, onPressed, testId }: CardButtonProps) 
 
 export const Role = ButtonActionType;
 
-/**
- * The place of the route-rejection control in the button row. The control itself belongs to the route
- * rejection flow and is mounted here once that flow is built; until then the slot holds its place.
- */
+/** The place of the route-rejection control in the button row; the button shows itself when allowed. */
 export function RejectRouteSlot({ timeline }: { timeline: Timeline }) {
-  return <div className="step-card-reject-slot" data-testid="reject-route-slot" data-route={timeline.id} />;
+  return (
+    <div className="step-card-reject-slot" data-testid="reject-route-slot" data-route={timeline.id}>
+      <RejectRouteButton route={timeline} />
+    </div>
+  );
 }
 
 /**
