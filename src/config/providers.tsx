@@ -5,7 +5,7 @@ import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notific
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TutorialBloc } from '@/bloc/tutorial_bloc/tutorial_bloc';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import type { PreferenceStore } from '@/platform/preferences';
 import { DialogService } from '@/services/dialog_service';
 import { CameraList } from './camera_list';

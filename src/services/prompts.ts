@@ -18,7 +18,7 @@ import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Location } from '@/models/timeline/location';
 import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
-import type { NavigationApp } from '@/utils/address_utils';
+import type { NavigationApp } from '@/platform/navigation_apps';
 
 /**
  * The dialogs, sheets and waiting overlays that controllers and services open. The views implement it

@@ -9,7 +9,7 @@ import { WhatsappRepository } from '@/repository/whatsapp_repository';
 import { navigatorKey } from '@/router/navigator_key';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';
-import { PinCodeValidator } from '@/validators/pin_code_validator';
+import { PinCodeValidator } from '@/bloc/validators/pin_code_validator';
 import { prompts } from '@/services/prompts';
 
 export const VERIFY_CODE_LENGTH = 6;

@@ -9,7 +9,7 @@ import { isGranted, permissions } from '@/platform/permissions';
 import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
 import { Route } from '@/router/route';
 import { DialogService } from '@/services/dialog_service';
-import { CheckPhoneNumber } from '@/validators/check_phone_number';
+import { CheckPhoneNumber } from '@/services/check_phone_number';
 
 function showToast(message: string, duration?: number): void {
   void DialogService.instance.showSimpleDialog(message, duration === undefined ? {} : { duration });

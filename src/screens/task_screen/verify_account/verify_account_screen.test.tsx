@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { loadLocalizations } from '@/config/localization/app_localizations';
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import { Profile } from '@/models/profile/profile';
 import { RecordingLauncher } from '@/platform/launcher';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';

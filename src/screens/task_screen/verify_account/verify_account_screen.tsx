@@ -2,7 +2,7 @@ import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { AppConstants } from '@/config/app_constants';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import { launcher } from '@/platform/launcher';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';

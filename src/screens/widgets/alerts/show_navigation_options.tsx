@@ -5,7 +5,7 @@ import type { NavigationApp } from '@/platform/navigation_apps';
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/router/navigator_key';
 import type { Route } from '@/router/route';
-import { AddressUtils } from '@/utils/address_utils';
+import { AddressUtils } from '@/services/address_utils';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { IonIcon } from '../ion_icon';

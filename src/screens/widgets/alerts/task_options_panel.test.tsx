@@ -12,7 +12,7 @@ import {
   testPoint,
   testStop,
 } from '@/screens/task_screen/timeline/timeline_testing';
-import { AddressUtils } from '@/utils/address_utils';
+import { AddressUtils } from '@/services/address_utils';
 import { TaskOptionsPanel } from './task_options_panel';
 
 setUpTimelineTests();
