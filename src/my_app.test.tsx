@@ -13,7 +13,7 @@ import { locator, setupLocator } from '@/core/locator';
 import { fixedDeviceLocale } from '@/platform/locale';
 import { createMemoryPreferences } from '@/platform/preferences';
 import { MemoryRemoteConfig } from '@/platform/remote_config';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { registerRoutePage } from '@/router/on_generated_routes';
 import { MainPlaceholder } from '@/screens/widgets/route_placeholder';
 import { App } from './app';

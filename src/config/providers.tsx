@@ -11,7 +11,7 @@ import { DialogService } from '@/services/dialog_service';
 import { CameraList } from './camera_list';
 import { MinuteTick } from './minute_tick';
 import { AlreadyShownRateDialog } from './rate_app/already_shown_rate_dialog';
-import { RateMyApp } from './rate_app/rate_my_app';
+import { RateMyApp } from '@/services/rate_my_app';
 
 import {
   type DeferredProviderEntry,

@@ -3,7 +3,7 @@ import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notific
 import { HttpFailure } from '@/core/http_failure';
 import { Login } from '@/models/login/login';
 import { AppNavigator } from '@/router/navigator';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { onGeneratedRoutes } from '@/router/on_generated_routes';
 import {
   type AnalyticsCalls,

@@ -1,6 +1,6 @@
 import { parsePlainReal } from '@/core/read';
 import { launcher } from '@/platform/launcher';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
 import type { NavigationApp } from '@/platform/navigation_apps';
 import { Texts } from '@/utils/texts';
 

@@ -4,7 +4,7 @@ import { AnalyticsRecorder } from '@/platform/analytics';
 import { crashReporting } from '@/platform/crash_reporting';
 import { overlayRoute } from '@/router/dialog_route';
 import { AppNavigator } from '@/router/navigator';
-import { pageRoute, type RouteSettings } from '@/router/route';
+import { pageRoute, type RouteSettings } from '@/core/route';
 import { AnalyticsService } from './analytics_service';
 import { UserPropertyAnalytics } from './user_property_analytics';
 

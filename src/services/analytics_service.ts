@@ -1,7 +1,7 @@
 import { type Analytics, analyticsRecorder } from '@/platform/analytics';
 import { crashReporting } from '@/platform/crash_reporting';
 import type { NavigatorObserver } from '@/router/navigator';
-import type { Route } from '@/router/route';
+import type { Route } from '@/core/route';
 import { UserPropertyAnalytics, userPropertyName } from './user_property_analytics';
 
 function textForm(v: unknown): string {

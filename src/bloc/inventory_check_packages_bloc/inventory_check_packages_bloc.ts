@@ -40,7 +40,7 @@ import { ScanRepository } from '@/repository/scan_repository';
 import type { SignatureProof } from '@/repository/stand_ins/task_records';
 import { TaskRepository } from '@/repository/task_repository';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
 import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
 import { WidgetColors } from '@/styles/widget_colors';

@@ -7,7 +7,7 @@ import { ProfileRepository } from '@/repository/profile_repository';
 import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
 import { type CourierEnv, demo, startSim } from '@/repository/testing/courier_test_env';
 import { AppNavigator } from '@/router/navigator';
-import { Route } from '@/router/route';
+import { Route } from '@/core/route';
 import { BForgotPassword, defaultBForgotPasswordDeps } from '@/screens/forgot_password/b_forgot_password';
 import { Country } from '@/core/country';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../../../sim/routes/login';

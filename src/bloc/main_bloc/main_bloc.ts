@@ -33,7 +33,7 @@ import { ProfileRepository } from '@/repository/profile_repository';
 import { analytics } from '@/repository/repository_support';
 import { RulesRepository } from '@/repository/rules_repository';
 import { UserRepository } from '@/repository/user_repository';
-import { type AppContextHandle, navigatorKey, type ProvidedKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey, type ProvidedKey } from '@/core/navigator_key';
 import {
   checkBatterySaveMode,
   checkDateTime,

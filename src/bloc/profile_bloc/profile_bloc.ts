@@ -9,7 +9,7 @@ import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { analytics } from '@/repository/repository_support';
 import type { UserRepository } from '@/repository/user_repository';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
 import { DialogService } from '@/services/dialog_service';

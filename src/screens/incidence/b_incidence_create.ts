@@ -25,7 +25,7 @@ import { Incidencerepository } from '@/repository/incidence_repository';
 import { currentOfflineSources } from '@/repository/offline_sources';
 import { PhotoRepository } from '@/repository/photo_repository';
 import type { UploadPictureOptions } from '@/repository/photo_uploader';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { prompts } from '@/services/prompts';

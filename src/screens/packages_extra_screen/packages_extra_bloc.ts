@@ -13,7 +13,7 @@ import { heldProfile } from '@/repository/current_profile';
 import { Incidencerepository } from '@/repository/incidence_repository';
 import { PhotoRepository } from '@/repository/photo_repository';
 import type { UploadPictureOptions } from '@/repository/photo_uploader';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType } from '@/enums/button_type';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';

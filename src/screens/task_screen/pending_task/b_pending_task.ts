@@ -7,7 +7,7 @@ import { StepsVisualization } from '@/enums/steps_visualization';
 import { MapScreenParams } from '@/models/params/map_screen_params';
 import type { DeliveryPending } from '@/models/timeline/delivery_pending';
 import { TaskRepository } from '@/repository/task_repository';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProgressAction } from '@/utils/progress_action';

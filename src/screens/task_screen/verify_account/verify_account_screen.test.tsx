@@ -6,7 +6,7 @@ import { settings } from '@/core/settings';
 import { Profile } from '@/models/profile/profile';
 import { RecordingLauncher } from '@/platform/launcher';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
-import { pageRoute } from '@/router/route';
+import { pageRoute } from '@/core/route';
 import { renderTimeline, setUpTimelineTests } from '@/screens/task_screen/timeline/timeline_testing';
 import { VerifyAccountScreen } from './verify_account_screen';
 import { WBlockAccount } from './w_block_account';

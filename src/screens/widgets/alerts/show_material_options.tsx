@@ -4,7 +4,7 @@ import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
 import { showModalBottomSheet } from '@/router/dialog_route';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import { debugLog } from '@/core/debug_log';
 import { ErrorServerMessageService } from '@/services/error_server_message_service';
 import { alertDialogError } from './alert_dialog_error';
