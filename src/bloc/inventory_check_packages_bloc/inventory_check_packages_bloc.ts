@@ -45,7 +45,7 @@ import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
 import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import type { BarcodeLike } from '@/utils/barcode_utils';
 import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import { StepType } from '@/enums/step_type';

@@ -12,7 +12,7 @@ import { navigatorKey } from '@/core/navigator_key';
 import { Route } from '@/core/route';
 import { StateButton } from '@/enums/button_type';
 import { Country } from '@/core/country';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { LoginBloc, RESEND_WAIT_MS } from './login_bloc';
 import type { LoginBlocDeps } from './login_bloc_deps';
 

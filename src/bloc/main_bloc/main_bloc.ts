@@ -47,7 +47,7 @@ import { settleOfflineRequests } from '@/repository/offline_sources';
 import { bindMainSession, type MainSession } from './main_session';
 import { BDocuments } from '@/bloc/documents/b_documents';
 import { DrawerAnimationController, InnerDrawerKey } from '@/core/drawer_controllers';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { PermissionService } from '@/services/permission_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { AlertType } from '@/enums/alert_type';

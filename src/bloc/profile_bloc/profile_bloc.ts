@@ -13,7 +13,7 @@ import { navigatorKey } from '@/core/navigator_key';
 import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
 import { DialogService } from '@/services/dialog_service';
-import { ErrorServerMessageService, isPlatformFailure } from '@/services/error_server_message_service';
+import { ErrorServerMessageService, isPlatformFailure } from '@/repository/error_server_message_service';
 import { clearHeldProfileSource, setHeldProfileSource } from '@/repository/current_profile';
 import { loadOnce } from '@/utils/load_once';
 import { prompts } from '@/services/prompts';

@@ -20,7 +20,7 @@ import type { SignatureProof } from '@/repository/stand_ins/task_records';
 import type { TaskRepository } from '@/repository/task_repository';
 import type { AppContextHandle } from '@/core/navigator_key';
 import type { LoadingHandle } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import * as proofRules from './proof_rules';
 

@@ -27,7 +27,7 @@ import { PhotoRepository } from '@/repository/photo_repository';
 import type { UploadPictureOptions } from '@/repository/photo_uploader';
 import { navigatorKey } from '@/core/navigator_key';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { prompts } from '@/services/prompts';
 import { StepQueueService } from '@/services/step_queue_service';
 import { BlocBase } from '@/utils/bloc_base';

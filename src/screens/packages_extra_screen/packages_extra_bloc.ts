@@ -16,7 +16,7 @@ import type { UploadPictureOptions } from '@/repository/photo_uploader';
 import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType } from '@/enums/button_type';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { PackagesExtraValidator } from './packages_extra_validator';
 import { prompts } from '@/services/prompts';

@@ -20,7 +20,7 @@ import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { navigatorKey } from '@/core/navigator_key';
 import type { OptionDrownButton } from '@/core/option_drown_button';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
 import { reasonOptions } from '@/models/rules/problem_reasons';
 import { type NotCollectedTarget, prompts } from '@/services/prompts';

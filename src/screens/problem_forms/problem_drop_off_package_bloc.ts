@@ -17,7 +17,7 @@ import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
 import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
 import { type AlertDialogCustomOptions, prompts, type ProofNotDeliveredTarget } from '@/services/prompts';

@@ -8,7 +8,7 @@ import { MapScreenParams } from '@/models/params/map_screen_params';
 import type { DeliveryPending } from '@/models/timeline/delivery_pending';
 import { TaskRepository } from '@/repository/task_repository';
 import { navigatorKey } from '@/core/navigator_key';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProgressAction } from '@/utils/progress_action';
 import { prompts } from '@/services/prompts';

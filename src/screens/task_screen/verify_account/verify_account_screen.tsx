@@ -7,7 +7,7 @@ import { launcher } from '@/platform/launcher';
 import { alertDialogError } from '@/screens/widgets/alerts/alert_dialog_error';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { AccountFrame } from './account_frame';
 import { documentsFormLink, recordRefusedFormLink } from './documents_form_link';
 import { showTutorialVerifyDriver } from './w_tutorial_verify_driver';

@@ -4,7 +4,7 @@ import { launcher } from '@/platform/launcher';
 import { showDialog } from '@/router/dialog_route';
 import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
 import type { Route } from '@/core/route';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { WidgetColors } from '@/styles/widget_colors';

@@ -8,7 +8,7 @@ import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
 import { NavigatorHost } from '@/router/navigator_host';
 import { Profile } from '@/models/profile/profile';
 import { pageRoute } from '@/core/route';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { ButtonActionType } from '@/enums/button_type';
 import { alertDialogCustom } from './alert_dialog_custom';
 import { alertDialogError } from './alert_dialog_error';

@@ -6,7 +6,7 @@ import { readShared } from '@/config/read_shared';
 import { showModalBottomSheet } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/core/navigator_key';
 import { debugLog } from '@/core/debug_log';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { alertDialogError } from './alert_dialog_error';
 import { noNavigatorError } from './alert_dialog_custom';
 import { repositoryPhotoPicker, type PhotoPicker } from './photo_picker';
