@@ -1,5 +1,7 @@
 import { type CurrentLocation, deferredLocation, setCurrentLocation } from '@/platform/current_location';
+import { setRepositoryAnalytics } from '@/repository/repository_support';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
+import { analytics } from '@/services/analytics_service';
 import { lazyPrompts, setPrompts } from '@/services/prompts';
 
 /**
@@ -13,10 +15,12 @@ export const viewPrompts = lazyPrompts(
 );
 
 /**
- * Registered once at start-up: the dialogs, and the location fix of the requests, which `findLocation` gives
- * at each request (the app's `GeoLocationBloc`, whose module loads after the first screen).
+ * Registered once at start-up: the dialogs, the location fix of the requests, which `findLocation` gives
+ * at each request (the app's `GeoLocationBloc`, whose module loads after the first screen), and the analytics
+ * the repositories log to.
  */
 export function registerPorts(findLocation: () => Promise<CurrentLocation>): void {
   setPrompts(viewPrompts);
   setCurrentLocation(deferredLocation(findLocation));
+  setRepositoryAnalytics(analytics);
 }

@@ -12,7 +12,7 @@ import {
   resetAccountEnv,
   type Sim,
   settle,
-} from './testing/account_test_env';
+} from '../../test/account_test_env';
 import { type CourierEnv, demo, deviceInfo, startSim } from './testing/courier_test_env';
 import { GUESS_LIMIT, GUESS_WINDOW_MS } from '../../sim/routes/account';
 import { PIN_DRIVER } from '../../sim/routes/login';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator, setupLocator } from '@/core/locator';
+import { locator } from '@/core/locator';
+import { setupLocator } from '@/services/analytics_service';
 import { AnalyticsRecorder } from '@/platform/analytics';
 import { crashReporting } from '@/platform/crash_reporting';
 import { overlayRoute } from '@/router/dialog_route';

@@ -4,7 +4,7 @@ import { LoginCodeType } from '@/enums/login_code_type';
 import { Barcode } from '@/platform/barcode_source';
 import { RecordingSoundPlayer } from '@/platform/sound';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
+import { resetAccountEnv, type Sim } from '../../../test/account_test_env';
 import { type CourierEnv, demo, startSim } from '@/repository/testing/courier_test_env';
 import { AppNavigator } from '@/router/navigator';
 import { Route } from '@/core/route';

@@ -30,7 +30,7 @@ import { preferences } from '@/platform/preferences';
 import { debugLog } from '@/core/debug_log';
 import { NoticeRepositoryImp } from '@/repository/notice_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { analytics } from '@/repository/repository_support';
+import { analytics } from '@/services/analytics_service';
 import { RulesRepository } from '@/repository/rules_repository';
 import { UserRepository } from '@/repository/user_repository';
 import { type AppContextHandle, navigatorKey, type ProvidedKey } from '@/core/navigator_key';

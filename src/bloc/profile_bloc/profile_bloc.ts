@@ -7,7 +7,7 @@ import { Profile } from '@/models/profile/profile';
 import { crashReporting } from '@/platform/crash_reporting';
 import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { analytics } from '@/repository/repository_support';
+import { analytics } from '@/services/analytics_service';
 import type { UserRepository } from '@/repository/user_repository';
 import { navigatorKey } from '@/core/navigator_key';
 import { AlertType } from '@/enums/alert_type';

@@ -3,7 +3,7 @@ import { locator } from '@/core/locator';
 import type { Analytics } from '@/platform/analytics';
 import { navigatorKey } from '@/core/navigator_key';
 import { AnalyticsService } from '@/services/analytics_service';
-import { type CourierEnv, resetCourierEnv, type startSim } from './courier_test_env';
+import { type CourierEnv, resetCourierEnv, type startSim } from '@/repository/testing/courier_test_env';
 
 export type Sim = Awaited<ReturnType<typeof startSim>>;
 
