@@ -1,7 +1,9 @@
 import { type CurrentLocation, deferredLocation, setCurrentLocation } from '@/platform/current_location';
+import { setPhotoPermissions } from '@/repository/photo_permissions';
 import { setRepositoryAnalytics } from '@/repository/repository_support';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { analytics } from '@/services/analytics_service';
+import { PermissionService } from '@/services/permission_service';
 import { lazyPrompts, setPrompts } from '@/services/prompts';
 
 /**
@@ -17,10 +19,14 @@ export const viewPrompts = lazyPrompts(
 /**
  * Registered once at start-up: the dialogs, the location fix of the requests, which `findLocation` gives
  * at each request (the app's `GeoLocationBloc`, whose module loads after the first screen), and the analytics
- * the repositories log to.
+ * the repositories log to and the permission questions before a photo.
  */
 export function registerPorts(findLocation: () => Promise<CurrentLocation>): void {
   setPrompts(viewPrompts);
   setCurrentLocation(deferredLocation(findLocation));
   setRepositoryAnalytics(analytics);
+  setPhotoPermissions({
+    camera: () => PermissionService.checkCameraPermission(),
+    gallery: () => PermissionService.checkGalleryPermission(),
+  });
 }
