@@ -66,6 +66,7 @@ import type { Listenable } from '@/core/change_notifier';
 import { courierIncidenceGate } from './incidence_gate';
 import type { TaskCollaborators } from './task_collaborators';
 import { prompts } from '@/services/prompts';
+import { packageCheckOf } from './package_check_source';
 
 export { CACHE_FALLBACK_MS } from './timeline_load';
 
@@ -110,7 +111,8 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     ),
   showError: (message) => prompts().alertDialogError(message),
   showAppVersionNotSupported: (message) => prompts().alertDialogErrorAppVersionNotSupport(message),
-  alertDialogAcceptTask: () => SignInDialogs.instance.show('pending', () => prompts().acceptTaskDialogClosed()),
+  alertDialogAcceptTask: () =>
+    SignInDialogs.instance.show('pending', () => prompts().acceptTaskDialogClosed()),
   noPendingDialog: () => SignInDialogs.instance.skip('pending'),
   isRouteOpen: (name) => GlobalNavigatorObserver.routeStack.some((r) => r.name === name),
   // The sheet and the package check load when first used: the day's first build needs neither.
@@ -150,12 +152,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   alertDialogCustom: (buttonText, type, o) => prompts().alertDialogCustom(buttonText, ctx(), type, o),
   alertDialogDriverSoFar: (type, stepType) => prompts().alertDialogDriverSoFar(ctx(), type, stepType),
   chooseCheckMethod: () => prompts().alertDialogCheckMethod(ctx()),
-  packageCheck: async (context, stop) => {
-    const { InventoryCheckPackagesBloc } = await import(
-      '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc'
-    );
-    return new InventoryCheckPackagesBloc(context, stop);
-  },
+  packageCheck: (context, stop) => packageCheckOf(context, stop),
   notCollectedSheet: (stop, problem) =>
     prompts().showDontCollectPackageSheet({
       stepCollapsed: stop,
@@ -557,7 +554,8 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   /** In the "routes" view the route of that id; in the "timeline" view the one timeline. */
   timeline({ routeId }: { routeId?: string } = {}): Timeline | undefined {
-    if (this.held.view === 'routes') return routeId === undefined ? undefined : this.held.routes?.get(routeId);
+    if (this.held.view === 'routes')
+      return routeId === undefined ? undefined : this.held.routes?.get(routeId);
     return this.held.timeline;
   }
 
