@@ -1,15 +1,20 @@
 /**
  * The layer rule of src/README.md: a file imports from its own layer or the ones below it.
- * Layers, bottom to top: base < records < platform < configuration < data < navigation and
+ * Layers, bottom to top: base < records < platform < dialog port < configuration < data < navigation and
  * services < controllers < views < composition. Test files and src/test_hooks/ may import any layer.
  */
 const layers = {
   base: ['^src/(core|enums|utils|validators|styles)/'],
   records: ['^src/models/'],
   platform: ['^src/platform/'],
+  'dialog-port': ['^src/services/(prompts|dialog_service)\\.ts$'],
   configuration: ['^src/config/(?!providers\\.tsx$|read_shared\\.ts$|later_modules\\.ts$)'],
   data: ['^src/repository/'],
-  services: ['^src/router/(?!on_generated_routes\\.tsx$)', '^src/services/', '^src/config/read_shared\\.ts$'],
+  services: [
+    '^src/router/(?!on_generated_routes\\.tsx$)',
+    '^src/services/(?!(prompts|dialog_service)\\.ts$)',
+    '^src/config/read_shared\\.ts$',
+  ],
   controllers: ['^src/bloc/', '^src/screens/.*/b_[^/]*\\.ts$', '^src/screens/.+_(bloc|validator)\\.ts$'],
   views: ['^src/screens/'],
   composition: [

@@ -67,19 +67,9 @@ function countPlaywright(file) {
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['biome', 'lint', 'src', 'sim', 'e2e', 'scripts', 'test']);
 step('translation keys', 'node', ['scripts/check_translation_keys.mjs']);
-// The layer rule of src/README.md and no import circle between production modules. What was known when the
-// check came stands in .dependency-cruiser-known-violations.json and may only shrink: a new one fails here,
+// The layer rule of src/README.md and no import circle between production modules: a break fails here,
 // named by its rule and both files.
-step('layer rules', 'npx', [
-  'depcruise',
-  'src',
-  '--config',
-  '.dependency-cruiser.cjs',
-  '--ignore-known',
-  '.dependency-cruiser-known-violations.json',
-  '--output-type',
-  'err',
-]);
+step('layer rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 
 const unitOk = run('unit and dom tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${join(reports, 'vitest.json')}`]);
 if (!countVitest(join(reports, 'vitest.json'))) {

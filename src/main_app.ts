@@ -7,7 +7,7 @@ import {
   type ProviderSlot,
 } from '@/config/providers';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
-import { setupLocator } from '@/core/locator';
+import { setupLocator } from '@/services/analytics_service';
 import { crashReporting } from '@/platform/crash_reporting';
 import { loadPreferences, type PreferenceStore, preferences } from '@/platform/preferences';
 import { httpCacheDbName, openHttpCacheDbEarly } from '@/platform/http_cache_db';

@@ -21,7 +21,7 @@ import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
 import { onGeneratedRoutes, type RoutePage } from '@/router/on_generated_routes';
-import { Route } from '@/router/route';
+import { Route } from '@/core/route';
 import { ToastHost } from '@/screens/widgets/toast_host';
 import { afterFirstFrame } from '@/core/after_paint';
 import { markFirstScreenShown } from '@/core/first_screen';

@@ -1,5 +1,10 @@
+import { setPackageCheckFactory } from '@/bloc/task_bloc/package_check_source';
 import { type CurrentLocation, deferredLocation, setCurrentLocation } from '@/platform/current_location';
+import { setPhotoPermissions } from '@/repository/photo_permissions';
+import { setRepositoryAnalytics } from '@/repository/repository_support';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
+import { analytics } from '@/services/analytics_service';
+import { PermissionService } from '@/services/permission_service';
 import { lazyPrompts, setPrompts } from '@/services/prompts';
 
 /**
@@ -13,10 +18,23 @@ export const viewPrompts = lazyPrompts(
 );
 
 /**
- * Registered once at start-up: the dialogs, and the location fix of the requests, which `findLocation` gives
- * at each request (the app's `GeoLocationBloc`, whose module loads after the first screen).
+ * Registered once at start-up: the dialogs, the location fix of the requests, which `findLocation` gives
+ * at each request (the app's `GeoLocationBloc`, whose module loads after the first screen), and the analytics
+ * the repositories log to, the permission questions before a photo and the task tab's package check (its
+ * controller loads when first asked for).
  */
 export function registerPorts(findLocation: () => Promise<CurrentLocation>): void {
   setPrompts(viewPrompts);
   setCurrentLocation(deferredLocation(findLocation));
+  setRepositoryAnalytics(analytics);
+  setPackageCheckFactory(async (context, stop) => {
+    const { InventoryCheckPackagesBloc } = await import(
+      '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc'
+    );
+    return new InventoryCheckPackagesBloc(context, stop);
+  });
+  setPhotoPermissions({
+    camera: () => PermissionService.checkCameraPermission(),
+    gallery: () => PermissionService.checkGalleryPermission(),
+  });
 }

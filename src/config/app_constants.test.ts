@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { loadLocalizations, supportedLocales } from '@/config/localization/app_localizations';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import { RecordingLauncher } from '@/platform/launcher';
 import { createMemoryPreferences } from '@/platform/preferences';
 import { MemoryRemoteConfig } from '@/platform/remote_config';

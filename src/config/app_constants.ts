@@ -7,7 +7,7 @@ import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import type { GeoPoint } from '@/models/timeline/geo_point';
 import { launcher } from '@/platform/launcher';
 import { preferences } from '@/platform/preferences';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { LocaleEn } from '@/utils/simple_moment/locale_en';
 import { LocaleEs } from '@/utils/simple_moment/locale_es';
 import { LocalePtBr } from '@/utils/simple_moment/locale_pt_br';
@@ -18,7 +18,7 @@ import { DEFAULT_RESOLUTION, ResolutionPreset } from '@/enums/resolution_preset'
 // Records read localized number texts in the app language, like the money and number texts here.
 setReadLanguage(currentLanguageCode);
 
-export { navigatorKey } from '@/router/navigator_key';
+export { navigatorKey } from '@/core/navigator_key';
 
 export { ResolutionPreset };
 

@@ -25,7 +25,7 @@ import {
   type ProviderSlot,
   ProviderTree,
 } from './providers';
-import { RateMyApp } from './rate_app/rate_my_app';
+import { RateMyApp } from '@/services/rate_my_app';
 
 const ORDER = [
   PreferencesProvider,

@@ -5,13 +5,13 @@ import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notific
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TutorialBloc } from '@/bloc/tutorial_bloc/tutorial_bloc';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import type { PreferenceStore } from '@/platform/preferences';
 import { DialogService } from '@/services/dialog_service';
 import { CameraList } from './camera_list';
 import { MinuteTick } from './minute_tick';
 import { AlreadyShownRateDialog } from './rate_app/already_shown_rate_dialog';
-import { RateMyApp } from './rate_app/rate_my_app';
+import { RateMyApp } from '@/services/rate_my_app';
 
 import {
   type DeferredProviderEntry,

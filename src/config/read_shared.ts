@@ -1,4 +1,4 @@
-import { type AppContextHandle, navigatorKey, type ProvidedKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey, type ProvidedKey } from '@/core/navigator_key';
 
 /**
  * One of the app-wide objects of the provider tree (`getAllProviders`), for code outside React;

@@ -1,6 +1,3 @@
-import { analyticsRecorder } from '@/platform/analytics';
-import { AnalyticsService } from '@/services/analytics_service';
-
 /**
  * A tiny typed service locator: services are registered by their class and
  * fetched by it. Lazy singletons are built on first lookup.
@@ -50,10 +47,3 @@ export class ServiceLocator {
 
 /** The process-wide locator. */
 export const locator = new ServiceLocator();
-
-/** Registers the app's services: the analytics service, built on first lookup. */
-export function setupLocator(target: ServiceLocator = locator): void {
-  if (!target.isRegistered(AnalyticsService)) {
-    target.registerLazySingleton(AnalyticsService, () => new AnalyticsService(analyticsRecorder));
-  }
-}

@@ -1,4 +1,4 @@
-import { translate } from '@/config/localization/app_localizations';
+import { baseText as translate } from '@/core/base_texts';
 import { enumText } from './enum_text';
 
 /** The delivery states, in their fixed order. */

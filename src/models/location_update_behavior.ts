@@ -7,7 +7,8 @@ import {
   readRequiredInt,
   readRequiredMap,
 } from '@/core/read';
-import { type PreferenceStore, preferences } from '@/platform/preferences';
+import type { PreferenceStore } from '@/core/preference_store';
+import { recordPreferences as preferences } from '@/models/record_sources';
 
 /** Preference keys that carry the schedule to the background location task. */
 export const LocationScheduleKeys = {

@@ -1,3 +1,5 @@
+import type { PreferenceStore } from '@/core/preference_store';
+
 // What records read of the layers above them, through getters their owners install here when their modules
 // load, so that no record imports them: the texts and language of the translations, the company's links
 // of the remote configuration (installed by `RemoteConfigBloc`) and the crash log's report of a skipped
@@ -50,4 +52,29 @@ export function recordFault(error: unknown, reason: string): void {
 /** Installed by the crash log; null drops the reports. */
 export function setRecordFaultSink(sink: RecordFaultSink | null): void {
   faults = sink ?? bareFaults;
+}
+
+// The app-wide store and the device's locale, installed by their platform modules when these load.
+let preferenceSource: (() => PreferenceStore) | null = null;
+let localeSource: () => string | null = () => null;
+
+/** The app-wide store, as `platform/preferences.ts` gives it. */
+export function recordPreferences(): PreferenceStore {
+  if (!preferenceSource) throw new Error('The preferences module is not loaded');
+  return preferenceSource();
+}
+
+/** Installed by `platform/preferences.ts`. */
+export function setRecordPreferences(source: (() => PreferenceStore) | null): void {
+  preferenceSource = source;
+}
+
+/** The device's locale name ("es_MX"), or null when the platform gives none (or before its module loads). */
+export function recordDeviceLocale(): string | null {
+  return localeSource();
+}
+
+/** Installed by `platform/locale.ts`; null gives no locale. */
+export function setRecordDeviceLocale(source: (() => string | null) | null): void {
+  localeSource = source ?? (() => null);
 }

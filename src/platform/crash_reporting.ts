@@ -1,4 +1,5 @@
 import { RecordSink } from './record_sink';
+import { setDebugLogPrinter } from '@/core/debug_log';
 import { printsInDevelopment } from './runtime';
 
 /** What replaces a secret in everything that is recorded. */
@@ -289,3 +290,9 @@ function maskStack(stack: string | null): string | null {
 }
 
 export const crashReporting = new CrashRecorder();
+
+// The developer log prints here, masked, in development builds only.
+setDebugLogPrinter((name, text, error) => {
+  if (!printsInDevelopment()) return;
+  console.debug(`[${name}]`, maskSecrets(text), error === undefined ? '' : maskSecrets(String(error)));
+});

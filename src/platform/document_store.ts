@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { settings as buildSettings } from '@/config/settings';
+import { settings as buildSettings } from '@/core/settings';
 import {
   createRealtimeSocket,
   loadRealtimeClient,

@@ -1,3 +1,4 @@
+import { setRecordDeviceLocale } from '@/models/record_sources';
 import { platformModule } from './platform_registry';
 
 /** Where the device's locale name comes from. */
@@ -21,6 +22,9 @@ export function fixedDeviceLocale(name: string | null): DeviceLocale {
 export function deviceLocale(): string | null {
   return platformModule('deviceLocale', () => navigatorLocale).name();
 }
+
+// Records read it too.
+setRecordDeviceLocale(deviceLocale);
 
 // Its place in the platform registry.
 declare module './platform_registry' {

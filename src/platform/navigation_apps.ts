@@ -1,9 +1,14 @@
 import { Capacitor } from '@capacitor/core';
-import type { NavigationApp } from '@/utils/address_utils';
 import { launcher } from './launcher';
 import { platformModule } from './platform_registry';
 
-export type { NavigationApp };
+/** An installed navigation app, as the platform lists it. */
+export interface NavigationApp {
+  /** Display name. */
+  readonly name: string;
+  /** The address (URL or intent) that opens directions to the point in this app. */
+  directionsUrl(destination: { latitude: number; longitude: number }, title: string): string;
+}
 
 export interface NavigationApps {
   /** The apps installed, in the platform's order. */

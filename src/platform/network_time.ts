@@ -1,4 +1,4 @@
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import { platformModule } from './platform_registry';
 
 /**

@@ -3,35 +3,10 @@ import { crashReporting } from './crash_reporting';
 import { isNodeRuntime } from './runtime';
 import { platformModule } from './platform_registry';
 
-/** The kinds of value the store keeps; each key holds one kind. */
-export type PreferenceKind = 'string' | 'bool' | 'int' | 'double' | 'stringList';
-export type PreferenceValue = string | boolean | number | string[];
+import type { PreferenceKind, PreferenceStore, PreferenceValue } from '@/core/preference_store';
+import { setRecordPreferences } from '@/models/record_sources';
 
-/**
- * The app's key-value settings. Reads are synchronous, from an in-memory copy loaded before the
- * app renders; a getter of the wrong kind answers null. Writes change the copy at once and their
- * promise resolves (true) when the value is persisted, or false when persisting failed.
- */
-export interface PreferenceStore {
-  getString(key: string): string | null;
-  getBool(key: string): boolean | null;
-  getInt(key: string): number | null;
-  getDouble(key: string): number | null;
-  getStringList(key: string): string[] | null;
-  /** The value whatever its kind. */
-  get(key: string): PreferenceValue | null;
-  setString(key: string, value: string): Promise<boolean>;
-  setBool(key: string, value: boolean): Promise<boolean>;
-  setInt(key: string, value: number): Promise<boolean>;
-  setDouble(key: string, value: number): Promise<boolean>;
-  setStringList(key: string, value: string[]): Promise<boolean>;
-  remove(key: string): Promise<boolean>;
-  clear(): Promise<boolean>;
-  getKeys(): Set<string>;
-  containsKey(key: string): boolean;
-  /** Replaces the in-memory copy with what is persisted (after the writes already under way). */
-  reload(): Promise<void>;
-}
+export type { PreferenceKind, PreferenceStore, PreferenceValue };
 
 /** Where the store persists: raw texts by key. */
 export interface PreferenceBacking {
@@ -360,3 +335,6 @@ declare module './platform_registry' {
     preferences: PreferenceStore;
   }
 }
+
+// Records read and write the app-wide store too.
+setRecordPreferences(preferences);

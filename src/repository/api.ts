@@ -7,7 +7,7 @@ import { DeviceInfoData } from '@/models/device_info/device_info_data';
 import { httpCacheStorage } from '@/platform/http_cache';
 import { deviceLocale } from '@/platform/locale';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { AppPathProvider } from './app_path_provider';
 import { courierAnswerStage } from './courier_answer_stage';
 import { toHttpFailure } from './http_failure_mapper';

@@ -1,7 +1,7 @@
 import { map, type Observable, throwError } from 'rxjs';
 import { type CurrentLocation, currentLocation } from '@/platform/current_location';
 import { AppConstants } from '@/config/app_constants';
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import { recordNonFatal } from '@/config/crash_log';
 import { debugLog } from '@/core/debug_log';
 import { isHttpFailure } from '@/core/http_failure';

@@ -1,5 +1,5 @@
 import { heldProfile } from '@/repository/current_profile';
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import { recordNonFatal } from '@/config/crash_log';
 import {
   type DocumentStore,

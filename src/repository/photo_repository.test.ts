@@ -18,7 +18,7 @@ import {
   type PhotoRepositoryDeps,
   positionFromGps,
 } from './photo_repository';
-import { type AnalyticsCalls, resetAccountEnv, type Sim, settle } from './testing/account_test_env';
+import { type AnalyticsCalls, resetAccountEnv, type Sim, settle } from '../../test/account_test_env';
 import { type CourierEnv, demo, startSim } from './testing/courier_test_env';
 
 const fixture = (name: string) =>

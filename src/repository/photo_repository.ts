@@ -10,7 +10,6 @@ import { PositionAccuracy } from '@/enums/position_accuracy';
 import { Media } from '@/models/media';
 import { type PickedPhoto, type PhotoPicker, type PickLimits, photoPicker } from '@/platform/photo_picker';
 import { preferences } from '@/platform/preferences';
-import { PermissionService } from '@/services/permission_service';
 import { isPrivateChannel } from '@/utils/credential_address';
 import { failureLogged, failureRecorded } from './account_support';
 import { API, type HttpClient, type RequestCourierOptions } from './api';
@@ -18,6 +17,7 @@ import { MapToMedia } from './mappers/map_to_media';
 import type { PhotoUploader, SendProgress, UploadPictureOptions } from './photo_uploader';
 import { logEvent } from './repository_support';
 import type { RequestExtra } from './request_options';
+import { photoPermissions } from './photo_permissions';
 
 export const PRESIGNED_PATH = '/v2/couriers/photos/presigned_url';
 export const DIRECT_UPLOAD_PATH = '/v2/couriers/photos';
@@ -170,8 +170,8 @@ export function defaultPhotoRepositoryDeps(): PhotoRepositoryDeps {
     objectStore: () => API.requestAmazonS3(),
     location: () => currentLocation(),
     picker: photoPicker,
-    cameraPermission: () => PermissionService.checkCameraPermission(),
-    galleryPermission: () => PermissionService.checkGalleryPermission(),
+    cameraPermission: () => photoPermissions().camera(),
+    galleryPermission: () => photoPermissions().gallery(),
     storageImages: () => preferences().getBool(STORAGE_IMAGES_KEY) ?? true,
     limits: () => ({
       quality: AppConstants.quality,

@@ -1,9 +1,25 @@
-import { locator } from '@/core/locator';
-import { AnalyticsService } from '@/services/analytics_service';
+/** What the repositories log to analytics. */
+export interface RepositoryAnalytics {
+  logEvent(name: string, opts?: { parameters?: Record<string, unknown> }): Promise<void>;
+  logLogin(method: string): Promise<void>;
+}
 
-/** The analytics service of the locator (a plain one before the locator is set up). */
-export function analytics(): AnalyticsService {
-  return locator.isRegistered(AnalyticsService) ? locator.get(AnalyticsService) : new AnalyticsService();
+// Start-up installs the analytics service's getter here (`registerPorts`), so that no repository imports it.
+// Until then an event goes nowhere.
+const bareAnalytics: RepositoryAnalytics = {
+  logEvent: async () => undefined,
+  logLogin: async () => undefined,
+};
+let source: (() => RepositoryAnalytics) | null = null;
+
+/** The analytics service as the repositories log to it (nothing before start-up installs it). */
+export function analytics(): RepositoryAnalytics {
+  return source?.() ?? bareAnalytics;
+}
+
+/** Installed at start-up; null drops the events. */
+export function setRepositoryAnalytics(next: (() => RepositoryAnalytics) | null): void {
+  source = next;
 }
 
 /** Logs an event without letting a failure of analytics fail the operation that succeeded. */

@@ -11,7 +11,7 @@ import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
 import type { Delivery } from '@/models/timeline/delivery';
 import { TimelinePayload } from '@/models/timeline/timeline_payload';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { failureLogged, failureRecorded } from './account_support';
 import { API, currentOfflineSources, type HttpClient, type RequestCourierOptions } from './api';
 import type { OfflineQueue } from './interceptors/offline_interceptor';

@@ -3,7 +3,7 @@ import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notific
 import { HttpFailure } from '@/core/http_failure';
 import { Login } from '@/models/login/login';
 import { AppNavigator } from '@/router/navigator';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { onGeneratedRoutes } from '@/router/on_generated_routes';
 import {
   type AnalyticsCalls,
@@ -12,7 +12,7 @@ import {
   resetAccountEnv,
   type Sim,
   settle,
-} from './testing/account_test_env';
+} from '../../test/account_test_env';
 import { type CourierEnv, demo, deviceInfo, startSim } from './testing/courier_test_env';
 import { GUESS_LIMIT, GUESS_WINDOW_MS } from '../../sim/routes/account';
 import { PIN_DRIVER } from '../../sim/routes/login';

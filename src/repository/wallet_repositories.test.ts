@@ -7,7 +7,7 @@ import {
   resetAccountEnv,
   type Sim,
   settle,
-} from './testing/account_test_env';
+} from '../../test/account_test_env';
 import { startSim } from './testing/courier_test_env';
 import { GoalsRepository } from './goals_repository';
 import { PaymentServiceRepository } from './payment_service_repository';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { NavigatorHandle } from './navigator_key';
-import { Route, type RouteKind } from './route';
+import type { NavigatorHandle } from '@/core/navigator_key';
+import { Route, type RouteKind } from '@/core/route';
 
 export interface OverlayOptions<T> {
   build: (route: Route<T>) => ReactNode;

@@ -1,5 +1,5 @@
 import type { NavigatorObserver } from './navigator';
-import type { Route } from './route';
+import type { Route } from '@/core/route';
 
 /** Shared by every observer instance, so an observer made at a rebuild continues the same list. */
 const routeStack: Route<unknown>[] = [];

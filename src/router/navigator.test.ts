@@ -3,7 +3,7 @@ import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { overlayRoute } from './dialog_route';
 import { GlobalNavigatorObserver } from './global_navigator_observer';
 import { AppNavigator, type NavigatorObserver } from './navigator';
-import { pageRoute, type Route, type RouteSettings } from './route';
+import { pageRoute, type Route, type RouteSettings } from '@/core/route';
 
 const unnamed = new Set(['forgot-password']);
 const factory = (s: RouteSettings) => pageRoute(() => null, unnamed.has(s.name ?? '') ? { name: null } : s);

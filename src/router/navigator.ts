@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { NavigatorHandle } from './navigator_key';
-import type { Route, RouteOwner, RouteSettings } from './route';
+import type { NavigatorHandle } from '@/core/navigator_key';
+import type { Route, RouteOwner, RouteSettings } from '@/core/route';
 
 /** Told about every change of the stack, in the order the changes happen. */
 export interface NavigatorObserver {

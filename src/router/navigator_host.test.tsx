@@ -10,7 +10,7 @@ vi.mock('@/ionic_setup', () => ({
 }));
 import { GlobalNavigatorObserver } from './global_navigator_observer';
 import { AppNavigator } from './navigator';
-import { navigatorKey } from './navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { NavigatorHost, useRoute } from './navigator_host';
 import {
   onGeneratedRoutes,
@@ -18,7 +18,7 @@ import {
   type RoutePageProps,
   unregisterRoutePage,
 } from './on_generated_routes';
-import { pageRoute } from './route';
+import { pageRoute } from '@/core/route';
 
 function Counter({ id }: { id: string }) {
   const [n, setN] = useState(0);

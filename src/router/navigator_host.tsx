@@ -14,8 +14,8 @@ import { translate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { trapTab, useFocusTracking, useOverlayFocus } from './modal_overlay';
 import type { AppNavigator } from './navigator';
-import { type AppContextHandle, navigatorKey } from './navigator_key';
-import type { Route } from './route';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
 import './navigator_host.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy } from 'react';
 import { withIonic } from '@/ionic_setup';
-import { Route, type RoutePageProps, type RouteSettings } from './route';
+import { Route, type RoutePageProps, type RouteSettings } from '@/core/route';
 
 export type { RoutePageProps };
 

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator, setupLocator } from '@/core/locator';
+import { locator } from '@/core/locator';
+import { setupLocator } from '@/services/analytics_service';
 import { AnalyticsRecorder } from '@/platform/analytics';
 import { crashReporting } from '@/platform/crash_reporting';
 import { overlayRoute } from '@/router/dialog_route';
 import { AppNavigator } from '@/router/navigator';
-import { pageRoute, type RouteSettings } from '@/router/route';
+import { pageRoute, type RouteSettings } from '@/core/route';
 import { AnalyticsService } from './analytics_service';
 import { UserPropertyAnalytics } from './user_property_analytics';
 

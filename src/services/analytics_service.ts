@@ -1,7 +1,8 @@
+import { type ServiceLocator, locator } from '@/core/locator';
 import { type Analytics, analyticsRecorder } from '@/platform/analytics';
 import { crashReporting } from '@/platform/crash_reporting';
 import type { NavigatorObserver } from '@/router/navigator';
-import type { Route } from '@/router/route';
+import type { Route } from '@/core/route';
 import { UserPropertyAnalytics, userPropertyName } from './user_property_analytics';
 
 function textForm(v: unknown): string {
@@ -86,4 +87,16 @@ export class AnalyticsService {
       },
     };
   }
+}
+
+/** Registers the app's services: the analytics service, built on first lookup. */
+export function setupLocator(target: ServiceLocator = locator): void {
+  if (!target.isRegistered(AnalyticsService)) {
+    target.registerLazySingleton(AnalyticsService, () => new AnalyticsService(analyticsRecorder));
+  }
+}
+
+/** The analytics service of the locator (a plain one before the locator is set up). */
+export function analytics(): AnalyticsService {
+  return locator.isRegistered(AnalyticsService) ? locator.get(AnalyticsService) : new AnalyticsService();
 }

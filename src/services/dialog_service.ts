@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { WidgetColors } from '@/styles/widget_colors';
 import { type LoadingHandle, prompts } from './prompts';
 

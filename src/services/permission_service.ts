@@ -1,9 +1,9 @@
 import { translate } from '@/config/localization/app_localizations';
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import { crashReporting, errorText } from '@/platform/crash_reporting';
 import { type AndroidIntent, deviceIntents } from '@/platform/device_intents';
 import { type AppPermission, isGranted, permissions } from '@/platform/permissions';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { type PermissionDialogOptions, prompts } from './prompts';
 
 export const MissingPermission = {

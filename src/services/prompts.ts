@@ -18,8 +18,8 @@ import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Location } from '@/models/timeline/location';
 import type { Timeline } from '@/models/timeline/timeline';
-import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
-import type { NavigationApp } from '@/utils/address_utils';
+import type { AppContextHandle, NavigatorHandle } from '@/core/navigator_key';
+import type { NavigationApp } from '@/platform/navigation_apps';
 
 /**
  * The dialogs, sheets and waiting overlays that controllers and services open. The views implement it
@@ -111,6 +111,8 @@ export interface Prompts {
    * an incidence was filed, nothing when dismissed.
    */
   showIncidenceCreateSheet(context: object): Promise<boolean | undefined>;
+  /** The app's own rate-the-app dialog: the choice, nothing when dismissed. */
+  rateAppDialog(context: AppContextHandle): Promise<RateAppChoice | undefined>;
   showLoading(context: AppContextHandle | null | undefined, opts?: { barrierDismissible?: boolean }): LoadingHandle;
   showLoadingMessage(context: AppContextHandle | null | undefined): LoadingHandle;
 }
@@ -132,6 +134,9 @@ export interface AlertDialogCustomOptions {
 }
 
 /** How the driver checks a stop's packages. */
+/** The answers of the rate-the-app dialog. */
+export type RateAppChoice = 'rate' | 'no' | 'later';
+
 export type CheckMethod = 'scanner' | 'manually';
 
 /** The name the pending-routes dialog stands under on the navigator (the task state's guard against a second one). */
@@ -313,6 +318,7 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'showProblemDropoffSheet',
   'showProblemPartialDropoffSheet',
   'showIncidenceCreateSheet',
+  'rateAppDialog',
 ];
 
 /** A loading handle that opens the real indicator once the dialogs' module is in, unless closed before that. */

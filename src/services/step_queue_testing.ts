@@ -1,7 +1,7 @@
 import { FakeConnectivity } from '@/platform/connectivity';
 import { QueuedSqlDatabase, type SqlDatabase, type StorageProblem } from '@/platform/sql_database';
 import { openMemoryDriver } from '@/platform/sql_database_memory';
-import { navigatorKey, type ProvidedKey } from '@/router/navigator_key';
+import { navigatorKey, type ProvidedKey } from '@/core/navigator_key';
 import { DatabaseHelper } from './database_helper';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { type StepQueueCollaborators, type StepQueueQueries, StepQueueService } from './step_queue_service';

@@ -2,7 +2,7 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { translate } from '@/config/localization/app_localizations';
 import { startupSteps } from '@/main_app';
 import { getApps, initializeApp } from '@/platform/document_store';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { SECONDARY_APP_NAME } from '@/repository/firestore_service';
 import type { CourierHooks, CourierSeeds } from './courier_hooks';
 import { deviceHooks } from './device_hooks';

@@ -3,7 +3,7 @@ import type { AlertType } from '@/enums/alert_type';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { DialogService, type SimpleDialogOptions } from '@/services/dialog_service';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 
 /** How a dialog opened through the hooks ended. */
 interface Outcome {

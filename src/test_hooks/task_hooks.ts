@@ -4,7 +4,7 @@ import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { readShared } from '@/config/read_shared';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { TaskRepository } from '@/repository/task_repository';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { StepQueueService } from '@/services/step_queue_service';
 
 const keyOf = (s: DeliveryStepCollapsed) => `${s.step.activity}:${s.deliveriesId.join('+')}`;

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBaseTexts } from '@/core/base_texts';
 import { DatetimeUtils } from './datetime_utils';
 
-vi.mock('@/config/localization/app_localizations', () => ({ translate: (key: string) => `<${key}>` }));
-
 beforeEach(() => {
+  setBaseTexts((key) => `<${key}>`);
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 10, 9, 30));
 });
 afterEach(() => {
+  setBaseTexts(null);
   vi.useRealTimers();
 });
 

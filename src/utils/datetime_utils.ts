@@ -1,4 +1,4 @@
-import { translate } from '@/config/localization/app_localizations';
+import { baseText as translate } from '@/core/base_texts';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');

@@ -5,7 +5,7 @@ import { type BackgroundFetchService, backgroundFetch } from '@/platform/backgro
 import { type BackgroundLocationPlugin, backgroundLocationPlugin } from '@/platform/background_location_plugin';
 import { type TrackingNotification, type TrackingService, trackingService } from '@/platform/foreground_service';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import {
   androidBackgroundTaskCallback,
   type DriverDocumentWrite,

@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { CStatusDocument, type EDocument } from '@/core/entities/e_document';
 import { debugLog } from '@/core/debug_log';
 import { DocumentRepository } from '@/repository/document_repository';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { BlocBase } from '@/utils/bloc_base';
 
 export interface BDocumentsDeps {

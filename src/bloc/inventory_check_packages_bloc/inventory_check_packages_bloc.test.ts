@@ -11,7 +11,7 @@ import type { Delivery } from '@/models/timeline/delivery';
 import { createMemoryPreferences, type PreferenceStore } from '@/platform/preferences';
 import type { PackageChoices } from '@/screens/widgets/alerts/alert_dialog_scanned_packages_to_select';
 import { testDelivery, testStop } from '@/screens/task_screen/timeline/timeline_records_testing';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import {
   InventoryCheckPackagesBloc,
   type InventoryCheckPackagesBlocDeps,

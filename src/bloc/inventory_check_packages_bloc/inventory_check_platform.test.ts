@@ -3,7 +3,7 @@ import { dayFromFixture, type SimJson, setDay } from '../../../sim/route_state';
 import { CheckStatus } from '@/enums/check_status';
 import { Delivery } from '@/models/timeline/delivery';
 import { createMemoryPreferences } from '@/platform/preferences';
-import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
+import { resetAccountEnv, type Sim } from '../../../test/account_test_env';
 import { demo, startSim } from '@/repository/testing/courier_test_env';
 import { testStop } from '@/screens/task_screen/timeline/timeline_records_testing';
 import {

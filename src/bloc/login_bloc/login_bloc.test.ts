@@ -8,11 +8,11 @@ import type { Login } from '@/models/login/login';
 import { Profile } from '@/models/profile/profile';
 import { Barcode } from '@/platform/barcode_source';
 import { AppNavigator } from '@/router/navigator';
-import { navigatorKey } from '@/router/navigator_key';
-import { Route } from '@/router/route';
+import { navigatorKey } from '@/core/navigator_key';
+import { Route } from '@/core/route';
 import { StateButton } from '@/enums/button_type';
 import { Country } from '@/core/country';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { LoginBloc, RESEND_WAIT_MS } from './login_bloc';
 import type { LoginBlocDeps } from './login_bloc_deps';
 

@@ -13,7 +13,7 @@ import { StateButton } from '@/enums/button_type';
 import { type Country, ECUADOR } from '@/core/country';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProgressAction } from '@/utils/progress_action';
-import { PinCodeValidator } from '@/validators/pin_code_validator';
+import { PinCodeValidator } from '@/bloc/validators/pin_code_validator';
 import { ValidatorUtils } from '@/validators/validator_utils';
 import { isPinChallenge, loginFailureText, loginServerMessage } from './login_errors';
 import { defaultLoginBlocDeps, type LoginBlocDeps } from './login_bloc_deps';

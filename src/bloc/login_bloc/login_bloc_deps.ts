@@ -9,7 +9,7 @@ import { soundPlayer } from '@/platform/sound';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { logEvent } from '@/repository/repository_support';
 import { DeviceDescription } from '@/repository/device_description';
-import { type NavigatorHandle, navigatorKey } from '@/router/navigator_key';
+import { type NavigatorHandle, navigatorKey } from '@/core/navigator_key';
 import { readShared } from '@/config/read_shared';
 import { loadOnce } from '@/utils/load_once';
 import { prompts } from '@/services/prompts';

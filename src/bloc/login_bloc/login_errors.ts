@@ -1,7 +1,7 @@
 import { translate } from '@/config/localization/app_localizations';
 import { type HttpFailure, isHttpFailure } from '@/core/http_failure';
 import { isMap } from '@/core/read';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 
 /** The server asks for the device PIN before it lets this login in. */
 export function isPinChallenge(e: unknown): boolean {

@@ -4,7 +4,7 @@ import type { Battery, BatteryState } from '@/platform/battery';
 import { openDateSettings } from '@/platform/device_intents';
 import { networkTime } from '@/platform/network_time';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import { AlertType } from '@/enums/alert_type';
 import { prompts } from '@/services/prompts';
 

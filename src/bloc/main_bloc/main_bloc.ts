@@ -30,10 +30,10 @@ import { preferences } from '@/platform/preferences';
 import { debugLog } from '@/core/debug_log';
 import { NoticeRepositoryImp } from '@/repository/notice_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { analytics } from '@/repository/repository_support';
+import { analytics } from '@/services/analytics_service';
 import { RulesRepository } from '@/repository/rules_repository';
 import { UserRepository } from '@/repository/user_repository';
-import { type AppContextHandle, navigatorKey, type ProvidedKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey, type ProvidedKey } from '@/core/navigator_key';
 import {
   checkBatterySaveMode,
   checkDateTime,
@@ -47,7 +47,7 @@ import { settleOfflineRequests } from '@/repository/offline_sources';
 import { bindMainSession, type MainSession } from './main_session';
 import { BDocuments } from '@/bloc/documents/b_documents';
 import { DrawerAnimationController, InnerDrawerKey } from '@/core/drawer_controllers';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { PermissionService } from '@/services/permission_service';
 import { StepQueueService } from '@/services/step_queue_service';
 import { AlertType } from '@/enums/alert_type';

@@ -4,7 +4,7 @@ import { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_inf
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { debugLog } from '@/core/debug_log';
 import { preferences } from '@/platform/preferences';
-import { analytics } from '@/repository/repository_support';
+import { analytics } from '@/services/analytics_service';
 import type { UserRepository } from '@/repository/user_repository';
 
 /** What the logout takes from the main controller, read when each step needs it. */

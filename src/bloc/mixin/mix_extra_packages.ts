@@ -8,7 +8,7 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import { currentOfflineSources } from '@/repository/api';
 import { Incidencerepository } from '@/repository/incidence_repository';
 import { DialogService } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { type AbstractConstructor, BlocBase } from '@/utils/bloc_base';
 
 /** The incidence code and the limit of extra-package reports per delivery. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Media } from '@/models/media';
 import { FakePhotoPicker } from '@/platform/photo_picker';
 import { PhotoRepository } from '@/repository/photo_repository';
-import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
+import { resetAccountEnv, type Sim } from '../../../test/account_test_env';
 import { startSim } from '@/repository/testing/courier_test_env';
 import { BlocBase } from '@/utils/bloc_base';
 import { type MixMediaDeps, MixMedia, type UploadCallback } from './mix_media';

@@ -5,7 +5,7 @@ import { debugLog } from '@/core/debug_log';
 import { Media } from '@/models/media';
 import type { PickedPhoto } from '@/platform/photo_picker';
 import { PhotoRepository } from '@/repository/photo_repository';
-import { ErrorServerMessageService, isPlatformFailure } from '@/services/error_server_message_service';
+import { ErrorServerMessageService, isPlatformFailure } from '@/repository/error_server_message_service';
 import type { AbstractConstructor } from '@/utils/bloc_base';
 import { prompts } from '@/services/prompts';
 

@@ -1,5 +1,5 @@
 import { translate } from '@/config/localization/app_localizations';
-import type { RateMyApp } from '@/config/rate_app/rate_my_app';
+import type { RateMyApp } from '@/services/rate_my_app';
 import { debugLog } from '@/core/debug_log';
 import { isHttpFailure } from '@/core/http_failure';
 import { isMap } from '@/core/read';
@@ -18,9 +18,9 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import type { TimelineSummaryByDay } from '@/models/timeline_summary_by_day';
 import type { SignatureProof } from '@/repository/stand_ins/task_records';
 import type { TaskRepository } from '@/repository/task_repository';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import type { LoadingHandle } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import * as proofRules from './proof_rules';
 

@@ -6,7 +6,7 @@ import { ProofType } from '@/models/params/proof_of_dropoff_params';
 import { Rules } from '@/models/rules/rules';
 import { Delivery } from '@/models/timeline/delivery';
 import { TaskRepository } from '@/repository/task_repository';
-import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
+import { resetAccountEnv, type Sim } from '../../../test/account_test_env';
 import { type CourierEnv, demo, startSim } from '@/repository/testing/courier_test_env';
 import type { ProofOfDropoffBlocDeps } from './proof_of_dropoff_bloc';
 import { proofBloc, proofStop } from './proof_of_dropoff_testing';

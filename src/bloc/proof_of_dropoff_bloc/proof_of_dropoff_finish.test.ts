@@ -14,7 +14,7 @@ import { FakePhotoPicker } from '@/platform/photo_picker';
 import { setOfflineSources } from '@/repository/api';
 import { PhotoRepository } from '@/repository/photo_repository';
 import { TaskRepository } from '@/repository/task_repository';
-import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
+import { resetAccountEnv, type Sim } from '../../../test/account_test_env';
 import { type CourierEnv, demo, startSim } from '@/repository/testing/courier_test_env';
 import type { StepQueueService } from '@/services/step_queue_service';
 import { attachStepQueue, testStepQueue } from '@/services/step_queue_testing';

@@ -8,7 +8,7 @@ import type { ProofStepError } from '@/models/proof/proof_step';
 import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import type { StepActivityDetailOptions } from '@/services/prompts';
 import { buildDeliverySummary, countMarkedUnits } from './delivery_summary';
 

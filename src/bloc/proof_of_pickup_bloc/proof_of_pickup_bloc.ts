@@ -14,7 +14,7 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import { PhotoRepository } from '@/repository/photo_repository';
 import type { PhotoUploader } from '@/repository/photo_uploader';
 import type { SignatureProof } from '@/repository/stand_ins/task_records';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
 import { AlertType } from '@/enums/alert_type';
 import { ButtonActionType } from '@/enums/button_type';
 import { DialogService } from '@/services/dialog_service';

@@ -3,7 +3,7 @@ import { readFixture } from '../../../sim/fixtures';
 import { dayFromFixture, setDay } from '../../../sim/route_state';
 import { IncidenceArgument } from '@/models/incidence/incidence_argument';
 import { Delivery } from '@/models/timeline/delivery';
-import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
+import { resetAccountEnv, type Sim } from '../../../test/account_test_env';
 import { demo, startSim } from '@/repository/testing/courier_test_env';
 import type { BIncidence } from '@/screens/incidence/b_incidence';
 import { type Prompts, setPrompts } from '@/services/prompts';

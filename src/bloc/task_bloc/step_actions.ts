@@ -14,8 +14,8 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import { GeoPoint } from '@/models/timeline/geo_point';
 import type { Location } from '@/models/timeline/location';
 import type { NavigationApp } from '@/platform/navigation_apps';
-import type { AppContextHandle } from '@/router/navigator_key';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import type { AppContextHandle } from '@/core/navigator_key';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { TimelineUtils } from '@/models/timeline/timeline_utils';
 import type { TaskCollaborators } from './task_collaborators';
 

@@ -6,7 +6,7 @@ import type { DeliveryPending } from '@/models/timeline/delivery_pending';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Timeline } from '@/models/timeline/timeline';
 import type { ProblemRoute } from '@/models/timeline/timeline_payload';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import { ACCEPT_TASK_ROUTE } from '@/services/prompts';
 import type { TaskCollaborators } from './task_collaborators';
 

@@ -29,7 +29,7 @@ import { CacheManageRepository } from '@/repository/cache_manage_repository';
 import { debugLog } from '@/core/debug_log';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { readShared } from '@/config/read_shared';
-import { navigatorKey, type ProvidedKey } from '@/router/navigator_key';
+import { navigatorKey, type ProvidedKey } from '@/core/navigator_key';
 import { DialogService } from '@/services/dialog_service';
 import { AppColors, type Color } from '@/styles/app_colors';
 import { BlocBase } from '@/utils/bloc_base';
@@ -56,7 +56,7 @@ import type { RuleFarLocation } from '@/models/rules/rule_far_location';
 import type { GeoPoint } from '@/models/timeline/geo_point';
 import type { Location } from '@/models/timeline/location';
 import { navigationApps } from '@/platform/navigation_apps';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import { deliveriesOfStops, markOfflineFlow } from './offline_flow';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
@@ -66,6 +66,7 @@ import type { Listenable } from '@/core/change_notifier';
 import { courierIncidenceGate } from './incidence_gate';
 import type { TaskCollaborators } from './task_collaborators';
 import { prompts } from '@/services/prompts';
+import { packageCheckOf } from './package_check_source';
 
 export { CACHE_FALLBACK_MS } from './timeline_load';
 
@@ -110,7 +111,8 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
     ),
   showError: (message) => prompts().alertDialogError(message),
   showAppVersionNotSupported: (message) => prompts().alertDialogErrorAppVersionNotSupport(message),
-  alertDialogAcceptTask: () => SignInDialogs.instance.show('pending', () => prompts().acceptTaskDialogClosed()),
+  alertDialogAcceptTask: () =>
+    SignInDialogs.instance.show('pending', () => prompts().acceptTaskDialogClosed()),
   noPendingDialog: () => SignInDialogs.instance.skip('pending'),
   isRouteOpen: (name) => GlobalNavigatorObserver.routeStack.some((r) => r.name === name),
   // The sheet and the package check load when first used: the day's first build needs neither.
@@ -149,12 +151,7 @@ const defaultCollaborators = (): TaskBlocCollaborators => ({
   alertDialogCustom: (buttonText, type, o) => prompts().alertDialogCustom(buttonText, ctx(), type, o),
   alertDialogDriverSoFar: (type, stepType) => prompts().alertDialogDriverSoFar(ctx(), type, stepType),
   chooseCheckMethod: () => prompts().alertDialogCheckMethod(ctx()),
-  packageCheck: async (context, stop) => {
-    const { InventoryCheckPackagesBloc } = await import(
-      '@/bloc/inventory_check_packages_bloc/inventory_check_packages_bloc'
-    );
-    return new InventoryCheckPackagesBloc(context, stop);
-  },
+  packageCheck: (context, stop) => packageCheckOf(context, stop),
   notCollectedSheet: (stop, problem) =>
     prompts().showDontCollectPackageSheet({
       stepCollapsed: stop,
@@ -556,7 +553,8 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
 
   /** In the "routes" view the route of that id; in the "timeline" view the one timeline. */
   timeline({ routeId }: { routeId?: string } = {}): Timeline | undefined {
-    if (this.held.view === 'routes') return routeId === undefined ? undefined : this.held.routes?.get(routeId);
+    if (this.held.view === 'routes')
+      return routeId === undefined ? undefined : this.held.routes?.get(routeId);
     return this.held.timeline;
   }
 

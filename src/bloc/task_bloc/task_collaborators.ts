@@ -14,7 +14,7 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import type { Location } from '@/models/timeline/location';
 import type { Timeline } from '@/models/timeline/timeline';
 import type { NavigationApp } from '@/platform/navigation_apps';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import type { AlertDialogCustomOptions, CheckMethod } from '@/services/prompts';
 import type { Color } from '@/styles/app_colors';
 import type { IncidenceGate } from './incidence_gate';

@@ -7,7 +7,7 @@ import type { DeliveryPending } from '@/models/timeline/delivery_pending';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { ProblemRoute, TimelinePayload } from '@/models/timeline/timeline_payload';
 import { ProfileRepository } from '@/repository/profile_repository';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import type { HeldTimeline } from './held_timeline';
 import type { TaskCollaborators } from './task_collaborators';
 import { taskScreenBody } from './task_screen_body';

@@ -4,6 +4,7 @@ import { devLog, recordNonFatal } from '@/config/crash_log';
 import type { LangRC } from '@/config/remote_config/models/lang_rc';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { setRecordTexts } from '@/models/record_sources';
+import { setBaseTexts } from '@/core/base_texts';
 import type { AppLocale } from '@/core/app_locale';
 
 /** A language with an optional country ("es" / "ES"). */
@@ -171,8 +172,9 @@ export function currentLanguageCode(): string {
   return current.languageCode;
 }
 
-// The records' texts and language are the app's.
+// The records' and the base helpers' texts and language are the app's.
 setRecordTexts({ translate, languageCode: currentLanguageCode });
+setBaseTexts(translate);
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);

@@ -1,5 +1,6 @@
 import { isMap, type JsonMap, showValue } from '@/core/read';
-import { type PreferenceStore, preferences } from '@/platform/preferences';
+import type { PreferenceStore } from '@/core/preference_store';
+import { recordPreferences as preferences } from '@/models/record_sources';
 import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import { InventoryDeliveryPackage } from './inventory_delivery_package';

@@ -1,5 +1,6 @@
 import { recordText, type JsonMap, readBool, readMap } from '@/core/read';
-import { type PreferenceStore, preferences } from '@/platform/preferences';
+import type { PreferenceStore } from '@/core/preference_store';
+import { recordPreferences as preferences } from '@/models/record_sources';
 import { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 

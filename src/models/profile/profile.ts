@@ -9,9 +9,8 @@ import {
   showValue,
   textForm,
 } from '@/core/read';
-import { preferences } from '@/platform/preferences';
 import { Membership } from './membership';
-import { recordLinks } from '@/models/record_sources';
+import { recordLinks, recordPreferences as preferences } from '@/models/record_sources';
 
 type TextField =
   | 'id'

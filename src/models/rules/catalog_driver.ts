@@ -1,6 +1,6 @@
 import { FormatError, isMap, readMap, recordText } from '@/core/read';
 import { Currency } from '@/models/currency';
-import { deviceLocale } from '@/platform/locale';
+import { recordDeviceLocale as deviceLocale } from '@/models/record_sources';
 import { DriverRules } from './driver_rules';
 
 /** Currency code by the region of the device's locale. */

@@ -1,11 +1,9 @@
-import { dartNumText, parsePlainReal, truncateDecimals } from '@/core/read';
-import type { RuleCollapse } from '@/models/rules/rule_collapse';
 import { currentDriverRules } from '@/models/rules/driver_rules_source';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStep } from '@/models/timeline/delivery_step';
 import { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Location } from '@/models/timeline/location';
-import { contactUniqueKeyByRule } from '@/models/timeline/contact_key';
+import { keyWithRules, locationKey, uniqueKeyByRules } from '@/models/timeline/step_keys';
 
 /**
  * Stops and step keys. Keys name offline-queue entries and are compared across runs, so their
@@ -30,7 +28,7 @@ export class TimelineUtils {
       const delivery = byId.get(step.taskId);
       // A step whose delivery is not in the route cannot form a stop.
       if (!delivery) continue;
-      const key = TimelineUtils.keyFor(delivery, step.activity, false, rules);
+      const key = keyWithRules(delivery, step.activity, false, rules);
       const stop = stops.get(key);
       if (stop) {
         if (!stop.deliveriesId.includes(step.taskId as string)) {
@@ -67,7 +65,7 @@ export class TimelineUtils {
     activity: string | undefined,
     forceStatus = false,
   ): string {
-    return TimelineUtils.keyFor(delivery, activity, forceStatus, currentDriverRules().collapseRules);
+    return uniqueKeyByRules(delivery, activity, forceStatus);
   }
 
   /**
@@ -75,36 +73,6 @@ export class TimelineUtils {
    * the keys have always been written ("-2.1709", "-79.0", "0.0").
    */
   static generateLocationKey(location: Location | undefined, accuracy: number | undefined): string {
-    const places = accuracy !== undefined && accuracy > 0 ? accuracy : 0;
-    const part = (text: string | undefined): string => {
-      if (text === undefined) return 'null';
-      const value = parsePlainReal(text);
-      if (value === undefined) return text;
-      // Cut on the decimal text as Location equality does: multiplying would key -2.1895 as -2.1894.
-      const cut = truncateDecimals(value, places);
-      // Zero (either sign) is written 0.0.
-      return cut === 0 ? '0.0' : dartNumText(cut);
-    };
-    return `${part(location?.geoPoint?.latitude)}_${part(location?.geoPoint?.longitude)}`;
-  }
-
-  private static keyFor(
-    delivery: Delivery,
-    activity: string | undefined,
-    forceStatus: boolean,
-    rules: RuleCollapse | undefined,
-  ): string {
-    const pickup = activity === 'pickup';
-    const route = rules?.sameRoute !== undefined ? (delivery.routeId ?? '') : '';
-    const location = rules?.location
-      ? TimelineUtils.generateLocationKey(
-          delivery.getLocation(pickup ? 'pickup' : 'dropoff'),
-          rules.location.accuracy,
-        )
-      : '';
-    const contact = contactUniqueKeyByRule(delivery.getContact(pickup ? 'pickup' : 'dropoff'), rules);
-    if (pickup) return `pickup_${route}_${location}_${contact}`;
-    const status = delivery.status({ force: forceStatus }) ?? '';
-    return `dropoff_${status}_${route}_${location}_${contact}`;
+    return locationKey(location, accuracy);
   }
 }

@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isHttpFailure } from '@/core/http_failure';
 import { DialogService } from '@/services/dialog_service';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { debugLog } from '@/core/debug_log';
 import type { ChainInterceptor } from './chain_interceptor';
 

@@ -7,12 +7,12 @@ import { type StreamItem, ValueStream } from '@/core/value_stream';
 import { debugLog } from '@/core/debug_log';
 import { AppConstants } from '@/config/app_constants';
 import { UserRepository } from '@/repository/user_repository';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { WidgetColors } from '@/styles/widget_colors';
 import { DialogService, type LoadingHandle } from '@/services/dialog_service';
 import { type Country, ECUADOR } from '@/core/country';
 import { BlocBase } from '@/utils/bloc_base';
-import { Validators } from '@/validators/validators';
+import { Validators } from '@/bloc/validators/validators';
 import { prompts } from '@/services/prompts';
 
 export const RECOVERY_CODE_LENGTH = 6;

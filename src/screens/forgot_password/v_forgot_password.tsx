@@ -13,7 +13,7 @@ import { arrowBack, eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppLocalizations, useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { alertDialogRequestWhatsappCode } from '@/screens/login_screen/alert_dialog_request_whatsapp_code';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';

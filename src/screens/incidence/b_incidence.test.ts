@@ -3,7 +3,7 @@ import { dayFromFixture, setDay } from '../../../sim/route_state';
 import { Delivery } from '@/models/timeline/delivery';
 import { IncidenceArgument } from '@/models/incidence/incidence_argument';
 import { IncidenceTask } from '@/models/incidence/incidence_task';
-import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
+import { resetAccountEnv, type Sim } from '../../../test/account_test_env';
 import { demo, startSim } from '@/repository/testing/courier_test_env';
 import { BIncidence } from './b_incidence';
 

@@ -10,7 +10,7 @@ import type { IncidenceTask } from '@/models/incidence/incidence_task';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { Location } from '@/models/timeline/location';
 import { Incidencerepository } from '@/repository/incidence_repository';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { prompts } from '@/services/prompts';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProgressMore } from '@/utils/progress_more';

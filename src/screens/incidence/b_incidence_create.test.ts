@@ -15,7 +15,7 @@ import { Delivery } from '@/models/timeline/delivery';
 import { FakePhotoPicker } from '@/platform/photo_picker';
 import { setOfflineSources } from '@/repository/api';
 import { PhotoRepository } from '@/repository/photo_repository';
-import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
+import { resetAccountEnv, type Sim } from '../../../test/account_test_env';
 import { demo, startSim } from '@/repository/testing/courier_test_env';
 import { RecordedLoading } from '@/services/prompts_testing';
 import type { StepQueueService } from '@/services/step_queue_service';

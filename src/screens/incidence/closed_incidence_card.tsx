@@ -9,7 +9,7 @@ import {
   KWItemDetailIncidence,
 } from '@/screens/widgets/incidence/kw_item_detail_incidence';
 import { IonIcon } from '@/screens/widgets/ion_icon';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { useBloc } from '@/utils/bloc_provider';
 import { BIncidence } from './b_incidence';
 

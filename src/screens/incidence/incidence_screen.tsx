@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import type { IncidenceTask } from '@/models/incidence/incidence_task';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { useRoute } from '@/router/navigator_host';
 import { PageBar } from '@/screens/widgets/app_bar/page_bar';
 import { IonIcon } from '@/screens/widgets/ion_icon';

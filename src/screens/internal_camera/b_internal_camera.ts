@@ -16,7 +16,7 @@ import {
   liveCamera,
 } from '@/platform/live_camera';
 import { PhotoRepository } from '@/repository/photo_repository';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { DialogService } from '@/services/dialog_service';
 import { BlocBase } from '@/utils/bloc_base';
 import { prompts } from '@/services/prompts';

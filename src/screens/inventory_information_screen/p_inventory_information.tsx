@@ -1,5 +1,5 @@
 import { useRoute } from '@/router/navigator_host';
-import type { RoutePageProps } from '@/router/route';
+import type { RoutePageProps } from '@/core/route';
 import { BlocProvider } from '@/utils/bloc_provider';
 import { BInventoryInformation, type BInventoryInformationDeps } from './b_inventory_information';
 import { VInventoryInformation } from './v_inventory_information';

@@ -24,8 +24,8 @@ import type { InventoryDeliveryPackage } from '@/models/inventory/inventory_deli
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { showDialog } from '@/router/dialog_route';
-import { navigatorKey } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
+import { navigatorKey } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
 import { KWListExtraPackages } from '@/screens/packages_extra_screen/kw_list_extra_packages';
 import { showPackagesExtraSheet } from '@/screens/packages_extra_screen/packages_extra_screen';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';

@@ -9,8 +9,8 @@ import { InventaryVisualizationType } from '@/enums/inventary_visualization_type
 import { StepType } from '@/enums/step_type';
 import type { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
 import { performanceMonitor } from '@/platform/performance';
-import { navigatorKey } from '@/router/navigator_key';
-import type { RoutePageProps } from '@/router/route';
+import { navigatorKey } from '@/core/navigator_key';
+import type { RoutePageProps } from '@/core/route';
 import { useRoute } from '@/router/navigator_host';
 import { PopupMenu } from '@/screens/widgets/lists/popup_menu';
 import { KWSwipeActionTutorial } from '@/screens/widgets/slides/kw_swipe_action_tutorial';

@@ -9,7 +9,7 @@ import { InventoryScreenCheckParams } from '@/models/params/inventory_screen_che
 import { performanceMonitor } from '@/platform/performance';
 import { screenWakeLock } from '@/platform/screen_wake_lock';
 import { soundPlayer } from '@/platform/sound';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { prompts } from '@/services/prompts';
 import { Color } from '@/styles/app_colors';
 import type { BarcodeLike } from '@/utils/barcode_utils';

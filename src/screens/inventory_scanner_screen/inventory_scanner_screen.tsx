@@ -4,7 +4,7 @@ import type { InventoryCheckPackagesBloc } from '@/bloc/inventory_check_packages
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
 import { ScanPageParams } from '@/models/params/scan_page_params';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { useRoute } from '@/router/navigator_host';
 import { InventoryListManually } from '@/screens/inventory_manually_screen/inventory_list_manually';
 import { WActionFilterPackage } from '@/screens/inventory_manually_screen/w_action_filter_package';

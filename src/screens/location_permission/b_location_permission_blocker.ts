@@ -3,7 +3,7 @@ import { debugLog } from '@/core/debug_log';
 import { type AppLifecycleState, appLifecycle } from '@/platform/app_lifecycle';
 import { isGranted, type PermissionsPlatform, permissions } from '@/platform/permissions';
 import { type SystemSettings, systemSettings } from '@/platform/native_settings';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { AndroidSpecialPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
 import { prompts } from '@/services/prompts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePermissions } from '@/platform/permissions';
-import type { NavigatorHandle } from '@/router/navigator_key';
+import type { NavigatorHandle } from '@/core/navigator_key';
 import { BLocationPermissionScreen } from './b_location_permission_screen';
 
 function setup(miui: boolean) {

@@ -1,5 +1,5 @@
 import { isGranted, type PermissionsPlatform, permissions } from '@/platform/permissions';
-import type { NavigatorHandle } from '@/router/navigator_key';
+import type { NavigatorHandle } from '@/core/navigator_key';
 import { AndroidSpecialPermissions } from '@/services/permission_service';
 import { BlocBase } from '@/utils/bloc_base';
 

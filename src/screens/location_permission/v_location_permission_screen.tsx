@@ -4,7 +4,7 @@ import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { showDialog } from '@/router/dialog_route';
 import { useNavigator } from '@/router/navigator_host';
-import type { Route } from '@/router/route';
+import type { Route } from '@/core/route';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { assetUrl } from '@/screens/widgets/tasks/svg_icon';
 import { useBloc } from '@/utils/bloc_provider';

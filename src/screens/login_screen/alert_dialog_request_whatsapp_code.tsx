@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { StreamItem } from '@/core/value_stream';
 import { showModalBottomSheet } from '@/router/dialog_route';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import { noNavigatorError } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';

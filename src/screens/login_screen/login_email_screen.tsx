@@ -7,7 +7,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { LoginCodeType } from '@/enums/login_code_type';
 import { showModalBottomSheet } from '@/router/dialog_route';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType, StateButton } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';

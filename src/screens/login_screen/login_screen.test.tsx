@@ -10,8 +10,8 @@ import { Profile } from '@/models/profile/profile';
 import { FakePermissions } from '@/platform/permissions';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
-import { navigatorKey } from '@/router/navigator_key';
-import { pageRoute } from '@/router/route';
+import { navigatorKey } from '@/core/navigator_key';
+import { pageRoute } from '@/core/route';
 import { DialogService } from '@/services/dialog_service';
 import { LoginScreen } from './login_screen';
 

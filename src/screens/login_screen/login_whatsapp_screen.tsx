@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type LoginBloc, WHATSAPP_CODE_LENGTH } from '@/bloc/login_bloc/login_bloc';
 import { AppLocalizations, useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { countryOfLocale } from '@/screens/widgets/inputs/country';

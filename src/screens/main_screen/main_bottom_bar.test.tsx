@@ -5,7 +5,7 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { MainTabController } from '@/bloc/main_bloc/main_controllers';
 import { Profile } from '@/models/profile/profile';
 import { createMemoryPreferences } from '@/platform/preferences';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { MainBottomBar } from './main_bottom_bar';
 
 afterEach(() => {

@@ -13,7 +13,7 @@ import { firstScreenShown } from '@/core/first_screen';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { permissions } from '@/platform/permissions';
 import { showDialog } from '@/router/dialog_route';
-import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
+import type { AppContextHandle, NavigatorHandle } from '@/core/navigator_key';
 import { useNavigator } from '@/router/navigator_host';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';

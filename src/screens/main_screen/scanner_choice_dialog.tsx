@@ -2,7 +2,7 @@ import { IonIcon } from '@/screens/widgets/ion_icon';
 import { scan } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
-import type { NavigatorHandle } from '@/router/navigator_key';
+import type { NavigatorHandle } from '@/core/navigator_key';
 import type { ScannerChoiceActions } from '@/services/prompts';
 
 export type { ScannerChoiceActions } from '@/services/prompts';

@@ -7,7 +7,7 @@ import type { StreamItem } from '@/core/value_stream';
 import type { Media } from '@/models/media';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { showModalBottomSheet } from '@/router/dialog_route';
-import { type NavigatorHandle, navigatorKey } from '@/router/navigator_key';
+import { type NavigatorHandle, navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { GalleryOfImages } from '@/screens/widgets/gallery/gallery_of_images';

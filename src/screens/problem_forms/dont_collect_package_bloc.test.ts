@@ -7,7 +7,7 @@ import type { NotPickedUpProblem } from '@/models/partial_pickup';
 import { RuleProblemFromData } from '@/models/rules/rule_problem';
 import { Rules } from '@/models/rules/rules';
 import { Delivery } from '@/models/timeline/delivery';
-import { resetAccountEnv, type Sim } from '@/repository/testing/account_test_env';
+import { resetAccountEnv, type Sim } from '../../../test/account_test_env';
 import { demo, startSim } from '@/repository/testing/courier_test_env';
 import { TaskRepository } from '@/repository/task_repository';
 import { ButtonStatus } from '@/enums/button_type';

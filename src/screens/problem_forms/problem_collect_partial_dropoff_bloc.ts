@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { PartialDropoffProblem } from '@/models/partial_dropoff';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
 import { prompts } from '@/services/prompts';
 

@@ -1,6 +1,6 @@
 
 import { PartialPickupProblem } from '@/models/partial_pickup';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';
 import { type PartialPickupTarget, prompts } from '@/services/prompts';
 

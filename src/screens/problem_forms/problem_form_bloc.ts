@@ -10,7 +10,7 @@ import type { RuleProblemReason } from '@/models/rules/rule_problem_reason';
 import type { Rules } from '@/models/rules/rules';
 import type { PhotoUploader } from '@/repository/photo_uploader';
 import { photoRepositoryUploader } from '@/repository/photo_repository';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import type { OptionDrownButton } from '@/core/option_drown_button';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProblemCollectPackageValidator } from './problem_collect_package_validator';

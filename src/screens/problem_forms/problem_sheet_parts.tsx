@@ -7,7 +7,7 @@ import { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import { StepType } from '@/enums/step_type';
 import type { StepActivityDetail } from '@/models/params/step_activity_detail';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { alertDialogStepActivityDetail } from '@/screens/widgets/alerts/alert_dialog_step_activity_detail';
 import { ButtonActionType, type ButtonStatus, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';

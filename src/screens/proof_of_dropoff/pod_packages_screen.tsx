@@ -21,7 +21,7 @@ import type { ProofStep } from '@/models/proof/proof_step';
 import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import { showDialog } from '@/router/dialog_route';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { KWListExtraPackages } from '@/screens/packages_extra_screen/kw_list_extra_packages';

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { ProofStep } from '@/models/proof/proof_step';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { GalleryOfImages } from '@/screens/widgets/gallery/gallery_of_images';

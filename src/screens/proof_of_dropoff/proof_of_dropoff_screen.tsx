@@ -12,7 +12,7 @@ import { useStream } from '@/core/use_stream';
 import { ProofSteps } from '@/enums/proof_steps';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { useRoute } from '@/router/navigator_host';
-import type { RoutePageProps } from '@/router/route';
+import type { RoutePageProps } from '@/core/route';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { ProofStepStrip } from '@/screens/widgets/steps/proof_step_strip';
 import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';

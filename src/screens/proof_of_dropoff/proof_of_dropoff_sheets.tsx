@@ -4,7 +4,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
 import { showDialog, showModalBottomSheet } from '@/router/dialog_route';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { showProblemDropoffSheet } from '@/screens/widgets/alerts/show_problem_dropoff_sheet';

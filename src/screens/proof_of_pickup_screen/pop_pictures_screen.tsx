@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { ProofStep } from '@/models/proof/proof_step';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';

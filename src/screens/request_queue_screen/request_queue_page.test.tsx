@@ -8,9 +8,9 @@ import { Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { FakeConnectivity } from '@/platform/connectivity';
 import { AppNavigator } from '@/router/navigator';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { NavigatorHost } from '@/router/navigator_host';
-import { pageRoute } from '@/router/route';
+import { pageRoute } from '@/core/route';
 import { StepQueueService } from '@/services/step_queue_service';
 import { RequestQueuePage } from './request_queue_page';
 

@@ -7,7 +7,7 @@ import { showValue } from '@/core/read';
 import { useListenable } from '@/core/use_listenable';
 import { Media, bytesToBase64 } from '@/models/media';
 import type { QueuedStep } from '@/models/queued_step/queued_step';
-import type { RoutePageProps } from '@/router/route';
+import type { RoutePageProps } from '@/core/route';
 import { useRoute } from '@/router/navigator_host';
 import { StepQueueService } from '@/services/step_queue_service';
 import './request_queue_page.css';

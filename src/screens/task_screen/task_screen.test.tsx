@@ -6,7 +6,7 @@ import { StatusCurrentStepButton } from '@/enums/status_current_step_button';
 import { Profile } from '@/models/profile/profile';
 import { FakePermissions } from '@/platform/permissions';
 import { installPlatformDoubles } from '@/platform/platform_registry';
-import { pageRoute } from '@/router/route';
+import { pageRoute } from '@/core/route';
 import { TaskScreen } from './task_screen';
 import { FakeQueue, renderTimeline, setUpTimelineTests, testDelivery, testStop } from './timeline/timeline_testing';
 

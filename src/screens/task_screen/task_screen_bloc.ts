@@ -3,7 +3,7 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { StepsVisualization } from '@/enums/steps_visualization';
 import { MapScreenParams } from '@/models/params/map_screen_params';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { prompts } from '@/services/prompts';
 import { BlocBase } from '@/utils/bloc_base';
 

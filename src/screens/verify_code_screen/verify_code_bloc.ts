@@ -6,10 +6,10 @@ import { AppConstants } from '@/config/app_constants';
 import { readShared } from '@/config/read_shared';
 import { debugLog } from '@/core/debug_log';
 import { WhatsappRepository } from '@/repository/whatsapp_repository';
-import { navigatorKey } from '@/router/navigator_key';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { navigatorKey } from '@/core/navigator_key';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { BlocBase } from '@/utils/bloc_base';
-import { PinCodeValidator } from '@/validators/pin_code_validator';
+import { PinCodeValidator } from '@/bloc/validators/pin_code_validator';
 import { prompts } from '@/services/prompts';
 
 export const VERIFY_CODE_LENGTH = 6;

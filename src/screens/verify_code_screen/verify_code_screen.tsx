@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { useRoute } from '@/router/navigator_host';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { PinCodeField } from '@/screens/widgets/inputs/pin_code_field';

@@ -1,6 +1,6 @@
 import { EDocument } from '@/core/entities/e_document';
 import { useRoute } from '@/router/navigator_host';
-import type { RoutePageProps } from '@/router/route';
+import type { RoutePageProps } from '@/core/route';
 import { BlocProvider } from '@/utils/bloc_provider';
 import { BViewPdf, type BViewPdfDeps } from './b_view_pdf';
 import { VViewPdf } from './v_view_pdf';

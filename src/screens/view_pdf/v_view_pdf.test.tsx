@@ -6,7 +6,7 @@ import { CStatusDocument, EDocument } from '@/core/entities/e_document';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
-import { pageRoute } from '@/router/route';
+import { pageRoute } from '@/core/route';
 import type { BViewPdfDeps } from './b_view_pdf';
 import { PViewPdf } from './p_view_pdf';
 

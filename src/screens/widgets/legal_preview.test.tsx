@@ -5,10 +5,10 @@ import { type AppLocale, translate } from '@/config/localization/app_localizatio
 import { BusinesLinksRC } from '@/config/remote_config/remote_config_bloc';
 import { fixedDeviceLocale } from '@/platform/locale';
 import { AppNavigator } from '@/router/navigator';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { NavigatorHost } from '@/router/navigator_host';
 import { onGeneratedRoutes } from '@/router/on_generated_routes';
-import { pageRoute } from '@/router/route';
+import { pageRoute } from '@/core/route';
 import { appLocaleCountryCode, LegalOption, LegalOptionTitle } from './legal_preview';
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { type AppLocale, parseLocale, useTranslate } from '@/config/localization/app_localizations';
 import { type BusinesLinksRC, RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { deviceLocale } from '@/platform/locale';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { useRoute } from '@/router/navigator_host';
 import { WidgetColors } from '@/styles/widget_colors';
 

@@ -7,9 +7,9 @@ import { RecordingClipboard } from '@/platform/clipboard';
 import { crashReporting } from '@/platform/crash_reporting';
 import { RecordingLauncher } from '@/platform/launcher';
 import { FakePermissions } from '@/platform/permissions';
-import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
-import { CheckPhoneNumber } from '@/validators/check_phone_number';
+import type { AppContextHandle, NavigatorHandle } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
+import { CheckPhoneNumber } from '@/services/check_phone_number';
 import { DialogService } from '@/services/dialog_service';
 import { PhoneUtils } from '@/screens/widgets/phone_utils';
 

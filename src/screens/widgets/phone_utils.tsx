@@ -6,10 +6,10 @@ import { clipboard } from '@/platform/clipboard';
 import { crashReporting } from '@/platform/crash_reporting';
 import { launcher } from '@/platform/launcher';
 import { isGranted, permissions } from '@/platform/permissions';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import { Route } from '@/router/route';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
+import { Route } from '@/core/route';
 import { DialogService } from '@/services/dialog_service';
-import { CheckPhoneNumber } from '@/validators/check_phone_number';
+import { CheckPhoneNumber } from '@/services/check_phone_number';
 
 function showToast(message: string, duration?: number): void {
   void DialogService.instance.showSimpleDialog(message, duration === undefined ? {} : { duration });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import { MemoryRemoteConfig } from '@/platform/remote_config';
 import { AppSettingRC } from './app_setting_rc';
 import { CredentialsRc } from './credentials_rc';

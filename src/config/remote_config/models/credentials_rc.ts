@@ -1,4 +1,4 @@
-import { settings } from '@/config/settings';
+import { settings } from '@/core/settings';
 import { type JsonMap, textForm } from '@/core/read';
 import { RcRecord, rcText } from './rc_read';
 

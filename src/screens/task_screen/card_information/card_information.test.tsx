@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/config/app_constants';
 import { TimelineSummaryByDay, TimelineSummaryByDayEarnings } from '@/models/timeline_summary_by_day';
-import { pageRoute } from '@/router/route';
+import { pageRoute } from '@/core/route';
 import {
   renderTimeline,
   setUpTimelineTests,

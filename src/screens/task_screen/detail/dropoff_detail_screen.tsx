@@ -7,7 +7,7 @@ import { useProvider } from '@/config/provider_tree';
 import { DeliveryStatus } from '@/enums/c_delivery_status';
 import { deliveryTypeFromCode } from '@/enums/delivery_type';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import type { RoutePageProps } from '@/router/route';
+import type { RoutePageProps } from '@/core/route';
 import { IncidenceButton } from '@/screens/widgets/tasks/incidence_button';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import {

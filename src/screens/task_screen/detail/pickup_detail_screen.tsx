@@ -3,7 +3,7 @@ import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import type { RoutePageProps } from '@/router/route';
+import type { RoutePageProps } from '@/core/route';
 import {
   ContactLines,
   DetailBlock,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { HttpFailure } from '@/core/http_failure';
 import { DeliveryPending } from '@/models/timeline/delivery_pending';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import demoDay from '../../../../test/fixtures/demo_day.json';
 import { BPendingTask, type BPendingTaskDeps } from './b_pending_task';
 

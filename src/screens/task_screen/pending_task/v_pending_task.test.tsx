@@ -4,7 +4,7 @@ import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { DeliveryPending } from '@/models/timeline/delivery_pending';
 import { TaskRepository } from '@/repository/task_repository';
 import { showDialog } from '@/router/dialog_route';
-import { pageRoute } from '@/router/route';
+import { pageRoute } from '@/core/route';
 import { alertDialogAcceptTask } from '@/screens/widgets/alerts/alert_dialog_accept_task';
 import { renderTimeline, setUpTimelineTests } from '@/screens/task_screen/timeline/timeline_testing';
 import demoDay from '../../../../test/fixtures/demo_day.json';

@@ -1,6 +1,6 @@
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import type { NavigatorHandle } from '@/router/navigator_key';
-import { pageRoute } from '@/router/route';
+import type { NavigatorHandle } from '@/core/navigator_key';
+import { pageRoute } from '@/core/route';
 import { SearchTask } from './search_task';
 import { SearchTaskPage } from './search_task_page';
 

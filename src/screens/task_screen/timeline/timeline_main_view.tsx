@@ -7,7 +7,7 @@ import { useSettings } from '@/screens/widgets/tasks/use_settings';
 import { EmptyTasks } from './empty_tasks';
 import { TimelineSteps } from './timeline_steps';
 import { useCollapsedRoutes, useCurrentSteps } from './use_task_streams';
-import { WExpansionRouteSteps } from './w_expansion_route_steps';
+import { WExpansionRouteSteps } from './timeline_steps';
 import './timeline.css';
 
 /**

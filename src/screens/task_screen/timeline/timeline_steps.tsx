@@ -91,3 +91,8 @@ export function TimelineRows({
 export function TimelineSteps(props: TimelineListProps) {
   return <TimelineRows {...props} />;
 }
+
+/** The routes layout: every route opens with its header, and folded routes show only that. */
+export function WExpansionRouteSteps(props: TimelineListProps & { collapsed: ReadonlySet<string> }) {
+  return <TimelineRows {...props} />;
+}

@@ -19,8 +19,8 @@ import { QueuedStep } from '@/models/queued_step/queued_step';
 import { Settings } from '@/models/settings/settings';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
-import { navigatorKey } from '@/router/navigator_key';
-import { pageRoute } from '@/router/route';
+import { navigatorKey } from '@/core/navigator_key';
+import { pageRoute } from '@/core/route';
 import { StepQueueService, type StepQueueQueries } from '@/services/step_queue_service';
 
 export { testDelivery, testPoint, testStop } from './timeline_records_testing';

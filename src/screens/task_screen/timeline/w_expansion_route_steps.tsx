@@ -10,7 +10,6 @@ import { maskRouteId } from '@/screens/widgets/steps/list_of_steps';
 import { useStepsMap } from '@/screens/widgets/steps/steps_map_context';
 import { useSettings } from '@/screens/widgets/tasks/use_settings';
 import { copyShown } from '@/screens/widgets/copy_shown';
-import { type TimelineListProps, TimelineRows } from './timeline_steps';
 
 /** A stop still to be worked on a route: not done at its side, not cancelled, not on its way back. */
 export function isOpenStopOfRoute(stop: DeliveryStepCollapsed, routeId: string | undefined): boolean {
@@ -81,9 +80,4 @@ export function RouteHeader({
       </button>
     </div>
   );
-}
-
-/** The routes layout: every route opens with its header, and folded routes show only that. */
-export function WExpansionRouteSteps(props: TimelineListProps & { collapsed: ReadonlySet<string> }) {
-  return <TimelineRows {...props} />;
 }

@@ -12,7 +12,7 @@ import { useStepsMap } from '@/screens/widgets/steps/steps_map_context';
 import { IndicatorStep } from '@/screens/widgets/tasks/indicator_step';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import { StepQueueService, type StepQueueQueries } from '@/services/step_queue_service';
-import { stepCardFor } from './cards/step_cards';
+import { type StepCard, type StepDispatch, stepCardFor } from './cards/step_cards';
 import { CompletedTask } from './completed_task';
 import { DropoffAddressTask } from './dropoff_address_task';
 import { StepStatusTask } from './step_status_task';
@@ -22,28 +22,7 @@ import { TaskOptions } from './task_options';
 import { StepHeaderLine } from './w_pending_step';
 import './timeline.css';
 
-/** The card a stop shows for its status. */
-export type StepCard =
-  | 'ConfirmToPickupTask'
-  | 'GoingToPickupTask'
-  | 'AtPickupTask'
-  | 'PickupCompleteTask'
-  | 'DropoffAddressTask'
-  | 'OnDeliveryDropoffTask'
-  | 'HoldByCourierManyAttempsTask'
-  | 'GoingToDropoffTask'
-  | 'DropoffProofOfDropoffTask'
-  | 'GoingToReturnTask'
-  | 'AtReturnPoint'
-  | 'CompletedTask'
-  | 'UnsupportedTask';
-
-export interface StepDispatch {
-  card: StepCard;
-  state: DeliveryIndicatorSteps;
-  /** The status the card is chosen by. */
-  status: string | undefined;
-}
+export type { StepCard, StepDispatch };
 
 /**
  * The status a stop shows: "completed" when the offline queue holds a completion under the stop's

@@ -1,6 +1,6 @@
 import { AppConstants } from '@/config/app_constants';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
 import { showDialog } from '@/router/dialog_route';
 import { KWDialogSlide, PageSlide } from '@/screens/widgets/slides/kw_dialog_slide';
 import { sendEmail } from './send_email';

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { showDialog } from '@/router/dialog_route';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ACCEPT_TASK_ROUTE } from '@/services/prompts';
 
 export { ACCEPT_TASK_ROUTE } from '@/services/prompts';

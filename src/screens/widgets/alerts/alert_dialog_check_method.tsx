@@ -1,8 +1,8 @@
 import { listOutline } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
-import type { AppContextHandle } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
+import type { AppContextHandle } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
 import { IonIcon } from '../ion_icon';
 import { noNavigatorError } from './alert_dialog_custom';
 import type { CheckMethod } from '@/services/prompts';

@@ -1,8 +1,8 @@
 
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
-import type { AppContextHandle } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
+import type { AppContextHandle } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
 import { TextStyleWrapper } from '@/styles/text_style_wrapper';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';

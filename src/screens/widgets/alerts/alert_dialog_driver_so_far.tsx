@@ -2,8 +2,8 @@ import { translate, useTranslate } from '@/config/localization/app_localizations
 import type { FarLocationType } from '@/enums/far_location_type';
 import { StepType } from '@/enums/step_type';
 import { showDialog } from '@/router/dialog_route';
-import type { AppContextHandle } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
+import type { AppContextHandle } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { WidgetColors } from '@/styles/widget_colors';

@@ -1,8 +1,8 @@
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { Profile } from '@/models/profile/profile';
 import { showDialog } from '@/router/dialog_route';
-import { navigatorKey } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
+import { navigatorKey } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { WidgetColors } from '@/styles/widget_colors';

@@ -1,4 +1,4 @@
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { alertDialogCustom } from './alert_dialog_custom';
 import { AlertType } from '@/enums/alert_type';
 

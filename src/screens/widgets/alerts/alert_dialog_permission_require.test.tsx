@@ -2,7 +2,7 @@ import type React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '@/router/navigator';
-import { pageRoute } from '@/router/route';
+import { pageRoute } from '@/core/route';
 import { presentPermissionDialog } from '@/screens/widgets/alerts/alert_dialog_permission_require';
 import type { PermissionDialogOptions } from '@/services/permission_service';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { showDialog } from '@/router/dialog_route';
-import type { NavigatorHandle } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
+import type { NavigatorHandle } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { DialogIcon } from '@/screens/widgets/alerts/dialog_icon';

@@ -6,8 +6,8 @@ import { RecordingClipboard } from '@/platform/clipboard';
 import { installPlatformDoubles, resetPlatformModules } from '@/platform/platform_registry';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
-import { navigatorKey } from '@/router/navigator_key';
-import { pageRoute } from '@/router/route';
+import { navigatorKey } from '@/core/navigator_key';
+import { pageRoute } from '@/core/route';
 import { DialogService } from '@/services/dialog_service';
 import { alertDialogProblemRoutes } from './alert_dialog_problem_routes';
 

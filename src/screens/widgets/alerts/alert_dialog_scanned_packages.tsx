@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
 import { noNavigatorError } from './alert_dialog_custom';
 import './scanned_packages.css';
 

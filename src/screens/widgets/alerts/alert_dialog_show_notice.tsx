@@ -2,7 +2,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import type { Notice } from '@/models/notice/notice';
 import { showDialog } from '@/router/dialog_route';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 

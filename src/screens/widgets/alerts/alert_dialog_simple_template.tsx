@@ -1,7 +1,7 @@
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
-import type { AppContextHandle } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
+import type { AppContextHandle } from '@/core/navigator_key';
+import type { Route } from '@/core/route';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { WidgetColors } from '@/styles/widget_colors';

@@ -4,7 +4,7 @@ import { translate } from '@/config/localization/app_localizations';
 import { StepActivityDetailType as T } from '@/enums/step_activity_detail_type';
 import { StepType } from '@/enums/step_type';
 import { StepActivityDetail } from '@/models/params/step_activity_detail';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { renderTimeline, setUpTimelineTests, testDelivery, testStop } from '@/screens/task_screen/timeline/timeline_testing';
 import { alertDialogStepActivityDetail, joinMaps, type StepActivityDetailOptions } from './alert_dialog_step_activity_detail';
 

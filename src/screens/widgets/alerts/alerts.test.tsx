@@ -4,11 +4,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadLocalizations, translate } from '@/config/localization/app_localizations';
 import { AppNavigator } from '@/router/navigator';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
 import { NavigatorHost } from '@/router/navigator_host';
 import { Profile } from '@/models/profile/profile';
-import { pageRoute } from '@/router/route';
-import { ErrorServerMessageService } from '@/services/error_server_message_service';
+import { pageRoute } from '@/core/route';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { ButtonActionType } from '@/enums/button_type';
 import { alertDialogCustom } from './alert_dialog_custom';
 import { alertDialogError } from './alert_dialog_error';

@@ -1,6 +1,6 @@
 import { useTranslate } from '@/config/localization/app_localizations';
 import { type OverlayOptions, overlayRoute } from '@/router/dialog_route';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import type { LoadingHandle } from '@/services/prompts';
 import { WidgetColors } from '@/styles/widget_colors';
 import { CustomCircularProgress } from '../custom_circular_progress';

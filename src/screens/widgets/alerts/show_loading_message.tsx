@@ -1,5 +1,5 @@
 import { useTranslate } from '@/config/localization/app_localizations';
-import type { AppContextHandle } from '@/router/navigator_key';
+import type { AppContextHandle } from '@/core/navigator_key';
 import { CustomCircularProgress } from '../custom_circular_progress';
 import { WidgetColors } from '@/styles/widget_colors';
 import { type LoadingHandle, pushWaiting } from './show_loading';

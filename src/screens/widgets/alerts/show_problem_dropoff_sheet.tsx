@@ -1,8 +1,8 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
 import { showModalBottomSheet } from '@/router/dialog_route';
-import type { Route } from '@/router/route';
-import { navigatorKey } from '@/router/navigator_key';
+import type { Route } from '@/core/route';
+import { navigatorKey } from '@/core/navigator_key';
 import type { ProofNotDeliveredTarget } from '@/screens/problem_forms/problem_drop_off_package_bloc';
 import type { ProofPartialTarget } from '@/screens/problem_forms/problem_collect_partial_dropoff_bloc';
 import { noNavigatorError } from './alert_dialog_custom';

@@ -4,7 +4,7 @@ import { translate } from '@/config/localization/app_localizations';
 import { DeliveryStatus } from '@/enums/c_delivery_status';
 import { StepsVisualization } from '@/enums/steps_visualization';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
+import type { AppContextHandle, NavigatorHandle } from '@/core/navigator_key';
 import {
   recordingClipboard,
   setUpTimelineTests,
@@ -12,7 +12,7 @@ import {
   testPoint,
   testStop,
 } from '@/screens/task_screen/timeline/timeline_testing';
-import { AddressUtils } from '@/utils/address_utils';
+import { AddressUtils } from '@/services/address_utils';
 import { TaskOptionsPanel } from './task_options_panel';
 
 setUpTimelineTests();

@@ -22,11 +22,11 @@ import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_coll
 import { clipboard } from '@/platform/clipboard';
 import { type NavigationApp, navigationApps } from '@/platform/navigation_apps';
 import { showModalBottomSheet } from '@/router/dialog_route';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
 import { useLongPress } from '@/screens/widgets/lists/use_long_press';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { DialogService } from '@/services/dialog_service';
-import { AddressUtils } from '@/utils/address_utils';
+import { AddressUtils } from '@/services/address_utils';
 import { Texts } from '@/utils/texts';
 import { PhoneUtils } from '@/screens/widgets/phone_utils';
 import './task_options_panel.css';

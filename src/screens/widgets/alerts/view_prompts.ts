@@ -32,6 +32,7 @@ import { showAddCodeManuallySheet } from '../scanner/add_code_manually_bottom_sh
 import { alertDialogShowNotice } from './alert_dialog_show_notice';
 import { alertDialogSimpleTemplate } from './alert_dialog_simple_template';
 import { alertDialogStepActivityDetail } from './alert_dialog_step_activity_detail';
+import { rateAppDialog } from './rate_app_dialog';
 import { showLoading } from './show_loading';
 import { showLoadingMessage } from './show_loading_message';
 import { showNavigationOptions } from './show_navigation_options';
@@ -88,6 +89,7 @@ export const viewPrompts: Prompts = {
   showProblemPartialDropoffSheet,
   showIncidenceCreateSheet: async (context) =>
     (await import('./show_incidence_create_sheet')).showIncidenceCreateSheet(context as BIncidence),
+  rateAppDialog,
   showLoading,
   showLoadingMessage,
 };

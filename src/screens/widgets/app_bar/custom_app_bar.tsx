@@ -8,7 +8,7 @@ import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import { parsePlainReal } from '@/core/read';
 import { showDialog } from '@/router/dialog_route';
-import type { NavigatorHandle } from '@/router/navigator_key';
+import type { NavigatorHandle } from '@/core/navigator_key';
 import { useNavigator } from '@/router/navigator_host';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';

@@ -10,7 +10,7 @@ import { isAbsoluteAddress } from './kw_cached_image';
 import { KWViewPhoto } from './kw_view_photo';
 import { KWGalleryPhotos } from './kw_gallery_photos';
 import { showMaterialOptions } from '@/screens/widgets/alerts/show_material_options';
-import { pageRoute } from '@/router/route';
+import { pageRoute } from '@/core/route';
 
 setUpTimelineTests();
 

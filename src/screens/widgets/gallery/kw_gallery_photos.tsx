@@ -4,7 +4,7 @@ import { useStream } from '@/core/use_stream';
 import type { StreamItem } from '@/core/value_stream';
 import type { Media } from '@/models/media';
 import type { RuleMedia } from '@/models/rules/rule_media';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '../button/kw_button';
 import { GalleryOfImages } from './gallery_of_images';

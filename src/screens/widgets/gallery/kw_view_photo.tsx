@@ -1,7 +1,7 @@
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { close } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
-import type { RoutePageProps } from '@/router/route';
+import type { RoutePageProps } from '@/core/route';
 import { useNavigator } from '@/router/navigator_host';
 import { ZoomablePhoto } from './custom_photo_gallery';
 import './gallery.css';

@@ -4,7 +4,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import type { EDocument } from '@/core/entities/e_document';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { showModalBottomSheet } from '@/router/dialog_route';
-import { type NavigatorHandle, navigatorKey } from '@/router/navigator_key';
+import { type NavigatorHandle, navigatorKey } from '@/core/navigator_key';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import './information.css';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { showModalBottomSheet } from '@/router/dialog_route';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { noNavigatorError } from '../alerts/alert_dialog_custom';
 import { KWButton } from '../button/kw_button';
 import { WidgetColors } from '@/styles/widget_colors';

@@ -3,7 +3,7 @@ import { bookOutline } from 'ionicons/icons';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
 import type { StepType } from '@/enums/step_type';
 import { showDialog } from '@/router/dialog_route';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { TextStyleWrapper } from '@/styles/text_style_wrapper';
 import { KWDialogSlide } from './kw_dialog_slide';
 import { LottieAnimation } from './lottie_animation';

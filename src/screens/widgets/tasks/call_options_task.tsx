@@ -1,7 +1,7 @@
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { call } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { PhoneUtils } from '@/screens/widgets/phone_utils';

@@ -3,7 +3,7 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
 import { IncidenceArgument } from '@/models/incidence/incidence_argument';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { SvgIcon } from './svg_icon';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TypeDelivery } from '@/enums/type_delivery';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { PickupCardProps } from './going_to_pickup_task';

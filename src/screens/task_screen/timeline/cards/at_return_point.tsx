@@ -3,7 +3,7 @@ import type { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import { StepType } from '@/enums/step_type';
 import { ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { KWDocuments } from '@/screens/widgets/information/kw_documents';
 import { PackagesContent } from '@/screens/widgets/tasks/packages_content';
 import { TaskIds } from '@/screens/widgets/tasks/task_ids';

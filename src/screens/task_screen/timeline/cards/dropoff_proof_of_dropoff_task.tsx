@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
 import { ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { CashOnDelivery } from '@/screens/widgets/information/cash_on_delivery';
 import { KWDocuments } from '@/screens/widgets/information/kw_documents';
 import { PackagesContent } from '@/screens/widgets/tasks/packages_content';

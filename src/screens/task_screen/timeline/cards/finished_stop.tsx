@@ -2,7 +2,7 @@ import { IonIcon } from '@/screens/widgets/ion_icon';
 import { chevronForward } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import { VisualizationRoute } from '@/screens/widgets/tasks/visualization_route';
 

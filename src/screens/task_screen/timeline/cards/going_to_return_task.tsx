@@ -5,7 +5,7 @@ import { StepType } from '@/enums/step_type';
 import { TypeDelivery } from '@/enums/type_delivery';
 import { ProofOfDropoffParams, ProofType } from '@/models/params/proof_of_dropoff_params';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { KWDocuments } from '@/screens/widgets/information/kw_documents';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 import { TaskIds } from '@/screens/widgets/tasks/task_ids';

@@ -1,5 +1,5 @@
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { alertDialogCustom } from '@/screens/widgets/alerts/alert_dialog_custom';
 import { AlertType } from '@/enums/alert_type';
 import { AttemptTextInformation } from '@/screens/widgets/information/attempt_text_information';

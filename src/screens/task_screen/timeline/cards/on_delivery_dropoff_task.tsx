@@ -3,7 +3,7 @@ import type { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import { TypeDelivery } from '@/enums/type_delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { alertDialogGoingToDropoff } from '@/screens/widgets/alerts/alert_dialog_going_to_dropoff';
 import { CashOnDelivery } from '@/screens/widgets/information/cash_on_delivery';
 import { KWDocuments } from '@/screens/widgets/information/kw_documents';

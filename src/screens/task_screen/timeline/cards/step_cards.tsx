@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import type { StepDispatch } from '../w_step';
+import type { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import { AtPickupTask } from './at_pickup_task';
 import { AtReturnPoint } from './at_return_point';
 import { ConfirmToPickupTask } from './confirm_to_pickup_task';
@@ -12,6 +12,29 @@ import { GoingToReturnTask } from './going_to_return_task';
 import { HoldByCourierManyAttempsTask } from './hold_by_courier_many_attemps_task';
 import { OnDeliveryDropoffTask } from './on_delivery_dropoff_task';
 import { PickupCompleteTask } from './pickup_complete_task';
+
+/** The card a stop shows for its status. */
+export type StepCard =
+  | 'ConfirmToPickupTask'
+  | 'GoingToPickupTask'
+  | 'AtPickupTask'
+  | 'PickupCompleteTask'
+  | 'DropoffAddressTask'
+  | 'OnDeliveryDropoffTask'
+  | 'HoldByCourierManyAttempsTask'
+  | 'GoingToDropoffTask'
+  | 'DropoffProofOfDropoffTask'
+  | 'GoingToReturnTask'
+  | 'AtReturnPoint'
+  | 'CompletedTask'
+  | 'UnsupportedTask';
+
+export interface StepDispatch {
+  card: StepCard;
+  state: DeliveryIndicatorSteps;
+  /** The status the card is chosen by. */
+  status: string | undefined;
+}
 
 /** The pickup, dropoff and return card of a stop; null for the cards the timeline draws itself. */
 export function stepCardFor(

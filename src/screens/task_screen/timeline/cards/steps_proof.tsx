@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import type { ProofOfDropoffBloc } from '@/bloc/proof_of_dropoff_bloc/proof_of_dropoff_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';
 

@@ -1,9 +1,9 @@
 // Test set-up shared by the account repositories' Node tests.
 import { locator } from '@/core/locator';
 import type { Analytics } from '@/platform/analytics';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { AnalyticsService } from '@/services/analytics_service';
-import { type CourierEnv, resetCourierEnv, type startSim } from './courier_test_env';
+import { type CourierEnv, resetCourierEnv, type startSim } from '@/repository/testing/courier_test_env';
 
 export type Sim = Awaited<ReturnType<typeof startSim>>;
 

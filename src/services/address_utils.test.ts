@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformDoubles } from '@/platform/platform_registry';
 import { RecordingLauncher } from '@/platform/launcher';
-import type { AppContextHandle, NavigatorHandle } from '@/router/navigator_key';
+import type { AppContextHandle, NavigatorHandle } from '@/core/navigator_key';
 import { AddressUtils, type NavigationApp } from './address_utils';
 
 const waze: NavigationApp = {

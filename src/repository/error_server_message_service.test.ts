@@ -4,8 +4,8 @@ import { HttpFailure, type HttpFailureKind, HttpResponse } from '@/core/http_fai
 import { flushPromises } from '@/core/testing';
 import { crashReporting, MASK } from '@/platform/crash_reporting';
 import { AppNavigator } from '@/router/navigator';
-import { navigatorKey } from '@/router/navigator_key';
-import { pageRoute } from '@/router/route';
+import { navigatorKey } from '@/core/navigator_key';
+import { pageRoute } from '@/core/route';
 import { ErrorServerMessageService as S } from './error_server_message_service';
 
 const envelope = (en: unknown, extra: Record<string, unknown> = {}) => ({

@@ -1,41 +1,9 @@
-import { useTranslate } from '@/config/localization/app_localizations';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { launcher } from '@/platform/launcher';
 import { type InAppReview, inAppReview } from '@/platform/in_app_review';
-import { showDialog } from '@/router/dialog_route';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import type { Route } from '@/router/route';
-import '@/screens/widgets/alerts/dialogs.css';
-import { ButtonActionType, ButtonType } from '@/enums/button_type';
-import { KWButton } from '@/screens/widgets/button/kw_button';
-import type { RateMyAppCondition, RateMyAppEvent } from './already_shown_rate_dialog';
-
-type Choice = 'rate' | 'no' | 'later';
-
-function RateDialog({ route }: { route: Route<Choice> }) {
-  const t = useTranslate();
-  const button = (choice: Choice, key: string, actionType: ButtonActionType) => (
-    <KWButton
-      type={ButtonType.text}
-      actionType={actionType}
-      onPressed={() => route.close(choice)}
-      testId={`rate-app-${choice}`}
-    >
-      {t(key)}
-    </KWButton>
-  );
-  return (
-    <div className="kw-dialog" role="dialog" aria-modal="true" data-testid="rate-app-dialog">
-      <div className="kw-dialog-heading">{t('RateMyApp_title')}</div>
-      <div className="kw-dialog-content">{t('RateMyApp_message')}</div>
-      <div className="kw-dialog-actions">
-        {button('rate', 'RateMyApp_rate', ButtonActionType.affirmative)}
-        {button('no', 'RateMyApp_no', ButtonActionType.neutral)}
-        {button('later', 'RateMyApp_later', ButtonActionType.neutral)}
-      </div>
-    </div>
-  );
-}
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
+import type { RateMyAppCondition, RateMyAppEvent } from '@/config/rate_app/already_shown_rate_dialog';
+import { prompts } from '@/services/prompts';
 
 /** The rate-the-app prompt: the platform's review sheet where there is one, else the app's own dialog. */
 export class RateMyApp {
@@ -83,11 +51,7 @@ export class RateMyApp {
     }
     if (!context) return;
     await this.callEvent('openedDialog');
-    const choice = await showDialog<Choice>(context.navigator, {
-      name: 'rate_app',
-      barrierDismissible: true,
-      build: (route) => <RateDialog route={route} />,
-    });
+    const choice = await prompts().rateAppDialog(context);
     if (choice === 'rate') {
       await this.callEvent('rateButtonPressed');
       await launcher().open(this.storeUrl);

@@ -5,10 +5,12 @@ import { RecordingInAppReview } from '@/platform/in_app_review';
 import { RecordingLauncher } from '@/platform/launcher';
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { onGeneratedRoutes } from '@/router/on_generated_routes';
-import { pageRoute } from '@/router/route';
-import { AlreadyShownRateDialog } from './already_shown_rate_dialog';
+import { pageRoute } from '@/core/route';
+import { viewPrompts } from '@/screens/widgets/alerts/view_prompts';
+import { setPrompts } from '@/services/prompts';
+import { AlreadyShownRateDialog } from '@/config/rate_app/already_shown_rate_dialog';
 import { RateMyApp } from './rate_my_app';
 
 function prompt() {
@@ -18,8 +20,11 @@ function prompt() {
 describe('the rate-the-app prompt', () => {
   let launcher: RecordingLauncher;
   let navigator: AppNavigator;
+  let before: ReturnType<typeof setPrompts>;
 
   beforeEach(() => {
+    // The views' dialogs at once, so the dialog is up within the act that opened it.
+    before = setPrompts(viewPrompts);
     launcher = new RecordingLauncher();
     installPlatformDoubles({ launcher });
     navigator = new AppNavigator(onGeneratedRoutes, { initialRoutes: [pageRoute(() => <div>page</div>, { name: 'main' })] });
@@ -27,6 +32,7 @@ describe('the rate-the-app prompt', () => {
   });
 
   afterEach(() => {
+    setPrompts(before);
     cleanup();
     resetPlatformModules('inAppReview');
     navigatorKey.attach(null);

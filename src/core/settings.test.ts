@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CredentialsRc } from './remote_config/models/credentials_rc';
-import { EndpointRC } from './remote_config/models/endpoint_rc';
+import { CredentialsRc } from '@/config/remote_config/models/credentials_rc';
+import { EndpointRC } from '@/config/remote_config/models/endpoint_rc';
 import { settings } from './settings';
 
 afterEach(() => vi.unstubAllEnvs());

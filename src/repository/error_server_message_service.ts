@@ -8,7 +8,7 @@ import {
   requestUri,
 } from '@/core/http_failure';
 import { crashReporting, maskRequestBody } from '@/platform/crash_reporting';
-import { navigatorKey } from '@/router/navigator_key';
+import { navigatorKey } from '@/core/navigator_key';
 import { Texts } from '@/utils/texts';
 
 export type LogoutHandler = () => Promise<unknown> | unknown;

@@ -1,5 +1,5 @@
 import { translate } from '@/config/localization/app_localizations';
-import { SPECIAL_CHARACTERS, StringValidators } from './string_validators';
+import { SPECIAL_CHARACTERS, StringValidators } from '@/validators/string_validators';
 
 /** Password rules of sign-up and password recovery; answers the translated message, or null when valid. */
 export class Validators {

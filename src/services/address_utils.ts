@@ -1,15 +1,10 @@
 import { parsePlainReal } from '@/core/read';
 import { launcher } from '@/platform/launcher';
-import { type AppContextHandle, navigatorKey } from '@/router/navigator_key';
-import { Texts } from './texts';
+import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
+import type { NavigationApp } from '@/platform/navigation_apps';
+import { Texts } from '@/utils/texts';
 
-/** An installed navigation app, as the platform lists it. */
-export interface NavigationApp {
-  /** Display name. */
-  readonly name: string;
-  /** The address (URL or intent) that opens directions to the point in this app. */
-  directionsUrl(destination: { latitude: number; longitude: number }, title: string): string;
-}
+export type { NavigationApp };
 
 /** What directions read of a pickup or dropoff place. */
 export interface LocationLike {

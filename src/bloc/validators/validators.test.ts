@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PinCodeValidator } from './pin_code_validator';
 import { Validators } from './validators';
-import { ValidatorsCor } from './validators_cor';
+import { ValidatorsCor } from '@/validators/validators_cor';
 
 // Texts shaped like the real tables, so the composition shows.
 const TEXTS: Record<string, string> = {
