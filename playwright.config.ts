@@ -34,8 +34,7 @@ export default defineConfig({
   },
   webServer: {
     // The test build (`VITE_TEST_HOOKS=1 npm run build` writes it there), never the app `npm start` serves.
-    // E2E_DIST_DIR serves another test build (one made beside a run that serves dist-test/).
-    command: `PORT=${port} DIST_DIR=${process.env.E2E_DIST_DIR ?? 'dist-test'} npx tsx sim/main.ts`,
+    command: `PORT=${port} DIST_DIR=dist-test npx tsx sim/main.ts`,
     url: `http://localhost:${port}/health`,
     reuseExistingServer: false,
     timeout: 30_000,
