@@ -148,26 +148,6 @@ export class Attempt {
     return this.run(op);
   }
 
-  /**
-   * Starts a step hook in the page; answers its end without waiting for it. The hook only runs the app's own
-   * code, so a stopped attempt leaves it be (a reload or a closed page ends it with an error).
-   */
-  hook(hook: StepHook): Promise<unknown> {
-    const running = this.page.evaluate(([a, k]) => window.__courier!.task.act(a as StepHook, k), [
-      hook,
-      this.stop,
-    ] as const);
-    running.catch(() => undefined);
-    return running;
-  }
-
-  async awaitHook(running: Promise<unknown>, what: string): Promise<void> {
-    if (this.stopped) throw new Interrupted();
-    this.waiting = what;
-    await Promise.race([running, this.whenStopped]);
-    if (this.stopped) throw new Interrupted();
-  }
-
   /** The app told the driver `status` was reported: counted unless the page went before. */
   report(status: string): void {
     if (!this.stopped) this.reported.push(status);
@@ -209,12 +189,57 @@ export const SKIPPING_COMPANY = 77;
 export const CHECKING_COMPANY = 78;
 export const PROVING_COMPANY = 79;
 
-type StepHook = Parameters<NonNullable<Window['__courier']>['task']['act']>[0];
+/** The stop's status as the app shows it; null once the stop is no longer listed (done). */
+async function statusNow(a: Attempt): Promise<string | null> {
+  return a.do('the stop status', () =>
+    a.page.evaluate((k) => {
+      const t = window.__courier!.task;
+      return t.stops().includes(k) ? t.statusOf(k) : null;
+    }, a.stop),
+  );
+}
 
-const byHook =
-  (hook: StepHook) =>
+/**
+ * Makes the action's stop the current one as a driver does (a tap on its row) and presses `button` on its
+ * card; answers the status the stop showed before, to tell when the step ended.
+ */
+async function pressOnCard(a: Attempt, button: string): Promise<string | null> {
+  const position = await a.do('the stop row', () =>
+    a.page.evaluate((k) => window.__courier!.task.positionOf(k), a.stop),
+  );
+  const row = a.page.locator(`[data-testid="w-step"][data-position="${position}"]`);
+  await a.shown(row, 'the stop row', 5000);
+  const current = async () =>
+    (await row.first().getAttribute('data-current', { timeout: CLICK_MS })) === 'true';
+  if (!(await a.do('whether the stop is current', current)))
+    await a.click(row.getByTestId('visualization-route'), 'the stop row');
+  await a.until('the stop to be current', current, 5000);
+  const before = await statusNow(a);
+  await a.click(row.getByTestId(button), `the card button ${button}`);
+  return before;
+}
+
+/**
+ * Waits for the step started from the card to end as the driver sees it: the loading indicator gone, and the
+ * stop moved on (or gone from the list) or an error shown. Throws when the driver was shown an error.
+ */
+async function stepEnded(a: Attempt, before: string | null, errorsBefore = 0): Promise<void> {
+  const loading = a.page.getByTestId('loading-indicator');
+  await a.until(
+    'the step to end',
+    async () => (await loading.count()) === 0 && (a.errors > errorsBefore || (await statusNow(a)) !== before),
+    SETTLE_MS,
+  );
+  if (a.errors > errorsBefore) throw new Error('the step failed');
+}
+
+/** A step that is one press of a card button (and its confirmation, which the run presses). */
+const byCard =
+  (button: string, confirm?: string) =>
   async (a: Attempt): Promise<undefined> => {
-    await a.awaitHook(a.hook(hook), `the step hook ${hook}`);
+    const before = await pressOnCard(a, button);
+    if (confirm) await a.click(a.page.getByTestId(confirm), `the confirmation ${confirm}`);
+    await stepEnded(a, before);
     return undefined;
   };
 
@@ -238,7 +263,9 @@ async function takePhoto(a: Attempt, screen: Locator, button: string): Promise<v
   // Shown as kept: the platform must store these bytes once by the end.
   const src = await a.do('the photo address', () => tile.locator('img').first().getAttribute('src'));
   if (src)
-    a.keep(await a.do('the photo bytes', () => a.page.evaluate((p) => window.__courier!.photos.bytesOf(p), src)));
+    a.keep(
+      await a.do('the photo bytes', () => a.page.evaluate((p) => window.__courier!.photos.bytesOf(p), src)),
+    );
 }
 
 /** A stroke on a signature pad, its own for every action so no two signatures have the same bytes. */
@@ -271,14 +298,14 @@ export const ACTION_KINDS: ActionKind[] = [
     activity: 'pickup',
     from: ['confirmed_to_pickup'],
     reports: 'going_to_pickup',
-    start: byHook('executeGoingToPickupRequest'),
+    start: byCard('pickup-confirm'),
   },
   {
     name: 'arrive at pickup',
     activity: 'pickup',
     from: ['going_to_pickup'],
     reports: 'at_pickup',
-    start: byHook('onPickUpArrivedPressed'),
+    start: byCard('pickup-arrived'),
   },
   {
     name: 'pick up',
@@ -286,7 +313,7 @@ export const ACTION_KINDS: ActionKind[] = [
     from: ['at_pickup'],
     reports: 'on_delivery',
     companies: [SKIPPING_COMPANY],
-    start: byHook('onCheckPackagesPressed'),
+    start: byCard('pickup-check-packages'),
   },
   {
     name: 'pick up checked by hand',
@@ -295,7 +322,7 @@ export const ACTION_KINDS: ActionKind[] = [
     reports: 'on_delivery',
     companies: [CHECKING_COMPANY],
     start: async (a) => {
-      const pressed = a.hook('onCheckPackagesPressed');
+      const before = await pressOnCard(a, 'pickup-check-packages');
       await a.click(a.page.getByTestId('check-manually'), 'the check-by-hand choice');
       const screen = a.page.getByTestId('inventory-manually-screen');
       await a.shown(screen, 'the inventory screen');
@@ -304,7 +331,7 @@ export const ACTION_KINDS: ActionKind[] = [
       );
       await a.click(screen.getByTestId('inventory-submit'), 'the inventory submit button');
       await leaveWhenDone(a, screen, 'the inventory screen');
-      await a.awaitHook(pressed, 'the package check to end');
+      await stepEnded(a, before);
       return undefined;
     },
   },
@@ -317,7 +344,7 @@ export const ACTION_KINDS: ActionKind[] = [
     signed: true,
     notices: ['InventoryCheckPackagesBloc_go_to_proof_pickup_form'],
     start: async (a) => {
-      const pressed = a.hook('onCheckPackagesPressed');
+      const pressed = await pressOnCard(a, 'pickup-check-packages');
       const proof = a.page.getByTestId('proof-of-pickup-screen');
       await a.shown(proof, 'the proof of pickup');
       const pictures = proof.getByTestId('pop-pictures');
@@ -339,7 +366,7 @@ export const ACTION_KINDS: ActionKind[] = [
         async () => (await proof.count()) === 0,
       );
       await leaveWhenDone(a, proof, 'the proof of pickup', before);
-      await a.awaitHook(pressed, 'the pickup to end');
+      await stepEnded(a, pressed, before);
       return undefined;
     },
   },
@@ -348,14 +375,14 @@ export const ACTION_KINDS: ActionKind[] = [
     activity: 'dropoff',
     from: ['on_delivery'],
     reports: 'going_to_dropoff',
-    start: byHook('executeGoingToDropoffRequest'),
+    start: byCard('dropoff-on-track', 'going-to-dropoff-ok'),
   },
   {
     name: 'arrive at dropoff',
     activity: 'dropoff',
     from: ['going_to_dropoff'],
     reports: 'at_dropoff',
-    start: byHook('onDropOffArrivePressed'),
+    start: byCard('dropoff-arrived'),
   },
   {
     name: 'hold with a photo',
@@ -363,7 +390,7 @@ export const ACTION_KINDS: ActionKind[] = [
     from: ['at_dropoff'],
     reports: 'hold_by_courier',
     start: async (a) => {
-      const closed = a.hook('openDropoffProblem');
+      const before = await pressOnCard(a, 'dropoff-problem');
       const sheet = a.page.getByTestId('problem-dropoff-package-screen');
       await a.shown(sheet, 'the problem sheet');
       // "Nobody at home" asks for a photo and allows another attempt.
@@ -383,7 +410,7 @@ export const ACTION_KINDS: ActionKind[] = [
       if (await a.do('the another-attempt button', () => retry.isVisible()))
         await a.click(retry, 'the another-attempt button');
       await leaveWhenDone(a, sheet, 'the problem sheet');
-      await a.awaitHook(closed, 'the problem sheet to end');
+      await stepEnded(a, before);
       return undefined;
     },
   },
@@ -396,11 +423,8 @@ export const ACTION_KINDS: ActionKind[] = [
     asks: ['dropped_off', 'completed'],
     signed: true,
     start: async (a) => {
-      const dropFirst =
-        (await a.do('the stop status', () =>
-          a.page.evaluate((k) => window.__courier!.task.statusOf(k), a.stop),
-        )) === 'at_dropoff';
-      const closed = a.hook('openDropoffProof');
+      const dropFirst = (await statusNow(a)) === 'at_dropoff';
+      await pressOnCard(a, 'dropoff-finish');
       const screen = a.page.getByTestId('proof-of-dropoff-screen');
       const error = a.page.locator(DIALOGS.error);
       // The drop is reported first; the wizard opens once it went (or was queued).
@@ -441,7 +465,14 @@ export const ACTION_KINDS: ActionKind[] = [
         await a.click(finished, 'the congratulation');
       }
       await leaveWhenDone(a, screen, 'the proof of dropoff', before);
-      await a.awaitHook(closed, 'the proof to end');
+      // The day fetched again once the proof closed: the stop done, or moved on.
+      await a.until(
+        'the stop to leave the door',
+        async () =>
+          (await a.page.getByTestId('loading-indicator').count()) === 0 &&
+          (await statusNow(a)) !== 'at_dropoff',
+        SETTLE_MS,
+      );
       return 'reported';
     },
   },
@@ -760,7 +791,13 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
       'reading the stops',
       page.evaluate(() => {
         const t = window.__courier!.task;
-        return t.stops().map((stop) => ({ stop, status: t.statusOf(stop), company: t.companyOf(stop) }));
+        // Only the stops whose row the timeline shows: a driver presses what is on screen.
+        return t
+          .stops()
+          .filter((stop) =>
+            document.querySelector(`[data-testid="w-step"][data-position="${t.positionOf(stop)}"]`),
+          )
+          .map((stop) => ({ stop, status: t.statusOf(stop), company: t.companyOf(stop) }));
       }),
     );
     return shown.flatMap(({ stop, status, company }) =>

@@ -1,8 +1,8 @@
-// npm run chaos [-- --actions N] [--seed S] [--port P] [--no-build]: the chaos run against a local platform
+// npm run chaos [-- --actions N] [--seed S] [--port P] [--no-build] [--dist DIR]: the chaos run against a local platform
 // of its own; prints the seeded schedule first and the figures last, and exits non-zero when a step was
 // lost, duplicated, re-sent beyond the answers lost in transit, out of order, unasked, still queued or stalled.
 import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runChaos } from '../e2e/chaos_run';
 import { figuresPass, figuresText } from './chaos_figures';
@@ -18,16 +18,25 @@ const option = (name: string): string | undefined => {
 const actions = Number(option('actions') ?? 1000);
 const seed = Number(option('seed') ?? Math.floor(Math.random() * 2 ** 31));
 const port = Number(option('port') ?? process.env.E2E_PORT ?? 8190);
+// Another folder than dist-test/ lets a second build run beside a run that serves the first.
+const dist = option('dist') ?? 'dist-test';
 
 if (!args.includes('--no-build')) {
-  const built = spawnSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'inherit' });
+  const built =
+    dist === 'dist-test'
+      ? spawnSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'inherit' })
+      : spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+          cwd: root,
+          stdio: 'inherit',
+          env: { ...process.env, VITE_TEST_HOOKS: '1' },
+        });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
 const sim = await startSim({
   port,
   host: '127.0.0.1',
-  distDir: join(root, 'dist-test'),
+  distDir: resolve(root, dist),
   publicUrl: `http://localhost:${port}`,
 });
 let code = 1;

@@ -78,10 +78,14 @@ export function getAllProviders(preferences: PreferenceStore): ProviderSlot[] {
     later('StepQueueService', ({ StepQueueService, TaskBloc }) =>
       entry({
         key: StepQueueService,
-        create: () =>
-          new StepQueueService({
+        create: () => {
+          const queue = new StepQueueService({
             reloadTimeline: () => void TaskBloc.instance.load({ fromNetwork: true }).catch(() => undefined),
-          }),
+          });
+          // A day shown before the queue was read reads its queued work now.
+          void queue.ready.then(() => TaskBloc.instance.showQueuedWork());
+          return queue;
+        },
         lazy: true,
         dispose: (s) => s.dispose(),
       }),

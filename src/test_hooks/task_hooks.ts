@@ -57,6 +57,8 @@ export function taskStateHooks() {
     },
     statusOf: (key: string) => find(key).delivery.status() ?? null,
     companyOf: (key: string) => find(key).delivery.companyId ?? null,
+    /** The stop's row in the timeline (its "data-position"). */
+    positionOf: (key: string) => find(key).position ?? null,
     loadCalls: () => TaskBloc.instance.loadCalls,
     act: async (action: (typeof ACTIONS)[number], key: string) => {
       if (!ACTIONS.includes(action)) throw new Error(`no action ${action}`);

@@ -151,6 +151,8 @@ async function doCompleteTask(host: ProofFinishHost, deps: ProofFinishDeps): Pro
     deps.recordError(e);
     loading.close();
     debugLog('ProofOfDropoffBloc._completeTask', e);
+    // A completion whose answer was lost may have been made: the stop must not stay offered as it was.
+    const reloaded = reloadQuietly(deps);
     const message = ErrorServerMessageService.serverMessage(e);
     if (isHttpFailure(e) && e.response?.status === 412) {
       const data = e.response.data;
@@ -162,7 +164,13 @@ async function doCompleteTask(host: ProofFinishHost, deps: ProofFinishDeps): Pro
     } else {
       await deps.showError(message).catch(() => undefined);
     }
+    await reloaded;
   }
+}
+
+/** Fetches the day again after a step that failed or changed the stop; a failed fetch leaves the day as it was. */
+function reloadQuietly(deps: ProofFinishDeps): Promise<void> {
+  return deps.reload({ showDialogs: false }).catch((e) => debugLog('ProofOfDropoffBloc.reload', e));
 }
 
 async function doAtReturnPointTask(host: ProofFinishHost, deps: ProofFinishDeps): Promise<void> {
@@ -217,13 +225,27 @@ export async function executeDropoffAction(
   o: { returningPackage?: boolean } = {},
 ): Promise<void> {
   const isReturn = o.returningPackage === true;
-  if (!isReturn && host.delivery.status() === 'at_dropoff' && !(await reportDroppedOff(host, deps))) return;
-  if (proofRules.skipsProof(host.rules, isReturn)) {
-    host.selectedOrDeselectAll(true);
-    await host.finishTask();
-    return;
+  // Once the drop is reported (or refused, or its answer lost) the day shows the stop as it is now, so a
+  // proof left unfinished never leaves the stop offered as still at the door.
+  let reloaded: Promise<void> | undefined;
+  if (!isReturn && host.delivery.status() === 'at_dropoff') {
+    const dropped = await reportDroppedOff(host, deps);
+    reloaded = reloadQuietly(deps);
+    if (!dropped) {
+      await reloaded;
+      return;
+    }
   }
-  await deps.pushRoute(context, 'proof-of-dropoff', host);
+  try {
+    if (proofRules.skipsProof(host.rules, isReturn)) {
+      host.selectedOrDeselectAll(true);
+      await host.finishTask();
+      return;
+    }
+    await deps.pushRoute(context, 'proof-of-dropoff', host);
+  } finally {
+    await reloaded;
+  }
 }
 
 /** The dropped-off report; false when the server refused it (the driver has been told why). */

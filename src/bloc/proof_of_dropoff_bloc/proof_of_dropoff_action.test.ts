@@ -45,6 +45,7 @@ function action(
   const rules = Rules.fromMap({ companyId: '31', ...(o.rules ?? {}) });
   const repository = () => new TaskRepository({ location: () => ({ getLocationObject: async () => place }) });
   const f = {
+    reload: vi.fn(async () => undefined),
     pushRoute: vi.fn(async () => undefined),
     showError: vi.fn(async () => undefined),
     showLimitWarning: vi.fn(async () => undefined),
@@ -56,7 +57,7 @@ function action(
       taskBloc: () => ({ getRulesByCompany: () => rules }),
       repository,
       dropoffRepository: repository,
-      reload: async () => undefined,
+      reload: f.reload,
       popToTimeline: () => undefined,
       showLoading: () => ({ close: f.closeLoading, closed: Promise.resolve(), isOpen: true }),
       showError: f.showError,
@@ -89,6 +90,27 @@ describe('the dropoff action of a card', () => {
     await a.bloc.executeDropoffAction(null);
     expect(paths()).toEqual([]);
     expect(a.pushRoute).toHaveBeenCalledOnce();
+    expect(a.reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['reported, the proof closed unfinished', 'ok'],
+    ['refused', 'refused'],
+    ['made, its answer lost', 'lost'],
+  ] as const)('a drop %s: the day is fetched again before the action ends', async (_n, drop) => {
+    if (drop === 'refused') sim.ctx.faults.push({ path: '/v2/couriers/tasks/dropoff', status: 500, times: 1 });
+    if (drop === 'lost') sim.ctx.faults.push({ path: '/v2/couriers/tasks/dropoff', dropAnswer: true, times: 1 });
+    const a = action(platformDelivery('1001', 'at_dropoff'), {});
+    let reloadsWhenClosed = -1;
+    a.pushRoute.mockImplementation(async () => {
+      reloadsWhenClosed = a.reload.mock.calls.length;
+      return undefined;
+    });
+    await a.bloc.executeDropoffAction(null);
+    // Else the stop stays offered as still at the door, and a second drop or a hold reaches a finished delivery.
+    expect(a.reload).toHaveBeenCalledWith({ showDialogs: false });
+    expect(a.pushRoute.mock.calls.length).toBe(drop === 'ok' ? 1 : 0);
+    if (drop === 'ok') expect(reloadsWhenClosed).toBe(1);
   });
 
   it('proof skipped at the door: the report, then the completion with every line delivered, no screen', async () => {

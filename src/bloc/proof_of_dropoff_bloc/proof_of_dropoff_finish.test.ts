@@ -283,6 +283,19 @@ describe('completing a dropoff at the platform', () => {
     expect([f.showLocationFailure.mock.calls.length, f.showError.mock.calls.length]).toEqual(
       dialog === 'location' ? [1, 0] : [0, 1],
     );
+    // The completion may have been made all the same: the day is fetched again.
+    expect(f.reload).toHaveBeenCalledWith({ showDialogs: false });
+  });
+
+  it('a completion whose answer is lost: the error, the proof stays, and the day is fetched again', async () => {
+    sim.ctx.faults.push({ path: COMPLETE, dropAnswer: true, times: 1 });
+    const f = finishing([atDropoff('1001', [1])]);
+    selectAll(f.bloc);
+    await f.bloc.onFinishTap(null);
+    expect(f.showError).toHaveBeenCalledOnce();
+    expect(f.popToTimeline).not.toHaveBeenCalled();
+    expect(env.requests(COMPLETE)).toHaveLength(1);
+    expect(f.reload).toHaveBeenCalledOnce();
   });
 
   it('offline with the rule on: the signature is queued with its bytes, and the finish still reloads and congratulates', async () => {

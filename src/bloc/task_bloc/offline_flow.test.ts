@@ -45,15 +45,21 @@ function source(o: { network?: Json | 'hangs' | 'fails'; stored?: Json | null })
 }
 
 let queue: StepQueueService;
+// False while the app has not made its queue yet.
+let queueMade = true;
 const errors: string[] = [];
 
-async function makeBloc(timeline: TimelineSource, o: { offline?: boolean; connected?: boolean } = {}) {
+async function makeBloc(
+  timeline: TimelineSource,
+  o: { offline?: boolean; connected?: boolean; queueLater?: boolean } = {},
+) {
   queue = await testStepQueue();
   attachStepQueue(queue);
   errors.length = 0;
+  queueMade = o.queueLater !== true;
   return TaskBloc.createForTesting({
     timeline,
-    stepQueue: () => queue,
+    stepQueue: () => (queueMade ? queue : null),
     separateByRoutes: () => true,
     isOfflineActive: async () => o.offline ?? false,
     isConnected: async () => o.connected ?? true,
@@ -103,6 +109,25 @@ const load = (bloc: TaskBloc) => bloc.load({ showDialogs: false });
 const storedDayBloc = (stored: Json) => makeBloc(source({ stored }), { offline: true });
 
 describe('deliveries with queued work', () => {
+  it('a day shown before the queue was made reads the queued work once the queue is read', async () => {
+    const bloc = await makeBloc(source({ network: day() }), { queueLater: true });
+    await load(bloc);
+    const drop = queuedRequest(dropoffStopOf(bloc, '50012').delivery.getDropOffRealUniqueKey, 'dropped_off', {
+      taskIds: '50012,50013',
+    });
+    await queue.addStep(drop);
+    expect(deliveryOf(bloc, '50012').status()).toBe('at_dropoff');
+    queueMade = true;
+    bloc.showQueuedWork();
+    // Else the stop offers the arrival and the drop again, and the platform refuses them once the queue is sent.
+    for (const id of ['50012', '50013']) expect(deliveryOf(bloc, id).status()).toBe('dropped_off');
+    // And it follows the queue from then on.
+    await queue.addStep(
+      queuedRequest(deliveryOf(bloc, '50012').getDropOffRealUniqueKey, 'completed', { taskIds: '50012' }),
+    );
+    expect(deliveryOf(bloc, '50012').status()).toBe('completed');
+  });
+
   it.each(LOADS)('%s: a queued drop of a and b reads both dropped off, then the server status once it is sent', async (_, o) => {
     const bloc = await makeBloc(source({ network: o.offline ? 'hangs' : day(), stored: day() }), o);
     await load(bloc);

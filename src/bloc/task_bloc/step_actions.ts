@@ -111,12 +111,22 @@ export class StepActions {
       if (o.popOneOnFailure) this.deps.pop();
       else this.popUntilTimeline();
       this.deps.log(logName, e);
+      const reloaded = this.reloadAfterFailure(logName);
       const shown = o.onFailure
         ? o.onFailure(e)
         : this.deps.showError(ErrorServerMessageService.serverMessage(e));
       await shown.catch((err) => this.deps.log(logName, err));
+      await reloaded;
       return false;
     }
+  }
+
+  /**
+   * A failed step may still have been made (its answer lost on the way back): the day is fetched again, so
+   * the stop shows what the platform holds and its step is not offered once more on the old status.
+   */
+  private reloadAfterFailure(logName: string): Promise<void> {
+    return this.bloc.load({ showDialogs: false }).catch((e) => this.deps.log(logName, e));
   }
 
   /** Confirmed, the deliveries go to the pickup; then the driver may pick a navigation app. */
@@ -218,7 +228,9 @@ export class StepActions {
     } catch (e) {
       this.popUntilTimeline();
       this.deps.log('TaskBloc.onDropOffArrivePressed', e);
+      const reloaded = this.reloadAfterFailure('TaskBloc.onDropOffArrivePressed');
       await this.showDropoffFailure(e).catch((err) => this.deps.log('TaskBloc.onDropOffArrivePressed', err));
+      await reloaded;
       return;
     }
     if (this.deps.canPop()) this.deps.pop();

@@ -209,9 +209,16 @@ export class TaskBloc extends ProgressAction<typeof BlocBase, boolean>(BlocBase)
   private readonly scrollListener = () => this.onScrolled();
   // A step queued or sent changes what the stops read: they are published again.
   private queueHeard: StepQueueQueries | null = null;
-  private readonly queueListener = () => {
+  private readonly queueListener = () => this.showQueuedWork();
+
+  /**
+   * The stops shown read the offline queue's work again, and follow the queue from now on. The queue is made
+   * after the first day may have been shown: until then its stops would read the server's statuses and offer
+   * steps their queued work already made.
+   */
+  showQueuedWork(): void {
     if (this.currentSteps$.hasValue) this.setCurrentSteps(this.currentSteps);
-  };
+  }
 
   /** How many loads were asked for (journeys read it). */
   loadCalls = 0;

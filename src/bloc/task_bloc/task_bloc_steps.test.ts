@@ -253,7 +253,26 @@ describe('going to a pickup', () => {
     expect(ui.calls).toEqual(['loading', 'pop']);
     expect(ui.errors).toHaveLength(1);
     expect(ui.navigation).toEqual([]);
-    expect(bloc.loadCalls).toBe(1);
+    // The day is fetched again after the failure.
+    expect(bloc.loadCalls).toBe(2);
+  });
+});
+
+describe('a step whose answer is lost on the way back', () => {
+  it.each([
+    ['going to a pickup', 'goingtopickup', 'pickup:50021+50022', 'going_to_pickup'],
+    ['the arrival at a dropoff', 'atdropoff', 'dropoff:50011', 'at_dropoff'],
+  ] as const)('%s: the error, then the stop shows what the platform made', async (_, path, key, status) => {
+    device.set(DROPOFF_50011);
+    const bloc = makeBloc();
+    await bloc.load();
+    sim.ctx.faults.push({ path: `/v2/couriers/tasks/${path}`, dropAnswer: true, times: 1 });
+    const stop = stopOf(bloc, key);
+    await (path === 'atdropoff' ? bloc.onDropOffArrivePressed(stop) : bloc.executeGoingToPickupRequest(stop));
+    expect(ui.errors.length + ui.customs.length).toBe(1);
+    expect(patches(path)).toHaveLength(1);
+    // Not offered again on the status it had: the driver would repeat a step the platform already made.
+    expect(stopOf(bloc, key).delivery.status()).toBe(status);
   });
 });
 
@@ -418,7 +437,7 @@ describe('arrival at a dropoff', () => {
     dialog.o.onButtonTwoPressed?.();
     await new Promise((r) => setTimeout(r, 0));
     expect(ui.chats).toBe(1);
-    expect(bloc.loadCalls).toBe(1);
+    expect(bloc.loadCalls).toBe(2);
   });
 
   it.each([

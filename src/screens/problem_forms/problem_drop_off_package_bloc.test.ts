@@ -310,8 +310,10 @@ describe('ProblemDropOffPackageBloc: sending', () => {
     });
     fill(bloc, 'r1');
     await bloc.sendRequest(true);
+    // The hold may have been made (its answer lost): the day is fetched again.
     expect(events.slice(2)).toEqual([
       'send:hold_by_courier',
+      'reload',
       'loadingClosed',
       expect.stringMatching(/^error:/),
     ]);

@@ -164,7 +164,8 @@ export class ProblemDropOffPackageBloc extends ProblemFormBloc<ProblemDropOffPac
       if (choice === 'return') await this.showAlertReminderGoToReturn();
     } catch (e) {
       const limit = isLimitAttempts(e);
-      if (limit) await this.deps.reloadTimeline().catch(() => undefined);
+      // Refused or not, the hold may have been made (its answer lost): the day shows the stop as it is now.
+      await this.deps.reloadTimeline().catch(() => undefined);
       this.deps.log(LOG_SEND, e);
       loading.close();
       if (is412(e)) {
@@ -194,7 +195,7 @@ export class ProblemDropOffPackageBloc extends ProblemFormBloc<ProblemDropOffPac
     } catch (e) {
       this.deps.log(LOG_SEND, e);
       const limit = isLimitAttempts(e);
-      if (limit) await this.deps.reloadTimeline().catch(() => undefined);
+      await this.deps.reloadTimeline().catch(() => undefined);
       loading.close();
       await this.deps.showError(ErrorServerMessageService.serverMessage(e)).catch(() => undefined);
       if (limit) {
