@@ -8,6 +8,8 @@ export interface SwipeSide {
   icon: string;
   threshold: number;
   onSwipe: () => void;
+  /** A text beside the icon. */
+  label?: string;
 }
 
 /**
@@ -63,6 +65,7 @@ export function SwipeActionTile(props: {
           aria-hidden="true"
         >
           <IonIcon icon={side.icon} />
+          {side.label ? <span className="swipe-tile-label">{side.label}</span> : null}
         </div>
       ) : null}
       <div
