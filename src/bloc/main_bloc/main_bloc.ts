@@ -364,6 +364,8 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     if (this.screenPrepared || (this.tabController && !this.tabController.isDisposed)) return;
     this.loadPages([]);
     this.makeScreenControllers();
+    // The app bars' badges read the inbox in their first build; its first page comes with `load`.
+    this.inboxBloc ??= this.deps.makeInbox();
     this.screenPrepared = true;
   }
 

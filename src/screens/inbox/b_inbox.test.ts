@@ -4,7 +4,12 @@ import { Message } from '@/models/inbox/message';
 import { BInbox, type BInboxDeps } from './b_inbox';
 
 const msg = (id: string, isRead = false, minute = 0) =>
-  new Message({ messageId: id, title: `T ${id}`, isRead, createdAt: new Date(1_717_000_000_000 - minute * 60_000) });
+  new Message({
+    messageId: id,
+    title: `T ${id}`,
+    isRead,
+    createdAt: new Date(1_717_000_000_000 - minute * 60_000),
+  });
 
 /** A repository that answers the pages in order (then empty pages) and records the requests. */
 function fakeRepository(pages: Message[][], answers: { read?: 'ok' | 'fail'; del?: 'ok' | 'fail' } = {}) {

@@ -25,7 +25,8 @@ afterEach(() => {
   delete (window as { scriptRan?: boolean }).scriptRan;
 });
 
-const SCRIPTED = '<p>Hello <b>driver</b></p><script>window.parent.scriptRan = true; window.scriptRan = true;</script>';
+const SCRIPTED =
+  '<p>Hello <b>driver</b></p><script>window.parent.scriptRan = true; window.scriptRan = true;</script>';
 
 function show(messages: Message[]) {
   const bloc = new BInbox({
@@ -50,9 +51,28 @@ const at = (minute: number) => new Date(2024, 4, 29, 10, minute);
 describe('Inbox', () => {
   it('shows the unread count, unread rows first, and plain text only on plain-text rows', async () => {
     show([
-      new Message({ messageId: 'r', title: 'Read one', content: 'seen', contentType: 'plain-text', isRead: true, createdAt: at(3) }),
-      new Message({ messageId: 'u', title: 'Fees', content: 'New fees', contentType: 'plain-text', createdAt: at(2) }),
-      new Message({ messageId: 'h', title: 'Letter', content: SCRIPTED, contentType: 'html', createdAt: at(1) }),
+      new Message({
+        messageId: 'r',
+        title: 'Read one',
+        content: 'seen',
+        contentType: 'plain-text',
+        isRead: true,
+        createdAt: at(3),
+      }),
+      new Message({
+        messageId: 'u',
+        title: 'Fees',
+        content: 'New fees',
+        contentType: 'plain-text',
+        createdAt: at(2),
+      }),
+      new Message({
+        messageId: 'h',
+        title: 'Letter',
+        content: SCRIPTED,
+        contentType: 'html',
+        createdAt: at(1),
+      }),
     ]);
     expect((await screen.findByTestId('inbox-unread')).textContent).toBe(`2 ${translate('unreadMessages')}`);
     const rows = screen.getAllByTestId('inbox-row');
@@ -71,8 +91,29 @@ describe('Inbox', () => {
     expect((await screen.findByTestId('inbox-empty')).textContent).toBe(translate('noMessages'));
   });
 
+  it('a swipe that marks read does not also open the message', async () => {
+    const bloc = show([new Message({ messageId: 'a', title: 'A', createdAt: at(1) })]);
+    const tile = await screen.findByTestId('inbox-row-a');
+    Object.defineProperty(tile, 'offsetWidth', { value: 390 });
+    fireEvent.pointerDown(tile, { clientX: 20, pointerId: 1 });
+    fireEvent.pointerMove(tile, { clientX: 300, pointerId: 1 });
+    fireEvent.pointerUp(tile, { clientX: 300, pointerId: 1 });
+    fireEvent.click(screen.getByTestId('inbox-row'));
+    await waitFor(() => expect(bloc.unreadMessages).toBe(0));
+    expect(screen.queryByTestId('message-preview')).toBeNull();
+    expect(screen.getByTestId('inbox-row')).toBeTruthy();
+  });
+
   it('opens an HTML message in a frame that runs no script and is not part of the page', async () => {
-    const bloc = show([new Message({ messageId: 'h', title: 'Letter', content: SCRIPTED, contentType: 'html', createdAt: at(1) })]);
+    const bloc = show([
+      new Message({
+        messageId: 'h',
+        title: 'Letter',
+        content: SCRIPTED,
+        contentType: 'html',
+        createdAt: at(1),
+      }),
+    ]);
     fireEvent.click(await screen.findByTestId('inbox-row'));
     const frame = (await screen.findByTestId('message-preview-frame')) as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('');
