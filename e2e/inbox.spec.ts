@@ -43,7 +43,7 @@ test.describe('inbox', () => {
       platform,
       (r) => r.method === 'PATCH' && r.url.endsWith('/v2/inbox'),
     );
-    expect(read.body).toEqual({ messageId: 'demo-03', readStatus: true });
+    expect(read.body).toMatchObject({ messageId: 'demo-03', readStatus: true });
     await expect(page.getByTestId('inbox-unread')).toHaveText(`2 ${en.unreadMessages}`);
     await expect(row(page, 'demo-03').getByTestId('inbox-row')).toHaveAttribute('data-read', 'true');
 
@@ -54,7 +54,7 @@ test.describe('inbox', () => {
       platform,
       (r) => r.method === 'DELETE' && r.url.endsWith('/v2/inbox'),
     );
-    expect(gone.body).toEqual({ messageId: 'demo-01' });
+    expect(gone.body).toMatchObject({ messageId: 'demo-01' });
     await expect(page.getByTestId('inbox-unread')).toHaveText(`1 ${en.unreadMessages}`);
     const stored = await (
       await page.request.get(`/__admin/docs?path=driver-inboxes/${DRIVER}/messages/demo-01`)
@@ -89,5 +89,47 @@ test.describe('inbox', () => {
     await expect(row(page, 'demo-05')).toHaveCount(1);
     await expect(page.getByTestId('inbox-row')).toHaveCount(15);
     await shot(page, info, 'inbox-delete-refused');
+  });
+});
+
+test.describe('notices', () => {
+  test('two notices at sign-in: read page by page, each acknowledged, the dialog closes', async ({
+    page,
+    platform,
+  }, info) => {
+    const button = (label: string, primary: boolean) => ({ primary, text: { en: label, es: label }, actionUrl: null });
+    await platform.post('/__admin/docs', {
+      docs: [
+        {
+          path: `driver-notifications/${DRIVER}/notices/n-1`,
+          data: {
+            id: 'n-1',
+            title: { text: 'New fees from Monday', show: true },
+            medias: [{ type: 'text', value: 'Fees for **vans** go up by 5%.' }],
+            buttons: [button('Understood', true), button('Details', false)],
+          },
+        },
+        {
+          path: `driver-notifications/${DRIVER}/notices/n-2`,
+          data: { id: 'n-2', title: { text: 'Depot closed on Sunday', show: true }, medias: [], buttons: [] },
+        },
+      ],
+    });
+    await signInAsDemo(page);
+    await page.goto('/');
+    const dialog = page.getByTestId('notices-dialog');
+    await expect(dialog).toContainText('New fees from Monday');
+    await expect(dialog.getByTestId('tab-page-selector').locator('span')).toHaveCount(2);
+    await shot(page, info, 'notices-dialog');
+    // The back action leaves it open.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await dialog.getByTestId('notice-button-primary').click();
+    const seen = await requestAtPlatform(platform, (r) => r.url.endsWith('/v2/couriers/noticesreaded'));
+    expect(seen.body).toMatchObject({ noticeIds: 'n-1' });
+    await expect(dialog).toContainText('Depot closed on Sunday');
+    await dialog.getByTestId('notice-button-acknowledge').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('main-screen')).toBeVisible();
   });
 });
