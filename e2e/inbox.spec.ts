@@ -97,7 +97,11 @@ test.describe('notices', () => {
     page,
     platform,
   }, info) => {
-    const button = (label: string, primary: boolean) => ({ primary, text: { en: label, es: label }, actionUrl: null });
+    const button = (label: string, primary: boolean) => ({
+      primary,
+      text: { en: label, es: label },
+      actionUrl: null,
+    });
     await platform.post('/__admin/docs', {
       docs: [
         {
