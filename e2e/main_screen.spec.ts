@@ -308,19 +308,14 @@ test.describe('main screen', () => {
 
 test.describe('device checks of the main screen', () => {
   // A position the app can read, so the mock-location check has a fix to judge.
-  test.use({
-    geolocation: { latitude: -33.4372, longitude: -70.6506 },
-    permissions: ['geolocation', 'notifications'],
-  });
+  test.use({ geolocation: { latitude: -33.4372, longitude: -70.6506 }, permissions: ['geolocation', 'notifications'] });
 
   test('mocked positions get the warning as the screen starts', async ({ page, platform }) => {
     await noDocuments(platform);
     await signIn(page, { device: { mockLocation: true } });
     await page.goto('/');
     await expect(mainScreen(page)).toBeVisible();
-    await expect(page.getByTestId('alert-dialog-custom')).toContainText(
-      en.MainScreen_mock_location_detected_message,
-    );
+    await expect(page.getByTestId('alert-dialog-custom')).toContainText(en.MainScreen_mock_location_detected_message);
   });
 
   test('a battery change after start gives its alert, and battery saver is checked on return to the foreground', async ({
@@ -339,9 +334,7 @@ test.describe('device checks of the main screen', () => {
     await alert.getByTestId('alert-dialog-button-one').click();
     await expect(alert).toHaveCount(0);
     // Charging with battery saver on: the state change reports saver mode.
-    await page.evaluate(() =>
-      window.__courier!.device.battery.set({ level: 50, state: 'charging', saverMode: true }),
-    );
+    await page.evaluate(() => window.__courier!.device.battery.set({ level: 50, state: 'charging', saverMode: true }));
     await expect(alert).toContainText(en.battery_saver_mode_message);
     await alert.getByTestId('alert-dialog-button-one').click();
     await expect(alert).toHaveCount(0);
@@ -378,18 +371,10 @@ test.describe('the dialogs of a sign-in', () => {
       return shown;
     };
     const closeBy = {
-      documents_sign: () =>
-        page
-          .getByTestId('nav-barrier')
-          .last()
-          .click({ position: { x: 10, y: 10 } }),
+      documents_sign: () => page.getByTestId('nav-barrier').last().click({ position: { x: 10, y: 10 } }),
       permission: () => page.getByTestId('permission-require-cancel').click(),
       notices: () => page.getByTestId('notice-button-acknowledge').click(),
-      pending: () =>
-        page
-          .getByTestId('nav-barrier')
-          .last()
-          .click({ position: { x: 10, y: 10 } }),
+      pending: () => page.getByTestId('nav-barrier').last().click({ position: { x: 10, y: 10 } }),
     };
     for (const [name, id] of dialogs) {
       await expect(page.getByTestId(id)).toBeVisible();
