@@ -1,12 +1,9 @@
-import { useEffect, useMemo } from 'react';
-import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import { NoticeContentType } from '@/enums/notice_content_type';
 import type { Notice } from '@/models/notice/notice';
 import type { NoticeButton } from '@/models/notice/notice_button';
 import { useSwipe } from '@/screens/widgets/lists/use_swipe';
-import { MyTabPageSelector } from '@/screens/widgets/steps/my_tab_page_selector';
 import { useBloc } from '@/utils/bloc_provider';
 import { BShowNotice } from './b_show_notice';
 import { NoticeMarkdown } from './notice_markdown';
@@ -101,6 +98,26 @@ function NoticePage({ bloc, notice }: { bloc: BShowNotice; notice: Notice }) {
   );
 }
 
+/** One dot per notice, the current one filled (the dialog's code stays apart from the sign-in page's). */
+function NoticeDots({ count, index }: { count: number; index: number }) {
+  const t = useTranslate();
+  const label = t('MyTabPageSelector_label')
+    .replace('__INDEX__', String(index + 1))
+    .replace('__COUNT__', String(count));
+  return (
+    <div className="notice-dots-row" role="img" aria-label={label} data-testid="tab-page-selector">
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: one dot per notice
+          key={i}
+          className="notice-dot"
+          data-selected={i === index ? 'true' : 'false'}
+        />
+      ))}
+    </div>
+  );
+}
+
 /** The notices, one per page, with dots when there is more than one. */
 export function VShowNotice() {
   const bloc = useBloc(BShowNotice);
@@ -108,13 +125,6 @@ export function VShowNotice() {
   const notices = useStream(bloc.outNotice, bloc.notices);
   const index = useStream(bloc.outIndexNotice, bloc.indexNotice) ?? 0;
   const shown = Math.min(index, Math.max(notices.length - 1, 0));
-  const tabs = useMemo(() => new TabController(notices.length, shown), [notices.length, shown]);
-  useEffect(() => {
-    const sub = tabs.indexChanges.subscribe((i) => {
-      if (i !== shown) bloc.inIndexNotice(i);
-    });
-    return () => sub.unsubscribe();
-  }, [tabs, shown, bloc]);
   const swipe = useSwipe(
     () => shown + 1 < notices.length && bloc.inIndexNotice(shown + 1),
     () => shown > 0 && bloc.inIndexNotice(shown - 1),
@@ -125,7 +135,7 @@ export function VShowNotice() {
       <NoticePage key={notices[shown].id} bloc={bloc} notice={notices[shown]} />
       {notices.length > 1 ? (
         <div className="notice-dots">
-          <MyTabPageSelector tabController={tabs} indicatorSize={8} borderColor="#7BBDEB" />
+          <NoticeDots count={notices.length} index={shown} />
         </div>
       ) : null}
     </div>

@@ -45,7 +45,7 @@ describe('alertDialogShowNotice', () => {
       void alertDialogShowNotice(bloc.notices);
     });
     expect(GlobalNavigatorObserver.routeStack.filter((r) => r.name === NOTICES_DIALOG)).toHaveLength(1);
-    expect(screen.getAllByTestId('notices-dialog')).toHaveLength(1);
+    expect(await screen.findAllByTestId('notices-dialog')).toHaveLength(1);
     expect(screen.getByTestId('tab-page-selector').querySelectorAll('span')).toHaveLength(2);
     await act(async () => {
       fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });

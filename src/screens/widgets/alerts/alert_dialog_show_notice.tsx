@@ -2,7 +2,12 @@ import type { Notice } from '@/models/notice/notice';
 import { showDialog } from '@/router/dialog_route';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { navigatorKey } from '@/router/navigator_key';
-import { PShowNotice } from '@/screens/show_notice/p_show_notice';
+import { lazy, Suspense } from 'react';
+
+// The dialog's code comes when a notice first needs it, not with the dialogs' module.
+const PShowNotice = lazy(() =>
+  import('@/screens/show_notice/p_show_notice').then((m) => ({ default: m.PShowNotice })),
+);
 
 export const NOTICES_DIALOG = 'notices_dialog';
 
@@ -17,6 +22,10 @@ export async function alertDialogShowNotice(_notices: readonly Notice[]): Promis
     name: NOTICES_DIALOG,
     barrierDismissible: false,
     backPops: false,
-    build: (route) => <PShowNotice close={() => route.close()} />,
+    build: (route) => (
+      <Suspense fallback={null}>
+        <PShowNotice close={() => route.close()} />
+      </Suspense>
+    ),
   });
 }
