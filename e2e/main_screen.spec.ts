@@ -373,7 +373,7 @@ test.describe('the dialogs of a sign-in', () => {
     const closeBy = {
       documents_sign: () => page.getByTestId('nav-barrier').last().click({ position: { x: 10, y: 10 } }),
       permission: () => page.getByTestId('permission-require-cancel').click(),
-      notices: () => page.getByTestId('notices-dialog-ok').click(),
+      notices: () => page.getByTestId('notice-button-acknowledge').click(),
       pending: () => page.getByTestId('nav-barrier').last().click({ position: { x: 10, y: 10 } }),
     };
     for (const [name, id] of dialogs) {

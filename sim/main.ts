@@ -4,6 +4,8 @@ import { startSim } from './server';
 import { SCANNER_DAY_FIXTURE, scannerPickupCodes } from './route_state';
 import { demoAccounts } from './seed';
 
+const DEMO_INBOX_FIXTURE = 'demo_inbox';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -18,8 +20,11 @@ const sim = await startSim({
   printSent: true,
   publicUrl,
 });
+// The demo driver finds a filled inbox (a reset empties it again).
+await sim.app.inject({ method: 'POST', url: '/__admin/docs', payload: { fixture: DEMO_INBOX_FIXTURE } });
 console.log(`Local courier platform and app: http://localhost:${port}`);
 for (const a of demoAccounts()) console.log(`  demo account: ${a}`);
+console.log(`  demo inbox (POST /__admin/docs {"fixture": "${DEMO_INBOX_FIXTURE}"}): 16 messages, 3 unread`);
 console.log(
   `  scanner pickup (POST /__admin/timeline {"fixture": "${SCANNER_DAY_FIXTURE}"}): package codes ${scannerPickupCodes().join(', ')}`,
 );

@@ -189,6 +189,13 @@ const pages = new Map<RouteName, RoutePage>([
       import('@/screens/incidence/p_incidence_create').then((m) => ({ default: m.PIncidenceCreatePage })),
     ),
   ],
+  ['inbox', toolkitPage(() => import('@/screens/inbox/p_inbox').then((m) => ({ default: m.PInbox })))],
+  [
+    'view-message-html',
+    toolkitPage(() =>
+      import('@/screens/inbox/message_preview').then((m) => ({ default: m.PMessagePreview })),
+    ),
+  ],
   [
     'view-photo',
     toolkitPage(() =>

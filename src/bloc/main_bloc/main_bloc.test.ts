@@ -33,7 +33,7 @@ import { RecordingPrompts } from '@/services/prompts_testing';
 import { PermissionService } from '@/services/permission_service';
 import { MainBloc } from './main_bloc';
 import type { BDocuments } from '@/bloc/documents/b_documents';
-import { BInbox } from './stand_ins/b_inbox';
+import { BInbox } from '@/screens/inbox/b_inbox';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { StepQueueService } from '@/services/step_queue_service';
 import { queuedRequest, testStepQueue } from '@/services/step_queue_testing';

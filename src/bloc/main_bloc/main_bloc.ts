@@ -54,7 +54,7 @@ import { AlertType } from '@/enums/alert_type';
 import { type BottomBarOption, BottomBarOptions, bottomBarScreenName } from './bottom_bar_option';
 import { type ConvexBarState, GlobalKey, MainTabController } from './main_controllers';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
-import { BInbox } from './stand_ins/b_inbox';
+import { BInbox } from '@/screens/inbox/b_inbox';
 import { InventoryScreenCheckParams } from '@/models/params/inventory_screen_check_params';
 import { prompts } from '@/services/prompts';
 
@@ -364,6 +364,8 @@ export class MainBloc implements MainSession, DeviceCheckHost {
     if (this.screenPrepared || (this.tabController && !this.tabController.isDisposed)) return;
     this.loadPages([]);
     this.makeScreenControllers();
+    // The app bars' badges read the inbox in their first build; its first page comes with `load`.
+    this.inboxBloc ??= this.deps.makeInbox();
     this.screenPrepared = true;
   }
 

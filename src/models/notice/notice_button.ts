@@ -1,4 +1,14 @@
 import { type JsonMap, recordText } from '@/core/read';
+import { recordTexts } from '@/models/record_sources';
+import { AppColors, type Color } from '@/styles/app_colors';
+
+const PRIMARY_COLOUR = 0xff12ce66;
+const OTHER_COLOUR = 0xff9e9e9e;
+// Codes a locale may still carry for the languages of today.
+const CURRENT_CODES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+
+const label = (v: unknown): string | null =>
+  v === undefined || v === null ? null : typeof v === 'string' ? v : String(v);
 
 export interface NoticeButtonInit {
   primary?: boolean;
@@ -19,6 +29,36 @@ export class NoticeButton {
     this.color = init.color;
     this.text = { ...(init.text ?? {}) };
     this.actionUrl = init.actionUrl;
+  }
+
+  /**
+   * The label in the app's language, else the English one, else the first label there is: never the
+   * text of the whole map.
+   */
+  nameI18n(languageCode: string = recordTexts().languageCode()): string {
+    const raw = languageCode.toLowerCase();
+    const lang = CURRENT_CODES[raw] ?? raw;
+    for (const key of [lang, 'en']) {
+      const found = Object.hasOwn(this.text, key) ? label(this.text[key]) : null;
+      if (found !== null) return found;
+    }
+    for (const v of Object.values(this.text)) {
+      const found = label(v);
+      if (found !== null) return found;
+    }
+    return '';
+  }
+
+  /** The stored colour; green for a primary button and grey otherwise when it is absent or unreadable. */
+  getColor(): Color {
+    if (this.color) {
+      try {
+        return AppColors.fromHex(this.color);
+      } catch {
+        // falls back below
+      }
+    }
+    return AppColors.fromHex((this.primary ? PRIMARY_COLOUR : OTHER_COLOUR).toString(16));
   }
 
   toMap(): JsonMap {

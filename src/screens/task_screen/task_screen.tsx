@@ -65,7 +65,8 @@ function InboxButton() {
     <button
       type="button"
       className="task-app-bar-action"
-      aria-label={t('taskScreen_menu_inbox')}
+      // The badge's count is part of the name, so what is read matches what is shown.
+      aria-label={unread >= 1 ? `${t('taskScreen_menu_inbox')} ${unread}` : t('taskScreen_menu_inbox')}
       onClick={() => void navigator.pushNamed('inbox')}
       data-testid="task-app-bar-inbox"
     >

@@ -1,46 +1,31 @@
-import { useTranslate } from '@/config/localization/app_localizations';
 import type { Notice } from '@/models/notice/notice';
 import { showDialog } from '@/router/dialog_route';
 import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { navigatorKey } from '@/core/navigator_key';
-import { ButtonActionType, ButtonType } from '@/enums/button_type';
-import { KWButton } from '@/screens/widgets/button/kw_button';
+import { lazy, Suspense } from 'react';
+
+// The dialog's code comes when a notice first needs it, not with the dialogs' module.
+const PShowNotice = lazy(() =>
+  import('@/screens/show_notice/p_show_notice').then((m) => ({ default: m.PShowNotice })),
+);
 
 export const NOTICES_DIALOG = 'notices_dialog';
 
-function NoticesDialog({ notices, close }: { notices: readonly Notice[]; close: () => void }) {
-  const t = useTranslate();
-  return (
-    <div className="kw-dialog" role="dialog" aria-modal="true" data-testid="notices-dialog">
-      {notices.map((n) => (
-        <div key={n.id} className="kw-dialog-content" data-testid="notices-dialog-notice">
-          {n.title.text ?? ''}
-        </div>
-      ))}
-      <div className="kw-dialog-actions">
-        <KWButton
-          type={ButtonType.text}
-          actionType={ButtonActionType.affirmative}
-          onPressed={close}
-          testId="notices-dialog-ok"
-        >
-          {t('ok')}
-        </KWButton>
-      </div>
-    </div>
-  );
-}
-
 /**
- * The notices dialog, not dismissible, pushed under its name; nothing when it is already on top.
- * This first form lists the notices' titles; the notices work brings their content and buttons.
+ * The notices dialog: not dismissible, the back action does nothing, and nothing opens when it is already
+ * on top (a reload of the notices shows in the open one). It shows the main controller's list.
  */
-export async function alertDialogShowNotice(notices: readonly Notice[]): Promise<void> {
+export async function alertDialogShowNotice(_notices: readonly Notice[]): Promise<void> {
   const navigator = navigatorKey.currentState;
   if (!navigator || GlobalNavigatorObserver.isCurrent(NOTICES_DIALOG)) return;
   await showDialog<void>(navigator, {
     name: NOTICES_DIALOG,
     barrierDismissible: false,
-    build: (route) => <NoticesDialog notices={notices} close={() => route.close()} />,
+    backPops: false,
+    build: (route) => (
+      <Suspense fallback={null}>
+        <PShowNotice close={() => route.close()} />
+      </Suspense>
+    ),
   });
 }

@@ -8,6 +8,8 @@ export interface SwipeSide {
   icon: string;
   threshold: number;
   onSwipe: () => void;
+  /** A text beside the icon. */
+  label?: string;
 }
 
 /**
@@ -23,11 +25,14 @@ export function SwipeActionTile(props: {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ x: number; id: number; acted: boolean } | null>(null);
   const box = useRef<HTMLDivElement>(null);
+  // A drag ends with a click on what was dragged; that click is not a tap.
+  const dragged = useRef(false);
 
   const move = (clientX: number) => {
     const d = drag.current;
     if (!d) return;
     let dx = clientX - d.x;
+    if (Math.abs(dx) > 8) dragged.current = true;
     if (dx > 0 && !props.startToEnd) dx = 0;
     if (dx < 0 && !props.endToStart) dx = 0;
     setOffset(dx);
@@ -40,6 +45,11 @@ export function SwipeActionTile(props: {
   };
   const release = () => {
     drag.current = null;
+    // The click of this drag comes before any timer; a later one is a tap again.
+    if (dragged.current)
+      setTimeout(() => {
+        dragged.current = false;
+      }, 0);
     setOffset(0);
   };
   const side = offset > 0 ? props.startToEnd : offset < 0 ? props.endToStart : undefined;
@@ -50,6 +60,13 @@ export function SwipeActionTile(props: {
       data-testid={props.testId}
       onPointerDown={(e) => {
         drag.current = { x: e.clientX, id: e.pointerId, acted: false };
+        dragged.current = false;
+      }}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.preventDefault();
+        e.stopPropagation();
       }}
       onPointerMove={(e) => move(e.clientX)}
       onPointerUp={release}
@@ -63,6 +80,7 @@ export function SwipeActionTile(props: {
           aria-hidden="true"
         >
           <IonIcon icon={side.icon} />
+          {side.label ? <span className="swipe-tile-label">{side.label}</span> : null}
         </div>
       ) : null}
       <div
