@@ -5,6 +5,7 @@ import type { FarLocationType } from '@/enums/far_location_type';
 import type { PackagesFilter } from '@/enums/packages_filter';
 import type { StepType } from '@/enums/step_type';
 import type { StepsVisualization } from '@/enums/steps_visualization';
+import type { CapacityCounter } from '@/models/available/available_filters';
 import type { InventoryDeliveryPackage } from '@/models/inventory/inventory_delivery_package';
 import type { Notice } from '@/models/notice/notice';
 import type { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
@@ -35,6 +36,10 @@ export interface Prompts {
   ): Promise<boolean | undefined>;
   alertDialogError(message: string, opts?: { context?: AppContextHandle | null }): Promise<boolean | undefined>;
   alertDialogErrorAppVersionNotSupport(message: string): Promise<boolean | undefined>;
+  /** Nothing on offer; closes only by its button. */
+  alertDialogEmptyAvaliableRoutes(): Promise<boolean | undefined>;
+  /** The offers need a larger vehicle: one row per vehicle and its count. */
+  alertDialogDetailRoutesbyCapacity(counters: readonly CapacityCounter[]): Promise<boolean | undefined>;
   alertDialogMessage(message: string, opts?: { context?: AppContextHandle | null }): Promise<void | undefined>;
   alertDialogSimpleTemplate(
     context: AppContextHandle | null | undefined,
@@ -279,6 +284,8 @@ export const HANDLE_PROMPTS = ['showLoading', 'showLoadingMessage'] as const;
 export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'alertDialogCustom',
   'alertDialogError',
+  'alertDialogEmptyAvaliableRoutes',
+  'alertDialogDetailRoutesbyCapacity',
   'alertDialogErrorAppVersionNotSupport',
   'alertDialogMessage',
   'alertDialogSimpleTemplate',

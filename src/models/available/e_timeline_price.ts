@@ -2,7 +2,8 @@
 export class EDeliveryPrice {
   constructor(
     readonly deliveryId: string,
-    readonly offerId: string,
+    /** Absent when the document names no offer. */
+    readonly offerId: string | undefined,
     readonly currentCost: number,
   ) {}
 }
@@ -11,7 +12,7 @@ export class EDeliveryPrice {
 export class ETimelinePrice {
   constructor(
     readonly routeId: string,
-    readonly offerId: string,
+    readonly offerId: string | undefined,
     readonly currentCost: number,
     readonly deliveries: Set<EDeliveryPrice>,
   ) {}

@@ -67,7 +67,7 @@ function text(value: unknown): string {
 export class EDeliveryPriceMapper extends MapperService<unknown, EDeliveryPrice> {
   map(value: unknown): EDeliveryPrice {
     const m = readRequiredMap(value, 'deliveries');
-    return new EDeliveryPrice(text(m.deliveryId), text(m.offerId), cost(m.currentCost));
+    return new EDeliveryPrice(text(m.deliveryId), textForm(m.offerId), cost(m.currentCost));
   }
 }
 
@@ -94,6 +94,7 @@ export class ETimelinePriceMapper extends MapperService<unknown, ETimelinePrice 
         : (() => {
             throw new FormatError('"deliveries": expected a list');
           })();
-    return new ETimelinePrice(routeId, text(m.offerId), cost(m.currentCost), new Set(deliveries));
+    // An absent offer id stays absent: a text "null" would read as an offer and go back on acceptance.
+    return new ETimelinePrice(routeId, textForm(m.offerId), cost(m.currentCost), new Set(deliveries));
   }
 }

@@ -4,6 +4,10 @@ import { alertDialogNoWhatsapp as alertDialogNoWhatsappSignIn } from '@/screens/
 import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_dialog';
 import type { Prompts } from '@/services/prompts';
 import { acceptTaskDialogClosed, alertDialogAcceptTask } from './alert_dialog_accept_task';
+import {
+  alertDialogDetailRoutesbyCapacity,
+  alertDialogEmptyAvaliableRoutes,
+} from './alert_dialog_avaliable_routes';
 import { alertDialogCheckMethod } from './alert_dialog_check_method';
 import { alertDialogCustom } from './alert_dialog_custom';
 import { alertDialogDriverSoFar } from './alert_dialog_driver_so_far';
@@ -47,6 +51,8 @@ export const viewPrompts: Prompts = {
   alertDialogCustom,
   alertDialogError,
   alertDialogErrorAppVersionNotSupport,
+  alertDialogEmptyAvaliableRoutes: () => alertDialogEmptyAvaliableRoutes(),
+  alertDialogDetailRoutesbyCapacity: (counters) => alertDialogDetailRoutesbyCapacity(counters),
   alertDialogMessage,
   alertDialogSimpleTemplate,
   alertDialogNoWhatsappSignIn,
