@@ -10,6 +10,42 @@ interface OffersState {
   routes: SimRoute[];
   /** Route id to the driver it was assigned to. */
   assigned: Record<string, string>;
+  /** Company rules of the routes added from the area fixture. */
+  extraRules: unknown[];
+  /** How many of the next pages tell the app to start its list over. */
+  refreshNext: number;
+  /** The running price changes, when asked for. */
+  ticker: ReturnType<typeof setInterval> | null;
+}
+
+function stopPrices(ctx: SimContext): void {
+  const s = ctx.state.offers as OffersState | undefined;
+  if (s?.ticker) clearInterval(s.ticker);
+  if (s) s.ticker = null;
+}
+
+/** One price document of a route: its price moved by `step`, each delivery priced its share. */
+function priceDoc(route: SimRoute, step: number): Record<string, unknown> {
+  const base = Number((route as { totalPrice?: unknown }).totalPrice) || 0;
+  const currentCost = Math.round(base * (1 + 0.04 * (step % 6)));
+  const deliveries = route.deliveries.map((d) => ({
+    deliveryId: d.id,
+    offerId: d.offerId ?? null,
+    currentCost: Math.round(currentCost / Math.max(1, route.deliveries.length)),
+    originalCost: Math.round(base / Math.max(1, route.deliveries.length)),
+  }));
+  const now = Date.now();
+  return {
+    routeId: route.id,
+    offerId: `OF-${route.id}`,
+    currentCost,
+    originalCost: base,
+    lowerCostLimit: base,
+    upperCostLimit: Math.round(base * 1.2),
+    deliveries,
+    creationDate: now - step * 1000,
+    updateDate: now,
+  };
 }
 
 function state(ctx: SimContext): OffersState {
@@ -23,10 +59,18 @@ function state(ctx: SimContext): OffersState {
 const mod: SimModule = {
   name: 'offers',
   reset(ctx) {
-    ctx.state.offers = { routes: dayFromFixture('offers').routes, assigned: {} } satisfies OffersState;
+    stopPrices(ctx);
+    ctx.state.offers = {
+      routes: dayFromFixture('offers').routes,
+      assigned: {},
+      extraRules: [],
+      refreshNext: 0,
+      ticker: null,
+    } satisfies OffersState;
   },
   register(app, ctx) {
     const fixture = readFixture('offers');
+    app.addHook('onClose', async () => stopPrices(ctx));
 
     app.get('/v2/couriers/available', async (req, res) => {
       if (!requireDriver(ctx, req, res)) return res;
@@ -36,14 +80,19 @@ const mod: SimModule = {
         return refuse(res, 422, 'size must be a whole number', 'UNPROCESSABLE');
       const open = state(ctx).routes.filter((r) => !state(ctx).assigned[r.id]);
       const from = q.afterKey ? Math.max(0, open.findIndex((r) => r.id === q.afterKey) + 1) : 0;
-      const routes = open.slice(from, from + size);
+      const s = state(ctx);
+      const refresh = s.refreshNext > 0;
+      if (refresh) s.refreshNext -= 1;
+      // A list started over is served from its first route.
+      const start = refresh ? 0 : from;
+      const routes = open.slice(start, start + size);
       return reply(res, 200, {
         sorters: fixture.sorters,
         routes,
         afterKey: routes.length ? routes[routes.length - 1].id : q.afterKey,
         dbSource: q.dbSource || fixture.dbSource,
-        refresh: false,
-        rules: fixture.rules,
+        refresh,
+        rules: [...fixture.rules, ...s.extraRules],
       });
     });
 
@@ -95,7 +144,46 @@ const mod: SimModule = {
       for (const s of ctx.io.of('/').sockets.values()) s.conn.close();
       return { ok: true, dropped: sockets.length };
     });
-    app.get('/__admin/offers', async () => state(ctx));
+    // More of the demo area: motorcycle and van routes, a company that masks its offers, a route mixing
+    // companies and one that names no vehicle.
+    app.post('/__admin/offers/area', async () => {
+      const s = state(ctx);
+      const area = dayFromFixture('offers_area');
+      const known = new Set(s.routes.map((r) => r.id));
+      s.routes.push(...area.routes.filter((r) => !known.has(r.id)));
+      if (s.extraRules.length === 0) s.extraRules.push(...area.rules);
+      return { ok: true, routes: s.routes.map((r) => r.id) };
+    });
+    // The next `times` pages say the list must start over.
+    app.post('/__admin/offers/refresh', async (req) => {
+      const b = (req.body ?? {}) as { times?: number };
+      state(ctx).refreshNext = Math.max(0, Math.floor(Number(b.times ?? 1)) || 0);
+      return { ok: true };
+    });
+    // Live prices: every `everyMs` (at least 500) each open route (or those named) gets a new price.
+    app.post('/__admin/offers/live_prices', async (req) => {
+      const b = (req.body ?? {}) as { on?: boolean; everyMs?: number; routeIds?: string[] };
+      stopPrices(ctx);
+      if (b.on === false) return { ok: true, running: false };
+      const every = Math.max(500, Number(b.everyMs) || 3000);
+      let step = 0;
+      const tick = () => {
+        const s = state(ctx);
+        const named = Array.isArray(b.routeIds) ? new Set(b.routeIds.map(String)) : null;
+        for (const route of s.routes) {
+          if (s.assigned[route.id] || (named && !named.has(route.id))) continue;
+          storeWrite(ctx, `dynamic-prices/${route.id}`, priceDoc(route, step));
+        }
+        step += 1;
+      };
+      tick();
+      state(ctx).ticker = setInterval(tick, every);
+      return { ok: true, running: true, everyMs: every };
+    });
+    app.get('/__admin/offers', async () => {
+      const { ticker, ...rest } = state(ctx);
+      return { ...rest, livePrices: ticker !== null };
+    });
   },
 };
 export default mod;

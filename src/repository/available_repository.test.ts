@@ -276,7 +276,7 @@ describe('AvailableRepository live prices and preferences', () => {
     expect([
       costless?.currentCost,
       [...(costless?.deliveries ?? [])].map((d) => [d.offerId, d.currentCost]),
-    ]).toEqual([0, [['null', 0]]]);
+    ]).toEqual([0, [[undefined, 0]]]);
   });
 
   it('keeps the display choice by position and the distance sort by name; none removes it', async () => {

@@ -88,6 +88,8 @@ export class AvailableRepository {
   /** The body of the last acceptance request. */
   map: JsonMap = {};
   private _socket: RealtimeSocket | null = null;
+  /** Set by `disconectSocket`: a connection still waiting for the client's code is not opened then. */
+  private socketClosed = false;
   /** The routes followed on the socket, subscribed again after a reconnection. */
   private readonly followed = new Set<string>();
   private readonly c: AvailableRepositoryDeps;
@@ -189,7 +191,9 @@ export class AvailableRepository {
     if (!realtimeClientLoaded()) {
       // The socket client's code comes with the first connection.
       loadRealtimeClient().then(
-        () => this.connectSocket(accessToken, connected),
+        () => {
+          if (!this.socketClosed) this.connectSocket(accessToken, connected);
+        },
         (e) => {
           debugLog('AvailableRepository.connectSocket', `the realtime client did not load: ${String(e)}`);
           connected.next(false);
@@ -246,8 +250,11 @@ export class AvailableRepository {
   }
 
   disconectSocket(): void {
-    this.socket.disconnect();
+    this.socketClosed = true;
     this.followed.clear();
+    // Closed before it opened: the pending connection is dropped instead.
+    if (!this._socket) return;
+    this._socket.disconnect();
   }
 
   // ------------------------------------------------------------ live prices and preferences

@@ -58,7 +58,7 @@ function cost(value: unknown): number {
   return 0;
 }
 
-/** Any value as text; absent reads "null", as the price documents have always been read. */
+/** Any value as text; an absent id reads "null". */
 function text(value: unknown): string {
   return textForm(value) ?? 'null';
 }

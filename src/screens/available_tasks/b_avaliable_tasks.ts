@@ -26,12 +26,18 @@ import { DialogService } from '@/services/dialog_service';
 import { prompts } from '@/services/prompts';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProgressAction } from '@/utils/progress_action';
-import { OfferPresentation } from './offer_presentation';
+import { OfferPresentation } from './b_offer_presentation';
 
 export const CAPACITY_NOT_FOUND = 'capacity_not_found';
 /** The timeline tab. */
 const MY_ROUTES_TAB = 0;
-const VEHICLES: readonly Vehicle[] = [Vehicle.bicycle, Vehicle.motorcycle, Vehicle.car, Vehicle.van, Vehicle.truck];
+const VEHICLES: readonly Vehicle[] = [
+  Vehicle.bicycle,
+  Vehicle.motorcycle,
+  Vehicle.car,
+  Vehicle.van,
+  Vehicle.truck,
+];
 
 /** What the controller uses of its repository. */
 export type OffersRepository = Pick<
@@ -131,6 +137,9 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
   readonly priceSubscriptions = new Map<string, Subscription>();
   /** The route ids this controller follows on the socket. */
   private readonly followed = new Set<string>();
+  /** Route ids shown before the socket first connected. */
+  private readonly waiting = new Set<string>();
+  private connected = false;
   private socketOpened = false;
   private listening: Subscription | null = null;
   private connectionWatch: Subscription | null = null;
@@ -404,6 +413,8 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
     // Socket.IO keeps the handlers across reconnections: registering again would apply each event twice.
     this.connectionWatch = this.connection$.subscribe((connected) => {
       if (!connected || this.listening) return;
+      this.connected = true;
+      this.subscribeOnSocket([]);
       try {
         this.repository.getEventsFromSocket({ next: (event) => this.events$.next(event) });
       } catch (e) {
@@ -463,18 +474,23 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
   }
 
   private subscribeOnSocket(routes: readonly Timeline[]): void {
-    const ids = routes.map((r) => r.id).filter((id): id is string => id !== undefined && !this.followed.has(id));
-    if (!this.socketOpened || ids.length === 0) return;
+    if (!this.socketOpened) return;
+    for (const r of routes) if (r.id !== undefined && !this.followed.has(r.id)) this.waiting.add(r.id);
+    // The socket opens once its client has loaded; what is shown before that is followed when it connects.
+    if (!this.connected || this.waiting.size === 0) return;
+    const ids = [...this.waiting];
     try {
       this.repository.subscribeTaskOnSocket(ids);
       for (const id of ids) this.followed.add(id);
+      this.waiting.clear();
     } catch (e) {
       this.deps.record(e, String(e));
     }
   }
 
   private unsubscribeOnSocket(ids: readonly string[]): void {
-    if (!this.socketOpened || ids.length === 0) return;
+    for (const id of ids) this.waiting.delete(id);
+    if (!this.socketOpened || !this.connected || ids.length === 0) return;
     for (const id of ids) this.followed.delete(id);
     try {
       this.repository.unSubscribeTaskOnSocket(ids);
@@ -595,7 +611,10 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
     return this.presentation.hasSameDayPriorityPickup(delivery, routeType);
   }
 
-  customPickupDatetimeMessage(delivery: Delivery | undefined, routeType: string | undefined): string | undefined {
+  customPickupDatetimeMessage(
+    delivery: Delivery | undefined,
+    routeType: string | undefined,
+  ): string | undefined {
     return this.presentation.customPickupDatetimeMessage(delivery, routeType);
   }
 
@@ -611,7 +630,10 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
     return this.presentation.hasSameDayPriorityDropoff(delivery, routeType);
   }
 
-  customDropoffDatetimeMessage(delivery: Delivery | undefined, routeType: string | undefined): string | undefined {
+  customDropoffDatetimeMessage(
+    delivery: Delivery | undefined,
+    routeType: string | undefined,
+  ): string | undefined {
     return this.presentation.customDropoffDatetimeMessage(delivery, routeType);
   }
 

@@ -23,7 +23,9 @@ const VEHICLE_NAMES: Record<Vehicle, string> = {
 /** "1 route for a car", "3 routes for a van". */
 export function capacityRowText(t: (key: string) => string, counter: CapacityCounter): string {
   const key = counter.count < 2 ? 'route_for_vehicule' : 'routes_for_vehicule';
-  return Texts.capitalize(`${counter.count} ${t(key).replaceAll('_vehicle_', t(VEHICLE_NAMES[counter.vehicle]))}`);
+  return Texts.capitalize(
+    `${counter.count} ${t(key).replaceAll('_vehicle_', t(VEHICLE_NAMES[counter.vehicle]))}`,
+  );
 }
 
 function EmptyAvaliableRoutes({ route }: { route: Route<boolean> }) {
@@ -52,7 +54,13 @@ function EmptyAvaliableRoutes({ route }: { route: Route<boolean> }) {
   );
 }
 
-function DetailRoutesByCapacity({ route, counters }: { route: Route<boolean>; counters: readonly CapacityCounter[] }) {
+function DetailRoutesByCapacity({
+  route,
+  counters,
+}: {
+  route: Route<boolean>;
+  counters: readonly CapacityCounter[];
+}) {
   const t = useTranslate();
   return (
     <div className="kw-dialog" role="dialog" aria-modal="true" data-testid="alert-routes-by-capacity">

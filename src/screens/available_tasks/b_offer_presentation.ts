@@ -60,7 +60,9 @@ export class OfferPresentation {
   }
 
   hideIdRow(route: Timeline): boolean {
-    return this.masks(route, SecurityObfuscation.companyName) && this.masks(route, SecurityObfuscation.routeId);
+    return (
+      this.masks(route, SecurityObfuscation.companyName) && this.masks(route, SecurityObfuscation.routeId)
+    );
   }
 
   hidePickupAddress(route: Timeline): boolean {
@@ -80,7 +82,10 @@ export class OfferPresentation {
   }
 
   /** The delivery's pickup address, or none when masked. */
-  getPickupAddress(route: Timeline, delivery: Delivery | undefined = route.deliveries?.[0]): string | undefined {
+  getPickupAddress(
+    route: Timeline,
+    delivery: Delivery | undefined = route.deliveries?.[0],
+  ): string | undefined {
     if (this.hidePickupAddress(route)) return undefined;
     return delivery?.pickup?.location?.address;
   }
@@ -91,7 +96,10 @@ export class OfferPresentation {
   }
 
   /** Where the delivery is picked up, for the map; none when masked. */
-  getPickupLocation(route: Timeline, delivery: Delivery | undefined = route.deliveries?.[0]): GeoPoint | undefined {
+  getPickupLocation(
+    route: Timeline,
+    delivery: Delivery | undefined = route.deliveries?.[0],
+  ): GeoPoint | undefined {
     if (this.hidePickupLocation(route)) return undefined;
     return delivery?.pickup?.location?.geoPoint;
   }
@@ -102,7 +110,10 @@ export class OfferPresentation {
   }
 
   /** A contact with the masked members left out. */
-  getContact(route: Timeline, contact: Contact | undefined): { name?: string; email?: string; phone?: string } {
+  getContact(
+    route: Timeline,
+    contact: Contact | undefined,
+  ): { name?: string; email?: string; phone?: string } {
     if (!contact) return {};
     return {
       name: this.masks(route, SecurityObfuscation.contactName) ? undefined : contact.name,
@@ -151,7 +162,10 @@ export class OfferPresentation {
     return this.dates(delivery, routeType, 'pickup')?.sameDayPriority === true;
   }
 
-  customPickupDatetimeMessage(delivery: Delivery | undefined, routeType: string | undefined): string | undefined {
+  customPickupDatetimeMessage(
+    delivery: Delivery | undefined,
+    routeType: string | undefined,
+  ): string | undefined {
     return this.dates(delivery, routeType, 'pickup')?.customMessage;
   }
 
@@ -167,7 +181,10 @@ export class OfferPresentation {
     return this.dates(delivery, routeType, 'dropoff')?.sameDayPriority === true;
   }
 
-  customDropoffDatetimeMessage(delivery: Delivery | undefined, routeType: string | undefined): string | undefined {
+  customDropoffDatetimeMessage(
+    delivery: Delivery | undefined,
+    routeType: string | undefined,
+  ): string | undefined {
     return this.dates(delivery, routeType, 'dropoff')?.customMessage;
   }
 }

@@ -1,0 +1,597 @@
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocationObject } from '@/bloc/geo_location_bloc/geo_location_bloc';
+import { translate } from '@/config/localization/app_localizations';
+import { AvailableDistanceSort } from '@/enums/available_distance_sort';
+import { AvailableVisualizationType } from '@/enums/available_visualization_type';
+import { Vehicle } from '@/enums/vehicle';
+import { Avaliable } from '@/models/available/avaliable';
+import { CapacityCounter } from '@/models/available/available_filters';
+import { Rules } from '@/models/rules/rules';
+import { Timeline } from '@/models/timeline/timeline';
+import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
+import { AvailableRepository } from '@/repository/available_repository';
+import { FirestoreService } from '@/repository/firestore_service';
+import {
+  type CourierEnv,
+  demoProfile,
+  resetCourierEnv,
+  startSim,
+} from '@/repository/testing/courier_test_env';
+import { setPrompts } from '@/services/prompts';
+import { RecordingPrompts } from '@/services/prompts_testing';
+import { readFixture } from '../../../sim/fixtures';
+import {
+  BAvaliableTasks,
+  type BAvaliableTasksDeps,
+  pageSizeFor,
+  vehicleOfCapacity,
+} from './b_avaliable_tasks';
+
+type Sim = Awaited<ReturnType<typeof startSim>>;
+let sim: Sim;
+let env: CourierEnv;
+let dialogs: RecordingPrompts;
+let restorePrompts: ReturnType<typeof setPrompts>;
+const here: LocationObject = { lat: -33.4372, lng: -70.6506, accuracy: 12, timestamp: 1767260000000 };
+const offers = readFixture('offers');
+const area = readFixture('offers_area');
+const built: BAvaliableTasks[] = [];
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  resetDocumentStoreApps();
+  await sim.close();
+});
+beforeEach(async () => {
+  env = await resetCourierEnv(sim);
+  dialogs = new RecordingPrompts();
+  restorePrompts = setPrompts(dialogs.port);
+  resetDocumentStoreApps();
+  FirestoreService.resetForTesting();
+  initializeApp({ storeUrl: sim.url }, 'secondary');
+  await FirestoreService.instance.load();
+});
+afterEach(() => {
+  for (const c of built.splice(0)) c.dispose();
+  setPrompts(restorePrompts);
+});
+
+interface Seen {
+  tabs: number[];
+  toasts: [string, number][];
+  events: string[];
+  records: unknown[];
+}
+
+function controller(
+  o: { capacity?: number; token?: string | null; deps?: Partial<BAvaliableTasksDeps> } = {},
+): { c: BAvaliableTasks; seen: Seen } {
+  const profile = demoProfile();
+  profile.capacity = 'capacity' in o ? o.capacity : 3;
+  if (o.token === null) profile.accessToken = undefined;
+  const seen: Seen = { tabs: [], toasts: [], events: [], records: [] };
+  const c = new BAvaliableTasks({
+    repository: new AvailableRepository({
+      location: () => ({ getMyLocation: async () => null, getLocationObject: async () => here }),
+      socketUrl: () => `${sim.url}/`,
+    }),
+    profile: () => profile,
+    goToPage: (i) => seen.tabs.push(i),
+    toggleMenu: () => {},
+    menuAnimation: () => null,
+    toast: (text, ms) => seen.toasts.push([text, ms]),
+    analytics: () => ({ logEvent: async (name: string) => void seen.events.push(name) }),
+    record: (e) => seen.records.push(e),
+    ...o.deps,
+  });
+  built.push(c);
+  return { c, seen };
+}
+
+const offerRequests = () => env.requests('/v2/couriers/available');
+const query = (i: number) => new URL(`http://x${offerRequests()[i].url}`).searchParams;
+const ids = (c: BAvaliableTasks) => [...c.routes].map((r) => r.id);
+const socketCalls = () =>
+  (sim.ctx.records.offerSubscriptions ?? []) as { socket: string; event: string; routes: string[] }[];
+
+async function admin(path: string, body: unknown = {}) {
+  const res = await fetch(`${sim.url}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Loaded, connected and following the shown routes on the socket. */
+async function shown(capacity = 3) {
+  const made = controller({ capacity });
+  await firstValueFrom(made.c.outConnection.pipe(filter(Boolean)));
+  await made.c.prepareLoadAvailableTask();
+  await expect.poll(() => socketCalls().filter((s) => s.event === 'subscribe').length).toBe(1);
+  return made;
+}
+
+function route(id: string, minimumCapacity?: number, companyId = 77): Timeline {
+  return Timeline.fromMap({
+    ...offers.routes[0],
+    id,
+    minimumCapacity: minimumCapacity ?? null,
+    deliveries: offers.routes[0].deliveries.map((d: Record<string, unknown>, i: number) => ({
+      ...d,
+      id: `${id}-${i}`,
+      company: { id: companyId, name: 'Demo Logistics' },
+    })),
+  });
+}
+
+describe('BAvaliableTasks pages by vehicle', () => {
+  it.each([
+    [1, Vehicle.bicycle, 20],
+    [2, Vehicle.motorcycle, 20],
+    [3, Vehicle.car, 10],
+    [4, Vehicle.van, 10],
+    [5, Vehicle.truck, 10],
+    [9, undefined, 10],
+  ])('capacity %s is the %s and asks for %s routes a page', async (capacity, vehicle, size) => {
+    expect([vehicleOfCapacity(capacity), pageSizeFor(vehicleOfCapacity(capacity))]).toEqual([vehicle, size]);
+    const { c, seen } = controller({ capacity });
+    await c.prepareLoadAvailableTask();
+    expect(query(0).get('size')).toBe(String(size));
+    if (vehicle) {
+      expect(dialogs.names).toEqual([]);
+      expect(seen.tabs).toEqual([]);
+    } else {
+      // The request is made, then the driver learns the vehicle is missing and goes to the route tab.
+      expect(dialogs.argsOf('alertDialogError')).toEqual([[translate('capacity_not_found')]]);
+      expect(seen.tabs).toEqual([0]);
+    }
+  });
+
+  it("keeps the routes the driver's vehicle carries: an equal one stays, a larger one goes", async () => {
+    const { c } = controller({ capacity: 3 });
+    const seen: (string | undefined)[][] = [];
+    c.outRoutes.subscribe((set) => seen.push(set ? [...set].map((r) => r.id) : []));
+    await c.prepareLoadAvailableTask();
+    expect(seen).toEqual([[], ['7101', '7102']]);
+    expect([c.pageNumber, c.afterKey, c.dbSource]).toEqual([1, '7103', 'offers-primary']);
+  });
+
+  it('a page that fails shows the generic error and goes to the route tab, keeping the paging state', async () => {
+    const { c, seen } = controller();
+    await c.prepareLoadAvailableTask();
+    sim.ctx.faults.push({ path: '/v2/couriers/available', status: 422, times: 1 });
+    await c.refreshOrNextAvailableRoutes();
+    expect(dialogs.names).toEqual(['alertDialogError']);
+    expect(seen.tabs).toEqual([0]);
+    expect([ids(c), c.pageNumber, c.afterKey, c.notBusy]).toEqual([['7101', '7102'], 1, '7103', true]);
+  });
+});
+
+describe('BAvaliableTasks merges each answer', () => {
+  const big = (id: string, level: number) => route(id, level);
+  it.each([
+    {
+      name: 'a first answer without routes shows the empty dialog and goes to the route tab',
+      answers: [new Avaliable({ routes: [], afterKey: 'k0' })],
+      shown: [],
+      page: 0,
+      dialogs: ['alertDialogEmptyAvaliableRoutes'],
+      tabs: [0],
+    },
+    {
+      name: 'a later answer without routes shows nothing and keeps the page number',
+      answers: [new Avaliable({ routes: [route('1', 1)], afterKey: 'k1' }), new Avaliable({ routes: [] })],
+      shown: ['1'],
+      page: 1,
+      afterKey: 'k1',
+      dialogs: [],
+      tabs: [],
+    },
+    {
+      name: 'a first answer all too big shows one row per larger vehicle',
+      capacity: 1,
+      answers: [new Avaliable({ routes: [big('3', 3), big('5a', 5), big('5b', 5), big('9', 9)] })],
+      shown: [],
+      page: 1,
+      dialogs: ['alertDialogDetailRoutesbyCapacity'],
+      counters: [new CapacityCounter(Vehicle.car, 1), new CapacityCounter(Vehicle.truck, 2)],
+      tabs: [0],
+    },
+    {
+      name: 'a page all too big while routes are shown adds nothing and shows no dialog',
+      answers: [new Avaliable({ routes: [route('1', 1)] }), new Avaliable({ routes: [big('5', 5)] })],
+      shown: ['1'],
+      page: 2,
+      dialogs: [],
+      tabs: [],
+    },
+    {
+      name: 'a route that names no vehicle is left out alone; the rest of its page is shown',
+      answers: [new Avaliable({ routes: [route('1', 1), route('x'), route('2', 3)] })],
+      shown: ['1', '2'],
+      page: 1,
+      dialogs: [],
+      tabs: [],
+    },
+    {
+      name: 'the after key, source and refresh flag carry forward; a route again keeps its place',
+      answers: [
+        new Avaliable({
+          routes: [route('1', 1), route('2', 1)],
+          afterKey: 'k1',
+          dbSource: 'db1',
+          refresh: false,
+        }),
+        new Avaliable({ routes: [route('3', 1), route('1', 1)] }),
+      ],
+      shown: ['1', '2', '3'],
+      page: 2,
+      afterKey: 'k1',
+      dbSource: 'db1',
+      refresh: false,
+      dialogs: [],
+      tabs: [],
+    },
+    {
+      name: "the platform's refresh starts a new set and pages on from its after key",
+      answers: [
+        new Avaliable({ routes: [route('1', 1), route('2', 1)], afterKey: 'k1' }),
+        new Avaliable({ routes: [route('7', 1)], afterKey: 'k7', refresh: true }),
+      ],
+      shown: ['7'],
+      page: 1,
+      afterKey: 'k7',
+      refresh: true,
+      dialogs: [],
+      tabs: [],
+    },
+  ])('$name', async (t) => {
+    const { c, seen } = controller({ capacity: t.capacity ?? 3 });
+    c.inRoutes(null);
+    for (const answer of t.answers) {
+      c.vehicle = vehicleOfCapacity(t.capacity ?? 3);
+      c._prepareResponse(answer);
+    }
+    await expect.poll(() => seen.tabs.length).toBe(t.tabs.length);
+    expect([ids(c), c.pageNumber, dialogs.names, seen.tabs]).toEqual([t.shown, t.page, t.dialogs, t.tabs]);
+    if ('afterKey' in t) expect(c.afterKey).toBe(t.afterKey);
+    if ('dbSource' in t) expect(c.dbSource).toBe(t.dbSource);
+    if ('refresh' in t) expect(c.refreshFlag).toBe(t.refresh);
+    if (t.counters) expect(dialogs.argsOf('alertDialogDetailRoutesbyCapacity')).toEqual([[t.counters]]);
+  });
+
+  it('holds the rules of every answer, in order', () => {
+    const { c } = controller();
+    const a = Rules.fromMap({ companyId: 1 });
+    const b = Rules.fromMap({ companyId: 2 });
+    c._prepareResponse(new Avaliable({ routes: [route('1', 1)] }));
+    expect(c.rules).toBeUndefined();
+    c._prepareResponse(new Avaliable({ routes: [], rules: [a] }));
+    c._prepareResponse(new Avaliable({ routes: [], rules: [b] }));
+    expect(c.rules).toEqual([a, b]);
+  });
+
+  it('the platform asks to start over: the list is the new answer, paged on from its after key', async () => {
+    await admin('offers/area');
+    const { c } = controller({ capacity: 5 });
+    await c.prepareLoadAvailableTask();
+    await admin('offers/refresh', { times: 1 });
+    await c.refreshOrNextAvailableRoutes();
+    expect(query(1).get('afterKey')).toBe('7205');
+    expect([ids(c).length, c.afterKey, c.pageNumber]).toEqual([7, '7205', 1]);
+  });
+});
+
+describe('BAvaliableTasks pages on at the last card', () => {
+  it('only at the last card, with an after key and a page taken; once while busy; with the toast', async () => {
+    const { c, seen } = controller();
+    const progress: string[] = [];
+    c.outProgressAction.subscribe((p) => progress.push(p));
+    await c.prepareLoadAvailableTask();
+    // The first answer's own look at the last card came before it was counted.
+    expect(offerRequests()).toHaveLength(1);
+    await c.changePageIndex(0);
+    expect(offerRequests()).toHaveLength(1);
+    sim.ctx.faults.push({ path: '/v2/couriers/available', delayMs: 150, times: 1 });
+    const first = c.changePageIndex(5);
+    const again = c.changePageIndex(1);
+    const refresh = c.refreshOrNextAvailableRoutes(true);
+    await Promise.all([first, again, refresh]);
+    expect(offerRequests()).toHaveLength(2);
+    expect([query(1).get('page'), query(1).get('afterKey')]).toEqual(['1', '7103']);
+    expect([c.currentIndex, seen.toasts, seen.events]).toEqual([
+      1,
+      [[translate('list_updated'), 2000]],
+      ['scroll-to-end-available-list'],
+    ]);
+    expect(progress).toEqual(['progress', 'active']);
+  });
+
+  it('a refresh starts from page 0 without the after key and shows no toast', async () => {
+    const { c, seen } = controller();
+    await c.prepareLoadAvailableTask();
+    await c.refreshOrNextAvailableRoutes(true);
+    expect([query(1).get('page'), query(1).has('afterKey'), seen.toasts, seen.events]).toEqual([
+      '0',
+      false,
+      [],
+      ['tap-refresh-available'],
+    ]);
+    expect([ids(c), c.pageNumber]).toEqual([['7101', '7102'], 1]);
+  });
+
+  it('without an after key no page follows', async () => {
+    const { c } = controller();
+    c._prepareResponse(new Avaliable({ routes: [route('1', 1)] }));
+    c._prepareResponse(new Avaliable({ routes: [route('2', 1)] }));
+    await c.changePageIndex(1);
+    expect(offerRequests()).toHaveLength(0);
+  });
+});
+
+describe('BAvaliableTasks settings', () => {
+  it('a stored index 1 opens the map; choosing cards stores 0 and does not reload', async () => {
+    await env.prefs.setInt('available_visualization', 1);
+    const { c } = controller();
+    expect(c.filters.visualization).toBe(AvailableVisualizationType.map);
+    await c.changeVisualizationType(AvailableVisualizationType.cards);
+    expect([env.prefs.getInt('available_visualization'), c.filters.visualization]).toEqual([0, 'cards']);
+    expect(offerRequests()).toHaveLength(0);
+  });
+
+  it('a distance sort is stored and sent; clearing it removes the key and refreshes without sortedBy', async () => {
+    await env.prefs.setString('available_distance_sort', 'pickup');
+    const { c } = controller();
+    expect(c.filters.distanceSort).toBe(AvailableDistanceSort.pickup);
+    await c.prepareLoadAvailableTask();
+    await c.changeDistanceFilter(AvailableDistanceSort.dropoff);
+    await c.changeDistanceFilter(undefined);
+    expect(offerRequests().map((_, i) => [query(i).get('sortedBy'), query(i).get('page')])).toEqual([
+      ['pickup', '0'],
+      ['dropoff', '0'],
+      [null, '0'],
+    ]);
+    expect(env.prefs.getString('available_distance_sort')).toBeNull();
+  });
+});
+
+describe('BAvaliableTasks realtime updates', () => {
+  it('"status_changed" removes by routeId, else id, and unsubscribes that one id; the last one leaves the tab', async () => {
+    const { c, seen } = await shown();
+    expect(socketCalls()[0]).toMatchObject({ event: 'subscribe', routes: ['7101', '7102'] });
+    await admin('offers/notify', {
+      routeId: '7101',
+      event: { id: 'other', routeId: '7101', type: 'status_changed' },
+    });
+    await expect.poll(() => ids(c)).toEqual(['7102']);
+    await expect.poll(() => socketCalls().at(-1)).toMatchObject({ event: 'unsubscribe', routes: ['7101'] });
+    expect([c.priceSubscriptions.has('7101'), seen.tabs]).toEqual([false, []]);
+    await admin('offers/notify', { routeId: '7102', event: { id: '7102', type: 'status_changed' } });
+    await expect.poll(() => seen.tabs).toEqual([0]);
+    await expect.poll(() => socketCalls().at(-1)).toMatchObject({ event: 'unsubscribe', routes: ['7102'] });
+  });
+
+  it('"updates" applies in place by updateRouteId, else updateId; a route now too big is removed', async () => {
+    const { c, seen } = await shown();
+    await admin('offers/notify', {
+      routeId: '7102',
+      event: {
+        updateId: '7102',
+        type: 'updates',
+        minimumCapacity: 2,
+        totalDistance: 40,
+        totalPrice: '9100',
+        packagesQty: '8',
+        pickupDate: '2026-12-28T15:00:00Z',
+      },
+    });
+    const r = () => [...c.routes].find((x) => x.id === '7102');
+    await expect.poll(() => r()?.totalPrice).toBe(9100);
+    expect([r()?.minimumCapacity, r()?.totalDistance, r()?.getAllPackages(), r()?.pickupDate]).toEqual([
+      2,
+      40,
+      8,
+      Date.parse('2026-12-28T15:00:00Z'),
+    ]);
+    await admin('offers/notify', {
+      routeId: '7101',
+      event: { updateRouteId: '7101', updateId: '7102', type: 'updates', minimumCapacity: 4 },
+    });
+    await expect.poll(() => ids(c)).toEqual(['7102']);
+    expect(seen.tabs).toEqual([]);
+  });
+
+  it('an "updates" event whose date cannot be read changes nothing', async () => {
+    const { c, seen } = await shown();
+    await admin('offers/notify', {
+      routeId: '7101',
+      event: { updateRouteId: '7101', type: 'updates', totalPrice: 1, pickupDate: 3 },
+    });
+    await admin('offers/notify', { routeId: '7101', event: { routeId: '7101', type: 'status_changed' } });
+    await expect.poll(() => ids(c)).toEqual(['7102']);
+    expect(seen.records.length).toBe(0);
+    expect([...c.routes][0].totalPrice).toBe(offers.routes[1].totalPrice);
+  });
+
+  it('after the platform drops the socket and it reconnects, one event is applied once', async () => {
+    const { c } = await shown();
+    const connected: boolean[] = [];
+    c.outConnection.subscribe((v) => connected.push(v));
+    await admin('offers/drop_sockets');
+    await expect.poll(() => connected.filter(Boolean).length).toBe(2);
+    await expect.poll(() => socketCalls().length).toBe(2);
+    expect(socketCalls()[1]).toMatchObject({ event: 'subscribe', routes: ['7101', '7102'] });
+    const published: number[] = [];
+    c.outRoutes.subscribe((set) => published.push(set?.size ?? -1));
+    published.length = 0;
+    await admin('offers/notify', { routeId: '7101', event: { updateRouteId: '7101', type: 'updates' } });
+    await expect.poll(() => published.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(published).toEqual([2]);
+  });
+
+  it("live prices: an unknown route is ignored; a shown one takes its cost and its deliveries' offer ids", async () => {
+    const { c } = await shown();
+    const stamp = { creationDate: 1767200000000, updateDate: 1767200005000 };
+    await admin('offers/price', {
+      routeId: '7101',
+      doc: { routeId: '9999', offerId: 'X', currentCost: 1, deliveries: [], ...stamp },
+    });
+    await admin('offers/price', {
+      routeId: '7102',
+      doc: {
+        routeId: '7102',
+        currentCost: '6400',
+        deliveries: [
+          { deliveryId: '710202', offerId: 'OF-NEW', currentCost: 10 },
+          { deliveryId: '710203', currentCost: 10 },
+        ],
+        ...stamp,
+      },
+    });
+    const r = (id: string) => [...c.routes].find((x) => x.id === id);
+    await expect.poll(() => r('7102')?.currentCost).toBe(6400);
+    expect(r('7101')?.currentCost).toBeUndefined();
+    // No offer id in the document leaves the route's own.
+    expect([r('7102')?.offerId, r('7102')?.deliveries?.map((d) => d.offerId)]).toEqual([
+      undefined,
+      ['OF-7102-1', 'OF-NEW', 'OF-7102-3'],
+    ]);
+  });
+
+  it("the platform's live prices change the shown routes every few seconds", async () => {
+    const { c } = await shown();
+    await admin('offers/live_prices', { on: true, everyMs: 500 });
+    const r = () => [...c.routes].find((x) => x.id === '7101');
+    await expect.poll(() => r()?.currentCost).toBe(offers.routes[0].totalPrice);
+    await expect.poll(() => r()?.currentCost, { timeout: 3000 }).toBeGreaterThan(offers.routes[0].totalPrice);
+    await admin('offers/live_prices', { on: false });
+  });
+
+  it('one socket and price subscription per id across refreshes; dispose releases them all', async () => {
+    const { c } = await shown();
+    expect([...c.priceSubscriptions.keys()]).toEqual(['7101', '7102']);
+    await c.refreshOrNextAvailableRoutes(true);
+    await c.refreshOrNextAvailableRoutes(true);
+    expect([...c.priceSubscriptions.keys()]).toEqual(['7101', '7102']);
+    expect(socketCalls().map((s) => [s.event, s.routes])).toEqual([['subscribe', ['7101', '7102']]]);
+    expect(c.openSubscriptions).toBe(4);
+    const unsubscribe = vi.spyOn(c.repository, 'unSubscribeTaskOnSocket');
+    c.dispose();
+    expect(c.openSubscriptions).toBe(0);
+    // The platform drops what arrives with the disconnection, so the request itself is what counts here.
+    expect(unsubscribe.mock.calls).toEqual([[['7101', '7102']]]);
+    await expect.poll(() => sim.ctx.io.of('/').sockets.size).toBe(0);
+  });
+
+  it('without a token the list loads from its pages and nothing is followed', async () => {
+    const { c } = controller({ token: null });
+    await c.prepareLoadAvailableTask();
+    expect(ids(c)).toEqual(['7101', '7102']);
+    expect(socketCalls()).toEqual([]);
+    c.dispose();
+    expect(c.openSubscriptions).toBe(0);
+  });
+
+  it('a price stream that fails is recorded and the route stays', async () => {
+    const { c, seen } = controller();
+    c.vehicle = Vehicle.car;
+    resetDocumentStoreApps();
+    FirestoreService.resetForTesting();
+    c._prepareResponse(new Avaliable({ routes: [route('1', 1)] }));
+    expect([ids(c), seen.records.length, c.priceSubscriptions.size]).toEqual([['1'], 1, 0]);
+  });
+});
+
+describe('BAvaliableTasks presentation rules', () => {
+  const masked = (obfuscation: string[], extra: Record<string, unknown> = {}) =>
+    Rules.fromMap({ companyId: 88, broadcasting: { security: { obfuscation }, ...extra } });
+
+  it.each([
+    ['ab12', 'abxxxxxx'],
+    ['ab', 'abxxxxxx'],
+    ['a', 'xxxxxx'],
+    [undefined, ''],
+  ])('a masked route id %s shows as "%s"', (id, text) => {
+    const { c } = controller();
+    c.rules = [masked(['routeId'])];
+    const r = route('r', 1, 88);
+    r.id = id;
+    expect([c.getRouteId(r), c.getCompanyName(r), c.hideIdRow(r)]).toEqual([text, 'Demo Logistics', false]);
+  });
+
+  it('the company name shows "-" when masked; the id row hides only with both codes', () => {
+    const { c } = controller();
+    const r = route('7301', 1, 88);
+    c.rules = [masked(['companyName'])];
+    expect([c.getCompanyName(r), c.getRouteId(r), c.hideIdRow(r)]).toEqual(['-', '7301', false]);
+    c.rules = [masked(['companyName', 'routeId'])];
+    expect(c.hideIdRow(r)).toBe(true);
+    c.rules = [];
+    expect([c.getCompanyName(r), c.getRouteId(r), c.hideIdRow(r)]).toEqual(['Demo Logistics', '7301', false]);
+  });
+
+  it('dates: a visualization without "active" hides the header, none shows it; types match in any case', () => {
+    const { c } = controller();
+    const r = route('1', 1, 88);
+    const first = r.deliveries?.[0];
+    c.rules = [Rules.fromMap({ companyId: 88 })];
+    expect(c.hideDatetimeHeader(first)).toBe(false);
+    c.rules = [
+      masked([], {
+        visualization: {
+          deliveryTypes: [
+            { name: 'SAME_DAY', pickup: { hideTime: 'true' }, dropoff: { customMessage: 'Hoy' } },
+          ],
+        },
+      }),
+    ];
+    expect([
+      c.hideDatetimeHeader(first),
+      c.hidePickupTime(first, r.routeType),
+      // Present without "active", the pickup date is hidden.
+      c.hidePickupDatetime(first, r.routeType),
+      c.customDropoffDatetimeMessage(first, r.routeType),
+      c.hidePickupTime(first, 'Next_day'),
+      c.hidePickupTime(undefined, r.routeType),
+    ]).toEqual([true, true, true, 'Hoy', false, false]);
+  });
+
+  it("the masking company's offers from the platform: pickup address and places hidden, the strictest company wins", async () => {
+    await admin('offers/area');
+    const { c } = controller({ capacity: 5 });
+    await c.prepareLoadAvailableTask();
+    const byId = (id: string) => [...c.routes].find((r) => r.id === id)!;
+    const reserved = byId('7203');
+    const mixed = byId('7204');
+    const plain = byId('7201');
+    const p = c.presentation;
+    expect([
+      c.getRouteId(reserved),
+      c.getCompanyName(reserved),
+      c.hideIdRow(reserved),
+      p.getPickupAddress(reserved),
+      p.getPickupLocation(reserved),
+      p.getDropoffLocation(reserved, reserved.deliveries![0]),
+      p.getContact(reserved, reserved.deliveries![0].dropoff?.contact),
+      c.hideDetailsSheet(reserved.deliveries![0]),
+      c.limitZoom(reserved.deliveries![0]),
+    ]).toEqual(['72xxxxxx', '-', true, undefined, undefined, undefined, {}, true, true]);
+    // Its first delivery is the demo company's, but the route carries the masking company's too.
+    expect([mixed.deliveries![0].companyId, c.getRouteId(mixed), p.getPickupAddress(mixed)]).toEqual([
+      77,
+      '72xxxxxx',
+      undefined,
+    ]);
+    expect([c.getRouteId(plain), p.getPickupAddress(plain)]).toEqual([
+      '7201',
+      area.routes[0].deliveries[0].pickup.location.address,
+    ]);
+    expect(c.hideDatetimeHeader(reserved.deliveries![0])).toBe(true);
+    expect(c.hideDatetimeHeader(plain.deliveries![0])).toBe(false);
+  });
+});
