@@ -417,12 +417,15 @@ describe('BAvaliableTasks realtime updates', () => {
     expect([...c.routes][0].totalPrice).toBe(offers.routes[1].totalPrice);
   });
 
-  it('after the platform drops the socket and it reconnects, one event is applied once', async () => {
+  it('after the platform drops the socket and it reconnects, one event is applied once', {
+    timeout: 10000,
+  }, async () => {
     const { c } = await shown();
     const connected: boolean[] = [];
     c.outConnection.subscribe((v) => connected.push(v));
     await admin('offers/drop_sockets');
-    await expect.poll(() => connected.filter(Boolean).length).toBe(2);
+    // The client waits up to a second and a half before it tries again.
+    await expect.poll(() => connected.filter(Boolean).length, { timeout: 4000 }).toBe(2);
     await expect.poll(() => socketCalls().length).toBe(2);
     expect(socketCalls()[1]).toMatchObject({ event: 'subscribe', routes: ['7101', '7102'] });
     const published: number[] = [];

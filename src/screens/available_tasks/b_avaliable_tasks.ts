@@ -231,7 +231,7 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
         e instanceof Error && e.message === CAPACITY_NOT_FOUND
           ? translate(CAPACITY_NOT_FOUND)
           : ErrorServerMessageService.serverMessage();
-      await this.deps.showError(text);
+      await this.deps.showError(text).catch((shown) => debugLog('AvaliableTaskBloc.load', shown));
       this.navigationToMyRoutes();
     }
   }
