@@ -24,6 +24,7 @@ import {
   availableVisualizationTypePreference,
 } from '@/enums/available_visualization_type';
 import { Avaliable } from '@/models/available/avaliable';
+import { AvaliableSort } from '@/models/available/avaliable_sort';
 import type { AvailableTimeline } from '@/models/available/available_timeline';
 import type { ETimelinePrice } from '@/models/available/e_timeline_price';
 import { Rules } from '@/models/rules/rules';
@@ -129,11 +130,8 @@ export class AvailableRepository {
       throw httpFailureLogged('AvailableRepository.getAvailableRoutes', e);
     }
     const payload = readRequiredMap(isMap(data) ? data.payload : undefined, 'payload');
-    readList(payload.sorters, (s) => {
-      const sorter = readRequiredMap(s, 'sorters');
-      if (typeof sorter.name !== 'string') throw new FormatError('"sorters.name": expected a text');
-      readRequiredMap(sorter.translatedName, 'sorters.translatedName');
-    });
+    // Read to check the answer; the list itself is not used.
+    readList(payload.sorters, (s) => AvaliableSort.fromMap(readRequiredMap(s, 'sorters')));
     const rules = payload.rules;
     const result = new Avaliable({
       routes: readList(payload.routes, (r) => Timeline.fromMap(readMap(r, 'routes')), 'routes'),

@@ -363,13 +363,15 @@ describe('BAvaliableTasks realtime updates', () => {
   it('"status_changed" removes by routeId, else id, and unsubscribes that one id; the last one leaves the tab', async () => {
     const { c, seen } = await shown();
     expect(socketCalls()[0]).toMatchObject({ event: 'subscribe', routes: ['7101', '7102'] });
+    c.currentIndex = 1;
     await admin('offers/notify', {
       routeId: '7101',
       event: { id: 'other', routeId: '7101', type: 'status_changed' },
     });
     await expect.poll(() => ids(c)).toEqual(['7102']);
     await expect.poll(() => socketCalls().at(-1)).toMatchObject({ event: 'unsubscribe', routes: ['7101'] });
-    expect([c.priceSubscriptions.has('7101'), seen.tabs]).toEqual([false, []]);
+    // The card index follows the set down.
+    expect([c.priceSubscriptions.has('7101'), seen.tabs, c.currentIndex]).toEqual([false, [], 0]);
     await admin('offers/notify', { routeId: '7102', event: { id: '7102', type: 'status_changed' } });
     await expect.poll(() => seen.tabs).toEqual([0]);
     await expect.poll(() => socketCalls().at(-1)).toMatchObject({ event: 'unsubscribe', routes: ['7102'] });
@@ -478,10 +480,18 @@ describe('BAvaliableTasks realtime updates', () => {
   it('one socket and price subscription per id across refreshes; dispose releases them all', async () => {
     const { c } = await shown();
     expect([...c.priceSubscriptions.keys()]).toEqual(['7101', '7102']);
+    const first = [...c.routes][0];
     await c.refreshOrNextAvailableRoutes(true);
     await c.refreshOrNextAvailableRoutes(true);
     expect([...c.priceSubscriptions.keys()]).toEqual(['7101', '7102']);
     expect(socketCalls().map((s) => [s.event, s.routes])).toEqual([['subscribe', ['7101', '7102']]]);
+    // A price after the refreshes reaches the route shown now; the first set stays as it was.
+    await admin('offers/price', {
+      routeId: '7101',
+      doc: { routeId: '7101', currentCost: 5900, creationDate: 1, updateDate: 2 },
+    });
+    await expect.poll(() => [...c.routes][0].currentCost).toBe(5900);
+    expect([first === [...c.routes][0], first.currentCost]).toEqual([false, undefined]);
     expect(c.openSubscriptions).toBe(4);
     const unsubscribe = vi.spyOn(c.repository, 'unSubscribeTaskOnSocket');
     c.dispose();

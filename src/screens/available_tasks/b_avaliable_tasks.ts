@@ -6,7 +6,7 @@ import { debugLog } from '@/core/debug_log';
 import type { DrawerAnimationController } from '@/core/drawer_controllers';
 import type { AvailableDistanceSort } from '@/enums/available_distance_sort';
 import { AvailableEventsType } from '@/enums/available_events_type';
-import type { AvailableVisualizationType } from '@/enums/available_visualization_type';
+import { AvailableVisualizationType } from '@/enums/available_visualization_type';
 import { StateButton } from '@/enums/button_type';
 import { Vehicle, vehicleCode } from '@/enums/vehicle';
 import type { Avaliable } from '@/models/available/avaliable';
@@ -314,7 +314,7 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
   }
 
   preprateLoadPoints(index: number): void {
-    if (this.filters.visualization !== 'map') return;
+    if (this.filters.visualization !== AvailableVisualizationType.map) return;
     this.deps.map.selectRouteToDraw([...this.routes][index]?.id);
   }
 
