@@ -23,8 +23,8 @@ import type { AlertDialogCustomOptions, LoadingHandle } from '@/services/prompts
 import { prompts } from '@/services/prompts';
 import { BlocBase } from '@/utils/bloc_base';
 import { DateTimeDetail } from '@/utils/date_time_detail';
-import { type AvailableRanges, availableRanges, groupByDay, passes } from './payout_ranges';
-import { expiredGoals, goalBody, goalProgress, monthlyResults, monthName } from './payout_goals';
+import { type AvailableRanges, availableRanges, groupByDay, passes } from './b_payout_ranges';
+import { expiredGoals, goalBody, goalProgress, monthlyResults, monthName } from './b_payout_goals';
 
 /** A page count no real history reaches: a server that ignores `index` cannot keep the load going. */
 const MAX_PAGES = 100;
