@@ -95,9 +95,7 @@ export class BPayout extends BlocBase {
   // ------------------------------------------------------------ streams
 
   /** The days shown; an error item carries the text of a failed load. */
-  get outPayoutTask(): Observable<StreamItem<PayoutTask[]>> {
-    return this.payoutTask.items$;
-  }
+  readonly outPayoutTask: Observable<StreamItem<PayoutTask[]>> = this.payoutTask.items$;
 
   get payoutTasks(): PayoutTask[] | undefined {
     return this.payoutTask.value;
@@ -107,9 +105,7 @@ export class BPayout extends BlocBase {
     this.payoutTask.add(days);
   }
 
-  get outGoal(): Observable<EGoal[] | undefined> {
-    return this.goal.asObservable();
-  }
+  readonly outGoal: Observable<EGoal[] | undefined> = this.goal.asObservable();
 
   get currentGoals(): EGoal[] | undefined {
     return this.goal.value;
@@ -119,9 +115,7 @@ export class BPayout extends BlocBase {
     if (!this.goal.closed) this.goal.next(goals);
   }
 
-  get outPayoutFilters(): Observable<EPayoutFilter> {
-    return this.filter.asObservable();
-  }
+  readonly outPayoutFilters: Observable<EPayoutFilter> = this.filter.asObservable();
 
   get payoutFilters(): EPayoutFilter {
     return this.filter.value;
