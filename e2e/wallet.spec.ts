@@ -28,8 +28,12 @@ test.describe('wallet', () => {
     platform,
   }, info) => {
     await openWallet(page);
-    const unbilled = await requestAtPlatform(platform, (r) => r.url.includes('/v2/couriers/history/notbilled'));
-    expect(unbilled.url).toMatch(/index=0&limit=360&tz=[+-]\d\d%3A\d\d&state=0|index=0&limit=360&tz=[+-]\d\d:\d\d&state=0/);
+    const unbilled = await requestAtPlatform(platform, (r) =>
+      r.url.includes('/v2/couriers/history/notbilled'),
+    );
+    expect(unbilled.url).toMatch(
+      /index=0&limit=360&tz=[+-]\d\d%3A\d\d&state=0|index=0&limit=360&tz=[+-]\d\d:\d\d&state=0/,
+    );
 
     // The newest week is chosen: its chip, its days, and a total that adds up the shown amounts.
     const chip = page.getByTestId('payout-chip-date');
@@ -39,7 +43,9 @@ test.describe('wallet', () => {
     expect(await days.count()).toBeGreaterThan(0);
     const shown = await page.getByTestId('payout-task-amount').allTextContents();
     const visible = shown.filter((s) => !s.includes('---')).map(amountOf);
-    expect(amountOf(await page.getByTestId('payout-total').textContent())).toBe(visible.reduce((a, b) => a + b, 0));
+    expect(amountOf(await page.getByTestId('payout-total').textContent())).toBe(
+      visible.reduce((a, b) => a + b, 0),
+    );
     await shot(page, info, 'wallet-payout-week');
 
     // Another week from the filter sheet.
@@ -61,7 +67,8 @@ test.describe('wallet', () => {
     // The eye hides every amount.
     await page.getByTestId('payout-eye').click();
     await expect(page.getByTestId('payout-total')).toContainText('---');
-    for (const text of await page.getByTestId('payout-task-amount').allTextContents()) expect(text).toContain('---');
+    for (const text of await page.getByTestId('payout-task-amount').allTextContents())
+      expect(text).toContain('---');
     await shot(page, info, 'wallet-amounts-hidden');
     await page.getByTestId('payout-eye').click();
     const payable = amountOf(await page.getByTestId('payout-total').textContent());
@@ -77,10 +84,19 @@ test.describe('wallet', () => {
     await goal.getByTestId('goal-input').fill(`${target}.505`);
     await expect(goal.getByTestId('goal-input')).toHaveValue(`${target}.50`);
     await goal.getByTestId('goal-submit').click();
-    const created = await requestAtPlatform(platform, (r) => r.method === 'POST' && r.url.endsWith('/v2/goals'));
+    const created = await requestAtPlatform(
+      platform,
+      (r) => r.method === 'POST' && r.url.endsWith('/v2/goals'),
+    );
     const now = new Date();
-    expect(created.body).toMatchObject({ name: String(now.getMonth() + 1), type: 'earnings', targetValue: target + 0.5 });
-    expect(String((created.body as { expirationDate: string }).expirationDate)).toMatch(/^\d{4}-\d\d-\d\d 23:59:59$/);
+    expect(created.body).toMatchObject({
+      name: String(now.getMonth() + 1),
+      type: 'earnings',
+      targetValue: target + 0.5,
+    });
+    expect(String((created.body as { expirationDate: string }).expirationDate)).toMatch(
+      /^\d{4}-\d\d-\d\d 23:59:59$/,
+    );
     await expect(page.getByText(en.goalCreatedSuccess)).toBeVisible();
     await shot(page, info, 'wallet-goal-created');
     await page.getByRole('button', { name: en.continue }).click();

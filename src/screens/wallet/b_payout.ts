@@ -412,6 +412,14 @@ export class BPayout extends BlocBase {
     return monthName(goal, this.deps.now(), this.deps.languageCode()) ?? this.translate('thisMonth');
   }
 
+  /** The goal sheet's check of the typed amount: an error text, or null when it may be sent. */
+  validateGoalAmount(text: string): string | null {
+    // A lone decimal point is no amount.
+    if (text === '' || text === '.') return this.translate('required_field');
+    if (!(Number(text) > this.totalAmountPayable())) return this.translate('goalValidation');
+    return null;
+  }
+
   /** The share of the goal reached, from 0 to 1. */
   goalProgress(goal: EGoal): number {
     return goalProgress(this.totalAmountPayable(), goal.targetValue);

@@ -59,15 +59,8 @@ export function VGoal({ bloc, goal, close }: { bloc: BPayout; goal?: EGoal; clos
     bloc.goalAmount.text = kept;
     setText(kept);
   };
-  const validate = (): string | null => {
-    const value = Number(text);
-    // A lone decimal point is no amount.
-    if (text === '' || text === '.') return t('required_field');
-    if (!(value > bloc.totalAmountPayable())) return t('goalValidation');
-    return null;
-  };
   const submit = () => {
-    const problem = validate();
+    const problem = bloc.validateGoalAmount(text);
     setError(problem);
     if (problem === null) return bloc.createEditEarningGoal(goal, close);
   };
