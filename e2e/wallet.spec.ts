@@ -59,6 +59,18 @@ test.describe('wallet', () => {
     await expect(chip).toHaveText(options[0]);
     expect(options[0]).not.toBe(week);
     await shot(page, info, 'wallet-filter-sheet');
+
+    // A custom span opens the range calendar; cancelling it changes nothing.
+    await sheet.getByTestId('payout-filter-kind').selectOption('custom');
+    await expect(sheet.getByTestId('payout-filter-range')).toHaveCount(0);
+    const customChip = await chip.textContent();
+    await sheet.getByTestId('payout-filter-start').click();
+    await expect(page.getByTestId('payout-range-picker')).toBeVisible();
+    await shot(page, info, 'wallet-range-picker');
+    await page.getByTestId('payout-range-cancel').click();
+    await expect(chip).toHaveText(customChip ?? '');
+    await sheet.getByTestId('payout-filter-kind').selectOption('weekly');
+    await sheet.getByTestId('payout-filter-range').selectOption({ label: options[0] });
     await sheet.getByTestId('payout-filter-back').click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('payout-days')).toBeVisible();

@@ -33,6 +33,16 @@ function localeOf(language: string) {
   return enUS;
 }
 
+/** A day's name for screen readers, starting with the number the button shows. */
+function dayButtonLabel(date: Date): string {
+  const rest = new Intl.DateTimeFormat(currentLanguageCode(), {
+    weekday: 'long',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
+  return `${date.getDate()}, ${rest}`;
+}
+
 /** The range calendar: from the oldest task to today; resolves with the picked range, or none. */
 function RangePicker({
   from,
@@ -61,6 +71,7 @@ function RangePicker({
         endMonth={to}
         disabled={[{ before: from }, { after: to }]}
         locale={localeOf(currentLanguageCode())}
+        labels={{ labelDayButton: dayButtonLabel }}
       />
       <div className="payout-sheet-buttons">
         <KWButton

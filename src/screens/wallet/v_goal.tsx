@@ -34,14 +34,17 @@ function PreviousResults({ bloc }: { bloc: BPayout }) {
   return (
     <div className="goal-results" data-testid="goal-results">
       <h3 className="goal-results-title">{t('previousResults')}</h3>
-      <ul className="goal-results-list">
-        {[...results.map].map(([key, value]) => (
-          <li key={key} className="goal-results-line">
-            <span>{key}</span>
-            <span>{AppConstants.moneyPosition(value)}</span>
-          </li>
-        ))}
-      </ul>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls in a fixed height, so keys must reach it */}
+      <section className="goal-results-list" tabIndex={0} aria-label={t('previousResults')}>
+        <ul className="goal-results-lines">
+          {[...results.map].map(([key, value]) => (
+            <li key={key} className="goal-results-line">
+              <span>{key}</span>
+              <span>{AppConstants.moneyPosition(value)}</span>
+            </li>
+          ))}
+        </ul>
+      </section>
     </div>
   );
 }
