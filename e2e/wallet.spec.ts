@@ -48,6 +48,25 @@ test.describe('wallet', () => {
     );
     await shot(page, info, 'wallet-payout-week');
 
+    // A tap opens the task's detail; a long press offers the incidence.
+    const row = page.getByTestId('payout-task').first();
+    await row.locator('.payout-task-main').click();
+    const detail = page.getByTestId('detail-task-wallet');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByTestId('detail-task-distance')).toContainText(' KM');
+    await shot(page, info, 'wallet-task-detail');
+    await page.keyboard.press('Escape');
+    await expect(detail).toHaveCount(0);
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 80, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect(page.getByTestId('payout-create-incidence')).toBeVisible();
+    await shot(page, info, 'wallet-task-options');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('payout-create-incidence')).toHaveCount(0);
+
     // Another week from the filter sheet.
     await page.getByTestId('payout-filter-button').click();
     const sheet = page.getByTestId('payout-filter-sheet');
