@@ -304,7 +304,8 @@ const mod: SimModule = {
         return reply(res, 200, {});
       } catch (e) {
         if (e instanceof Refusal) {
-          for (const id of idsOf(body.deliveries) ?? []) receive(ctx, id, { status: move.to, path, outcome: 'refused' });
+          for (const id of idsOf(body.deliveries) ?? [])
+            receive(ctx, id, { status: move.to, path, outcome: 'refused' });
           return refuse(res, e.status, e.message, e.shortCode, e.translated);
         }
         throw e;
@@ -378,9 +379,8 @@ const mod: SimModule = {
       code: otpCodeFor(ctx, (req.params as { deliveryId: string }).deliveryId),
     }));
 
+    // The unbilled history and the monthly summary are the wallet's.
     const history: Record<string, unknown> = {
-      summary: { results: [] },
-      notbilled: { tasks: [], goals: [] },
       billed: { bills: [] },
       detail: { tasks: [] },
     };

@@ -1,12 +1,21 @@
 import type { SimContext, SimModule } from '../context';
 import { refuse, reply } from '../envelope';
 import { readFixture } from '../fixtures';
+import { demoMonthlySummary, demoUnbilledTasks } from '../wallet_history';
 import { requireDriver } from './courier_core';
+
+const DEMO_DRIVER_ID = '1042';
 
 interface WalletState {
   goals: Record<string, unknown>[];
   services: Record<string, unknown>[];
   nextGoal: number;
+  /** The unbilled history's date filter kind; null leaves it out of the answer. */
+  filterBy: string | null;
+  /** Extra unbilled tasks beyond the demo ones (a busy month), oldest of all. */
+  extraTasks: number;
+  /** Answers the unbilled history with a 500 while set. */
+  failNotBilled: boolean;
 }
 
 function state(ctx: SimContext): WalletState {
@@ -26,6 +35,9 @@ const mod: SimModule = {
       goals: fixture.goals,
       services: fixture.paymentServices.paymentServices,
       nextGoal: 100,
+      filterBy: 'weekly',
+      extraTasks: 0,
+      failNotBilled: false,
     } satisfies WalletState;
   },
   register(app, ctx) {
@@ -96,6 +108,60 @@ const mod: SimModule = {
       service.values = { data: b.values };
       service.paymentInformationStatus = 'pending_to_review';
       return reply(res, 200, {});
+    });
+
+    const unbilledOf = (driverId: string) => {
+      if (driverId !== DEMO_DRIVER_ID) return [];
+      const tasks: Record<string, unknown>[] = demoUnbilledTasks(new Date()) as never;
+      const oldest = tasks[tasks.length - 1];
+      for (let i = 0; i < state(ctx).extraTasks; i++) tasks.push({ ...oldest, id: `X${String(80000 + i)}` });
+      return tasks;
+    };
+
+    app.get('/v2/couriers/history/notbilled', async (req, res) => {
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
+      if (state(ctx).failNotBilled) return refuse(res, 500, 'History is not available', 'INTERNAL_ERROR');
+      const q = (req.query ?? {}) as Record<string, string | undefined>;
+      const index = Number(q.index ?? 0);
+      const limit = Number(q.limit ?? 360);
+      if (!Number.isInteger(index) || index < 0 || !Number.isInteger(limit) || limit < 1 || limit > 1000)
+        return refuse(res, 422, 'index and limit must be whole numbers', 'UNPROCESSABLE');
+      if (typeof q.tz !== 'string' || !/^[+-]\d\d:\d\d$/.test(q.tz))
+        return refuse(res, 422, 'tz must read ±HH:MM', 'UNPROCESSABLE');
+      const all = unbilledOf(driver.id);
+      const tasks = all.slice(index * limit, (index + 1) * limit);
+      const total = all.reduce((sum, t) => sum + Number(t.price ?? 0), 0);
+      return reply(res, 200, {
+        currency: { symbol: 'CLP' },
+        filtered: tasks.length,
+        amount: total,
+        taxes: 0,
+        services: 0,
+        totalAmount: total,
+        paid: 0,
+        ...(state(ctx).filterBy === null ? {} : { filterBy: state(ctx).filterBy }),
+        tasks,
+        goals: state(ctx).goals.filter((g) => g.status !== 'inactive'),
+      });
+    });
+
+    app.get('/v2/couriers/history/summary', async (req, res) => {
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
+      return reply(res, 200, {
+        results: driver.id === DEMO_DRIVER_ID ? demoMonthlySummary(new Date()) : [],
+      });
+    });
+
+    // Test switches: the answer's filter kind, a busy month, a failing history, the goals.
+    app.post('/__admin/wallet', async (req) => {
+      const b = body(req);
+      if ('filterBy' in b) state(ctx).filterBy = b.filterBy === null ? null : String(b.filterBy);
+      if (typeof b.extraTasks === 'number') state(ctx).extraTasks = b.extraTasks;
+      if (typeof b.failNotBilled === 'boolean') state(ctx).failNotBilled = b.failNotBilled;
+      if (Array.isArray(b.goals)) state(ctx).goals = b.goals as Record<string, unknown>[];
+      return state(ctx);
     });
 
     app.get('/__admin/wallet', async () => state(ctx));

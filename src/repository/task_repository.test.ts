@@ -637,6 +637,7 @@ describe('timeline, history and the stored payload', () => {
     const r = repo();
     await r.getPreviousEarnings();
     await r.getNotBilledTask('-05:00');
+    await r.getNotBilledTask('-05:00', 1);
     await r.getBilledTask('-05:00');
     await r.getBillTasks(44);
     expect(
@@ -644,6 +645,7 @@ describe('timeline, history and the stored payload', () => {
     ).toEqual([
       '/v2/couriers/history/summary?groupBy=month&include=notBilled&include=billed&include=paid',
       '/v2/couriers/history/notbilled?index=0&limit=360&tz=-05%3A00&state=0',
+      '/v2/couriers/history/notbilled?index=1&limit=360&tz=-05%3A00&state=0',
       '/v2/couriers/history/billed?index=0&limit=360&tz=-05%3A00',
       '/v2/couriers/history/detail?bill=44&state=1',
     ]);

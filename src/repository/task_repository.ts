@@ -85,6 +85,9 @@ interface Send {
   eventParams?: JsonMap;
 }
 
+/** The size of a page of the unbilled history. */
+export const NOT_BILLED_PAGE = 360;
+
 /**
  * The courier API's side of the driver's work: every status change of a delivery, route accept and
  * reject, one-time code resend, the timeline and its local copy, and the earnings history.
@@ -426,9 +429,15 @@ export class TaskRepository implements TimelineSource {
     });
   }
 
-  getNotBilledTask(tz: string): Promise<unknown> {
+  /** One page of at most `NOT_BILLED_PAGE` unbilled tasks; `index` counts pages from 0. */
+  getNotBilledTask(tz: string, index = 0): Promise<unknown> {
     return this.run('getNotBilledTask', async () => {
-      const env = await this.get('/v2/couriers/history/notbilled', { index: 0, limit: 360, tz, state: 0 });
+      const env = await this.get('/v2/couriers/history/notbilled', {
+        index,
+        limit: NOT_BILLED_PAGE,
+        tz,
+        state: 0,
+      });
       return this.c.readers.notBilled(env.payload);
     });
   }

@@ -140,7 +140,10 @@ const pages = new Map<RouteName, RoutePage>([
       })),
     ),
   ],
-  ['scan', lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage })))],
+  [
+    'scan',
+    lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage }))),
+  ],
   [
     'proof-of-pickup',
     toolkitPage(() =>
@@ -189,6 +192,7 @@ const pages = new Map<RouteName, RoutePage>([
       import('@/screens/incidence/p_incidence_create').then((m) => ({ default: m.PIncidenceCreatePage })),
     ),
   ],
+  ['wallet', toolkitPage(() => import('@/screens/wallet/p_wallet').then((m) => ({ default: m.PWallet })))],
   ['inbox', toolkitPage(() => import('@/screens/inbox/p_inbox').then((m) => ({ default: m.PInbox })))],
   [
     'view-message-html',

@@ -1,4 +1,4 @@
-import type { CDateFilterType } from '@/enums/c_date_filter_type';
+import { type CDateFilterType, dateFilterTypeFromCode } from '@/enums/c_date_filter_type';
 import type { EGoal } from './e_goal';
 import type { Task } from './task';
 
@@ -13,4 +13,9 @@ export class EPayoutSummary {
     this.filterBy = init.filterBy;
     this.goals = init.goals ?? [];
   }
+}
+
+/** The kind of the answer's "filterBy": "weekly", "biweekly", else monthly. */
+export function getDateFilterByDate(text: string): CDateFilterType {
+  return dateFilterTypeFromCode(text);
 }

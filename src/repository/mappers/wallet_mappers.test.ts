@@ -18,7 +18,7 @@ describe('MapToTask', () => {
     const task = new MapToTask().map({ id: 'T-1', routeId: 812, dropoff });
     expect([task.id, task.routeId, task.price, task.distance]).toEqual(['T-1', '812', 0, 0]);
     expect(task.payment.billId).toBeUndefined();
-    expect(task.billingDate).toBeUndefined();
+    expect(task.date).toBeUndefined();
     expect(task.dropoff?.location?.address).toBe('Av. Providencia 1208');
   });
 
@@ -31,9 +31,7 @@ describe('MapToTask', () => {
     ['the date alone', { date: '2026-11-05T10:00:00Z' }, '2026-11-05T10:00:00.000Z'],
   ])('takes %s as the billing date', (_, dates, expected) => {
     expect(
-      new MapToTask()
-        .map({ ...dates, dropoff, price: '1500', payment: { billId: 44 } })
-        .billingDate?.toISOString(),
+      new MapToTask().map({ ...dates, dropoff, price: '1500', payment: { billId: 44 } }).date?.toISOString(),
     ).toBe(expected);
   });
 

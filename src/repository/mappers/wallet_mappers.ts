@@ -13,7 +13,6 @@ import {
   readString,
   textForm,
 } from '@/core/read';
-import { dateFilterTypeFromCode } from '@/enums/c_date_filter_type';
 import { paymentFrequencyStatusFromCode } from '@/enums/c_payment_frequency_status';
 import { paymentServiceStatusFromCode } from '@/enums/c_payment_service_status';
 import { paymentStatusFromCode } from '@/enums/payment_status';
@@ -23,7 +22,7 @@ import { Dropoff } from '@/models/timeline/e_delivery_point';
 import { BilledTask } from '@/models/wallet/billed_task';
 import { Earning, EarningDetail } from '@/models/wallet/earning';
 import { EGoal } from '@/models/wallet/e_goal';
-import { EPayoutSummary } from '@/models/wallet/e_payout_summary';
+import { EPayoutSummary, getDateFilterByDate } from '@/models/wallet/e_payout_summary';
 import {
   EPaymentFrequencyOption,
   EPaymentService,
@@ -42,6 +41,13 @@ function requiredDate(value: unknown, key: string): Date {
 /** A date text, or none when absent or unreadable; another kind fails. */
 function optionalDate(value: unknown, key: string): Date | undefined {
   return parseStampedTime(readString(value, key))?.date;
+}
+
+/** A date text that must read, with whether it carried a zone. */
+function requiredStamp(value: unknown, key: string) {
+  const stamped = parseStampedTime(readString(value, key));
+  if (!stamped) throw new FormatError(`"${key}": expected a date text`);
+  return stamped;
 }
 
 function object(value: unknown, key: string): JsonMap {
@@ -68,6 +74,7 @@ export class MapToTask extends MapperService<unknown, Task> {
         ? 'date'
         : null;
     const dropoff = readRequiredMap(m.dropoff, 'dropoff');
+    const stamped = dateKey ? requiredStamp(m[dateKey], dateKey) : undefined;
     return new Task({
       id: readString(m.id, 'id'),
       routeId: textForm(m.routeId),
@@ -76,7 +83,8 @@ export class MapToTask extends MapperService<unknown, Task> {
       deliveryType: textForm(m.deliveryType),
       payment: payment ? new Payment({ billId: textForm(payment.billId) }) : new Payment(),
       isBilled: readBool(m.isBilled, 'isBilled'),
-      billingDate: dateKey ? requiredDate(m[dateKey], dateKey) : undefined,
+      date: stamped?.date,
+      dateIsUtc: stamped?.isUtc ?? false,
       isVisibleEarning: readInt(m.isVisibleEarning, 'isVisibleEarning'),
       dropoff: new Dropoff({ location: Location.fromMap(readMap(dropoff.location, 'dropoff.location')) }),
     });
@@ -228,7 +236,7 @@ export class EPayoutSummaryFromData extends MapperService<unknown, EPayoutSummar
     const filterBy = readString(m.filterBy, 'filterBy');
     return new EPayoutSummary({
       tasks: new MapToTask().transformList(tasks),
-      filterBy: filterBy === undefined ? undefined : dateFilterTypeFromCode(filterBy),
+      filterBy: filterBy === undefined ? undefined : getDateFilterByDate(filterBy),
       goals: new MapToGoal().transformList(readList(m.goals, undefined, 'goals')),
     });
   }

@@ -7,6 +7,7 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
+import { navigatorKey } from '@/core/navigator_key';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ProfilePicture } from '@/screens/widgets/app_bar/profile_picture';
@@ -85,7 +86,7 @@ export function SettingsPanel() {
   );
 }
 
-/** The side menu: the driver, and the logout. */
+/** The side menu: the driver, the wallet and the logout. */
 export function MenuDrawer(_props: {
   tutorialKeys: readonly [RefObject<HTMLDivElement | null>, RefObject<HTMLDivElement | null>];
 }) {
@@ -98,6 +99,17 @@ export function MenuDrawer(_props: {
         <ProfilePicture pic={profile.profilePic} />
         <div>{profile.fullName}</div>
       </div>
+      <KWButton
+        type={ButtonType.text}
+        actionType={ButtonActionType.neutral}
+        onPressed={() => {
+          mainBloc.innerDrawerKey.close();
+          void navigatorKey.currentState?.pushNamed('wallet');
+        }}
+        testId="menu-drawer-wallet"
+      >
+        {t('menuDrawer_wallet')}
+      </KWButton>
       <KWButton
         type={ButtonType.text}
         actionType={ButtonActionType.negative}
