@@ -49,6 +49,13 @@ function shiftDates(value: unknown, by: number): void {
   }
 }
 
+/** A fixture whose dates are moved to today when it names its own day ("baseDate"). */
+export function fixtureForToday<T extends SimJson>(name: string): Omit<T, 'baseDate'> {
+  const { baseDate, ...data } = readFixture<SimJson>(name);
+  if (typeof baseDate === 'number') shiftDates(data, startOfToday() - baseDate);
+  return data as Omit<T, 'baseDate'>;
+}
+
 /** A day read from a fixture, its dates moved to today when it names its own day. */
 export function dayFromFixture(name: string): SimDay {
   const data = readFixture<SimJson>(name);
@@ -202,7 +209,9 @@ export const SCANNER_DAY_FIXTURE = 'scanner_day';
 /** The reference ids of the packages at a pickup checked with the scanner, for a person to scan or type. */
 export function scannerPickupCodes(day: SimDay = dayFromFixture(SCANNER_DAY_FIXTURE)): string[] {
   const scanner = new Set(
-    day.rules.filter((r) => r.at_pickup?.check_packages_with_scanner?.active === true).map((r) => r.companyId),
+    day.rules
+      .filter((r) => r.at_pickup?.check_packages_with_scanner?.active === true)
+      .map((r) => r.companyId),
   );
   return day.routes
     .flatMap((r) => r.deliveries)
