@@ -209,9 +209,7 @@ export const SCANNER_DAY_FIXTURE = 'scanner_day';
 /** The reference ids of the packages at a pickup checked with the scanner, for a person to scan or type. */
 export function scannerPickupCodes(day: SimDay = dayFromFixture(SCANNER_DAY_FIXTURE)): string[] {
   const scanner = new Set(
-    day.rules
-      .filter((r) => r.at_pickup?.check_packages_with_scanner?.active === true)
-      .map((r) => r.companyId),
+    day.rules.filter((r) => r.at_pickup?.check_packages_with_scanner?.active === true).map((r) => r.companyId),
   );
   return day.routes
     .flatMap((r) => r.deliveries)
