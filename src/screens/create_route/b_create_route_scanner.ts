@@ -366,8 +366,11 @@ export class BCreateRouteScanner extends MixCameraSate(CreateRouteScannerBase) {
     }
     answer.deliveriesInfo = sent;
     loading.close();
+    // The camera goes on beneath the job's screen: nothing it reads there is looked up.
+    this.stopScanner();
     await this.deps.openDetail(answer).catch((e) => this.deps.log('b_create_route_scanner.openDetail', e));
     this.clearData();
+    this.resumeScanner();
   }
 
   clearData(): void {

@@ -10,6 +10,7 @@ import type { ScanCompanyInvite, ScanInfo } from '@/models/scan/scan_info';
 import { soundPlayer } from '@/platform/sound';
 import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { ScanRepository } from '@/repository/scan_repository';
+import { GlobalNavigatorObserver } from '@/router/global_navigator_observer';
 import { type AlertDialogCustomOptions, prompts } from '@/services/prompts';
 import type { BarcodeLike } from '@/utils/barcode_utils';
 import { BlocBase } from '@/utils/bloc_base';
@@ -25,8 +26,16 @@ export interface TabScanBlocDeps {
   chooseCode: (codes: readonly string[]) => Promise<string | undefined>;
   showResults: (info: ScanInfo) => Promise<unknown>;
   refreshProfile: () => Promise<void>;
+  /** Whether the tab is what the driver sees: a camera left running beneath another screen reads nothing. */
+  isShown: () => boolean;
   translate: (key: string) => string;
   log: (name: string, message: unknown) => void;
+}
+
+/** True while the main screen is the page on top (its own dialogs may lie above it). */
+export function mainScreenOnTop(): boolean {
+  const pages = GlobalNavigatorObserver.routeStack.filter((r) => !r.isOverlay);
+  return pages[pages.length - 1]?.name === 'main';
 }
 
 export function defaultTabScanBlocDeps(): TabScanBlocDeps {
@@ -41,6 +50,7 @@ export function defaultTabScanBlocDeps(): TabScanBlocDeps {
     chooseCode: (codes) => prompts().alertDialogScannedPackages(codes),
     showResults: (info) => prompts().showPackageInfoSheet(info),
     refreshProfile: async () => readShared(ProfileBloc)?.onRefresh(),
+    isShown: mainScreenOnTop,
     translate,
     log: debugLog,
   };
@@ -62,7 +72,7 @@ export class TabScanBloc extends MixCameraSate(TabScanBase) {
   }
 
   async onScan(barcodes: readonly BarcodeLike[]): Promise<void> {
-    if (this.isScanning || barcodes.length === 0) return;
+    if (this.isScanning || barcodes.length === 0 || !this.deps.isShown()) return;
     const read = barcodes
       .map((b) => b.rawValue)
       .filter((raw): raw is string => typeof raw === 'string' && !raw.includes('errorCode'));

@@ -1,8 +1,10 @@
 import { menu } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
+import { useStream } from '@/core/use_stream';
 import { ScanPageParams } from '@/models/params/scan_page_params';
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { ScanPage } from '@/screens/widgets/scanner/scan_page';
@@ -14,6 +16,10 @@ export function TabScanScreen() {
   const t = useTranslate();
   const mainBloc = useProvider(MainBloc);
   const [bloc] = useState(() => new TabScanBloc());
+  const tabController = useStream(mainBloc.outTabController, mainBloc.tabController);
+  const index = useStream(tabController?.indexChanges, tabController?.index ?? 0);
+  // The camera runs only while its tab is the one shown.
+  const shown = mainBloc.pages[index]?.option === BottomBarOptions.scan;
   const params = useMemo(
     () =>
       new ScanPageParams({
@@ -38,9 +44,7 @@ export function TabScanScreen() {
         </button>
         <h1 className="main-tab-title">{t('TabScanScreen_title')}</h1>
       </header>
-      <div className="tab-scan-body">
-        <ScanPage params={params} />
-      </div>
+      <div className="tab-scan-body">{shown ? <ScanPage params={params} /> : null}</div>
     </div>
   );
 }
