@@ -101,14 +101,21 @@ describe('BCreateRouteScanner: reading codes', () => {
   });
 
   it('three found: the selection dialog with what is listed already; only new ticked ones are added', async () => {
-    const { bloc, deps, ids } = scanner({ found: (code) => (code === 'MANY' ? ['1', '2', '3'] : [code]) });
+    const shown: string[][] = [];
+    const { bloc, ids } = scanner({
+      found: (code) => (code === 'MANY' ? ['1', '2', '3'] : [code]),
+      selectDeliveries: async (found, listed) => {
+        shown.push(
+          found.map((d) => d.id ?? ''),
+          listed.map((d) => d.id ?? ''),
+        );
+        for (const d of found) d.isSelected.value = true;
+        return [...found];
+      },
+    });
     await bloc.processCode('2');
     await bloc.processCode('MANY');
-    const [found, listed] = (deps.selectDeliveries as ReturnType<typeof vi.fn>).mock.calls[0];
-    expect([found.map((d: ScanInfo) => d.id), listed.map((d: ScanInfo) => d.id)]).toEqual([
-      ['1', '2', '3'],
-      ['2'],
-    ]);
+    expect(shown).toEqual([['1', '2', '3'], ['2']]);
     expect(ids()).toEqual(['2', '1', '3']);
   });
 
