@@ -56,6 +56,7 @@ export function defaultBCreateRouteDetailDeps(): BCreateRouteDetailDeps {
 export class BCreateRouteDetail extends BlocBase {
   private readonly deps: BCreateRouteDetailDeps;
   private readonly jobStatus$ = new ReplaySubject<CreateRouteJobStatus>(1);
+  private readonly jobStatusOut = this.jobStatus$.asObservable();
   private _jobSubscription: Subscription | null = null;
   /** Bumped whenever the followed stream is dropped: what an old stream still delivers is ignored. */
   private following = 0;
@@ -70,7 +71,7 @@ export class BCreateRouteDetail extends BlocBase {
   }
 
   get outJobStatus(): Observable<CreateRouteJobStatus> {
-    return this.jobStatus$.asObservable();
+    return this.jobStatusOut;
   }
 
   /** The job followed: the answer's first. */

@@ -95,6 +95,9 @@ export class BCreateRouteScanner extends MixCameraSate(CreateRouteScannerBase) {
   private scanned: ScanInfo[] | null = null;
   private readonly scanned$ = new ReplaySubject<ScanInfo[]>(1);
   private readonly selected$ = new ReplaySubject<ScanInfo[]>(1);
+  // One observable each, so a view that reads them at every build keeps its subscription.
+  private readonly scannedOut = this.scanned$.asObservable();
+  private readonly selectedOut = this.selected$.asObservable();
   /** While set, camera reads are dropped. */
   isScannerStopped = false;
   readonly scannerColor = new ValueNotifier<Color>(SCANNER_READY);
@@ -110,11 +113,11 @@ export class BCreateRouteScanner extends MixCameraSate(CreateRouteScannerBase) {
   }
 
   get outDeliveriesScanned(): Observable<ScanInfo[]> {
-    return this.scanned$.asObservable();
+    return this.scannedOut;
   }
 
   get outDeliveriesSelected(): Observable<ScanInfo[]> {
-    return this.selected$.asObservable();
+    return this.selectedOut;
   }
 
   inDeliveriesScanned(list: ScanInfo[]): void {

@@ -1,5 +1,6 @@
 import { arrowBack, checkmark, chevronDown, chevronUp, trashOutline } from 'ionicons/icons';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { map } from 'rxjs';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import type { ScanInfo } from '@/models/scan/scan_info';
@@ -29,7 +30,6 @@ export function CreateRouteScanner() {
   const t = useTranslate();
   const route = useRoute();
   const bloc = useScannerBloc();
-  const selected = useStream(bloc.outDeliveriesSelected, [] as ScanInfo[]);
   useEffect(() => {
     bloc.pauseScanner();
     // The next turn: the screen is up before its dialog.
@@ -49,10 +49,7 @@ export function CreateRouteScanner() {
           <IonIcon icon={arrowBack} />
         </button>
         <h1 className="create-route-title">{t('create_route_title')}</h1>
-        <span
-          className="create-route-counter"
-          data-testid="create-route-counter"
-        >{`(${selected.length})`}</span>
+        <SelectedCounter bloc={bloc} />
         <button
           type="button"
           className="create-route-icon-button"
@@ -80,6 +77,16 @@ export function CreateRouteScanner() {
   );
 }
 
+/** How many deliveries are ticked: "(N)". */
+export function SelectedCounter({ bloc }: { bloc: BCreateRouteScanner }) {
+  const selected = useStream(bloc.outDeliveriesSelected, [] as ScanInfo[]);
+  return (
+    <span className="create-route-counter" data-testid="create-route-counter">
+      {`(${selected.length})`}
+    </span>
+  );
+}
+
 /** The draggable list of the deliveries scanned, over the scanner. */
 export function DeliveryListSheet({ bloc }: { bloc: BCreateRouteScanner }) {
   const t = useTranslate();
@@ -87,7 +94,9 @@ export function DeliveryListSheet({ bloc }: { bloc: BCreateRouteScanner }) {
   const host = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; start: number } | null>(null);
   const covering = useRef(false);
-  const scanned = useStream(bloc.outDeliveriesScanned, null as ScanInfo[] | null);
+  // The list is edited in place and published again: each publish is a new build.
+  const scannedCopies = useMemo(() => bloc.outDeliveriesScanned.pipe(map((list) => [...list])), [bloc]);
+  const scanned = useStream(scannedCopies, null as ScanInfo[] | null);
   const resize = (next: number) => {
     const value = Math.min(SHEET_MAX, Math.max(SHEET_MIN, next));
     setSize(value);
