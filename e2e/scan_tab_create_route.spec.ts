@@ -141,5 +141,5 @@ test('a route built by scanning two labels is created, followed to 100 % and sho
   for (const id of day.routes.map((r: { id: string }) => r.id)) await fold(id).click();
   await expect(fold('R-1')).toBeVisible();
   await expect(timeline.getByText(new RegExp(nobodys1.dropoff.location.address, 'i')).first()).toBeVisible();
-  await shot(page, testInfo, 'create-route-in-timeline');
+  await shot(page, testInfo, 'create-route-in-timeline', fold('R-1'));
 });
