@@ -49,6 +49,13 @@ function shiftDates(value: unknown, by: number): void {
   }
 }
 
+/** A fixture whose dates are moved to today when it names its own day ("baseDate"). */
+export function fixtureForToday<T extends SimJson>(name: string): Omit<T, 'baseDate'> {
+  const { baseDate, ...data } = readFixture<SimJson>(name);
+  if (typeof baseDate === 'number') shiftDates(data, startOfToday() - baseDate);
+  return data as Omit<T, 'baseDate'>;
+}
+
 /** A day read from a fixture, its dates moved to today when it names its own day. */
 export function dayFromFixture(name: string): SimDay {
   const data = readFixture<SimJson>(name);

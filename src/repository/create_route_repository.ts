@@ -1,4 +1,4 @@
-import { catchError, defer, from, map, type Observable, switchMap, throwError } from 'rxjs';
+import { catchError, defer, filter, from, map, type Observable, switchMap, throwError } from 'rxjs';
 import { recordNonFatal } from '@/config/crash_log';
 import {
   type CreateRouteJobStatus,
@@ -47,6 +47,8 @@ export class CreateRouteRepositoryImp {
             .snapshots(),
         ).pipe(catchError(failed)),
       ),
+      // The platform writes the job's document a moment after its answer: until then there is nothing to read.
+      filter((snapshot) => snapshot.exists),
       map((snapshot) => mapper.map(snapshot.data())),
     );
   }

@@ -141,9 +141,20 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
-    'scan',
-    lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage }))),
+    'create-route-scanner',
+    lazy(() =>
+      import('@/screens/create_route/p_create_route_scanner').then((m) => ({
+        default: m.PCreateRouteScanner,
+      })),
+    ),
   ],
+  [
+    'create-route-detail',
+    lazy(() =>
+      import('@/screens/create_route/p_create_route_detail').then((m) => ({ default: m.PCreateRouteDetail })),
+    ),
+  ],
+  ['scan', lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage })))],
   [
     'proof-of-pickup',
     toolkitPage(() =>

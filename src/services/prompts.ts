@@ -14,6 +14,7 @@ import type { PartialDropoffNotDeliveredProblem, PartialDropoffProblem } from '@
 import type { NotPickedUpProblem, PartialPickupProblem } from '@/models/partial_pickup';
 import type { Profile } from '@/models/profile/profile';
 import type { RuleProblem } from '@/models/rules/rule_problem';
+import type { ScanInfo } from '@/models/scan/scan_info';
 import type { Content } from '@/models/timeline/content';
 import type { Delivery } from '@/models/timeline/delivery';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
@@ -67,6 +68,18 @@ export interface Prompts {
   alertDialogScannedPackages(codes: readonly string[], context?: AppContextHandle | null): Promise<string | undefined>;
   /** The code entry sheet over a 54 % backdrop; answers once it has gone, however it was closed. */
   showAddCodeManuallySheet(onSubmit: (text: string) => unknown): Promise<unknown>;
+  /** The scan tab's sheet of what a label is; answers once it has closed. */
+  showPackageInfoSheet(info: ScanInfo): Promise<void>;
+  /**
+   * A code found several deliveries: the ones the driver ticks, nothing when backed out. Those equal to one
+   * of `listed` are shown ticked and locked, and never answered.
+   */
+  alertDialogSelectDeliveries(
+    found: readonly ScanInfo[],
+    listed: readonly ScanInfo[],
+  ): Promise<ScanInfo[] | undefined>;
+  /** How a route is built by scan; answers once it has closed, however. */
+  alertDialogCreateRouteInstructions(): Promise<void>;
   alertDialogScannedPackagesToSelect(
     code: string,
     delivery: Delivery,
@@ -302,6 +315,9 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'alertDialogScannedAll',
   'alertDialogScannedPackages',
   'showAddCodeManuallySheet',
+  'showPackageInfoSheet',
+  'alertDialogSelectDeliveries',
+  'alertDialogCreateRouteInstructions',
   'alertDialogScannedPackagesToSelect',
   'alertDialogStepActivityDetail',
   'alertDialogShowNotice',

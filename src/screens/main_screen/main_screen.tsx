@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { MainBloc, type MainTabPage, sameTabPage } from '@/bloc/main_bloc/main_bloc';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
@@ -29,10 +29,14 @@ import {
   PAvailableTasks,
   PChatScreen,
   SettingsPanel,
-  TabScanScreen,
 } from './stand_ins/tab_stand_ins';
 import { TaskScreen } from '@/screens/task_screen/task_screen';
 import './main_screen.css';
+
+// The scan tab brings the camera's code: it loads when the tab is first shown.
+const TabScanScreen = lazy(() =>
+  import('@/screens/tab_scan_screen/tab_scan_screen').then((m) => ({ default: m.TabScanScreen })),
+);
 
 /** The permission check of the main screen: publishes what is missing, or clears the blocker. */
 function checkBackground(): Promise<boolean> {
@@ -96,7 +100,11 @@ function TabPageView({ page, main }: { page: MainTabPage; main: MainBloc }) {
     case BottomBarOptions.avaliable:
       return <PAvailableTasks />;
     case BottomBarOptions.scan:
-      return <TabScanScreen />;
+      return (
+        <Suspense fallback={null}>
+          <TabScanScreen />
+        </Suspense>
+      );
     default:
       return <PChatScreen />;
   }

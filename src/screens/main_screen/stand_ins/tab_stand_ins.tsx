@@ -12,6 +12,8 @@ import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { ProfilePicture } from '@/screens/widgets/app_bar/profile_picture';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
+import { useStream } from '@/core/use_stream';
+import { useNavigator } from '@/router/navigator_host';
 
 function TabFrame({
   title,
@@ -51,11 +53,6 @@ export function PAvailableTasks() {
   return <TabFrame title="avaliableTasksScreen_title" testId="available-tasks-screen" />;
 }
 
-/** The scan tab. */
-export function TabScanScreen() {
-  return <TabFrame title="InventoryScannerScreen_scanner" testId="tab-scan-screen" />;
-}
-
 /** The chat tab: it hides the bottom bar, so it has its own way back to the route. */
 export function PChatScreen() {
   const t = useTranslate();
@@ -93,12 +90,24 @@ export function MenuDrawer(_props: {
   const t = useTranslate();
   const mainBloc = useProvider(MainBloc);
   const profile = useHeldProfile(useProvider(ProfileBloc));
+  const rules = useStream(mainBloc.outDriverRules, mainBloc.driverRules);
+  const navigator = useNavigator();
   return (
     <div className="main-menu-drawer" data-testid="menu-drawer">
       <div className="main-menu-drawer-header">
         <ProfilePicture pic={profile.profilePic} />
         <div>{profile.fullName}</div>
       </div>
+      {rules.extraRules.createRoute === 1 ? (
+        <KWButton
+          type={ButtonType.text}
+          actionType={ButtonActionType.neutral}
+          onPressed={() => void navigator.pushNamed('create-route')}
+          testId="menu-drawer-create-route"
+        >
+          {t('MenuDrawer_create_route')}
+        </KWButton>
+      ) : null}
       <KWButton
         type={ButtonType.text}
         actionType={ButtonActionType.neutral}

@@ -32,6 +32,8 @@ import { alertDialogRemovePicture } from './alert_dialog_question';
 import { alertDialogScannedAll } from './alert_dialog_scanned_all';
 import { alertDialogScannedPackages } from './alert_dialog_scanned_packages';
 import { alertDialogScannedPackagesToSelect } from './alert_dialog_scanned_packages_to_select';
+import { alertDialogCreateRouteInstructions } from './alert_dialog_create_route_instructions';
+import { alertDialogSelectDeliveries } from './alert_dialog_select_deliveries';
 import { showAddCodeManuallySheet } from '../scanner/add_code_manually_bottom_sheet';
 import { alertDialogShowNotice } from './alert_dialog_show_notice';
 import { alertDialogSimpleTemplate } from './alert_dialog_simple_template';
@@ -68,6 +70,10 @@ export const viewPrompts: Prompts = {
   alertDialogScannedAll,
   alertDialogScannedPackages,
   showAddCodeManuallySheet,
+  showPackageInfoSheet: async (info) =>
+    (await import('@/screens/tab_scan_screen/package_info_screen')).showPackageInfoSheet(info),
+  alertDialogSelectDeliveries,
+  alertDialogCreateRouteInstructions,
   alertDialogScannedPackagesToSelect,
   alertDialogStepActivityDetail,
   alertDialogShowNotice,
