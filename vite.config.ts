@@ -232,11 +232,15 @@ function preloadLinks(chunks: OutputChunk[], base: string, from: readonly string
  */
 function firstPagePreload(): Plugin {
   let base = '/';
+  let platformUrl = '';
   return {
     name: 'first-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      platformUrl = String(config.env.VITE_PLATFORM_URL ?? '')
+        .trim()
+        .replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -245,7 +249,20 @@ function firstPagePreload(): Plugin {
         const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
         const signedIn = JSON.stringify(preloadLinks(chunks, base, MAIN));
         const signedOut = JSON.stringify(preloadLinks(chunks, base, [SIGN_IN]));
-        const script = `<script>
+        // Only the app's page asks for the configuration (not the bench's blank page built the same way).
+        const configRequest = html.includes('boot-splash')
+          ? `
+      // The configuration's request leaves with the page; start-up's own request takes its answer.
+      try {
+        const url = (${JSON.stringify(platformUrl)} || location.origin) + '/v1/remote-config';
+        window.__courierEarlyRemoteConfig = {
+          url,
+          answer: fetch(url, { headers: { accept: 'application/json' } }),
+        };
+        window.__courierEarlyRemoteConfig.answer.catch(() => undefined);
+      } catch {}`
+          : '';
+        const script = `<script>${configRequest}
       // The first page's code comes with the page.
       try {
         const signedIn = localStorage.getItem('CapacitorStorage.profile') !== null;

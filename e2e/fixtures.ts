@@ -19,7 +19,15 @@ export class Platform {
     return (await this.request.get(`/__admin/records?kind=${encodeURIComponent(kind)}`)).json();
   }
 
-  async fault(f: { path: string; method?: string; status?: number; delayMs?: number; drop?: boolean; times?: number; shortCode?: string }) {
+  async fault(f: {
+    path: string;
+    method?: string;
+    status?: number;
+    delayMs?: number;
+    drop?: boolean;
+    times?: number;
+    shortCode?: string;
+  }) {
     await this.request.post('/__admin/faults', { data: f });
   }
 
@@ -108,9 +116,17 @@ export const prescribedColourPairs: { fg: string; bg: string; source: string }[]
   },
   { fg: '#ffc107', bg: '#ffffff', source: 'amber texts: special instructions links, warnings' },
   { fg: '#2196f3', bg: '#ffffff', source: "the theme's primary blue: text-only buttons and links" },
-  { fg: '#ffffff', bg: '#2196f3', source: "white labels on the theme's primary blue: the toolkit's filled buttons" },
+  {
+    fg: '#ffffff',
+    bg: '#2196f3',
+    source: "white labels on the theme's primary blue: the toolkit's filled buttons",
+  },
   { fg: '#ffffff', bg: '#c4c4c4', source: "the white message of a proof step's light grey error band" },
-  { fg: '#f2f2f2', bg: '#ffffff', source: "the very light grey signature hint of the pickup proof's white band" },
+  {
+    fg: '#f2f2f2',
+    bg: '#ffffff',
+    source: "the very light grey signature hint of the pickup proof's white band",
+  },
   {
     fg: '#1e88e5',
     bg: '#ffffff',
@@ -131,6 +147,28 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   // frames in a row start none.
   await page.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // A screen still being built (a day whose answer just came) starts its fades after this: wait until the
+    // page has not changed for a moment (3 s at most).
+    await new Promise<void>((resolve) => {
+      let timer = setTimeout(done, 300);
+      const cap = setTimeout(done, 3000);
+      const observer = new MutationObserver(() => {
+        clearTimeout(timer);
+        timer = setTimeout(done, 300);
+      });
+      function done() {
+        observer.disconnect();
+        clearTimeout(timer);
+        clearTimeout(cap);
+        resolve();
+      }
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
     for (let round = 0; round < 5; round++) {
       const running = document
         .getAnimations()

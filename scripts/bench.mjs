@@ -11,7 +11,7 @@
 // Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME],
 // --bare (the starts of the first four figures through a bare DevTools connection: scripts/bench_bare.mjs).
 import { execSync, spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { dirname, extname, join, normalize, sep } from 'node:path';
@@ -20,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { BareBrowser, bareColdLoad, STEP_MARKS, scriptsUntil } from './bench_bare.mjs';
 import { measureFinish } from './bench_offline_finish.mjs';
+import { measureNetworkStart, NETWORK_PROFILES } from './bench_network.mjs';
 import { fakeCameraArgs, measureScanDecode, writeScanVideo } from './bench_scan_decode.mjs';
 import { measureTimelineList, prepareDemoDriver, signInDemoDriver } from './bench_timeline_list.mjs';
 
@@ -203,6 +204,53 @@ const figures = [
   },
 ];
 
+/** The start-up figures under a network profile: the app beside the blank page, round trips and limits printed. */
+function networkFigures(profile) {
+  const runs = (bench) => {
+    const key = `network-${profile}`;
+    if (!bench.cache.has(key)) bench.cache.set(key, measureNetworkStart(bench, profile, RUNS));
+    return bench.cache.get(key);
+  };
+  const trips = (label, r) =>
+    console.log(
+      `  ${label} round_trips=${r.trips} critical_kb=${(r.bytes / 1024).toFixed(1)} limit_ms=${r.limitMs.toFixed(0)} path=${r.chain.join(' > ')}`,
+    );
+  return [
+    {
+      name: `${profile}_startup_ms`,
+      digits: 0,
+      async measure(bench) {
+        const { cold } = await runs(bench);
+        trips('app', cold.app);
+        trips('blank', cold.blank);
+        return { app: cold.app.ms, blank: cold.blank.ms };
+      },
+    },
+    {
+      name: `${profile}_signed_in_timeline_ms`,
+      digits: 0,
+      async measure(bench) {
+        const { signedIn } = await runs(bench);
+        trips('app', signedIn.app);
+        trips('blank', signedIn.blank);
+        return { app: signedIn.app.ms, blank: signedIn.blank.ms };
+      },
+    },
+    {
+      // From the SIGN IN press to the first stop, beside its physical limit ("blank"): the round trips on its
+      // critical path times the latency, plus that path's bytes over the bandwidth.
+      name: `${profile}_sign_in_press_ms`,
+      digits: 0,
+      async measure(bench) {
+        const { press } = await runs(bench);
+        trips('app', press);
+        return { app: press.ms, blank: press.limitMs };
+      },
+    },
+  ];
+}
+for (const profile of Object.keys(NETWORK_PROFILES)) figures.push(...networkFigures(profile));
+
 /** Each start-up step's median start and time to the next step (the last one: to the first screen). */
 function printSteps(runs) {
   const names = runs[0].steps.map((s) => s.name);
@@ -293,6 +341,9 @@ const types = {
   '.svg': 'image/svg+xml',
 };
 
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg)/;
+const gzipped = new Map();
+
 /** A plain static server for the blank page. */
 async function startStatic(dir) {
   const server = createServer((req, res) => {
@@ -303,7 +354,15 @@ async function startStatic(dir) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    // Compressed as the local platform serves the app, so both pages cross a slow network alike.
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && COMPRESSIBLE.test(type)) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)));
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      res.end(gzipped.get(file));
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));

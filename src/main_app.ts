@@ -3,6 +3,7 @@ import { devLog, recordNonFatal } from '@/config/crash_log';
 import {
   getAllProviders,
   laterModulesIfLoaded,
+  type LaterModules,
   loadLaterModules,
   type ProviderSlot,
 } from '@/config/providers';
@@ -20,7 +21,8 @@ import { secureStorage } from '@/platform/secure_storage';
 import { firstScreenShown } from '@/core/first_screen';
 import { registerPorts, viewPrompts } from './register_ports';
 import { ionicReady } from './ionic_setup';
-import { preloadFirstPage, preloadTexts } from './my_app';
+import { preloadFirstPage, preloadMainScreen, preloadTexts } from './my_app';
+import { setSignInPath } from '@/services/sign_in_path';
 
 /** What the version and remote-configuration steps read of the app's packaged files. */
 const STARTUP_ASSETS = ['app_manifest.json', 'lang/en.json', 'lang/es.json', 'lang/pt.json'];
@@ -33,7 +35,6 @@ function step(name: string): void {
   // The bench reads these marks to show where start-up time goes.
   performance.mark(`startup:${name}`);
 }
-
 
 async function openPreferences(): Promise<PreferenceStore> {
   try {
@@ -77,6 +78,25 @@ async function storeDeviceInfo(prefs: PreferenceStore, battery: Promise<BatteryF
   }
 }
 
+/**
+ * The driver rules, with the route tab's first load started ahead of them: its request leaves first, and it
+ * publishes the day once the rules are in (they filter the stops), so the tab's first build can show it; the
+ * tab loads again itself when this failed.
+ */
+async function startDay(later: LaterModules): Promise<void> {
+  // The day waits for the rules themselves, not for the schedule and sync work that follows them.
+  let rulesIn: () => void = () => undefined;
+  const rules = new Promise<void>((resolve) => {
+    rulesIn = resolve;
+  });
+  try {
+    later.TaskBloc.instance.prefetchFirstLoad(() => rules);
+  } catch (e) {
+    recordNonFatal(e, String(e));
+  }
+  await later.MainBloc.instance.getDriverRules(rulesIn).finally(rulesIn);
+}
+
 export interface StartupOptions {
   /** Shows the app with its shared objects. */
   runApp: (providers: ProviderSlot[]) => void;
@@ -89,6 +109,12 @@ export async function main(o: StartupOptions): Promise<void> {
   registerPorts(async () => {
     const { GeoLocationBloc } = await loadLaterModules();
     return readShared(GeoLocationBloc) ?? new GeoLocationBloc();
+  });
+  // A sign-in goes on with the code loaded after the first screen, and starts the day as a signed-in start does.
+  setSignInPath({
+    userRepository: async () => new (await loadLaterModules()).UserRepository(),
+    startDay: async () => startDay(await loadLaterModules()),
+    notifySyncData: async () => (await loadLaterModules()).SyncDeviceInfoBloc.instance.notifySyncData(),
   });
   // The toolkit's elements are not hidden before they are defined; the toolkit itself loads after the
   // first screen (`ionicReady`).
@@ -124,6 +150,8 @@ export async function main(o: StartupOptions): Promise<void> {
   const firstPage = preloadFirstPage(prefs.getString('profile'));
   // A signed-in start needs the later modules for its driver-rules step: they load while the steps between wait.
   if (prefs.getString('profile') !== null) void loadLaterModules().catch((e) => recordNonFatal(e, String(e)));
+  // On the sign-in page, the main screen's code loads after its first frame, so the press waits for none.
+  else void firstScreenShown().then(() => preloadMainScreen());
 
   step('documentsFolder');
   await resolveDocumentsFolder();
@@ -148,18 +176,7 @@ export async function main(o: StartupOptions): Promise<void> {
   if (prefs.getString('profile') !== null) {
     step('driverRules');
     // A signed-in start shows the main screen, which needs these modules anyway.
-    const later = await loadLaterModules();
-    // The route tab's first load starts now, its request ahead of the rules' one, and publishes the day once
-    // the rules asked for next are in (they filter the stops), so the tab's first build can show it; the tab
-    // loads again itself when this failed.
-    let rulesLoaded: Promise<void> = Promise.resolve();
-    try {
-      later.TaskBloc.instance.prefetchFirstLoad(() => rulesLoaded);
-    } catch (e) {
-      recordNonFatal(e, String(e));
-    }
-    rulesLoaded = later.MainBloc.instance.getDriverRules();
-    await rulesLoaded;
+    await startDay(await loadLaterModules());
   }
 
   step('locator');

@@ -95,6 +95,14 @@ export function preloadFirstPage(profileText: string | null): Promise<void> {
   );
 }
 
+/** Loads the main screen's code ahead of a sign-in (its failure is met again when the screen is opened). */
+export function preloadMainScreen(): Promise<void> {
+  return import('@/screens/main_screen/main_screen').then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Tells, once, that the page beside it is committed (it waits for the same code as the page). */
 function CommittedProbe({ onCommitted }: { onCommitted: () => void }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page first commits

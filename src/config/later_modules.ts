@@ -6,3 +6,5 @@ export { MainBloc } from '@/bloc/main_bloc/main_bloc';
 export { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 export { FirestoreService } from '@/repository/firestore_service';
 export { StepQueueService } from '@/services/step_queue_service';
+export { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
+export { UserRepository } from '@/repository/user_repository';

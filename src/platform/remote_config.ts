@@ -186,10 +186,12 @@ export class HttpRemoteConfig implements RemoteConfigService {
     });
     try {
       const request = (async () => {
-        const res = await this.fetchImpl(`${this.baseUrl()}/v1/remote-config`, {
-          headers: { accept: 'application/json' },
-          signal: controller.signal,
-        });
+        const url = `${this.baseUrl()}/v1/remote-config`;
+        const res = await (takePageRequest(url) ??
+          this.fetchImpl(url, {
+            headers: { accept: 'application/json' },
+            signal: controller.signal,
+          }));
         if (!res.ok) throw new Error(`Remote configuration fetch failed with status ${res.status}`);
         const body = (await res.json()) as { values?: unknown };
         return asTexts(body?.values);
@@ -205,6 +207,20 @@ export class HttpRemoteConfig implements RemoteConfigService {
   private persist(): void {
     this.storage.save(JSON.stringify(this.state));
   }
+}
+
+type EarlyRequest = { url: string; answer: Promise<Response> };
+
+/**
+ * The request the page itself sent for `url` before any of the app's code ran (the build writes it into the
+ * page), taken once; null when there is none or it asked another address.
+ */
+export function takePageRequest(url: string): Promise<Response> | null {
+  const holder = globalThis as { __courierEarlyRemoteConfig?: EarlyRequest };
+  const early = holder.__courierEarlyRemoteConfig;
+  if (!early) return null;
+  holder.__courierEarlyRemoteConfig = undefined;
+  return early.url === url ? early.answer : null;
 }
 
 /** The app's remote configuration service. */

@@ -1,4 +1,5 @@
 import { crashReporting } from './crash_reporting';
+import { signInDayShown } from '@/core/first_screen';
 import { isNodeRuntime } from './runtime';
 import { type SqlDriver, type StorageProblem, storageProblemOf } from './sql_driver';
 import type { ExecResult, SqlParam, SqlRow } from './sqlite_engine';
@@ -196,6 +197,9 @@ function workerChannel(): WorkerChannel {
 }
 
 async function openWorkerDriver(fileName: string): Promise<SqlDriver> {
+  // Right after a sign-in, SQLite's download waits for the day: on a slow network it would take the
+  // bandwidth of the day's own requests.
+  await signInDayShown();
   const ch = workerChannel();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const opened = await Promise.race([

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, Subject, tap } from 'rxjs';
+import { noteSignIn } from '@/core/first_screen';
 import { translate } from '@/config/localization/app_localizations';
 import { isHttpFailure } from '@/core/http_failure';
 import { FormatError } from '@/core/read';
@@ -402,6 +403,7 @@ export class LoginBloc extends ProgressAction(BlocBase) {
   /** The end of every login kind. */
   private async signIn(profile: Profile, type: LoginType): Promise<void> {
     this.profile = profile;
+    noteSignIn();
     await this.services.saveProfileLocal(profile, type);
     await this.services.loadProfile();
     void this._continue();

@@ -13,6 +13,8 @@ import { type NavigatorHandle, navigatorKey } from '@/core/navigator_key';
 import { readShared } from '@/config/read_shared';
 import { loadOnce } from '@/utils/load_once';
 import { prompts } from '@/services/prompts';
+import { signInPath } from '@/services/sign_in_path';
+import { noteSignIn } from '@/core/first_screen';
 
 /** What the login controller needs of the rest of the app; tests pass their own. */
 export interface LoginBlocDeps {
@@ -43,15 +45,26 @@ export interface LoginBlocDeps {
 export function defaultLoginBlocDeps(): LoginBlocDeps {
   // The HTTP client and the sign-in calls load when the driver first sends the form, not before it paints.
   const userRepository = loadOnce(
-    async () => new (await import('@/repository/user_repository')).UserRepository(),
+    async () =>
+      (await signInPath()?.userRepository()) ??
+      new (await import('@/repository/user_repository')).UserRepository(),
   );
   const profiles = new ProfileRepository();
   return {
-    doLogin: async (login) => (await userRepository()).doLogin(login),
-    doLoginPinCode: async (login) => (await userRepository()).doLoginPinCode(login),
+    // A sign-in's request puts off what its day does not need (`noteSignIn`).
+    doLogin: async (login) => {
+      noteSignIn();
+      return (await userRepository()).doLogin(login);
+    },
+    doLoginPinCode: async (login) => {
+      noteSignIn();
+      return (await userRepository()).doLoginPinCode(login);
+    },
     sendTokenToEmail: async (email) => (await userRepository()).sendTokenToEmail(email),
-    whatsappAuth: async (phone, code) =>
-      new (await import('@/repository/whatsapp_repository')).WhatsappRepository().auth(phone, code),
+    whatsappAuth: async (phone, code) => {
+      noteSignIn();
+      return new (await import('@/repository/whatsapp_repository')).WhatsappRepository().auth(phone, code);
+    },
     saveProfileLocal: async (profile, type) => {
       profiles.saveProfileLocal(profile, type);
       // The profile controller reads the stored copy next: it must be there before that.
@@ -61,12 +74,18 @@ export function defaultLoginBlocDeps(): LoginBlocDeps {
       readShared(ProfileBloc)?.load();
     },
     // The main controller and the sync come after the sign-in form is up, loaded where first used.
-    getDriverRules: async () =>
-      (await import('@/bloc/main_bloc/main_bloc')).MainBloc.instance.getDriverRules(),
-    notifySyncData: async () =>
-      (
+    getDriverRules: async () => {
+      const path = signInPath();
+      if (path) return path.startDay();
+      return (await import('@/bloc/main_bloc/main_bloc')).MainBloc.instance.getDriverRules();
+    },
+    notifySyncData: async () => {
+      const path = signInPath();
+      if (path) return path.notifySyncData();
+      return (
         await import('@/bloc/sync_device_info_bloc/sync_device_info_bloc')
-      ).SyncDeviceInfoBloc.instance.notifySyncData(),
+      ).SyncDeviceInfoBloc.instance.notifySyncData();
+    },
     loadDeviceInfo: () => DeviceDescription.loadDeviceInfo(),
     versionApp: () => RemoteConfigBloc.instance.getVersionApp(),
     navigator: () => navigatorKey.currentState,

@@ -284,6 +284,13 @@ describe('getDriverRules against the platform', () => {
     expect(bloc.catalogDriver?.currency.code).toBe('USD');
   });
 
+  it('tells the caller once the rules are in force, before the work that follows them', async () => {
+    const bloc = MainBloc.createForTesting();
+    const seen: (boolean | undefined)[] = [];
+    await bloc.getDriverRules(() => seen.push(bloc.allowOfflineMode));
+    expect(seen).toEqual([true]);
+  });
+
   it('takes each schedule value from the rules when they carry it', async () => {
     const bloc = MainBloc.createForTesting();
     await bloc.getDriverRules();

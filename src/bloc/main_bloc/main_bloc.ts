@@ -575,12 +575,14 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   // ---------------------------------------------------------------- rules
 
   /** Fetches the driver rules and stores the location schedule; a failure leaves what was held. */
-  async getDriverRules(): Promise<void> {
+  /** `onRules` is told once the rules are in force, before the work that follows them. */
+  async getDriverRules(onRules?: () => void): Promise<void> {
     try {
       const catalog = await this.deps.rules().getCatalogs();
       this.catalogDriver = catalog;
       this.inDriverRules(catalog.driverRules);
       this.currency = catalog.currency;
+      onRules?.();
       await this.saveBehaviorLocationData(catalog.driverRules.extraRules.locationUpdateBehavior);
       // The hours and the period of a tracking already allowed follow the rules that just came.
       if (this.trackingAllowed && catalog.driverRules.extraRules.locationUpdateBehavior)

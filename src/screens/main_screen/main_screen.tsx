@@ -9,7 +9,7 @@ import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { translate, useTranslate } from '@/config/localization/app_localizations';
 import { useProvider, useProviderTree } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
-import { firstScreenShown } from '@/core/first_screen';
+import { firstScreenShown, signInDayShown } from '@/core/first_screen';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { permissions } from '@/platform/permissions';
 import { showDialog } from '@/router/dialog_route';
@@ -92,7 +92,11 @@ function DocumentsSignDialog({ onSee }: { onSee: () => void }) {
 function TabPageView({ page, main }: { page: MainTabPage; main: MainBloc }) {
   if (page.blocker)
     return (
-      <LocationPermissionBlocker missing={page.blocker.missing} titleKey={page.blocker.titleKey} mainBloc={main} />
+      <LocationPermissionBlocker
+        missing={page.blocker.missing}
+        titleKey={page.blocker.titleKey}
+        mainBloc={main}
+      />
     );
   switch (page.option) {
     case BottomBarOptions.tasks:
@@ -171,31 +175,37 @@ export function MainScreen() {
     let lifecycle: Subscription | null = null;
     let mounted = true;
     // The screen's start waits for the app's first screen to be painted: on a signed-in start that is this
-    // screen, whose first frames then go out before the checks' and requests' work. Later, at once.
-    void firstScreenShown().then(() => {
-      if (!mounted) return;
-      bloc.showNotificationDocumentSign = () =>
-        SignInDialogs.instance.show('documents', () => showNotificationDocumentSign(navigator));
-      bloc.load(context);
-      bloc.isInForeground = true;
-      bloc.showBottomBar();
-      void bloc.checkPermissions().catch(() => undefined);
-      push.controlNotification?.();
-      void checkLocationPermissionStatus();
-      void bloc.checkDateTime();
-      void bloc.checkMockLocation();
-      bloc.listenBatteryStateChanges();
-      lifecycle = appLifecycle.changes$.subscribe((state) => {
-        bloc.isInForeground = state === 'resumed';
-        if (state !== 'resumed') return;
-        void TaskBloc.instance.load();
-        void checkBackground();
+    // screen, whose first frames then go out before the checks' and requests' work. Later, at once; only the
+    // checks wait after a sign-in for the day's first stop, so its requests have the connection to themselves.
+    void firstScreenShown()
+      .then(() => {
+        if (!mounted) return;
+        bloc.showNotificationDocumentSign = () =>
+          SignInDialogs.instance.show('documents', () => showNotificationDocumentSign(navigator));
+        bloc.load(context);
+        bloc.isInForeground = true;
+        bloc.showBottomBar();
+        return signInDayShown();
+      })
+      .then(() => {
+        if (!mounted) return;
+        void bloc.checkPermissions().catch(() => undefined);
+        push.controlNotification?.();
         void checkLocationPermissionStatus();
         void bloc.checkDateTime();
         void bloc.checkMockLocation();
-        void bloc.checkBatterySaveMode();
+        bloc.listenBatteryStateChanges();
+        lifecycle = appLifecycle.changes$.subscribe((state) => {
+          bloc.isInForeground = state === 'resumed';
+          if (state !== 'resumed') return;
+          void TaskBloc.instance.load();
+          void checkBackground();
+          void checkLocationPermissionStatus();
+          void bloc.checkDateTime();
+          void bloc.checkMockLocation();
+          void bloc.checkBatterySaveMode();
+        });
       });
-    });
     return () => {
       mounted = false;
       if (navigator.rootBackHandler === rootBack) navigator.rootBackHandler = null;

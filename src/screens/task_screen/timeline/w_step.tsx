@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { markDayShown } from '@/core/first_screen';
 import { memo, useEffect } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useProvider } from '@/config/provider_tree';
@@ -113,6 +114,9 @@ export const WStep = memo(function WStep({
   const at = useCurrentAt(taskBloc, position);
   const current = at !== 'other';
   const highlighted = at === 'unopened';
+  useEffect(() => {
+    void afterPaint().then(markDayShown);
+  }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new stop at this position is opened again
   useEffect(() => {
     // Once shown as current (its frame painted) the stop counts as opened, which ends its highlight.

@@ -1,0 +1,16 @@
+export interface Request {
+  name: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+export interface CriticalPath {
+  trips: number;
+  bytes: number;
+  chain: string[];
+}
+export function criticalPath(rows: Request[], from: number, until: number): CriticalPath;
+export function physicalLimitMs(
+  path: { trips: number; bytes: number },
+  profile: { latencyMs: number; bytesPerSecond: number },
+): number;
