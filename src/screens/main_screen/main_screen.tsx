@@ -88,7 +88,11 @@ function DocumentsSignDialog({ onSee }: { onSee: () => void }) {
 function TabPageView({ page, main }: { page: MainTabPage; main: MainBloc }) {
   if (page.blocker)
     return (
-      <LocationPermissionBlocker missing={page.blocker.missing} titleKey={page.blocker.titleKey} mainBloc={main} />
+      <LocationPermissionBlocker
+        missing={page.blocker.missing}
+        titleKey={page.blocker.titleKey}
+        mainBloc={main}
+      />
     );
   switch (page.option) {
     case BottomBarOptions.tasks:
@@ -152,9 +156,7 @@ export function MainScreen() {
     () => ({ navigator, translate, read: tree.read }),
     [navigator, tree],
   );
-  const push = useProvider(PushNotificationBloc) as PushNotificationBloc & {
-    controlNotification?: () => void;
-  };
+  const push = useProvider(PushNotificationBloc);
 
   useEffect(() => {
     // The system back key on the main screen goes through the controller (tabs, chat) first.
@@ -172,7 +174,7 @@ export function MainScreen() {
       bloc.isInForeground = true;
       bloc.showBottomBar();
       void bloc.checkPermissions().catch(() => undefined);
-      push.controlNotification?.();
+      push.controlNotification();
       void checkLocationPermissionStatus();
       void bloc.checkDateTime();
       void bloc.checkMockLocation();
