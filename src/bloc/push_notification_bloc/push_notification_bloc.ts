@@ -122,12 +122,14 @@ export class PushNotificationBloc {
     const notifications = this.deps.notifications();
     // Without the app's objects the message waits for the main screen (`controlNotification`).
     if (!notifications) return;
-    if (this.shouldDisplayNotification(message)) void notifications.showNotification(message);
-    else if (notifications.canShowMessage(message)) void this.deps.background().backgroundActions(message);
+    const shown = this.shouldDisplayNotification(message);
+    if (shown) void notifications.showNotification(message);
     if (this.kept === message) this.kept = null;
     if (opened) this.navigationToPage(message.data);
     this.checkChatNotification(message.data);
     this.checkSyncRequired(message.data);
+    // Shown, it acts once shown; without texts it acts all the same, after its navigation.
+    if (!shown && notifications.canShowMessage(message)) void this.backgroundActions(message);
   }
 
   shouldDisplayNotification(message: PushMessage): boolean {
