@@ -96,7 +96,7 @@ describe('push messages', () => {
       title: 'T',
       body: 'B',
     });
-    expect(first.json().assigned).toEqual({ routeId: '9001', deliveryId: '90010' });
+    expect(first.json().assigned).toEqual({ routeId: '9501', deliveryId: '95010' });
     expect(routes()).toBe(before + 1);
     await inject('POST', '/__admin/push', { origin: 'DELIVERY_ASSIGNED', assign: false });
     expect(routes()).toBe(before + 1);

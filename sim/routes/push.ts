@@ -52,8 +52,8 @@ const isPlain = (v: unknown): v is Record<string, unknown> =>
 function assignDelivery(ctx: SimContext, driverId: string): { routeId: string; deliveryId: string } {
   const s = state(ctx);
   s.assigned += 1;
-  const routeId = String(9000 + s.assigned);
-  const firstId = 90000 + s.assigned * 10;
+  const routeId = String(9500 + s.assigned);
+  const firstId = 95000 + s.assigned * 10;
   const [route] = generatedDay(2, 77, { routeId, firstId }).routes;
   getDay(ctx, driverId).routes.push(route);
   return { routeId, deliveryId: String(firstId) };
