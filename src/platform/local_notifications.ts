@@ -238,7 +238,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   tap(id: number): void {
     const n = this.panel.get(id);
     if (!n) throw new Error(`No notification ${id} in the panel`);
-    if (n) this.panel.delete(id);
+    this.panel.delete(id);
     this.onSelect?.(n.payload);
   }
 }
