@@ -87,7 +87,8 @@ describe('MyApp', () => {
     expect(langWrites).toEqual([]);
     expect(screen.getByTestId('route-placeholder').textContent).toBe('Route: main');
     const read = navigatorKey.currentContext!.read!;
-    expect(read(PushNotificationBloc).started).toBe(true);
+    // After the first screen, with the later modules.
+    await waitFor(() => expect(read(PushNotificationBloc).started).toBe(true));
     expect(read(NotificationBloc)).toBeInstanceOf(NotificationBloc);
     await waitFor(() =>
       expect([...notifications.channels.keys()].sort()).toEqual(['Velquora', 'VelquoraChat']),

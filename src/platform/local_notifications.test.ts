@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalNotification, WebLocalNotifications } from './local_notifications';
+import type { LocalNotification } from './local_notifications';
+import { WebLocalNotifications } from './local_notifications_devices';
 import { readPushMessage } from './push_messaging';
 
 /** The browser's Notification, as far as the module uses it. */

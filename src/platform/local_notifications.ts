@@ -1,191 +1,53 @@
-import { Capacitor } from '@capacitor/core';
+import { firstScreenShown } from '@/core/first_screen';
+import type {
+  ActiveNotification,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+} from './local_notification_types';
 import { platformModule } from './platform_registry';
 
-/** An Android notification channel; the browser has none and keeps only the id. */
-export interface NotificationChannel {
-  id: string;
-  name: string;
-  description: string;
-  /** 1 (min) to 5 (max); 3 is the system's default. */
-  importance: 1 | 2 | 3 | 4 | 5;
-  /** A raw sound resource, without its extension. */
-  sound: string;
-  vibration: boolean;
-  lights: boolean;
-}
+export type {
+  ActiveNotification,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+} from './local_notification_types';
 
-/** One notification to show; an id already shown replaces that notification. */
-export interface LocalNotification {
-  id: number;
-  title: string;
-  body: string;
-  channelId: string;
-  /** Notifications of a group fold under its summary. */
-  group: string;
-  groupSummary: boolean;
-  sound: string;
-  smallIcon: string;
-  /** "#RRGGBB". */
-  iconColor: string;
-  autoCancel: boolean;
-  ongoing: boolean;
-  /** Handed back when the notification is tapped; none for a summary. */
-  payload: string | null;
-}
+// ------------------------------------------------------------------------------------------------ device
 
-/** A notification the app has shown that is still in the panel. */
-export interface ActiveNotification {
-  id: number;
-  /** The channel, or its group where the system reports only that. */
-  channelId: string | null;
-  title: string;
-  body: string;
-  groupSummary: boolean;
-}
+/** The device's notifications, whose code (the plugin's or the browser's) loads after the first screen. */
+class LazyLocalNotifications implements LocalNotifications {
+  private device: Promise<LocalNotifications> | null = null;
 
-/** The device's local notifications. */
-export interface LocalNotifications {
-  /** Sets the default icon and the handler of a tapped notification (its payload, null for none). */
-  initialize(options: { defaultIcon: string; onSelect: (payload: string | null) => void }): Promise<void>;
-  /** Creates the channel, or leaves an existing one as it is. */
-  createChannel(channel: NotificationChannel): Promise<void>;
-  show(notification: LocalNotification): Promise<void>;
-  active(): Promise<ActiveNotification[]>;
-  /** Removes every notification the app has shown. */
-  cancelAll(): Promise<void>;
-}
-
-// ------------------------------------------------------------------------------------------------ Android
-
-/** Android's notifications through `@capacitor/local-notifications`. */
-class CapacitorLocalNotifications implements LocalNotifications {
-  private listening = false;
-
-  private plugin() {
-    return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  private load(): Promise<LocalNotifications> {
+    this.device ??= firstScreenShown()
+      .then(() => import('./local_notifications_devices'))
+      .then((m) => m.deviceLocalNotifications());
+    return this.device;
   }
 
   async initialize(options: {
     defaultIcon: string;
     onSelect: (payload: string | null) => void;
   }): Promise<void> {
-    const plugin = await this.plugin();
-    if (this.listening) return;
-    this.listening = true;
-    await plugin.addListener('localNotificationActionPerformed', (action) => {
-      const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
-      options.onSelect(typeof payload === 'string' ? payload : null);
-    });
+    return (await this.load()).initialize(options);
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    const plugin = await this.plugin();
-    const { channels } = await plugin.listChannels();
-    if (channels.some((c) => c.id === channel.id)) return;
-    await plugin.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: channel.importance,
-      sound: `${channel.sound}.wav`,
-      vibration: channel.vibration,
-      lights: channel.lights,
-      visibility: 1,
-    });
+    return (await this.load()).createChannel(channel);
   }
 
-  async show(n: LocalNotification): Promise<void> {
-    const plugin = await this.plugin();
-    await plugin.schedule({
-      notifications: [
-        {
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          channelId: n.channelId,
-          group: n.group,
-          groupSummary: n.groupSummary,
-          sound: `${n.sound}.wav`,
-          smallIcon: n.smallIcon,
-          iconColor: n.iconColor,
-          autoCancel: n.autoCancel,
-          ongoing: n.ongoing,
-          extra: n.payload === null ? {} : { payload: n.payload },
-        },
-      ],
-    });
+  async show(notification: LocalNotification): Promise<void> {
+    return (await this.load()).show(notification);
   }
 
   async active(): Promise<ActiveNotification[]> {
-    const plugin = await this.plugin();
-    const { notifications } = await plugin.getDeliveredNotifications();
-    return notifications.map((d) => ({
-      id: d.id,
-      // The plugin reports the group, which the app keeps equal to the channel.
-      channelId: d.group ?? null,
-      title: d.title ?? '',
-      body: d.body ?? '',
-      groupSummary: d.groupSummary === true,
-    }));
+    return (await this.load()).active();
   }
 
   async cancelAll(): Promise<void> {
-    const plugin = await this.plugin();
-    await plugin.removeAllDeliveredNotifications();
-  }
-}
-
-// ------------------------------------------------------------------------------------------------ browser
-
-interface Shown {
-  notification: Notification;
-  info: ActiveNotification;
-}
-
-/**
- * The browser's Notification API. The page keeps what it showed until closed (the browser lists none
- * back); an id is the notification's tag, so showing it again replaces it. Tapping one focuses the page.
- */
-export class WebLocalNotifications implements LocalNotifications {
-  private onSelect: (payload: string | null) => void = () => undefined;
-  private readonly shown = new Map<number, Shown>();
-
-  async initialize(options: {
-    defaultIcon: string;
-    onSelect: (payload: string | null) => void;
-  }): Promise<void> {
-    this.onSelect = options.onSelect;
-  }
-
-  async createChannel(): Promise<void> {}
-
-  async show(n: LocalNotification): Promise<void> {
-    if (typeof Notification === 'undefined') throw new Error('This browser has no notifications');
-    if (Notification.permission !== 'granted') throw new Error('Notifications are not allowed');
-    this.shown.get(n.id)?.notification.close();
-    const notification = new Notification(n.title, { body: n.body, tag: String(n.id) });
-    const entry: Shown = {
-      notification,
-      info: { id: n.id, channelId: n.channelId, title: n.title, body: n.body, groupSummary: n.groupSummary },
-    };
-    this.shown.set(n.id, entry);
-    notification.onclose = () => {
-      if (this.shown.get(n.id) === entry) this.shown.delete(n.id);
-    };
-    notification.onclick = () => {
-      globalThis.focus?.();
-      notification.close();
-      this.onSelect(n.payload);
-    };
-  }
-
-  async active(): Promise<ActiveNotification[]> {
-    return [...this.shown.values()].map((s) => s.info);
-  }
-
-  async cancelAll(): Promise<void> {
-    for (const s of [...this.shown.values()]) s.notification.close();
-    this.shown.clear();
+    return (await this.load()).cancelAll();
   }
 }
 
@@ -244,9 +106,7 @@ export class FakeLocalNotifications implements LocalNotifications {
 }
 
 export function localNotifications(): LocalNotifications {
-  return platformModule('localNotifications', () =>
-    Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
-  );
+  return platformModule('localNotifications', () => new LazyLocalNotifications());
 }
 
 // Its place in the platform registry.

@@ -1,5 +1,4 @@
 import { mainSession } from '@/bloc/main_bloc/main_session';
-import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { debugLog } from '@/core/debug_log';
 import type { PushMessage } from '@/platform/push_messaging';
 import { originOf } from './push_data';
@@ -15,7 +14,8 @@ export interface BackgroundServiceDeps {
 
 export function defaultBackgroundServiceDeps(): BackgroundServiceDeps {
   return {
-    reloadDay: () => TaskBloc.instance.load(),
+    // The task state comes with the main screen, not with the app's start.
+    reloadDay: async () => (await import('@/bloc/task_bloc/task_bloc')).TaskBloc.instance.load(),
     getAllNotices: () => mainSession()?.getAllNotices(),
     getAllMessagesInbox: () => mainSession()?.getAllMessagesInbox(),
     showDocumentSign: () => mainSession()?.showDocumentSign(),
