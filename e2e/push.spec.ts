@@ -14,11 +14,13 @@ async function recordNotifications(page: Page) {
   await page.addInitScript(() => {
     const Real = window.Notification;
     const shown: ShownNotification[] = [];
-    (window as unknown as { shownNotifications: ShownNotification[] }).shownNotifications = shown;
+    const made: Notification[] = [];
+    Object.assign(window, { shownNotifications: shown, madeNotifications: made });
     class Recorded extends Real {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         shown.push({ title, body: options?.body, tag: options?.tag });
+        made.push(this);
       }
     }
     window.Notification = Recorded;
@@ -96,5 +98,37 @@ test.describe('push messages', () => {
       await expect(newPickup).toBeVisible({ timeout: 500 });
     }).toPass();
     await shot(page, info, 'push-new-stop', newPickup);
+  });
+
+  test('a data-only chat message marks the chat tab; a tapped notification with "available" opens the offers', async ({
+    page,
+    platform,
+  }, info) => {
+    await recordNotifications(page);
+    await seedHooks(page, { permissions: {}, device: {} });
+    await signInWithPassword(page, 'demo@courier.app', 'demo1234');
+    await expect(page.getByTestId('w-step').first()).toBeVisible();
+    await deviceRegistered(platform, page);
+
+    await platform.post('/__admin/push', { origin: 'CHAT_MESSAGE' });
+    await expect(page.getByTestId('main-bottom-bar-chat-dot')).toBeVisible();
+    expect(await shownNotifications(page)).toEqual([]);
+
+    await platform.post('/__admin/push', {
+      origin: 'QORV_MESSAGE',
+      title: 'Routes near you',
+      body: 'New routes are on offer',
+      navigation: { path: 'available' },
+    });
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+      .toEqual(['Routes near you']);
+    // The driver taps it, as the browser reports a click on it.
+    await page.evaluate(() => {
+      const [n] = (window as unknown as { madeNotifications: Notification[] }).madeNotifications;
+      n.onclick?.(new Event('click'));
+    });
+    await expect(page.getByTestId('main-bottom-bar-item-1')).toHaveAttribute('aria-current', 'page');
+    await shot(page, info, 'push-tap-opens-offers');
   });
 });
