@@ -25,6 +25,7 @@ await sim.app.inject({ method: 'POST', url: '/__admin/docs', payload: { fixture:
 console.log(`Local courier platform and app: http://localhost:${port}`);
 for (const a of demoAccounts()) console.log(`  demo account: ${a}`);
 console.log(`  demo inbox (POST /__admin/docs {"fixture": "${DEMO_INBOX_FIXTURE}"}): 16 messages, 3 unread`);
+console.log(`  push messages to the signed-in driver: http://localhost:${port}/__admin/push`);
 console.log(
   `  scanner pickup (POST /__admin/timeline {"fixture": "${SCANNER_DAY_FIXTURE}"}): package codes ${scannerPickupCodes().join(', ')}`,
 );

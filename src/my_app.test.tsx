@@ -12,7 +12,9 @@ import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { locator } from '@/core/locator';
 import { setupLocator } from '@/services/analytics_service';
 import { fixedDeviceLocale } from '@/platform/locale';
+import { FakeLocalNotifications } from '@/platform/local_notifications';
 import { createMemoryPreferences } from '@/platform/preferences';
+import { FakePushMessaging } from '@/platform/push_messaging';
 import { MemoryRemoteConfig } from '@/platform/remote_config';
 import { navigatorKey } from '@/core/navigator_key';
 import { registerRoutePage } from '@/router/on_generated_routes';
@@ -25,6 +27,9 @@ const tables: Record<string, string> = {
   'lang/es.json': '{"app_title":"Repartidor","RoutePlaceholder_route":"Ruta: __ROUTE__"}',
   'lang/pt.json': '{"app_title":"Entregador","RoutePlaceholder_route":"Rota: __ROUTE__"}',
 };
+
+let push: FakePushMessaging;
+let notifications: FakeLocalNotifications;
 
 function start(stored: Record<string, unknown>) {
   const prefs = createMemoryPreferences(stored);
@@ -40,13 +45,16 @@ beforeEach(() => {
   vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(null, { status: 200 }));
   RemoteConfigBloc.setInstanceForTesting(new RemoteConfigBloc({ service: new MemoryRemoteConfig() }));
   installPlatformDoubles({ deviceLocale: fixedDeviceLocale('en_US') });
+  push = new FakePushMessaging();
+  notifications = new FakeLocalNotifications();
+  installPlatformDoubles({ pushMessaging: push, localNotifications: notifications });
   locator.reset();
   setupLocator();
 });
 
 afterEach(() => {
   cleanup();
-  resetPlatformModules('assetLoader');
+  resetPlatformModules('assetLoader', 'pushMessaging', 'localNotifications');
   installPlatformDoubles({ deviceLocale: fixedDeviceLocale(null) });
   navigatorKey.attach(null);
   TaskBloc.resetForTesting();
@@ -79,8 +87,14 @@ describe('MyApp', () => {
     expect(langWrites).toEqual([]);
     expect(screen.getByTestId('route-placeholder').textContent).toBe('Route: main');
     const read = navigatorKey.currentContext!.read!;
-    expect(read(PushNotificationBloc).started).toBe(true);
-    expect(read(NotificationBloc).initCount).toBeGreaterThan(0);
+    // After the first screen, with the later modules.
+    await waitFor(() => expect(read(PushNotificationBloc).started).toBe(true));
+    expect(read(NotificationBloc)).toBeInstanceOf(NotificationBloc);
+    await waitFor(() =>
+      expect([...notifications.channels.keys()].sort()).toEqual(['Velquora', 'VelquoraChat']),
+    );
+    // Built again and again, the root view listens to the messages once.
+    expect(push.listenerCounts).toEqual([1, 1, 1]);
     expect(document.title).toBe('Velquora App');
 
     await act(() => read(SettingsBloc).changeLocale({ languageCode: 'es' }));

@@ -1,6 +1,4 @@
 import { useEffect, useMemo, useState } from 'react';
-import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
-import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { AppConstants } from '@/config/app_constants';
 import {
@@ -10,7 +8,12 @@ import {
   parseLocale,
   supportedLocales,
 } from '@/config/localization/app_localizations';
-import { PreferencesProvider, type ProviderTree, useProviderTree } from '@/config/providers';
+import {
+  loadLaterModules,
+  PreferencesProvider,
+  type ProviderTree,
+  useProviderTree,
+} from '@/config/providers';
 import { devLog } from '@/config/crash_log';
 import { startingLocale } from '@/config/init_config';
 import { locator } from '@/core/locator';
@@ -24,7 +27,7 @@ import { onGeneratedRoutes, type RoutePage } from '@/router/on_generated_routes'
 import { Route } from '@/core/route';
 import { ToastHost } from '@/screens/widgets/toast_host';
 import { afterFirstFrame } from '@/core/after_paint';
-import { markFirstScreenShown } from '@/core/first_screen';
+import { firstScreenShown, markFirstScreenShown } from '@/core/first_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AppStyle } from '@/styles/app_style';
 import './my_app.css';
@@ -36,9 +39,12 @@ function loadProfile(tree: ProviderTree): string | null {
   return tree.read(PreferencesProvider).getString('profile');
 }
 
-/** Starts push messaging, then the local notification channels. */
+/** Starts push messaging, then the local notification channels; their code comes after the first screen. */
 async function loadNotificationSystem(tree: ProviderTree): Promise<void> {
   try {
+    await firstScreenShown();
+    await tree.ready();
+    const { PushNotificationBloc, NotificationBloc } = await loadLaterModules();
     await tree.read(PushNotificationBloc).initLoad();
     await tree.read(NotificationBloc).initLoad();
   } catch (e) {

@@ -35,8 +35,20 @@ describe('the synced Android project', () => {
     ])
       expect(dirs.some((d) => d.includes(`node_modules/${name}/android`))).toBe(true);
     const build = readFileSync(join(ANDROID, 'app/capacitor.build.gradle'), 'utf8');
-    expect(build).toContain("implementation project(':capawesome-team-capacitor-android-foreground-service')");
+    expect(build).toContain(
+      "implementation project(':capawesome-team-capacitor-android-foreground-service')",
+    );
     expect(build).toContain("implementation project(':transistorsoft-capacitor-background-fetch')");
+  });
+
+  it('includes the push messaging and local notification plugins', () => {
+    const dirs = pluginDirs().map((d) => d.replace(/\\/g, '/'));
+    for (const name of ['@capacitor/push-notifications', '@capacitor/local-notifications'])
+      expect(dirs.some((d) => d.includes(`node_modules/${name}/android`))).toBe(true);
+    const build = readFileSync(join(ANDROID, 'app/capacitor.build.gradle'), 'utf8');
+    expect(build).toContain("implementation project(':capacitor-push-notifications')");
+    expect(build).toContain("implementation project(':capacitor-local-notifications')");
+    expect(permissionsOf(mergedManifest()).has('android.permission.POST_NOTIFICATIONS')).toBe(true);
   });
 
   it('declares a location foreground service and what tracking through a shift needs', () => {

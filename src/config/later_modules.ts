@@ -3,6 +3,8 @@
 export { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
 export { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 export { MainBloc } from '@/bloc/main_bloc/main_bloc';
+export { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
+export { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 export { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 export { FirestoreService } from '@/repository/firestore_service';
 export { StepQueueService } from '@/services/step_queue_service';

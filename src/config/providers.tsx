@@ -1,7 +1,5 @@
 import { FacebookBloc } from '@/bloc/facebook_bloc/facebook_bloc';
-import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
-import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { TutorialBloc } from '@/bloc/tutorial_bloc/tutorial_bloc';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
@@ -105,8 +103,12 @@ export function getAllProviders(preferences: PreferenceStore): ProviderSlot[] {
     later('GeoLocationBloc', ({ GeoLocationBloc }) =>
       entry({ key: GeoLocationBloc, create: () => new GeoLocationBloc(), lazy: true }),
     ),
-    entry({ key: PushNotificationBloc, create: () => new PushNotificationBloc(), lazy: true }),
-    entry({ key: NotificationBloc, create: () => new NotificationBloc(), lazy: false }),
+    later('PushNotificationBloc', ({ PushNotificationBloc }) =>
+      entry({ key: PushNotificationBloc, create: () => new PushNotificationBloc(), lazy: true }),
+    ),
+    later('NotificationBloc', ({ NotificationBloc }) =>
+      entry({ key: NotificationBloc, create: () => new NotificationBloc(), lazy: false }),
+    ),
     entry({ key: RemoteConfigBloc, create: () => RemoteConfigBloc.instance, lazy: true }),
     later('TaskBloc', ({ TaskBloc }) =>
       entry({ key: TaskBloc, create: () => TaskBloc.instance, lazy: true, dispose: (b) => b.dispose() }),

@@ -130,6 +130,20 @@ export const settings = {
     return trimSlash(read('VITE_DOCSTORE_URL', settings.platformBaseUrl));
   },
 
+  // The Firebase project of push messaging on Android; empty, the app gets no push messages there.
+  get firebaseProjectId(): string {
+    return read('VITE_FIREBASE_PROJECT_ID', '');
+  },
+  get firebaseAppId(): string {
+    return read('VITE_FIREBASE_APP_ID', '');
+  },
+  get firebaseApiKey(): string {
+    return read('VITE_FIREBASE_API_KEY', '');
+  },
+  get firebaseMessagingSenderId(): string {
+    return read('VITE_FIREBASE_MESSAGING_SENDER_ID', '');
+  },
+
   // Support contacts.
   get supportWhatsappNumber(): string {
     return read('VITE_SUPPORT_WHATSAPP_NUMBER', '+56900000000');
@@ -146,6 +160,7 @@ export const settings = {
       basicAuthPassword: MASK,
       mapBoxToken: MASK,
       documentStoreApiKey: MASK,
+      firebaseApiKey: MASK,
       courierApiFingerPrints: MASK,
     };
   },

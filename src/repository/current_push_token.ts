@@ -16,3 +16,9 @@ export function heldPushToken(): string {
     return '';
   }
 }
+
+/** The held push token, or null while no push controller holds one. */
+export function heldPushTokenOrNull(): string | null {
+  if (!source) return null;
+  return heldPushToken();
+}

@@ -1,7 +1,7 @@
 import type { Currency } from '@/models/currency';
 
 /**
- * What controllers below the main controller (profile, device sync, the task state) may ask of it. They reach it
+ * What controllers below the main controller (profile, device sync, the task state, push messages) may ask of it. They reach it
  * through `mainSession()` instead of importing it, so no import cycle runs through `MainBloc`; the
  * main controller implements this interface, so a renamed operation fails the type check.
  */
@@ -12,6 +12,13 @@ export interface MainSession {
   currency: Currency | null;
   navigationChat(): void;
   isOfflineActive(): Promise<boolean>;
+  /** The mark on the chat tab. */
+  readonly chatNotification: { next(value: boolean): void };
+  /** A deep-link target ("chat", "available") for the main screen to follow. */
+  intNavigationFromDeepLinks(target: string): void;
+  getAllNotices(): Promise<void>;
+  getAllMessagesInbox(): Promise<void>;
+  showDocumentSign(): Promise<void>;
 }
 
 let session: (() => MainSession) | null = null;

@@ -1,6 +1,5 @@
 import { mainSession } from '@/bloc/main_bloc/main_session';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
-import { PushNotificationBloc } from '@/bloc/push_notification_bloc/push_notification_bloc';
 import { readShared } from '@/config/read_shared';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import type { ESyncData } from '@/models/sync/e_sync_data';
@@ -11,6 +10,7 @@ import { debugLog } from '@/core/debug_log';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { SyncRepository } from '@/repository/sync_repository';
 import { heldProfileOwner } from '@/repository/current_profile';
+import { heldPushTokenOrNull } from '@/repository/current_push_token';
 
 /** The preference key of the app version the server was last told about. */
 export const LAST_SYNCED_VERSION_KEY = 'last_synced_app_version';
@@ -38,7 +38,7 @@ export interface SyncDeviceInfoBlocDeps {
 
 export function defaultSyncDeviceInfoBlocDeps(): SyncDeviceInfoBlocDeps {
   return {
-    pushToken: () => readShared(PushNotificationBloc)?.token ?? null,
+    pushToken: heldPushTokenOrNull,
     verifyDriverStatus: () => mainSession()?.verifyDriverStatus(),
     profileBloc: () => {
       const read = readShared(ProfileBloc);

@@ -164,9 +164,7 @@ export function MainScreen() {
     () => ({ navigator, translate, read: tree.read }),
     [navigator, tree],
   );
-  const push = useProvider(PushNotificationBloc) as PushNotificationBloc & {
-    controlNotification?: () => void;
-  };
+  const push = useProvider(PushNotificationBloc);
 
   useEffect(() => {
     // The system back key on the main screen goes through the controller (tabs, chat) first.
@@ -190,7 +188,7 @@ export function MainScreen() {
       .then(() => {
         if (!mounted) return;
         void bloc.checkPermissions().catch(() => undefined);
-        push.controlNotification?.();
+        push.controlNotification();
         void checkLocationPermissionStatus();
         void bloc.checkDateTime();
         void bloc.checkMockLocation();
