@@ -4,7 +4,12 @@ import type { SimContext, SimModule } from '../context';
 import { envelope, refuse, reply, type Translated } from '../envelope';
 import { readFixture } from '../fixtures';
 import { addDemoAccount } from '../seed';
-import { type CourierCoreState, requireBasicCredentials, requireDriver, type SimDriver } from './courier_core';
+import {
+  type CourierCoreState,
+  requireBasicCredentials,
+  requireDriver,
+  type SimDriver,
+} from './courier_core';
 
 /** One document a driver must read or sign. */
 export interface SimDocument {
@@ -67,6 +72,10 @@ export const GUESS_LIMIT = 5;
 export const GUESS_WINDOW_MS = 10 * 60 * 1000;
 
 const DEMO_WHATSAPP_CODE = '246810';
+/** The WhatsApp code every new phone gets at sign-up. */
+export const SIGNUP_WHATSAPP_CODE = '135790';
+/** The demo company: its code, its id and the text of its invitation QR code. */
+export const DEMO_COMPANY = { code: 'DEMO77', id: 77, qrText: "{'params': {'company_Id': 77}}" } as const;
 
 const messages = {
   notFound: {
@@ -293,6 +302,11 @@ function seedCities(): Record<string, SimCity[]> {
       { id: '41', name: 'Rio de Janeiro', country_code: 'BR', department: 'RJ' },
     ],
     MX: [{ id: '60', name: 'Ciudad de México', country_code: 'MX' }],
+    EC: [
+      { id: '70', name: 'Quito', country_code: 'EC' },
+      { id: '71', name: 'Guayaquil', country_code: 'EC' },
+      { id: '72', name: 'Cuenca', country_code: 'EC' },
+    ],
   };
 }
 
@@ -345,9 +359,49 @@ function vehicleDefinitions(lang: Lang): Record<string, unknown>[] {
     {
       id: 'refrigerated',
       name: t('Refrigerated', 'Refrigerado', 'Refrigerado'),
-      description: t('The vehicle keeps goods cold', 'El vehículo mantiene el frío', 'O veículo mantém o frio'),
+      description: t(
+        'The vehicle keeps goods cold',
+        'El vehículo mantiene el frío',
+        'O veículo mantém o frio',
+      ),
       datatype: 'boolean',
       required: false,
+    },
+    {
+      id: 'axles',
+      name: t('Axles', 'Ejes', 'Eixos'),
+      description: t('Number of axles', 'Número de ejes', 'Número de eixos'),
+      datatype: 'number',
+      required: true,
+      validator: { length: 2 },
+    },
+    {
+      id: 'max_load',
+      name: t('Maximum load', 'Carga máxima', 'Carga máxima'),
+      description: t('Weight it can carry', 'Peso que puede llevar', 'Peso que pode levar'),
+      unit: 'kg',
+      datatype: 'decimal',
+      required: false,
+      validator: { length: 8, regex: '^[0-9]+([.][0-9]+)?$' },
+    },
+    {
+      id: 'color',
+      name: t('Colour', 'Color', 'Cor'),
+      description: t('Colour of the vehicle', 'Color del vehículo', 'Cor do veículo'),
+      datatype: 'string',
+      required: true,
+      validator: { length: 20 },
+    },
+    {
+      id: 'insured',
+      name: t('Insured', 'Asegurado', 'Segurado'),
+      description: t(
+        'The vehicle has cargo insurance',
+        'El vehículo tiene seguro de carga',
+        'O veículo tem seguro de carga',
+      ),
+      datatype: 'boolean',
+      required: true,
     },
   ];
 }
@@ -387,7 +441,7 @@ const mod: SimModule = {
     ctx.state.account = {
       documents: { [demoId]: seedDocuments() },
       cities: seedCities(),
-      companies: { DEMO77: 77 },
+      companies: { [DEMO_COMPANY.code]: DEMO_COMPANY.id },
       whatsappCodes: { [demo.account.mobile]: DEMO_WHATSAPP_CODE },
       loginPins: {},
       devicePins: {},
@@ -402,6 +456,9 @@ const mod: SimModule = {
   register(app, ctx) {
     const demo = readFixture('demo_driver');
     addDemoAccount(`WhatsApp code for ${demo.account.mobile}: ${DEMO_WHATSAPP_CODE}; company code DEMO77`);
+    addDemoAccount(
+      `Sign-up: company code ${DEMO_COMPANY.code} (QR text ${DEMO_COMPANY.qrText}); WhatsApp code for a new phone: ${SIGNUP_WHATSAPP_CODE}`,
+    );
 
     app.post('/v2/couriers/login', async (req, res) => {
       if (!requireBasicCredentials(req, res)) return res;
@@ -413,7 +470,8 @@ const mod: SimModule = {
       if (!requireBasicCredentials(req, res)) return res;
       const login = text(body(req).email);
       const driver = driverByLogin(ctx, login);
-      if (!login || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!login || !driver)
+        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       state(ctx).loginPins[login] = fixedLoginPin(ctx, login) ?? newPin(4);
       ctx.announce(`e-mailed PIN for ${login}: ${state(ctx).loginPins[login]}`);
       return reply(res, 200, {});
@@ -424,7 +482,8 @@ const mod: SimModule = {
       const b = body(req);
       const phone = text(b.phone);
       const driver = liveDrivers(ctx).find((d) => phone !== undefined && d.account.mobile === phone);
-      if (!phone || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!phone || !driver)
+        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       if (lockedOut(ctx, driver.id, res)) return res;
       if (state(ctx).whatsappCodes[phone] !== text(b.code)) {
         wrongGuess(ctx, driver.id);
@@ -440,7 +499,8 @@ const mod: SimModule = {
       if (!driver) return res;
       const b = body(req);
       const phone = text(b.phone);
-      if (text(b.driverId) !== driver.id) return refuse(res, 403, 'Another driver', 'FORBIDDEN', messages.otherDriver);
+      if (text(b.driverId) !== driver.id)
+        return refuse(res, 403, 'Another driver', 'FORBIDDEN', messages.otherDriver);
       if (lockedOut(ctx, driver.id, res)) return res;
       if (!phone || state(ctx).whatsappCodes[phone] !== text(b.code)) {
         wrongGuess(ctx, driver.id);
@@ -461,10 +521,26 @@ const mod: SimModule = {
         problems.push({ code: 'EMAIL_ALREADY_REGISTERED', message: messages.emailRegistered.en });
       }
       if (b.phone !== undefined && drivers.some((d) => sameText(d.account.mobile, b.phone))) {
-        problems.push({ code: 'PHONE_ALREADY_REGISTERED', message: 'The phone number is already registered' });
+        problems.push({
+          code: 'PHONE_ALREADY_REGISTERED',
+          message: 'The phone number is already registered',
+        });
       }
       if (b.documentId !== undefined && drivers.some((d) => sameText(d.profile.documentId, b.documentId))) {
-        problems.push({ code: 'DOCUMENT_ALREADY_REGISTERED', message: 'The document number is already registered' });
+        problems.push({
+          code: 'DOCUMENT_ALREADY_REGISTERED',
+          message: 'The document number is already registered',
+        });
+      }
+      // The phone is proved by the WhatsApp code the platform sent it.
+      const phone = text(b.phone);
+      if (phone !== undefined && b.validatePhone !== false && problems.length === 0) {
+        const sent = state(ctx).whatsappCodes[phone] ?? SIGNUP_WHATSAPP_CODE;
+        if (guessesUsedUp(ctx, phone)) return refuseTooManyGuesses(res);
+        if (text(b.pinCode) !== sent) {
+          wrongGuess(ctx, phone);
+          problems.push({ code: 'INVALID_CODE', message: messages.wrongCode.en });
+        }
       }
       return reply(res, 200, { isValid: problems.length === 0, problems });
     });
@@ -477,7 +553,8 @@ const mod: SimModule = {
       const id = code !== undefined ? companies[code.toUpperCase()] : undefined;
       const byId = Object.values(companies).find((c) => b.companyId !== null && c === b.companyId);
       const found = id ?? byId;
-      if (found === undefined) return refuse(res, 422, 'Unknown company', 'COMPANY_NOT_FOUND', messages.companyUnknown);
+      if (found === undefined)
+        return refuse(res, 422, 'Unknown company', 'COMPANY_NOT_FOUND', messages.companyUnknown);
       return reply(res, 200, { company_id: found });
     });
 
@@ -485,13 +562,34 @@ const mod: SimModule = {
       if (!requireBasicCredentials(req, res)) return res;
       const b = body(req);
       const email = text(b.email);
-      if (!email || typeof b.password !== 'string' || b.password === '' || !text(b.mobile) || !text(b.firstName)) {
-        return refuse(res, 422, 'firstName, email, mobile and password are required', 'UNPROCESSABLE');
+      if (
+        !email ||
+        typeof b.password !== 'string' ||
+        b.password === '' ||
+        !text(b.mobile) ||
+        !text(b.firstName)
+      ) {
+        return refuse(res, 400, 'firstName, email, mobile and password are required', 'INVALID_FIELDS');
+      }
+      if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email) || !/^\+\d{6,15}$/.test(text(b.mobile) ?? '')) {
+        return refuse(res, 400, 'email or mobile is not valid', 'INVALID_FIELDS');
       }
       state(ctx).signups.push(b);
       // The app reads an answer without `data` as an e-mail already taken.
       if (driverByLogin(ctx, email)) {
-        return reply(res, 200, {}, { shortCode: 'EMAIL_ALREADY_REGISTERED', messageTranslated: messages.emailRegistered });
+        return reply(
+          res,
+          200,
+          {},
+          { shortCode: 'EMAIL_ALREADY_REGISTERED', messageTranslated: messages.emailRegistered },
+        );
+      }
+      const others = liveDrivers(ctx);
+      if (others.some((d) => sameText(d.account.mobile, b.mobile))) {
+        return refuse(res, 409, 'The phone number is already registered', 'PHONE_ALREADY_REGISTERED');
+      }
+      if (text(b.dni) !== undefined && others.some((d) => sameText(d.profile.documentId, b.dni))) {
+        return refuse(res, 409, 'The document number is already registered', 'DOCUMENT_ALREADY_REGISTERED');
       }
       const id = String(state(ctx).nextDriverId++);
       const driver: SimDriver = {
@@ -500,7 +598,13 @@ const mod: SimModule = {
         account: { email, password: b.password, mobile: text(b.mobile) },
         profile: signupProfile(id, b),
         rules: readFixture('demo_driver_rules'),
-        sync: { courier: { name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(), status: '1', isChatActive: 0 } },
+        sync: {
+          courier: {
+            name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(),
+            status: '1',
+            isChatActive: 0,
+          },
+        },
         syncPosts: [],
         deleted: false,
       };
@@ -512,7 +616,12 @@ const mod: SimModule = {
     app.get('/v2/assetproperties/definitions', async (req, res) => {
       const q = req.query as Record<string, string | undefined>;
       if (q.assetTypes !== 'vehicle' || q.scopeType !== 'company' || !text(q.scopeId)) {
-        return refuse(res, 400, 'assetTypes=vehicle, scopeType=company and scopeId are required', 'BAD_REQUEST');
+        return refuse(
+          res,
+          400,
+          'assetTypes=vehicle, scopeType=company and scopeId are required',
+          'BAD_REQUEST',
+        );
       }
       const lang: Lang = q.lang === 'es' || q.lang === 'pt' ? q.lang : 'en';
       return reply(res, 200, vehicleDefinitions(lang));
@@ -523,7 +632,8 @@ const mod: SimModule = {
       const b = body(req);
       const phone = text(b.phonenumber);
       const driver = liveDrivers(ctx).find((d) => phone !== undefined && d.account.mobile === phone);
-      if (!phone || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!phone || !driver)
+        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       if (typeof b.newPassword !== 'string' || b.newPassword.length < 6) {
         return refuse(res, 422, 'newPassword must have 6 characters or more', 'UNPROCESSABLE');
       }

@@ -184,8 +184,10 @@ export class LoginBloc extends ProgressAction(BlocBase) {
 
   async goToSignup(): Promise<void> {
     this.services.logEvent('signup_start');
-    await this.services.navigator()?.pushNamed('signup-step-1');
+    const email = await this.services.navigator()?.pushNamed('signup-step-1');
     if (this.disposed) return;
+    // A sign-up whose account was made but not signed in comes back with its e-mail.
+    if (typeof email === 'string' && email !== '') this.emailOrPhone.next(email);
     this.codeView.next(LoginCodeType.main);
     this.whatsappView.next(false);
     this.whatsappCode.next('');
@@ -361,7 +363,8 @@ export class LoginBloc extends ProgressAction(BlocBase) {
     for (const barcode of barcodes) {
       if (this.disposed) return;
       const raw = barcode.rawValue;
-      if (this.barcodesReaded.has(barcode) || raw === null || raw === undefined || raw.includes('errorCode')) return;
+      if (this.barcodesReaded.has(barcode) || raw === null || raw === undefined || raw.includes('errorCode'))
+        return;
       this.barcodesReaded.add(barcode);
       this.scanBusy = true;
       void this.services.beep().catch(() => false);

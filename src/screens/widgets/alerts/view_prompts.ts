@@ -13,6 +13,7 @@ import { alertDialogMessage } from './alert_dialog_message';
 import { alertDialogMissingSelectPackages } from './alert_dialog_missing_select_packages';
 import { alertDialogNoCodeFound } from './alert_dialog_no_code_found';
 import { alertDialogNoWhatsapp } from './alert_dialog_no_whatsapp';
+import { alertDialogSignupMessage } from './alert_dialog_signup_message';
 import { presentPermissionDialog } from './alert_dialog_permission_require';
 import { showLocationPermanentlyDenied } from './location_permanently_denied_blocker';
 import {
@@ -51,6 +52,7 @@ export const viewPrompts: Prompts = {
   alertDialogSimpleTemplate,
   alertDialogNoWhatsappSignIn,
   alertDialogNoWhatsapp,
+  alertDialogSignupMessage,
   alertDialogAcceptTask,
   acceptTaskDialogClosed,
   alertDialogCheckMethod,
@@ -82,7 +84,10 @@ export const viewPrompts: Prompts = {
   showTaskOptionsPanel: async (context, stop, visualization) =>
     (await import('./task_options_panel')).showTaskOptionsPanel(context, stop, visualization),
   openSearchTask: async (navigator, taskBloc) =>
-    (await import('@/screens/task_screen/search/open_search_task')).openSearchTask(navigator, taskBloc as TaskBloc),
+    (await import('@/screens/task_screen/search/open_search_task')).openSearchTask(
+      navigator,
+      taskBloc as TaskBloc,
+    ),
   showDontCollectPackageSheet,
   showProblemPartialPickupSheet,
   showProblemDropoffSheet,
