@@ -1,7 +1,7 @@
 import { loadCountries } from '@/config/localization/countries';
 import type { AppLocale } from '@/config/localization/app_localizations';
-
 import type { Country } from '@/core/country';
+
 export { Country, ECUADOR } from '@/core/country';
 export { loadCountries };
 
