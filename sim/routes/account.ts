@@ -401,7 +401,8 @@ function signupProfile(id: string, b: Record<string, unknown>): Record<string, u
     lastName: text(b.lastName) ?? null,
     email: text(b.email) ?? null,
     mobile: text(b.mobile) ?? null,
-    status: '1',
+    // Active at once: a new driver signs in to an empty day (the verification waits on the platform's side).
+    status: '3',
     documentId: text(b.dni) ?? null,
     isChatActive: '0',
     companyId: text(b.companyId) ?? null,
@@ -564,7 +565,7 @@ const mod: SimModule = {
         account: { email, password: b.password, mobile: text(b.mobile) },
         profile: signupProfile(id, b),
         rules: readFixture('demo_driver_rules'),
-        sync: { courier: { name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(), status: '1', isChatActive: 0 } },
+        sync: { courier: { name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(), status: '3', isChatActive: 0 } },
         syncPosts: [],
         deleted: false,
       };

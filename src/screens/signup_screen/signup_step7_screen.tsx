@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { SignupBloc } from '@/bloc/signup_bloc/signup_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import type { EVehicleProperties } from '@/core/base/e_vehicle_propeties_from_map';
@@ -14,7 +14,8 @@ import { KWCheckbox } from '@/screens/widgets/toggles/kw_checkbox';
 import { SignupHeading, SignupPage } from './signup_widgets';
 
 function CheckFieldRow({ field }: { field: ECheckField }) {
-  const item = useStream(field.outValue, null);
+  const stream = useMemo(() => field.outValue, [field]);
+  const item = useStream(stream, null);
   const ticked = item?.kind === 'value' && item.value === 'true';
   const error = item?.kind === 'error' ? String(item.error) : null;
   return (
@@ -48,13 +49,14 @@ function CheckFieldRow({ field }: { field: ECheckField }) {
 }
 
 function FormField({ field }: { field: EField }) {
+  const stream = useMemo(() => field.outValue, [field]);
   if (field instanceof ECheckField) return <CheckFieldRow field={field} />;
   const numeric =
     field instanceof ETextField &&
     (field.validator.type === CTextValueType.numeric || field.validator.type === CTextValueType.decimal);
   return (
     <KWInput
-      stream={field.outValue}
+      stream={stream}
       onChanged={(v) => field.inValue(v)}
       untrimmed
       label={field.placeholder}
