@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO_COMPANY } from '../sim/routes/account';
+import { DEMO_COMPANY, SIGNUP_WHATSAPP_CODE } from '../sim/routes/account';
 import { expect, test } from './fixtures';
 import { onRoute, seedHooks, shot, storedPreference } from './helpers';
 import { cameraLaunchOptions } from './scanner_pickup';
@@ -160,5 +160,61 @@ test.describe('signing up', () => {
     await shot(page, testInfo, '11-company-code-read');
     await found.getByRole('button', { name: en.SignupBloc_successMessageCompanyName_button }).click();
     await expect(onRoute(page, 'signup-step-3')).toBeVisible();
+  });
+
+  test('without a company: the CPF mask, the terms, and the WhatsApp code proves the phone', async ({
+    page,
+    platform,
+  }, testInfo) => {
+    await seedHooks(page, { launcher: { openable: true } });
+    await openSignup(page);
+    await page.getByTestId('signup-without-company').click();
+    const step3 = await fillStep3(page, 'solo.courier@courier.app');
+    await step3.getByTestId('signup-step-3-continue').click();
+
+    const step4 = onRoute(page, 'signup-step-4');
+    await expect(step4.getByTestId('signup-country')).toContainText('Brazil');
+    await step4.getByTestId('signup-department').fill('SP');
+    await step4.getByTestId('signup-department-option').filter({ hasText: 'SP' }).click();
+    await step4.getByTestId('signup-city').click();
+    await step4.getByTestId('signup-city-option').filter({ hasText: 'São Paulo' }).click();
+    await step4.getByTestId('signup-phone').fill('11987654321');
+    const dni = step4.getByLabel('CPF');
+    await dni.pressSequentially('52998224725999');
+    await expect(dni).toHaveValue('529.982.247-25');
+    // Ticked and cleared, the box fails with its own text and continue stays off.
+    await step4.getByTestId('signup-terms').check();
+    await step4.getByTestId('signup-terms').uncheck();
+    await expect(step4.getByTestId('signup-terms-error')).toHaveText(en.signupValidator_terms_required);
+    const cont = step4.getByTestId('signup-step-4-continue');
+    await expect(cont).toBeDisabled();
+    await step4.getByTestId('signup-terms').check();
+    await expect(cont).toBeEnabled();
+    await cont.click();
+
+    const sheet = page.getByTestId('whatsapp-code-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('whatsapp-code-sheet-code-box-0').click();
+    await page.keyboard.type('13579');
+    await sheet.getByTestId('whatsapp-code-sheet-submit').click();
+    await expect(sheet).toContainText(en.PinCodeValidator_validatePin_not_complete);
+    const checks = async () =>
+      (await platform.requests()).filter(
+        (r) => r.path === '/v2/couriers/signupvalidation' && 'phone' in (r.body as object),
+      );
+    expect(await checks()).toEqual([]);
+    await shot(page, testInfo, '12-whatsapp-code');
+    await sheet.getByTestId('whatsapp-code-sheet-code-box-5').click();
+    await page.keyboard.type('0');
+    await sheet.getByTestId('whatsapp-code-sheet-submit').click();
+    await expect(onRoute(page, 'signup-step-5')).toBeVisible();
+    expect((await checks()).map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        phone: '+5511987654321',
+        documentId: '529.982.247-25',
+        pinCode: SIGNUP_WHATSAPP_CODE,
+        validatePhone: true,
+      }),
+    ]);
   });
 });
