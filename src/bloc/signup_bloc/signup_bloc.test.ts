@@ -234,7 +234,7 @@ describe('company, e-mail, phone and document checks', () => {
     const h = harness();
     h.bloc.companyName.change(' demo77 ');
     expect(await h.bloc.checkCompany()).toBe(true);
-    expect(h.bloc.companyName.text).toBe('77');
+    expect(h.bloc.companyId).toBe('77');
     expect(h.bloc.withCompany).toBe(true);
     expect(names(h.navigator).at(-1)).toBe('signup-step-3');
     expect(h.requests('/v2/couriers/verifycompanycode')[0].body).toMatchObject({
@@ -269,7 +269,18 @@ describe('company, e-mail, phone and document checks', () => {
     const checks = h.requests('/v2/couriers/verifycompanycode');
     expect(checks).toHaveLength(1);
     expect(checks[0].body).toMatchObject({ companyCode: null, companyId: DEMO_COMPANY.id });
-    expect(h.bloc.companyName.text).toBe(String(DEMO_COMPANY.id));
+    expect(h.bloc.companyId).toBe(String(DEMO_COMPANY.id));
+  });
+
+  it('a company checked and then left for a sign-up without one is not sent', async () => {
+    const h = harness();
+    h.bloc.companyName.change(DEMO_COMPANY.code);
+    await h.bloc.checkCompany();
+    h.navigator.popUntil('signup-step-1');
+    h.bloc.goToStep3(false);
+    expect(h.bloc.companyId).toBe('');
+    await settled(h);
+    expect((await h.bloc.buildSignup()).toMapApi().companyId).toBe('');
   });
 
   it('a registered e-mail stays on step 3 with its message', async () => {

@@ -82,6 +82,8 @@ export class SignupBloc extends ValidatorTransForms(BlocBase) {
   private lastPhoneError: string | null = null;
 
   withCompany = false;
+  /** The id of the company the check found; empty while the driver signs up without one. */
+  private foundCompanyId = '';
   selectedCountry: Country | null = null;
   private totalCities: City[] = [];
   private departments: string[] = [];
@@ -143,6 +145,8 @@ export class SignupBloc extends ValidatorTransForms(BlocBase) {
 
   goToStep3(withCompany: boolean): void {
     this.withCompany = withCompany;
+    // A code checked before the driver chose to sign up without a company is not sent.
+    if (!withCompany) this.foundCompanyId = '';
     const nav = this.deps.navigator();
     if (!nav) return;
     void nav.pushNamed('signup-step-3', this).then(() => this.initScanning());
@@ -182,7 +186,8 @@ export class SignupBloc extends ValidatorTransForms(BlocBase) {
         return false;
       }
       await this.successMessageCompanyName();
-      this.companyName.set(found);
+      // The typed code stays as typed: going back to step 2 checks the same code again.
+      this.foundCompanyId = found.trim();
       this.goToStep3(true);
       return true;
     } catch (e) {
@@ -190,6 +195,11 @@ export class SignupBloc extends ValidatorTransForms(BlocBase) {
       await this.message('SignupBloc_genericErrorMessage_content');
       return false;
     }
+  }
+
+  /** The company the driver signs up with, as the platform named it; empty without one. */
+  get companyId(): string {
+    return this.withCompany ? this.foundCompanyId : '';
   }
 
   successMessageCompanyName(): Promise<unknown> {
@@ -562,7 +572,7 @@ export class SignupBloc extends ValidatorTransForms(BlocBase) {
   }
 
   async getFormOfVehicleProperties(): Promise<void> {
-    const scope = this.companyName.text.trim() || '1';
+    const scope = this.companyId || '1';
     this.vehicleProperties.next(null);
     try {
       const form = await this.deps.getFormOfVehicle(scope);
@@ -621,7 +631,7 @@ export class SignupBloc extends ValidatorTransForms(BlocBase) {
       phone: this.phoneText(),
       password: this.password.text.trim(),
       accepedTerms: this.acceptedTerms,
-      companyId: this.companyName.text.trim(),
+      companyId: this.companyId,
       versionApp,
       deviceInfo,
       dni: this.dni.text.trim(),
