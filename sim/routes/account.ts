@@ -67,6 +67,10 @@ export const GUESS_LIMIT = 5;
 export const GUESS_WINDOW_MS = 10 * 60 * 1000;
 
 const DEMO_WHATSAPP_CODE = '246810';
+/** The WhatsApp code every new phone gets at sign-up. */
+export const SIGNUP_WHATSAPP_CODE = '135790';
+/** The demo company: its code, its id and the text of its invitation QR code. */
+export const DEMO_COMPANY = { code: 'DEMO77', id: 77, qrText: "{'params': {'company_Id': 77}}" } as const;
 
 const messages = {
   notFound: {
@@ -293,6 +297,11 @@ function seedCities(): Record<string, SimCity[]> {
       { id: '41', name: 'Rio de Janeiro', country_code: 'BR', department: 'RJ' },
     ],
     MX: [{ id: '60', name: 'Ciudad de México', country_code: 'MX' }],
+    EC: [
+      { id: '70', name: 'Quito', country_code: 'EC' },
+      { id: '71', name: 'Guayaquil', country_code: 'EC' },
+      { id: '72', name: 'Cuenca', country_code: 'EC' },
+    ],
   };
 }
 
@@ -349,6 +358,38 @@ function vehicleDefinitions(lang: Lang): Record<string, unknown>[] {
       datatype: 'boolean',
       required: false,
     },
+    {
+      id: 'axles',
+      name: t('Axles', 'Ejes', 'Eixos'),
+      description: t('Number of axles', 'Número de ejes', 'Número de eixos'),
+      datatype: 'number',
+      required: true,
+      validator: { length: 2 },
+    },
+    {
+      id: 'max_load',
+      name: t('Maximum load', 'Carga máxima', 'Carga máxima'),
+      description: t('Weight it can carry', 'Peso que puede llevar', 'Peso que pode levar'),
+      unit: 'kg',
+      datatype: 'decimal',
+      required: false,
+      validator: { length: 8, regex: '^[0-9]+([.][0-9]+)?$' },
+    },
+    {
+      id: 'color',
+      name: t('Colour', 'Color', 'Cor'),
+      description: t('Colour of the vehicle', 'Color del vehículo', 'Cor do veículo'),
+      datatype: 'string',
+      required: true,
+      validator: { length: 20 },
+    },
+    {
+      id: 'insured',
+      name: t('Insured', 'Asegurado', 'Segurado'),
+      description: t('The vehicle has cargo insurance', 'El vehículo tiene seguro de carga', 'O veículo tem seguro de carga'),
+      datatype: 'boolean',
+      required: true,
+    },
   ];
 }
 
@@ -360,7 +401,8 @@ function signupProfile(id: string, b: Record<string, unknown>): Record<string, u
     lastName: text(b.lastName) ?? null,
     email: text(b.email) ?? null,
     mobile: text(b.mobile) ?? null,
-    status: '1',
+    // Active at once: a new driver signs in to an empty day (the verification waits on the platform's side).
+    status: '3',
     documentId: text(b.dni) ?? null,
     isChatActive: '0',
     companyId: text(b.companyId) ?? null,
@@ -387,7 +429,7 @@ const mod: SimModule = {
     ctx.state.account = {
       documents: { [demoId]: seedDocuments() },
       cities: seedCities(),
-      companies: { DEMO77: 77 },
+      companies: { [DEMO_COMPANY.code]: DEMO_COMPANY.id },
       whatsappCodes: { [demo.account.mobile]: DEMO_WHATSAPP_CODE },
       loginPins: {},
       devicePins: {},
@@ -402,6 +444,9 @@ const mod: SimModule = {
   register(app, ctx) {
     const demo = readFixture('demo_driver');
     addDemoAccount(`WhatsApp code for ${demo.account.mobile}: ${DEMO_WHATSAPP_CODE}; company code DEMO77`);
+    addDemoAccount(
+      `Sign-up: company code ${DEMO_COMPANY.code} (QR text ${DEMO_COMPANY.qrText}); WhatsApp code for a new phone: ${SIGNUP_WHATSAPP_CODE}`,
+    );
 
     app.post('/v2/couriers/login', async (req, res) => {
       if (!requireBasicCredentials(req, res)) return res;
@@ -466,6 +511,16 @@ const mod: SimModule = {
       if (b.documentId !== undefined && drivers.some((d) => sameText(d.profile.documentId, b.documentId))) {
         problems.push({ code: 'DOCUMENT_ALREADY_REGISTERED', message: 'The document number is already registered' });
       }
+      // The phone is proved by the WhatsApp code the platform sent it.
+      const phone = text(b.phone);
+      if (phone !== undefined && b.validatePhone !== false && problems.length === 0) {
+        const sent = state(ctx).whatsappCodes[phone] ?? SIGNUP_WHATSAPP_CODE;
+        if (guessesUsedUp(ctx, phone)) return refuseTooManyGuesses(res);
+        if (text(b.pinCode) !== sent) {
+          wrongGuess(ctx, phone);
+          problems.push({ code: 'INVALID_CODE', message: messages.wrongCode.en });
+        }
+      }
       return reply(res, 200, { isValid: problems.length === 0, problems });
     });
 
@@ -486,12 +541,22 @@ const mod: SimModule = {
       const b = body(req);
       const email = text(b.email);
       if (!email || typeof b.password !== 'string' || b.password === '' || !text(b.mobile) || !text(b.firstName)) {
-        return refuse(res, 422, 'firstName, email, mobile and password are required', 'UNPROCESSABLE');
+        return refuse(res, 400, 'firstName, email, mobile and password are required', 'INVALID_FIELDS');
+      }
+      if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email) || !/^\+\d{6,15}$/.test(text(b.mobile) ?? '')) {
+        return refuse(res, 400, 'email or mobile is not valid', 'INVALID_FIELDS');
       }
       state(ctx).signups.push(b);
       // The app reads an answer without `data` as an e-mail already taken.
       if (driverByLogin(ctx, email)) {
         return reply(res, 200, {}, { shortCode: 'EMAIL_ALREADY_REGISTERED', messageTranslated: messages.emailRegistered });
+      }
+      const others = liveDrivers(ctx);
+      if (others.some((d) => sameText(d.account.mobile, b.mobile))) {
+        return refuse(res, 409, 'The phone number is already registered', 'PHONE_ALREADY_REGISTERED');
+      }
+      if (text(b.dni) !== undefined && others.some((d) => sameText(d.profile.documentId, b.dni))) {
+        return refuse(res, 409, 'The document number is already registered', 'DOCUMENT_ALREADY_REGISTERED');
       }
       const id = String(state(ctx).nextDriverId++);
       const driver: SimDriver = {
@@ -500,7 +565,7 @@ const mod: SimModule = {
         account: { email, password: b.password, mobile: text(b.mobile) },
         profile: signupProfile(id, b),
         rules: readFixture('demo_driver_rules'),
-        sync: { courier: { name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(), status: '1', isChatActive: 0 } },
+        sync: { courier: { name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(), status: '3', isChatActive: 0 } },
         syncPosts: [],
         deleted: false,
       };

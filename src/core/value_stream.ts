@@ -11,8 +11,10 @@ export type StreamItem<T> = { kind: 'value'; value: T } | { kind: 'error'; error
 export class ValueStream<T> {
   private readonly subject: BehaviorSubject<StreamItem<T> | undefined>;
   private closed = false;
+  private last: T | undefined;
 
   constructor(initial?: T) {
+    this.last = initial;
     this.subject = new BehaviorSubject<StreamItem<T> | undefined>(
       initial === undefined ? undefined : { kind: 'value', value: initial },
     );
@@ -45,6 +47,11 @@ export class ValueStream<T> {
     return cur?.kind === 'value' ? cur.value : undefined;
   }
 
+  /** The latest value even when an error came after it (a form checked twice checks the same text). */
+  get latestValue(): T | undefined {
+    return this.last;
+  }
+
   /** The latest error, or undefined when the latest item is a value. */
   get error(): unknown {
     const cur = this.subject.value;
@@ -57,6 +64,7 @@ export class ValueStream<T> {
 
   add(value: T): void {
     if (this.closed) return;
+    this.last = value;
     this.subject.next({ kind: 'value', value });
   }
 

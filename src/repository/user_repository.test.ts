@@ -529,13 +529,13 @@ describe('answers read by the account calls', () => {
     const failure = await new UserRepository()
       .createDriver({ toMapApi: () => ({ email: 'x@y.z' }) })
       .catch((e) => e);
-    expect(failure.response.status).toBe(422);
-    expect(crashReporting.records.some((r) => !r.fatal && r.reason?.includes('422'))).toBe(true);
+    expect(failure.response.status).toBe(400);
+    expect(crashReporting.records.some((r) => !r.fatal && r.reason?.includes('400'))).toBe(true);
   });
 
   it('the vehicle form is read in the app language from the payload list', async () => {
     const form = await new UserRepository().getFormOfVehicle(77);
-    expect(form.form.map((f) => f.key)).toEqual(['cargo_volume', 'refrigerated']);
+    expect(form.form.map((f) => f.key)).toEqual(['cargo_volume', 'refrigerated', 'axles', 'max_load', 'color', 'insured']);
   });
 
   it('a failed password change is recorded and reaches the caller', async () => {

@@ -50,6 +50,8 @@ export interface Prompts {
   /** The sign-in screens' one: the app's own custom dialog over the given context. */
   alertDialogNoWhatsappSignIn(context: AppContextHandle | null | undefined): Promise<void>;
   alertDialogNoWhatsapp(): Promise<boolean | undefined>;
+  /** The sign-up's error message: a translation key is translated, any other text shown as it stands. */
+  alertDialogSignupMessage(context: AppContextHandle | null | undefined, message: string): Promise<boolean | undefined>;
   alertDialogAcceptTask(): Promise<void>;
   /** Opens the pending-route dialog and resolves once it is closed. */
   acceptTaskDialogClosed(): Promise<void>;
@@ -304,6 +306,7 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'alertDialogSimpleTemplate',
   'alertDialogNoWhatsappSignIn',
   'alertDialogNoWhatsapp',
+  'alertDialogSignupMessage',
   'alertDialogAcceptTask',
   'acceptTaskDialogClosed',
   'alertDialogCheckMethod',

@@ -604,6 +604,14 @@ describe('LoginBloc: steps and tabs', () => {
     ]);
   });
 
+  it('a sign-up that comes back with its e-mail fills the e-mail field', async () => {
+    const h = harness();
+    const signup = h.bloc.goToSignup();
+    h.navigator.pop('new@courier.app');
+    await signup;
+    expect(h.bloc.emailOrPhone.value).toBe('new@courier.app');
+  });
+
   it('the e-mail submit moves the focus to the password only for an e-mail or a phone', () => {
     const h = harness();
     const focus = record(h.bloc.focusRequests);

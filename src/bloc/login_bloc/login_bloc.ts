@@ -185,8 +185,10 @@ export class LoginBloc extends ProgressAction(BlocBase) {
 
   async goToSignup(): Promise<void> {
     this.services.logEvent('signup_start');
-    await this.services.navigator()?.pushNamed('signup-step-1');
+    const email = await this.services.navigator()?.pushNamed('signup-step-1');
     if (this.disposed) return;
+    // A sign-up whose account was made but not signed in comes back with its e-mail.
+    if (typeof email === 'string' && email !== '') this.emailOrPhone.next(email);
     this.codeView.next(LoginCodeType.main);
     this.whatsappView.next(false);
     this.whatsappCode.next('');

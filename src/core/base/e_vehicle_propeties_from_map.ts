@@ -1,5 +1,5 @@
 import { _EFieldFromData } from '../entities/dynamic_form/e_field_from_data';
-import type { EField } from '../entities/dynamic_form/e_field';
+import { ECheckField, type EField } from '../entities/dynamic_form/e_field';
 import { FormatError } from '../read';
 import { MapperService } from './mapper_service';
 
@@ -8,6 +8,16 @@ export { getTextValueTypeFromCode, getTypeFieldFromCode } from '../entities/dyna
 /** The vehicle properties a company asks at sign-up: text and check fields, in the order given. */
 export class EVehicleProperties {
   constructor(readonly form: EField[]) {}
+
+  /** Each field's key to its value: a check field as a flag, a text field as its text or null. */
+  static prepareValues(fields: readonly EField[], map: Record<string, unknown>): Record<string, unknown> {
+    for (const field of fields) {
+      if (field.key === undefined) continue;
+      const value = field.value.latestValue;
+      map[field.key] = field instanceof ECheckField ? value === 'true' : (value ?? null);
+    }
+    return map;
+  }
 }
 
 /** The payload of the vehicle-property definitions, which must be a list. */

@@ -17,6 +17,7 @@ import { alertDialogMessage } from './alert_dialog_message';
 import { alertDialogMissingSelectPackages } from './alert_dialog_missing_select_packages';
 import { alertDialogNoCodeFound } from './alert_dialog_no_code_found';
 import { alertDialogNoWhatsapp } from './alert_dialog_no_whatsapp';
+import { alertDialogSignupMessage } from './alert_dialog_signup_message';
 import { presentPermissionDialog } from './alert_dialog_permission_require';
 import { showLocationPermanentlyDenied } from './location_permanently_denied_blocker';
 import {
@@ -59,6 +60,7 @@ export const viewPrompts: Prompts = {
   alertDialogSimpleTemplate,
   alertDialogNoWhatsappSignIn,
   alertDialogNoWhatsapp,
+  alertDialogSignupMessage,
   alertDialogAcceptTask,
   acceptTaskDialogClosed,
   alertDialogCheckMethod,
