@@ -4,13 +4,22 @@ import { EXTRA_FORM_WEB_VIEW, EXTRA_INCIDENCE } from '@/bloc/proof_of_dropoff_bl
 import { IncidenceArgument } from '@/models/incidence/incidence_argument';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { BIncidence } from '@/screens/incidence/b_incidence';
+import type { BIncidenceCreateDeps } from '@/screens/incidence/b_incidence_create';
 import { PIncidenceCreate } from '@/screens/incidence/p_incidence_create';
 import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { FormCompleted } from '@/screens/widgets/proof/form_completed';
 import { FormWebView } from '@/screens/widgets/proof/form_web_view';
 
 /** The incidence form of the extra step, over the stop; filing it ends the step. */
-function EmbeddedIncidence({ bloc, onCreated }: { bloc: ProofOfDropoffBloc; onCreated: () => void }) {
+function EmbeddedIncidence({
+  bloc,
+  onCreated,
+  services,
+}: {
+  bloc: ProofOfDropoffBloc;
+  onCreated: () => void;
+  services?: Partial<BIncidenceCreateDeps>;
+}) {
   const [context] = useState(() => {
     const stop = bloc.stepCollapsed;
     const incidence = new BIncidence(
@@ -27,11 +36,20 @@ function EmbeddedIncidence({ bloc, onCreated }: { bloc: ProofOfDropoffBloc; onCr
     return incidence;
   });
   useEffect(() => () => context.dispose(), [context]);
-  return <PIncidenceCreate context={context} isEmbedded />;
+  return <PIncidenceCreate context={context} isEmbedded services={services} />;
 }
 
 /** The extra step: the company's web form or an incidence, then the completed message. */
-export function PodExtraScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; step: ProofStep }) {
+export function PodExtraScreen({
+  bloc,
+  step,
+  incidenceServices,
+}: {
+  bloc: ProofOfDropoffBloc;
+  step: ProofStep;
+  /** The incidence form's own collaborators, for tests. */
+  incidenceServices?: Partial<BIncidenceCreateDeps>;
+}) {
   // Only the incidence rebuilds the page once done; the web form keeps its answer page on screen.
   const [, rebuild] = useState(0);
   const [completedAtBuild] = useState(() => bloc.isExtraCompleted);
@@ -56,6 +74,7 @@ export function PodExtraScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; step:
         return (
           <EmbeddedIncidence
             bloc={bloc}
+            services={incidenceServices}
             onCreated={() => {
               complete();
               rebuild((n) => n + 1);
@@ -65,7 +84,7 @@ export function PodExtraScreen({ bloc, step }: { bloc: ProofOfDropoffBloc; step:
       default:
         return null;
     }
-  }, [bloc, completedAtBuild]);
+  }, [bloc, completedAtBuild, incidenceServices]);
   const showCompleted = bloc.isExtraCompleted && bloc.getExtraType === EXTRA_INCIDENCE;
 
   return (
