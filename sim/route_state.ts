@@ -28,6 +28,8 @@ interface RouteState {
 /** The driver the demo day belongs to. */
 export const DEMO_DAY_DRIVER = '1042';
 export const DEMO_DAY_FIXTURE = 'demo_day';
+/** Appended to the demo day: the companies whose proof asks for an extra web form or incidence. */
+export const DEMO_DAY_EXTRA_PROOFS = 'demo_day_extra_proofs';
 
 function startOfToday(now = Date.now()): number {
   const d = new Date(now);
@@ -168,9 +170,16 @@ function state(ctx: SimContext): RouteState {
 }
 
 /** Seeds the demo driver's day (the admin reset calls it). */
+/** The demo driver's day: the demo fixture, then the extra-proof stops after its routes. */
+function demoDay(): SimDay {
+  const day = dayFromFixture(DEMO_DAY_FIXTURE);
+  const extra = dayFromFixture(DEMO_DAY_EXTRA_PROOFS);
+  return { ...day, rules: [...day.rules, ...extra.rules], routes: [...day.routes, ...extra.routes] };
+}
+
 export function resetRouteState(ctx: SimContext): void {
   ctx.state.routeState = {
-    days: { [DEMO_DAY_DRIVER]: dayFromFixture(DEMO_DAY_FIXTURE) },
+    days: { [DEMO_DAY_DRIVER]: demoDay() },
   } satisfies RouteState;
 }
 
