@@ -85,6 +85,13 @@ export function PodExtraScreen({
         return null;
     }
   }, [bloc, completedAtBuild, incidenceServices]);
+  // Once the step is done its error line goes.
+  useEffect(() => {
+    const sub = bloc.proofOfDeliveryStream.subscribe(() => {
+      if (step.isValid() && step.error.hasError.value) step.error.clear();
+    });
+    return () => sub.unsubscribe();
+  }, [bloc, step]);
   const showCompleted = bloc.isExtraCompleted && bloc.getExtraType === EXTRA_INCIDENCE;
 
   return (
