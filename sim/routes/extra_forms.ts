@@ -20,7 +20,7 @@ function state(ctx: SimContext): FormState {
   return ctx.state.extraForms as FormState;
 }
 
-const escape = (text: string) =>
+const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
@@ -35,7 +35,7 @@ const FIELDS: [name: string, label: string][] = [
 ];
 
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title><style>body{font-family:sans-serif;margin:16px;color:#222}label{display:block;margin:12px 0 4px;font-size:14px}input{width:100%;box-sizing:border-box;min-height:44px;font-size:16px;padding:8px}button{margin-top:16px;min-height:44px;width:100%;font-size:16px;background:#1a73e8;color:#fff;border:0;border-radius:4px}</style></head><body><main>${body}</main></body></html>`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:16px;color:#222}label{display:block;margin:12px 0 4px;font-size:14px}input{width:100%;box-sizing:border-box;min-height:44px;font-size:16px;padding:8px}button{margin-top:16px;min-height:44px;width:100%;font-size:16px;background:#1a73e8;color:#fff;border:0;border-radius:4px}</style></head><body><main>${body}</main></body></html>`;
 }
 
 /** The rules with the platform's address put where they name it. */
@@ -61,7 +61,7 @@ const mod: SimModule = {
       const query = req.query as Record<string, string | undefined>;
       const inputs = FIELDS.map(
         ([name, label]) =>
-          `<label for="${name}">${label}</label><input id="${name}" name="${name}" value="${escape(query[name] ?? '')}"${name === 'seal' ? ' required' : ''}>`,
+          `<label for="${name}">${label}</label><input id="${name}" name="${name}" value="${escapeHtml(query[name] ?? '')}"${name === 'seal' ? ' required' : ''}>`,
       ).join('');
       return res
         .type('text/html; charset=utf-8')
