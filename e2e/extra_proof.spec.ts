@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { makeCurrent, requestAtPlatform, shot, signInAsDemo, translations } from './helpers';
+import {
+  DRIVER,
+  demo,
+  makeCurrent,
+  requestAtPlatform,
+  shot,
+  signInAsDemo,
+  storeBeforeStart,
+  translations,
+} from './helpers';
 
 const en = translations('en');
 const STOP = '50041';
@@ -95,4 +104,65 @@ test('a dropoff whose company asks for a web form: the form filled in the extra 
     })
     .toBe('completed');
   await shot(page, info, 'extra-form-finished');
+});
+
+test('a dropoff whose company asks for an incidence: filed from the extra tab, the step shows it done', async ({
+  page,
+  platform,
+}, info) => {
+  const INCIDENCE_STOP = '50042';
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAsDemo(page, { device: { location: { lat: -33.5009, lng: -70.7011, accuracy: 6 } } });
+  // As a login stores the driver, with the city the report is filed in.
+  const stored = {
+    id: DRIVER,
+    firstName: 'Demo',
+    lastName: 'Driver',
+    status: '3',
+    online: '1',
+    accessToken: demo.token,
+  };
+  await storeBeforeStart(page, {
+    profile: ['string', JSON.stringify({ ...stored, cityId: demo.profile.cityId })],
+  });
+  await page.goto('/');
+  await expect.poll(() => stops(page)).toContain(`dropoff:${INCIDENCE_STOP}`);
+  const row = page
+    .getByTestId('w-step')
+    .filter({ hasText: /pajaritos 5100/i })
+    .first();
+  await expect
+    .poll(async () => {
+      const list = (await page.getByTestId('timeline-list').boundingBox())!;
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      await page.mouse.wheel(0, 600);
+      return row.count();
+    })
+    .toBe(1);
+  await makeCurrent(row);
+  await row.getByTestId('dropoff-on-track').click();
+  await page.getByTestId('going-to-dropoff-ok').click();
+  await page.getByTestId('navigation-options-skip').click();
+  await makeCurrent(row);
+  await row.getByTestId('dropoff-arrived').click();
+  await row.getByTestId('dropoff-finish').click();
+
+  const screen = page.getByTestId('proof-of-dropoff-screen');
+  await screen.getByTestId('pod-packages').getByTestId('pod-select-all').check();
+  await screen.getByTestId('pod-packages').getByTestId('proof-next').click();
+  const extra = screen.getByTestId('pod-extra');
+  // The incidence form without its own title or cancel, for the company's one kind.
+  await expect(extra.getByTestId('incidence-submit')).toBeVisible();
+  await expect(extra.getByTestId('incidence-cancel')).toHaveCount(0);
+  await extra.getByRole('textbox', { name: 'How damaged' }).fill('Corner crushed');
+  await shot(page, info, 'extra-incidence-form');
+  await extra.getByTestId('incidence-submit').click();
+
+  const filed = await requestAtPlatform(platform, (r) => r.path === '/v2/couriers/incidence');
+  expect(filed.body).toMatchObject({ incidenceTypeId: 'it-1', deliveryIds: [INCIDENCE_STOP] });
+  await expect(extra.getByTestId('form-completed')).toContainText(en.formCompletedSuccessfully);
+  await expect(screen.getByTestId('pod-step-4')).toHaveAttribute('data-fill', '#12CE66');
+  // The proof screen stays: an embedded form does not close its page.
+  await expect(screen).toBeVisible();
+  await shot(page, info, 'extra-incidence-filed');
 });
