@@ -170,16 +170,17 @@ function state(ctx: SimContext): RouteState {
 }
 
 /** Seeds the demo driver's day (the admin reset calls it). */
-/** The demo driver's day: the demo fixture, then the extra-proof stops after its routes. */
-function demoDay(): SimDay {
+/** The demo driver's day: the demo fixture, then (when the platform has them) the extra-proof stops. */
+function demoDay(withExtraProofs: boolean): SimDay {
   const day = dayFromFixture(DEMO_DAY_FIXTURE);
+  if (!withExtraProofs) return day;
   const extra = dayFromFixture(DEMO_DAY_EXTRA_PROOFS);
   return { ...day, rules: [...day.rules, ...extra.rules], routes: [...day.routes, ...extra.routes] };
 }
 
 export function resetRouteState(ctx: SimContext): void {
   ctx.state.routeState = {
-    days: { [DEMO_DAY_DRIVER]: demoDay() },
+    days: { [DEMO_DAY_DRIVER]: demoDay(ctx.demoExtraProofs) },
   } satisfies RouteState;
 }
 

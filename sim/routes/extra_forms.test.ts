@@ -9,7 +9,7 @@ let sim: Sim;
 const token = readFixture<{ token: string }>('demo_driver').token;
 
 beforeAll(async () => {
-  sim = await startSim();
+  sim = await startSim({ demoExtraProofs: true });
 });
 afterAll(async () => {
   await sim.close();

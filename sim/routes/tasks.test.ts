@@ -133,12 +133,12 @@ describe('accepting a route waiting for the driver', () => {
     expect((await accept({ routeId: '9003', taskIds: '50031,50032', location: at })).statusCode).toBe(200);
     const after = await day();
     expect(after.pending).toEqual([]);
-    expect(after.routes.map((r: { id: string }) => r.id)).toEqual(['9001', '9002', '9004', '9003']);
+    expect(after.routes.map((r: { id: string }) => r.id)).toEqual(['9001', '9002', '9003']);
     // In the form of the driver's own routes, which the timeline reads.
-    expect(after.routes.at(-1)).toMatchObject({ cityId: 13, currencyCode: 'CLP' });
+    expect(after.routes[2]).toMatchObject({ cityId: 13, currencyCode: 'CLP' });
     expect(delivery('50031').status).toBe('confirmed_to_pickup');
     expect((await accept({ routeId: '9003', taskIds: '50031,50032', location: at })).statusCode).toBe(409);
-    expect((await day()).routes).toHaveLength(4);
+    expect((await day()).routes).toHaveLength(3);
     expect(delivery('50031').status).toBe('confirmed_to_pickup');
   });
 
