@@ -220,6 +220,19 @@ describe('the end of the web form', () => {
     expect(await run(url, script, answer)).toEqual(expected);
   });
 
+  it("runs the script only on the form's own origin", async () => {
+    const form = 'https://f.example.com/d/viewform';
+    const seen: string[] = [];
+    const evaluate = async (s: string) => seen.push(s) > 0;
+    expect(await isFormCompletedAt('https://evil.example.net/formResponse', 'ok()', evaluate, form)).toBe(
+      false,
+    );
+    expect(await isFormCompletedAt('https://f.example.com/d/formResponse', 'ok()', evaluate, form)).toBe(
+      true,
+    );
+    expect(seen).toEqual(['ok()']);
+  });
+
   it('reads path segments only', () => {
     expect([isFormResponseUrl('https://a.example/x/formResponse/'), isFormResponseUrl('nonsense')]).toEqual([
       true,

@@ -118,17 +118,28 @@ export function isFormResponseUrl(url: string): boolean {
 /**
  * Whether a visited address ends the web form: its answer page, and the company's script (run in the
  * page) answers true. Without a script the answer page is enough, or a mandatory form could never end.
+ * The script is the platform's text: it runs only in a page of the form's own origin.
  */
 export async function isFormCompletedAt(
   url: string,
   completionValidation: string | undefined,
   evaluate: (script: string) => Promise<unknown>,
+  formUrl?: string,
 ): Promise<boolean> {
   if (!isFormResponseUrl(url)) return false;
   if (!completionValidation?.trim()) return true;
+  if (formUrl !== undefined && originOf(url) !== originOf(formUrl)) return false;
   try {
     return (await evaluate(completionValidation)) === true;
   } catch {
     return false;
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
   }
 }

@@ -40,8 +40,11 @@ export function FormWebView({
       },
       onUrlChange: (visited) => {
         void opening.then(async (page) => {
-          const completed = await isFormCompletedAt(visited, latest.current.completionValidation, (s) =>
-            page.evaluate(s),
+          const completed = await isFormCompletedAt(
+            visited,
+            latest.current.completionValidation,
+            (s) => page.evaluate(s),
+            url,
           );
           if (completed && !done && !gone) {
             done = true;
