@@ -26,7 +26,7 @@ test('arriving at the first pickup moves the deliveries on the platform and relo
   await signIn(page, platform, AT_PICKUP);
   await page.goto('/');
   await expect(page.getByTestId('task-screen')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__courier?.task?.stops().length ?? 0)).toBe(9);
+  await expect.poll(() => page.evaluate(() => window.__courier?.task?.stops().length ?? 0)).toBe(12);
   expect(await statusOf(page, 'pickup:50021+50022')).toBe('confirmed_to_pickup');
   const loadCalls = () => page.evaluate(() => window.__courier!.task.loadCalls());
   const loadsBefore = await loadCalls();

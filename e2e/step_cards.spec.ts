@@ -52,7 +52,7 @@ test('a driver works the first pickup and its first dropoff through the cards', 
   await page.goto('/');
   await expect(page.getByTestId('task-screen')).toBeVisible();
   // The tab shows before the day's answer arrives.
-  await expect.poll(() => page.evaluate(() => window.__courier?.task?.stops().length ?? 0)).toBe(9);
+  await expect.poll(() => page.evaluate(() => window.__courier?.task?.stops().length ?? 0)).toBe(12);
   expect(await statusOf(page, 'pickup:50021+50022')).toBe('confirmed_to_pickup');
 
   // Confirm: the confirmation dialog, then the chooser of navigation apps.

@@ -52,6 +52,9 @@ test.describe('the day of work', () => {
           'dropoff:50021',
           'dropoff:50022',
           'dropoff:50023',
+          'pickup:50041+50042',
+          'dropoff:50041',
+          'dropoff:50042',
         ]);
       expect(await page.evaluate(() => window.__courier!.main.taskPendings())).toEqual(['50031,50032']);
       expect(await timelineRequests(platform)).toEqual(['/v2/couriers/timeline?view=routes']);
@@ -65,7 +68,7 @@ test.describe('the day of work', () => {
   }) => {
     await signIn(page, platform);
     await page.goto('/');
-    await expect.poll(async () => (await stops(page))?.length).toBe(9);
+    await expect.poll(async () => (await stops(page))?.length).toBe(12);
     await platform.post('/__admin/timeline', { stops: 40 });
     await page.reload();
     await expect.poll(async () => (await stops(page))?.length).toBe(40);
@@ -74,12 +77,12 @@ test.describe('the day of work', () => {
   test('a slow answer shows the stored day first, then the fresh one', async ({ page, platform }) => {
     await signIn(page, platform);
     await page.goto('/');
-    await expect.poll(async () => (await stops(page))?.length).toBe(9);
+    await expect.poll(async () => (await stops(page))?.length).toBe(12);
     await platform.post('/__admin/timeline', { stops: 6 });
     await platform.fault({ path: '/v2/couriers/timeline', delayMs: 8000, times: 1 });
     await page.reload();
     // After 5 seconds the stored day shows; the fresh one replaces it when it comes.
-    await expect.poll(async () => (await stops(page))?.length, { timeout: 7500 }).toBe(9);
+    await expect.poll(async () => (await stops(page))?.length, { timeout: 7500 }).toBe(12);
     await expect.poll(async () => (await stops(page))?.length, { timeout: 10_000 }).toBe(6);
   });
 });
@@ -93,16 +96,20 @@ test.describe('the timeline list', () => {
     await signIn(page, platform);
     await page.goto('/');
     const rows = page.getByTestId('w-step');
-    await expect(rows).toHaveCount(9);
-    await expect(page.getByTestId('route-header')).toHaveCount(2);
-    const numbers = await rows.evaluateAll((els) =>
-      els.map((e) => e.querySelector('.indicator-step-circle')?.textContent),
+    // The list builds the rows on screen and those around them: at least the first two routes, in order.
+    const NUMBERS = ['1', '2', '3', '4', '1', '2', '3', '4', '5', '1', '2', '3'];
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(9);
+    await expect(page.getByTestId('route-header').nth(1)).toBeAttached();
+    const built = await rows.evaluateAll((els) =>
+      els.map((e) => [
+        Number((e as HTMLElement).dataset.position),
+        e.querySelector('.indicator-step-circle')?.textContent,
+      ]),
     );
-    expect(numbers).toEqual(['1', '2', '3', '4', '1', '2', '3', '4', '5']);
-    const positions = await rows.evaluateAll((els) =>
-      els.map((e) => Number((e as HTMLElement).dataset.position)),
+    expect(built.map(([position]) => position)).toEqual(built.map((_, i) => i + 1));
+    expect(built.map(([, number]) => number)).toEqual(
+      built.map(([position]) => NUMBERS[Number(position) - 1]),
     );
-    expect(positions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     const current = page.locator('[data-testid="w-step"][data-current="true"]');
     await expect(current).toHaveCount(1);
     await expect(current.locator('.indicator-step-circle')).toHaveAttribute('data-current', 'true');
@@ -122,7 +129,7 @@ test.describe('the timeline list', () => {
     await page.mouse.move(list.x + list.width / 2, list.y + 220, { steps: 12 });
     await page.mouse.up();
     await expect.poll(async () => (await timelineRequests(platform)).length).toBe(before + 1);
-    await expect(rows).toHaveCount(9);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(9);
 
     // Going offline gives way to the switch that brings the driver back online.
     await page.getByTestId('status-toggle-offline').click();

@@ -56,6 +56,8 @@ export interface SimContext {
   sent: string[];
   /** The platform's own address (no trailing "/"): the upload and file addresses it hands out start with it. */
   baseUrl: string;
+  /** The demo day ends with the stops whose proof asks for an extra web form or incidence. */
+  demoExtraProofs: boolean;
 }
 
 /** A module of the local platform: registers its endpoints and seeds its state. */

@@ -19,6 +19,7 @@ const sim = await startSim({
   verbose: process.env.SIM_VERBOSE === '1',
   printSent: true,
   publicUrl,
+  demoExtraProofs: true,
 });
 // The demo driver finds a filled inbox (a reset empties it again).
 await sim.app.inject({ method: 'POST', url: '/__admin/docs', payload: { fixture: DEMO_INBOX_FIXTURE } });

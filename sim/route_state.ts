@@ -28,6 +28,8 @@ interface RouteState {
 /** The driver the demo day belongs to. */
 export const DEMO_DAY_DRIVER = '1042';
 export const DEMO_DAY_FIXTURE = 'demo_day';
+/** Appended to the demo day: the companies whose proof asks for an extra web form or incidence. */
+export const DEMO_DAY_EXTRA_PROOFS = 'demo_day_extra_proofs';
 
 function startOfToday(now = Date.now()): number {
   const d = new Date(now);
@@ -175,9 +177,17 @@ function state(ctx: SimContext): RouteState {
 }
 
 /** Seeds the demo driver's day (the admin reset calls it). */
+/** The demo driver's day: the demo fixture, then (when the platform has them) the extra-proof stops. */
+function demoDay(withExtraProofs: boolean): SimDay {
+  const day = dayFromFixture(DEMO_DAY_FIXTURE);
+  if (!withExtraProofs) return day;
+  const extra = dayFromFixture(DEMO_DAY_EXTRA_PROOFS);
+  return { ...day, rules: [...day.rules, ...extra.rules], routes: [...day.routes, ...extra.routes] };
+}
+
 export function resetRouteState(ctx: SimContext): void {
   ctx.state.routeState = {
-    days: { [DEMO_DAY_DRIVER]: dayFromFixture(DEMO_DAY_FIXTURE) },
+    days: { [DEMO_DAY_DRIVER]: demoDay(ctx.demoExtraProofs) },
   } satisfies RouteState;
 }
 

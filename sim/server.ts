@@ -30,6 +30,8 @@ export interface SimOptions {
   printSent?: boolean;
   /** The address the platform's upload and file addresses name; by default the one it listens on. */
   publicUrl?: string;
+  /** Ends the demo day with the extra-proof stops (the running platform does; unit tests keep the plain day). */
+  demoExtraProofs?: boolean;
 }
 
 export interface Sim {
@@ -115,6 +117,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     sent,
     // Known once the platform listens.
     baseUrl: '',
+    demoExtraProofs: opts.demoExtraProofs === true,
   };
   const modules = await loadModules();
 

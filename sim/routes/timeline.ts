@@ -1,6 +1,7 @@
 import type { SimModule } from '../context';
 import { refuse, reply } from '../envelope';
 import { requireDriver } from './courier_core';
+import { withPlatformAddress } from './extra_forms';
 import {
   DEMO_DAY_DRIVER,
   dayFromFixture,
@@ -71,7 +72,7 @@ const mod: SimModule = {
       const payload: SimJson = {
         currency: day.currency,
         summary: summaryOf(day),
-        rules: day.rules,
+        rules: withPlatformAddress(day.rules, ctx.baseUrl),
         pending: day.pending,
       };
       if (view === 'routes') payload.routes = day.routes;

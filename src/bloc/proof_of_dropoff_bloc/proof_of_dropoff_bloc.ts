@@ -70,6 +70,9 @@ import {
   showCongratulationsMessage,
 } from './proof_finish';
 import { prompts } from '@/services/prompts';
+import * as proofExtra from './proof_extra';
+import type { IncidenceOption } from '@/models/incidence/incidence_option';
+import type { RuleProofExtraFormWebView } from '@/models/rules/rule_proof_extra_form_web_view';
 
 /** The part of the offline queue a proof writes. */
 export type ProofStepQueue = Pick<StepQueueService, 'addStep'>;
@@ -82,6 +85,7 @@ export interface ProofOfDropoffBlocDeps
   extends ProofFinishDeps,
     ProofPhotosDeps,
     ProofCodeDeps,
+    proofExtra.ProofExtraDeps,
     ProofSummaryDeps<ProofOfDropoffBloc> {
   taskBloc: () => ProofTaskSource;
   /** The app's offline queue; none while no app is mounted. */
@@ -126,7 +130,8 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     clipboard,
     toast: (text) => void DialogService.instance.showSimpleDialog(text),
     store: preferences,
-    summaryDialog: (context, stop, o) => prompts().alertDialogStepActivityDetail(context, stop, StepType.dropoff, o),
+    summaryDialog: (context, stop, o) =>
+      prompts().alertDialogStepActivityDetail(context, stop, StepType.dropoff, o),
     problemSheet: (params) => prompts().showProblemDropoffSheet(params),
     partialSheet: (bloc) => prompts().showProblemPartialDropoffSheet(bloc),
     photos: () => new PhotoRepository(),
@@ -157,6 +162,7 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
         MainBloc.instance.goToPage(BottomBarOptions.avaliable),
       ),
     ratingPrompt: (context) => readShared(RateMyApp, context),
+    profile: heldProfile,
   };
 }
 
@@ -533,13 +539,38 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
 
   /** The extra step: the company's rule shows it and a package line is a bill of lading. */
   isExtraVisible(): boolean {
-    return proofRules.isExtraRuleVisible(this.rules, this.isReturnTask()) && this.shouldShowForm();
+    return proofExtra.isExtraVisible(this);
   }
 
   shouldShowForm(): boolean {
-    for (const inv of this.inventoryDeliveries.values())
-      for (const line of inv.packages.values()) if (line.content.properties?.UOM === 'BOL') return true;
-    return false;
+    return proofExtra.shouldShowForm(this);
+  }
+
+  /** "formWebView", "incidence", or another kind the app does not know. */
+  get getExtraType(): string | undefined {
+    return proofExtra.getExtraType(this);
+  }
+
+  /** The web form's address with its prefilled parameters; none without one. */
+  generateFormUrl(): string | undefined {
+    return proofExtra.generateFormUrl(this, this.deps);
+  }
+
+  generateParametersMap(formWebView: RuleProofExtraFormWebView): Map<string, string> {
+    return proofExtra.generateParametersMap(this, this.deps, formWebView);
+  }
+
+  getDeliveryProperty(name: string): string {
+    return proofExtra.getDeliveryProperty(this, this.deps, name);
+  }
+
+  /** The script that tells, on the form's answer page, whether it was sent. */
+  getCompletionValidation(): string | undefined {
+    return proofExtra.getCompletionValidation(this);
+  }
+
+  getIncidenceOption(): IncidenceOption | undefined {
+    return proofExtra.getIncidenceOption(this);
   }
 
   // ---------------------------------------------------------------- finish

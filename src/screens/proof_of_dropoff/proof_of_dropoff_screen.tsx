@@ -13,9 +13,8 @@ import { ProofSteps } from '@/enums/proof_steps';
 import type { ProofStep } from '@/models/proof/proof_step';
 import { useRoute } from '@/router/navigator_host';
 import type { RoutePageProps } from '@/core/route';
-import { ErrorBanner } from '@/screens/widgets/proof/error_banner';
 import { ProofStepStrip } from '@/screens/widgets/steps/proof_step_strip';
-import { NavigationButtons } from '@/screens/widgets/proof/navigation_buttons';
+import { PodExtraScreen } from './pod_extra_screen';
 import { PodInformationScreen } from './pod_information_screen';
 import { PodPackagesScreen } from './pod_packages_screen';
 import { PodPhotoScreen } from './pod_photo_screen';
@@ -79,13 +78,7 @@ function StepPage({ bloc, step, current }: { bloc: ProofOfDropoffBloc; step: Pro
       page = current ? <PodSignatureScreen bloc={bloc} step={step} /> : null;
       break;
     default:
-      page = (
-        <div className="pod-page">
-          <ErrorBanner error={step.error} />
-          <div className="pod-flex" />
-          <NavigationButtons navigation={bloc} step={step} />
-        </div>
-      );
+      page = <PodExtraScreen bloc={bloc} step={step} />;
   }
   return (
     <div
