@@ -71,6 +71,9 @@ step('translation keys', 'node', ['scripts/check_translation_keys.mjs']);
 // named by its rule and both files.
 step('layer rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 
+// The Android project as `npm run cap:sync` makes it from the production build; its tests below read it.
+step('android project', 'npm', ['run', 'cap:sync']);
+
 const unitOk = run('unit and dom tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${join(reports, 'vitest.json')}`]);
 if (!countVitest(join(reports, 'vitest.json'))) {
   failed += 1;

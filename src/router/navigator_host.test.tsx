@@ -19,6 +19,8 @@ import {
   unregisterRoutePage,
 } from './on_generated_routes';
 import { pageRoute } from '@/core/route';
+import { FakeHardwareBack } from '@/platform/hardware_back';
+import { installPlatformDoubles } from '@/platform/platform_registry';
 
 function Counter({ id }: { id: string }) {
   const [n, setN] = useState(0);
@@ -213,5 +215,29 @@ describe('onGeneratedRoutes', () => {
     expect(nav.current?.name).toBeNull();
     expect(screen.getByTestId('echo').textContent).toBe('<unnamed>:step-1');
     expect(GlobalNavigatorObserver.routeStack.map((r) => r.name)).toEqual(['home', null]);
+  });
+});
+
+describe("Android's back button", () => {
+  it('pops the top page, then leaves the app from the first one; unmounting stops listening', async () => {
+    const back = new FakeHardwareBack();
+    const remove = installPlatformDoubles({ hardwareBack: back });
+    try {
+      const { nav, view } = mount();
+      expect(back.listeners).toBe(1);
+      act(() => {
+        void nav.push(pageRoute(() => <Counter id="second" />, { name: 'second' }));
+      });
+      expect(nav.routes.length).toBe(2);
+      await act(async () => back.press());
+      expect(nav.routes.length).toBe(1);
+      expect(back.exits).toBe(0);
+      await act(async () => back.press());
+      expect(back.exits).toBe(1);
+      view.unmount();
+      expect(back.listeners).toBe(0);
+    } finally {
+      remove();
+    }
   });
 });

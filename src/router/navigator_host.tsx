@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import {
   createContext,
   memo,
@@ -12,6 +10,7 @@ import {
 } from 'react';
 import { translate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
+import { hardwareBack } from '@/platform/hardware_back';
 import { trapTab, useFocusTracking, useOverlayFocus } from './modal_overlay';
 import type { AppNavigator } from './navigator';
 import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
@@ -125,24 +124,14 @@ function useBrowserBack(navigator: AppNavigator, enabled: boolean): void {
 function useAndroidBack(navigator: AppNavigator, enabled: boolean): void {
   useEffect(() => {
     if (!enabled) return;
-    let handle: PluginListenerHandle | null = null;
-    let gone = false;
-    App.addListener('backButton', async () => {
+    const back = hardwareBack();
+    return back.listen(async () => {
       if (navigator.maybePop()) return;
       if (navigator.canPop()) return;
       // Back on the first route leaves the app, as everywhere on Android, unless its screen takes it.
       const leave = navigator.rootBackHandler ? await navigator.rootBackHandler().catch(() => true) : true;
-      if (leave) void App.exitApp();
-    })
-      .then((h) => {
-        if (gone) void h.remove();
-        else handle = h;
-      })
-      .catch(() => {});
-    return () => {
-      gone = true;
-      void handle?.remove();
-    };
+      if (leave) void back.exitApp();
+    });
   }, [navigator, enabled]);
 }
 
@@ -171,7 +160,7 @@ export function NavigatorHost({ navigator, context }: NavigatorHostProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   useFocusTracking();
   useOverlayKeys(navigator, hostRef);
-  const native = Capacitor.isNativePlatform();
+  const native = hardwareBack().available;
   useAndroidBack(navigator, native);
   useBrowserBack(navigator, !native);
 
