@@ -257,7 +257,7 @@ describe('MapRepository', () => {
       { latitude: -33.46012, longitude: -70.64233 },
       { latitude: -33.42712, longitude: -70.60081 },
     ]);
-    expect(route.coordinates).toHaveLength(4);
+    expect(route.path?.points?.getGeoList()).toHaveLength(2);
     await settle();
     expect(calls.events.at(-1)).toEqual({ name: 'get_point_of_route', params: ROUTE_QUERY });
   });

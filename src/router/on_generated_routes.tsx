@@ -140,7 +140,10 @@ const pages = new Map<RouteName, RoutePage>([
       })),
     ),
   ],
-  ['scan', lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage })))],
+  [
+    'scan',
+    lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage }))),
+  ],
   [
     'proof-of-pickup',
     toolkitPage(() =>
@@ -187,6 +190,12 @@ const pages = new Map<RouteName, RoutePage>([
     'incidence-create',
     toolkitPage(() =>
       import('@/screens/incidence/p_incidence_create').then((m) => ({ default: m.PIncidenceCreatePage })),
+    ),
+  ],
+  [
+    'map',
+    toolkitPage(() =>
+      import('@/screens/map_screen/bloc/p_map_screen').then((m) => ({ default: m.PMapScreen })),
     ),
   ],
   ['inbox', toolkitPage(() => import('@/screens/inbox/p_inbox').then((m) => ({ default: m.PInbox })))],
