@@ -19,12 +19,26 @@ export class Platform {
     return (await this.request.get(`/__admin/records?kind=${encodeURIComponent(kind)}`)).json();
   }
 
-  async fault(f: { path: string; method?: string; status?: number; delayMs?: number; drop?: boolean; times?: number; shortCode?: string }) {
+  async fault(f: {
+    path: string;
+    method?: string;
+    status?: number;
+    delayMs?: number;
+    drop?: boolean;
+    times?: number;
+    shortCode?: string;
+  }) {
     await this.request.post('/__admin/faults', { data: f });
   }
 
   async network(down: boolean) {
     await this.request.post('/__admin/network', { data: { down } });
+  }
+
+  async get(path: string) {
+    const r = await this.request.get(path);
+    expect(r.ok()).toBeTruthy();
+    return r.json();
   }
 
   async post(path: string, data: unknown) {
@@ -108,9 +122,17 @@ export const prescribedColourPairs: { fg: string; bg: string; source: string }[]
   },
   { fg: '#ffc107', bg: '#ffffff', source: 'amber texts: special instructions links, warnings' },
   { fg: '#2196f3', bg: '#ffffff', source: "the theme's primary blue: text-only buttons and links" },
-  { fg: '#ffffff', bg: '#2196f3', source: "white labels on the theme's primary blue: the toolkit's filled buttons" },
+  {
+    fg: '#ffffff',
+    bg: '#2196f3',
+    source: "white labels on the theme's primary blue: the toolkit's filled buttons",
+  },
   { fg: '#ffffff', bg: '#c4c4c4', source: "the white message of a proof step's light grey error band" },
-  { fg: '#f2f2f2', bg: '#ffffff', source: "the very light grey signature hint of the pickup proof's white band" },
+  {
+    fg: '#f2f2f2',
+    bg: '#ffffff',
+    source: "the very light grey signature hint of the pickup proof's white band",
+  },
   {
     fg: '#1e88e5',
     bg: '#ffffff',

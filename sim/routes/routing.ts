@@ -10,13 +10,14 @@ import { hasBasicCredentials } from './courier_core';
 interface RoutingState {
   /** Route id → how many more requests fail (-1: until cleared). */
   failing: Record<string, number>;
-  requests: number;
+  /** The points of each request, as asked ("lat,lng"). The request log leaves this path out (an app-like GET). */
+  asked: string[][];
 }
 
 type Point = [lat: number, lng: number];
 
 function state(ctx: SimContext): RoutingState {
-  ctx.state.routing ??= { failing: {}, requests: 0 } satisfies RoutingState;
+  ctx.state.routing ??= { failing: {}, asked: [] } satisfies RoutingState;
   return ctx.state.routing as RoutingState;
 }
 
@@ -114,7 +115,7 @@ function answerFor(points: Point[]): SimJson {
 const mod: SimModule = {
   name: 'routing',
   reset(ctx) {
-    ctx.state.routing = { failing: {}, requests: 0 } satisfies RoutingState;
+    ctx.state.routing = { failing: {}, asked: [] } satisfies RoutingState;
   },
   register(app, ctx) {
     app.get('/route', async (req, res) => {
@@ -123,7 +124,7 @@ const mod: SimModule = {
       const points = texts.map(readPoint);
       if (points.some((p) => p === null)) return refuse(res, 400, 'Unreadable point', 'BAD_REQUEST');
       if (points.length < 2) return refuse(res, 400, 'Two points or more are needed', 'BAD_REQUEST');
-      state(ctx).requests += 1;
+      state(ctx).asked.push(texts);
       if (failingRoute(ctx, points as Point[]) !== null)
         return res.code(500).send({ message: 'Cannot find a route through these points' });
       return res.code(200).send(answerFor(points as Point[]));
@@ -138,7 +139,7 @@ const mod: SimModule = {
       state(ctx).failing[String(body.routeId)] = times;
       return { failing: state(ctx).failing };
     });
-    app.delete('/__admin/routing/fail', async () => {
+    app.post('/__admin/routing/fail/clear', async () => {
       state(ctx).failing = {};
       return { failing: {} };
     });

@@ -245,12 +245,13 @@ class MaplibreController implements MapController {
   }
 
   setCamera(camera: CameraOptions): void {
-    this.map.jumpTo({ center: camera.center, zoom: camera.zoom, bearing: camera.bearing });
+    this.map.jumpTo(defined(camera));
   }
 
   flyTo(camera: CameraOptions, animation: { duration: number; startDelay: number }): void {
     const fly = () => {
-      if (!this.destroyed) this.map.flyTo({ ...camera, duration: animation.duration, essential: true });
+      if (!this.destroyed)
+        this.map.flyTo({ ...defined(camera), duration: animation.duration, essential: true });
     };
     if (animation.startDelay > 0) setTimeout(fly, animation.startDelay);
     else fly();
@@ -344,6 +345,15 @@ class MaplibreController implements MapController {
     if (this.pulse !== null) clearInterval(this.pulse);
     this.map.remove();
   }
+}
+
+/** The camera fields that are set: an unset one must keep the map's value, not become empty. */
+function defined(camera: CameraOptions): CameraOptions {
+  const out: CameraOptions = {};
+  if (camera.center) out.center = camera.center;
+  if (camera.zoom !== undefined && Number.isFinite(camera.zoom)) out.zoom = camera.zoom;
+  if (camera.bearing !== undefined && Number.isFinite(camera.bearing)) out.bearing = camera.bearing;
+  return out;
 }
 
 function iconName(p: Pick<PointAnnotationOptions, 'image' | 'textField' | 'textColor'>): string {
