@@ -327,7 +327,7 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
 
     /** The highest zoom allowed now: capped when the host was opened so or a shown route's company asks. */
     maxZoom(): number {
-      const selected = [...this.routesCoordinates].filter((r) => r.isSelected);
+      const selected = [...this.routesToPublish()].filter((r) => r.isSelected);
       const capped = this.hostLimitZoom || selected.some((r) => this.mapDeps.limitMapZoom(r));
       return capped ? LIMITED_MAX_ZOOM : MAX_ZOOM;
     }
