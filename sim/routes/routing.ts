@@ -12,12 +12,16 @@ interface RoutingState {
   failing: Record<string, number>;
   /** The points of each request, as asked ("lat,lng"). The request log leaves this path out (an app-like GET). */
   asked: string[][];
+  /** The lines answered, latest last (the bench draws the same line in a bare page). */
+  answered: Array<{ points: string[]; coordinates: number[][] }>;
 }
+
+const ANSWERS_KEPT = 20;
 
 type Point = [lat: number, lng: number];
 
 function state(ctx: SimContext): RoutingState {
-  ctx.state.routing ??= { failing: {}, asked: [] } satisfies RoutingState;
+  ctx.state.routing ??= { failing: {}, asked: [], answered: [] } satisfies RoutingState;
   return ctx.state.routing as RoutingState;
 }
 
@@ -115,7 +119,7 @@ function answerFor(points: Point[]): SimJson {
 const mod: SimModule = {
   name: 'routing',
   reset(ctx) {
-    ctx.state.routing = { failing: {}, asked: [] } satisfies RoutingState;
+    ctx.state.routing = { failing: {}, asked: [], answered: [] } satisfies RoutingState;
   },
   register(app, ctx) {
     app.get('/route', async (req, res) => {
@@ -127,7 +131,11 @@ const mod: SimModule = {
       state(ctx).asked.push(texts);
       if (failingRoute(ctx, points as Point[]) !== null)
         return res.code(500).send({ message: 'Cannot find a route through these points' });
-      return res.code(200).send(answerFor(points as Point[]));
+      const body = answerFor(points as Point[]);
+      const kept = state(ctx).answered;
+      kept.push({ points: texts, coordinates: body.paths[0].points.coordinates });
+      if (kept.length > ANSWERS_KEPT) kept.splice(0, kept.length - ANSWERS_KEPT);
+      return res.code(200).send(body);
     });
 
     // { routeId, times? }: the route's requests fail that many times (until cleared when unset).

@@ -79,6 +79,10 @@ class MaplibreController implements MapController {
       options.onStyleLoaded();
     });
     this.map.on('dragstart', () => options.onScroll());
+    this.map.on('idle', () => this.reportDrawn());
+    this.map.on('render', () => {
+      if (this.drawnPending && this.map.loaded()) this.reportDrawn();
+    });
     this.map.on('click', POINTS, (e) => {
       const id = e.features?.[0]?.properties?.id;
       const annotation = typeof id === 'string' ? this.points.get(id) : undefined;
@@ -135,7 +139,35 @@ class MaplibreController implements MapController {
     return this.loaded && !this.destroyed ? (this.map.getSource(id) as GeoJSONSource | undefined) : undefined;
   }
 
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private drawnPending = false;
+
+  /** Annotations made one after the other reach the map together, in one update per source. */
+  private scheduleFlush(): void {
+    if (this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      this.flushLines();
+      this.flushPoints();
+    }, 0);
+  }
+
+  /** Once the map has painted what it was given, the container says what it shows (journeys and the bench read it). */
+  private markDrawn(): void {
+    this.drawnPending = true;
+  }
+
+  private reportDrawn(): void {
+    if (!this.drawnPending || this.destroyed) return;
+    this.drawnPending = false;
+    const el = this.options.container;
+    el.dataset.lines = String(this.lines.size);
+    el.dataset.markers = String(this.points.size);
+    el.dataset.paintedAt = String(performance.now());
+  }
+
   private flushLines(): void {
+    this.markDrawn();
     this.source(LINES)?.setData(
       collection(
         [...this.lines.values()].map((l) => ({
@@ -148,6 +180,7 @@ class MaplibreController implements MapController {
   }
 
   private flushPoints(): void {
+    this.markDrawn();
     this.source(POINTS)?.setData(
       collection(
         [...this.points.values()].map((p) => ({
@@ -199,18 +232,18 @@ class MaplibreController implements MapController {
         await this.ensureIcon(o);
         const a: PointAnnotation = { ...o, id: `point-${++this.seq}` };
         this.points.set(a.id, a);
-        this.flushPoints();
+        this.scheduleFlush();
         return a;
       },
       update: async (a) => {
         if (!this.points.has(a.id)) throw new Error(`No marker ${a.id}`);
         await this.ensureIcon(a);
         this.points.set(a.id, { ...a });
-        this.flushPoints();
+        this.scheduleFlush();
       },
       deleteAll: async () => {
         this.points.clear();
-        this.flushPoints();
+        this.scheduleFlush();
       },
       addClickListener: (l) => {
         this.listeners.push(l);
@@ -227,12 +260,12 @@ class MaplibreController implements MapController {
           id: `line-${++this.seq}`,
         };
         this.lines.set(line.id, line);
-        this.flushLines();
+        this.scheduleFlush();
         return line;
       },
       deleteAll: async () => {
         this.lines.clear();
-        this.flushLines();
+        this.scheduleFlush();
       },
     };
   }
@@ -341,6 +374,7 @@ class MaplibreController implements MapController {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
     this.stopWatching();
     if (this.pulse !== null) clearInterval(this.pulse);
     this.map.remove();

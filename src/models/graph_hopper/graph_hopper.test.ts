@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GraphHopper, GraphHopperPath, GraphHopperPoint, GraphHopperSnappedWaypoints } from './graph_hopper';
+import { GraphHopper, type GraphHopperPath, GraphHopperPoint, GraphHopperSnappedWaypoints } from './graph_hopper';
 
 type Json = Record<string, any>;
 
