@@ -4,22 +4,22 @@ import { platformModule } from './platform_registry';
 // event and the driver's position puck. The app's implementation draws with maplibre-gl, loaded only when a
 // map opens; tests use `RecordingMapController`.
 
-import {
-  type AnnotationClickListener,
-  type CameraOptions,
-  type CoordinateBounds,
-  type LngLat,
-  type LocationIndicator,
-  type LocationPuck,
-  type MapController,
-  type MapPadding,
-  type MapViewOptions,
-  type MapViewState,
-  type MapViews,
-  type PointAnnotation,
-  type PointAnnotationManager,
-  type PolylineAnnotation,
-  type PolylineAnnotationManager,
+import type {
+  AnnotationClickListener,
+  CameraOptions,
+  CoordinateBounds,
+  LngLat,
+  LocationIndicator,
+  LocationPuck,
+  MapController,
+  MapPadding,
+  MapViewOptions,
+  MapViewState,
+  MapViews,
+  PointAnnotation,
+  PointAnnotationManager,
+  PolylineAnnotation,
+  PolylineAnnotationManager,
 } from './map_view_types';
 
 export * from './map_view_types';
