@@ -35,11 +35,9 @@ async function adminGet(url, path) {
   return r.json();
 }
 
-/** The style with its streets inline, so the bare page needs no request to the platform. */
+/** The platform's style (its streets are inline), handed to the bare page whole. */
 async function inlineStyle(url) {
-  const style = await adminGet(url, '/map/style.json');
-  style.sources.streets.data = await adminGet(url, '/map/streets.geojson');
-  return style;
+  return adminGet(url, '/map/style.json');
 }
 
 /** One run of the app: { ms, line, markers } (the line and the stops it drew, for the bare page). */

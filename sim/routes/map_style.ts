@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { SimModule } from '../context';
 
 // A small map style of the platform's own, so the map draws without a network: a background and the
@@ -44,15 +43,12 @@ export function demoStreets(): { type: 'FeatureCollection'; features: unknown[] 
   return { type: 'FeatureCollection', features };
 }
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-}
-
-export function demoStyle(base: string): unknown {
+/** The style with its streets inline: one request draws the whole map. */
+export function demoStyle(streets: unknown): unknown {
   return {
     version: 8,
     name: 'Courier demo streets',
-    sources: { streets: { type: 'geojson', data: `${base}/map/streets.geojson` } },
+    sources: { streets: { type: 'geojson', data: streets } },
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': '#EEF0EA' } },
       {
@@ -82,9 +78,11 @@ export function demoStyle(base: string): unknown {
 const mod: SimModule = {
   name: 'map_style',
   register(app) {
-    const streets = JSON.stringify(demoStreets());
-    app.get('/map/style.json', async (req, res) => res.type('application/json').send(demoStyle(origin(req))));
-    app.get('/map/streets.geojson', async (_req, res) => res.type('application/geo+json').send(streets));
+    const streets = demoStreets();
+    const style = JSON.stringify(demoStyle(streets));
+    const streetsText = JSON.stringify(streets);
+    app.get('/map/style.json', async (_req, res) => res.type('application/json').send(style));
+    app.get('/map/streets.geojson', async (_req, res) => res.type('application/geo+json').send(streetsText));
   },
 };
 export default mod;

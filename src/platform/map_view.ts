@@ -32,8 +32,22 @@ export function openMaps(): MapController[] {
 }
 
 class WebMapViews implements MapViews {
+  private library: Promise<typeof import('./maplibre_map')> | null = null;
+
+  private load(): Promise<typeof import('./maplibre_map')> {
+    this.library ??= import('./maplibre_map').catch((e) => {
+      this.library = null;
+      throw e;
+    });
+    return this.library;
+  }
+
+  preload(): void {
+    void this.load().catch(() => undefined);
+  }
+
   async create(options: MapViewOptions): Promise<MapController> {
-    const { createMaplibreMap } = await import('./maplibre_map');
+    const { createMaplibreMap } = await this.load();
     const map = createMaplibreMap(options);
     liveMaps.add(map);
     const destroy = map.destroy.bind(map);
@@ -190,8 +204,14 @@ export class FakeMapViews implements MapViews {
   readonly made: RecordingMapController[] = [];
   readonly options: MapViewOptions[] = [];
 
+  preloads = 0;
+
   get last(): RecordingMapController | undefined {
     return this.made.at(-1);
+  }
+
+  preload(): void {
+    this.preloads += 1;
   }
 
   async create(options: MapViewOptions): Promise<MapController> {

@@ -129,6 +129,8 @@ export interface MapViewOptions {
 }
 
 export interface MapViews {
+  /** Starts loading the map library, so it is in by the time the first map is made. */
+  preload(): void;
   create(options: MapViewOptions): Promise<MapController>;
 }
 

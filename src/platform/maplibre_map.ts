@@ -28,6 +28,7 @@ const PUCK = 'location-indicator';
 /** The layer the puck is drawn with (the name the mixin reads it by). */
 export const PUCK_LAYER = 'mapbox-location-indicator-layer';
 const PUCK_HALO = 'location-indicator-halo';
+const PULSE_STEP_MS = 200;
 /** Icons are drawn at twice their size for sharp edges on dense screens. */
 const PIXEL_RATIO = 2;
 
@@ -158,6 +159,7 @@ class MaplibreController implements MapController {
   }
 
   private reportDrawn(): void {
+    if (this.loaded) this.startPulse();
     if (!this.drawnPending || this.destroyed) return;
     this.drawnPending = false;
     const el = this.options.container;
@@ -310,15 +312,25 @@ class MaplibreController implements MapController {
         .catch(() => undefined);
     if (puck.enabled) this.watchDevice();
     else this.stopWatching();
-    if (puck.pulsing && puck.enabled && this.pulse === null) {
-      let t = 0;
-      this.pulse = setInterval(() => {
-        t = (t + 1) % 20;
-        if (this.loaded && !this.destroyed && this.map.getLayer(PUCK_HALO))
-          this.map.setPaintProperty(PUCK_HALO, 'circle-radius', 10 + t);
-      }, 100);
-    }
+    if (!(puck.pulsing && puck.enabled)) this.stopPulse();
+    else if (this.loaded) this.startPulse();
     this.flushPuck();
+  }
+
+  /** The halo breathes once the map has painted its first full picture: each step repaints the map. */
+  private startPulse(): void {
+    if (this.pulse !== null || this.destroyed || !this.puck?.pulsing || !this.puck.enabled) return;
+    let t = 0;
+    this.pulse = setInterval(() => {
+      t = (t + 1) % 10;
+      if (this.loaded && !this.destroyed && this.map.getLayer(PUCK_HALO))
+        this.map.setPaintProperty(PUCK_HALO, 'circle-radius', 10 + t * 2);
+    }, PULSE_STEP_MS);
+  }
+
+  private stopPulse(): void {
+    if (this.pulse !== null) clearInterval(this.pulse);
+    this.pulse = null;
   }
 
   private watchDevice(): void {
@@ -376,7 +388,7 @@ class MaplibreController implements MapController {
     this.destroyed = true;
     if (this.flushTimer !== null) clearTimeout(this.flushTimer);
     this.stopWatching();
-    if (this.pulse !== null) clearInterval(this.pulse);
+    this.stopPulse();
     this.map.remove();
   }
 }

@@ -102,6 +102,8 @@ export function MapScreen() {
   }, []);
 
   useEffect(() => {
+    // The map library loads while the driver's position is read.
+    mapViews().preload();
     let live = true;
     void bloc.getMyPosition().then((p) => {
       if (live) setCenter(p ? [p.lng, p.lat] : [DEFAULT_POINT.lng, DEFAULT_POINT.lat]);

@@ -74,7 +74,10 @@ export class BMap extends MixMapBox(BlocBase) {
     this.hideDetail = params.hideDetailsSheet;
     this.hostLimitZoom = params.limitZoom;
     this.initMixMap({ limitMapZoom: (route) => this.companyLimitsZoom(route), ...mapDeps });
+    // The day's routes are asked for at once (for the timeline map, at each stop list), so their answers
+    // come in while the map's style loads; the drawing waits for the style (`drawElements`).
     if (this.visualization !== StepsVisualization.timelineMap) void this.prepareRoutesCoordinaters();
+    else this.listenerStepsCollapsed();
   }
 
   private get isRoutesView(): boolean {
@@ -164,7 +167,7 @@ export class BMap extends MixMapBox(BlocBase) {
     await Promise.all(asked);
   }
 
-  /** Once the style is in: draws every published set and follows the day's changes. */
+  /** Once the style is in: draws every published set and follows the current stop. */
   drawElements(): void {
     this.routesSubscription?.unsubscribe();
     this.routesSubscription = this.outRoutesCoordinates.subscribe((set) => void this.setGraphicsOnMap(set));
@@ -174,7 +177,6 @@ export class BMap extends MixMapBox(BlocBase) {
       this.currentStepTimer = null;
       if (!this.disposed) this.currentStepListener();
     }, CURRENT_STEP_DELAY_MS);
-    this.listenerStepsCollapsed();
   }
 
   async setGraphicsOnMap(set: Set<RouteCoordinates>): Promise<void> {
