@@ -35,6 +35,9 @@ test('the day on the map: the route line, numbered markers, the stops in the she
   await openMap(page, platform);
   // The route of the current stop is drawn with one marker per stop still to do, numbered by the stops.
   await expect.poll(async () => (await mapState(page))?.polylines.length ?? 0, { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(async () => (await mapState(page))?.markers.map((m) => m.text))
+    .toEqual(['1', '2', '3', '4']);
   const state = await mapState(page);
   expect(state?.styleLoaded).toBe(true);
   expect(state?.polylines[0].points).toBeGreaterThan(4);
@@ -85,7 +88,9 @@ test('a route the routing cannot trace shows "route_not_obtained", and retry dra
   await expect(card).toHaveCount(0);
   await expect.poll(async () => (await mapState(page))?.polylines.length ?? 0).toBe(1);
   // Each stop keeps one marker: retry asks for the line only.
-  expect((await mapState(page))?.markers.map((m) => m.text)).toEqual(['1', '2', '3', '4']);
+  await expect
+    .poll(async () => (await mapState(page))?.markers.map((m) => m.text))
+    .toEqual(['1', '2', '3', '4']);
   // Retry asked again for the route in error only.
   const asked = await routingAsked(platform);
   expect(asked.at(-1)?.[0]).toBe(FIRST_STOP_9001);

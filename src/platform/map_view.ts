@@ -111,6 +111,10 @@ export class RecordingMapController implements MapController {
         if (this.failUpdates) throw new Error('annotation not found');
         this.updates.push({ ...a });
       },
+      delete: async (a) => {
+        const at = this.points.findIndex((p) => p.id === a.id);
+        if (at >= 0) this.points.splice(at, 1);
+      },
       deleteAll: async () => {
         this.record('deleteAllPoints');
         this.points.length = 0;

@@ -62,6 +62,7 @@ export class AnnotationClickListener {
 export interface PointAnnotationManager {
   create(options: PointAnnotationOptions): Promise<PointAnnotation>;
   update(annotation: PointAnnotation): Promise<void>;
+  delete(annotation: PointAnnotation): Promise<void>;
   deleteAll(): Promise<void>;
   addClickListener(listener: AnnotationClickListener): void;
 }

@@ -243,6 +243,10 @@ class MaplibreController implements MapController {
         this.points.set(a.id, { ...a });
         this.scheduleFlush();
       },
+      delete: async (a) => {
+        this.points.delete(a.id);
+        this.scheduleFlush();
+      },
       deleteAll: async () => {
         this.points.clear();
         this.scheduleFlush();

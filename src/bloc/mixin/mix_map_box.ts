@@ -133,6 +133,8 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
     /** The puck was read once: before that the camera has no position to follow. */
     private userPositionKnown = false;
     followTimer: ReturnType<typeof setInterval> | null = null;
+    /** Goes up at each clearing: markers still being made for a cleared map are dropped. */
+    private mapGeneration = 0;
     trackingMode: TrackingMode = TrackingMode.compass;
 
     initMixMap(deps: Partial<MixMapBoxDeps> = {}): void {
@@ -262,7 +264,9 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
     ): Promise<void> {
       if (!route.stepsCoordinates) return;
       const seeCompleted = this.mapDeps.seeCompletedTasks();
+      const generation = this.mapGeneration;
       for (const stop of route.steps) {
+        if (generation !== this.mapGeneration) return;
         if (stop.isCompleted() && !seeCompleted) continue;
         const point = readStopPoint(stop);
         if (!point) {
@@ -279,6 +283,11 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
           textField: String(stop.index),
           textColor,
         });
+        if (generation !== this.mapGeneration) {
+          // The map was cleared while this marker was being made.
+          await this.pointManager().delete(marker);
+          return;
+        }
         if (marker) this.annotationSteps.set(marker, stop);
       }
     }
@@ -318,6 +327,7 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
 
     clearMap(): void {
       if (!this.mapboxMap) return;
+      this.mapGeneration += 1;
       void this.polylineAnnotationManager
         ?.deleteAll()
         .catch((e) => this.mapDeps.log('MixMapBox.clearMap', e));

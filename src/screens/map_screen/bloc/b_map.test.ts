@@ -358,6 +358,31 @@ describe('BMap: the timeline map', () => {
     expect(routing.asked).toHaveLength(3);
     bloc.dispose();
   });
+
+  it('a stop list that comes while markers are being made leaves one marker per stop', async () => {
+    const stops = dayStops();
+    const { task, steps$ } = taskSource(stops, { current: stops[1] });
+    const { bloc, map, routing } = makeMap(
+      { pending: stops, visualization: StepsVisualization.timelineMap },
+      task,
+    );
+    bloc.onMapCreated(map);
+    bloc.drawElements();
+    await settle();
+    routing.answer(0);
+    routing.answer(1);
+    // The markers are made one after the other; the new list clears the map in between.
+    await Promise.resolve();
+    await Promise.resolve();
+    steps$.next([...stops]);
+    await settle();
+    routing.answer(2);
+    routing.answer(3);
+    await settle();
+    expect(texts(map)).toEqual(['1', '2', '3', '4']);
+    expect(bloc.annotationSteps.size).toBe(4);
+    bloc.dispose();
+  });
 });
 
 describe('MixMapBox through BMap', () => {
