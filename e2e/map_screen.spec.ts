@@ -45,9 +45,10 @@ test('the day on the map: the route line, numbered markers, the stops in the she
   expect(state?.markers.every((m) => m.image.startsWith('assets/icons/step_'))).toBe(true);
   expect(state?.bounds).toEqual({ minZoom: 2, maxZoom: 16 });
   // The routing request lists the stops, then the driver.
-  // Each route of the day is asked once; each request lists the route's stops, then the driver.
+  // Both routes of the day are asked for (again when the day's stops come anew); each request lists the
+  // route's stops, then the driver.
   const asked = await routingAsked(platform);
-  expect(asked).toHaveLength(2);
+  expect(new Set(asked.map((points) => points[0])).size).toBe(2);
   for (const points of asked) expect(points.at(-1)).toBe('-33.4489,-70.6693');
   expect(asked[0][0]).toBe(FIRST_STOP_9001);
   // The map itself painted: the canvas is not one flat colour.
@@ -84,6 +85,7 @@ test('a route the routing cannot trace shows "route_not_obtained", and retry dra
   await shot(page, testInfo, 'map-route-not-obtained');
 
   await platform.post('/__admin/routing/fail/clear', {});
+  const before = (await routingAsked(platform)).length;
   await card.getByTestId('route-progress-retry').click();
   await expect(card).toHaveCount(0);
   await expect.poll(async () => (await mapState(page))?.polylines.length ?? 0).toBe(1);
@@ -92,8 +94,7 @@ test('a route the routing cannot trace shows "route_not_obtained", and retry dra
     .poll(async () => (await mapState(page))?.markers.map((m) => m.text))
     .toEqual(['1', '2', '3', '4']);
   // Retry asked again for the route in error only.
-  const asked = await routingAsked(platform);
-  expect(asked.at(-1)?.[0]).toBe(FIRST_STOP_9001);
-  expect(asked.filter((points) => points[0] !== FIRST_STOP_9001)).toHaveLength(1);
+  const retried = (await routingAsked(platform)).slice(before);
+  expect(retried.map((points) => points[0])).toEqual([FIRST_STOP_9001]);
   await shot(page, testInfo, 'map-route-retried');
 });

@@ -356,6 +356,10 @@ describe('BMap: the timeline map', () => {
     steps$.next([]);
     await settle();
     expect(routing.asked).toHaveLength(3);
+    // The same stops again ask nothing.
+    steps$.next([]);
+    await settle();
+    expect(routing.asked).toHaveLength(3);
     bloc.dispose();
   });
 
@@ -374,7 +378,7 @@ describe('BMap: the timeline map', () => {
     // The markers are made one after the other; the new list clears the map in between.
     await Promise.resolve();
     await Promise.resolve();
-    steps$.next([...stops]);
+    steps$.next(dayStops());
     await settle();
     routing.answer(2);
     routing.answer(3);

@@ -224,7 +224,11 @@ export class BMap extends MixMapBox(BlocBase) {
   /** Every new stop list of the timeline draws the routes again. */
   listenerStepsCollapsed(): void {
     this.stepsSubscription?.unsubscribe();
+    let shown: readonly DeliveryStepCollapsed[] | null = null;
     this.stepsSubscription = this.taskBloc.outCurrentSteps.subscribe((stops) => {
+      // The very same stops published again change nothing: their routes are not asked again.
+      if (shown && shown.length === stops.length && shown.every((s, i) => s === stops[i])) return;
+      shown = [...stops];
       this.clearMap();
       this.pending = stops;
       this.routeSet = new Set();
