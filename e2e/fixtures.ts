@@ -35,6 +35,12 @@ export class Platform {
     await this.request.post('/__admin/network', { data: { down } });
   }
 
+  async get(path: string) {
+    const r = await this.request.get(path);
+    expect(r.ok()).toBeTruthy();
+    return r.json();
+  }
+
   async post(path: string, data: unknown) {
     const r = await this.request.post(path, { data });
     expect(r.ok()).toBeTruthy();

@@ -22,6 +22,7 @@ import { BareBrowser, bareColdLoad, STEP_MARKS, scriptsUntil } from './bench_bar
 import { measureFinish } from './bench_offline_finish.mjs';
 import { measureNetworkStart, NETWORK_PROFILES } from './bench_network.mjs';
 import { fakeCameraArgs, measureScanDecode, writeScanVideo } from './bench_scan_decode.mjs';
+import { measureMapDraw } from './bench_map_draw.mjs';
 import { measureTimelineList, prepareDemoDriver, signInDemoDriver } from './bench_timeline_list.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +44,23 @@ const BROWSER_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The map screen's first draws, for both days, taken once for the figures that print them. */
+let mapDraws = null;
+async function mapDrawRuns(bench) {
+  if (!mapDraws) {
+    const dir = join(root, 'bench', 'map', 'dist');
+    if (!existsSync(join(dir, 'index.html')))
+      throw new Error('bench/map/dist/ is missing: run without --no-build');
+    const server = await startStatic(dir);
+    try {
+      mapDraws = await measureMapDraw(bench, server.url, RUNS);
+    } finally {
+      server.stop();
+    }
+  }
+  return mapDraws;
+}
 
 const figures = [
   {
@@ -92,6 +110,25 @@ const figures = [
         app: median(runs.app.map((r) => r.jsGzipBytes)) / 1024,
         blank: median(runs.blank.map((r) => r.jsGzipBytes)) / 1024,
       };
+    },
+  },
+  {
+    // Tapping the route tab's map button until the map has painted the route's line and markers (app), beside
+    // maplibre-gl drawing the same line and markers over a bare page with the same style (blank): the demo day
+    // here, a day of 200 stops in the next figure.
+    name: 'map_first_draw_ms',
+    digits: 0,
+    async measure(bench) {
+      const { demo } = await mapDrawRuns(bench);
+      return { app: median(demo.app), blank: median(demo.blank) };
+    },
+  },
+  {
+    name: 'map_first_draw_200_stops_ms',
+    digits: 0,
+    async measure(bench) {
+      const { stops200 } = await mapDrawRuns(bench);
+      return { app: median(stops200.app), blank: median(stops200.blank) };
     },
   },
   {
@@ -290,6 +327,7 @@ function build() {
     ['npm', ['run', 'build']],
     ['npx', ['vite', 'build', '--config', 'bench/vite.config.ts']],
     ['npx', ['vite', 'build', '--config', 'bench/scan/vite.config.ts']],
+    ['npx', ['vite', 'build', '--config', 'bench/map/vite.config.ts']],
   ]) {
     const r = spawnSync(cmd, cmdArgs, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) throw new Error(`${cmd} ${cmdArgs.join(' ')} failed`);

@@ -76,6 +76,9 @@ export class AppConstants {
   static get chatUrl(): string {
     return settingRC().endpointRC.chatUrl;
   }
+  static get mapStyleUrl(): string {
+    return settingRC().endpointRC.mapStyleUrl;
+  }
   static get premiumMembershipUrl(): string {
     return settingRC().endpointRC.premiumMembershipUrl;
   }

@@ -55,6 +55,10 @@ export const settings = {
   get apiCourierSocketUrl(): string {
     return `${trimSlash(read('VITE_API_COURIER_SOCKET_URL', settings.platformBaseUrl))}/`;
   },
+  /** The map's style document; the local platform serves a small one of its own. */
+  get mapStyleUrl(): string {
+    return read('VITE_MAP_STYLE_URL', `${settings.platformBaseUrl}/map/style.json`);
+  },
   get chatUrl(): string {
     return read('VITE_CHAT_URL', `${settings.platformBaseUrl}/chat`);
   },

@@ -257,7 +257,13 @@ describe('MapRepository', () => {
       { latitude: -33.46012, longitude: -70.64233 },
       { latitude: -33.42712, longitude: -70.60081 },
     ]);
-    expect(route.coordinates).toHaveLength(4);
+    // The local platform's line runs along the streets between the two points: one corner between them.
+    const line = route.path?.points?.getGeoList() ?? [];
+    expect(line.map((p) => [p.lat, p.lng])).toEqual([
+      [-33.46012, -70.64233],
+      [-33.42712, -70.64233],
+      [-33.42712, -70.60081],
+    ]);
     await settle();
     expect(calls.events.at(-1)).toEqual({ name: 'get_point_of_route', params: ROUTE_QUERY });
   });

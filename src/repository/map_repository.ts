@@ -1,6 +1,6 @@
 import { debugLog } from '@/core/debug_log';
 import { isHttpFailure } from '@/core/http_failure';
-import { GraphHopper } from '@/models/map/graph_hopper';
+import { GraphHopper } from '@/models/graph_hopper/graph_hopper';
 import { API } from './api';
 import { logEvent } from './repository_support';
 

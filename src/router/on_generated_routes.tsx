@@ -246,6 +246,12 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   ['wallet', toolkitPage(() => import('@/screens/wallet/p_wallet').then((m) => ({ default: m.PWallet })))],
+  [
+    'map',
+    toolkitPage(() =>
+      import('@/screens/map_screen/bloc/p_map_screen').then((m) => ({ default: m.PMapScreen })),
+    ),
+  ],
   ['inbox', toolkitPage(() => import('@/screens/inbox/p_inbox').then((m) => ({ default: m.PInbox })))],
   [
     'view-message-html',

@@ -1,4 +1,5 @@
 import type { RecordingDeviceIntents } from '@/platform/device_intents';
+import type { MapViewState } from '@/platform/map_view';
 import type { FakePermissions, FakePermissionsSeed } from '@/platform/permissions';
 import type { DeviceFactsSeed, DeviceHooks } from './device_hooks';
 import type { HttpHooks } from './http_hooks';
@@ -54,6 +55,8 @@ export interface CourierHooks extends PlatformHooks, NavigationHooks {
   queue: QueueHooks;
   photos: PhotoHooks;
   main: MainHooks;
+  /** The map open now, or null. */
+  map: { state: () => MapViewState | null };
 }
 
 declare global {

@@ -14,6 +14,7 @@ import { queueHooks, taskHooks, taskStateHooks } from './task_hooks';
 import { base64ToBytes } from '@/models/media';
 import { FakeLiveCamera } from '@/platform/live_camera';
 import { FakeNavigationApps } from '@/platform/navigation_apps';
+import { openMaps } from '@/platform/map_view';
 import { installPlatformDoubles } from '@/platform/platform_registry';
 import { barcodeHooks, launcherDouble, permissionDoubles, platformHooks } from './platform_hooks';
 
@@ -108,6 +109,13 @@ export function installTestHooks(): void {
       if (main?.bloc !== bloc) main = { bloc, hooks: mainHooks(bloc) };
       return main.hooks;
     },
+  });
+
+  // The map open now: what it draws, where its markers are on the screen.
+  Object.defineProperty(hooks, 'map', {
+    configurable: true,
+    enumerable: true,
+    value: { state: () => openMaps().at(-1)?.state() ?? null } satisfies CourierHooks['map'],
   });
 
   window.__courier = hooks as CourierHooks;

@@ -161,6 +161,7 @@ describe('AppSettingRC.getDefaultValues', () => {
       'apiCourierSocketUrl',
       'chatUrl',
       'premiumMembershipUrl',
+      'mapStyleUrl',
     ]);
     expect(JSON.parse(d.endpoints).apiCourierSocketUrl).toMatch(/\/$/);
     expect(d.versionApp).toBe('0.0.0');

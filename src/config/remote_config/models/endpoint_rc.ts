@@ -15,6 +15,8 @@ export class EndpointRC extends RcRecord {
     /** Base of the driver chat address. */
     readonly chatUrl: string,
     readonly premiumMembershipUrl: string,
+    /** The map's style document. */
+    readonly mapStyleUrl: string = settings.mapStyleUrl,
   ) {
     super();
   }
@@ -28,6 +30,7 @@ export class EndpointRC extends RcRecord {
       rcText(map, 'apiCourierSocketUrl', d.apiCourierSocketUrl),
       rcText(map, 'chatUrl', d.chatUrl),
       rcText(map, 'premiumMembershipUrl', d.premiumMembershipUrl),
+      rcText(map, 'mapStyleUrl', d.mapStyleUrl),
     );
   }
 
@@ -39,6 +42,7 @@ export class EndpointRC extends RcRecord {
       settings.apiCourierSocketUrl,
       settings.chatUrl,
       `${settings.helpCenterUrl}/article/561-shipper-premium`,
+      settings.mapStyleUrl,
     );
   }
 
@@ -50,6 +54,7 @@ export class EndpointRC extends RcRecord {
       apiCourierSocketUrl: this.apiCourierSocketUrl,
       chatUrl: this.chatUrl,
       premiumMembershipUrl: this.premiumMembershipUrl,
+      mapStyleUrl: this.mapStyleUrl,
     };
   }
 }
