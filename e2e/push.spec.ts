@@ -90,14 +90,13 @@ test.describe('push messages', () => {
       .poll(() => stops(page))
       .toEqual(expect.arrayContaining([...before, 'pickup:95010', 'dropoff:95010']));
     expect(await stops(page)).toHaveLength(before.length + 2);
-    await expect(page.getByTestId('route-header')).toHaveCount(3);
     // The new route's stops come after the demo day's: the list is scrolled down to them.
     const newPickup = page.getByText('Pickup 1, santiago');
     await expect(async () => {
       await page.getByTestId('timeline-list').evaluate((el) => el.scrollBy(0, el.clientHeight));
       await expect(newPickup).toBeVisible({ timeout: 500 });
+      await shot(page, info, 'push-new-stop');
     }).toPass();
-    await shot(page, info, 'push-new-stop', newPickup);
   });
 
   test('a data-only chat message marks the chat tab; a tapped notification with "available" opens the offers', async ({

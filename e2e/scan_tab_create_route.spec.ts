@@ -11,6 +11,8 @@ import { cameraLaunchOptions } from './scanner_pickup';
 const en = translations('en');
 const labels = JSON.parse(readFileSync('test/fixtures/scan_labels.json', 'utf8'));
 const day = JSON.parse(readFileSync('test/fixtures/demo_day.json', 'utf8'));
+// The running platform's day ends with the extra-proof stops' route.
+const extraProofs = JSON.parse(readFileSync('test/fixtures/demo_day_extra_proofs.json', 'utf8'));
 /** The third stop of the first route: on its way to the dropoff. */
 const mine = day.routes[0].deliveries[2];
 const [nobodys1, nobodys2] = labels.unassigned;
@@ -137,8 +139,14 @@ test('a route built by scanning two labels is created, followed to 100 % and sho
   const timeline = page.getByTestId('task-screen');
   const fold = (id: string) =>
     timeline.getByRole('button', { name: en.RouteHeader_fold_label.replace('__ROUTE__', id) });
-  await expect(fold('R-1')).toBeAttached({ timeout: 15_000 });
-  for (const id of day.routes.map((r: { id: string }) => r.id)) await fold(id).click();
+  // The day is loaded again with the new route's deliveries (the list builds only the rows near the screen).
+  await expect
+    .poll(() => page.evaluate(() => window.__courier?.main?.taskStops?.() ?? []), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining([`dropoff:${nobodys1.id}`]));
+  for (const id of [...day.routes, ...extraProofs.routes].map((r: { id: string }) => r.id)) {
+    await expect(fold(id)).toBeAttached();
+    await fold(id).click();
+  }
   await expect(fold('R-1')).toBeVisible();
   await expect(timeline.getByText(new RegExp(nobodys1.dropoff.location.address, 'i')).first()).toBeVisible();
   await shot(page, testInfo, 'create-route-in-timeline', fold('R-1'));
