@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { MainBloc, type MainTabPage, sameTabPage } from '@/bloc/main_bloc/main_bloc';
 import { BottomBarOptions } from '@/bloc/main_bloc/bottom_bar_option';
@@ -26,13 +26,17 @@ import { MainBottomBar } from './main_bottom_bar';
 import { LocationPermissionBlocker } from '@/screens/location_permission/location_permission_blocker';
 import {
   MenuDrawer,
-  PAvailableTasks,
   PChatScreen,
   SettingsPanel,
   TabScanScreen,
 } from './stand_ins/tab_stand_ins';
 import { TaskScreen } from '@/screens/task_screen/task_screen';
 import './main_screen.css';
+
+// The offers tab loads when it is first shown.
+const PAvailableTasks = lazy(() =>
+  import('@/screens/available_tasks/p_available_tasks').then((m) => ({ default: m.PAvailableTasks })),
+);
 
 /** The permission check of the main screen: publishes what is missing, or clears the blocker. */
 function checkBackground(): Promise<boolean> {
@@ -94,7 +98,11 @@ function TabPageView({ page, main }: { page: MainTabPage; main: MainBloc }) {
     case BottomBarOptions.tasks:
       return <TaskScreen />;
     case BottomBarOptions.avaliable:
-      return <PAvailableTasks />;
+      return (
+        <Suspense fallback={null}>
+          <PAvailableTasks />
+        </Suspense>
+      );
     case BottomBarOptions.scan:
       return <TabScanScreen />;
     default:

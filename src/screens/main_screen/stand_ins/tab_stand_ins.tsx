@@ -45,11 +45,6 @@ function TabFrame({
   );
 }
 
-/** The routes on offer. */
-export function PAvailableTasks() {
-  return <TabFrame title="avaliableTasksScreen_title" testId="available-tasks-screen" />;
-}
-
 /** The scan tab. */
 export function TabScanScreen() {
   return <TabFrame title="InventoryScannerScreen_scanner" testId="tab-scan-screen" />;
