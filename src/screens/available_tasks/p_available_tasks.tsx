@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { BlocProvider } from '@/utils/bloc_provider';
 import { BAvaliableTasks, type BAvaliableTasksDeps } from './b_avaliable_tasks';
 import { AvailableTasksScreen } from './v_available_tasks';
@@ -11,7 +12,10 @@ export function PAvailableTasks({
 } = {}) {
   return (
     <BlocProvider create={() => new BAvaliableTasks(services)}>
-      <AvailableTasksScreen />
+      {/* Pictures that load while the screen first builds suspend below the controller, never taking it away. */}
+      <Suspense fallback={null}>
+        <AvailableTasksScreen />
+      </Suspense>
     </BlocProvider>
   );
 }

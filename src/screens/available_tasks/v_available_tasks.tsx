@@ -1,5 +1,5 @@
 import { menu, refresh } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { map } from 'rxjs';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -212,7 +212,7 @@ function FiltersSlidingPanel({ bloc }: { bloc: BAvaliableTasks }) {
 export function AvailableTasksScreen() {
   const t = useTranslate();
   const bloc = useBloc(BAvaliableTasks) as BAvaliableTasks;
-  useState(() => void bloc.prepareLoadAvailableTask());
+  useEffect(() => void bloc.prepareLoadAvailableTask(), [bloc]);
   const routes = useRoutes(bloc);
   const filters = useFilters(bloc);
   const mapMode = filters.visualization === AvailableVisualizationType.map;
