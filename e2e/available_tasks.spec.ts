@@ -77,7 +77,8 @@ test.describe('offers tab', () => {
     // Back to the timeline, where the route's stops now are.
     await answer.getByTestId('available-answer-left').click();
     await expect(page.getByTestId('task-screen')).toBeVisible();
-    await expect(page.getByTestId('main-tab-page-0')).toContainText('Los Leones 1180');
+    // The accepted route's header and first stop follow the demo day.
+    await expect(page.getByTestId('main-tab-page-0')).toContainText(/7101\s*1\s*Pickup/);
     await shot(page, info, 'timeline-with-accepted-route');
 
     // Another driver takes 7204: it leaves the pager.
