@@ -1,6 +1,5 @@
 import { location as locationIcon, cloudDownload, cloudUpload, map as mapIcon } from 'ionicons/icons';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useNavigator } from '@/router/navigator_host';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { StepsVisualization } from '@/enums/steps_visualization';
 import { StepType } from '@/enums/step_type';
@@ -129,18 +128,10 @@ function AcceptButton({ bloc, route, mapMode }: CardProps & { mapMode: boolean }
 /** The full card: the route's stops between its summary and the accept button. */
 export function AvailableCardInfoTimeline({ bloc, route }: CardProps) {
   const t = useTranslate();
-  const navigator = useNavigator();
   const first = route.deliveries?.[0];
   const stops = [...route.stepsCollapsed.values()];
   const goToMap = async () => {
-    // The map screen answers "accept" when the driver asked there to take the route.
-    const answer = await navigator.pushNamed<string>('map', {
-      pending: stops,
-      visualization: StepsVisualization.available,
-      limitZoom: bloc.limitZoom(first),
-      hideDetails: bloc.hideDetailsSheet(first),
-    });
-    if (answer === 'accept') await alertAccept(bloc, route, false);
+    if ((await bloc.goToMap(route)) === 'accept') await alertAccept(bloc, route, false);
   };
   return (
     <article className="available-card available-card-full" data-testid={`available-card-${route.id}`}>

@@ -8,6 +8,7 @@ import { Vehicle } from '@/enums/vehicle';
 import { Avaliable } from '@/models/available/avaliable';
 import { CapacityCounter } from '@/models/available/available_filters';
 import { Rules } from '@/models/rules/rules';
+import { MapScreenParams } from '@/models/params/map_screen_params';
 import { Timeline } from '@/models/timeline/timeline';
 import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
 import { AvailableRepository } from '@/repository/available_repository';
@@ -919,5 +920,44 @@ describe('BAvaliableTasks acceptance', () => {
     ]);
     expect(bodies[1].deliveries).toEqual(offered.deliveries?.map((d) => ({ id: d.id, offerId: d.offerId })));
     expect(bodies[1].location).toEqual(here);
+  });
+});
+
+describe('BAvaliableTasks and the route map', () => {
+  const rules = area.rules.map((r: never) => Rules.fromMap(r));
+
+  it.each([
+    ['no offer shown', [], 16],
+    ['a first offer of a company that limits the zoom', [route('Z1', 3, 88), route('Z2', 3)], 12],
+    ['a first offer of any other company', [route('Z2', 3), route('Z1', 3, 88)], 16],
+  ])('getMaxZoom with %s is %s', (_name, routes, zoom) => {
+    const { c } = controller({ token: null });
+    c.rules = rules;
+    if (routes.length) c.inRoutes(new Set(routes));
+    expect(c.getMaxZoom()).toBe(zoom);
+  });
+
+  it('goToMap opens "map" with the stops, the zoom limit and hidden details, and answers its text', async () => {
+    const opened: [string, MapScreenParams][] = [];
+    const { c } = controller({
+      token: null,
+      deps: {
+        pushNamed: async (name, args) => {
+          opened.push([name, args as MapScreenParams]);
+          return 'accept';
+        },
+      },
+    });
+    c.rules = rules;
+    const masked = route('Z1', 3, 88);
+    expect(await c.goToMap(masked)).toBe('accept');
+    const [[name, params]] = opened;
+    expect([name, params.visualization, params.limitZoom, params.hideDetailsSheet]).toEqual([
+      'map',
+      'available',
+      true,
+      true,
+    ]);
+    expect(params.pending).toEqual([...masked.stepsCollapsed.values()]);
   });
 });

@@ -3,6 +3,9 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { translate } from '@/config/localization/app_localizations';
 import { debugLog } from '@/core/debug_log';
+import { navigatorKey } from '@/core/navigator_key';
+import { StepsVisualization } from '@/enums/steps_visualization';
+import { MapScreenParams } from '@/models/params/map_screen_params';
 import type { DrawerAnimationController } from '@/core/drawer_controllers';
 import type { AvailableDistanceSort } from '@/enums/available_distance_sort';
 import { AvailableEventsType } from '@/enums/available_events_type';
@@ -94,6 +97,8 @@ export interface BAvaliableTasksDeps {
   record: (error: unknown, reason: string) => void;
   map: OffersMap;
   showLoading: () => LoadingHandle;
+  /** Opens a named route and answers what it closes with. */
+  pushNamed: (name: string, args: unknown) => Promise<unknown>;
   showAnswer: (answer: AvailableRoutesAnswer) => Promise<unknown>;
   reloadTimeline: () => void;
 }
@@ -113,6 +118,7 @@ export function defaultBAvaliableTasksDeps(): BAvaliableTasksDeps {
     record: recordNonFatal,
     map: NO_MAP,
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
+    pushNamed: async (name, args) => navigatorKey.currentState?.pushNamed(name, args),
     showAnswer: (answer) => prompts().alertDialogAvailableRoutes(answer),
     reloadTimeline: () => void TaskBloc.instance.load().catch((e) => debugLog('TaskBloc.load', e)),
   };
@@ -464,6 +470,29 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
 
   private removeRoute(route: Timeline): void {
     this.inRoutes(this.withoutRoute(route.id ?? ''));
+  }
+
+  // ---------------------------------------------------------------- the map
+
+  /** The camera's maximum zoom: 12 when the first offer's company limits it, else 16. */
+  getMaxZoom(): number {
+    const first = [...this.routes][0]?.deliveries?.[0];
+    return first && this.limitZoom(first) ? 12 : 16;
+  }
+
+  /** The route map for one offer; answers the text that screen closes with ("accept" to take it). */
+  async goToMap(route: Timeline): Promise<string | undefined> {
+    const first = route.deliveries?.[0];
+    const answer = await this.deps.pushNamed(
+      'map',
+      new MapScreenParams({
+        pending: [...route.stepsCollapsed.values()],
+        visualization: StepsVisualization.available,
+        limitZoom: this.limitZoom(first),
+        hideDetailsSheet: this.hideDetailsSheet(first),
+      }),
+    );
+    return typeof answer === 'string' ? answer : undefined;
   }
 
   // ---------------------------------------------------------------- settings, panel and menu
