@@ -105,6 +105,8 @@ const mod: SimModule = {
       const route = state(ctx).routes.find((r) => r.id === b.routeId);
       if (!route) return refuse(res, 404, 'No such route on offer', 'ROUTE_NOT_FOUND');
       const taker = state(ctx).assigned[route.id];
+      if (taker === driver.id)
+        return refuse(res, 409, 'The route is already yours', 'ROUTE_ALREADY_ASSIGNED');
       if (taker) {
         return refuse(res, 403, 'The route was already taken', 'ANOTHER_SHIPPER_ASSIGNED', {
           en: 'Another driver took this route',

@@ -923,6 +923,30 @@ describe('BAvaliableTasks acceptance', () => {
   });
 });
 
+describe('BAvaliableTasks acceptance at the platform', () => {
+  it('a route another driver took is refused as ANOTHER_SHIPPER_ASSIGNED and leaves the list', async () => {
+    const answers: AvailableRoutesAnswer[] = [];
+    const { c } = controller({
+      token: null,
+      deps: {
+        showLoading: () => new RecordedLoading(),
+        showAnswer: async (a) => void answers.push(a),
+        reloadTimeline: () => {},
+      },
+    });
+    const taken = Timeline.fromMap(offers.routes[0]);
+    c.inRoutes(new Set([taken, Timeline.fromMap(offers.routes[1])]));
+    await admin('offers/take', { routeId: taken.id });
+    await c.acceptRoute(taken);
+    expect([answers[0].status, answers[0].shortCode, answers[0].retry, ids(c)]).toEqual([
+      403,
+      'ANOTHER_SHIPPER_ASSIGNED',
+      false,
+      [offers.routes[1].id],
+    ]);
+  });
+});
+
 describe('BAvaliableTasks and the route map', () => {
   const rules = area.rules.map((r: never) => Rules.fromMap(r));
 
