@@ -12,6 +12,7 @@ import { ListOfSteps } from '@/screens/widgets/steps/list_of_steps';
 import { GetDateInformation } from '@/screens/widgets/tasks/get_date_information';
 import { KWImportantInfoRoute } from '@/screens/widgets/tasks/kw_important_info_route';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
+import { TutorialCoachName, useTutorialCoach } from '@/screens/widgets/tutorial/tutorial_coach';
 import { Texts } from '@/utils/texts';
 import type { BAvaliableTasks } from './b_avaliable_tasks';
 
@@ -176,6 +177,8 @@ export function AvailableCardInfoTimeline({ bloc, route }: CardProps) {
 
 /** The short card over the map. */
 export function AvailableCardInfo({ bloc, route }: CardProps) {
+  // Takes part in the accept tutorial; its subscription starts no coach mark of its own.
+  const coach = useTutorialCoach([TutorialCoachName.acceptDelivery]);
   const address = route.deliveries?.[0]?.pickup?.location?.address ?? '';
   return (
     <article className="available-card available-card-short" data-testid={`available-card-${route.id}`}>
@@ -205,7 +208,9 @@ export function AvailableCardInfo({ bloc, route }: CardProps) {
             />
           </div>
         </div>
-        <AcceptButton bloc={bloc} route={route} mapMode />
+        <div ref={coach.key('acceptDeliveryButton') as React.RefObject<HTMLDivElement>}>
+          <AcceptButton bloc={bloc} route={route} mapMode />
+        </div>
       </div>
     </article>
   );

@@ -976,6 +976,7 @@ describe('BAvaliableTasks and the route map', () => {
     const masked = route('Z1', 3, 88);
     expect(await c.goToMap(masked)).toBe('accept');
     const [[name, params]] = opened;
+    expect(params).toBeInstanceOf(MapScreenParams);
     expect([name, params.visualization, params.limitZoom, params.hideDetailsSheet]).toEqual([
       'map',
       'available',

@@ -191,6 +191,14 @@ function MapLayer({ mapMode }: { mapMode: boolean }) {
 function FiltersSlidingPanel({ bloc }: { bloc: BAvaliableTasks }) {
   const panel = bloc.panelController;
   const open = useStream(panel.isOpen$, panel.isPanelOpen);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') panel.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, panel]);
   if (!open) return null;
   return (
     <>
