@@ -161,4 +161,16 @@ describe('AvailableTasksScreen', () => {
     await act(async () => fireEvent.click(screen.getByTestId('available-sort-chip-delete')));
     expect(screen.queryByTestId('available-filters-dot')).toBeNull();
   });
+
+  it('a long list builds only the cards near the one in view; every route keeps its page', async () => {
+    const routes = Array.from({ length: 12 }, (_, i) => offer(`L${i}`));
+    showTab({ pages: new Avaliable({ routes }) });
+    await screen.findByTestId('available-card-L0');
+    expect(screen.getAllByTestId('available-page')).toHaveLength(12);
+    expect(routes.filter((r) => screen.queryByTestId(`available-card-${r.id}`)).map((r) => r.id)).toEqual([
+      'L0',
+      'L1',
+      'L2',
+    ]);
+  });
 });

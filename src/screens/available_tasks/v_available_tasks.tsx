@@ -1,5 +1,5 @@
 import { menu, refresh } from 'ionicons/icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { map } from 'rxjs';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -19,6 +19,8 @@ import { AvailableFiltersPanel } from './available_filters_panel';
 import './available_tasks.css';
 
 const GREY = '#616161';
+/** Cards built on each side of the one in view. */
+const NEAR_PAGES = 2;
 
 /** A set republished after a change in place still renders again. */
 function useRoutes(bloc: BAvaliableTasks): Timeline[] | null {
@@ -128,6 +130,8 @@ function CardPager({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const shownIndex = useRef(bloc.currentIndex);
+  // Only the cards near the one in view are built; the others keep their place empty.
+  const [near, setNear] = useState(bloc.currentIndex);
   useEffect(() => {
     const sub = bloc.outPager.subscribe(({ index, animate }) => {
       const el = ref.current;
@@ -152,6 +156,7 @@ function CardPager({
     const index = Math.round(el.scrollLeft / page.offsetWidth);
     if (index === shownIndex.current) return;
     shownIndex.current = index;
+    setNear(index);
     void bloc.changePageIndex(index);
   };
   return (
@@ -161,9 +166,9 @@ function CardPager({
       onScroll={onScroll}
       data-testid="available-pager"
     >
-      {routes.map((route) => (
+      {routes.map((route, i) => (
         <div key={route.id} className="available-page" data-testid="available-page">
-          {mapMode ? (
+          {Math.abs(i - near) > NEAR_PAGES ? null : mapMode ? (
             <AvailableCardInfo bloc={bloc} route={route} />
           ) : (
             <AvailableCardInfoTimeline bloc={bloc} route={route} />
