@@ -196,6 +196,34 @@ const mod: SimModule = {
       state(ctx).ticker = setInterval(tick, every);
       return { ok: true, running: true, everyMs: every };
     });
+    // `count` more routes on offer, copies of the first demo offer under new ids (for long lists).
+    app.post('/__admin/offers/generate', async (req) => {
+      const b = (req.body ?? {}) as { count?: number };
+      const count = Math.min(500, Math.max(0, Math.floor(Number(b.count ?? 50)) || 0));
+      const s = state(ctx);
+      const model = dayFromFixture('offers').routes[0];
+      const made: string[] = [];
+      for (let i = 1; i <= count; i++) {
+        const id = `G${String(i).padStart(4, '0')}`;
+        if (s.routes.some((r) => r.id === id)) continue;
+        const renamed = new Map(model.deliveries.map((d, k) => [String(d.id), `${id}-${k + 1}`]));
+        const route = structuredClone(model);
+        route.id = id;
+        route.deliveries = route.deliveries.map((d, k) => ({
+          ...d,
+          id: `${id}-${k + 1}`,
+          routeId: id,
+          offerId: `OF-${id}-${k + 1}`,
+        }));
+        route.steps = route.steps.map((st: Record<string, unknown>) => ({
+          ...st,
+          id: renamed.get(String(st.id)) ?? st.id,
+        }));
+        s.routes.push(route);
+        made.push(id);
+      }
+      return { ok: true, routes: made };
+    });
     app.get('/__admin/offers', async () => {
       const { ticker, ...rest } = state(ctx);
       return { ...rest, livePrices: ticker !== null };
