@@ -24,6 +24,7 @@ import { measureNetworkStart, NETWORK_PROFILES } from './bench_network.mjs';
 import { fakeCameraArgs, measureScanDecode, writeScanVideo } from './bench_scan_decode.mjs';
 import { measureMapDraw } from './bench_map_draw.mjs';
 import { measureTimelineList, prepareDemoDriver, signInDemoDriver } from './bench_timeline_list.mjs';
+import { measureOffersSwipe } from './bench_offers_swipe.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -187,6 +188,20 @@ const figures = [
       return {
         app: median(runs.map((r) => r.scrollFrameMs)),
         blank: median(runs.map((r) => r.plainScrollFrameMs)),
+      };
+    },
+  },
+  {
+    // Mean frame time while the offers pager of 50 full cards is swiped to its end (app), beside a pager of
+    // 50 plain text cards swiped the same way in the same page (blank).
+    name: 'offers_swipe_frame_ms',
+    digits: 1,
+    async measure(bench) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await measureOffersSwipe(bench));
+      return {
+        app: median(runs.map((r) => r.swipeFrameMs)),
+        blank: median(runs.map((r) => r.plainSwipeFrameMs)),
       };
     },
   },

@@ -23,6 +23,9 @@ const sim = await startSim({
 });
 // The demo driver finds a filled inbox (a reset empties it again).
 await sim.app.inject({ method: 'POST', url: '/__admin/docs', payload: { fixture: DEMO_INBOX_FIXTURE } });
+// The whole demo area on offer, with prices that move while the tab is open (a reset stops them).
+await sim.app.inject({ method: 'POST', url: '/__admin/offers/area', payload: {} });
+await sim.app.inject({ method: 'POST', url: '/__admin/offers/live_prices', payload: { everyMs: 8000 } });
 console.log(`Local courier platform and app: http://localhost:${port}`);
 for (const a of demoAccounts()) console.log(`  demo account: ${a}`);
 console.log(`  demo inbox (POST /__admin/docs {"fixture": "${DEMO_INBOX_FIXTURE}"}): 16 messages, 3 unread`);
@@ -30,6 +33,7 @@ console.log(`  push messages to the signed-in driver: http://localhost:${port}/_
 console.log(
   `  scanner pickup (POST /__admin/timeline {"fixture": "${SCANNER_DAY_FIXTURE}"}): package codes ${scannerPickupCodes().join(', ')}`,
 );
+console.log('  offers: the demo area, prices moving every 8 s (POST /__admin/offers/live_prices {"on": false} stops them)');
 const stop = async () => {
   await sim.close();
   process.exit(0);

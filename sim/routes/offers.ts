@@ -1,7 +1,7 @@
 import type { SimContext, SimModule } from '../context';
 import { refuse, reply } from '../envelope';
 import { readFixture } from '../fixtures';
-import { dayFromFixture, type SimRoute } from '../route_state';
+import { dayFromFixture, getDay, setDay, type SimRoute } from '../route_state';
 import { requireDriver } from './courier_core';
 import { storeWrite } from './document_store';
 import { routeRoom } from './socket';
@@ -10,6 +10,8 @@ interface OffersState {
   routes: SimRoute[];
   /** Route id to the driver it was assigned to. */
   assigned: Record<string, string>;
+  /** The body of the last acceptance, for the journeys to check. */
+  lastAssignBody?: unknown;
   /** Company rules of the routes added from the area fixture. */
   extraRules: unknown[];
   /** How many of the next pages tell the app to start its list over. */
@@ -103,27 +105,41 @@ const mod: SimModule = {
       const route = state(ctx).routes.find((r) => r.id === b.routeId);
       if (!route) return refuse(res, 404, 'No such route on offer', 'ROUTE_NOT_FOUND');
       const taker = state(ctx).assigned[route.id];
+      if (taker === driver.id)
+        return refuse(res, 409, 'The route is already yours', 'ROUTE_ALREADY_ASSIGNED');
       if (taker) {
-        return refuse(
-          res,
-          409,
-          'The route was already taken',
-          taker === driver.id ? 'ROUTE_ALREADY_ASSIGNED' : 'ROUTE_TAKEN',
-          {
-            en: 'Another driver took this route',
-            es: 'Otro conductor tomó esta ruta',
-            pt: 'Outro motorista pegou esta rota',
-          },
-        );
+        return refuse(res, 403, 'The route was already taken', 'ANOTHER_SHIPPER_ASSIGNED', {
+          en: 'Another driver took this route',
+          es: 'Otro conductor tomó esta ruta',
+          pt: 'Outro motorista pegou esta rota',
+        });
       }
       const offered = route.deliveries.filter((d) => d.offerId !== undefined);
       if (offered.length > 0 && (!Array.isArray(b.deliveries) || b.deliveries.length !== offered.length))
         return refuse(res, 422, 'Every offered delivery must be named', 'UNPROCESSABLE');
-      state(ctx).assigned[route.id] = driver.id;
+      assign(route, driver.id);
+      state(ctx).lastAssignBody = req.body;
+      return reply(res, 200, { routeId: route.id });
+    });
+
+    /** The route goes to the driver: on their day, and off the list of everyone following it. */
+    const assign = (route: SimRoute, driverId: string) => {
+      state(ctx).assigned[route.id] = driverId;
+      const day = getDay(ctx, driverId);
+      day.routes.push(structuredClone(route));
+      setDay(ctx, driverId, day);
       ctx.io
         .to(routeRoom(route.id))
         .emit('notification', { id: route.id, routeId: route.id, type: 'status_changed' });
-      return reply(res, 200, { routeId: route.id });
+    };
+
+    // Another driver takes a route on offer.
+    app.post('/__admin/offers/take', async (req, res) => {
+      const b = (req.body ?? {}) as { routeId?: string; driverId?: string };
+      const route = state(ctx).routes.find((r) => r.id === b.routeId);
+      if (!route || state(ctx).assigned[route.id]) return res.code(404).send({ ok: false });
+      assign(route, String(b.driverId ?? 'another-driver'));
+      return { ok: true };
     });
 
     // Test controls: a realtime change to a route's followers (or everyone), a live price, a dropped socket.
@@ -179,6 +195,34 @@ const mod: SimModule = {
       tick();
       state(ctx).ticker = setInterval(tick, every);
       return { ok: true, running: true, everyMs: every };
+    });
+    // `count` more routes on offer, copies of the first demo offer under new ids (for long lists).
+    app.post('/__admin/offers/generate', async (req) => {
+      const b = (req.body ?? {}) as { count?: number };
+      const count = Math.min(500, Math.max(0, Math.floor(Number(b.count ?? 50)) || 0));
+      const s = state(ctx);
+      const model = dayFromFixture('offers').routes[0];
+      const made: string[] = [];
+      for (let i = 1; i <= count; i++) {
+        const id = `G${String(i).padStart(4, '0')}`;
+        if (s.routes.some((r) => r.id === id)) continue;
+        const renamed = new Map(model.deliveries.map((d, k) => [String(d.id), `${id}-${k + 1}`]));
+        const route = structuredClone(model);
+        route.id = id;
+        route.deliveries = route.deliveries.map((d, k) => ({
+          ...d,
+          id: `${id}-${k + 1}`,
+          routeId: id,
+          offerId: `OF-${id}-${k + 1}`,
+        }));
+        route.steps = route.steps.map((st: Record<string, unknown>) => ({
+          ...st,
+          id: renamed.get(String(st.id)) ?? st.id,
+        }));
+        s.routes.push(route);
+        made.push(id);
+      }
+      return { ok: true, routes: made };
     });
     app.get('/__admin/offers', async () => {
       const { ticker, ...rest } = state(ctx);

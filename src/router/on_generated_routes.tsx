@@ -254,6 +254,12 @@ const pages = new Map<RouteName, RoutePage>([
   ],
   ['inbox', toolkitPage(() => import('@/screens/inbox/p_inbox').then((m) => ({ default: m.PInbox })))],
   [
+    'available',
+    lazy(() =>
+      import('@/screens/available_tasks/p_available_tasks').then((m) => ({ default: m.PAvailableTasks })),
+    ),
+  ],
+  [
     'view-message-html',
     toolkitPage(() =>
       import('@/screens/inbox/message_preview').then((m) => ({ default: m.PMessagePreview })),

@@ -6,6 +6,7 @@ import type { PackagesFilter } from '@/enums/packages_filter';
 import type { StepType } from '@/enums/step_type';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import type { CapacityCounter } from '@/models/available/available_filters';
+import type { AvailableRoutesAnswer } from '@/models/available/route_answer';
 import type { InventoryDeliveryPackage } from '@/models/inventory/inventory_delivery_package';
 import type { Notice } from '@/models/notice/notice';
 import type { ProblemDropOffPackagesParams } from '@/models/params/problem_drop_off_packages_params';
@@ -41,6 +42,8 @@ export interface Prompts {
   alertDialogEmptyAvaliableRoutes(): Promise<boolean | undefined>;
   /** The offers need a larger vehicle: one row per vehicle and its count. */
   alertDialogDetailRoutesbyCapacity(counters: readonly CapacityCounter[]): Promise<boolean | undefined>;
+  /** The answer to an acceptance; closes only by its buttons, each then runs its action. */
+  alertDialogAvailableRoutes(answer: AvailableRoutesAnswer): Promise<void>;
   alertDialogMessage(message: string, opts?: { context?: AppContextHandle | null }): Promise<void | undefined>;
   alertDialogSimpleTemplate(
     context: AppContextHandle | null | undefined,
@@ -301,6 +304,7 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'alertDialogError',
   'alertDialogEmptyAvaliableRoutes',
   'alertDialogDetailRoutesbyCapacity',
+  'alertDialogAvailableRoutes',
   'alertDialogErrorAppVersionNotSupport',
   'alertDialogMessage',
   'alertDialogSimpleTemplate',

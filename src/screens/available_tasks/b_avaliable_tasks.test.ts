@@ -8,6 +8,7 @@ import { Vehicle } from '@/enums/vehicle';
 import { Avaliable } from '@/models/available/avaliable';
 import { CapacityCounter } from '@/models/available/available_filters';
 import { Rules } from '@/models/rules/rules';
+import { MapScreenParams } from '@/models/params/map_screen_params';
 import { Timeline } from '@/models/timeline/timeline';
 import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
 import { AvailableRepository } from '@/repository/available_repository';
@@ -19,7 +20,16 @@ import {
   startSim,
 } from '@/repository/testing/courier_test_env';
 import { setPrompts } from '@/services/prompts';
-import { RecordingPrompts } from '@/services/prompts_testing';
+import { RecordedLoading, RecordingPrompts } from '@/services/prompts_testing';
+import {
+  type AvailableRoutesAnswer,
+  canRetry,
+  getIcon,
+  getLeftButtonText,
+  getMessageContent,
+  getRightButtonText,
+  isRemoveTask,
+} from '@/models/available/route_answer';
 import { readFixture } from '../../../sim/fixtures';
 import {
   BAvaliableTasks,
@@ -606,5 +616,373 @@ describe('BAvaliableTasks presentation rules', () => {
     ]);
     expect(c.hideDatetimeHeader(reserved.deliveries![0])).toBe(true);
     expect(c.hideDatetimeHeader(plain.deliveries![0])).toBe(false);
+  });
+});
+
+describe('BAvaliableTasks acceptance', () => {
+  const BACK = 'AvaliableCardInfo_acceptedRouteDialog_button_back';
+  const CONTINUE = 'AvaliableCardInfo_acceptedRouteDialog_button_continue';
+  const TRY = 'AvaliableCardInfo_notAcceptedRouteDialog_button_try_again';
+  const CANT = 'AvaliableCardInfo_notAcceptedRouteDialog_cant_accept';
+
+  it.each([
+    // status, code, empty, icon, message keys, left label, right label, canRetry, isRemoveTask
+    [200, 'SUCCESSFUL', true, 'success', ['assigned_route'], BACK, BACK, true, false],
+    [
+      200,
+      'SUCCESSFUL',
+      false,
+      'success',
+      ['AvaliableCardInfo_acceptedRouteDialog_successful'],
+      BACK,
+      CONTINUE,
+      true,
+      false,
+    ],
+    [
+      200,
+      'OTHER',
+      false,
+      'success',
+      ['AvaliableCardInfo_acceptedRouteDialog_successful'],
+      BACK,
+      CONTINUE,
+      true,
+      false,
+    ],
+    [
+      403,
+      'ANOTHER_SHIPPER_ASSIGNED',
+      false,
+      'warning',
+      [CANT, 'AvaliableCardInfo_notAcceptedRouteDialog_another_shipper'],
+      CONTINUE,
+      CONTINUE,
+      false,
+      true,
+    ],
+    [
+      403,
+      'INVALID_TASK_STATE',
+      true,
+      'warning',
+      [CANT, 'AvaliableCardInfo_notAcceptedRouteDialog_invalid_task'],
+      BACK,
+      BACK,
+      false,
+      true,
+    ],
+    [
+      412,
+      'ROUTE_LIMIT_EXCEEDED',
+      false,
+      'warning',
+      [CANT, 'AvaliableCardInfo_notAcceptedRouteDialog_route_exceeded'],
+      BACK,
+      CONTINUE,
+      false,
+      false,
+    ],
+    [
+      412,
+      'VEHICLE_CAPACITY_EXCEEDED',
+      false,
+      'warning',
+      [CANT, 'AvaliableCardInfo_notAcceptedRouteDialog_vehicle_exceeded'],
+      CONTINUE,
+      CONTINUE,
+      false,
+      false,
+    ],
+    [
+      403,
+      'FORBIDDEN',
+      false,
+      'warning',
+      ['AvaliableCardInfo_notAcceptedRouteDialog_content2'],
+      CONTINUE,
+      TRY,
+      true,
+      false,
+    ],
+    [
+      500,
+      '',
+      false,
+      'error',
+      ['AvaliableCardInfo_notAcceptedRouteDialog_content2'],
+      CONTINUE,
+      TRY,
+      true,
+      false,
+    ],
+  ] as const)(
+    '%s %s (no offers left: %s) reads as %s',
+    (status, code, empty, icon, message, left, right, retry, remove) => {
+      const retrying = canRetry(status, code);
+      expect({
+        icon: getIcon(code, status).kind,
+        title: getIcon(code, status).title,
+        message: getMessageContent(code, status, empty),
+        left: getLeftButtonText(status, empty, code),
+        right: getRightButtonText(status, empty, retrying),
+        retry: retrying,
+        remove: isRemoveTask(status, code),
+      }).toEqual({
+        icon,
+        title: {
+          success: 'AvaliableCardInfo_alert_icon_message_good_news',
+          warning: 'attention',
+          error: 'AvaliableCardInfo_alert_icon_message_error',
+        }[icon],
+        message: [...message],
+        left,
+        right,
+        retry,
+        remove,
+      });
+      const { c } = controller({ token: null });
+      expect([c.canRetry(status, code), c.isRemoveTask(status, code)]).toEqual([retry, remove]);
+    },
+  );
+
+  /** A controller showing `routes`, whose acceptance answers come from `answers` in turn. */
+  function accepting(routes: Timeline[], answers: (Record<string, unknown> | Error)[]) {
+    const sent: Timeline[] = [];
+    const shownAnswers: AvailableRoutesAnswer[] = [];
+    const loadings: { isOpen: boolean; close(): void; closed: Promise<void> }[] = [];
+    const reloads: number[] = [];
+    const errors: string[] = [];
+    const made = controller({
+      token: null,
+      deps: {
+        showLoading: () => {
+          const h = {
+            isOpen: true,
+            close() {
+              h.isOpen = false;
+            },
+            closed: Promise.resolve(),
+          };
+          loadings.push(h);
+          return h;
+        },
+        showAnswer: async (a) => void shownAnswers.push(a),
+        reloadTimeline: () => void reloads.push(1),
+        showError: async (text) => void errors.push(text),
+      },
+    });
+    const repo = made.c.repository as AvailableRepository;
+    vi.spyOn(repo, 'acceptRoute').mockImplementation(async (r) => {
+      sent.push(r);
+      const next = answers.shift();
+      if (next instanceof Error) throw next;
+      return next ?? {};
+    });
+    made.c.inRoutes(new Set(routes));
+    const moves: { index: number; animate: boolean }[] = [];
+    made.c.outPager.subscribe((m) => moves.push(m));
+    return { ...made, sent, shownAnswers, loadings, reloads, errors, moves };
+  }
+
+  it('200 on the last offer removes it, reloads the timeline and offers one back button to the route tab', async () => {
+    const only = route('R1', 3);
+    const a = accepting([only], [{ statusCode: 200, shortCode: 'SUCCESSFUL' }]);
+    await a.c.acceptRoute(only);
+    expect([ids(a.c), a.reloads.length, a.loadings.map((l) => l.isOpen)]).toEqual([[], 1, [false]]);
+    const [answer] = a.shownAnswers;
+    expect([
+      answer.emptyRoutes,
+      answer.leftAction,
+      getMessageContent(answer.shortCode, answer.status, answer.emptyRoutes),
+    ]).toEqual([true, undefined, ['assigned_route']]);
+    answer.rightAction?.();
+    expect(a.seen.tabs).toEqual([0]);
+  });
+
+  it('200 with offers left: back to the route tab on the left, another offer on the right', async () => {
+    const routes = [route('R1', 3), route('R2', 3)];
+    const a = accepting(routes, [{ statusCode: 200, shortCode: 'SUCCESSFUL' }]);
+    await a.c.acceptRoute(routes[0]);
+    const [answer] = a.shownAnswers;
+    expect(ids(a.c)).toEqual(['R2']);
+    answer.leftAction?.();
+    answer.rightAction?.();
+    expect([a.seen.tabs, a.moves]).toEqual([[0], [{ index: 0, animate: true }]]);
+  });
+
+  it('412 ROUTE_LIMIT_EXCEEDED keeps the route and has only the back button', async () => {
+    const routes = [route('R1', 3), route('R2', 3)];
+    const a = accepting(routes, [{ statusCode: 412, shortCode: 'ROUTE_LIMIT_EXCEEDED' }]);
+    await a.c.acceptRoute(routes[0]);
+    const [answer] = a.shownAnswers;
+    expect([ids(a.c), a.reloads.length, answer.rightAction, answer.retry]).toEqual([
+      ['R1', 'R2'],
+      0,
+      undefined,
+      false,
+    ]);
+    expect(getLeftButtonText(answer.status, answer.emptyRoutes, answer.shortCode)).toBe(BACK);
+    answer.leftAction?.();
+    expect(a.seen.tabs).toEqual([0]);
+  });
+
+  it.each([
+    [403, 'ANOTHER_SHIPPER_ASSIGNED', ['R2'], [{ index: 0, animate: true }]],
+    [403, 'INVALID_TASK_STATE', ['R2'], [{ index: 0, animate: true }]],
+    [412, 'VEHICLE_CAPACITY_EXCEEDED', ['R1', 'R2'], [{ index: 1, animate: true }]],
+  ])(
+    '%s %s: the right button moves on and never sends the refusal again',
+    async (status, code, left, moves) => {
+      const routes = [route('R1', 3), route('R2', 3)];
+      const a = accepting(routes, [{ statusCode: status, shortCode: code }]);
+      await a.c.acceptRoute(routes[0]);
+      a.shownAnswers[0].rightAction?.();
+      await Promise.resolve();
+      expect([ids(a.c), a.sent.length, a.moves]).toEqual([left, 1, moves]);
+    },
+  );
+
+  it('the last offer refused as taken goes back to the route tab from either button', async () => {
+    const only = route('R1', 3);
+    const a = accepting([only], [{ statusCode: 403, shortCode: 'ANOTHER_SHIPPER_ASSIGNED' }]);
+    await a.c.acceptRoute(only);
+    a.shownAnswers[0].leftAction?.();
+    a.shownAnswers[0].rightAction?.();
+    expect([ids(a.c), a.seen.tabs, a.sent.length]).toEqual([[], [0, 0], 1]);
+  });
+
+  it('500 offers a try again that sends the same acceptance at once, without asking again', async () => {
+    const routes = [route('R1', 3), route('R2', 3)];
+    const a = accepting(routes, [
+      { statusCode: 500, shortCode: 'SERVER_ERROR' },
+      { statusCode: 200, shortCode: 'SUCCESSFUL' },
+    ]);
+    await a.c.acceptRoute(routes[0]);
+    expect([a.shownAnswers[0].retry, getIcon('SERVER_ERROR', 500).kind, ids(a.c)]).toEqual([
+      true,
+      'error',
+      ['R1', 'R2'],
+    ]);
+    a.shownAnswers[0].rightAction?.();
+    await expect.poll(() => a.shownAnswers.length).toBe(2);
+    expect([a.sent, ids(a.c), dialogs.names]).toEqual([[routes[0], routes[0]], ['R2'], []]);
+  });
+
+  it('an answer without a code reads it as empty; a failure closes only its own indicator and shows the error', async () => {
+    const routes = [route('R1', 3)];
+    const a = accepting(routes, [{ statusCode: 500 }, new Error('socket hang up')]);
+    await a.c.acceptRoute(routes[0]);
+    expect([a.shownAnswers[0].shortCode, a.errors]).toEqual(['', []]);
+    await a.c.acceptRoute(routes[0]);
+    expect([a.loadings.map((l) => l.isOpen), a.errors.length, ids(a.c), a.shownAnswers.length]).toEqual([
+      [false, false],
+      1,
+      ['R1'],
+      1,
+    ]);
+  });
+
+  it.each([
+    ['the last of three goes to the previous card', 2, 2, { index: 1, animate: true }],
+    ['a card inside goes to the next', 0, 2, { index: 1, animate: true }],
+    ['the second of two, one left, jumps to the first', 1, 1, { index: 0, animate: false }],
+  ])('_navigateToAnotherRoute: %s', (_name, index, left, move) => {
+    const a = accepting(
+      ['A', 'B', 'C'].slice(0, left).map((id) => route(id, 3)),
+      [],
+    );
+    a.c._navigateToAnotherRoute(index);
+    expect(a.moves).toEqual([move]);
+  });
+
+  it('sends the location and the offered deliveries, and no deliveries for a route without offer ids', async () => {
+    const { c } = controller({
+      token: null,
+      deps: {
+        showLoading: () => new RecordedLoading(),
+        showAnswer: async () => {},
+        reloadTimeline: () => {},
+      },
+    });
+    const plain = Timeline.fromMap({
+      ...offers.routes[1],
+      deliveries: offers.routes[1].deliveries.map((d: Record<string, unknown>) => ({ ...d, offerId: null })),
+    });
+    const offered = Timeline.fromMap(offers.routes[0]);
+    c.inRoutes(new Set([offered, plain]));
+    await c.acceptRoute(plain);
+    await c.acceptRoute(offered);
+    const bodies = env.requests('/v2/couriers/routes/assign').map((r) => r.body as Record<string, unknown>);
+    expect(bodies.map((b) => Object.keys(b))).toEqual([
+      ['routeId', 'location'],
+      ['routeId', 'location', 'deliveries'],
+    ]);
+    expect(bodies[1].deliveries).toEqual(offered.deliveries?.map((d) => ({ id: d.id, offerId: d.offerId })));
+    expect(bodies[1].location).toEqual(here);
+  });
+});
+
+describe('BAvaliableTasks acceptance at the platform', () => {
+  it('a route another driver took is refused as ANOTHER_SHIPPER_ASSIGNED and leaves the list', async () => {
+    const answers: AvailableRoutesAnswer[] = [];
+    const { c } = controller({
+      token: null,
+      deps: {
+        showLoading: () => new RecordedLoading(),
+        showAnswer: async (a) => void answers.push(a),
+        reloadTimeline: () => {},
+      },
+    });
+    const taken = Timeline.fromMap(offers.routes[0]);
+    c.inRoutes(new Set([taken, Timeline.fromMap(offers.routes[1])]));
+    await admin('offers/take', { routeId: taken.id });
+    await c.acceptRoute(taken);
+    expect([answers[0].status, answers[0].shortCode, answers[0].retry, ids(c)]).toEqual([
+      403,
+      'ANOTHER_SHIPPER_ASSIGNED',
+      false,
+      [offers.routes[1].id],
+    ]);
+  });
+});
+
+describe('BAvaliableTasks and the route map', () => {
+  const rules = area.rules.map((r: never) => Rules.fromMap(r));
+
+  it.each([
+    ['no offer shown', [], 16],
+    ['a first offer of a company that limits the zoom', [route('Z1', 3, 88), route('Z2', 3)], 12],
+    ['a first offer of any other company', [route('Z2', 3), route('Z1', 3, 88)], 16],
+  ])('getMaxZoom with %s is %s', (_name, routes, zoom) => {
+    const { c } = controller({ token: null });
+    c.rules = rules;
+    if (routes.length) c.inRoutes(new Set(routes));
+    expect(c.getMaxZoom()).toBe(zoom);
+  });
+
+  it('goToMap opens "map" with the stops, the zoom limit and hidden details, and answers its text', async () => {
+    const opened: [string, MapScreenParams][] = [];
+    const { c } = controller({
+      token: null,
+      deps: {
+        pushNamed: async (name, args) => {
+          opened.push([name, args as MapScreenParams]);
+          return 'accept';
+        },
+      },
+    });
+    c.rules = rules;
+    const masked = route('Z1', 3, 88);
+    expect(await c.goToMap(masked)).toBe('accept');
+    const [[name, params]] = opened;
+    expect(params).toBeInstanceOf(MapScreenParams);
+    expect([name, params.visualization, params.limitZoom, params.hideDetailsSheet]).toEqual([
+      'map',
+      'available',
+      true,
+      true,
+    ]);
+    expect(params.pending).toEqual([...masked.stepsCollapsed.values()]);
   });
 });

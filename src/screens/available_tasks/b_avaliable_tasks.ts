@@ -1,8 +1,11 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { translate } from '@/config/localization/app_localizations';
 import { debugLog } from '@/core/debug_log';
+import { navigatorKey } from '@/core/navigator_key';
+import { StepsVisualization } from '@/enums/steps_visualization';
+import { MapScreenParams } from '@/models/params/map_screen_params';
 import type { DrawerAnimationController } from '@/core/drawer_controllers';
 import type { AvailableDistanceSort } from '@/enums/available_distance_sort';
 import { AvailableEventsType } from '@/enums/available_events_type';
@@ -13,6 +16,12 @@ import type { Avaliable } from '@/models/available/avaliable';
 import { AvailableFilters, CapacityCounter } from '@/models/available/available_filters';
 import type { AvailableTimeline } from '@/models/available/available_timeline';
 import type { ETimelinePrice } from '@/models/available/e_timeline_price';
+import {
+  type AvailableRoutesAnswer,
+  canRetry,
+  isRemoveTask,
+  ROUTE_LIMIT_EXCEEDED,
+} from '@/models/available/route_answer';
 import { Profile } from '@/models/profile/profile';
 import type { Rules } from '@/models/rules/rules';
 import type { Delivery } from '@/models/timeline/delivery';
@@ -23,7 +32,8 @@ import { heldProfile } from '@/repository/current_profile';
 import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { type AnalyticsService, analytics } from '@/services/analytics_service';
 import { DialogService } from '@/services/dialog_service';
-import { prompts } from '@/services/prompts';
+import { type LoadingHandle, prompts } from '@/services/prompts';
+import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProgressAction } from '@/utils/progress_action';
 import { OfferPresentation } from './b_offer_presentation';
@@ -53,7 +63,14 @@ export type OffersRepository = Pick<
   | 'setValueAvailableFilters'
   | 'getDistanceSort'
   | 'setDistanceSort'
+  | 'acceptRoute'
 >;
+
+/** Where the card pager is asked to go; `animate` false is a jump. */
+export interface PagerMove {
+  index: number;
+  animate: boolean;
+}
 
 /** The map side of the tab: the routes it can draw, the one drawn, and its own state. */
 export interface OffersMap {
@@ -79,6 +96,11 @@ export interface BAvaliableTasksDeps {
   analytics: () => Pick<AnalyticsService, 'logEvent'>;
   record: (error: unknown, reason: string) => void;
   map: OffersMap;
+  showLoading: () => LoadingHandle;
+  /** Opens a named route and answers what it closes with. */
+  pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  showAnswer: (answer: AvailableRoutesAnswer) => Promise<unknown>;
+  reloadTimeline: () => void;
 }
 
 export function defaultBAvaliableTasksDeps(): BAvaliableTasksDeps {
@@ -95,6 +117,10 @@ export function defaultBAvaliableTasksDeps(): BAvaliableTasksDeps {
     analytics,
     record: recordNonFatal,
     map: NO_MAP,
+    showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
+    pushNamed: async (name, args) => navigatorKey.currentState?.pushNamed(name, args),
+    showAnswer: (answer) => prompts().alertDialogAvailableRoutes(answer),
+    reloadTimeline: () => void TaskBloc.instance.load().catch((e) => debugLog('TaskBloc.load', e)),
   };
 }
 
@@ -119,6 +145,7 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
   private readonly filters$ = new ReplaySubject<AvailableFilters>(1);
   private readonly connection$ = new ReplaySubject<boolean>(1);
   private readonly events$ = new ReplaySubject<AvailableTimeline>(1);
+  private readonly pager$ = new Subject<PagerMove>();
   private shown: Set<Timeline> | null = null;
   private lastFilters: AvailableFilters | null = null;
   private disposed = false;
@@ -189,6 +216,11 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
 
   get outConnection(): Observable<boolean> {
     return this.connection$.asObservable();
+  }
+
+  /** The card pager's moves asked by the controller. */
+  get outPager(): Observable<PagerMove> {
+    return this.pager$.asObservable();
   }
 
   get isDisposed(): boolean {
@@ -353,6 +385,114 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
 
   navigationToMyRoutes(): void {
     this.deps.goToPage(MY_ROUTES_TAB);
+  }
+
+  // ---------------------------------------------------------------- acceptance
+
+  async acceptRoute(route: Timeline): Promise<void> {
+    let loading: LoadingHandle | null = null;
+    // The card in view when the driver accepted; the pager moves on from it.
+    const index = this.currentIndex;
+    try {
+      loading = this.deps.showLoading();
+      const answer = await this.repository.acceptRoute(route);
+      loading.close();
+      await this._processResponse(route, answer, index);
+    } catch (e) {
+      this.deps.record(e, String(e));
+      debugLog('AvaliableTasksBloc.acceptRoute', e);
+      // Only our own indicator: whatever else is on top stays.
+      if (loading?.isOpen) loading.close();
+      await this.deps
+        .showError(ErrorServerMessageService.serverMessage(e))
+        .catch((shown) => debugLog('AvaliableTasksBloc.acceptRoute', shown));
+    }
+  }
+
+  async _processResponse(
+    route: Timeline,
+    answer: Record<string, unknown>,
+    index = this.currentIndex,
+  ): Promise<void> {
+    const code = answer.shortCode;
+    const shortCode = code === undefined || code === null ? '' : String(code);
+    const status = Number(answer.statusCode);
+    const moveOn = () => this._navigateToAnotherRoute(index);
+    const toMyRoutes = () => this.navigationToMyRoutes();
+    if (status === 200) {
+      this.removeRoute(route);
+      this.deps.reloadTimeline();
+      const empty = this.routes.size === 0;
+      await this.deps.showAnswer({
+        shortCode,
+        status,
+        emptyRoutes: empty,
+        retry: false,
+        leftAction: empty ? undefined : toMyRoutes,
+        rightAction: empty ? toMyRoutes : moveOn,
+      });
+      return;
+    }
+    const retry = this.canRetry(status, shortCode);
+    if (this.isRemoveTask(status, shortCode)) this.removeRoute(route);
+    const empty = this.routes.size === 0;
+    const left = empty || shortCode === ROUTE_LIMIT_EXCEEDED ? toMyRoutes : moveOn;
+    let right: (() => void) | undefined;
+    if (retry) right = () => void this.acceptRoute(route);
+    // A refusal that cannot be retried moves on; sending it again would be refused again.
+    else if (shortCode !== ROUTE_LIMIT_EXCEEDED) right = empty ? toMyRoutes : moveOn;
+    await this.deps.showAnswer({
+      shortCode,
+      status,
+      emptyRoutes: empty,
+      retry,
+      leftAction: left,
+      rightAction: right,
+    });
+  }
+
+  isRemoveTask(status: number, shortCode: string): boolean {
+    return isRemoveTask(status, shortCode);
+  }
+
+  canRetry(status: number, shortCode: string): boolean {
+    return canRetry(status, shortCode);
+  }
+
+  /** Moves the pager off the card at `index`, which may just have left the list. */
+  _navigateToAnotherRoute(index = this.currentIndex): void {
+    const n = this.routes.size;
+    if (n === 0) return;
+    if (index === n && n > 1) this.pager$.next({ index: index - 1, animate: true });
+    else if (index !== n) this.pager$.next({ index: Math.min(index + 1, n - 1), animate: true });
+    else this.pager$.next({ index: 0, animate: false });
+  }
+
+  private removeRoute(route: Timeline): void {
+    this.inRoutes(this.withoutRoute(route.id ?? ''));
+  }
+
+  // ---------------------------------------------------------------- the map
+
+  /** The camera's maximum zoom: 12 when the first offer's company limits it, else 16. */
+  getMaxZoom(): number {
+    const first = [...this.routes][0]?.deliveries?.[0];
+    return first && this.limitZoom(first) ? 12 : 16;
+  }
+
+  /** The route map for one offer; answers the text that screen closes with ("accept" to take it). */
+  async goToMap(route: Timeline): Promise<string | undefined> {
+    const first = route.deliveries?.[0];
+    const answer = await this.deps.pushNamed(
+      'map',
+      new MapScreenParams({
+        pending: [...route.stepsCollapsed.values()],
+        visualization: StepsVisualization.available,
+        limitZoom: this.limitZoom(first),
+        hideDetailsSheet: this.hideDetailsSheet(first),
+      }),
+    );
+    return typeof answer === 'string' ? answer : undefined;
   }
 
   // ---------------------------------------------------------------- settings, panel and menu
@@ -657,6 +797,7 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
     this.filters$.complete();
     this.connection$.complete();
     this.events$.complete();
+    this.pager$.complete();
     this.panelController.dispose();
     this.deps.map.dispose();
     this.disposeRoutesFromFirebase();

@@ -24,18 +24,17 @@ import { PermissionService } from '@/services/permission_service';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { MainBottomBar } from './main_bottom_bar';
 import { LocationPermissionBlocker } from '@/screens/location_permission/location_permission_blocker';
-import {
-  MenuDrawer,
-  PAvailableTasks,
-  PChatScreen,
-  SettingsPanel,
-} from './stand_ins/tab_stand_ins';
+import { MenuDrawer, PChatScreen, SettingsPanel } from './stand_ins/tab_stand_ins';
 import { TaskScreen } from '@/screens/task_screen/task_screen';
 import './main_screen.css';
 
 // The scan tab brings the camera's code: it loads when the tab is first shown.
 const TabScanScreen = lazy(() =>
   import('@/screens/tab_scan_screen/tab_scan_screen').then((m) => ({ default: m.TabScanScreen })),
+);
+// The offers tab loads when it is first shown.
+const PAvailableTasks = lazy(() =>
+  import('@/screens/available_tasks/p_available_tasks').then((m) => ({ default: m.PAvailableTasks })),
 );
 
 /** The permission check of the main screen: publishes what is missing, or clears the blocker. */
@@ -102,7 +101,11 @@ function TabPageView({ page, main }: { page: MainTabPage; main: MainBloc }) {
     case BottomBarOptions.tasks:
       return <TaskScreen />;
     case BottomBarOptions.avaliable:
-      return <PAvailableTasks />;
+      return (
+        <Suspense fallback={null}>
+          <PAvailableTasks />
+        </Suspense>
+      );
     case BottomBarOptions.scan:
       return (
         <Suspense fallback={null}>

@@ -48,11 +48,6 @@ function TabFrame({
   );
 }
 
-/** The routes on offer. */
-export function PAvailableTasks() {
-  return <TabFrame title="avaliableTasksScreen_title" testId="available-tasks-screen" />;
-}
-
 /** The chat tab: it hides the bottom bar, so it has its own way back to the route. */
 export function PChatScreen() {
   const t = useTranslate();

@@ -10,6 +10,8 @@ import { installPlatformDoubles, resetPlatformModules } from '@/platform/platfor
 import { AppNavigator } from '@/router/navigator';
 import { NavigatorHost } from '@/router/navigator_host';
 import {
+  alertAcceptRoute,
+  alertDialogAvailableRoutes,
   alertDialogDetailRoutesbyCapacity,
   alertDialogEmptyAvaliableRoutes,
 } from './alert_dialog_avaliable_routes';
@@ -68,5 +70,46 @@ describe('the offers dialogs', () => {
       fireEvent.click(screen.getByTestId('empty-available-routes-ok'));
     });
     await expect(result()).resolves.toBe(true);
+  });
+});
+
+describe('the acceptance dialogs', () => {
+  it('the answer dialog: icon title and joined text; Escape keeps it; each button closes it, then runs its action', async () => {
+    const ran: string[] = [];
+    const result = await open(async () => {
+      await alertDialogAvailableRoutes({
+        shortCode: 'ANOTHER_SHIPPER_ASSIGNED',
+        status: 403,
+        emptyRoutes: false,
+        retry: false,
+        leftAction: () => ran.push('left'),
+        rightAction: () => ran.push('right'),
+      });
+      return true;
+    });
+    const dialog = screen.getByTestId('alert-available-answer');
+    expect(dialog.getAttribute('data-kind')).toBe('warning');
+    expect(screen.getByTestId('available-answer-text').textContent).toBe(
+      'You cannot accept this route. Another driver has already been assigned to it.',
+    );
+    await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
+    expect(screen.getByTestId('alert-available-answer')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('available-answer-left')));
+    expect([ran, await result(), screen.queryByTestId('alert-available-answer')]).toEqual([
+      ['left'],
+      true,
+      null,
+    ]);
+  });
+
+  it('the confirmation answers yes only from its yes button; a tap outside is no', async () => {
+    const yes = await open(async () => alertAcceptRoute(false));
+    await act(async () => fireEvent.click(screen.getByTestId('accept-route-yes')));
+    expect(await yes()).toBe(true);
+    cleanup();
+    const no = await open(async () => alertAcceptRoute(true));
+    expect(screen.getByTestId('alert-accept-route').textContent).toContain('Yes, accept');
+    await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
+    expect(await no()).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { showScannerChoiceDialog } from '@/screens/main_screen/scanner_choice_di
 import type { Prompts } from '@/services/prompts';
 import { acceptTaskDialogClosed, alertDialogAcceptTask } from './alert_dialog_accept_task';
 import {
+  alertDialogAvailableRoutes,
   alertDialogDetailRoutesbyCapacity,
   alertDialogEmptyAvaliableRoutes,
 } from './alert_dialog_avaliable_routes';
@@ -56,6 +57,7 @@ export const viewPrompts: Prompts = {
   alertDialogErrorAppVersionNotSupport,
   alertDialogEmptyAvaliableRoutes: () => alertDialogEmptyAvaliableRoutes(),
   alertDialogDetailRoutesbyCapacity: (counters) => alertDialogDetailRoutesbyCapacity(counters),
+  alertDialogAvailableRoutes: (answer) => alertDialogAvailableRoutes(answer),
   alertDialogMessage,
   alertDialogSimpleTemplate,
   alertDialogNoWhatsappSignIn,

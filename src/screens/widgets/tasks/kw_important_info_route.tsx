@@ -22,21 +22,33 @@ export function vehicleIcon(code: number): string {
   return VEHICLES[code] ?? VEHICLES[2];
 }
 
+const VEHICLE_NAMES: Record<number, string> = {
+  1: 'profileScreen_vehicleType_bicycle',
+  2: 'profileScreen_vehicleType_motorcycle',
+  3: 'profileScreen_vehicleType_car',
+  4: 'profileScreen_vehicleType_van',
+  5: 'profileScreen_vehicleType_truck',
+};
+
 function Column({
   caption,
   children,
   onTap,
   testId,
+  label,
 }: {
   caption?: string;
   children: ReactNode;
   onTap?: () => void;
   testId: string;
+  /** The name of a column that shows only a picture. */
+  label?: string;
 }) {
   return (
     <button
       type="button"
       className="important-info-column"
+      aria-label={label}
       onClick={onTap}
       data-testid={testId}
       tabIndex={onTap ? 0 : -1}
@@ -81,7 +93,11 @@ export function KWImportantInfoRoute({
         <b style={{ fontSize: 12 }}>{`${packages} ${t('PickupDetailScreen_items')}`}</b>
       </Column>
       {vehicle !== undefined ? (
-        <Column onTap={onMap} testId="important-info-vehicle">
+        <Column
+          onTap={onMap}
+          testId="important-info-vehicle"
+          label={t(VEHICLE_NAMES[vehicle] ?? VEHICLE_NAMES[2])}
+        >
           <SvgIcon src={vehicleIcon(vehicle)} size={18} color={TaskColors.darkGrey} />
         </Column>
       ) : null}
