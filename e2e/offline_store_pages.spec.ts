@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { hooksReady } from './helpers';
+import { hooksReady, signInAsDemo, translations } from './helpers';
+
+const en = translations('en');
 
 const DB = '/two_pages_journey.db';
 
@@ -71,4 +73,40 @@ test('of two pages started at once on a fresh profile, one keeps the offline sto
     }
     await context.close();
   }
+});
+
+test('a second page of a signed-in driver does not answer an offline step it cannot keep, and says to close the other tab', async ({
+  page,
+  context,
+  platform,
+}) => {
+  await platform.post('/__admin/timeline', { fixture: 'route_stops' });
+  const pages = [page, await context.newPage()];
+  for (const p of pages) await signInAsDemo(p);
+  for (const p of pages) {
+    await p.goto('/');
+    await expect(p.getByTestId('main-screen')).toBeVisible();
+    await hooksReady(p, 'queue', 'tasks');
+    await p.evaluate(() => window.__courier!.queue.ready());
+  }
+  const [first, second] = pages;
+  await second.evaluate(() => window.__courier!.queue.setOfflineMode(true));
+  const atDropoff = (p: Page) =>
+    p.evaluate(() => window.__courier!.tasks.atDropoff(true, 'dropoff_at_dropoff_812', '1001'));
+
+  // The first page holds the store: the second one's step is not answered done, and it says why once.
+  expect(await atDropoff(second)).toEqual({
+    ok: false,
+    message: expect.stringContaining(en.StepQueue_not_saved),
+  });
+  await expect(second.getByText(en.StepQueue_storage_other_tab)).toBeVisible();
+  expect(await second.evaluate(() => window.__courier!.queue.count())).toBe(0);
+  expect(await first.evaluate(() => window.__courier!.queue.count())).toBe(0);
+
+  // With the other tab closed, the same step is kept and answered done.
+  await first.close();
+  expect(await atDropoff(second)).toMatchObject({ ok: true, envelope: { shortCode: 'SUCCESSFUL' } });
+  await expect(second.getByTestId('offline-queue-badge-count')).toHaveText('1');
+  const tasks = await (await second.request.get('/__admin/tasks')).json();
+  expect(tasks.changes).toEqual([]);
 });
