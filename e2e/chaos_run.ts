@@ -38,6 +38,16 @@ export class Interrupted extends Error {
   }
 }
 
+/**
+ * The driver pressed a step and nothing came of it: the app stopped waiting (no loading indicator), showed no
+ * error, and the stop did not move on. Counted as stalled: the step neither ended nor said why.
+ */
+export class WentNowhere extends Error {
+  constructor(detail: string) {
+    super(`the step went nowhere: ${detail}`);
+  }
+}
+
 const POLL_MS = 100;
 // How long one click may wait for its element once it shows.
 const CLICK_MS = 3000;
@@ -225,11 +235,17 @@ async function pressOnCard(a: Attempt, button: string): Promise<string | null> {
  */
 async function stepEnded(a: Attempt, before: string | null, errorsBefore = 0): Promise<void> {
   const loading = a.page.getByTestId('loading-indicator');
-  await a.until(
-    'the step to end',
-    async () => (await loading.count()) === 0 && (a.errors > errorsBefore || (await statusNow(a)) !== before),
-    SETTLE_MS,
-  );
+  try {
+    await a.until(
+      'the step to end',
+      async () =>
+        (await loading.count()) === 0 && (a.errors > errorsBefore || (await statusNow(a)) !== before),
+      SETTLE_MS,
+    );
+  } catch (e) {
+    if (e instanceof Interrupted || a.errors > errorsBefore || (await loading.count()) > 0) throw e;
+    throw new WentNowhere(String(e));
+  }
   if (a.errors > errorsBefore) throw new Error('the step failed');
 }
 
@@ -933,6 +949,10 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     await a.end();
     if (interrupt) await interrupt;
     if (mid?.kind === 'reload-mid-action') await ready();
+    if (failure instanceof WentNowhere && !a.interrupted) {
+      log(`  action ${n} (${kind.name} ${stop}) ${failure.message}`);
+      stalled = true;
+    }
     if (stalled) {
       // A fresh page for the next action: what this one left open is not known.
       await page.reload().catch(() => undefined);
