@@ -40,7 +40,8 @@ export class Interrupted extends Error {
 
 /**
  * The driver pressed a step and nothing came of it: the app stopped waiting (no loading indicator), showed no
- * error, and the stop did not move on. Counted as stalled: the step neither ended nor said why.
+ * error, and the stop did not move on. For a step the queue may answer locally it counts as stalled: the step
+ * neither ended nor said why.
  */
 export class WentNowhere extends Error {
   constructor(detail: string) {
@@ -949,7 +950,13 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     await a.end();
     if (interrupt) await interrupt;
     if (mid?.kind === 'reload-mid-action') await ready();
-    if (failure instanceof WentNowhere && !a.interrupted) {
+    // Only a step the queue may answer locally can be answered done without being kept; any other that went
+    // nowhere (a confirmation the schedule's network change swallowed) stays a plain failure.
+    if (
+      failure instanceof WentNowhere &&
+      !a.interrupted &&
+      ['at_dropoff', 'completed'].includes(kind.reports)
+    ) {
       log(`  action ${n} (${kind.name} ${stop}) ${failure.message}`);
       stalled = true;
     }
