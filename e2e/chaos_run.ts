@@ -38,6 +38,17 @@ export class Interrupted extends Error {
   }
 }
 
+/**
+ * The driver pressed a step and nothing came of it: the app stopped waiting (no loading indicator), showed no
+ * error, and the stop did not move on. For a step the queue may answer locally it counts as stalled: the step
+ * neither ended nor said why.
+ */
+export class WentNowhere extends Error {
+  constructor(detail: string) {
+    super(`the step went nowhere: ${detail}`);
+  }
+}
+
 const POLL_MS = 100;
 // How long one click may wait for its element once it shows.
 const CLICK_MS = 3000;
@@ -225,11 +236,17 @@ async function pressOnCard(a: Attempt, button: string): Promise<string | null> {
  */
 async function stepEnded(a: Attempt, before: string | null, errorsBefore = 0): Promise<void> {
   const loading = a.page.getByTestId('loading-indicator');
-  await a.until(
-    'the step to end',
-    async () => (await loading.count()) === 0 && (a.errors > errorsBefore || (await statusNow(a)) !== before),
-    SETTLE_MS,
-  );
+  try {
+    await a.until(
+      'the step to end',
+      async () =>
+        (await loading.count()) === 0 && (a.errors > errorsBefore || (await statusNow(a)) !== before),
+      SETTLE_MS,
+    );
+  } catch (e) {
+    if (e instanceof Interrupted || a.errors > errorsBefore || (await loading.count()) > 0) throw e;
+    throw new WentNowhere(String(e));
+  }
   if (a.errors > errorsBefore) throw new Error('the step failed');
 }
 
@@ -785,33 +802,73 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     await page.getByTestId('request-queue-page').waitFor({ state: 'detached', timeout: 10_000 });
   };
 
-  /** The stops the app shows with an action a driver could take now. */
-  const choices = async (): Promise<{ stop: string; kind: ActionKind }[]> => {
-    const shown = await bounded(
+  /** What a stop offers now by its status and company, whether or not its row is on screen. */
+  const offered = (stop: string, status: string | null, company: number | null) =>
+    ACTION_KINDS.filter(
+      (k) =>
+        stop.startsWith(`${k.activity}:`) &&
+        status !== null &&
+        k.from.includes(status) &&
+        (k.companies === undefined || (company !== null && k.companies.includes(company))),
+    );
+
+  /** Every stop of the day, whether its row is drawn, and the rows drawn. */
+  const readStops = () =>
+    bounded(
       'reading the stops',
       page.evaluate(() => {
         const t = window.__courier!.task;
-        // Only the stops whose row the timeline shows: a driver presses what is on screen.
-        return t
-          .stops()
-          .filter((stop) =>
-            document.querySelector(`[data-testid="w-step"][data-position="${t.positionOf(stop)}"]`),
-          )
-          .map((stop) => ({ stop, status: t.statusOf(stop), company: t.companyOf(stop) }));
+        const drawn = [...document.querySelectorAll('[data-testid="w-step"][data-position]')].map((e) =>
+          Number(e.getAttribute('data-position')),
+        );
+        const stops = t.stops().map((stop) => {
+          const position = t.positionOf(stop);
+          return {
+            stop,
+            position,
+            shown: document.querySelector(`[data-testid="w-step"][data-position="${position}"]`) !== null,
+            status: t.statusOf(stop),
+            company: t.companyOf(stop),
+          };
+        });
+        return { stops, drawn };
       }),
     );
-    return shown.flatMap(({ stop, status, company }) =>
-      ACTION_KINDS.filter(
-        (k) =>
-          stop.startsWith(`${k.activity}:`) &&
-          status !== null &&
-          k.from.includes(status) &&
-          (k.companies === undefined || (company !== null && k.companies.includes(company))),
-      ).map((kind) => ({
-        stop,
-        kind,
-      })),
-    );
+
+  /**
+   * The stops the app shows with an action a driver could take now. When the rows on screen offer none, the
+   * driver scrolls the timeline towards the stops still to do (the list draws only the rows near its
+   * viewport, and a long day's open stops can lie far below the done ones).
+   */
+  const choices = async (): Promise<{ stop: string; kind: ActionKind }[]> => {
+    for (let scrolls = 0; ; scrolls++) {
+      const { stops, drawn } = await readStops();
+      const open = stops.flatMap((s) => offered(s.stop, s.status, s.company).map((kind) => ({ ...s, kind })));
+      const shown = open.filter((o) => o.shown);
+      if (shown.length > 0 || open.length === 0 || drawn.length === 0 || scrolls >= 40) {
+        return shown.map(({ stop, kind }) => ({ stop, kind }));
+      }
+      const target = open.find((o) => o.position !== null)?.position;
+      if (target === undefined || target === null) return [];
+      const down = target > Math.max(...drawn);
+      await bounded(
+        'scrolling the timeline',
+        page.evaluate(
+          (by) => {
+            const row = document.querySelector('[data-testid="w-step"]');
+            let el: HTMLElement | null = row?.parentElement ?? null;
+            while (
+              el &&
+              !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+            )
+              el = el.parentElement;
+            (el ?? document.scrollingElement)?.scrollBy(0, by);
+          },
+          down ? 600 : -600,
+        ),
+      );
+      await page.waitForTimeout(150);
+    }
   };
 
   /** What the page shows, for a run that is stuck: the navigator's routes and the dialogs' test ids. */
@@ -893,6 +950,16 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
     await a.end();
     if (interrupt) await interrupt;
     if (mid?.kind === 'reload-mid-action') await ready();
+    // Only a step the queue may answer locally can be answered done without being kept; any other that went
+    // nowhere (a confirmation the schedule's network change swallowed) stays a plain failure.
+    if (
+      failure instanceof WentNowhere &&
+      !a.interrupted &&
+      ['at_dropoff', 'completed'].includes(kind.reports)
+    ) {
+      log(`  action ${n} (${kind.name} ${stop}) ${failure.message}`);
+      stalled = true;
+    }
     if (stalled) {
       // A fresh page for the next action: what this one left open is not known.
       await page.reload().catch(() => undefined);
@@ -1005,7 +1072,15 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosFigures> {
       if (options.length === 0) {
         // Nothing to do on what the app shows: fetch the day again (it fails while the network is down).
         idle += 1;
-        if (idle > 40) throw new Error(`no step action offered for 40 rounds (network down: ${networkDown})`);
+        if (idle > 40) {
+          const { stops } = await readStops().catch(() => ({
+            stops: [] as { stop: string; status: string | null }[],
+          }));
+          const statuses = stops.map((s) => `${s.stop}=${s.status}`).join(' ');
+          throw new Error(
+            `no step action offered for 40 rounds (network down: ${networkDown}); ${await pageState()}; stops ${statuses}`,
+          );
+        }
         // Everything shown is done or queued and no new day can come: the driver waits for the network.
         if (idle >= 3 && networkDown) await setNetwork(false);
         // What a driver with nothing left to do does: upload the work done offline, and get more work.

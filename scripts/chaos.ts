@@ -22,15 +22,18 @@ const port = Number(option('port') ?? process.env.E2E_PORT ?? 8190);
 const dist = option('dist') ?? 'dist-test';
 
 if (!args.includes('--no-build')) {
+  const run = (command: string, commandArgs: string[], env: NodeJS.ProcessEnv = process.env) =>
+    spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env }).status;
   const built =
     dist === 'dist-test'
-      ? spawnSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'inherit' })
-      : spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-          cwd: root,
-          stdio: 'inherit',
-          env: { ...process.env, VITE_TEST_HOOKS: '1' },
+      ? run('npm', ['run', 'build:test'])
+      : // The build script writes the manifest before bundling; a fresh checkout has none yet.
+        (run('node', ['scripts/gen_manifest.mjs']) ?? 1) ||
+        run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+          ...process.env,
+          VITE_TEST_HOOKS: '1',
         });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  if (built !== 0) process.exit(built ?? 1);
 }
 
 const sim = await startSim({

@@ -2,6 +2,7 @@ import { crashReporting } from './crash_reporting';
 import { signInDayShown } from '@/core/first_screen';
 import { isNodeRuntime } from './runtime';
 import { type SqlDriver, type StorageProblem, storageProblemOf } from './sql_driver';
+import { claimPoolLock } from './sqlite_pool_lock';
 import type { ExecResult, SqlParam, SqlRow } from './sqlite_engine';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './sqlite_worker';
 
@@ -148,7 +149,11 @@ class WorkerChannel {
   private failure: Error | null = null;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  constructor(private readonly worker: Worker) {
+  /** `pool`: whether the worker was started to own the storage pool. */
+  constructor(
+    private readonly worker: Worker,
+    readonly pool: boolean,
+  ) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const res = event.data;
       const w = this.waiting.get(res.id);
@@ -189,21 +194,44 @@ let channel: WorkerChannel | null = null;
 // Loading and compiling SQLite on a slow phone takes a few seconds at most.
 const OPEN_TIMEOUT_MS = 15_000;
 
-function workerChannel(): WorkerChannel {
+function workerChannel(pool: boolean): WorkerChannel {
+  // A worker started without the pool keeps only memory: the page that has since won the pool starts afresh.
+  if (pool && channel && !channel.pool) channel.fail(new Error('the SQLite storage is being reopened'));
   channel ??= new WorkerChannel(
     new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+    pool,
   );
   return channel;
+}
+
+let poolClaim: Promise<boolean> | null = null;
+let claims = 0;
+
+/**
+ * Whether this page owns the storage pool, claimed once before the pool is first opened and held for the
+ * page's life. A page refused it asks again, once and without waiting, at its next open: the other page
+ * may have closed since.
+ */
+function ownsPool(): Promise<boolean> {
+  if (!poolClaim) {
+    const claim = claimPoolLock(navigator.locks, claims++ === 0 ? undefined : []);
+    poolClaim = claim;
+    void claim.then((owned) => {
+      if (!owned && poolClaim === claim) poolClaim = null;
+    });
+  }
+  return poolClaim;
 }
 
 async function openWorkerDriver(fileName: string): Promise<SqlDriver> {
   // Right after a sign-in, SQLite's download waits for the day: on a slow network it would take the
   // bandwidth of the day's own requests.
   await signInDayShown();
-  const ch = workerChannel();
+  const pool = await ownsPool();
+  const ch = workerChannel(pool);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const opened = await Promise.race([
-    ch.call<OpenResult>({ op: 'open', fileName }),
+    ch.call<OpenResult>({ op: 'open', fileName, pool }),
     new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         const error = new Error('the SQLite worker did not start');

@@ -6,12 +6,16 @@ import type { ExecResult, SqlParam } from './sqlite_engine';
  */
 export type StorageProblem = 'other-tab' | 'unsupported' | 'failed';
 
+/** Why a page that does not hold the pool's lock keeps its databases in memory. */
+export const POOL_HELD_ELSEWHERE = 'the storage pool is locked by another page of the app';
+
 /** The problem a failed start of the storage names (the browser's own words). */
 export function storageProblemOf(reason: string | undefined): StorageProblem {
   const r = reason ?? '';
   if (/Missing required OPFS APIs|not available/i.test(r)) return 'unsupported';
   // A sync access handle is exclusive: another page of the app's origin has the pool's files open.
-  if (/NoModificationAllowed|another open Access Handle|InvalidStateError|locked/i.test(r)) return 'other-tab';
+  if (/NoModificationAllowed|another open Access Handle|InvalidStateError|locked/i.test(r))
+    return 'other-tab';
   return 'failed';
 }
 

@@ -1,15 +1,18 @@
 /// <reference lib="webworker" />
 // The SQLite worker: databases live in the origin-private file system through the
-// "opfs-sahpool" VFS, which needs no cross-origin isolation but only one tab at a time.
+// "opfs-sahpool" VFS, which needs no cross-origin isolation but only one page at a time: the page starts
+// the pool only when it holds the pool's lock (`sqlite_pool_lock.ts`).
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { execOn, type SqlParam } from './sqlite_engine';
+import { POOL_HELD_ELSEWHERE } from './sql_driver';
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; fileName: string }
+  /** `pool`: whether this page owns the storage pool; the first open decides for the worker's life. */
+  | { id: number; op: 'open'; fileName: string; pool: boolean }
   | { id: number; op: 'exec'; db: number; sql: string; params: SqlParam[] }
   | { id: number; op: 'close'; db: number };
 
@@ -38,8 +41,10 @@ let nextDb = 1;
 // start is tried again before the database falls back to memory.
 const RETRY_DELAYS_MS = [100, 250, 500, 1000];
 
-const ready: Promise<Engine> = (async () => {
+async function start(ownsPool: boolean): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
+  // Another page of the app holds the pool: touching its folder could only race that page.
+  if (!ownsPool) return { sqlite3, pool: null, poolError: POOL_HELD_ELSEWHERE };
   let lastError: unknown = null;
   for (let attempt = 0; attempt <= RETRY_DELAYS_MS.length; attempt++) {
     try {
@@ -61,7 +66,9 @@ const ready: Promise<Engine> = (async () => {
     pool: null,
     poolError: lastError instanceof Error ? lastError.message : String(lastError),
   };
-})();
+}
+
+let ready: Promise<Engine> | null = null;
 
 function open(engine: Engine, fileName: string): OpenResult {
   const handle = nextDb++;
@@ -80,6 +87,8 @@ function database(handle: number): Database {
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
+  if (req.op === 'open') ready ??= start(req.pool);
+  if (!ready) throw new Error('database is closed');
   const engine = await ready;
   switch (req.op) {
     case 'open':

@@ -180,11 +180,18 @@ it('passes on a failure that came before the request was made', async () => {
   expect([await offline.onError(failure('connectionError'), undefined), stored]).toEqual([undefined, []]);
 });
 
-it('queues a request that must wait behind queued changes of its deliveries, also outside offline mode', async () => {
-  const { offline, stored } = interceptor({ offlineMode: false });
-  const result = await offline.onRequest(request({ ...marked, behindQueue: true }));
-  expect(['answer' in result ? result.answer.status : 'sent', stored.length]).toEqual([200, 1]);
-});
+it.each([
+  ['outside offline mode', false, undefined],
+  ['in offline mode', true, '1'],
+])(
+  'queues a request that must wait behind queued changes of its deliveries %s; only offline mode marks it offline',
+  async (_c, offlineMode, mark) => {
+    const { offline, stored } = interceptor({ offlineMode });
+    const result = await offline.onRequest(request({ ...marked, behindQueue: true }));
+    expect(['answer' in result ? result.answer.status : 'sent', stored.length]).toEqual([200, 1]);
+    expect(stored[0].headers?.['X-Offline-Request']).toBe(mark);
+  },
+);
 
 describe('the body of the stored entry', () => {
   it.each([
