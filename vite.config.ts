@@ -255,11 +255,11 @@ function firstPagePreload(): Plugin {
       // The configuration's request leaves with the page; start-up's own request takes its answer.
       try {
         const url = (${JSON.stringify(platformUrl)} || location.origin) + '/v1/remote-config';
-        window.__courierEarlyRemoteConfig = {
+        window.__earlyRemoteConfig = {
           url,
           answer: fetch(url, { headers: { accept: 'application/json' } }),
         };
-        window.__courierEarlyRemoteConfig.answer.catch(() => undefined);
+        window.__earlyRemoteConfig.answer.catch(() => undefined);
       } catch {}`
           : '';
         const script = `<script>${configRequest}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpRemoteConfig } from './remote_config';
 
-const holder = globalThis as { __courierEarlyRemoteConfig?: { url: string; answer: Promise<Response> } };
+const holder = globalThis as { __earlyRemoteConfig?: { url: string; answer: Promise<Response> } };
 const answer = (values: Record<string, string>) => Promise.resolve(new Response(JSON.stringify({ values })));
 const settings = { fetchTimeoutMs: 2000, minimumFetchIntervalMs: 0 };
 
@@ -16,12 +16,12 @@ function service() {
 }
 
 afterEach(() => {
-  holder.__courierEarlyRemoteConfig = undefined;
+  holder.__earlyRemoteConfig = undefined;
 });
 
 describe("the page's own configuration request", () => {
   it('is taken by the first fetch, once; later fetches ask again', async () => {
-    holder.__courierEarlyRemoteConfig = {
+    holder.__earlyRemoteConfig = {
       url: 'https://platform.example/v1/remote-config',
       answer: answer({ source: 'page' }),
     };
@@ -36,7 +36,7 @@ describe("the page's own configuration request", () => {
   });
 
   it('is not taken for another address', async () => {
-    holder.__courierEarlyRemoteConfig = {
+    holder.__earlyRemoteConfig = {
       url: 'https://elsewhere.example/v1/remote-config',
       answer: answer({ source: 'page' }),
     };
@@ -47,7 +47,7 @@ describe("the page's own configuration request", () => {
   });
 
   it('fails as its own request would when the page could not reach the platform', async () => {
-    holder.__courierEarlyRemoteConfig = {
+    holder.__earlyRemoteConfig = {
       url: 'https://platform.example/v1/remote-config',
       answer: Promise.resolve(new Response('', { status: 503 })),
     };

@@ -216,10 +216,10 @@ type EarlyRequest = { url: string; answer: Promise<Response> };
  * page), taken once; null when there is none or it asked another address.
  */
 export function takePageRequest(url: string): Promise<Response> | null {
-  const holder = globalThis as { __courierEarlyRemoteConfig?: EarlyRequest };
-  const early = holder.__courierEarlyRemoteConfig;
+  const holder = globalThis as { __earlyRemoteConfig?: EarlyRequest };
+  const early = holder.__earlyRemoteConfig;
   if (!early) return null;
-  holder.__courierEarlyRemoteConfig = undefined;
+  holder.__earlyRemoteConfig = undefined;
   return early.url === url ? early.answer : null;
 }
 
