@@ -24,18 +24,18 @@ import { PermissionService } from '@/services/permission_service';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { MainBottomBar } from './main_bottom_bar';
 import { LocationPermissionBlocker } from '@/screens/location_permission/location_permission_blocker';
-import {
-  MenuDrawer,
-  PAvailableTasks,
-  PChatScreen,
-  SettingsPanel,
-} from './stand_ins/tab_stand_ins';
+import { PAvailableTasks, PChatScreen, SettingsPanel } from './stand_ins/tab_stand_ins';
 import { TaskScreen } from '@/screens/task_screen/task_screen';
 import './main_screen.css';
 
 // The scan tab brings the camera's code: it loads when the tab is first shown.
 const TabScanScreen = lazy(() =>
   import('@/screens/tab_scan_screen/tab_scan_screen').then((m) => ({ default: m.TabScanScreen })),
+);
+
+// The side menu is built when the drawer first opens: its code loads then, not with the first screen.
+const MenuDrawer = lazy(() =>
+  import('@/screens/menu_drawer/menu_drawer').then((m) => ({ default: m.MenuDrawer })),
 );
 
 /** The permission check of the main screen: publishes what is missing, or clears the blocker. */
@@ -250,7 +250,11 @@ export function MainScreen() {
         <DefaultDrawer
           animationController={bloc.drawerAnimationController}
           innerDrawerKey={bloc.innerDrawerKey}
-          menu={<MenuDrawer tutorialKeys={menuKeys} />}
+          menu={
+            <Suspense fallback={null}>
+              <MenuDrawer tutorialKeys={menuKeys} />
+            </Suspense>
+          }
           scaffold={scaffold}
         />
       </div>
