@@ -2,6 +2,7 @@ import { createOutline, logOutOutline, qrCodeOutline, timeOutline } from 'ionico
 import { type RefObject, useState } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
 import { debugLog } from '@/core/debug_log';
@@ -39,10 +40,19 @@ export function MenuDrawer({
   tutorialKeys: readonly [RefObject<HTMLDivElement | null>, RefObject<HTMLDivElement | null>];
 }) {
   const t = useTranslate();
-  const [bloc] = useState(() => new MenuDrawerBloc());
   const navigator = useNavigator();
   const mainBloc = useProvider(MainBloc);
-  const profile = useHeldProfile(useProvider(ProfileBloc));
+  const profileBloc = useProvider(ProfileBloc);
+  const settingsBloc = useProvider(SettingsBloc);
+  const [bloc] = useState(
+    () =>
+      new MenuDrawerBloc({
+        main: () => mainBloc,
+        profile: () => profileBloc.profile,
+        locale: () => settingsBloc.globalSettings.locale,
+      }),
+  );
+  const profile = useHeldProfile(profileBloc);
   const page = useStream(mainBloc.outPage, mainBloc.tabController?.index ?? 0);
   // The default rules (before any are published) have no route creation.
   const rules = useStream(mainBloc.outDriverRules, mainBloc.driverRules);

@@ -65,14 +65,3 @@ export function PChatScreen() {
     </TabFrame>
   );
 }
-
-/** The content of the main screen's sliding settings panel. */
-export function SettingsPanel() {
-  const t = useTranslate();
-  return (
-    <div className="main-settings-panel" data-testid="settings-panel">
-      <h2>{t('SettingsPanel_title')}</h2>
-      <p>{t('MainScreen_section_pending')}</p>
-    </div>
-  );
-}
