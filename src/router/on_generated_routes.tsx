@@ -207,6 +207,20 @@ const pages = new Map<RouteName, RoutePage>([
     ),
   ],
   [
+    'profile',
+    toolkitPage(() =>
+      import('@/screens/profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+    ),
+  ],
+  [
+    'verify-assistant',
+    toolkitPage(() =>
+      import('@/screens/signup_screen/verify_assistant/p_verify_assistant').then((m) => ({
+        default: m.PVerifyAssistant,
+      })),
+    ),
+  ],
+  [
     'settings',
     toolkitPage(() =>
       import('@/screens/settings_screen/settings_screen').then((m) => ({ default: m.SettingsScreen })),
