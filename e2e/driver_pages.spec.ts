@@ -1,0 +1,85 @@
+import { expect, test } from './fixtures';
+import { DRIVER, onRoute, requestAtPlatform, shot, signInAsDemo, translations } from './helpers';
+
+const en = translations('en');
+const es = translations('es');
+
+test.describe("the driver's own pages", () => {
+  test('side menu with the QR code, profile and its status tab, settings with a language change, offline and online from the menu', async ({
+    page,
+    platform,
+  }, info) => {
+    await signInAsDemo(page);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+
+    // The side menu: who is signed in, the switch and the entries.
+    await page.getByTestId('main-menu-button').first().click();
+    const menu = page.getByTestId('menu-drawer');
+    await expect(menu).toBeVisible();
+    await expect(menu.getByTestId('menu-drawer-id')).toHaveText(`ID: ${DRIVER}`);
+    await expect(menu.getByTestId('menu-drawer-routes')).toHaveAttribute('data-selected', 'true');
+    await shot(page, info, 'menu-drawer');
+
+    // The driver's id as a QR code.
+    await menu.getByTestId('menu-drawer-qr').click();
+    const qr = page.getByTestId('driver-qr-dialog');
+    await expect(qr.getByTestId('driver-qr-code')).toBeVisible();
+    await expect(qr).toContainText(DRIVER);
+    const box = (await qr.getByTestId('driver-qr-code').boundingBox())!;
+    expect(Math.round(box.width)).toBe(150);
+    await shot(page, info, 'menu-drawer-qr');
+    await qr.getByTestId('driver-qr-close').click();
+    await expect(qr).toHaveCount(0);
+
+    // Offline, then online again, from the menu's switch.
+    const toggle = menu.getByTestId('status-toggle');
+    await toggle.getByTestId('status-toggle-offline').click();
+    await expect(toggle).toHaveAttribute('data-online', 'false');
+    await shot(page, info, 'menu-drawer-offline');
+    await toggle.getByTestId('status-toggle-online').click();
+    await expect(toggle).toHaveAttribute('data-online', 'true');
+    await expect
+      .poll(async () =>
+        (await platform.requests())
+          .filter((r) => r.path === '/v2/couriers/status')
+          .map((r) => [r.method, (r.body as { onlineStatus?: number }).onlineStatus]),
+      )
+      .toEqual([
+        ['PATCH', 0],
+        ['PATCH', 1],
+      ]);
+
+    // The profile refreshes as it opens; the status tab.
+    await menu.getByTestId('menu-drawer-profile').click();
+    const profile = onRoute(page, 'profile');
+    await expect(profile.getByTestId('profile-information')).toBeVisible();
+    await requestAtPlatform(platform, (r) => r.path === `/v2/couriers/profile/${DRIVER}`);
+    await shot(page, info, 'profile-information');
+    await profile.getByRole('tab', { name: en.profileScreen_tabbar_status }).click();
+    await expect(profile.getByTestId('profile-status')).toBeVisible();
+    await expect(profile.getByTestId('profile-status-account')).toContainText(
+      en.profileScreen_tabview_status_is_verified,
+    );
+    await shot(page, info, 'profile-status');
+    await profile.getByTestId('profile-back').click();
+    // The menu stays open under the pages it opens.
+    await expect(menu).toBeVisible();
+
+    // Settings: Spanish retranslates the whole app, and is stored.
+    await menu.getByTestId('menu-drawer-settings').click();
+    const settings = onRoute(page, 'settings');
+    await expect(settings.getByTestId('settings-version-number')).toContainText('v.');
+    await shot(page, info, 'settings');
+    await settings.getByTestId('settings-language-title').click();
+    await settings.getByTestId('settings-language-es').click();
+    await expect(settings.getByText(es.settingsScreen_title)).toBeVisible();
+    await expect(settings.getByTestId('settings-language-title')).toContainText('Español');
+    await shot(page, info, 'settings-spanish');
+    await settings.getByTestId('page-bar-back').click();
+    await expect(menu.getByTestId('menu-drawer-settings')).toHaveText(es.menuDrawer_settings);
+    await expect
+      .poll(() => page.evaluate(() => window.__courier!.preferences().getString('settings_language')))
+      .toBe('es');
+  });
+});
