@@ -83,3 +83,30 @@ test.describe("the driver's own pages", () => {
       .toBe('es');
   });
 });
+
+test('the verify assistant opens by its name only, switches its two pages and keeps the identifier', async ({
+  page,
+  platform,
+}, info) => {
+  await signInAsDemo(page);
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await page.waitForFunction(() => window.__courier?.nav !== undefined);
+  const before = (await platform.requests()).length;
+  await page.evaluate(() => window.__courier!.nav.pushNamed('verify-assistant'));
+  const assistant = onRoute(page, 'verify-assistant');
+  await expect(assistant.getByTestId('verify-assistant-send')).toBeVisible();
+  await assistant.getByRole('textbox', { name: 'ID' }).fill('P-77');
+  await shot(page, info, 'verify-assistant-send');
+  await assistant.getByTestId('verify-assistant-send-code').click();
+  await expect(assistant.getByTestId('verify-assistant-check')).toBeVisible();
+  await assistant.getByTestId('verify-assistant-again').click();
+  await shot(page, info, 'verify-assistant-check');
+  await assistant.getByTestId('verify-assistant-check-button').click();
+  await expect(assistant.getByRole('textbox', { name: 'ID' })).toHaveValue('P-77');
+  // Nothing is sent by the assistant.
+  const sent = (await platform.requests())
+    .slice(before)
+    .filter((r) => !r.path.startsWith('/v2/couriers/sync'));
+  expect(sent.filter((r) => r.method !== 'GET')).toEqual([]);
+});
