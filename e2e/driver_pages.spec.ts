@@ -110,3 +110,24 @@ test('the verify assistant opens by its name only, switches its two pages and ke
     .filter((r) => !r.path.startsWith('/v2/couriers/sync'));
   expect(sent.filter((r) => r.method !== 'GET')).toEqual([]);
 });
+
+test('a refused status change from the menu shows the error and the switch goes back', async ({
+  page,
+  platform,
+}, info) => {
+  await signInAsDemo(page);
+  await page.goto('/');
+  await page.getByTestId('main-menu-button').first().click();
+  const toggle = page.getByTestId('menu-drawer').getByTestId('status-toggle');
+  await expect(toggle).toHaveAttribute('data-online', 'true');
+  await platform.fault({ path: '/v2/couriers/status', method: 'PATCH', status: 500, times: 1 });
+  await toggle.getByTestId('status-toggle-offline').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(toggle).toHaveAttribute('data-online', 'true');
+  await shot(page, info, 'menu-drawer-status-refused');
+  await expect
+    .poll(() =>
+      page.evaluate(() => JSON.parse(window.__courier!.preferences().getString('profile') ?? '{}').online),
+    )
+    .toBe('1');
+});
