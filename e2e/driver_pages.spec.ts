@@ -131,3 +131,31 @@ test('a refused status change from the menu shows the error and the switch goes 
     )
     .toBe('1');
 });
+
+test("deleting the account from the profile's menu asks first, then signs the driver out", async ({
+  page,
+  platform,
+}, info) => {
+  await signInAsDemo(page);
+  await page.goto('/');
+  await page.getByTestId('main-menu-button').first().click();
+  await page.getByTestId('menu-drawer-avatar').click();
+  const profile = onRoute(page, 'profile');
+  await expect(profile.getByTestId('profile-information')).toBeVisible();
+  const deletions = async () =>
+    (await platform.requests()).filter((r) => r.path === '/v2/couriers/deleteaccount');
+  await profile.getByTestId('custom-app-bar-menu').click();
+  await profile.getByTestId('custom-app-bar-delete-account').click();
+  const dialog = page.getByTestId('delete-account-dialog');
+  await expect(dialog).toContainText(en.delete_account_title);
+  await shot(page, info, 'profile-delete-account');
+  await dialog.getByTestId('delete-account-cancel').click();
+  await expect(dialog).toHaveCount(0);
+  expect(await deletions()).toEqual([]);
+
+  await profile.getByTestId('custom-app-bar-menu').click();
+  await profile.getByTestId('custom-app-bar-delete-account').click();
+  await page.getByTestId('delete-account-accept').click();
+  await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
+  expect((await deletions()).map((r) => r.method)).toEqual(['POST']);
+});
