@@ -159,3 +159,38 @@ test("deleting the account from the profile's menu asks first, then signs the dr
   await expect(page.locator('.nav-layer[data-route-name="login"]')).toBeVisible();
   expect((await deletions()).map((r) => r.method)).toEqual(['POST']);
 });
+
+test("the settings panel: separate by routes off is stored and loads the day once; the date filter of the driver's rules", async ({
+  page,
+  platform,
+}, info) => {
+  await signInAsDemo(page);
+  await page.goto('/');
+  await expect(page.getByTestId('timeline')).toBeVisible();
+  const loads = async () =>
+    (await platform.requests()).filter((r) => r.path === '/v2/couriers/timeline').length;
+  await expect.poll(loads).toBeGreaterThan(0);
+  const before = await loads();
+  await page.getByTestId('task-app-bar-settings').click();
+  const panel = page.getByTestId('settings-panel');
+  await expect(panel.getByTestId('personalization-section')).toBeVisible();
+  await shot(page, info, 'settings-panel');
+  const separate = panel.getByTestId('personalization-separate-by-routes');
+  await expect(separate).toHaveAttribute('aria-checked', 'true');
+  await separate.click();
+  await expect(separate).toHaveAttribute('aria-checked', 'false');
+  await expect
+    .poll(() => page.evaluate(() => window.__courier!.preferences().getBool('settings_separate_by_routes')))
+    .toBe(false);
+  await expect.poll(loads).toBe(before + 1);
+  await panel.getByTestId('settings-panel-tab-0').click();
+  // The demo driver's rules have the date filter.
+  await panel.getByTestId('task-filter-date-tomorrow').click();
+  await expect(panel.getByTestId('task-filter-date-tomorrow')).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(() => page.evaluate(() => window.__courier!.preferences().getString('settings_date_filter_tasks')))
+    .toBe('tomorrow');
+  await shot(page, info, 'settings-panel-filters');
+  await page.waitForTimeout(500);
+  expect(await loads()).toBe(before + 1);
+});
