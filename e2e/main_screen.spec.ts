@@ -48,11 +48,12 @@ test.describe('working the main screen', () => {
     await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
   });
 
-  test('an online driver can go offline from the route tab', async ({ page, platform }) => {
+  test('an online driver can go offline from the side menu', async ({ page, platform }) => {
     await noDocuments(platform);
     await signIn(page);
     await page.goto('/');
-    const toggle = page.getByTestId('task-screen').getByTestId('status-toggle');
+    await page.getByTestId('main-menu-button').first().click();
+    const toggle = page.getByTestId('menu-drawer').getByTestId('status-toggle');
     await expect(toggle).toHaveAttribute('data-online', 'true');
     await toggle.getByTestId('status-toggle-offline').click();
     await expect

@@ -131,8 +131,10 @@ test.describe('the timeline list', () => {
     await expect.poll(async () => (await timelineRequests(platform)).length).toBe(before + 1);
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(9);
 
-    // Going offline gives way to the switch that brings the driver back online.
-    await page.getByTestId('status-toggle-offline').click();
+    // Going offline from the side menu gives way to the switch that brings the driver back online.
+    await page.getByTestId('main-menu-button').first().click();
+    await page.getByTestId('menu-drawer').getByTestId('status-toggle-offline').click();
+    await page.getByTestId('menu-drawer-routes').click();
     await expect(page.getByTestId('offline-toggle')).toBeVisible();
     await expect(page.getByTestId('timeline-list')).toHaveCount(0);
   });

@@ -196,7 +196,10 @@ const pages = new Map<RouteName, RoutePage>([
       import('@/screens/create_route/p_create_route_detail').then((m) => ({ default: m.PCreateRouteDetail })),
     ),
   ],
-  ['scan', lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage })))],
+  [
+    'scan',
+    lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage }))),
+  ],
   [
     'proof-of-pickup',
     toolkitPage(() =>
@@ -243,6 +246,26 @@ const pages = new Map<RouteName, RoutePage>([
     'incidence-create',
     toolkitPage(() =>
       import('@/screens/incidence/p_incidence_create').then((m) => ({ default: m.PIncidenceCreatePage })),
+    ),
+  ],
+  [
+    'profile',
+    toolkitPage(() =>
+      import('@/screens/profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+    ),
+  ],
+  [
+    'verify-assistant',
+    toolkitPage(() =>
+      import('@/screens/signup_screen/verify_assistant/p_verify_assistant').then((m) => ({
+        default: m.PVerifyAssistant,
+      })),
+    ),
+  ],
+  [
+    'settings',
+    toolkitPage(() =>
+      import('@/screens/settings_screen/settings_screen').then((m) => ({ default: m.SettingsScreen })),
     ),
   ],
   ['wallet', toolkitPage(() => import('@/screens/wallet/p_wallet').then((m) => ({ default: m.PWallet })))],

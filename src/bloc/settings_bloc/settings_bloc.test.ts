@@ -199,6 +199,20 @@ describe('changes', () => {
     expect(calls).toEqual(['reset', 'load timeline', 'reset', 'load routes']);
   });
 
+  it('an unknown stored date code reads all', () => {
+    expect(make({ settings_date_filter_tasks: 'yesterday' }).bloc.settings.taskFilterByDate).toBe('all');
+  });
+
+  it('separate-by-routes off stores false and reloads the timeline exactly once', async () => {
+    let loads = 0;
+    const timeline: TimelineReloader = { resetCurrentStepsStream: () => {}, load: async () => void loads++ };
+    const { bloc, prefs } = make({}, { timeline: () => timeline });
+    await bloc.changeSeparateByRoutes(false);
+    await flushPromises();
+    expect(prefs.getBool('settings_separate_by_routes')).toBe(false);
+    expect(loads).toBe(1);
+  });
+
   it('opens the settings panel', () => {
     const { bloc } = make();
     bloc.openSettingsPanel();

@@ -24,7 +24,7 @@ import { PermissionService } from '@/services/permission_service';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { MainBottomBar } from './main_bottom_bar';
 import { LocationPermissionBlocker } from '@/screens/location_permission/location_permission_blocker';
-import { MenuDrawer, PChatScreen, SettingsPanel } from './stand_ins/tab_stand_ins';
+import { PChatScreen } from './stand_ins/tab_stand_ins';
 import { TaskScreen } from '@/screens/task_screen/task_screen';
 import './main_screen.css';
 
@@ -35,6 +35,16 @@ const TabScanScreen = lazy(() =>
 // The offers tab loads when it is first shown.
 const PAvailableTasks = lazy(() =>
   import('@/screens/available_tasks/p_available_tasks').then((m) => ({ default: m.PAvailableTasks })),
+);
+
+// The side menu is built when the drawer first opens: its code loads then, not with the first screen.
+const MenuDrawer = lazy(() =>
+  import('@/screens/menu_drawer/menu_drawer').then((m) => ({ default: m.MenuDrawer })),
+);
+
+// The settings panel's code loads when the panel first opens.
+const SettingsPanel = lazy(() =>
+  import('@/screens/settings_screen/settings_panel').then((m) => ({ default: m.SettingsPanel })),
 );
 
 /** The permission check of the main screen: publishes what is missing, or clears the blocker. */
@@ -138,7 +148,9 @@ function SettingsSlidingPanel({ settingsBloc, body }: { settingsBloc: SettingsBl
           />
           <div className="main-panel" data-testid="settings-sliding-panel">
             <div className="main-panel-handle" />
-            <SettingsPanel />
+            <Suspense fallback={null}>
+              <SettingsPanel />
+            </Suspense>
           </div>
         </>
       ) : null}
@@ -251,7 +263,11 @@ export function MainScreen() {
         <DefaultDrawer
           animationController={bloc.drawerAnimationController}
           innerDrawerKey={bloc.innerDrawerKey}
-          menu={<MenuDrawer tutorialKeys={menuKeys} />}
+          menu={
+            <Suspense fallback={null}>
+              <MenuDrawer tutorialKeys={menuKeys} />
+            </Suspense>
+          }
           scaffold={scaffold}
         />
       </div>

@@ -5,7 +5,6 @@ import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
 import { OfflineToggle } from '@/screens/widgets/toggles/offline_toggle';
-import { StatusToggle } from '@/screens/widgets/toggles/status_toggle';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
 import { CardInformation } from './card_information/card_information';
 import { TimelineMainView } from './timeline/timeline_main_view';
@@ -25,10 +24,6 @@ export function MyTasksScreen() {
   return (
     <div className="my-tasks" data-testid="my-tasks">
       <CardInformation />
-      {/* Until the side menu carries it, the online switch stays in reach here. */}
-      <div className="my-tasks-status">
-        <StatusToggle profile={profile} />
-      </div>
       <div className="my-tasks-stack">
         <div className="main-timeline" data-testid="timeline">
           <TimelineMainView onRefresh={refresh} />

@@ -101,6 +101,7 @@ function OverflowMenu({ onDeleteAccount }: { onDeleteAccount: () => void }) {
         className="custom-app-bar-icon-button"
         aria-haspopup="menu"
         aria-expanded={open}
+        aria-label={t('profileScreen_more_options')}
         onClick={() => setOpen((o) => !o)}
         data-testid="custom-app-bar-menu"
       >
@@ -150,6 +151,7 @@ export function CustomAppBar({ onPhotoTap, tutorialKeys, tabs, tabController }: 
         <button
           type="button"
           className="custom-app-bar-photo"
+          aria-label={t('profileScreen_change_picture')}
           onClick={onPhotoTap}
           data-testid="custom-app-bar-photo"
         >

@@ -31,7 +31,7 @@ describe('bundled pictures', () => {
     const { container } = render(
       <>
         <SvgIcon src="assets/icons/company.svg" size={14} color="rgb(1, 2, 3)" testId="known" />
-        <SvgIcon src="assets/icons/map.svg" size={20} color="rgb(4, 5, 6)" testId="other" />
+        <SvgIcon src="assets/icons/not_packaged.svg" size={20} color="rgb(4, 5, 6)" testId="other" />
       </>,
     );
     const [known, other] = [...container.querySelectorAll<HTMLElement>('.svg-icon')];
@@ -41,6 +41,6 @@ describe('bundled pictures', () => {
     expect(known.dataset.src).toBe('assets/icons/company.svg');
     expect(other.querySelector('svg')).toBeNull();
     expect(other.style.backgroundColor).toBe('rgb(4, 5, 6)');
-    expect(other.getAttribute('style')).toContain('assets/icons/map.svg');
+    expect(other.getAttribute('style')).toContain('assets/icons/not_packaged.svg');
   });
 });
