@@ -1,3 +1,4 @@
+// No Android plugin: the WebView's own clipboard serves the device too.
 import { platformModule } from './platform_registry';
 /** Copying a text to the device's clipboard. */
 export interface Clipboard {

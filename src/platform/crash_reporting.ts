@@ -1,3 +1,4 @@
+// No Android plugin: crash records are posted over HTTP on the device too.
 import { RecordSink } from './record_sink';
 import { setDebugLogPrinter } from '@/core/debug_log';
 import { printsInDevelopment } from './runtime';

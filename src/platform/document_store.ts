@@ -1,3 +1,4 @@
+// No Android plugin: the document store is reached over the platform's realtime socket on the device too.
 import { Observable } from 'rxjs';
 import { settings as buildSettings } from '@/core/settings';
 import {

@@ -1,3 +1,4 @@
+// On Android too there is no review plugin: the app's own rate dialog stands in.
 import { platformModule } from './platform_registry';
 /** The platform's in-app review sheet. */
 export interface InAppReview {

@@ -1,3 +1,4 @@
+// No Android plugin: on the device the WebView's camera (granted the CAMERA permission) gives the preview.
 import { availableCameras, type CameraDescription } from './cameras';
 import { platformModule } from './platform_registry';
 

@@ -1,3 +1,4 @@
+// No Android plugin: maplibre-gl draws the map in the WebView on the device too.
 import { platformModule } from './platform_registry';
 
 // The map view: camera, zoom bounds, polylines, point annotations with images and taps, the style-loaded

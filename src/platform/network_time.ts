@@ -1,3 +1,4 @@
+// No Android plugin: the clock check asks the platform over HTTP on the device too.
 import { settings } from '@/core/settings';
 import { platformModule } from './platform_registry';
 

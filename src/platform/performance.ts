@@ -1,3 +1,4 @@
+// No Android plugin: performance records are posted over HTTP on the device too.
 import { maskSecrets } from './crash_reporting';
 import { RecordSink } from './record_sink';
 import { printsInDevelopment } from './runtime';

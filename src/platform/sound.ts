@@ -1,3 +1,4 @@
+// No Android plugin: the WebView plays the sounds on the device too.
 import { platformModule } from './platform_registry';
 /**
  * Short sounds the app plays as feedback. Each call answers whether the sound could be played, so a
