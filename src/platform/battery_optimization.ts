@@ -52,7 +52,9 @@ export class FakeBatteryOptimization implements BatteryOptimizationPlatform {
 
 export function batteryOptimization(): BatteryOptimizationPlatform {
   return platformModule('batteryOptimization', () =>
-    Capacitor.getPlatform() === 'android' ? new AndroidBatteryOptimization() : new BrowserBatteryOptimization(),
+    Capacitor.getPlatform() === 'android'
+      ? new AndroidBatteryOptimization()
+      : new BrowserBatteryOptimization(),
   );
 }
 

@@ -4,7 +4,11 @@ import { type AppLifecycleState, appLifecycle } from '@/platform/app_lifecycle';
 import { isGranted, type PermissionsPlatform, permissions } from '@/platform/permissions';
 import { type SystemSettings, systemSettings } from '@/platform/native_settings';
 import { navigatorKey } from '@/core/navigator_key';
-import { AndroidSpecialPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
+import {
+  AndroidSpecialPermissions,
+  MissingPermission,
+  PermissionService,
+} from '@/services/permission_service';
 import { prompts } from '@/services/prompts';
 
 /** What the blocker needs of the main controller. */
@@ -26,7 +30,9 @@ export interface BLocationPermissionBlockerDeps {
   log: (name: string, message: unknown) => void;
 }
 
-export function defaultBLocationPermissionBlockerDeps(main: () => BlockerMain): BLocationPermissionBlockerDeps {
+export function defaultBLocationPermissionBlockerDeps(
+  main: () => BlockerMain,
+): BLocationPermissionBlockerDeps {
   return {
     main,
     filterMissingPermissions: () => PermissionService.filterMissingPermissions(),
@@ -43,7 +49,10 @@ export function defaultBLocationPermissionBlockerDeps(main: () => BlockerMain): 
   };
 }
 
-const LOCATION_CODES: readonly string[] = [MissingPermission.locationNotGranted, MissingPermission.wrongLocation];
+const LOCATION_CODES: readonly string[] = [
+  MissingPermission.locationNotGranted,
+  MissingPermission.wrongLocation,
+];
 const BATTERY_CODES: readonly string[] = [
   MissingPermission.chineseOemBatteryOpt,
   MissingPermission.ignoringBatteryOptimizations,
@@ -61,7 +70,10 @@ export class BLocationPermissionBlocker {
   /** Each re-check takes the next number; only the latest one's answer replaces the list. */
   private checks = 0;
 
-  constructor(missing: readonly string[], deps: Partial<BLocationPermissionBlockerDeps> & { main: () => BlockerMain }) {
+  constructor(
+    missing: readonly string[],
+    deps: Partial<BLocationPermissionBlockerDeps> & { main: () => BlockerMain },
+  ) {
     this.deps = { ...defaultBLocationPermissionBlockerDeps(deps.main), ...deps };
     this.missing$ = new BehaviorSubject<string[]>([...missing]);
   }

@@ -167,7 +167,8 @@ export class BRejectRoute extends ManageButton(BlocBase) {
     this.categorySet ??= ECategoryProblemReason.distinct(
       reasons.flatMap((r) => (r.category ? [r.category] : [])),
     );
-    if (this.categorySet.length > 0 && !this.selectedCategory.value) this.inSelectedCategory(this.categorySet[0]);
+    if (this.categorySet.length > 0 && !this.selectedCategory.value)
+      this.inSelectedCategory(this.categorySet[0]);
     return this.categorySet;
   }
 

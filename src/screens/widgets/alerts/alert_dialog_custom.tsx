@@ -1,4 +1,3 @@
-
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/core/navigator_key';
