@@ -98,8 +98,9 @@ export class BHistory extends BlocBase {
     return run;
   }
 
+  /** The same periods again, in a new set so that the view redraws. */
   private republish(): void {
-    if (this.current) this.inBilledTask.next(this.current);
+    if (this.current) this.inBilledTask.next(new Set(this.current));
   }
 
   dispose(): void {

@@ -422,12 +422,7 @@ function PaymentServiceCard({ service, bloc }: { service: EPaymentService; bloc:
   return (
     <div className="payment-card" data-testid="payment-service" data-service-id={service.id}>
       <div className="payment-card-top">
-        <button
-          type="button"
-          className="payment-card-main"
-          onClick={openForm}
-          aria-label={`${t(service.name ?? '')} ${service.accountId}`}
-        >
+        <button type="button" className="payment-card-main" onClick={openForm}>
           <span className="payment-badge" style={{ background: stored ? '#00897b' : '#9e9e9e' }}>
             {service.icon && /^https:\/\//.test(service.icon) ? (
               <img src={service.icon} alt="" width={20} height={20} />
