@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { requestAtPlatform, seedHooks, shot, signInAsDemo, translations } from './helpers';
 
 const en = translations('en');
+const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
 
 async function openWalletTab(page: Page, tab: string) {
   await signInAsDemo(page);
@@ -85,7 +87,7 @@ test.describe('billed history and payment accounts', () => {
     platform,
   }, info) => {
     await platform.post('/__admin/wallet', { autoApprove: true });
-    await seedHooks(page, { launcher: { openable: true } });
+    await seedHooks(page, { launcher: { openable: true }, liveCamera: { jpegBase64: JPEG } });
     await openWalletTab(page, 'paymentServices');
     const cards = page.getByTestId('payment-service');
     await expect(cards).toHaveCount(4);
@@ -134,7 +136,8 @@ test.describe('billed history and payment accounts', () => {
     await expect(sheet).toHaveCount(0);
     await expect(form).toHaveCount(0);
     const [sent] = await sends();
-    expect(sent.body).toEqual({
+    const { timestamp: _t, ...body } = sent.body as Record<string, unknown>;
+    expect(body).toEqual({
       pinCode: '246810',
       serviceId: 'svc-transfer-4',
       values: expect.objectContaining({ accountNumber: '12345678', accountKind: 'checking', branch: '0042' }),

@@ -22,7 +22,7 @@ function make(deps: Partial<BHistoryDeps> = {}) {
 
 describe('BHistory', () => {
   it('sends the device offset and publishes the periods in answer order, collapsed', async () => {
-    const billed = vi.fn(async () => [bill(7), bill(3)]);
+    const billed = vi.fn(async (_tz: string) => [bill(7), bill(3)]);
     const { bloc } = make({ billed, now: () => new Date(2024, 0, 1) });
     const set = await firstValueFrom(bloc.outBilledTask);
     expect([...set].map((b) => [b.id, b.collapsed])).toEqual([

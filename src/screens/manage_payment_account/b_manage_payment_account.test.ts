@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { EFieldFromData } from '@/core/entities/dynamic_form/e_field_from_data';
-import { EComboField, type EField, EPhotoField, ETextField } from '@/core/entities/dynamic_form/e_field';
+import { EComboField, type EField, type EPhotoField, type ETextField } from '@/core/entities/dynamic_form/e_field';
 import { CPaymentServiceStatus } from '@/enums/c_payment_service_status';
 import { Media } from '@/models/media';
 import {
@@ -60,8 +60,8 @@ function service(o: Partial<ConstructorParameters<typeof EPaymentService>[0]> = 
 function make(services: EPaymentService[], deps: Partial<BManagePaymentAccountDeps> = {}) {
   const repository = {
     getPaymentServices: vi.fn(async () => new ESummaryPayment(services)),
-    setPaymentServiceByDefault: vi.fn(async () => true),
-    createOrUpdatePaymentService: vi.fn(async () => true),
+    setPaymentServiceByDefault: vi.fn(async (_s: EPaymentService) => true),
+    createOrUpdatePaymentService: vi.fn(async (_s: EPaymentService, _c: string | null, _v: object) => true),
   };
   const closed: string[] = [];
   const calls = {
