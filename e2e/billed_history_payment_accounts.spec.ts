@@ -97,7 +97,11 @@ test.describe('billed history and payment accounts', () => {
     await deposit.getByTestId('payment-open').click();
     const form = page.getByTestId('payment-form');
     await expect(form).toBeVisible();
-    await expect(form.getByTestId('payment-description')).toContainText('Friday');
+    const description = form.getByTestId('payment-description');
+    await expect(description).toContainText('Payouts are deposited every Friday');
+    await expect(description.locator('strong')).toHaveText('Friday');
+    // The platform's markup keeps its text and loses its handlers.
+    expect(await description.innerHTML()).not.toContain('onclick');
     await expect(form.getByTestId('payment-field-holderName')).toBeDisabled();
     await shot(page, info, 'payment-form');
 

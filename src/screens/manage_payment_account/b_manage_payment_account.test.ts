@@ -1,7 +1,12 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { EFieldFromData } from '@/core/entities/dynamic_form/e_field_from_data';
-import { EComboField, type EField, type EPhotoField, type ETextField } from '@/core/entities/dynamic_form/e_field';
+import {
+  EComboField,
+  type EField,
+  type EPhotoField,
+  type ETextField,
+} from '@/core/entities/dynamic_form/e_field';
 import { CPaymentServiceStatus } from '@/enums/c_payment_service_status';
 import { Media } from '@/models/media';
 import {

@@ -62,9 +62,14 @@ export const STATUS_LOOK: Record<CPaymentServiceStatus, StatusLook> = {
   },
 };
 
-/** A description's Markdown as safe HTML. */
+/** A description's Markdown as safe HTML; where the sanitiser cannot run, the text itself, escaped. */
 export function markdownHtml(text: string): string {
+  if (!DOMPurify.isSupported) return escapeHtml(text);
   return DOMPurify.sanitize(marked.parse(text, { async: false }) as string);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 // ------------------------------------------------------------ dialogs and sheets
