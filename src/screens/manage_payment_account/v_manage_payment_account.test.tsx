@@ -75,7 +75,6 @@ function show() {
       )),
     ],
   });
-  navigatorKey.attach(nav);
   render(<NavigatorHost navigator={nav} />);
   return { bloc, setDefault };
 }
