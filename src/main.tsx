@@ -18,8 +18,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) {
 await main({
   runApp: (providers) => {
     createRoot(document.getElementById('root')!, {
-      onUncaughtError: (error, info) =>
-        void crashReporting.recordFrameworkError(error, info.componentStack, 'view error'),
+      onUncaughtError: (error, info) => void crashReporting.recordFrameworkError(error, info.componentStack, 'view error'),
       onRecoverableError: (error, info) =>
         void crashReporting.recordFrameworkError(error, info.componentStack, 'recoverable view error'),
     }).render(<App providers={providers} />);

@@ -4,12 +4,7 @@ import type { SimContext, SimModule } from '../context';
 import { envelope, refuse, reply, type Translated } from '../envelope';
 import { readFixture } from '../fixtures';
 import { addDemoAccount } from '../seed';
-import {
-  type CourierCoreState,
-  requireBasicCredentials,
-  requireDriver,
-  type SimDriver,
-} from './courier_core';
+import { type CourierCoreState, requireBasicCredentials, requireDriver, type SimDriver } from './courier_core';
 
 /** One document a driver must read or sign. */
 export interface SimDocument {
@@ -364,11 +359,7 @@ function vehicleDefinitions(lang: Lang): Record<string, unknown>[] {
     {
       id: 'refrigerated',
       name: t('Refrigerated', 'Refrigerado', 'Refrigerado'),
-      description: t(
-        'The vehicle keeps goods cold',
-        'El vehículo mantiene el frío',
-        'O veículo mantém o frio',
-      ),
+      description: t('The vehicle keeps goods cold', 'El vehículo mantiene el frío', 'O veículo mantém o frio'),
       datatype: 'boolean',
       required: false,
     },
@@ -400,11 +391,7 @@ function vehicleDefinitions(lang: Lang): Record<string, unknown>[] {
     {
       id: 'insured',
       name: t('Insured', 'Asegurado', 'Segurado'),
-      description: t(
-        'The vehicle has cargo insurance',
-        'El vehículo tiene seguro de carga',
-        'O veículo tem seguro de carga',
-      ),
+      description: t('The vehicle has cargo insurance', 'El vehículo tiene seguro de carga', 'O veículo tem seguro de carga'),
       datatype: 'boolean',
       required: true,
     },
@@ -476,8 +463,7 @@ const mod: SimModule = {
       if (!requireBasicCredentials(req, res)) return res;
       const login = text(body(req).email);
       const driver = driverByLogin(ctx, login);
-      if (!login || !driver)
-        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!login || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       state(ctx).loginPins[login] = fixedLoginPin(ctx, login) ?? newPin(4);
       ctx.announce(`e-mailed PIN for ${login}: ${state(ctx).loginPins[login]}`);
       return reply(res, 200, {});
@@ -488,8 +474,7 @@ const mod: SimModule = {
       const b = body(req);
       const phone = text(b.phone);
       const driver = liveDrivers(ctx).find((d) => phone !== undefined && d.account.mobile === phone);
-      if (!phone || !driver)
-        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!phone || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       if (lockedOut(ctx, driver.id, res)) return res;
       if (state(ctx).whatsappCodes[phone] !== text(b.code)) {
         wrongGuess(ctx, driver.id);
@@ -505,8 +490,7 @@ const mod: SimModule = {
       if (!driver) return res;
       const b = body(req);
       const phone = text(b.phone);
-      if (text(b.driverId) !== driver.id)
-        return refuse(res, 403, 'Another driver', 'FORBIDDEN', messages.otherDriver);
+      if (text(b.driverId) !== driver.id) return refuse(res, 403, 'Another driver', 'FORBIDDEN', messages.otherDriver);
       if (lockedOut(ctx, driver.id, res)) return res;
       if (!phone || state(ctx).whatsappCodes[phone] !== text(b.code)) {
         wrongGuess(ctx, driver.id);
@@ -527,16 +511,10 @@ const mod: SimModule = {
         problems.push({ code: 'EMAIL_ALREADY_REGISTERED', message: messages.emailRegistered.en });
       }
       if (b.phone !== undefined && drivers.some((d) => sameText(d.account.mobile, b.phone))) {
-        problems.push({
-          code: 'PHONE_ALREADY_REGISTERED',
-          message: 'The phone number is already registered',
-        });
+        problems.push({ code: 'PHONE_ALREADY_REGISTERED', message: 'The phone number is already registered' });
       }
       if (b.documentId !== undefined && drivers.some((d) => sameText(d.profile.documentId, b.documentId))) {
-        problems.push({
-          code: 'DOCUMENT_ALREADY_REGISTERED',
-          message: 'The document number is already registered',
-        });
+        problems.push({ code: 'DOCUMENT_ALREADY_REGISTERED', message: 'The document number is already registered' });
       }
       // The phone is proved by the WhatsApp code the platform sent it.
       const phone = text(b.phone);
@@ -559,8 +537,7 @@ const mod: SimModule = {
       const id = code !== undefined ? companies[code.toUpperCase()] : undefined;
       const byId = Object.values(companies).find((c) => b.companyId !== null && c === b.companyId);
       const found = id ?? byId;
-      if (found === undefined)
-        return refuse(res, 422, 'Unknown company', 'COMPANY_NOT_FOUND', messages.companyUnknown);
+      if (found === undefined) return refuse(res, 422, 'Unknown company', 'COMPANY_NOT_FOUND', messages.companyUnknown);
       return reply(res, 200, { company_id: found });
     });
 
@@ -568,13 +545,7 @@ const mod: SimModule = {
       if (!requireBasicCredentials(req, res)) return res;
       const b = body(req);
       const email = text(b.email);
-      if (
-        !email ||
-        typeof b.password !== 'string' ||
-        b.password === '' ||
-        !text(b.mobile) ||
-        !text(b.firstName)
-      ) {
+      if (!email || typeof b.password !== 'string' || b.password === '' || !text(b.mobile) || !text(b.firstName)) {
         return refuse(res, 400, 'firstName, email, mobile and password are required', 'INVALID_FIELDS');
       }
       if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email) || !/^\+\d{6,15}$/.test(text(b.mobile) ?? '')) {
@@ -583,12 +554,7 @@ const mod: SimModule = {
       state(ctx).signups.push(b);
       // The app reads an answer without `data` as an e-mail already taken.
       if (driverByLogin(ctx, email)) {
-        return reply(
-          res,
-          200,
-          {},
-          { shortCode: 'EMAIL_ALREADY_REGISTERED', messageTranslated: messages.emailRegistered },
-        );
+        return reply(res, 200, {}, { shortCode: 'EMAIL_ALREADY_REGISTERED', messageTranslated: messages.emailRegistered });
       }
       const others = liveDrivers(ctx);
       if (others.some((d) => sameText(d.account.mobile, b.mobile))) {
@@ -604,13 +570,7 @@ const mod: SimModule = {
         account: { email, password: b.password, mobile: text(b.mobile) },
         profile: signupProfile(id, b),
         rules: readFixture('demo_driver_rules'),
-        sync: {
-          courier: {
-            name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(),
-            status: '3',
-            isChatActive: 0,
-          },
-        },
+        sync: { courier: { name: `${text(b.firstName) ?? ''} ${text(b.lastName) ?? ''}`.trim(), status: '3', isChatActive: 0 } },
         syncPosts: [],
         deleted: false,
       };
@@ -622,12 +582,7 @@ const mod: SimModule = {
     app.get('/v2/assetproperties/definitions', async (req, res) => {
       const q = req.query as Record<string, string | undefined>;
       if (q.assetTypes !== 'vehicle' || q.scopeType !== 'company' || !text(q.scopeId)) {
-        return refuse(
-          res,
-          400,
-          'assetTypes=vehicle, scopeType=company and scopeId are required',
-          'BAD_REQUEST',
-        );
+        return refuse(res, 400, 'assetTypes=vehicle, scopeType=company and scopeId are required', 'BAD_REQUEST');
       }
       const lang: Lang = q.lang === 'es' || q.lang === 'pt' ? q.lang : 'en';
       return reply(res, 200, vehicleDefinitions(lang));
@@ -638,8 +593,7 @@ const mod: SimModule = {
       const b = body(req);
       const phone = text(b.phonenumber);
       const driver = liveDrivers(ctx).find((d) => phone !== undefined && d.account.mobile === phone);
-      if (!phone || !driver)
-        return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
+      if (!phone || !driver) return refuse(res, 404, 'Unknown account', 'COURIER_NOT_FOUND', messages.notFound);
       if (typeof b.newPassword !== 'string' || b.newPassword.length < 6) {
         return refuse(res, 422, 'newPassword must have 6 characters or more', 'UNPROCESSABLE');
       }

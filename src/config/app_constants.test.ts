@@ -154,9 +154,7 @@ describe('launchWhatsApp', () => {
 
 describe('configuration getters', () => {
   it('read the record built from remote configuration', async () => {
-    installPlatformDoubles({
-      assetLoader: async (path) => (path === 'app_manifest.json' ? '{"version":"1.0.0"}' : '{}'),
-    });
+    installPlatformDoubles({ assetLoader: async (path) => (path === 'app_manifest.json' ? '{"version":"1.0.0"}' : '{}') });
     const service = new MemoryRemoteConfig({
       rules: '{"maxDistanceBetweenShipperAndStep":1,"availableCountries":"CL"}',
       timeout: '{"connectTimeout":"30000"}',

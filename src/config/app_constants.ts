@@ -38,6 +38,7 @@ function parseStandardReal(text: string): number | undefined {
   return STANDARD_REAL.test(t) ? Number(t) : undefined;
 }
 
+
 function toRadians(deg: number): number {
   return (deg * Math.PI) / 180;
 }

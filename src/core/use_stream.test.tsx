@@ -15,10 +15,7 @@ function View({ source, rendered }: { source: Observable<string>; rendered: stri
 function watch(first: Observable<string>) {
   const rendered: string[] = [];
   const view = render(<View source={first} rendered={rendered} />);
-  return {
-    rendered,
-    rerender: (source: Observable<string>) => view.rerender(<View source={source} rendered={rendered} />),
-  };
+  return { rendered, rerender: (source: Observable<string>) => view.rerender(<View source={source} rendered={rendered} />) };
 }
 
 describe('useStream', () => {

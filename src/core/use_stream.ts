@@ -19,10 +19,7 @@ function origin(source: Observable<unknown> | undefined): unknown {
 export function useStream<T>(source: Observable<T> | undefined, initial: T): T {
   const latest = useRef<{ source?: Observable<T>; value: T }>({ source, value: initial });
   if (latest.current.source !== source)
-    latest.current = {
-      source,
-      value: origin(latest.current.source) === origin(source) ? latest.current.value : initial,
-    };
+    latest.current = { source, value: origin(latest.current.source) === origin(source) ? latest.current.value : initial };
 
   const subscribe = useCallback(
     (notify: () => void) => {

@@ -21,11 +21,7 @@ export class AppEventsRecorder implements AppEvents {
 
   async logCompletedRegistration(params?: Record<string, unknown>): Promise<void> {
     if (this.failWith !== null) throw this.failWith;
-    const event: AppEvent = {
-      name: 'fb_mobile_complete_registration',
-      params: params ?? null,
-      at: Date.now(),
-    };
+    const event: AppEvent = { name: 'fb_mobile_complete_registration', params: params ?? null, at: Date.now() };
     this.events.push(event);
     if (printsInDevelopment()) console.debug('[app events]', event.name);
   }

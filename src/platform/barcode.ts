@@ -67,10 +67,7 @@ export class Barcode {
   static fromNative(map: unknown): Barcode {
     if (!isBarcodeMap(map)) throw new BarcodePayloadError('barcode');
     checkBarcodeFields(map);
-    return new Barcode(
-      barcodeFormatFromCode(map.format),
-      (map.rawValue as string | null | undefined) ?? null,
-    );
+    return new Barcode(barcodeFormatFromCode(map.format), (map.rawValue as string | null | undefined) ?? null);
   }
 
   /**

@@ -12,8 +12,7 @@ import {
 } from './barcode_source';
 import { zxingFrameDecoder } from './barcode_zxing_decoder';
 
-const wasm = (kind: 'reader' | 'writer') =>
-  readFileSync(`node_modules/zxing-wasm/dist/${kind}/zxing_${kind}.wasm`);
+const wasm = (kind: 'reader' | 'writer') => readFileSync(`node_modules/zxing-wasm/dist/${kind}/zxing_${kind}.wasm`);
 
 /** A camera frame (RGBA) showing `text` as a QR code, with a white margin around it. */
 async function qrFrame(text: string): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
@@ -47,12 +46,7 @@ describe('barcode source', () => {
     const seen = record(open.barcodes);
     const gone = record(closed.barcodes);
     closed.close();
-    expect(
-      feedBarcodes([
-        { format: 'qr_code', rawValue: 'A' },
-        { format: 256, rawValue: null },
-      ]),
-    ).toBe(1);
+    expect(feedBarcodes([{ format: 'qr_code', rawValue: 'A' }, { format: 256, rawValue: null }])).toBe(1);
     expect(seen.values).toHaveLength(1);
     const [a, b] = seen.values[0];
     expect([a.format, a.rawValue, b.format, b.rawValue]).toEqual(['qr_code', 'A', 'qr_code', null]);

@@ -86,14 +86,10 @@ class CameraSession extends BaseSession {
     }
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      });
+      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     } catch (e) {
       const name = (e as { name?: string })?.name;
-      if (name === 'NotAllowedError' || name === 'SecurityError')
-        throw new CameraFailure('NO ACCESS', String(e));
+      if (name === 'NotAllowedError' || name === 'SecurityError') throw new CameraFailure('NO ACCESS', String(e));
       throw new CameraFailure('CAMERA_ERROR', String(e));
     }
     if (this.isClosed) {
@@ -180,9 +176,7 @@ export function feedBarcodes(list: readonly BarcodeInput[]): number {
     const barcodes = list.map(
       (b) =>
         new Barcode(
-          typeof b.format === 'number'
-            ? barcodeFormatFromCode(b.format)
-            : barcodeFormatFromName(b.format ?? 'qr_code'),
+          typeof b.format === 'number' ? barcodeFormatFromCode(b.format) : barcodeFormatFromName(b.format ?? 'qr_code'),
           b.rawValue,
         ),
     );

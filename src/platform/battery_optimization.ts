@@ -52,9 +52,7 @@ export class FakeBatteryOptimization implements BatteryOptimizationPlatform {
 
 export function batteryOptimization(): BatteryOptimizationPlatform {
   return platformModule('batteryOptimization', () =>
-    Capacitor.getPlatform() === 'android'
-      ? new AndroidBatteryOptimization()
-      : new BrowserBatteryOptimization(),
+    Capacitor.getPlatform() === 'android' ? new AndroidBatteryOptimization() : new BrowserBatteryOptimization(),
   );
 }
 

@@ -2,12 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EPosition } from '@/core/entities/e_position';
 import type { LocationObject } from '@/models/location_fix';
 import { defaultIncidencerepositoryDeps } from '@/repository/incidence_repository';
-import {
-  type CurrentLocation,
-  currentLocation,
-  deferredLocation,
-  setCurrentLocation,
-} from './current_location';
+import { type CurrentLocation, currentLocation, deferredLocation, setCurrentLocation } from './current_location';
 
 function fixed(lat: number): CurrentLocation {
   return {

@@ -225,9 +225,7 @@ describe('document store: writes', () => {
   });
 
   it('keeps a geo point as a place, read back as one and shown to the platform as degrees', async () => {
-    await store
-      .doc(mine)
-      .set({ location: new GeoPoint(-33.45, -70.66), locationAccuracy: 8 }, { merge: true });
+    await store.doc(mine).set({ location: new GeoPoint(-33.45, -70.66), locationAccuracy: 8 }, { merge: true });
     const read = (await store.doc(mine).get()).data()!;
     expect((read.location as GeoPoint).isEqual(new GeoPoint(-33.45, -70.66))).toBe(true);
     expect(() => new GeoPoint(91, 0)).toThrow(DocumentStoreError);
@@ -254,9 +252,7 @@ describe('document store: writes', () => {
     // This client never sends a member named "__proto__"; another could.
     const poisoned = JSON.parse('{"__proto__": {"planted": "x"}}');
     expect(() => storeWrite(sim.ctx, mine, poisoned, true)).toThrow(/Invalid field name/);
-    const query = store
-      .collection(`driver-inboxes/${demo.profile.id}/messages`)
-      .where('constructor.name', '==', 'Object');
+    const query = store.collection(`driver-inboxes/${demo.profile.id}/messages`).where('constructor.name', '==', 'Object');
     expect(await refusal(query.get())).toBe('invalid-argument');
     expect(({} as Record<string, unknown>).planted).toBeUndefined();
     expect((await store.doc(mine).get()).data()).toEqual({ a: 1 });

@@ -98,9 +98,7 @@ export class GeoPoint {
   }
 
   isEqual(other: unknown): boolean {
-    return (
-      other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude
-    );
+    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
   }
 
   toString(): string {

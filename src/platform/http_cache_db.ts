@@ -39,9 +39,7 @@ export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
 
 /** Every key the database holds. */
 export async function readHttpCacheKeys(db: IDBDatabase): Promise<Set<string>> {
-  const keys = await idbRequest(
-    db.transaction(HTTP_CACHE_STORE, 'readonly').objectStore(HTTP_CACHE_STORE).getAllKeys(),
-  );
+  const keys = await idbRequest(db.transaction(HTTP_CACHE_STORE, 'readonly').objectStore(HTTP_CACHE_STORE).getAllKeys());
   return new Set(keys.map(String));
 }
 

@@ -66,9 +66,7 @@ export class KeystoreSecureStorage implements SecureStorage {
   readonly hardwareBacked = true;
   private readonly copy = new Map<string, string>();
 
-  constructor(
-    private readonly plugin: Pick<typeof KeystorePlugin, 'keys' | 'get' | 'set' | 'remove'> = KeystorePlugin,
-  ) {}
+  constructor(private readonly plugin: Pick<typeof KeystorePlugin, 'keys' | 'get' | 'set' | 'remove'> = KeystorePlugin) {}
 
   read(key: string): string | null {
     return this.copy.get(key) ?? null;

@@ -11,8 +11,7 @@ export function storageProblemOf(reason: string | undefined): StorageProblem {
   const r = reason ?? '';
   if (/Missing required OPFS APIs|not available/i.test(r)) return 'unsupported';
   // A sync access handle is exclusive: another page of the app's origin has the pool's files open.
-  if (/NoModificationAllowed|another open Access Handle|InvalidStateError|locked/i.test(r))
-    return 'other-tab';
+  if (/NoModificationAllowed|another open Access Handle|InvalidStateError|locked/i.test(r)) return 'other-tab';
   return 'failed';
 }
 

@@ -54,13 +54,7 @@ describe('Incidencerepository', () => {
   it("pages a delivery's incidences with the types that may be filed", async () => {
     const page = await incidences().getIncidences(0, 'createdAt', '50011,50012');
     expect(query()).toBe('taskIds=50011%2C50012&sortBy=createdAt&page=0&size=10');
-    expect(page.types?.map((t) => t.code)).toEqual([
-      'FAILURE LOCATION',
-      'DAMAGED_PACKAGE',
-      'PARKING_TICKET',
-      'ROUTE_ISSUE',
-      'EXTRA_PACKAGE',
-    ]);
+    expect(page.types?.map((t) => t.code)).toEqual(['FAILURE LOCATION', 'DAMAGED_PACKAGE', 'PARKING_TICKET', 'ROUTE_ISSUE', 'EXTRA_PACKAGE']);
     expect(page.incidences?.map((t) => t.taskId)).toEqual(['50011']);
     const open = await incidences().getIncidencesFilter('50011,50013', 'EXTRA_PACKAGE');
     expect(query()).toBe('deliveryIds=50011%2C50013&type=EXTRA_PACKAGE&state=open');

@@ -6,10 +6,7 @@ export interface PhotoPermissions {
 
 // Start-up installs the permission service's questions here (`registerPorts`), so that no repository imports
 // it. Until then nothing is granted.
-const barePhotoPermissions: PhotoPermissions = {
-  camera: async () => undefined,
-  gallery: async () => undefined,
-};
+const barePhotoPermissions: PhotoPermissions = { camera: async () => undefined, gallery: async () => undefined };
 let current = barePhotoPermissions;
 
 export function photoPermissions(): PhotoPermissions {

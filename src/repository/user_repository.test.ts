@@ -535,14 +535,7 @@ describe('answers read by the account calls', () => {
 
   it('the vehicle form is read in the app language from the payload list', async () => {
     const form = await new UserRepository().getFormOfVehicle(77);
-    expect(form.form.map((f) => f.key)).toEqual([
-      'cargo_volume',
-      'refrigerated',
-      'axles',
-      'max_load',
-      'color',
-      'insured',
-    ]);
+    expect(form.form.map((f) => f.key)).toEqual(['cargo_volume', 'refrigerated', 'axles', 'max_load', 'color', 'insured']);
   });
 
   it('a failed password change is recorded and reaches the caller', async () => {

@@ -90,9 +90,7 @@ describe('AppNavigator', () => {
     expect(nav.maybePop()).toBe(false);
     expect(nav.current).toBe(locked);
     locked.close();
-    const confirm = nav.push(
-      overlayRoute<boolean>('dialog', { build: () => null, backPops: true, backValue: false }),
-    );
+    const confirm = nav.push(overlayRoute<boolean>('dialog', { build: () => null, backPops: true, backValue: false }));
     expect(nav.maybePop()).toBe(true);
     expect(await confirm).toBe(false);
   });

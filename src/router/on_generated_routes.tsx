@@ -90,57 +90,43 @@ const pages = new Map<RouteName, RoutePage>([
   [
     'signup-step-1',
     toolkitPage(() =>
-      import('@/screens/signup_screen/signup_step1_screen').then((m) => ({
-        default: m.SignupStep1Screen as RoutePage,
-      })),
+      import('@/screens/signup_screen/signup_step1_screen').then((m) => ({ default: m.SignupStep1Screen as RoutePage })),
     ),
   ],
   [
     'signup-step-2',
     toolkitPage(() =>
-      import('@/screens/signup_screen/signup_step2_screen').then((m) => ({
-        default: m.SignupStep2Screen as RoutePage,
-      })),
+      import('@/screens/signup_screen/signup_step2_screen').then((m) => ({ default: m.SignupStep2Screen as RoutePage })),
     ),
   ],
   [
     'signup-step-3',
     toolkitPage(() =>
-      import('@/screens/signup_screen/signup_step3_screen').then((m) => ({
-        default: m.SignupStep3Screen as RoutePage,
-      })),
+      import('@/screens/signup_screen/signup_step3_screen').then((m) => ({ default: m.SignupStep3Screen as RoutePage })),
     ),
   ],
   [
     'signup-step-4',
     toolkitPage(() =>
-      import('@/screens/signup_screen/signup_step4_screen').then((m) => ({
-        default: m.SignupStep4Screen as RoutePage,
-      })),
+      import('@/screens/signup_screen/signup_step4_screen').then((m) => ({ default: m.SignupStep4Screen as RoutePage })),
     ),
   ],
   [
     'signup-step-5',
     toolkitPage(() =>
-      import('@/screens/signup_screen/signup_step5_screen').then((m) => ({
-        default: m.SignupStep5Screen as RoutePage,
-      })),
+      import('@/screens/signup_screen/signup_step5_screen').then((m) => ({ default: m.SignupStep5Screen as RoutePage })),
     ),
   ],
   [
     'signup-step-6',
     toolkitPage(() =>
-      import('@/screens/signup_screen/signup_step6_screen').then((m) => ({
-        default: m.SignUpStep6Screen as RoutePage,
-      })),
+      import('@/screens/signup_screen/signup_step6_screen').then((m) => ({ default: m.SignUpStep6Screen as RoutePage })),
     ),
   ],
   [
     'signup-step-7',
     toolkitPage(() =>
-      import('@/screens/signup_screen/signup_step7_screen').then((m) => ({
-        default: m.SignUpStep7Screen as RoutePage,
-      })),
+      import('@/screens/signup_screen/signup_step7_screen').then((m) => ({ default: m.SignUpStep7Screen as RoutePage })),
     ),
   ],
   ['main', lazy(() => import('@/screens/main_screen/main_screen').then((m) => ({ default: m.MainScreen })))],
@@ -210,10 +196,7 @@ const pages = new Map<RouteName, RoutePage>([
       import('@/screens/create_route/p_create_route_detail').then((m) => ({ default: m.PCreateRouteDetail })),
     ),
   ],
-  [
-    'scan',
-    lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage }))),
-  ],
+  ['scan', lazy(() => import('@/screens/widgets/scanner/scan_page').then((m) => ({ default: m.ScanRoutePage })))],
   [
     'proof-of-pickup',
     toolkitPage(() =>

@@ -57,15 +57,11 @@ describe('AnalyticsService', () => {
     );
     expect(recorder.events).toHaveLength(0);
     await service.sendAnalyticsEvent({ email: 'a@b.c', attempts: 2 });
-    expect(recorder.events[0]).toMatchObject({
-      name: 'signup_already_registered',
-      params: { email: 'a@b.c', attempts: 2 },
-    });
+    expect(recorder.events[0]).toMatchObject({ name: 'signup_already_registered', params: { email: 'a@b.c', attempts: 2 } });
   });
 
   it('the navigator observer records named pages as they come on top, never dialogs or unnamed pages', async () => {
-    const factory = (s: RouteSettings) =>
-      pageRoute(() => null, s.name === 'forgot-password' ? { name: null } : s);
+    const factory = (s: RouteSettings) => pageRoute(() => null, s.name === 'forgot-password' ? { name: null } : s);
     const nav = new AppNavigator(factory, { observers: [service.getAnalyticsObserver()] });
     nav.push(factory({ name: 'main' }));
     nav.pushNamed('map');
@@ -75,11 +71,6 @@ describe('AnalyticsService', () => {
     nav.pop();
     nav.pop();
     await Promise.resolve();
-    expect(recorder.eventsNamed('screen_view').map((e) => e.params?.screen_name)).toEqual([
-      'main',
-      'map',
-      'map',
-      'main',
-    ]);
+    expect(recorder.eventsNamed('screen_view').map((e) => e.params?.screen_name)).toEqual(['main', 'map', 'map', 'main']);
   });
 });

@@ -176,44 +176,38 @@ describe('one run of the tracking task', () => {
     ['other', 'OTHERS'],
   ];
 
-  it.each(failures)(
-    'without a fix (%s) writes the device last known position with %s',
-    async (kind, code) => {
-      const t = setup({ stored: true });
-      t.location.failure = kind;
-      t.location.lastKnown = { lat: 10, lng: 20, accuracy: 30, isMocked: false, timestamp: 1 };
-      const run = await runTrackingTask(t.deps);
-      expect(run.outcome).toBe(code);
-      expect(await settle(run)).toBe(true);
-      const data = t.store.writes[0].data;
-      expect(data.lastLocationWithProblem).toBe(true);
-      expect(data.lastLocationWithProblemMessage).toBe(code);
-      expect(data.lastLocationWithProblemTechMessage).toBe(kind === 'other' ? 'LocationError: other' : '');
-      expect((data.location as GeoPoint).isEqual(new GeoPoint(10, 20))).toBe(true);
-      expect(data.locationAccuracy).toBe(30);
-      const unexpected = t.nonFatals.filter(
-        (n) => n.reason === 'Unexpected error while trying to upload location to Firestore',
-      );
-      expect(unexpected).toHaveLength(kind === 'other' ? 1 : 0);
-    },
-  );
+  it.each(failures)('without a fix (%s) writes the device last known position with %s', async (kind, code) => {
+    const t = setup({ stored: true });
+    t.location.failure = kind;
+    t.location.lastKnown = { lat: 10, lng: 20, accuracy: 30, isMocked: false, timestamp: 1 };
+    const run = await runTrackingTask(t.deps);
+    expect(run.outcome).toBe(code);
+    expect(await settle(run)).toBe(true);
+    const data = t.store.writes[0].data;
+    expect(data.lastLocationWithProblem).toBe(true);
+    expect(data.lastLocationWithProblemMessage).toBe(code);
+    expect(data.lastLocationWithProblemTechMessage).toBe(kind === 'other' ? 'LocationError: other' : '');
+    expect((data.location as GeoPoint).isEqual(new GeoPoint(10, 20))).toBe(true);
+    expect(data.locationAccuracy).toBe(30);
+    const unexpected = t.nonFatals.filter(
+      (n) => n.reason === 'Unexpected error while trying to upload location to Firestore',
+    );
+    expect(unexpected).toHaveLength(kind === 'other' ? 1 : 0);
+  });
 
-  it.each(failures)(
-    'without a fix (%s) and no device position writes the stored copy',
-    async (kind, code) => {
-      const t = setup({ stored: true });
-      t.location.failure = kind;
-      const run = await runTrackingTask(t.deps);
-      expect(await settle(run)).toBe(true);
-      const data = t.store.writes[0].data;
-      expect(data.lastLocationWithProblemMessage).toBe(code);
-      expect((data.location as GeoPoint).isEqual(new GeoPoint(-33.4, -70.6))).toBe(true);
-      expect(data.locationAccuracy).toBe(12.5);
-      expect((data.data as Record<string, unknown>).isMockLocation).toBe(false);
-      // A fallback written again is not a new upload: the stored copy keeps its time.
-      expect(t.prefs.getInt('last_saved_location_firebase_timestamp')).toBe(1_700_000_000_000);
-    },
-  );
+  it.each(failures)('without a fix (%s) and no device position writes the stored copy', async (kind, code) => {
+    const t = setup({ stored: true });
+    t.location.failure = kind;
+    const run = await runTrackingTask(t.deps);
+    expect(await settle(run)).toBe(true);
+    const data = t.store.writes[0].data;
+    expect(data.lastLocationWithProblemMessage).toBe(code);
+    expect((data.location as GeoPoint).isEqual(new GeoPoint(-33.4, -70.6))).toBe(true);
+    expect(data.locationAccuracy).toBe(12.5);
+    expect((data.data as Record<string, unknown>).isMockLocation).toBe(false);
+    // A fallback written again is not a new upload: the stored copy keeps its time.
+    expect(t.prefs.getInt('last_saved_location_firebase_timestamp')).toBe(1_700_000_000_000);
+  });
 
   it.each(failures)('without a fix (%s) nor a stored copy writes only the problem', async (kind, code) => {
     const t = setup();

@@ -239,14 +239,7 @@ export function _sendLocationToFirebase(
 
 /** What one run did; `upload` is the write it started (not waited for by the run). */
 export interface TrackingRun {
-  outcome:
-    | 'fix'
-    | 'GPS_OFF'
-    | 'PERMISSIONS_PROBLEM'
-    | 'LOCATION_PROBLEM'
-    | 'OTHERS'
-    | 'outOfHours'
-    | 'failed';
+  outcome: 'fix' | 'GPS_OFF' | 'PERMISSIONS_PROBLEM' | 'LOCATION_PROBLEM' | 'OTHERS' | 'outOfHours' | 'failed';
   upload: Promise<DriverDocumentWrite | null> | null;
 }
 
@@ -281,9 +274,7 @@ function started(
 }
 
 /** One run of the periodic task. */
-export async function runTrackingTask(
-  deps: TrackingTaskDeps = defaultTrackingTaskDeps(),
-): Promise<TrackingRun> {
+export async function runTrackingTask(deps: TrackingTaskDeps = defaultTrackingTaskDeps()): Promise<TrackingRun> {
   try {
     await deps.prepare();
   } catch {
@@ -296,10 +287,7 @@ export async function runTrackingTask(
     const maxHour = prefs.getInt(LocationScheduleKeys.endOperationHour);
     const now = new Date(deps.now());
     if (!withinOperationHours({ minHour, maxHour, now })) {
-      deps.log(
-        'android_fg_service.out_of_time_window',
-        'Should we stop the service and re-schedule it tomorrow?',
-      );
+      deps.log('android_fg_service.out_of_time_window', 'Should we stop the service and re-schedule it tomorrow?');
       const text = `minTime ${minHour} - maxTime ${maxHour} - current ${now.getHours() * 100}`;
       deps.recordNonFatal(new Error(text), 'can not Sync Location ');
       return { outcome: 'outOfHours', upload: null };

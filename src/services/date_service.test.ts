@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadLocalizations, translate } from '@/config/localization/app_localizations';
 import { DateService } from './date_service';
 
-const time = (d: Date) => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(d);
+const time = (d: Date) =>
+  new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(d);
 
 beforeAll(async () => {
   await loadLocalizations({ languageCode: 'en', countryCode: 'US' }, { langRC: null });

@@ -13,11 +13,7 @@ describe('DialogService.showSimpleDialog', () => {
     expect(first.isDismissed).toBe(true);
     expect(service.currentToast).toBe(second);
     expect(shown.values.map((t) => t?.message ?? null)).toEqual([null, 'first', 'second']);
-    expect(shown.last).toMatchObject({
-      color: '#323232',
-      position: 'bottom',
-      margin: { left: 10, top: 10, right: 10, bottom: 10 },
-    });
+    expect(shown.last).toMatchObject({ color: '#323232', position: 'bottom', margin: { left: 10, top: 10, right: 10, bottom: 10 } });
   });
 
   it('closes by itself after 4 seconds, or the given duration', async () => {

@@ -33,6 +33,7 @@ export interface PermissionBlockerTarget {
 
 export type { PermissionDialogHandle, PermissionDialogOptions } from '@/services/prompts';
 
+
 /** Shows the explanation dialog; answers the value it was closed with. */
 export type PermissionDialogPresenter = (opts: PermissionDialogOptions) => Promise<boolean | undefined>;
 

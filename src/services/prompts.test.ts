@@ -46,10 +46,7 @@ describe('the dialog port', () => {
   });
 
   it('the double records calls in order and answers what the test set', async () => {
-    const double = new RecordingPrompts().answer(
-      'alertDialogCustom',
-      (_text, _ctx, type) => type === AlertType.stop,
-    );
+    const double = new RecordingPrompts().answer('alertDialogCustom', (_text, _ctx, type) => type === AlertType.stop);
     await expect(double.port.alertDialogCustom('ok', null, AlertType.stop)).resolves.toBe(true);
     await expect(double.port.alertDialogError('boom')).resolves.toBeUndefined();
     const loading = double.port.showLoading(null);

@@ -64,10 +64,7 @@ export class RecordingPrompts {
       | Awaited<ReturnType<Prompts[K]>>
       | ((...args: Parameters<Prompts[K]>) => Awaited<ReturnType<Prompts[K]>> | ReturnType<Prompts[K]>),
   ): this {
-    this.answers.set(
-      name,
-      typeof value === 'function' ? (value as (...a: unknown[]) => unknown) : () => value,
-    );
+    this.answers.set(name, typeof value === 'function' ? (value as (...a: unknown[]) => unknown) : () => value);
     return this;
   }
 

@@ -27,9 +27,7 @@ describe('the rate-the-app prompt', () => {
     before = setPrompts(viewPrompts);
     launcher = new RecordingLauncher();
     installPlatformDoubles({ launcher });
-    navigator = new AppNavigator(onGeneratedRoutes, {
-      initialRoutes: [pageRoute(() => <div>page</div>, { name: 'main' })],
-    });
+    navigator = new AppNavigator(onGeneratedRoutes, { initialRoutes: [pageRoute(() => <div>page</div>, { name: 'main' })] });
     render(<NavigatorHost navigator={navigator} />);
   });
 

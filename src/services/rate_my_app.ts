@@ -11,11 +11,7 @@ export class RateMyApp {
   readonly conditions: RateMyAppCondition[];
   private readonly review: () => InAppReview;
 
-  constructor(o: {
-    googlePlayIdentifier: string;
-    conditions: RateMyAppCondition[];
-    review?: () => InAppReview;
-  }) {
+  constructor(o: { googlePlayIdentifier: string; conditions: RateMyAppCondition[]; review?: () => InAppReview }) {
     this.googlePlayIdentifier = o.googlePlayIdentifier;
     this.conditions = o.conditions;
     this.review = o.review ?? inAppReview;
@@ -60,9 +56,7 @@ export class RateMyApp {
       await this.callEvent('rateButtonPressed');
       await launcher().open(this.storeUrl);
     } else {
-      await this.callEvent(
-        choice === 'no' ? 'noButtonPressed' : choice === 'later' ? 'laterButtonPressed' : 'dismissedDialog',
-      );
+      await this.callEvent(choice === 'no' ? 'noButtonPressed' : choice === 'later' ? 'laterButtonPressed' : 'dismissedDialog');
     }
   }
 }

@@ -33,14 +33,7 @@ function setup(o: { prefs?: Record<string, number>; translator?: boolean; now?: 
     now: () => o.now ?? at(10, 0),
     log: (name, message) => logs.push(`${name}: ${String(message)}`),
   };
-  return {
-    tracking: new BackgroundGeolocation(deps),
-    service,
-    fetch,
-    other,
-    logs,
-    registered: () => registered,
-  };
+  return { tracking: new BackgroundGeolocation(deps), service, fetch, other, logs, registered: () => registered };
 }
 
 describe('BackgroundGeolocation.canSyncLocation', () => {
@@ -135,17 +128,14 @@ describe('background fetch', () => {
     ['inside the hours', at(10, 0), {}, false, 1],
     ['outside the hours', at(5, 0), {}, false, 0],
     ['with the other plug-in running', at(10, 0), {}, true, 0],
-  ])(
-    'an event %s restarts the service %i time(s) and finishes',
-    async (_n, now, prefs, otherRunning, starts) => {
-      const { tracking, fetch, service, other } = setup({ now, prefs });
-      other.running = otherRunning;
-      await tracking._onBackgroundFetch('task-1');
-      expect(service.schedules).toHaveLength(starts);
-      if (starts) expect(service.schedules[0].periodMs).toBe(5000);
-      expect(fetch.finished).toEqual(['task-1']);
-    },
-  );
+  ])('an event %s restarts the service %i time(s) and finishes', async (_n, now, prefs, otherRunning, starts) => {
+    const { tracking, fetch, service, other } = setup({ now, prefs });
+    other.running = otherRunning;
+    await tracking._onBackgroundFetch('task-1');
+    expect(service.schedules).toHaveLength(starts);
+    if (starts) expect(service.schedules[0].periodMs).toBe(5000);
+    expect(fetch.finished).toEqual(['task-1']);
+  });
 
   it('without a schedule the event starts nothing', async () => {
     const { tracking, service, fetch } = setup();

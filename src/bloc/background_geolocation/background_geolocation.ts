@@ -2,15 +2,8 @@ import { translate as appTranslate } from '@/config/localization/app_localizatio
 import { debugLog } from '@/core/debug_log';
 import { LocationUpdateBehavior, withinOperationHours } from '@/models/location_update_behavior';
 import { type BackgroundFetchService, backgroundFetch } from '@/platform/background_fetch';
-import {
-  type BackgroundLocationPlugin,
-  backgroundLocationPlugin,
-} from '@/platform/background_location_plugin';
-import {
-  type TrackingNotification,
-  type TrackingService,
-  trackingService,
-} from '@/platform/foreground_service';
+import { type BackgroundLocationPlugin, backgroundLocationPlugin } from '@/platform/background_location_plugin';
+import { type TrackingNotification, type TrackingService, trackingService } from '@/platform/foreground_service';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { navigatorKey } from '@/core/navigator_key';
 import {
@@ -119,10 +112,7 @@ export class BackgroundGeolocation {
       try {
         await service.start(notification(t));
       } catch (e) {
-        log(
-          'BackgroundGeolocation',
-          `Failed to start already started service: Ignoring exception on purpose ${e}`,
-        );
+        log('BackgroundGeolocation', `Failed to start already started service: Ignoring exception on purpose ${e}`);
       }
     }
     await this.deps.sleep(1000);
@@ -130,10 +120,7 @@ export class BackgroundGeolocation {
       try {
         await service.stopTask();
       } catch (e) {
-        log(
-          'BackgroundGeolocation',
-          `Failed to stop already stopped task: Ignoring exception on purpose ${e}`,
-        );
+        log('BackgroundGeolocation', `Failed to stop already stopped task: Ignoring exception on purpose ${e}`);
       }
     }
     try {

@@ -12,9 +12,7 @@ describe('FacebookBloc.reportUserRegistration', () => {
   it('swallows a failure of the app-events service', async () => {
     const events = new AppEventsRecorder();
     events.failWith = new Error('offline');
-    await expect(
-      new FacebookBloc({ facebookAppEvents: events }).reportUserRegistration(),
-    ).resolves.toBeUndefined();
+    await expect(new FacebookBloc({ facebookAppEvents: events }).reportUserRegistration()).resolves.toBeUndefined();
     expect(events.events).toEqual([]);
   });
 });

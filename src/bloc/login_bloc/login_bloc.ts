@@ -364,8 +364,7 @@ export class LoginBloc extends ProgressAction(BlocBase) {
     for (const barcode of barcodes) {
       if (this.disposed) return;
       const raw = barcode.rawValue;
-      if (this.barcodesReaded.has(barcode) || raw === null || raw === undefined || raw.includes('errorCode'))
-        return;
+      if (this.barcodesReaded.has(barcode) || raw === null || raw === undefined || raw.includes('errorCode')) return;
       this.barcodesReaded.add(barcode);
       this.scanBusy = true;
       void this.services.beep().catch(() => false);

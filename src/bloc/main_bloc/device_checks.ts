@@ -35,14 +35,12 @@ export async function checkDateTime(context: AppContextHandle | null): Promise<v
     return;
   }
   if (Math.abs(minutes) <= CLOCK_WARNING_MINUTES || !GlobalNavigatorObserver.isCurrent('main')) return;
-  await prompts()
-    .alertDialogCustom('PermissionService_location_blocked_call_to_action', context, AlertType.warning, {
-      autoTranslatedMessage: 'MainScreen_datetime_incorrect_message',
-      textAlignMessage: 'justify',
-      barrierDismissible: false,
-      onButtonPressed: () => void openDateSettings().catch(() => false),
-    })
-    .catch((e) => debugLog('MainBloc.checkDateTime', e));
+  await prompts().alertDialogCustom('PermissionService_location_blocked_call_to_action', context, AlertType.warning, {
+    autoTranslatedMessage: 'MainScreen_datetime_incorrect_message',
+    textAlignMessage: 'justify',
+    barrierDismissible: false,
+    onButtonPressed: () => void openDateSettings().catch(() => false),
+  }).catch((e) => debugLog('MainBloc.checkDateTime', e));
 }
 
 /** Warns while positions are mocked; the warning returns after its button for as long as they are. */

@@ -556,9 +556,7 @@ describe('tabs', () => {
     const before = recorded.calls.length;
     expect(bloc.onTabNotify(2)).toBe(false);
     await flushPromises();
-    expect(recorded.calls.slice(before).map((c) => [c.name, c.args[0]])).toEqual([
-      ['showScannerChoiceDialog', navigator],
-    ]);
+    expect(recorded.calls.slice(before).map((c) => [c.name, c.args[0]])).toEqual([['showScannerChoiceDialog', navigator]]);
     expect(bloc.tabController?.index).toBe(0);
     // A finished pickup goes straight to the tab.
     stop.delivery.isCompletedPickup = () => true;

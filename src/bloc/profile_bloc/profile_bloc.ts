@@ -57,9 +57,7 @@ export function defaultProfileBlocDeps(): ProfileBlocDeps {
 }
 
 function showError(message: string): void {
-  prompts()
-    .alertDialogError(message)
-    .catch(() => undefined);
+  prompts().alertDialogError(message).catch(() => undefined);
 }
 
 /** Holds the signed-in driver's profile for the whole run and publishes each change. */
@@ -186,15 +184,13 @@ export class ProfileBloc {
   /** Asks the driver to verify the phone number over WhatsApp, then to type the code. */
   async verifiedPhoneNumber(): Promise<void> {
     const context = navigatorKey.currentContext;
-    await prompts()
-      .alertDialogCustom('ProfileBloc_verifiedPhoneNumber_button', context, AlertType.instructions, {
-        iconMessage: 'ProfileBloc_verifiedPhoneNumber_title',
-        autoTranslatedMessage: 'ProfileBloc_verifiedPhoneNumber_content',
-        textAlignMessage: 'left',
-        buttonType: ButtonActionType.affirmative,
-        onButtonPressed: () => void this.openWhatsappVerification(),
-      })
-      .catch(() => undefined);
+    await prompts().alertDialogCustom('ProfileBloc_verifiedPhoneNumber_button', context, AlertType.instructions, {
+      iconMessage: 'ProfileBloc_verifiedPhoneNumber_title',
+      autoTranslatedMessage: 'ProfileBloc_verifiedPhoneNumber_content',
+      textAlignMessage: 'left',
+      buttonType: ButtonActionType.affirmative,
+      onButtonPressed: () => void this.openWhatsappVerification(),
+    }).catch(() => undefined);
   }
 
   private async openWhatsappVerification(): Promise<void> {
@@ -202,12 +198,10 @@ export class ProfileBloc {
       await AppConstants.launchWhatsApp('Verificar numero', AppConstants.whatsappNumberApi);
       await navigatorKey.currentState?.pushNamed('verify_code');
     } catch {
-      await prompts()
-        .alertDialogCustom('alertDialogGeneric_close', navigatorKey.currentContext, AlertType.error, {
-          iconMessage: 'alertDialogNoWhatsapp_title',
-          autoTranslatedMessage: 'alertDialogNoWhatsapp_content',
-        })
-        .catch(() => undefined);
+      await prompts().alertDialogCustom('alertDialogGeneric_close', navigatorKey.currentContext, AlertType.error, {
+        iconMessage: 'alertDialogNoWhatsapp_title',
+        autoTranslatedMessage: 'alertDialogNoWhatsapp_content',
+      }).catch(() => undefined);
     }
   }
 

@@ -98,10 +98,8 @@ describe('the dropoff action of a card', () => {
     ['refused', 'refused'],
     ['made, its answer lost', 'lost'],
   ] as const)('a drop %s: the day is fetched again before the action ends', async (_n, drop) => {
-    if (drop === 'refused')
-      sim.ctx.faults.push({ path: '/v2/couriers/tasks/dropoff', status: 500, times: 1 });
-    if (drop === 'lost')
-      sim.ctx.faults.push({ path: '/v2/couriers/tasks/dropoff', dropAnswer: true, times: 1 });
+    if (drop === 'refused') sim.ctx.faults.push({ path: '/v2/couriers/tasks/dropoff', status: 500, times: 1 });
+    if (drop === 'lost') sim.ctx.faults.push({ path: '/v2/couriers/tasks/dropoff', dropAnswer: true, times: 1 });
     const a = action(platformDelivery('1001', 'at_dropoff'), {});
     let reloadsWhenClosed = -1;
     a.pushRoute.mockImplementation(async () => {

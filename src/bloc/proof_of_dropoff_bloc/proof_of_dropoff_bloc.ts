@@ -126,8 +126,7 @@ export function defaultProofOfDropoffBlocDeps(): ProofOfDropoffBlocDeps {
     clipboard,
     toast: (text) => void DialogService.instance.showSimpleDialog(text),
     store: preferences,
-    summaryDialog: (context, stop, o) =>
-      prompts().alertDialogStepActivityDetail(context, stop, StepType.dropoff, o),
+    summaryDialog: (context, stop, o) => prompts().alertDialogStepActivityDetail(context, stop, StepType.dropoff, o),
     problemSheet: (params) => prompts().showProblemDropoffSheet(params),
     partialSheet: (bloc) => prompts().showProblemPartialDropoffSheet(bloc),
     photos: () => new PhotoRepository(),

@@ -383,9 +383,7 @@ export class SettingsBloc {
     );
     this.connectivitySubscription = merge(first, changes, answered)
       .pipe(
-        switchMap((event) =>
-          event === 'answered' ? of<ConnectionKind>('other') : this.checkUntilReached(toKind(event)),
-        ),
+        switchMap((event) => (event === 'answered' ? of<ConnectionKind>('other') : this.checkUntilReached(toKind(event)))),
         filter(() => !this.connection$.closed),
       )
       .subscribe({

@@ -21,18 +21,14 @@ afterAll(async () => {
 beforeEach(async () => {
   env = await resetCourierEnv(sim);
   manifestVersion = '2.0.0+5';
-  installPlatformDoubles({
-    assetLoader: async (path) => {
-      if (path === 'app_manifest.json') return JSON.stringify({ version: manifestVersion });
-      throw new Error(`no asset ${path}`);
-    },
-  });
-  installPlatformDoubles({
-    deviceFacts: {
-      info: async () => ({ model: 'Pixel 7', manufacturer: 'Google' }),
-      battery: async () => ({}),
-    },
-  });
+  installPlatformDoubles({ assetLoader: async (path) => {
+    if (path === 'app_manifest.json') return JSON.stringify({ version: manifestVersion });
+    throw new Error(`no asset ${path}`);
+  } });
+  installPlatformDoubles({ deviceFacts: {
+    info: async () => ({ model: 'Pixel 7', manufacturer: 'Google' }),
+    battery: async () => ({}),
+  } });
   SyncDeviceInfoBloc.createForTesting({ pushToken: () => 'push-77', verifyDriverStatus: () => undefined });
 });
 afterEach(async () => {

@@ -128,69 +128,54 @@ describe('deliveries with queued work', () => {
     expect(deliveryOf(bloc, '50012').status()).toBe('completed');
   });
 
-  it.each(LOADS)(
-    '%s: a queued drop of a and b reads both dropped off, then the server status once it is sent',
-    async (_, o) => {
-      const bloc = await makeBloc(source({ network: o.offline ? 'hangs' : day(), stored: day() }), o);
-      await load(bloc);
-      const drop = queuedRequest(
-        dropoffStopOf(bloc, '50012').delivery.getDropOffRealUniqueKey,
-        'dropped_off',
-        {
-          taskIds: '50012,50013',
-        },
-      );
-      await queue.addStep(drop);
+  it.each(LOADS)('%s: a queued drop of a and b reads both dropped off, then the server status once it is sent', async (_, o) => {
+    const bloc = await makeBloc(source({ network: o.offline ? 'hangs' : day(), stored: day() }), o);
+    await load(bloc);
+    const drop = queuedRequest(dropoffStopOf(bloc, '50012').delivery.getDropOffRealUniqueKey, 'dropped_off', {
+      taskIds: '50012,50013',
+    });
+    await queue.addStep(drop);
 
-      await load(bloc);
-      for (const id of ['50012', '50013']) {
-        expect(deliveryOf(bloc, id).isOfflineFlow).toBe(true);
-        expect(deliveryOf(bloc, id).status()).toBe('dropped_off');
-      }
-      // One stop, keyed under the status its work leads to.
-      const stop = dropoffStopOf(bloc, '50012');
-      expect(stop.deliveriesId).toEqual(['50013', '50012']);
-      expect(stop.delivery.uniqueDropoffAddress.startsWith('dropoff_dropped_off_')).toBe(true);
-      expect(deliveryOf(bloc, '50011').isOfflineFlow).toBe(false);
+    await load(bloc);
+    for (const id of ['50012', '50013']) {
+      expect(deliveryOf(bloc, id).isOfflineFlow).toBe(true);
+      expect(deliveryOf(bloc, id).status()).toBe('dropped_off');
+    }
+    // One stop, keyed under the status its work leads to.
+    const stop = dropoffStopOf(bloc, '50012');
+    expect(stop.deliveriesId).toEqual(['50013', '50012']);
+    expect(stop.delivery.uniqueDropoffAddress.startsWith('dropoff_dropped_off_')).toBe(true);
+    expect(deliveryOf(bloc, '50011').isOfflineFlow).toBe(false);
 
-      const [stored] = queue.driverSteps as QueuedStep[];
-      expect(await queue.deleteStep(stored)).toBe(true);
-      await load(bloc);
-      for (const id of ['50012', '50013']) {
-        expect(deliveryOf(bloc, id).isOfflineFlow).toBe(false);
-        expect(deliveryOf(bloc, id).status()).toBe('at_dropoff');
-      }
-    },
-  );
+    const [stored] = queue.driverSteps as QueuedStep[];
+    expect(await queue.deleteStep(stored)).toBe(true);
+    await load(bloc);
+    for (const id of ['50012', '50013']) {
+      expect(deliveryOf(bloc, id).isOfflineFlow).toBe(false);
+      expect(deliveryOf(bloc, id).status()).toBe('at_dropoff');
+    }
+  });
 
-  it.each(LOADS)(
-    '%s: a completion queued under the key of an earlier status still finishes its stop',
-    async (_, o) => {
-      // Queued while the server reported the way to the dropoff; the arrival has been sent since.
-      const stored = day('at_dropoff');
-      const bloc = await makeBloc(source({ network: o.offline ? 'hangs' : stored, stored }), o);
-      await load(bloc);
-      const earlierKey = keyUnder(bloc, '50011', 'going_to_dropoff');
-      expect(earlierKey).not.toBe(deliveryOf(bloc, '50011').getDropOffRealUniqueKey);
-      await queue.addStep(queuedRequest(earlierKey, 'completed', { delivered: { taskIds: '50011' } }));
+  it.each(LOADS)('%s: a completion queued under the key of an earlier status still finishes its stop', async (_, o) => {
+    // Queued while the server reported the way to the dropoff; the arrival has been sent since.
+    const stored = day('at_dropoff');
+    const bloc = await makeBloc(source({ network: o.offline ? 'hangs' : stored, stored }), o);
+    await load(bloc);
+    const earlierKey = keyUnder(bloc, '50011', 'going_to_dropoff');
+    expect(earlierKey).not.toBe(deliveryOf(bloc, '50011').getDropOffRealUniqueKey);
+    await queue.addStep(queuedRequest(earlierKey, 'completed', { delivered: { taskIds: '50011' } }));
 
-      await load(bloc);
-      const d = deliveryOf(bloc, '50011');
-      expect(d.isOfflineFlow).toBe(true);
-      expect(d.status()).toBe('completed');
-      expect(d.status({ force: true })).toBe('at_dropoff');
-      expect(d.isCompletedDropoff()).toBe(true);
-      expect(stepDispatch(dropoffStopOf(bloc, '50011'), queue)).toMatchObject({ card: 'CompletedTask' });
-    },
-  );
+    await load(bloc);
+    const d = deliveryOf(bloc, '50011');
+    expect(d.isOfflineFlow).toBe(true);
+    expect(d.status()).toBe('completed');
+    expect(d.status({ force: true })).toBe('at_dropoff');
+    expect(d.isCompletedDropoff()).toBe(true);
+    expect(stepDispatch(dropoffStopOf(bloc, '50011'), queue)).toMatchObject({ card: 'CompletedTask' });
+  });
 
   it.each([
-    [
-      'an arrival and a completion lead to the completion',
-      'going_to_dropoff',
-      ['at_dropoff', 'completed'],
-      'completed',
-    ],
+    ['an arrival and a completion lead to the completion', 'going_to_dropoff', ['at_dropoff', 'completed'], 'completed'],
     ['an arrival alone leads to the dropoff', 'going_to_dropoff', ['at_dropoff'], 'at_dropoff'],
     ['a server already further keeps its status', 'completed', ['at_dropoff'], 'completed'],
     ['a returned delivery stays returned', 'returned', ['completed'], 'returned'],

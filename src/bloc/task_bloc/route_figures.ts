@@ -49,10 +49,17 @@ export function getCapacity(held: HeldTimeline): number {
  * Deliveries past their dropoff window and not finished, over what the driver sees: one meaning in both
  * views, so the header's figure does not change with the display setting.
  */
-export function getDelayedPackages(held: HeldTimeline, setDelayedPackages: (count: number) => void): number {
+export function getDelayedPackages(
+  held: HeldTimeline,
+  setDelayedPackages: (count: number) => void,
+): number {
   try {
     const routes =
-      held.view === 'routes' ? [...(held.routes?.values() ?? [])] : held.timeline ? [held.timeline] : [];
+      held.view === 'routes'
+        ? [...(held.routes?.values() ?? [])]
+        : held.timeline
+          ? [held.timeline]
+          : [];
     const count = routes.reduce((sum, r) => sum + r.getDelayedDeliveries().length, 0);
     setDelayedPackages(count);
     return count;

@@ -18,12 +18,10 @@ const packaged: Record<string, string> = {
 };
 
 function usePackaged(tables = packaged) {
-  installPlatformDoubles({
-    assetLoader: async (path) => {
-      if (path in tables) return tables[path];
-      throw new Error(`no asset ${path}`);
-    },
-  });
+  installPlatformDoubles({ assetLoader: async (path) => {
+    if (path in tables) return tables[path];
+    throw new Error(`no asset ${path}`);
+  } });
 }
 
 const remote = new LangRC(
@@ -75,9 +73,7 @@ describe('translate', () => {
 
   it('an unsupported language reads the English tables', async () => {
     usePackaged();
-    installPlatformDoubles({
-      assetLoader: async (path) => (path === 'lang/fr.json' ? packaged['lang/en.json'] : packaged[path]),
-    });
+    installPlatformDoubles({ assetLoader: async (path) => (path === 'lang/fr.json' ? packaged['lang/en.json'] : packaged[path]) });
     const l = await loadLocalizations({ languageCode: 'fr' }, { langRC: remote });
     expect(l.translate('greeting')).toBe('Hello remote');
   });

@@ -66,9 +66,7 @@ export class DriverFirestore {
       lastLocationWithProblem: this.lastLocationWithProblem,
       lastLocationWithProblemMessage: this.lastLocationWithProblemMessage,
       lastLocationWithProblemTechMessage: this.lastLocationWithProblemTechMessage,
-      location: this.location
-        ? { latitude: this.location.latitude, longitude: this.location.longitude }
-        : null,
+      location: this.location ? { latitude: this.location.latitude, longitude: this.location.longitude } : null,
       locationAccuracy: this.locationAccuracy,
       serverDate: this.serverDate,
       deviceId: this.deviceId,

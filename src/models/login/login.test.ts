@@ -6,13 +6,7 @@ import { Login } from './login';
 describe('Login', () => {
   it('reads a QR text: every present value as its text, the device description as a record', () => {
     const login = Login.fromJson(
-      JSON.stringify({
-        email: 'op@x.io',
-        pinCode: 427,
-        type: 'operator',
-        deviceInfo: { id: 'd1' },
-        mobile: null,
-      }),
+      JSON.stringify({ email: 'op@x.io', pinCode: 427, type: 'operator', deviceInfo: { id: 'd1' }, mobile: null }),
     );
     expect(login.email).toBe('op@x.io');
     expect(login.pinCode).toBe('427');
@@ -66,20 +60,8 @@ describe('Login', () => {
     expect(full.pinCodeDevice).toBe('0427');
     expect(full.deviceInfo).toEqual(info.toMap());
 
-    const bare = new Login({
-      password: 'pw',
-      deviceType: '2',
-      email: '',
-      mobile: '',
-      pinCode: '',
-    }).toMapLoginApi();
-    expect(bare).toEqual({
-      password: 'pw',
-      device_type: '2',
-      deviceInfo: null,
-      versionApp: null,
-      type: null,
-    });
+    const bare = new Login({ password: 'pw', deviceType: '2', email: '', mobile: '', pinCode: '' }).toMapLoginApi();
+    expect(bare).toEqual({ password: 'pw', device_type: '2', deviceInfo: null, versionApp: null, type: null });
   });
 
   it('compares without the PIN and the type, and never shows secrets in its text', () => {

@@ -94,7 +94,8 @@ export class Login {
   equals(other: unknown): boolean {
     if (!(other instanceof Login)) return false;
     const sameInfo =
-      this.deviceInfo === other.deviceInfo || this.deviceInfo?.equals(other.deviceInfo) === true;
+      this.deviceInfo === other.deviceInfo ||
+      this.deviceInfo?.equals(other.deviceInfo) === true;
     return (
       other.email === this.email &&
       other.password === this.password &&

@@ -40,10 +40,7 @@ export class City {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof City &&
-      other.id === this.id &&
-      other.name === this.name &&
-      other.countryCode === this.countryCode
+      other instanceof City && other.id === this.id && other.name === this.name && other.countryCode === this.countryCode
     );
   }
 

@@ -26,9 +26,6 @@ export class ESignupValidationFromData extends MapperService<unknown, ESignupVal
     const m = readMap(value, 'payload');
     const problems = m?.problems;
     if (!Array.isArray(problems)) throw new FormatError('"problems": expected a list');
-    return new ESignupValidation(
-      this.getBool(m?.isValid),
-      new ESignupProblemFromData().transformList(problems),
-    );
+    return new ESignupValidation(this.getBool(m?.isValid), new ESignupProblemFromData().transformList(problems));
   }
 }

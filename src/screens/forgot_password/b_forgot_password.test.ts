@@ -119,11 +119,7 @@ describe('BForgotPassword: changePassword', () => {
   it('a refusal closes the loading indicator, shows the server text and lets the driver send again', async () => {
     const refusal = new HttpFailure({
       kind: 'badResponse',
-      response: {
-        status: 422,
-        data: { messageTranslated: { en: 'Wrong code', es: 'x', pt: 'y' } },
-        headers: {},
-      },
+      response: { status: 422, data: { messageTranslated: { en: 'Wrong code', es: 'x', pt: 'y' } }, headers: {} },
     });
     const changePassword = vi.fn().mockRejectedValueOnce(refusal).mockResolvedValueOnce(true);
     const h = harness({ changePassword });

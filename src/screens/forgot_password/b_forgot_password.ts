@@ -21,12 +21,7 @@ const PASSWORD_DIFFERENT = 'signupValidator_password_different';
 
 /** What the password recovery needs of the app; tests pass their own. */
 export interface BForgotPasswordDeps {
-  changePassword(
-    revokeTokens: boolean,
-    newPassword: string,
-    phone: string,
-    pinCode: string,
-  ): Promise<boolean>;
+  changePassword(revokeTokens: boolean, newPassword: string, phone: string, pinCode: string): Promise<boolean>;
   showLoading(): LoadingHandle;
   /** The green toast. */
   showSuccess(text: string): void;
@@ -40,11 +35,9 @@ export interface BForgotPasswordDeps {
 
 export function defaultBForgotPasswordDeps(): BForgotPasswordDeps {
   return {
-    changePassword: (revoke, password, phone, pin) =>
-      new UserRepository().changePassword(revoke, password, phone, pin),
+    changePassword: (revoke, password, phone, pin) => new UserRepository().changePassword(revoke, password, phone, pin),
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
-    showSuccess: (text) =>
-      void DialogService.instance.showSimpleDialog(text, { color: WidgetColors.brandGreen }),
+    showSuccess: (text) => void DialogService.instance.showSimpleDialog(text, { color: WidgetColors.brandGreen }),
     backToLogin: () => navigatorKey.currentState?.popUntil('login'),
     showError: (text) => prompts().alertDialogError(text),
     launchWhatsApp: (text, number) => AppConstants.launchWhatsApp(text, number),

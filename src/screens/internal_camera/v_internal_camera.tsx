@@ -133,11 +133,7 @@ export function VInternalCamera() {
             label={t('InternalCamera_flash')}
             testId="internal-camera-flash"
           >
-            <IonIcon
-              icon={flashMode === 'always' ? flash : flashOff}
-              style={{ color: '#fff' }}
-              aria-hidden="true"
-            />
+            <IonIcon icon={flashMode === 'always' ? flash : flashOff} style={{ color: '#fff' }} aria-hidden="true" />
           </CircularButton>
         </div>
       </div>

@@ -25,12 +25,7 @@ type Line = { quantity: number; pickedUp?: boolean; name?: string; weight?: numb
 
 const HOUR = 3600_000;
 
-function deliveryJson(
-  id: string,
-  status: string,
-  lines: Line[],
-  o: { late?: boolean; name?: string } = {},
-): Json {
+function deliveryJson(id: string, status: string, lines: Line[], o: { late?: boolean; name?: string } = {}): Json {
   const base = JSON.parse(JSON.stringify(demoTimelineAnswer().routes[0].deliveries[0]));
   const maxDate = Date.now() + (o.late ? -HOUR : HOUR);
   return {
@@ -89,15 +84,7 @@ describe('inventory figures', () => {
 
   it('counts only picked-up units of deliveries under way; the late ones apart; route after route', () => {
     const r1 = route('r1', [
-      deliveryJson(
-        'a',
-        'on_delivery',
-        [
-          { quantity: 2, pickedUp: true },
-          { quantity: 5, pickedUp: false },
-        ],
-        { late: true },
-      ),
+      deliveryJson('a', 'on_delivery', [{ quantity: 2, pickedUp: true }, { quantity: 5, pickedUp: false }], { late: true }),
       deliveryJson('b', 'assigned', [{ quantity: 9, pickedUp: true }]),
       deliveryJson('c', 'completed', [{ quantity: 9, pickedUp: true }]),
     ]);
@@ -134,9 +121,7 @@ describe('inventory figures', () => {
 
 describe('BInventoryInformation', () => {
   it('follows the routes view and its reloads; the delayed tile toggles only while some units are late', () => {
-    const first = new Map([
-      ['r1', route('r1', [deliveryJson('a', 'on_delivery', [{ quantity: 1, pickedUp: true }])])],
-    ]);
+    const first = new Map([['r1', route('r1', [deliveryJson('a', 'on_delivery', [{ quantity: 1, pickedUp: true }])])]]);
     const { source, routes$ } = sourceOf({ routes: first });
     const bloc = make({ source: () => source, separateByRoutes: () => true });
     expect(latest<{ total: number }>(bloc).total).toBe(1);
@@ -145,12 +130,7 @@ describe('BInventoryInformation', () => {
     bloc.tapDelayed();
     expect(delayedOnly).toBe(false);
     routes$.next(
-      new Map([
-        [
-          'r1',
-          route('r1', [deliveryJson('a', 'on_delivery', [{ quantity: 2, pickedUp: true }], { late: true })]),
-        ],
-      ]),
+      new Map([['r1', route('r1', [deliveryJson('a', 'on_delivery', [{ quantity: 2, pickedUp: true }], { late: true })])]]),
     );
     expect(latest<{ total: number; delayed: number }>(bloc)).toMatchObject({ total: 2, delayed: 2 });
     bloc.tapDelayed();
@@ -171,11 +151,7 @@ describe('BInventoryInformation', () => {
     const toasts: string[] = [];
     const errors: string[] = [];
     const d = route('r1', [deliveryJson('a', 'on_delivery', [])]).deliveries![0];
-    const ok = make({
-      source: () => sourceOf({}).source,
-      separateByRoutes: () => false,
-      toast: (t) => void toasts.push(t),
-    });
+    const ok = make({ source: () => sourceOf({}).source, separateByRoutes: () => false, toast: (t) => void toasts.push(t) });
     await ok.copyTaskId(d);
     const failing = make({
       source: () => sourceOf({}).source,

@@ -1,12 +1,4 @@
-import {
-  BehaviorSubject,
-  type Observable,
-  Subject,
-  type Subscription,
-  combineLatest,
-  map,
-  startWith,
-} from 'rxjs';
+import { BehaviorSubject, type Observable, Subject, type Subscription, combineLatest, map, startWith } from 'rxjs';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { translate } from '@/config/localization/app_localizations';
@@ -111,9 +103,7 @@ export interface ContentLine {
 export function informationPackage(content: Content, companyId: number | undefined): ContentLine {
   const name = content.getName(companyId) ?? '';
   const pickedUp = content.pickedUp === true;
-  const label = pickedUp
-    ? name
-    : translate('InventoryInformationScreen_package_not_collected').replace('__NAME__', name);
+  const label = pickedUp ? name : translate('InventoryInformationScreen_package_not_collected').replace('__NAME__', name);
   const weight = content.weight ?? 0;
   return {
     text: `${label} ${weight > 0 ? ` -  (${weight} Kg)` : ''}`,
@@ -132,9 +122,7 @@ export class BInventoryInformation extends BlocBase {
   /** Which of the task state's data the screen follows, fixed at the start. */
   readonly timelineView: 'routes' | 'timeline';
   private readonly delayedOnly$ = new BehaviorSubject(false);
-  private readonly kind$ = new BehaviorSubject<InventaryVisualizationType>(
-    InventaryVisualizationType.address,
-  );
+  private readonly kind$ = new BehaviorSubject<InventaryVisualizationType>(InventaryVisualizationType.address);
   private readonly labelKindEvents = new Subject<InventaryVisualizationType>();
   private readonly summary$ = new BehaviorSubject<InventorySummary | null>(null);
   private readonly sub: Subscription;

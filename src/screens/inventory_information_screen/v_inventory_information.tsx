@@ -123,11 +123,7 @@ function DeliveryCard({
         <span className="inventory-info-delivery-title">
           <span className="inventory-info-label" data-testid="inventory-info-label">
             {delivery.dropoff?.isDelayed ? (
-              <IonIcon
-                icon={warning}
-                className="inventory-info-amber"
-                aria-label={t('InventoryInformationScreen_delayed_packages')}
-              />
+              <IonIcon icon={warning} className="inventory-info-amber" aria-label={t('InventoryInformationScreen_delayed_packages')} />
             ) : null}
             {deliveryLabel(delivery, kind)}
           </span>
@@ -144,9 +140,7 @@ function DeliveryCard({
               <li
                 // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one package keep their order
                 key={i}
-                className={
-                  line.pickedUp ? 'inventory-info-line' : 'inventory-info-line inventory-info-not-picked'
-                }
+                className={line.pickedUp ? 'inventory-info-line' : 'inventory-info-line inventory-info-not-picked'}
                 data-testid="inventory-info-line"
               >
                 <span>{line.text}</span>

@@ -3,10 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { FakeSystemSettings } from '@/platform/native_settings';
 import { FakePermissions } from '@/platform/permissions';
-import {
-  BLocationPermissionBlocker,
-  type BLocationPermissionBlockerDeps,
-} from './b_location_permission_blocker';
+import { BLocationPermissionBlocker, type BLocationPermissionBlockerDeps } from './b_location_permission_blocker';
 
 afterEach(() => vi.useRealTimers());
 

@@ -4,11 +4,7 @@ import { type AppLifecycleState, appLifecycle } from '@/platform/app_lifecycle';
 import { isGranted, type PermissionsPlatform, permissions } from '@/platform/permissions';
 import { type SystemSettings, systemSettings } from '@/platform/native_settings';
 import { navigatorKey } from '@/core/navigator_key';
-import {
-  AndroidSpecialPermissions,
-  MissingPermission,
-  PermissionService,
-} from '@/services/permission_service';
+import { AndroidSpecialPermissions, MissingPermission, PermissionService } from '@/services/permission_service';
 import { prompts } from '@/services/prompts';
 
 /** What the blocker needs of the main controller. */
@@ -30,9 +26,7 @@ export interface BLocationPermissionBlockerDeps {
   log: (name: string, message: unknown) => void;
 }
 
-export function defaultBLocationPermissionBlockerDeps(
-  main: () => BlockerMain,
-): BLocationPermissionBlockerDeps {
+export function defaultBLocationPermissionBlockerDeps(main: () => BlockerMain): BLocationPermissionBlockerDeps {
   return {
     main,
     filterMissingPermissions: () => PermissionService.filterMissingPermissions(),
@@ -49,10 +43,7 @@ export function defaultBLocationPermissionBlockerDeps(
   };
 }
 
-const LOCATION_CODES: readonly string[] = [
-  MissingPermission.locationNotGranted,
-  MissingPermission.wrongLocation,
-];
+const LOCATION_CODES: readonly string[] = [MissingPermission.locationNotGranted, MissingPermission.wrongLocation];
 const BATTERY_CODES: readonly string[] = [
   MissingPermission.chineseOemBatteryOpt,
   MissingPermission.ignoringBatteryOptimizations,
@@ -70,10 +61,7 @@ export class BLocationPermissionBlocker {
   /** Each re-check takes the next number; only the latest one's answer replaces the list. */
   private checks = 0;
 
-  constructor(
-    missing: readonly string[],
-    deps: Partial<BLocationPermissionBlockerDeps> & { main: () => BlockerMain },
-  ) {
+  constructor(missing: readonly string[], deps: Partial<BLocationPermissionBlockerDeps> & { main: () => BlockerMain }) {
     this.deps = { ...defaultBLocationPermissionBlockerDeps(deps.main), ...deps };
     this.missing$ = new BehaviorSubject<string[]>([...missing]);
   }

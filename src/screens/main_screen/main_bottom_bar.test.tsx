@@ -22,8 +22,7 @@ function mount(profile: Profile) {
   return { bloc, tabs };
 }
 
-const items = () =>
-  [...document.querySelectorAll('.main-bottom-bar-item')].map((e) => e.getAttribute('data-icon'));
+const items = () => [...document.querySelectorAll('.main-bottom-bar-item')].map((e) => e.getAttribute('data-icon'));
 
 describe('MainBottomBar', () => {
   it('a blocked driver sees no bar at all', () => {

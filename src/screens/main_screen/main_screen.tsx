@@ -24,7 +24,12 @@ import { PermissionService } from '@/services/permission_service';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { MainBottomBar } from './main_bottom_bar';
 import { LocationPermissionBlocker } from '@/screens/location_permission/location_permission_blocker';
-import { MenuDrawer, PAvailableTasks, PChatScreen, SettingsPanel } from './stand_ins/tab_stand_ins';
+import {
+  MenuDrawer,
+  PAvailableTasks,
+  PChatScreen,
+  SettingsPanel,
+} from './stand_ins/tab_stand_ins';
 import { TaskScreen } from '@/screens/task_screen/task_screen';
 import './main_screen.css';
 

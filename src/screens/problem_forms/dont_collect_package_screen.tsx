@@ -6,7 +6,10 @@ import { asItems } from '@/core/validator/validator_transforms';
 import { StepType } from '@/enums/step_type';
 import { KWDropDownButtonField, OptionDrownButton } from '@/screens/widgets/inputs/kw_drop_down_button_field';
 import { BlocProvider, useBloc } from '@/utils/bloc_provider';
-import { DontCollectPackageBloc, type DontCollectPackageBlocDeps } from './dont_collect_package_bloc';
+import {
+  DontCollectPackageBloc,
+  type DontCollectPackageBlocDeps,
+} from './dont_collect_package_bloc';
 import { ProblemSheet } from './problem_sheet_parts';
 import type { DontCollectPackageScreenProps } from '@/services/prompts';
 

@@ -1,3 +1,4 @@
+
 import { PartialPickupProblem } from '@/models/partial_pickup';
 import { navigatorKey } from '@/core/navigator_key';
 import { defaultProblemFormDeps, ProblemFormBloc, type ProblemFormDeps } from './problem_form_bloc';

@@ -59,8 +59,7 @@ export function defaultProblemDropOffPackageBlocDeps(): ProblemDropOffPackageBlo
       void DialogService.instance.showSimpleDialog(text, { color: WidgetColors.brandGreen, duration: 3000 }),
     askProblem: () => prompts().alertDialogProblemMessage(),
     askBackPackage: () => prompts().alertDialogProblemBackPackage(),
-    alertCustom: (buttonText, type, o) =>
-      prompts().alertDialogCustom(buttonText, navigatorKey.currentContext, type, o),
+    alertCustom: (buttonText, type, o) => prompts().alertDialogCustom(buttonText, navigatorKey.currentContext, type, o),
     showError: (text) => prompts().alertDialogError(text),
     navigationChat: () => MainBloc.instance.navigationChat(),
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),

@@ -17,17 +17,7 @@ import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { PRejectRoute } from './p_reject_route';
 import './reject_route.css';
 
-function Tile({
-  icon,
-  label,
-  value,
-  testId,
-}: {
-  icon: ReactNode;
-  label: string;
-  value: string;
-  testId: string;
-}) {
+function Tile({ icon, label, value, testId }: { icon: ReactNode; label: string; value: string; testId: string }) {
   return (
     <div className="reject-route-tile" data-testid={testId}>
       {icon}

@@ -19,10 +19,7 @@ const reason = (id: string, category: string, o: { note?: boolean; placeholder?:
 
 const RULES = Rules.fromMap({
   companyId: 77,
-  assigned: {
-    rejectRoute: true,
-    problemReasonList: [reason('a1', 'c1'), reason('a2', 'c1'), reason('a3', 'c2')],
-  },
+  assigned: { rejectRoute: true, problemReasonList: [reason('a1', 'c1'), reason('a2', 'c1'), reason('a3', 'c2')] },
   confirmed_to_pickup: { rejectRoute: false, problemReasonList: [reason('p1', 'c9', { note: true })] },
   going_to_pickup: { rejectRoute: true },
   at_pickup: { rejectRoute: 'true' },
@@ -72,12 +69,7 @@ describe('BRejectRoute permission and rule', () => {
   it.each([
     ['pending route: assigned rule', ['assigned', 'assigned'], true, 'a1'],
     ['confirmed to pickup: its own flag (off) wins', ['confirmed_to_pickup'], false, 'p1'],
-    [
-      'going to pickup: permission of going-to-pickup, reasons of confirmed-to-pickup',
-      ['going_to_pickup'],
-      true,
-      'p1',
-    ],
+    ['going to pickup: permission of going-to-pickup, reasons of confirmed-to-pickup', ['going_to_pickup'], true, 'p1'],
     ['mixed at / going: the at-pickup flag', ['at_pickup', 'going_to_pickup'], true, 'p1'],
     ['one delivery already picked up', ['at_pickup', 'on_delivery'], false, 'p1'],
   ])('%s', (_name, statuses, allowed, firstReason) => {

@@ -167,8 +167,7 @@ export class BRejectRoute extends ManageButton(BlocBase) {
     this.categorySet ??= ECategoryProblemReason.distinct(
       reasons.flatMap((r) => (r.category ? [r.category] : [])),
     );
-    if (this.categorySet.length > 0 && !this.selectedCategory.value)
-      this.inSelectedCategory(this.categorySet[0]);
+    if (this.categorySet.length > 0 && !this.selectedCategory.value) this.inSelectedCategory(this.categorySet[0]);
     return this.categorySet;
   }
 

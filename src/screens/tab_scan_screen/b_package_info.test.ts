@@ -10,13 +10,7 @@ const timelineOf = (id: string | undefined) => (id === route.id ? route : undefi
 const t = (key: string) => key;
 
 /** A lookup of a demo-day delivery as the platform describes it. */
-function scanned(o: {
-  id: string;
-  flagCode: number;
-  status?: string;
-  picked?: readonly boolean[];
-  routeId?: string;
-}) {
+function scanned(o: { id: string; flagCode: number; status?: string; picked?: readonly boolean[]; routeId?: string }) {
   return ScanInfo.fromMap({
     id: o.id,
     route: { id: o.routeId ?? '9001' },

@@ -8,13 +8,7 @@ import { FakePermissions } from '@/platform/permissions';
 import { installPlatformDoubles } from '@/platform/platform_registry';
 import { pageRoute } from '@/core/route';
 import { TaskScreen } from './task_screen';
-import {
-  FakeQueue,
-  renderTimeline,
-  setUpTimelineTests,
-  testDelivery,
-  testStop,
-} from './timeline/timeline_testing';
+import { FakeQueue, renderTimeline, setUpTimelineTests, testDelivery, testStop } from './timeline/timeline_testing';
 
 setUpTimelineTests();
 
@@ -108,9 +102,7 @@ describe('TaskScreen app bar', () => {
     act(() => allowed.taskBloc.setCurrentSteps(stops()));
     expect(screen.getByTestId('offline-queue-badge-count').textContent).toBe('2');
     act(() => fireEvent.click(screen.getByTestId('offline-queue-badge')));
-    expect(within(screen.getByTestId('offline-modal')).getByTestId('offline-modal-count').textContent).toBe(
-      '2',
-    );
+    expect(within(screen.getByTestId('offline-modal')).getByTestId('offline-modal-count').textContent).toBe('2');
   });
 });
 

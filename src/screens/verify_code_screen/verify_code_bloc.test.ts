@@ -42,10 +42,7 @@ describe('VerifyCodeBloc', () => {
   });
 
   it('a refused code leaves the screen open with the code and the flag unchanged', async () => {
-    const refusal = new HttpFailure({
-      kind: 'badResponse',
-      response: { status: 422, data: {}, headers: {} },
-    });
+    const refusal = new HttpFailure({ kind: 'badResponse', response: { status: 422, data: {}, headers: {} } });
     const profile = new Profile({ id: '1042', mobile: '+56911111111', phoneVerified: '0' });
     const { bloc, services } = harness(profile, { verify: async () => Promise.reject(refusal) });
     bloc.onCodeChanged('246810');

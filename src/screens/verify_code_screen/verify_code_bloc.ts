@@ -88,10 +88,7 @@ export class VerifyCodeBloc extends BlocBase {
       profile.phoneVerified = '1';
       await this.services.saveProfile();
     } catch (e) {
-      debugLog(
-        isHttpFailure(e) ? `VerifyCodeBloc.verifyCode.${e.kind}` : 'VerifyCodeBloc.verifyCode.default',
-        e,
-      );
+      debugLog(isHttpFailure(e) ? `VerifyCodeBloc.verifyCode.${e.kind}` : 'VerifyCodeBloc.verifyCode.default', e);
       await this.services.showError(e).catch(() => undefined);
     }
   }

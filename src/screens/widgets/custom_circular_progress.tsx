@@ -22,10 +22,7 @@ export function CustomCircularProgress({
   const box = size === undefined ? { width: '100%', height: '100%' } : { width: size, height: size };
   const r = 20 - strokeWidth / 2;
   return (
-    <div
-      className="custom-circular-progress"
-      style={box}
-      data-testid={testId}
+    <div className="custom-circular-progress" style={box} data-testid={testId}
       role="progressbar"
       aria-label={label ?? translate('showLoading_loading')}
     >

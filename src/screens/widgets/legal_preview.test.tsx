@@ -63,9 +63,7 @@ describe('LegalPreview', () => {
     expect(view.getAttribute('src')).toBe(LegalOptionTitle.getUrl(LegalOption.termsAndConditions, 'BR'));
     frameErrors.mockRestore();
     expect(printed.join('')).toContain('Iframe page loading is disabled');
-    expect(screen.getByTestId('legal-preview').textContent).toContain(
-      translate('settingsScreen_terms_and_conditions'),
-    );
+    expect(screen.getByTestId('legal-preview').textContent).toContain(translate('settingsScreen_terms_and_conditions'));
   });
 
   it('without the settings at hand the device locale decides', () => {

@@ -8,11 +8,7 @@ export interface ValueListenableBuilder2Props<A, B> {
 }
 
 /** Rebuilds whenever either holder changes, from both holders' current values. */
-export function ValueListenableBuilder2<A, B>({
-  first,
-  second,
-  builder,
-}: ValueListenableBuilder2Props<A, B>) {
+export function ValueListenableBuilder2<A, B>({ first, second, builder }: ValueListenableBuilder2Props<A, B>) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     first.addListener(rebuild);

@@ -75,12 +75,7 @@ describe('CardInformation', () => {
     expect(screen.getByTestId('tab-page-selector')).toBeTruthy();
     fireEvent.pointerDown(card, { clientX: 300 });
     fireEvent.pointerUp(card, { clientX: 100 });
-    expect(screen.getAllByTestId('card-filter-count').map((e) => e.textContent)).toEqual([
-      '1',
-      '1',
-      '2',
-      '1',
-    ]);
+    expect(screen.getAllByTestId('card-filter-count').map((e) => e.textContent)).toEqual(['1', '1', '2', '1']);
     const refresh = vi.spyOn(taskBloc, 'refresh');
     act(() => fireEvent.click(screen.getByTestId('card-filter-attempts')));
     expect(taskBloc.taskFilter).toEqual(new Set(['attempts']));

@@ -81,11 +81,7 @@ export function DetailPage({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton
-              onClick={() => route?.close()}
-              aria-label={t('loginScreen_back')}
-              data-testid="detail-back"
-            >
+            <IonButton onClick={() => route?.close()} aria-label={t('loginScreen_back')} data-testid="detail-back">
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

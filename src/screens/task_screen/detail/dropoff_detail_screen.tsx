@@ -74,12 +74,7 @@ export function DropoffDetailScreen({ args }: RoutePageProps<DeliveryStepCollaps
             </DetailBlock>
           ) : null}
           <DetailBlock label="DropoffDetailScreen_distance">
-            <div>
-              {t('DropoffDetailScreen_distance_km').replaceAll(
-                '__DISTANCE__',
-                AppConstants.numberFormat(delivery.distance ?? 0),
-              )}
-            </div>
+            <div>{t('DropoffDetailScreen_distance_km').replaceAll('__DISTANCE__', AppConstants.numberFormat(delivery.distance ?? 0))}</div>
           </DetailBlock>
           <DetailBlock label="DropoffDetailScreen_delivery">
             <div data-testid="detail-delivery-type">{deliveryTypeLabel(delivery.deliveryType)}</div>
@@ -121,9 +116,7 @@ export function DropoffDetailScreen({ args }: RoutePageProps<DeliveryStepCollaps
         <TagChips delivery={delivery} label="DropoffDetailScreen_tags" />
         {attempts > 0 ? (
           <DetailBlock label="DropoffDetailScreen_number_of_attempts_text" testId="detail-attempts">
-            <div>
-              {t('DropoffDetailScreen_number_of_attempts').replaceAll('__NUMBER__', String(attempts))}
-            </div>
+            <div>{t('DropoffDetailScreen_number_of_attempts').replaceAll('__NUMBER__', String(attempts))}</div>
           </DetailBlock>
         ) : null}
         {reasons.length > 0 ? (
@@ -132,16 +125,11 @@ export function DropoffDetailScreen({ args }: RoutePageProps<DeliveryStepCollaps
           </DetailBlock>
         ) : null}
         <DocumentsRow stop={stop} />
-        <DetailBlock
-          label={returned ? 'AtReturnPoint_on_track' : 'DropoffDetailScreen_pod'}
-          testId="detail-proof"
-        >
+        <DetailBlock label={returned ? 'AtReturnPoint_on_track' : 'DropoffDetailScreen_pod'} testId="detail-proof">
           <PhotoStrip photos={photos} />
           {pod.name ? <div>{t('DropoffDetailScreen_pod_name').replaceAll('__NAME__', pod.name)}</div> : null}
           {pod.id ? <div>{t('DropoffDetailScreen_pod_id').replaceAll('__ID__', pod.id)}</div> : null}
-          {pod.comment ? (
-            <div>{t('DropoffDetailScreen_pod_comment').replaceAll('__COMMENT__', pod.comment)}</div>
-          ) : null}
+          {pod.comment ? <div>{t('DropoffDetailScreen_pod_comment').replaceAll('__COMMENT__', pod.comment)}</div> : null}
         </DetailBlock>
         <div style={{ height: 30 }} />
       </div>

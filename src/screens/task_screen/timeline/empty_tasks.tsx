@@ -32,9 +32,7 @@ export function EmptyTasks({ onRefresh }: { onRefresh?: () => Promise<unknown> }
             <KWButton
               type={ButtonType.elevated}
               actionType={ButtonActionType.affirmative}
-              onPressed={
-                canLookForTasks(profile) ? () => mainBloc.goToPage(BottomBarOptions.avaliable) : undefined
-              }
+              onPressed={canLookForTasks(profile) ? () => mainBloc.goToPage(BottomBarOptions.avaliable) : undefined}
               className="empty-tasks-button"
               testId="empty-tasks-go"
             >

@@ -11,12 +11,7 @@ export function StepStatusTask({ stop, status }: { stop: DeliveryStepCollapsed; 
   const point = pickup ? stop.delivery.pickup : stop.delivery.dropoff;
   return (
     <div className="step-card" data-testid="step-status-task" data-status={status}>
-      <AddressTask
-        location={point?.location}
-        contact={point?.contact}
-        referenceId={stop.delivery.referenceId}
-        shorten={false}
-      />
+      <AddressTask location={point?.location} contact={point?.contact} referenceId={stop.delivery.referenceId} shorten={false} />
       <div style={{ color: TaskColors.darkGrey, fontSize: 14 }} data-testid="step-status-text">
         {DeliveryStatus.statusToText(status)}
       </div>

@@ -46,12 +46,7 @@ export function TimelineMainView({
   }
   if (steps.length === 0) return <EmptyTasks onRefresh={onRefresh} />;
   return settings.separateByRoutes ? (
-    <WExpansionRouteSteps
-      steps={steps}
-      collapsed={collapsed}
-      scrollController={controller}
-      onRefresh={onRefresh}
-    />
+    <WExpansionRouteSteps steps={steps} collapsed={collapsed} scrollController={controller} onRefresh={onRefresh} />
   ) : (
     <TimelineSteps steps={steps} scrollController={controller} onRefresh={onRefresh} />
   );

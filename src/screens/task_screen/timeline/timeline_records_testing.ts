@@ -30,13 +30,7 @@ export function testPoint(latitude: string, longitude: string, name: string, add
 export function testStop(
   activity: string,
   deliveries: Delivery[],
-  place: {
-    index?: number;
-    lastIndex?: number;
-    position?: number;
-    isRouteStart?: boolean;
-    minDate?: number;
-  } = {},
+  place: { index?: number; lastIndex?: number; position?: number; isRouteStart?: boolean; minDate?: number } = {},
 ): DeliveryStepCollapsed {
   const first = deliveries[0];
   const stop = new DeliveryStepCollapsed({

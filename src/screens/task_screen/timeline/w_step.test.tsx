@@ -6,14 +6,7 @@ import { Profile } from '@/models/profile/profile';
 import { deliveriesOfStops, markOfflineFlow } from '@/bloc/task_bloc/offline_flow';
 import { EmptyTasks } from './empty_tasks';
 import { TaskOptions } from './task_options';
-import {
-  FakeQueue,
-  renderTimeline,
-  testDelivery,
-  testStop,
-  recordingClipboard,
-  setUpTimelineTests,
-} from './timeline_testing';
+import { FakeQueue, renderTimeline, testDelivery, testStop, recordingClipboard, setUpTimelineTests } from './timeline_testing';
 import { TimelineMainView } from './timeline_main_view';
 import { stepDispatch, WStep } from './w_step';
 
@@ -69,9 +62,7 @@ describe('WStep dispatch', () => {
     const stop = testStop('pickup', [d]);
     const h = renderTimeline(<WStep stop={stop} position={1} />);
     expect(row().dataset.card).toBe('UnsupportedTask');
-    expect(screen.getByTestId('date-information').textContent).toContain(
-      translate('GetDateInformation_pickup'),
-    );
+    expect(screen.getByTestId('date-information').textContent).toContain(translate('GetDateInformation_pickup'));
     expect(screen.getByTestId('visualization-route').textContent).toBe('Av. central 12, guayaquil');
     expect(screen.queryByTestId('unsupported-task-details')).toBeNull();
     act(() => h.taskBloc.inCurrentStep(stop));
@@ -198,10 +189,7 @@ describe('TimelineMainView', () => {
   });
 
   it('a folded route keeps its header and shows no rows; tapping the header unfolds it', () => {
-    const stops = [
-      ...routeStops('R1', ['going_to_dropoff', 'going_to_dropoff']),
-      ...routeStops('R2', ['on_delivery'], 3),
-    ];
+    const stops = [...routeStops('R1', ['going_to_dropoff', 'going_to_dropoff']), ...routeStops('R2', ['on_delivery'], 3)];
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true } });
     act(() => {
       h.taskBloc.setCurrentSteps(stops);
@@ -217,9 +205,7 @@ describe('TimelineMainView', () => {
 
   it('with completed stops hidden, a route whose stops are all finished loses its header', async () => {
     const stops = [...routeStops('R1', ['completed', 'returning']), ...routeStops('R2', ['on_delivery'], 3)];
-    const h = renderTimeline(<TimelineMainView />, {
-      settings: { separateByRoutes: true, seeCompletedTasks: false },
-    });
+    const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true, seeCompletedTasks: false } });
     act(() => h.taskBloc.setCurrentSteps(stops));
     expect(screen.getAllByTestId('route-header').map((e) => e.dataset.route)).toEqual(['R2']);
     expect(screen.queryByTestId('completed-task')).toBeNull();
@@ -245,10 +231,7 @@ describe('TimelineMainView', () => {
   });
 
   it('mounts only the rows near the viewport of a long timeline', () => {
-    const stops = routeStops(
-      'R1',
-      Array.from({ length: 500 }, () => 'going_to_dropoff'),
-    );
+    const stops = routeStops('R1', Array.from({ length: 500 }, () => 'going_to_dropoff'));
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: false } });
     act(() => h.taskBloc.setCurrentSteps(stops));
     const mounted = screen.getAllByTestId('w-step').length;
@@ -259,10 +242,7 @@ describe('TimelineMainView', () => {
   });
 
   it('a current stop far down the day is scrolled into view when the list first lays out', () => {
-    const stops = routeStops(
-      'R1',
-      Array.from({ length: 500 }, (_, i) => (i < 299 ? 'completed' : 'going_to_dropoff')),
-    );
+    const stops = routeStops('R1', Array.from({ length: 500 }, (_, i) => (i < 299 ? 'completed' : 'going_to_dropoff')));
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: false } });
     act(() => h.taskBloc.setCurrentSteps(stops));
     expect(h.taskBloc.currentStep?.position).toBe(300);

@@ -1,3 +1,4 @@
+
 import { useTranslate } from '@/config/localization/app_localizations';
 import { showDialog } from '@/router/dialog_route';
 import type { AppContextHandle } from '@/core/navigator_key';

@@ -5,29 +5,16 @@ import { StepActivityDetailType as T } from '@/enums/step_activity_detail_type';
 import { StepType } from '@/enums/step_type';
 import { StepActivityDetail } from '@/models/params/step_activity_detail';
 import { navigatorKey } from '@/core/navigator_key';
-import {
-  renderTimeline,
-  setUpTimelineTests,
-  testDelivery,
-  testStop,
-} from '@/screens/task_screen/timeline/timeline_testing';
-import {
-  alertDialogStepActivityDetail,
-  joinMaps,
-  type StepActivityDetailOptions,
-} from './alert_dialog_step_activity_detail';
+import { renderTimeline, setUpTimelineTests, testDelivery, testStop } from '@/screens/task_screen/timeline/timeline_testing';
+import { alertDialogStepActivityDetail, joinMaps, type StepActivityDetailOptions } from './alert_dialog_step_activity_detail';
 
 setUpTimelineTests();
 
-const line = (type: T, index: number, ids = ['1']) =>
-  new StepActivityDetail(type, 1, 2, ids, ids.length, index, `k${index}`);
+const line = (type: T, index: number, ids = ['1']) => new StepActivityDetail(type, 1, 2, ids, ids.length, index, `k${index}`);
 const map = (...lines: StepActivityDetail[]) => new Map(lines.map((l) => [l.keyAddress, l]));
 
 async function open(stepType: StepType, o: StepActivityDetailOptions, deliveries = 1) {
-  const stop = testStop(
-    'pickup',
-    Array.from({ length: deliveries }, () => testDelivery({ status: 'at_pickup' })),
-  );
+  const stop = testStop('pickup', Array.from({ length: deliveries }, () => testDelivery({ status: 'at_pickup' })));
   renderTimeline(null);
   let result!: Promise<boolean | undefined>;
   await act(async () => {
@@ -42,22 +29,8 @@ describe('alertDialogStepActivityDetail', () => {
   it.each([
     ['no maps', {}, '100px'],
     ['one line', { tasksCompleteMarked: map(line(T.completePickup, 1)) }, '100px'],
-    [
-      'two lines',
-      {
-        tasksCompleteMarked: map(line(T.completePickup, 1)),
-        tasksPartialNotMarked: map(line(T.partialPickup, 2)),
-      },
-      '150px',
-    ],
-    [
-      'three lines',
-      {
-        tasksCompleteNotMarked: map(line(T.notPickup, 3)),
-        tasksCompleteMarked: map(line(T.completePickup, 1), line(T.completePickup, 2)),
-      },
-      '200px',
-    ],
+    ['two lines', { tasksCompleteMarked: map(line(T.completePickup, 1)), tasksPartialNotMarked: map(line(T.partialPickup, 2)) }, '150px'],
+    ['three lines', { tasksCompleteNotMarked: map(line(T.notPickup, 3)), tasksCompleteMarked: map(line(T.completePickup, 1), line(T.completePickup, 2)) }, '200px'],
   ])('%s: list of its height', async (_l, o, h) => {
     await open(StepType.pickup, o);
     expect(height()).toBe(h);
@@ -73,24 +46,9 @@ describe('alertDialogStepActivityDetail', () => {
   });
 
   it.each([
-    [
-      'empty not-marked maps',
-      { tasksCompleteMarked: map(line(T.completePickup, 1)), tasksPartialNotMarked: new Map() },
-      true,
-      null,
-    ],
-    [
-      'a partial line, evidence asked',
-      { tasksPartialNotMarked: map(line(T.partialPickup, 1)) },
-      true,
-      'StepActivity_alert_details_packages_not_collected_message',
-    ],
-    [
-      'a not-marked line, no evidence',
-      { tasksCompleteNotMarked: map(line(T.notPickup, 1)) },
-      false,
-      'StepActivity_alert_details_packages_verification_message',
-    ],
+    ['empty not-marked maps', { tasksCompleteMarked: map(line(T.completePickup, 1)), tasksPartialNotMarked: new Map() }, true, null],
+    ['a partial line, evidence asked', { tasksPartialNotMarked: map(line(T.partialPickup, 1)) }, true, 'StepActivity_alert_details_packages_not_collected_message'],
+    ['a not-marked line, no evidence', { tasksCompleteNotMarked: map(line(T.notPickup, 1)) }, false, 'StepActivity_alert_details_packages_verification_message'],
   ] as const)('%s: its message', async (_l, o, addEvidenceMessage, key) => {
     await open(StepType.pickup, { ...o, addEvidenceMessage });
     expect(message()).toBe(key === null ? null : translate(key));
@@ -108,11 +66,7 @@ describe('alertDialogStepActivityDetail', () => {
   it('a return summary says returned; the ids show under lines of a two-delivery stop except complete pickups', async () => {
     await open(
       StepType.dropoff,
-      {
-        isReturnTask: true,
-        tasksCompleteMarked: map(line(T.completeReturn, 1, ['1', '2'])),
-        tasksPartialNotMarked: map(line(T.completePickup, 2, ['3'])),
-      },
+      { isReturnTask: true, tasksCompleteMarked: map(line(T.completeReturn, 1, ['1', '2'])), tasksPartialNotMarked: map(line(T.completePickup, 2, ['3'])) },
       2,
     );
     expect(screen.getByTestId('step-activity-title').textContent).toBe(translate('return_summary'));
@@ -122,11 +76,7 @@ describe('alertDialogStepActivityDetail', () => {
   });
 
   it('as a read-only summary: its own title, one cancel button, and the menu relabels the lines', async () => {
-    await open(StepType.pickup, {
-      showBottomMessage: false,
-      title: 'Not collected',
-      tasksPartialNotMarked: map(line(T.partialPickup, 1)),
-    });
+    await open(StepType.pickup, { showBottomMessage: false, title: 'Not collected', tasksPartialNotMarked: map(line(T.partialPickup, 1)) });
     expect(screen.getByTestId('step-activity-title').textContent).toBe('Not collected');
     expect(screen.queryByTestId('step-activity-ok')).toBeNull();
     expect(message()).toBeNull();

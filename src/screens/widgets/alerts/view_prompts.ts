@@ -96,10 +96,7 @@ export const viewPrompts: Prompts = {
   showTaskOptionsPanel: async (context, stop, visualization) =>
     (await import('./task_options_panel')).showTaskOptionsPanel(context, stop, visualization),
   openSearchTask: async (navigator, taskBloc) =>
-    (await import('@/screens/task_screen/search/open_search_task')).openSearchTask(
-      navigator,
-      taskBloc as TaskBloc,
-    ),
+    (await import('@/screens/task_screen/search/open_search_task')).openSearchTask(navigator, taskBloc as TaskBloc),
   showDontCollectPackageSheet,
   showProblemPartialPickupSheet,
   showProblemDropoffSheet,

@@ -74,11 +74,9 @@ export function KWButton(props: KWButtonProps) {
     const result = onPressed();
     if (!(result instanceof Promise)) return;
     running.current = true;
-    result
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-      });
+    result.catch(() => undefined).finally(() => {
+      running.current = false;
+    });
   };
 
   if (status === ButtonStatus.progress) {

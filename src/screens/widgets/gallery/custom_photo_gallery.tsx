@@ -20,12 +20,7 @@ export function ZoomablePhoto({ src }: { src: string }) {
       {state === 'failed' ? (
         <BrokenImageIcon errorIcon={1} />
       ) : (
-        <img
-          src={src}
-          alt=""
-          style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }}
-          {...handlers}
-        />
+        <img src={src} alt="" style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }} {...handlers} />
       )}
     </div>
   );
@@ -76,21 +71,11 @@ export function CustomPhotoGallery({
   return (
     <div className="photo-viewer" data-testid="custom-photo-gallery" data-page={page}>
       <div className="photo-viewer-bar">
-        <button
-          type="button"
-          title={t('close_page')}
-          onClick={() => navigator.pop()}
-          data-testid="viewer-close"
-        >
+        <button type="button" title={t('close_page')} onClick={() => navigator.pop()} data-testid="viewer-close">
           <IonIcon icon={close} />
         </button>
         {onRemove ? (
-          <button
-            type="button"
-            title={t('delete_picture')}
-            onClick={() => void remove()}
-            data-testid="viewer-delete"
-          >
+          <button type="button" title={t('delete_picture')} onClick={() => void remove()} data-testid="viewer-delete">
             <IonIcon icon={trashOutline} />
           </button>
         ) : null}
@@ -102,10 +87,7 @@ export function CustomPhotoGallery({
       >
         {shown.map((m, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: two photos may share an address
-          <ZoomablePhoto
-            key={`${m.url}-${i}`}
-            src={isAbsoluteAddress(m.url) ? m.url : Capacitor.convertFileSrc(m.url)}
-          />
+          <ZoomablePhoto key={`${m.url}-${i}`} src={isAbsoluteAddress(m.url) ? m.url : Capacitor.convertFileSrc(m.url)} />
         ))}
       </div>
     </div>

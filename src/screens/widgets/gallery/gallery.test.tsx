@@ -27,13 +27,7 @@ describe('GalleryOfImages', () => {
     const onRemove = vi.fn(async () => true);
     const onRetry = vi.fn();
     const { navigator } = renderTimeline(
-      <GalleryOfImages
-        pictures={[photo('https://cdn.test/a.jpg', progress)]}
-        onRemove={onRemove}
-        onRetry={onRetry}
-        horizontal
-        tileSize={120}
-      />,
+      <GalleryOfImages pictures={[photo('https://cdn.test/a.jpg', progress)]} onRemove={onRemove} onRetry={onRetry} horizontal tileSize={120} />,
     );
     const tile = tiles()[0];
     expect(tile.dataset.veil).toBe(veil);
@@ -52,7 +46,7 @@ describe('GalleryOfImages', () => {
     }
   });
 
-  it("without a set shows the no-images text, then the stream's photos; without onRemove no remove buttons", () => {
+  it('without a set shows the no-images text, then the stream\'s photos; without onRemove no remove buttons', () => {
     const stream = new BehaviorSubject<Media[]>([]);
     renderTimeline(<GalleryOfImages pictures={null} picturesStream={stream} horizontal />);
     expect(screen.getByTestId('gallery-empty').textContent).toBe(translate('GalleryOfImages_no_images'));
@@ -76,9 +70,7 @@ describe('GalleryOfImages', () => {
 describe('CustomPhotoGallery', () => {
   /** Opens the viewer as a page over the harness's navigator, with an owner that removes on request. */
   function openViewer(count: number, initialIndex: number, answer = true) {
-    const set = new BehaviorSubject(
-      Array.from({ length: count }, (_, i) => photo(`https://cdn.test/${i}.jpg`, 1)),
-    );
+    const set = new BehaviorSubject(Array.from({ length: count }, (_, i) => photo(`https://cdn.test/${i}.jpg`, 1)));
     const onRemove = vi.fn(async (m: Media) => {
       if (answer) set.next(set.value.filter((p) => p !== m));
       return answer;
@@ -87,12 +79,7 @@ describe('CustomPhotoGallery', () => {
     act(() => {
       void h.navigator.push(
         pageRoute(() => (
-          <CustomPhotoGallery
-            pictures={set.value}
-            initialIndex={initialIndex}
-            onRemove={onRemove}
-            picturesStream={set}
-          />
+          <CustomPhotoGallery pictures={set.value} initialIndex={initialIndex} onRemove={onRemove} picturesStream={set} />
         )),
       );
     });
@@ -125,9 +112,7 @@ describe('CustomPhotoGallery', () => {
   it('a viewer without onRemove has no delete button; "view-photo" shows the photo of its address', () => {
     const { navigator } = renderTimeline(null);
     act(() => {
-      void navigator.push(
-        pageRoute(() => <CustomPhotoGallery pictures={[photo('a.jpg', 1)]} initialIndex={0} />),
-      );
+      void navigator.push(pageRoute(() => <CustomPhotoGallery pictures={[photo('a.jpg', 1)]} initialIndex={0} />));
     });
     expect(screen.queryByTestId('viewer-delete')).toBeNull();
     act(() => {
@@ -144,32 +129,23 @@ describe('showMaterialOptions', () => {
   it.each([
     ['camera', 'blob:photo-1', 'blob:photo-1'],
     ['gallery', null, null],
-  ] as const)(
-    'the %s entry closes the sheet and hands the picked path (%s) to the profile',
-    async (source, picked, handed) => {
-      const { navigator } = renderTimeline(null);
-      const profile = { changeImageProfile: vi.fn(async (_p: string | null | undefined) => {}) };
-      const context = { navigator, translate, read: (() => profile) as never };
-      const picker = {
-        getImageByCamera: vi.fn(async () => picked),
-        getImageByGallery: vi.fn(async () => picked),
-      };
-      await act(async () => {
-        void showMaterialOptions(context, picker);
-      });
-      await act(async () => fireEvent.click(screen.getByTestId(`profile-picture-${source}`)));
-      expect(screen.queryByTestId('material-options')).toBeNull();
-      expect(profile.changeImageProfile).toHaveBeenCalledWith(handed);
-    },
-  );
+  ] as const)('the %s entry closes the sheet and hands the picked path (%s) to the profile', async (source, picked, handed) => {
+    const { navigator } = renderTimeline(null);
+    const profile = { changeImageProfile: vi.fn(async (_p: string | null | undefined) => {}) };
+    const context = { navigator, translate, read: (() => profile) as never };
+    const picker = { getImageByCamera: vi.fn(async () => picked), getImageByGallery: vi.fn(async () => picked) };
+    await act(async () => {
+      void showMaterialOptions(context, picker);
+    });
+    await act(async () => fireEvent.click(screen.getByTestId(`profile-picture-${source}`)));
+    expect(screen.queryByTestId('material-options')).toBeNull();
+    expect(profile.changeImageProfile).toHaveBeenCalledWith(handed);
+  });
 
   it('a failing picker shows the error dialog', async () => {
     const { navigator } = renderTimeline(null);
     const context = { navigator, translate, read: (() => ({ changeImageProfile: async () => {} })) as never };
-    const picker = {
-      getImageByCamera: async () => Promise.reject(new Error('no camera')),
-      getImageByGallery: async () => null,
-    };
+    const picker = { getImageByCamera: async () => Promise.reject(new Error('no camera')), getImageByGallery: async () => null };
     await act(async () => {
       void showMaterialOptions(context, picker);
     });
@@ -181,27 +157,17 @@ describe('showMaterialOptions', () => {
 describe('KWGalleryPhotos', () => {
   function form() {
     const stream = new BehaviorSubject<Set<Media>>(new Set());
-    const bloc = {
-      pictures: new Set<Media>(),
-      outPictures: stream,
-      inPictures: stream,
-      removePicture: vi.fn(async () => true),
-    };
+    const bloc = { pictures: new Set<Media>(), outPictures: stream, inPictures: stream, removePicture: vi.fn(async () => true) };
     const onUpload = vi.fn();
     const onPhotosAdded = vi.fn();
-    const h = renderTimeline(
-      <KWGalleryPhotos label="Photos" bloc={bloc} onUpload={onUpload} onPhotosAdded={onPhotosAdded} />,
-    );
+    const h = renderTimeline(<KWGalleryPhotos label="Photos" bloc={bloc} onUpload={onUpload} onPhotosAdded={onPhotosAdded} />);
     return { ...h, bloc, onUpload, onPhotosAdded, stream };
   }
 
   it('photos from the camera are uploaded, added and shown; leaving the camera empty-handed changes nothing', async () => {
     const f = form();
     const taken = new Set([photo('/tmp/p1.jpg', 0), photo('/tmp/p2.jpg', 0)]);
-    const push = vi
-      .spyOn(f.navigator, 'pushNamed')
-      .mockResolvedValueOnce(undefined)
-      .mockResolvedValueOnce(taken);
+    const push = vi.spyOn(f.navigator, 'pushNamed').mockResolvedValueOnce(undefined).mockResolvedValueOnce(taken);
     await act(async () => fireEvent.click(screen.getByTestId('kw-gallery-photos-camera')));
     expect(f.onPhotosAdded).not.toHaveBeenCalled();
     expect(screen.getByTestId('gallery-empty')).toBeTruthy();

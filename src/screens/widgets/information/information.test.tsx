@@ -2,12 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '@/config/localization/app_localizations';
 import { Profile } from '@/models/profile/profile';
-import {
-  renderTimeline,
-  testDelivery,
-  testStop,
-  setUpTimelineTests,
-} from '@/screens/task_screen/timeline/timeline_testing';
+import { renderTimeline, testDelivery, testStop, setUpTimelineTests } from '@/screens/task_screen/timeline/timeline_testing';
 import { profileRating } from '@/screens/widgets/app_bar/custom_app_bar';
 import { attemptText, attemptTextKey } from './attempt_text_information';
 import { CashOnDelivery } from './cash_on_delivery';
@@ -43,13 +38,8 @@ describe('AttemptTextInformation', () => {
 
   it('is empty without a last attempt, also when returning; otherwise it says how long ago', () => {
     expect(attemptText(testDelivery({ attempts: 2 }), true)).toBe('');
-    const text = attemptText(
-      testDelivery({ attempts: 2, lastAttemptDate: Date.now() - 3 * 3_600_000 }),
-      false,
-    );
-    expect(text.startsWith(translate('AttemptTextInformation_second_time').replace('__TIME__', ''))).toBe(
-      true,
-    );
+    const text = attemptText(testDelivery({ attempts: 2, lastAttemptDate: Date.now() - 3 * 3_600_000 }), false);
+    expect(text.startsWith(translate('AttemptTextInformation_second_time').replace('__TIME__', ''))).toBe(true);
     expect(text).toMatch(/3/);
   });
 });
@@ -83,9 +73,7 @@ describe('SmoothStarRating', () => {
     [2.5, ['full', 'full', 'half', 'empty', 'empty']],
   ])('rating %s', (rating, kinds) => {
     renderTimeline(<SmoothStarRating starCount={5} rating={rating} color="#9E9E9E" size={24} />);
-    expect([...screen.getByTestId('star-rating').children].map((c) => c.getAttribute('data-kind'))).toEqual(
-      kinds,
-    );
+    expect([...screen.getByTestId('star-rating').children].map((c) => c.getAttribute('data-kind'))).toEqual(kinds);
     expect(Array.from({ length: 5 }, (_, i) => starKind(i, rating))).toEqual(kinds);
   });
 

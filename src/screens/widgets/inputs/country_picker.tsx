@@ -75,15 +75,7 @@ export const CountryPicker = {
 };
 
 /** The flag and calling code in front of a phone field; a tap opens the country list. */
-export function CountryButton({
-  country,
-  onPick,
-  testId,
-}: {
-  country: Country;
-  onPick: () => void;
-  testId: string;
-}) {
+export function CountryButton({ country, onPick, testId }: { country: Country; onPick: () => void; testId: string }) {
   return (
     <button
       type="button"

@@ -128,12 +128,7 @@ export function KWInput(props: KWInputProps) {
         <span className="kw-input-row">
           {props.prefix ? <span className="kw-input-prefix">{props.prefix}</span> : null}
           {multiline ? (
-            <textarea
-              {...common}
-              rows={props.maxLines}
-              maxLength={maxLength}
-              onChange={(e) => onChange(e.target.value)}
-            />
+            <textarea {...common} rows={props.maxLines} maxLength={maxLength} onChange={(e) => onChange(e.target.value)} />
           ) : (
             <input
               {...common}
@@ -152,11 +147,7 @@ export function KWInput(props: KWInputProps) {
         </span>
       </label>
       {error !== null ? (
-        <div
-          className="kw-input-error-text"
-          role="alert"
-          data-testid={props.testId ? `${props.testId}-error` : undefined}
-        >
+        <div className="kw-input-error-text" role="alert" data-testid={props.testId ? `${props.testId}-error` : undefined}>
           {t(error)}
         </div>
       ) : props.helpText ? (

@@ -53,8 +53,7 @@ export function PinCodeField(props: PinCodeFieldProps) {
             const el = e.currentTarget;
             const end = el.value.length;
             const whole = el.selectionStart === 0 && el.selectionEnd === end;
-            if (!whole && (el.selectionStart !== end || el.selectionEnd !== end))
-              el.setSelectionRange(end, end);
+            if (!whole && (el.selectionStart !== end || el.selectionEnd !== end)) el.setSelectionRange(end, end);
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -10,11 +10,7 @@ export function CircleStep({ step, max }: { step: number; max: number }) {
   const length = 2 * Math.PI * r;
   const fraction = max > 0 ? Math.max(0, Math.min(1, step / max)) : 0;
   return (
-    <div
-      style={{ position: 'relative', width: SIZE, height: SIZE }}
-      data-testid="circle-step"
-      data-fraction={fraction}
-    >
+    <div style={{ position: 'relative', width: SIZE, height: SIZE }} data-testid="circle-step" data-fraction={fraction}>
       <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
         <circle cx={SIZE / 2} cy={SIZE / 2} r={r} fill="none" stroke="#F3F2F2" strokeWidth={STROKE} />
         <circle
@@ -29,14 +25,7 @@ export function CircleStep({ step, max }: { step: number; max: number }) {
         />
       </svg>
       <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 700,
-        }}
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}
       >
         {t('CircleStep_text').replace('__STEP__', String(step)).replace('__MAX__', String(max))}
       </span>

@@ -1,13 +1,5 @@
 /** A short broken line between the steps of a proof. */
-export function DividerSteps({
-  width,
-  segmentCount,
-  color,
-}: {
-  width: number;
-  segmentCount: number;
-  color: string;
-}) {
+export function DividerSteps({ width, segmentCount, color }: { width: number; segmentCount: number; color: string }) {
   return (
     <div style={{ width, display: 'flex', alignItems: 'center' }} data-testid="divider-steps">
       {Array.from({ length: segmentCount }, (_, i) => (

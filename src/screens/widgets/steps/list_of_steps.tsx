@@ -1,3 +1,4 @@
+
 import { parsePlainReal } from '@/core/read';
 import type { StepsVisualization } from '@/enums/steps_visualization';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
@@ -27,6 +28,7 @@ export function centerMapOnStop(map: StepsMap | null, stop: DeliveryStepCollapse
   }
   map.centerMap(lat, lng);
 }
+
 
 function RouteHeader({ text }: { text: string }) {
   const press = useLongPress(() => void copyShown(text, 'ListOfSteps.copyRouteId', 2000));

@@ -3,13 +3,7 @@ import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { StepsVisualization } from '@/enums/steps_visualization';
 import { TaskOptions } from '@/screens/task_screen/timeline/task_options';
-import {
-  renderTimeline,
-  testDelivery,
-  testStop,
-  recordingClipboard,
-  setUpTimelineTests,
-} from '@/screens/task_screen/timeline/timeline_testing';
+import { renderTimeline, testDelivery, testStop, recordingClipboard, setUpTimelineTests } from '@/screens/task_screen/timeline/timeline_testing';
 import { CircleStep } from './circle_step';
 import { IconText } from './icon_text';
 import { KWListView } from './kw_list_view';
@@ -20,64 +14,37 @@ import { StepsMapContext } from './steps_map_context';
 setUpTimelineTests();
 
 const route = (routeId: string, n: number) =>
-  Array.from({ length: n }, (_, i) =>
-    testStop(i % 2 ? 'dropoff' : 'pickup', [testDelivery({ routeId })], { index: i + 1 }),
-  );
+  Array.from({ length: n }, (_, i) => testStop(i % 2 ? 'dropoff' : 'pickup', [testDelivery({ routeId })], { index: i + 1 }));
 
 describe('ListOfSteps', () => {
   it.each([
     ['R1234567', 'R1xxxxxx'],
     ['R', 'xxxxxx'],
-  ])(
-    'with details hidden the route id %s reads %s, and a long press copies exactly that',
-    async (routeId, shown) => {
-      const copy = recordingClipboard();
-      renderTimeline(
-        <ListOfSteps
-          steps={route(routeId, 2)}
-          visualization={StepsVisualization.pending}
-          showRouteHeader
-          hideDetail
-          hideDropoffAddress={false}
-        />,
-      );
-      const header = screen.getByTestId('list-of-steps-header');
-      expect(header.textContent).toBe(shown);
-      await act(async () => {
-        fireEvent.contextMenu(header);
-      });
-      expect(copy).toHaveBeenCalledWith(shown);
-    },
-  );
+  ])('with details hidden the route id %s reads %s, and a long press copies exactly that', async (routeId, shown) => {
+    const copy = recordingClipboard();
+    renderTimeline(
+      <ListOfSteps steps={route(routeId, 2)} visualization={StepsVisualization.pending} showRouteHeader hideDetail hideDropoffAddress={false} />,
+    );
+    const header = screen.getByTestId('list-of-steps-header');
+    expect(header.textContent).toBe(shown);
+    await act(async () => {
+      fireEvent.contextMenu(header);
+    });
+    expect(copy).toHaveBeenCalledWith(shown);
+  });
 
   it('shows the id unmasked otherwise; one stop has no lines, the last stop none below', () => {
     const { rerender } = renderTimeline(
-      <ListOfSteps
-        steps={route('R1234567', 1)}
-        visualization={StepsVisualization.pending}
-        showRouteHeader
-        hideDetail={false}
-        hideDropoffAddress={false}
-      />,
+      <ListOfSteps steps={route('R1234567', 1)} visualization={StepsVisualization.pending} showRouteHeader hideDetail={false} hideDropoffAddress={false} />,
     );
     expect(screen.getByTestId('list-of-steps-header').textContent).toBe('R1234567');
     expect(screen.getByTestId('line-above').dataset.shown).toBe('false');
     expect(screen.getByTestId('line-below').dataset.shown).toBe('false');
     rerender(
-      <ListOfSteps
-        steps={route('R1', 3)}
-        visualization={StepsVisualization.available}
-        showRouteHeader={false}
-        hideDetail={false}
-        hideDropoffAddress={false}
-      />,
+      <ListOfSteps steps={route('R1', 3)} visualization={StepsVisualization.available} showRouteHeader={false} hideDetail={false} hideDropoffAddress={false} />,
     );
     expect(screen.queryByTestId('list-of-steps-header')).toBeNull();
-    expect(screen.getAllByTestId('line-below').map((e) => e.dataset.shown)).toEqual([
-      'true',
-      'true',
-      'false',
-    ]);
+    expect(screen.getAllByTestId('line-below').map((e) => e.dataset.shown)).toEqual(['true', 'true', 'false']);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['1', '2', '3']);
   });
 
@@ -85,29 +52,15 @@ describe('ListOfSteps', () => {
     const centerMap = vi.fn();
     const stops = route('R1', 2);
     renderTimeline(
-      <StepsMapContext.Provider
-        value={{ hasMap: true, centerMap, centerMapStep: () => {}, routeColor: () => undefined }}
-      >
-        <ListOfSteps
-          steps={stops}
-          visualization={StepsVisualization.timelineMap}
-          showRouteHeader={false}
-          hideDetail={false}
-          hideDropoffAddress={false}
-        />
+      <StepsMapContext.Provider value={{ hasMap: true, centerMap, centerMapStep: () => {}, routeColor: () => undefined }}>
+        <ListOfSteps steps={stops} visualization={StepsVisualization.timelineMap} showRouteHeader={false} hideDetail={false} hideDropoffAddress={false} />
       </StepsMapContext.Provider>,
     );
     fireEvent.click(screen.getAllByTestId('list-of-steps-tile')[1]);
     expect(centerMap).toHaveBeenCalledWith(-2.1894, -79.8891);
     cleanup();
     renderTimeline(
-      <ListOfSteps
-        steps={stops}
-        visualization={StepsVisualization.available}
-        showRouteHeader={false}
-        hideDetail={false}
-        hideDropoffAddress={false}
-      />,
+      <ListOfSteps steps={stops} visualization={StepsVisualization.available} showRouteHeader={false} hideDetail={false} hideDropoffAddress={false} />,
     );
     fireEvent.click(screen.getAllByTestId('list-of-steps-tile')[0]);
     expect(centerMap).toHaveBeenCalledTimes(1);
@@ -117,13 +70,7 @@ describe('ListOfSteps', () => {
     const show = vi.spyOn(TaskOptions, 'show');
     const stops = route('R1', 1);
     renderTimeline(
-      <ListOfSteps
-        steps={stops}
-        visualization={StepsVisualization.available}
-        showRouteHeader={false}
-        hideDetail
-        hideDropoffAddress
-      />,
+      <ListOfSteps steps={stops} visualization={StepsVisualization.available} showRouteHeader={false} hideDetail hideDropoffAddress />,
     );
     fireEvent.contextMenu(screen.getByTestId('list-of-steps-tile'));
     expect(show).toHaveBeenCalledWith(stops[0], 'available', true);
@@ -132,11 +79,7 @@ describe('ListOfSteps', () => {
 });
 
 describe('KWListView', () => {
-  const view = (
-    items: Subject<readonly string[] | null>,
-    more = new BehaviorSubject(false),
-    onRefresh = vi.fn(async () => {}),
-  ) => (
+  const view = (items: Subject<readonly string[] | null>, more = new BehaviorSubject(false), onRefresh = vi.fn(async () => {})) => (
     <KWListView
       itemsStream={items}
       loadingMoreStream={more}

@@ -9,11 +9,7 @@ export function RouteId({ delivery }: { delivery: Delivery }) {
   const taskBloc = useProvider(TaskBloc);
   if (taskBloc.hideRouteId(delivery)) return null;
   return (
-    <div
-      className="task-line-ellipsis"
-      style={{ color: TaskColors.darkGrey, fontSize: 14 }}
-      data-testid="route-id"
-    >
+    <div className="task-line-ellipsis" style={{ color: TaskColors.darkGrey, fontSize: 14 }} data-testid="route-id">
       {delivery.routeId}
     </div>
   );

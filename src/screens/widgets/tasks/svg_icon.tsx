@@ -62,9 +62,7 @@ export function SvgIcon({
     'aria-hidden': true,
   } as const;
   if (shape !== null) {
-    return (
-      <span {...common} className="svg-icon svg-icon-shape" ref={drawShape} style={{ ...base, color }} />
-    );
+    return <span {...common} className="svg-icon svg-icon-shape" ref={drawShape} style={{ ...base, color }} />;
   }
   const url = `url("${assetUrl(src)}")`;
   const style: CSSProperties = {

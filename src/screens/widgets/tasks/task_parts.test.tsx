@@ -6,13 +6,7 @@ import { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import { StepType } from '@/enums/step_type';
 import { CompletedTask } from '@/screens/task_screen/timeline/completed_task';
 import { DropoffAddressTask } from '@/screens/task_screen/timeline/dropoff_address_task';
-import {
-  renderTimeline,
-  testDelivery,
-  testStop,
-  recordingClipboard,
-  setUpTimelineTests,
-} from '@/screens/task_screen/timeline/timeline_testing';
+import { renderTimeline, testDelivery, testStop, recordingClipboard, setUpTimelineTests } from '@/screens/task_screen/timeline/timeline_testing';
 import { shortenAddress } from './address_task';
 import { CallOptionsTask } from './call_options_task';
 import { GetDateInformation } from './get_date_information';
@@ -25,10 +19,7 @@ import { TaskColors } from './task_colors';
 
 setUpTimelineTests();
 
-const ids = (n: number) =>
-  Array.from({ length: n }, (_, i) =>
-    testDelivery({ id: `D${i + 1}`, referenceId: i === 1 ? undefined : `REF${i + 1}` }),
-  );
+const ids = (n: number) => Array.from({ length: n }, (_, i) => testDelivery({ id: `D${i + 1}`, referenceId: i === 1 ? undefined : `REF${i + 1}` }));
 
 describe('TaskIds', () => {
   it.each([
@@ -75,11 +66,7 @@ describe('TaskIds', () => {
 
 describe('address shortening', () => {
   it.each([
-    [
-      'with a comma: the text up to the first comma gives way to "..."',
-      'Av. Central 12, Centro, Quito',
-      '..., Centro, Quito',
-    ],
+    ['with a comma: the text up to the first comma gives way to "..."', 'Av. Central 12, Centro, Quito', '..., Centro, Quito'],
     ['without a comma: 20 characters keep their last 8', 'Calle Larga Numero 8', '...Numero 8'],
   ])('%s', (_, address, shortened) => {
     expect(shortenAddress(address)).toBe(shortened);
@@ -97,13 +84,7 @@ describe('GetDateInformation', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(today(9));
     const { rerender } = renderTimeline(
-      <GetDateInformation
-        date={today(15)}
-        stepType={StepType.pickup}
-        showDelayWarning
-        hideTime={false}
-        sameDayPriority
-      />,
+      <GetDateInformation date={today(15)} stepType={StepType.pickup} showDelayWarning hideTime={false} sameDayPriority />,
     );
     expect(screen.getByTestId('date-information').textContent).toBe(translate('SameDateInformation_pickup'));
     rerender(
@@ -123,13 +104,7 @@ describe('GetDateInformation', () => {
     const now = today(12);
     vi.setSystemTime(now);
     const line = (date: number) => (
-      <GetDateInformation
-        date={date}
-        stepType={StepType.dropoff}
-        showDelayWarning
-        hideTime
-        sameDayPriority={false}
-      />
+      <GetDateInformation date={date} stepType={StepType.dropoff} showDelayWarning hideTime sameDayPriority={false} />
     );
     const { rerender } = renderTimeline(line(now));
     expect(screen.getByTestId('date-information-delayed')).toBeTruthy();
@@ -180,10 +155,7 @@ describe('IncidenceButton', () => {
     const h = renderTimeline(<IncidenceButton stop={stop} />);
     const push = vi.spyOn(h.navigator, 'pushNamed').mockResolvedValue(undefined);
     fireEvent.click(screen.getByTestId('incidence-button'));
-    expect(push).toHaveBeenCalledWith(
-      'incidence',
-      expect.objectContaining({ tasksId: 'A,B', delivery: stop.delivery }),
-    );
+    expect(push).toHaveBeenCalledWith('incidence', expect.objectContaining({ tasksId: 'A,B', delivery: stop.delivery }));
   });
 });
 
@@ -224,12 +196,7 @@ describe('card parts', () => {
 
   it('lists only picked-up contents, quantities cut to whole numbers', () => {
     const d = testDelivery({
-      package: {
-        contents: [
-          { name: 'Box', quantity: 2.7, pickedUp: true },
-          { name: 'Bag', quantity: 1, pickedUp: false },
-        ],
-      },
+      package: { contents: [{ name: 'Box', quantity: 2.7, pickedUp: true }, { name: 'Bag', quantity: 1, pickedUp: false }] },
     });
     renderTimeline(<PackagesContent stop={testStop('dropoff', [d, testDelivery()])} toBeReturned={false} />);
     expect(screen.queryByTestId('packages-content-line')).toBeNull();
@@ -245,9 +212,7 @@ describe('card parts', () => {
     expect(circle().classList.contains('indicator-step-pulse')).toBe(true);
     expect(circle().style.animationPlayState).toBe('running');
     expect(screen.getByTestId('indicator-step-package')).toBeTruthy();
-    rerender(
-      <IndicatorStep number="3" state={DeliveryIndicatorSteps.toDo} onTap={() => {}} current={false} />,
-    );
+    rerender(<IndicatorStep number="3" state={DeliveryIndicatorSteps.toDo} onTap={() => {}} current={false} />);
     expect(circle().classList.contains('indicator-step-pulse')).toBe(true);
     expect(circle().style.animationPlayState).toBe('paused');
     expect(screen.queryByTestId('indicator-step-package')).toBeNull();
@@ -269,13 +234,9 @@ describe('card parts', () => {
 describe('other step cards', () => {
   it('the dropoff address card shows its date line only for the to-do state, and the no-address text without a dropoff', () => {
     const stop = testStop('dropoff', [testDelivery({ status: 'going_to_pickup', dropoff: null })]);
-    const { rerender } = renderTimeline(
-      <DropoffAddressTask stop={stop} state={DeliveryIndicatorSteps.toDo} />,
-    );
+    const { rerender } = renderTimeline(<DropoffAddressTask stop={stop} state={DeliveryIndicatorSteps.toDo} />);
     expect(screen.getByTestId('date-information')).toBeTruthy();
-    expect(screen.getByTestId('visualization-route').textContent).toBe(
-      translate('IncidenceShowScreen_no_direction'),
-    );
+    expect(screen.getByTestId('visualization-route').textContent).toBe(translate('IncidenceShowScreen_no_direction'));
     rerender(<DropoffAddressTask stop={stop} state={DeliveryIndicatorSteps.toDoPickUp} />);
     expect(screen.queryByTestId('date-information')).toBeNull();
   });
@@ -294,12 +255,9 @@ describe('other step cards', () => {
   });
 
   it('the completed card hides itself while completed stops are hidden, without a reload', () => {
-    const h = renderTimeline(
-      <CompletedTask stop={testStop('dropoff', [testDelivery({ status: 'completed' })])} />,
-      {
-        settings: { seeCompletedTasks: false },
-      },
-    );
+    const h = renderTimeline(<CompletedTask stop={testStop('dropoff', [testDelivery({ status: 'completed' })])} />, {
+      settings: { seeCompletedTasks: false },
+    });
     expect(screen.queryByTestId('completed-task')).toBeNull();
     act(() => h.settings.change({ seeCompletedTasks: true }));
     expect(screen.getByTestId('completed-task')).toBeTruthy();
