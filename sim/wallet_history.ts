@@ -108,3 +108,51 @@ export function demoMonthlySummary(
   }
   return out;
 }
+
+/** The demo driver's billing periods, newest first: three fortnights before `now`'s. */
+export function demoBills(now: Date): Record<string, unknown>[] {
+  return [0, 1, 2].map((i) => {
+    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 15 * i - 1, 23, 59, 59);
+    const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 14, 0, 0, 0);
+    const tasks = demoBillTasks(701 + i, end);
+    const total = tasks.reduce((sum, t) => sum + Number(t.price ?? 0), 0);
+    return {
+      id: 701 + i,
+      shipperId: 1042,
+      startDate: localText(start),
+      endDate: localText(end),
+      totalAmount: total,
+      amount: total,
+      status: i === 0 ? 'pending' : 'paid',
+      currency: { symbol: 'CLP' },
+      filtered: tasks.length,
+      isVisibleEarning: 1,
+      totalDeliveries: tasks.length,
+      details: { delivered: tasks.length - 1, intransit: 0, returned: 1 },
+    };
+  });
+}
+
+/** The tasks of one demo bill: four deliveries, one without a price and one whose amount is hidden. */
+export function demoBillTasks(bill: number, end: Date): Record<string, unknown>[] {
+  return [0, 1, 2, 3].map((k) => {
+    const d = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 2 * k, 11 + k, 20);
+    return {
+      id: `H${bill}${k}`,
+      routeId: k === 3 ? undefined : String(8800 + bill - 700),
+      price: k === 2 ? 0 : 3200 + 400 * k,
+      distance: 4 + k,
+      deliveryType: 'same_day',
+      isVisibleEarning: k === 1 ? 0 : 1,
+      isBilled: true,
+      date: localText(d),
+      payment: { billId: String(bill), status: 'paid' },
+      dropoff: {
+        location: {
+          address: ADDRESSES[k % ADDRESSES.length],
+          geoPoint: { lat: String(-33.44 - k / 100), lng: String(-70.62 - k / 100) },
+        },
+      },
+    };
+  });
+}

@@ -189,6 +189,11 @@ function recentGuesses(ctx: SimContext, driverId: string): number[] {
   return kept;
 }
 
+/** The WhatsApp code the platform gave a phone, if any (the payment accounts' PIN too). */
+export function whatsappCodeOf(ctx: SimContext, phone: string | undefined): string | undefined {
+  return phone === undefined ? undefined : state(ctx).whatsappCodes[phone];
+}
+
 /** True while the account (or the code of `key`) has used up its wrong guesses. */
 export function guessesUsedUp(ctx: SimContext, key: string): boolean {
   return recentGuesses(ctx, key).length >= GUESS_LIMIT;

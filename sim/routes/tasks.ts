@@ -379,18 +379,7 @@ const mod: SimModule = {
       code: otpCodeFor(ctx, (req.params as { deliveryId: string }).deliveryId),
     }));
 
-    // The unbilled history and the monthly summary are the wallet's.
-    const history: Record<string, unknown> = {
-      billed: { bills: [] },
-      detail: { tasks: [] },
-    };
-    for (const [name, payload] of Object.entries(history)) {
-      app.get(`/v2/couriers/history/${name}`, async (req, res) => {
-        const driver = requireDriver(ctx, req, res);
-        if (!driver) return res;
-        return reply(res, 200, payload);
-      });
-    }
+    // The unbilled history and the monthly summary are the wallet's; the billed history is its own module.
 
     app.get('/__admin/tasks', async () => state(ctx));
     // Per delivery, every status change received and what became of it, in order.

@@ -2,7 +2,22 @@ import type { SimContext, SimModule } from '../context';
 import { refuse, reply } from '../envelope';
 import { readFixture } from '../fixtures';
 import { demoMonthlySummary, demoUnbilledTasks } from '../wallet_history';
+import { guessesUsedUp, TOO_MANY_GUESSES, whatsappCodeOf, wrongGuess } from './account';
 import { requireDriver } from './courier_core';
+
+const WRONG_CODE = {
+  en: 'The code is not correct',
+  es: 'El código no es correcto',
+  pt: 'O código não está correto',
+};
+
+/** A service asks for the WhatsApp code unless its form actions say it does not. */
+function pinRequired(service: Record<string, unknown>): boolean {
+  const actions = (service.properties as Record<string, unknown> | undefined)?.formActions as
+    | Record<string, unknown>
+    | undefined;
+  return actions?.isPinCodeRequired === undefined || String(actions.isPinCodeRequired) === 'true';
+}
 
 const DEMO_DRIVER_ID = '1042';
 
@@ -16,6 +31,8 @@ interface WalletState {
   extraTasks: number;
   /** Answers the unbilled history with a 500 while set. */
   failNotBilled: boolean;
+  /** A sent payment form is approved at once (as a reviewer would later) while set. */
+  autoApprove: boolean;
 }
 
 function state(ctx: SimContext): WalletState {
@@ -38,6 +55,7 @@ const mod: SimModule = {
       filterBy: 'weekly',
       extraTasks: 0,
       failNotBilled: false,
+      autoApprove: false,
     } satisfies WalletState;
   },
   register(app, ctx) {
@@ -99,14 +117,30 @@ const mod: SimModule = {
     });
 
     app.post('/v2/payments/', async (req, res) => {
-      if (!requireDriver(ctx, req, res)) return res;
+      const driver = requireDriver(ctx, req, res);
+      if (!driver) return res;
       const b = body(req);
       const service = state(ctx).services.find((s) => s.id === b.serviceId);
       if (!service) return refuse(res, 404, 'No such account', 'NOT_FOUND');
-      if (typeof b.values !== 'object' || b.values === null)
+      if (typeof b.values !== 'object' || b.values === null || Array.isArray(b.values))
         return refuse(res, 422, 'values are required', 'UNPROCESSABLE');
+      if (pinRequired(service)) {
+        if (guessesUsedUp(ctx, driver.id)) {
+          const t = TOO_MANY_GUESSES;
+          return refuse(res, t.status, t.message, t.shortCode, t.translated);
+        }
+        const expected = whatsappCodeOf(ctx, driver.account.mobile);
+        if (expected === undefined || b.pinCode !== expected) {
+          wrongGuess(ctx, driver.id);
+          return refuse(res, 422, 'Wrong code', 'INVALID_CODE', WRONG_CODE);
+        }
+      }
       service.values = { data: b.values };
-      service.paymentInformationStatus = 'pending_to_review';
+      for (const key of ['accountId', 'accountNumber', 'pixKey']) {
+        const v = (b.values as Record<string, unknown>)[key];
+        if (typeof v === 'string' && v !== '') service.accountId = v;
+      }
+      service.paymentInformationStatus = state(ctx).autoApprove ? 'approved' : 'pending_to_review';
       return reply(res, 200, {});
     });
 
@@ -160,6 +194,7 @@ const mod: SimModule = {
       if ('filterBy' in b) state(ctx).filterBy = b.filterBy === null ? null : String(b.filterBy);
       if (typeof b.extraTasks === 'number') state(ctx).extraTasks = b.extraTasks;
       if (typeof b.failNotBilled === 'boolean') state(ctx).failNotBilled = b.failNotBilled;
+      if (typeof b.autoApprove === 'boolean') state(ctx).autoApprove = b.autoApprove;
       if (Array.isArray(b.goals)) state(ctx).goals = b.goals as Record<string, unknown>[];
       return state(ctx);
     });

@@ -639,7 +639,7 @@ describe('timeline, history and the stored payload', () => {
     await r.getNotBilledTask('-05:00');
     await r.getNotBilledTask('-05:00', 1);
     await r.getBilledTask('-05:00');
-    await r.getBillTasks(44);
+    await r.getBillTasks(701);
     expect(
       sim.ctx.requests.filter((q) => q.path.startsWith('/v2/couriers/history')).map((q) => q.url),
     ).toEqual([
@@ -647,7 +647,7 @@ describe('timeline, history and the stored payload', () => {
       '/v2/couriers/history/notbilled?index=0&limit=360&tz=-05%3A00&state=0',
       '/v2/couriers/history/notbilled?index=1&limit=360&tz=-05%3A00&state=0',
       '/v2/couriers/history/billed?index=0&limit=360&tz=-05%3A00',
-      '/v2/couriers/history/detail?bill=44&state=1',
+      '/v2/couriers/history/detail?bill=701&state=1',
     ]);
   });
 

@@ -94,11 +94,12 @@ describe('PaymentServiceRepository', () => {
   });
 
   it('sets the default account and saves an account with pinCode, serviceId, values', async () => {
-    const [, wallet] = [...(await new PaymentServiceRepository().getPaymentServices()).paymentServices];
+    const [, wallet, pix] = [...(await new PaymentServiceRepository().getPaymentServices()).paymentServices];
     expect(await new PaymentServiceRepository().setPaymentServiceByDefault(wallet)).toBe(true);
     expect(sent().body).toEqual({ serviceId: 'svc-wallet-2' });
+    // Pix asks for no code.
     expect(
-      await new PaymentServiceRepository().createOrUpdatePaymentService(wallet, null, { phone: '+56911' }),
+      await new PaymentServiceRepository().createOrUpdatePaymentService(pix, null, { pixKey: '+56911' }),
     ).toBe(true);
     const { req, body } = sent();
     expect([req.path, Object.keys(body), body.pinCode]).toEqual([

@@ -268,6 +268,10 @@ const pages = new Map<RouteName, RoutePage>([
       import('@/screens/settings_screen/settings_screen').then((m) => ({ default: m.SettingsScreen })),
     ),
   ],
+  [
+    'history',
+    toolkitPage(() => import('@/screens/history/p_history').then((m) => ({ default: m.PHistoryPage }))),
+  ],
   ['wallet', toolkitPage(() => import('@/screens/wallet/p_wallet').then((m) => ({ default: m.PWallet })))],
   [
     'map',

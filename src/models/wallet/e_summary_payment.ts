@@ -1,5 +1,7 @@
 import type { CPaymentServiceStatus } from '@/enums/c_payment_service_status';
 import type { JsonMap } from '@/core/read';
+import type { EField } from '@/core/entities/dynamic_form/e_field';
+import type { CPaymentFrequencyStatus } from '@/enums/c_payment_frequency_status';
 
 /** What the driver may do with a payout account. */
 export class EPermissionsPaymentService {
@@ -12,8 +14,31 @@ export class EPermissionsPaymentService {
   }
 }
 
-/** One payout interval option; the app only checks that it reads. */
-export class EPaymentFrequencyOption {}
+/** One payout interval option. */
+export class EPaymentFrequencyOption {
+  constructor(
+    readonly id?: string,
+    readonly value?: string,
+  ) {}
+}
+
+/** The dates between which the payout interval may be changed. */
+export class EPaymentFrequencyEditableRange {
+  constructor(
+    readonly from: Date,
+    readonly to: Date,
+  ) {}
+}
+
+/** The payout interval of the services answer; read, not shown. */
+export class EPaymentFrequency {
+  constructor(
+    readonly frequencyOptions: EPaymentFrequencyOption[],
+    readonly selectedFrequency: EPaymentFrequencyOption | undefined,
+    readonly editableRange: EPaymentFrequencyEditableRange,
+    readonly status: CPaymentFrequencyStatus,
+  ) {}
+}
 
 /** One payout account of the driver. */
 export class EPaymentService {
@@ -26,8 +51,8 @@ export class EPaymentService {
   description?: string;
   icon?: string;
   isDefaultPayment: boolean;
-  /** The account form's fields as received. */
-  form: unknown[];
+  /** The account form's fields. */
+  form: EField[];
   values?: JsonMap;
   permissions: EPermissionsPaymentService;
 
@@ -41,7 +66,7 @@ export class EPaymentService {
     description?: string;
     icon?: string;
     isDefaultPayment?: boolean;
-    form?: unknown[];
+    form?: EField[];
     values?: JsonMap;
     permissions?: EPermissionsPaymentService;
   }) {

@@ -23,7 +23,10 @@ import { BilledTask } from '@/models/wallet/billed_task';
 import { Earning, EarningDetail } from '@/models/wallet/earning';
 import { EGoal } from '@/models/wallet/e_goal';
 import { EPayoutSummary, getDateFilterByDate } from '@/models/wallet/e_payout_summary';
+import { EFieldFromData } from '@/core/entities/dynamic_form/e_field_from_data';
 import {
+  EPaymentFrequency,
+  EPaymentFrequencyEditableRange,
   EPaymentFrequencyOption,
   EPaymentService,
   EPermissionsPaymentService,
@@ -156,9 +159,7 @@ export class EPaymentIntervalOptionFromData extends MapperService<
   map(value: unknown): EPaymentFrequencyOption | undefined {
     if (isAbsent(value)) return undefined;
     const m = object(value, 'option');
-    textForm(m.id);
-    textForm(m.value);
-    return new EPaymentFrequencyOption();
+    return new EPaymentFrequencyOption(textForm(m.id), textForm(m.value));
   }
 }
 
@@ -193,26 +194,32 @@ export class EPaymentServiceFromData extends MapperService<unknown, EPaymentServ
       description: textForm(properties?.description),
       icon: textForm(properties?.icon),
       isDefaultPayment: this.getBool(m.isDefaultPayment),
-      form: form.slice(),
+      form: new EFieldFromData().transformList(form),
       values: readMap(readMap(m.values, 'values')?.data, 'values.data'),
       permissions: new _EPermisionsPaymentServiceFromData().map(properties?.formActions),
     });
   }
 }
 
-/** The optional payment frequency: checked, nothing kept. */
-export class EPaymentFrequencyFromData extends MapperService<unknown, void> {
-  map(value: unknown): void {
+/** The optional payment frequency. */
+export class EPaymentFrequencyFromData extends MapperService<unknown, EPaymentFrequency> {
+  map(value: unknown): EPaymentFrequency {
     const m = object(value, 'frequency');
     const options = m.frequencyOptions;
     if (!Array.isArray(options)) throw new FormatError('"frequencyOptions": expected a list');
     const option = new EPaymentIntervalOptionFromData();
-    option.transformList(options);
-    option.map(m.selectedFrequency);
+    const list = option.transformList(options).filter((o) => o !== undefined);
+    const selected = option.map(m.selectedFrequency);
     const range = readRequiredMap(m.editableRange, 'editableRange');
-    readRequiredInt(range.from, 'editableRange.from');
-    readRequiredInt(range.to, 'editableRange.to');
-    paymentFrequencyStatusFromCode(readString(m.status, 'status'));
+    return new EPaymentFrequency(
+      list,
+      selected,
+      new EPaymentFrequencyEditableRange(
+        new Date(readRequiredInt(range.from, 'editableRange.from')),
+        new Date(readRequiredInt(range.to, 'editableRange.to')),
+      ),
+      paymentFrequencyStatusFromCode(readString(m.status, 'status')),
+    );
   }
 }
 

@@ -4,6 +4,8 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useNavigator } from '@/router/navigator_host';
 import { PageBar } from '@/screens/widgets/app_bar/page_bar';
 import { BlocProvider } from '@/utils/bloc_provider';
+import { PHistory } from '@/screens/history/p_history';
+import { PManagePaymentAccount } from '@/screens/manage_payment_account/p_manage_payment_account';
 import { BWallet } from './b_wallet';
 import { PPayout } from './p_payout';
 import './wallet.css';
@@ -17,8 +19,8 @@ interface WalletTab {
 /** The wallet's tabs in their order: the billed history and the payment accounts fill their slots. */
 export const WALLET_TABS: WalletTab[] = [
   { label: 'payout', page: PPayout },
-  { label: 'menuDrawer_history', page: null },
-  { label: 'paymentServices', page: null },
+  { label: 'menuDrawer_history', page: PHistory },
+  { label: 'paymentServices', page: PManagePaymentAccount },
 ];
 
 /** The wallet page: three tabs; each tab's page is built when first shown and kept afterwards. */

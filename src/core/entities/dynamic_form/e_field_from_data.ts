@@ -44,7 +44,7 @@ export class EFieldFromData extends MapperService<unknown, EField> {
   map(value: unknown): EField {
     const json = readRequiredMap(value, 'field');
     const type = cTypeFieldFromCode(textForm(json.type));
-    const init = commonInit(json, 'key', 'placeholder');
+    const init = { ...commonInit(json, 'key', 'placeholder'), name: textForm(json.name) };
     // Checked but not kept: a field without it makes the whole form unreadable.
     readRequiredInt(json.order, 'order');
 
