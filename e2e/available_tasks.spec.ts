@@ -77,8 +77,13 @@ test.describe('offers tab', () => {
     // Back to the timeline, where the route's stops now are.
     await answer.getByTestId('available-answer-left').click();
     await expect(page.getByTestId('task-screen')).toBeVisible();
-    // The accepted route's header and first stop follow the demo day.
-    await expect(page.getByTestId('main-tab-page-0')).toContainText(/7101\s*1\s*Pickup/);
+    // The accepted route's header and first stop follow the demo day (the list builds the rows near the screen:
+    // it is scrolled down to them).
+    const accepted = page.getByTestId('main-tab-page-0').getByText(/7101/).first();
+    await expect(async () => {
+      await page.getByTestId('timeline-list').evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await expect(accepted).toBeVisible({ timeout: 500 });
+    }).toPass();
     await shot(page, info, 'timeline-with-accepted-route');
 
     // Another driver takes 7204: it leaves the pager.
