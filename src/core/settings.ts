@@ -55,6 +55,10 @@ export const settings = {
   get apiCourierSocketUrl(): string {
     return `${trimSlash(read('VITE_API_COURIER_SOCKET_URL', settings.platformBaseUrl))}/`;
   },
+  /** The courier web pages (the driver's record); a fixed host of the app, not remote configuration. */
+  get courierWebUrl(): string {
+    return trimSlash(read('VITE_COURIER_WEB_URL', settings.platformBaseUrl));
+  },
   get chatUrl(): string {
     return read('VITE_CHAT_URL', `${settings.platformBaseUrl}/chat`);
   },

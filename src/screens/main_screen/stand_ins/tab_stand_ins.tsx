@@ -53,25 +53,6 @@ export function PAvailableTasks() {
   return <TabFrame title="avaliableTasksScreen_title" testId="available-tasks-screen" />;
 }
 
-/** The chat tab: it hides the bottom bar, so it has its own way back to the route. */
-export function PChatScreen() {
-  const t = useTranslate();
-  const mainBloc = useProvider(MainBloc);
-  return (
-    <TabFrame title="ChatScreen_title" testId="chat-screen">
-      <p>{t('MainScreen_section_pending')}</p>
-      <KWButton
-        type={ButtonType.outline}
-        actionType={ButtonActionType.affirmative}
-        onPressed={() => mainBloc.chatBackButton()}
-        testId="chat-back"
-      >
-        {t('loginScreen_back')}
-      </KWButton>
-    </TabFrame>
-  );
-}
-
 /** The content of the main screen's sliding settings panel. */
 export function SettingsPanel() {
   const t = useTranslate();
