@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Platform, test } from './fixtures';
-import { DRIVER, routeNames, shot, signInAsDemo } from './helpers';
+import { DRIVER, demo, routeNames, shot, signInAsDemo } from './helpers';
 
 async function noDocuments(platform: Platform) {
   await platform.post(`/__admin/account/driver/${DRIVER}`, { documents: [] });
@@ -93,5 +93,30 @@ test.describe('the platform pages in the web view', () => {
 
     await record.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['main']);
+  });
+
+  test('the fleet page that changes the e-mail opens by its route and its back arrow closes it', async ({
+    page,
+    platform,
+  }, info) => {
+    await noDocuments(platform);
+    await signInAsDemo(page);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    await page.evaluate(
+      (token) =>
+        void window.__courier!.nav.pushNamed(
+          'manage-profile',
+          `${location.origin}/v1/fleet/applicants/update/email?token=${encodeURIComponent(token)}`,
+        ),
+      String(demo.token),
+    );
+    const fleet = page.getByTestId('manage-profile-web-view-host').frameLocator('iframe');
+    await expect(fleet.locator('h1')).toHaveText('New e-mail');
+    await expect(page.getByTestId('manage-profile-web-view-loading')).toBeHidden();
+    await shot(page, info, 'manage-profile');
+    await page.getByTestId('manage-profile-back').click();
+    await expect(page.getByTestId('manage-profile-screen')).toBeHidden();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
   });
 });

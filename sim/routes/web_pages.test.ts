@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFixture } from '../fixtures';
 import { type Sim, startSim } from '../server';
 
 // The chat and record pages: the driver's data shown as text, never as markup, and the chat's messages kept.
 
 let sim: Sim;
+const token = readFixture<{ token: string }>('demo_driver').token;
 
 beforeAll(async () => {
   sim = await startSim({});
@@ -41,5 +43,19 @@ describe('the platform pages', () => {
     expect(bad.statusCode).toBe(400);
     const kept = await sim.app.inject({ method: 'GET', url: '/__admin/chat/messages' });
     expect(kept.json().map((m: { text: string }) => m.text)).toEqual(["it's closed"]);
+  });
+
+  it("open the fleet pages only with the driver's own token, read as one query value", async () => {
+    const ok = await sim.app.inject({
+      method: 'GET',
+      url: `/v1/fleet/applicants/update/email?token=${encodeURIComponent(token)}`,
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.body).toContain('New e-mail');
+    const refused = await sim.app.inject({
+      method: 'GET',
+      url: '/v1/fleet/applicants/update/phone?token=nope',
+    });
+    expect(refused.statusCode).toBe(401);
   });
 });

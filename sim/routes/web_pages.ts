@@ -1,4 +1,5 @@
 import type { SimContext, SimModule } from '../context';
+import { driverIdForToken } from '../drivers';
 
 // The platform's pages the app shows in its web view: the support chat and the driver's record. Both talk
 // back on the app's script channel: "back", or a link for the device to open.
@@ -78,6 +79,21 @@ document.getElementById('help').onclick=function(){post(location.origin+'/chat/h
     app.get('/shipper/help', async (_req, res) =>
       res.type('text/html; charset=utf-8').send(page('Record help', '<h1>Record help</h1>', '')),
     );
+
+    // The fleet pages that change the driver's e-mail or phone: only with the driver's own token.
+    app.get('/v1/fleet/applicants/update/:field', async (req, res) => {
+      const { field } = req.params as { field: string };
+      if (field !== 'email' && field !== 'phone') return res.code(404).send({ message: 'Not found' });
+      const driver = driverIdForToken(ctx, (req.query as { token?: string }).token);
+      if (driver === null)
+        return res
+          .code(401)
+          .type('text/html; charset=utf-8')
+          .send(page('Link expired', '<h1>This link is no longer valid</h1>', ''));
+      const label = field === 'email' ? 'New e-mail' : 'New phone';
+      const body = `<h1>${label}</h1><p>Driver ${escapeHtml(driver)}</p><label for="value">${label}</label><input id="value" name="value" type="${field === 'email' ? 'email' : 'tel'}" style="min-height:44px;width:100%">`;
+      return res.type('text/html; charset=utf-8').send(page(label, body, ''));
+    });
 
     app.get('/__admin/chat/messages', async () => state(ctx).chatMessages);
   },
