@@ -59,6 +59,10 @@ export const settings = {
   get mapStyleUrl(): string {
     return read('VITE_MAP_STYLE_URL', `${settings.platformBaseUrl}/map/style.json`);
   },
+  /** The courier web pages (the driver's record); a fixed host of the app, not remote configuration. */
+  get courierWebUrl(): string {
+    return trimSlash(read('VITE_COURIER_WEB_URL', settings.platformBaseUrl));
+  },
   get chatUrl(): string {
     return read('VITE_CHAT_URL', `${settings.platformBaseUrl}/chat`);
   },

@@ -298,6 +298,24 @@ const pages = new Map<RouteName, RoutePage>([
       import('@/screens/widgets/gallery/kw_view_photo').then((m) => ({ default: m.KWViewPhoto })),
     ),
   ],
+  [
+    'chat',
+    lazy(() => import('@/screens/chat_screen/p_chat_screen').then((m) => ({ default: m.PChatScreen as RoutePage }))),
+  ],
+  [
+    'manage-profile',
+    lazy(() =>
+      import('@/screens/manage_profile/v_manage_profile').then((m) => ({ default: m.VManageProfile as RoutePage })),
+    ),
+  ],
+  [
+    'history-webview',
+    lazy(() =>
+      import('@/screens/history_webview/history_screen_web_view').then((m) => ({
+        default: m.HistoryScreenWebView as RoutePage,
+      })),
+    ),
+  ],
 ]);
 
 /**

@@ -24,9 +24,13 @@ import { PermissionService } from '@/services/permission_service';
 import { SignInDialogs } from '@/services/sign_in_dialogs';
 import { MainBottomBar } from './main_bottom_bar';
 import { LocationPermissionBlocker } from '@/screens/location_permission/location_permission_blocker';
-import { PChatScreen } from './stand_ins/tab_stand_ins';
 import { TaskScreen } from '@/screens/task_screen/task_screen';
 import './main_screen.css';
+
+// The chat tab brings the web view: it loads when the tab is first shown.
+const PChatScreen = lazy(() =>
+  import('@/screens/chat_screen/p_chat_screen').then((m) => ({ default: m.PChatScreen })),
+);
 
 // The scan tab brings the camera's code: it loads when the tab is first shown.
 const TabScanScreen = lazy(() =>
@@ -123,7 +127,11 @@ function TabPageView({ page, main }: { page: MainTabPage; main: MainBloc }) {
         </Suspense>
       );
     default:
-      return <PChatScreen />;
+      return (
+        <Suspense fallback={null}>
+          <PChatScreen />
+        </Suspense>
+      );
   }
 }
 
