@@ -185,10 +185,10 @@ describe('onGeneratedRoutes', () => {
 
   it('opens a name whose screen is not registered yet on the not-found page', async () => {
     const { nav } = mount();
-    await act(async () => void nav.pushNamed('map'));
+    await act(async () => void nav.pushNamed('task'));
     // The page's module loads on first use; the first load in the test runner takes a while.
     expect(await screen.findByTestId('not-found-screen', {}, { timeout: 8000 })).toBeTruthy();
-    expect(nav.current?.name).toBe('map');
+    expect(nav.current?.name).toBe('task');
   });
 
   it('"create-route" opens the page of "create-route-scanner"', async () => {
