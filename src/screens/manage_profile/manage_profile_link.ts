@@ -1,10 +1,11 @@
-import { FleetApi, FleetApiDetail } from '@/repository/fleet_api';
+import { FleetApi } from '@/repository/fleet_api';
+import { fleetPageLink, openFleetPage } from '@/screens/profile_screen/profile_rows';
 
 export { FleetApi };
 
 /** A fleet page's link with the driver's token as one query value: a "+", "&" or "=" in it stays the token's. */
 export function manageProfileLink(page: FleetApi, token: string | undefined): string {
-  return FleetApiDetail.getEndPoint(page).replaceAll('_token_', encodeURIComponent(token ?? ''));
+  return fleetPageLink(page, token);
 }
 
 export interface ManageProfileDeps {
@@ -14,7 +15,6 @@ export interface ManageProfileDeps {
 }
 
 /** Opens the fleet page that changes the e-mail or the phone; leaving it always refreshes the profile. */
-export async function openManageProfile(page: FleetApi, token: string | undefined, deps: ManageProfileDeps) {
-  await deps.pushNamed('manage-profile', manageProfileLink(page, token));
-  await deps.onRefresh();
+export function openManageProfile(page: FleetApi, token: string | undefined, deps: ManageProfileDeps) {
+  return openFleetPage(page, { token: () => token, pushNamed: deps.pushNamed, refresh: deps.onRefresh });
 }
