@@ -5,7 +5,8 @@
 // Add a figure by appending to `figures` below: `measure(bench)` answers { app, blank? } and may
 // use `bench.coldLoads(target)` (cached; the app's and the blank page's starts are taken in turn) or open
 // its own pages with `bench.newPage(target)`.
-// offline_replay_ms_per_entry compares the offline queue's replay with the same requests sent directly;
+// offline_replay_ms_per_entry compares the offline queue's replay of 200 distinct changes (each checked to reach
+// the local platform once) with the same requests sent directly;
 // offline_finish_ms a proof's finish with offline mode on with the same finish online.
 // scan_decode_ms a camera frame through the app's decode worker with the same decoder called alone.
 // Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME],
