@@ -263,11 +263,17 @@ function printSteps(runs) {
   });
 }
 
-/** The scripts the first screen loaded, largest first, with their gzip size. */
+/**
+ * The scripts the start loaded before its screen's first frame, largest first, with their gzip size, and then
+ * the largest of the route's own chunks (React's, the same in every start, left out): the one to watch as
+ * screens are added.
+ */
 function printChunks(chunks) {
-  for (const c of [...chunks].sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  chunk ${c.name} gzip=${(c.gzip / 1024).toFixed(1)} KB`);
-  }
+  const sorted = [...chunks].sort((a, b) => b.gzip - a.gzip);
+  for (const c of sorted) console.log(`  chunk ${c.name} gzip=${(c.gzip / 1024).toFixed(1)} KB`);
+  const own = sorted.find((c) => !/\/react-[^/]*\.js$/.test(c.name));
+  if (own)
+    console.log(`  largest_chunk_before_first_frame ${own.name} gzip=${(own.gzip / 1024).toFixed(1)} KB`);
 }
 
 function median(values) {

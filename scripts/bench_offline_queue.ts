@@ -8,7 +8,7 @@ import { resetCourierEnv, startSim } from '@/repository/testing/courier_test_env
 import { testStepQueue } from '@/services/step_queue_testing';
 import type { Sim } from '../sim/server';
 
-const ENTRIES = 200;
+const ENTRIES: number = 200;
 const RUNS = 5;
 const FIRST_ID = 60000;
 // Each delivery of a generated day sets off to its pickup.
