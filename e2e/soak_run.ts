@@ -122,6 +122,10 @@ const tab = (name: string, option: number, testId: string | null): Visit => ({
   name,
   open: async (page) => {
     await page.getByTestId(`main-bottom-bar-item-${option}`).click({ timeout: PAGE_OP_MS });
+    // At a pickup the scan tab first asks what to scan: the package information is the tab itself.
+    const choice = page.getByTestId('scanner-choice-info');
+    if (testId) await choice.or(page.getByTestId(testId)).first().waitFor({ timeout: PAGE_OP_MS });
+    if (await choice.isVisible().catch(() => false)) await choice.click({ timeout: PAGE_OP_MS });
     const active = page.locator(`[data-testid="main-bottom-bar-item-${option}"][data-active="true"]`);
     await active.waitFor({ timeout: PAGE_OP_MS });
     if (testId) await shown(page, testId);
@@ -132,7 +136,7 @@ const tab = (name: string, option: number, testId: string | null): Visit => ({
   },
 });
 
-const VISITS: Visit[] = [
+export const VISITS: Visit[] = [
   pushed('inbox', 'inbox-screen', (p) => p.getByTestId('task-app-bar-inbox').click({ timeout: PAGE_OP_MS })),
   pushed('wallet', 'wallet-screen', async (p) => {
     await p.getByTestId('main-menu-button').first().click({ timeout: PAGE_OP_MS });
@@ -413,6 +417,7 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
     samples.shift();
     let idle = 0;
     let steps = 0;
+    // The day ends once all its stops were generated and nothing is left to do for a few rounds.
     while (idle < 6) {
       const day = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
       const waiting = day.routes
@@ -425,8 +430,10 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
       }
       const options = (await choices()).filter((c) => (failures.get(c.stop) ?? 0) < 2);
       if (options.length === 0) {
+        // Nothing on screen to do: more of the day if some is left, and the day fetched again.
         idle += 1;
-        if (idle % 2 === 0) await addRoute();
+        if (idle > 40) throw new Error('no step action offered for 40 rounds');
+        if (await addRoute()) idle = Math.min(idle, 1);
         await page.evaluate(() => window.__courier!.task.reload());
         await page.waitForTimeout(500);
         continue;
