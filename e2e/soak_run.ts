@@ -309,26 +309,48 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
     );
   };
 
-  /** The stops on screen with a step action the driver could take now. */
+  /**
+   * The stops on screen with a step action the driver could take now. When none is on screen but some are
+   * further down the day (the rows of stops left behind fill the screen), the driver scrolls down to them.
+   */
   const choices = async (): Promise<{ stop: string; kind: ActionKind }[]> => {
     const rows = await page.evaluate(() => {
       const t = window.__courier!.task;
       return t
         .stops()
-        .filter((stop) =>
-          document.querySelector(`[data-testid="w-step"][data-position="${t.positionOf(stop)}"]`),
-        )
-        .map((stop) => ({ stop, status: t.statusOf(stop), company: t.companyOf(stop) }));
+        .map((stop) => ({
+          stop,
+          status: t.statusOf(stop),
+          company: t.companyOf(stop),
+          position: t.positionOf(stop),
+        }));
     });
-    return rows.flatMap(({ stop, status, company }) =>
+    const actionable = rows.flatMap(({ stop, status, company, position }) =>
       ACTION_KINDS.filter(
         (k) =>
           stop.startsWith(`${k.activity}:`) &&
           status !== null &&
           k.from.includes(status) &&
           (k.companies === undefined || (company !== null && k.companies.includes(company))),
-      ).map((kind) => ({ stop, kind })),
+      ).map((kind) => ({ stop, kind, position })),
     );
+    const positions = [...new Set(actionable.map((c) => c.position))];
+    const onScreen = () =>
+      page.evaluate(
+        (ps) => ps.filter((p) => document.querySelector(`[data-testid="w-step"][data-position="${p}"]`)),
+        positions,
+      );
+    let shownNow = await onScreen();
+    for (let i = 0; i < 40 && shownNow.length === 0 && positions.length > 0; i++) {
+      await page.evaluate(
+        i === 0
+          ? `document.querySelector('[data-testid="timeline-list"]').scrollTop = 0`
+          : `(() => { const el = document.querySelector('[data-testid="timeline-list"]'); el.scrollTop += el.clientHeight * 0.7; })()`,
+      );
+      await page.waitForTimeout(150);
+      shownNow = await onScreen();
+    }
+    return actionable.filter((c) => shownNow.includes(c.position)).map(({ stop, kind }) => ({ stop, kind }));
   };
 
   const step = async (kind: ActionKind, stop: string) => {
