@@ -316,14 +316,12 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
   const choices = async (): Promise<{ stop: string; kind: ActionKind }[]> => {
     const rows = await page.evaluate(() => {
       const t = window.__courier!.task;
-      return t
-        .stops()
-        .map((stop) => ({
-          stop,
-          status: t.statusOf(stop),
-          company: t.companyOf(stop),
-          position: t.positionOf(stop),
-        }));
+      return t.stops().map((stop) => ({
+        stop,
+        status: t.statusOf(stop),
+        company: t.companyOf(stop),
+        position: t.positionOf(stop),
+      }));
     });
     const actionable = rows.flatMap(({ stop, status, company, position }) =>
       ACTION_KINDS.filter(
