@@ -303,9 +303,11 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
       subscriptions: await page.evaluate(() => window.__courier!.subscriptions()),
       scrollFrameMs,
     };
-    samples.push(s);
+    // Until every screen was opened once (its code loaded, its shared controllers made), a sample is warm-up.
+    const warm = WARM_SCREENS().every((name) => (opened[name] ?? 0) > 0 || name in unreachable);
+    if (warm) samples.push(s);
     log(
-      `  sample at ${actions} actions: heap ${(s.heapBytes / 1024 / 1024).toFixed(1)} MB, ${s.nodes} nodes, ${s.listeners} listeners, ${s.subscriptions} subscriptions, scroll frame ${s.scrollFrameMs.toFixed(1)} ms (${Math.round((Date.now() - started) / 1000)} s)`,
+      `  ${warm ? 'sample' : 'warm-up sample'} at ${actions} actions: heap ${(s.heapBytes / 1024 / 1024).toFixed(1)} MB, ${s.nodes} nodes, ${s.listeners} listeners, ${s.subscriptions} subscriptions, scroll frame ${s.scrollFrameMs.toFixed(1)} ms (${Math.round((Date.now() - started) / 1000)} s)`,
     );
   };
 
@@ -424,6 +426,13 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
     await toMainScreen();
   };
 
+  const WARM_SCREENS = () => [
+    ...VISITS.map((v) => v.name),
+    'package check',
+    'proof of pickup',
+    'proof of dropoff',
+  ];
+
   const counted = async () => {
     actions += 1;
     if (actions % every === 0) await sample();
@@ -431,10 +440,9 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
 
   try {
     await open();
-    // The start, before any action, is logged only: the first sample that counts is taken once every screen
-    // was opened and its code loaded, at the first sample after the first actions.
+    // The start, before any action, is logged only: the first sample that counts is the first one taken once
+    // every screen was opened.
     await sample();
-    samples.shift();
     let idle = 0;
     let steps = 0;
     // The day ends once all its stops were generated and nothing is left to do for a few rounds.
