@@ -156,6 +156,9 @@ export const VISITS: Visit[] = [
   tab('offers tab', 1, null),
 ];
 
+/** The screens each opened once before a sample counts (the problem sheet is too rare to wait for). */
+const WARM_SCREENS = [...VISITS.map((v) => v.name), 'package check', 'proof of pickup', 'proof of dropoff'];
+
 /** The step actions' screens, by the kind that opens them. */
 const STEP_SCREENS: Record<string, string> = {
   'pick up checked by hand': 'package check',
@@ -304,7 +307,7 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
       scrollFrameMs,
     };
     // Until every screen was opened once (its code loaded, its shared controllers made), a sample is warm-up.
-    const warm = WARM_SCREENS().every((name) => (opened[name] ?? 0) > 0 || name in unreachable);
+    const warm = WARM_SCREENS.every((name) => (opened[name] ?? 0) > 0 || name in unreachable);
     if (warm) samples.push(s);
     log(
       `  ${warm ? 'sample' : 'warm-up sample'} at ${actions} actions: heap ${(s.heapBytes / 1024 / 1024).toFixed(1)} MB, ${s.nodes} nodes, ${s.listeners} listeners, ${s.subscriptions} subscriptions, scroll frame ${s.scrollFrameMs.toFixed(1)} ms (${Math.round((Date.now() - started) / 1000)} s)`,
@@ -425,13 +428,6 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
     }
     await toMainScreen();
   };
-
-  const WARM_SCREENS = () => [
-    ...VISITS.map((v) => v.name),
-    'package check',
-    'proof of pickup',
-    'proof of dropoff',
-  ];
 
   const counted = async () => {
     actions += 1;
