@@ -302,7 +302,7 @@ async function sign(a: Attempt, pad: Locator): Promise<void> {
 }
 
 /** The dialogs of the app whose buttons the run presses. */
-const DIALOGS = {
+export const DIALOGS = {
   confirm: '[data-testid="alert-template-affirmative"]',
   error: '[data-testid="alert-dialog-error-cancel"]',
   custom: '[data-testid="alert-dialog-button-one"]',
@@ -580,7 +580,7 @@ const JPEG = readFileSync('test/fixtures/photo_plain.jpg').toString('base64');
  * go straight to a proof with a photo, who handed the packages over and a signature. Every dropoff asks for
  * the demo company's proof of delivery (packages, a photo, the recipient, a signature).
  */
-function runRules(rules: any[]): any[] {
+export function runRules(rules: any[]): any[] {
   const demo = rules.find((r) => String(r.companyId) === String(SKIPPING_COMPANY));
   const company = (companyId: number, atPickup: Record<string, unknown>) => {
     const c = structuredClone(demo);

@@ -5,7 +5,8 @@
 // Add a figure by appending to `figures` below: `measure(bench)` answers { app, blank? } and may
 // use `bench.coldLoads(target)` (cached; the app's and the blank page's starts are taken in turn) or open
 // its own pages with `bench.newPage(target)`.
-// offline_replay_ms_per_entry compares the offline queue's replay with the same requests sent directly;
+// offline_replay_ms_per_entry compares the offline queue's replay of 200 distinct changes (each checked to reach
+// the local platform once) with the same requests sent directly;
 // offline_finish_ms a proof's finish with offline mode on with the same finish online.
 // scan_decode_ms a camera frame through the app's decode worker with the same decoder called alone.
 // Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME],
@@ -314,11 +315,17 @@ function printSteps(runs) {
   });
 }
 
-/** The scripts the first screen loaded, largest first, with their gzip size. */
+/**
+ * The scripts the start loaded before its screen's first frame, largest first, with their gzip size, and then
+ * the largest of the route's own chunks (React's, the same in every start, left out): the one to watch as
+ * screens are added.
+ */
 function printChunks(chunks) {
-  for (const c of [...chunks].sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  chunk ${c.name} gzip=${(c.gzip / 1024).toFixed(1)} KB`);
-  }
+  const sorted = [...chunks].sort((a, b) => b.gzip - a.gzip);
+  for (const c of sorted) console.log(`  chunk ${c.name} gzip=${(c.gzip / 1024).toFixed(1)} KB`);
+  const own = sorted.find((c) => !/\/react-[^/]*\.js$/.test(c.name));
+  if (own)
+    console.log(`  largest_chunk_before_first_frame ${own.name} gzip=${(own.gzip / 1024).toFixed(1)} KB`);
 }
 
 function median(values) {

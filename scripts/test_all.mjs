@@ -37,12 +37,16 @@ function ensureChromium() {
   if (hasChromium()) return true;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot) {
-    console.error('Chromium is missing. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH).');
+    console.error(
+      'Chromium is missing. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH).',
+    );
     return false;
   }
   console.log('Installing Debian chromium for the browser tests...');
   run('apt-get update', 'apt-get', ['update', '-qq']);
-  run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+  run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], {
+    DEBIAN_FRONTEND: 'noninteractive',
+  });
   return hasChromium();
 }
 
@@ -69,12 +73,25 @@ step('lint', 'npx', ['biome', 'lint', 'src', 'sim', 'e2e', 'scripts', 'test']);
 step('translation keys', 'node', ['scripts/check_translation_keys.mjs']);
 // The layer rule of src/README.md and no import circle between production modules: a break fails here,
 // named by its rule and both files.
-step('layer rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
+step('layer rules', 'npx', [
+  'depcruise',
+  'src',
+  '--config',
+  '.dependency-cruiser.cjs',
+  '--output-type',
+  'err',
+]);
 
 // The Android project as `npm run cap:sync` makes it from the production build; its tests below read it.
 step('android project', 'npm', ['run', 'cap:sync']);
 
-const unitOk = run('unit and dom tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${join(reports, 'vitest.json')}`]);
+const unitOk = run('unit and dom tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${join(reports, 'vitest.json')}`,
+]);
 if (!countVitest(join(reports, 'vitest.json'))) {
   failed += 1;
   failures.push('vitest (no report)');
@@ -98,6 +115,8 @@ if (built && ensureChromium()) {
     failed += 1;
     failures.push('playwright (no report)');
   } else if (!e2eOk) failures.push('playwright');
+  // A short soak on the same build (30 stops): the heap, DOM nodes, listeners and subscriptions stay flat.
+  step('short soak', 'npx', ['tsx', 'scripts/soak.ts', '--stops', '30', '--no-build']);
 } else {
   failed += 1;
   failures.push('browser journeys not run');

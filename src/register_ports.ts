@@ -4,7 +4,6 @@ import { setPhotoPermissions } from '@/repository/photo_permissions';
 import { setRepositoryAnalytics } from '@/repository/repository_support';
 import { showLoading } from '@/screens/widgets/alerts/show_loading';
 import { analytics } from '@/services/analytics_service';
-import { PermissionService } from '@/services/permission_service';
 import { lazyPrompts, setPrompts } from '@/services/prompts';
 
 /**
@@ -33,8 +32,10 @@ export function registerPorts(findLocation: () => Promise<CurrentLocation>): voi
     );
     return new InventoryCheckPackagesBloc(context, stop);
   });
+  // The permission services load with their first question, after the first screen.
+  const permissionService = async () => (await import('@/services/permission_service')).PermissionService;
   setPhotoPermissions({
-    camera: () => PermissionService.checkCameraPermission(),
-    gallery: () => PermissionService.checkGalleryPermission(),
+    camera: async () => (await permissionService()).checkCameraPermission(),
+    gallery: async () => (await permissionService()).checkGalleryPermission(),
   });
 }

@@ -9,6 +9,7 @@ import {
 } from '@/core/read';
 import type { PreferenceStore } from '@/core/preference_store';
 import { recordPreferences as preferences } from '@/models/record_sources';
+import { type LocationScheduleDefaults, scheduleDefaults } from './location_schedule_defaults';
 
 /** Preference keys that carry the schedule to the background location task. */
 export const LocationScheduleKeys = {
@@ -19,27 +20,8 @@ export const LocationScheduleKeys = {
   intervalMax: 'default_interval_max',
 } as const;
 
-/** The remote configuration's location defaults (its "background" record). */
-export interface LocationScheduleDefaults {
-  interval: number;
-  distanceFilter: number;
-  minTime: number;
-  maxTime: number;
-}
-
-// The remote configuration installs its background defaults here when its module loads, so the record need
-// not import it.
-let scheduleDefaultsSource: (() => LocationScheduleDefaults) | null = null;
-
-/** Installed by `RemoteConfigBloc`; null removes it. */
-export function setLocationScheduleDefaults(source: (() => LocationScheduleDefaults) | null): void {
-  scheduleDefaultsSource = source;
-}
-
-function scheduleDefaults(): LocationScheduleDefaults {
-  if (!scheduleDefaultsSource) throw new Error('No location schedule defaults are installed');
-  return scheduleDefaultsSource();
-}
+export type { LocationScheduleDefaults } from './location_schedule_defaults';
+export { setLocationScheduleDefaults } from './location_schedule_defaults';
 
 /** Hours of the day, written as hour × 100 (600 is 06:00). */
 export class LocationUpdateBehaviorOperationHour {

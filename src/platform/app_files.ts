@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64, base64ToBytes } from '@/models/media';
+import { bytesToBase64, base64ToBytes } from '@/core/base64';
 import { platformModule } from './platform_registry';
 
 /** Files the app writes for itself, in its own documents folder. */

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { IntentLauncher } from '@capgo/capacitor-intent-launcher';
 import { platformModule } from './platform_registry';
 /**
  * Explicit Android intents (system settings pages, a maker's battery screen). Each is opened only
@@ -50,6 +49,8 @@ class LauncherIntents implements DeviceIntents {
 
   async start(intent: AndroidIntent): Promise<boolean> {
     try {
+      // The plugin's tables of every system action are large; only an intent's start needs them.
+      const { IntentLauncher } = await import('@capgo/capacitor-intent-launcher');
       await IntentLauncher.startActivityAsync({
         action: intent.action ?? 'android.intent.action.MAIN',
         packageName: intent.packageName,

@@ -38,6 +38,8 @@ export interface CourierHooks extends PlatformHooks, NavigationHooks {
   startupSteps: string[];
   /** The text of a key in the app language, as the views show it. */
   translate: (key: string) => string;
+  /** The RxJS subscriptions open in the page now (the soak run watches them). */
+  subscriptions: () => number;
   /** The settable permissions double. */
   permissions: FakePermissions;
   /** The intents the app started. */

@@ -16,6 +16,7 @@ import { FakeLiveCamera } from '@/platform/live_camera';
 import { FakeNavigationApps } from '@/platform/navigation_apps';
 import { openMaps } from '@/platform/map_view';
 import { installPlatformDoubles } from '@/platform/platform_registry';
+import { countSubscriptions } from './subscription_count';
 import { barcodeHooks, launcherDouble, permissionDoubles, platformHooks } from './platform_hooks';
 
 /** A document store that cannot be opened, when a journey asked start-up to fail there. */
@@ -56,6 +57,8 @@ export function installTestHooks(): void {
   // Before this runs, all an init script can have left there are seeds.
   const seeds = (window.__courier ?? {}) as unknown as CourierSeeds;
   const hooks = seeds as Partial<CourierHooks>;
+  // Before start-up subscribes to anything.
+  hooks.subscriptions = countSubscriptions();
 
   injectStartupFaults(seeds.startupFaults);
   // A journey that seeds permissions before the app starts gets its settable double.

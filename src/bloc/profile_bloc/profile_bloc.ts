@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { mainSession } from '@/bloc/main_bloc/main_session';
 import { AppConstants } from '@/config/app_constants';
 import { translate } from '@/config/localization/app_localizations';
-import { Media } from '@/models/media';
+import type { Media } from '@/models/media';
 import { Profile } from '@/models/profile/profile';
 import { crashReporting } from '@/platform/crash_reporting';
 import { debugLog } from '@/core/debug_log';
@@ -57,7 +57,9 @@ export function defaultProfileBlocDeps(): ProfileBlocDeps {
 }
 
 function showError(message: string): void {
-  prompts().alertDialogError(message).catch(() => undefined);
+  prompts()
+    .alertDialogError(message)
+    .catch(() => undefined);
 }
 
 /** Holds the signed-in driver's profile for the whole run and publishes each change. */
@@ -160,6 +162,8 @@ export class ProfileBloc {
       const held = this.held;
       if (!held?.id) throw new Error('No signed-in driver for the photo');
       const folderToken = this.deps.newId();
+      // The media record loads with the first photo, not with the first screen.
+      const { Media } = await import('@/models/media');
       await this.deps.uploadProfilePhoto(new Media({ url: path, folderToken }));
       held.profilePic = path;
       held.lastUpdate = String(Date.now());
@@ -184,13 +188,15 @@ export class ProfileBloc {
   /** Asks the driver to verify the phone number over WhatsApp, then to type the code. */
   async verifiedPhoneNumber(): Promise<void> {
     const context = navigatorKey.currentContext;
-    await prompts().alertDialogCustom('ProfileBloc_verifiedPhoneNumber_button', context, AlertType.instructions, {
-      iconMessage: 'ProfileBloc_verifiedPhoneNumber_title',
-      autoTranslatedMessage: 'ProfileBloc_verifiedPhoneNumber_content',
-      textAlignMessage: 'left',
-      buttonType: ButtonActionType.affirmative,
-      onButtonPressed: () => void this.openWhatsappVerification(),
-    }).catch(() => undefined);
+    await prompts()
+      .alertDialogCustom('ProfileBloc_verifiedPhoneNumber_button', context, AlertType.instructions, {
+        iconMessage: 'ProfileBloc_verifiedPhoneNumber_title',
+        autoTranslatedMessage: 'ProfileBloc_verifiedPhoneNumber_content',
+        textAlignMessage: 'left',
+        buttonType: ButtonActionType.affirmative,
+        onButtonPressed: () => void this.openWhatsappVerification(),
+      })
+      .catch(() => undefined);
   }
 
   private async openWhatsappVerification(): Promise<void> {
@@ -198,10 +204,12 @@ export class ProfileBloc {
       await AppConstants.launchWhatsApp('Verificar numero', AppConstants.whatsappNumberApi);
       await navigatorKey.currentState?.pushNamed('verify_code');
     } catch {
-      await prompts().alertDialogCustom('alertDialogGeneric_close', navigatorKey.currentContext, AlertType.error, {
-        iconMessage: 'alertDialogNoWhatsapp_title',
-        autoTranslatedMessage: 'alertDialogNoWhatsapp_content',
-      }).catch(() => undefined);
+      await prompts()
+        .alertDialogCustom('alertDialogGeneric_close', navigatorKey.currentContext, AlertType.error, {
+          iconMessage: 'alertDialogNoWhatsapp_title',
+          autoTranslatedMessage: 'alertDialogNoWhatsapp_content',
+        })
+        .catch(() => undefined);
     }
   }
 

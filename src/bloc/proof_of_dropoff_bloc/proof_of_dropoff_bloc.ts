@@ -683,7 +683,26 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
     context: AppContextHandle | null,
     o: { returningPackage?: boolean } = {},
   ): Promise<void> {
-    return executeDropoffAction(this, this.deps, context, o);
+    // Held until the proof closes: the drop reloads the day, which may rebuild the card that made this.
+    const release = this.retain();
+    return executeDropoffAction(this, this.deps, context, o).finally(release);
+  }
+
+  private holders = 0;
+
+  /**
+   * Holds the controller for one user (its card, its open proof); answers the release. The last release
+   * disposes it, so a card rebuilt while its proof is open leaves the proof a live controller.
+   */
+  retain(): () => void {
+    this.holders += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holders -= 1;
+      if (this.holders === 0) this.dispose();
+    };
   }
 
   dispose(): void {

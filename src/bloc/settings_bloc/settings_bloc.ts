@@ -39,7 +39,6 @@ import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { deviceLocale } from '@/platform/locale';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { courierApiAnswers } from '@/repository/courier_answers';
-import { PermissionService } from '@/services/permission_service';
 import { healthProbe, type InternetProbe } from './internet_probe';
 import { PanelController } from './panel_controller';
 
@@ -93,7 +92,9 @@ export function defaultSettingsBlocDeps(): SettingsBlocDeps {
     probe: healthProbe(() => AppConstants.apiCourierUrl),
     deviceLocaleName: deviceLocale,
     timeline: () => null,
-    checkGalleryPermission: () => PermissionService.checkGalleryPermission(),
+    // Loaded with the switch's first check, not with the first screen.
+    checkGalleryPermission: async () =>
+      (await import('@/services/permission_service')).PermissionService.checkGalleryPermission(),
     apiAnswers: courierApiAnswers,
     recheckMs: INTERNET_RECHECK_MS,
     afterPaint: () => afterPaint(FIRST_CHECK_CAP_MS),
@@ -383,7 +384,9 @@ export class SettingsBloc {
     );
     this.connectivitySubscription = merge(first, changes, answered)
       .pipe(
-        switchMap((event) => (event === 'answered' ? of<ConnectionKind>('other') : this.checkUntilReached(toKind(event)))),
+        switchMap((event) =>
+          event === 'answered' ? of<ConnectionKind>('other') : this.checkUntilReached(toKind(event)),
+        ),
         filter(() => !this.connection$.closed),
       )
       .subscribe({

@@ -1,6 +1,6 @@
 import { loadAsset } from '@/config/assets';
 import { devLog } from '@/config/crash_log';
-import { setLocationScheduleDefaults } from '@/models/location_update_behavior';
+import { setLocationScheduleDefaults } from '@/models/location_schedule_defaults';
 import { setRecordLinks } from '@/models/record_sources';
 import { type RemoteConfigService, remoteConfig } from '@/platform/remote_config';
 import { AppSettingRC } from './models/app_setting_rc';

@@ -11,10 +11,10 @@ import type { DropoffCardProps } from './on_delivery_dropoff_task';
 import { Role, useIsCurrentStop } from './step_card_parts';
 import { ProofSection } from './steps_proof';
 
-/** The proof controller a card keeps for as long as it lives, handed to the proof screen. */
+/** The proof controller a card holds for as long as it lives, handed to the proof screen (which holds it too). */
 export function useProofBloc(make: () => ProofOfDropoffBloc): ProofOfDropoffBloc {
   const [bloc] = useState(make);
-  useEffect(() => () => bloc.dispose(), [bloc]);
+  useEffect(() => bloc.retain(), [bloc]);
   return bloc;
 }
 
