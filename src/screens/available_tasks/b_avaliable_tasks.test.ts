@@ -1119,14 +1119,25 @@ describe('BAvaliableTasks draws the offers on the map', () => {
   });
 
   it('switching to the map selects the card in view and asks the geometry of the routes', async () => {
-    const { c, routing } = onMap({ visualization: AvailableVisualizationType.cards });
+    const { c, map, routing } = onMap({ visualization: AvailableVisualizationType.cards });
     show(c, [route('A', 3), route('B', 3)]);
+    c.onMapCreated(map, { minZoom: 2, maxZoom: 16 });
+    c.onStyleLoadedCallback();
     await c.changePageIndex(1);
     expect(routing.asked).toHaveLength(0);
     await c.changeVisualizationType(AvailableVisualizationType.map);
     await settle();
     expect(routing.asked).toHaveLength(2);
     expect([...c.routesCoordinates].map((e) => e.isSelected)).toEqual([false, true]);
+    routing.answer(0, 4);
+    routing.answer(1, 6);
+    await settle();
+    await settle();
+    // B's markers once, though its set was published before and after its geometry came.
+    expect([map.polylines.map((l) => l.geometry.length), map.points.length]).toEqual([
+      [6],
+      [...c.routes][1].stepsCollapsed.size,
+    ]);
   });
 
   it.each([
