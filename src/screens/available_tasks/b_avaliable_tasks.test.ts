@@ -1042,10 +1042,16 @@ describe('BAvaliableTasks draws the offers on the map', () => {
   function onMap(o: { visualization?: AvailableVisualizationType } = {}) {
     const routing = new Routing();
     const sheets: Array<[string, boolean | undefined]> = [];
+    const banners: string[] = [];
     const { c } = controller({
       token: null,
       deps: {
-        mapDeps: { routing: routing.source, myLocation: async () => null, seeCompletedTasks: () => true },
+        mapDeps: {
+          routing: routing.source,
+          myLocation: async () => null,
+          seeCompletedTasks: () => true,
+          showBanner: (text) => banners.push(text),
+        },
         showTaskOptions: async (_ctx, stop, visualization, { hideDetail }) => {
           expect(visualization).toBe('available');
           sheets.push([stop.getDelivery().id ?? '', hideDetail]);
@@ -1055,7 +1061,7 @@ describe('BAvaliableTasks draws the offers on the map', () => {
     c.rules = rules;
     c.filters.visualization = o.visualization ?? AvailableVisualizationType.map;
     const map = new RecordingMapController();
-    return { c, map, routing, sheets };
+    return { c, map, routing, sheets, banners };
   }
 
   /** The first page with the routes, as `load` hands it over. */
@@ -1119,12 +1125,13 @@ describe('BAvaliableTasks draws the offers on the map', () => {
   });
 
   it('switching to the map selects the card in view and asks the geometry of the routes', async () => {
-    const { c, map, routing } = onMap({ visualization: AvailableVisualizationType.cards });
+    const { c, map, routing, banners } = onMap({ visualization: AvailableVisualizationType.cards });
     show(c, [route('A', 3), route('B', 3)]);
     c.onMapCreated(map, { minZoom: 2, maxZoom: 16 });
     c.onStyleLoadedCallback();
     await c.changePageIndex(1);
-    expect(routing.asked).toHaveLength(0);
+    // Under the full cards nothing is drawn, asked or reported missing.
+    expect([routing.asked.length, map.points.length, banners]).toEqual([0, 0, []]);
     await c.changeVisualizationType(AvailableVisualizationType.map);
     await settle();
     expect(routing.asked).toHaveLength(2);
@@ -1133,6 +1140,7 @@ describe('BAvaliableTasks draws the offers on the map', () => {
     routing.answer(1, 6);
     await settle();
     await settle();
+    expect(banners).toEqual([]);
     // B's markers once, though its set was published before and after its geometry came.
     expect([map.polylines.map((l) => l.geometry.length), map.points.length]).toEqual([
       [6],

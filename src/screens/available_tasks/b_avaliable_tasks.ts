@@ -572,9 +572,11 @@ export class BAvaliableTasks extends MixMapBox(ProgressAction(BlocBase)) {
 
   /** Draws the selected route's line and markers, then fits the camera to it. */
   async setGraphicsOnMap(set: Set<RouteCoordinates>): Promise<void> {
+    let selected = 0;
     let waiting = false;
     for (const route of set) {
       if (!route.isSelected) continue;
+      selected += 1;
       waiting ||= route.isLoading;
       if (!route.linesDrawn && route.routePoints && route.routePoints.length > 0) {
         route.linesDrawn = true;
@@ -589,7 +591,8 @@ export class BAvaliableTasks extends MixMapBox(ProgressAction(BlocBase)) {
         }
       }
     }
-    // A line still being asked is not a missing one: no banner until its answer.
+    // Nothing is drawn under the full cards; a line still being asked is not a missing one.
+    if (selected === 0) return;
     this.setCenterWithOutDriverZoom({ showErrorMessage: !waiting });
   }
 
