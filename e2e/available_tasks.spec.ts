@@ -4,6 +4,7 @@ import { DRIVER, demo, requestAtPlatform, seedHooks, shot, storeBeforeStart, tra
 
 const en = translations('en');
 const card = (page: Page, id: string) => page.getByTestId(`available-card-${id}`);
+const mapState = (page: Page) => page.evaluate(() => window.__courier?.map?.state() ?? null);
 
 async function openOffers(page: Page) {
   // As the last sign-in left it: the demo driver with their motorcycle.
@@ -125,10 +126,29 @@ test.describe('offers tab', () => {
     await page.getByTestId('available-visualization-toggle').click();
     await page.getByTestId('available-visualization-map').click();
     await expect(card(page, '7201')).toHaveClass(/available-card-short/);
-    await expect(page.getByTestId('available-map-empty')).toBeVisible();
     await shot(page, info, 'offers-map-panel');
     await page.getByTestId('available-panel-barrier').click();
+    // The card in view is the one route drawn: its line in dark green and one marker per stop.
+    await expect.poll(async () => (await mapState(page))?.polylines.length ?? 0, { timeout: 15_000 }).toBe(1);
+    const drawn = await mapState(page);
+    expect(drawn?.styleLoaded).toBe(true);
+    expect(drawn?.polylines[0].lineColor).toBe(0xff1b5e20);
+    expect(drawn?.polylines[0].points).toBeGreaterThan(2);
+    expect(drawn?.markers.length).toBeGreaterThan(1);
+    expect(drawn?.bounds).toEqual({ minZoom: 2, maxZoom: 16 });
+    await expect(page.locator('.available-map-view canvas')).toBeVisible();
     await shot(page, info, 'offers-map');
+    // Swiping to the other card clears the map and draws only its route.
+    await page.getByTestId('available-pager').evaluate((el) => {
+      const width = (el.firstElementChild as HTMLElement).offsetWidth;
+      el.scrollTo({ left: el.scrollLeft > 0 ? 0 : width, behavior: 'instant' });
+    });
+    await expect
+      .poll(async () => (await mapState(page))?.polylines.map((l) => l.id), { timeout: 15_000 })
+      .not.toEqual(drawn?.polylines.map((l) => l.id));
+    await expect.poll(async () => (await mapState(page))?.polylines.length ?? 0).toBe(1);
+    await expect.poll(async () => (await mapState(page))?.markers.length ?? 0).toBe(drawn?.markers.length);
+    await shot(page, info, 'offers-map-next-card');
     await page.reload();
     await page.getByTestId('main-bottom-bar-item-1').click();
     await expect(card(page, '7201')).toHaveClass(/available-card-short/);

@@ -11,6 +11,9 @@ import { Rules } from '@/models/rules/rules';
 import { MapScreenParams } from '@/models/params/map_screen_params';
 import { Timeline } from '@/models/timeline/timeline';
 import { initializeApp, resetDocumentStoreApps } from '@/platform/document_store';
+import { RecordingMapController } from '@/platform/map_view';
+import { GraphHopper } from '@/models/graph_hopper/graph_hopper';
+import type { RoutePoint } from '@/repository/map_repository';
 import { AvailableRepository } from '@/repository/available_repository';
 import { FirestoreService } from '@/repository/firestore_service';
 import {
@@ -95,6 +98,11 @@ function controller(
     toast: (text, ms) => seen.toasts.push([text, ms]),
     analytics: () => ({ logEvent: async (name: string) => void seen.events.push(name) }),
     record: (e) => seen.records.push(e),
+    // The map's routing stays quiet unless a test answers it.
+    mapDeps: {
+      myLocation: async () => null,
+      routing: () => ({ map: {}, getPointsOfPolylines: () => new Promise<never>(() => {}) }),
+    },
     ...o.deps,
   });
   built.push(c);
@@ -984,5 +992,196 @@ describe('BAvaliableTasks and the route map', () => {
       true,
     ]);
     expect(params.pending).toEqual([...masked.stepsCollapsed.values()]);
+  });
+});
+
+/** A routing API that answers each request when the test says, with a line of its own length. */
+class Routing {
+  readonly asked: RoutePoint[][] = [];
+  private readonly waiting: Array<(g: GraphHopper) => void> = [];
+  source = () => ({
+    map: {},
+    getPointsOfPolylines: (points: readonly RoutePoint[]) => {
+      this.asked.push([...points]);
+      return new Promise<GraphHopper>((resolve) => this.waiting.push(resolve));
+    },
+  });
+  answer(i: number, length: number): void {
+    const coordinates = Array.from({ length }, (_, k) => [-70.6 - k / 100, -33.4 - k / 100]);
+    this.waiting[i](
+      GraphHopper.fromMap({
+        hints: { 'visited_nodes.sum': '1', 'visited_nodes.average': '1.0' },
+        info: { copyrights: [], took: 1 },
+        paths: [{ distance: 10, bbox: [0, 0, 1, 1], legs: [], points: { type: 'LineString', coordinates } }],
+      }),
+    );
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('BAvaliableTasks draws the offers on the map', () => {
+  const rules = area.rules.map((r: never) => Rules.fromMap(r));
+  /** An offer with its stops: its steps name its own delivery ids. */
+  const route = (id: string, minimumCapacity: number, companyId = 77) => {
+    const base = offers.routes[0];
+    return Timeline.fromMap({
+      ...base,
+      id,
+      minimumCapacity,
+      steps: base.steps.map((st: Record<string, unknown>) => ({ ...st, id: `${id}-${st.id}` })),
+      deliveries: base.deliveries.map((d: Record<string, unknown>) => ({
+        ...d,
+        id: `${id}-${d.id}`,
+        routeId: id,
+        company: { id: companyId, name: 'Demo Logistics' },
+      })),
+    });
+  };
+
+  function onMap(o: { visualization?: AvailableVisualizationType } = {}) {
+    const routing = new Routing();
+    const sheets: Array<[string, boolean | undefined]> = [];
+    const banners: string[] = [];
+    const { c } = controller({
+      token: null,
+      deps: {
+        mapDeps: {
+          routing: routing.source,
+          myLocation: async () => null,
+          seeCompletedTasks: () => true,
+          showBanner: (text) => banners.push(text),
+        },
+        showTaskOptions: async (_ctx, stop, visualization, { hideDetail }) => {
+          expect(visualization).toBe('available');
+          sheets.push([stop.getDelivery().id ?? '', hideDetail]);
+        },
+      },
+    });
+    c.rules = rules;
+    c.filters.visualization = o.visualization ?? AvailableVisualizationType.map;
+    const map = new RecordingMapController();
+    return { c, map, routing, sheets, banners };
+  }
+
+  /** The first page with the routes, as `load` hands it over. */
+  function show(c: BAvaliableTasks, routes: Timeline[]) {
+    c.vehicle = Vehicle.car;
+    c._prepareResponse(new Avaliable({ routes }));
+  }
+
+  it('one map entry per route id, dark green, none selected until a card is in view; cards ask no geometry', async () => {
+    const { c, routing } = onMap({ visualization: AvailableVisualizationType.cards });
+    const a = route('A', 3);
+    c.prepareRoutesCoordinaters([a, route('B', 3), route('A', 3)]);
+    const entries = [...c.routesCoordinates];
+    expect(entries.map((e) => [e.routeId, e.color.value, e.isSelected, e.isLoading, e.linesDrawn])).toEqual([
+      ['A', 0xff1b5e20, false, true, false],
+      ['B', 0xff1b5e20, false, true, false],
+    ]);
+    expect(entries[0].steps).toEqual([...a.stepsCollapsed.values()]);
+    expect(entries[0].stepsCoordinates?.size).toBe(a.stepsCollapsed.size);
+    await settle();
+    expect(routing.asked).toHaveLength(0);
+  });
+
+  it('the card in view is drawn alone and centred; a swipe clears it, draws the next one and recomputes the zoom cap', async () => {
+    const { c, map, routing } = onMap();
+    // A's company caps the zoom; B's does not.
+    show(c, [route('A', 3, 88), route('B', 3)]);
+    c.onMapCreated(map, { minZoom: 2, maxZoom: c.getMaxZoom() });
+    c.onStyleLoadedCallback();
+    expect(map.calls.find((x) => x.name === 'setOrnaments')?.args).toEqual([
+      { scaleBar: false, compass: false },
+    ]);
+    expect(routing.asked).toHaveLength(2);
+    routing.answer(0, 5);
+    routing.answer(1, 9);
+    await settle();
+    await settle();
+    const stops = [...c.routes][0].stepsCollapsed.size;
+    expect(stops).toBeGreaterThan(1);
+    expect([map.polylines.map((l) => [l.geometry.length, l.lineColor]), map.points.length]).toEqual([
+      [[5, 0xff1b5e20]],
+      stops,
+    ]);
+    expect(map.bounds.maxZoom).toBe(12);
+    expect(map.names()).toContain('cameraForCoordinateBounds');
+
+    map.calls.length = 0;
+    await c.changePageIndex(1);
+    await settle();
+    await settle();
+    expect(map.names().slice(0, 2)).toEqual(['deleteAllPolylines', 'deleteAllPoints']);
+    expect([map.polylines.map((l) => l.geometry.length), map.points.length]).toEqual([[9], stops]);
+    expect(map.bounds).toEqual({ minZoom: 2, maxZoom: 16 });
+    expect(map.names().at(-1)).toBe('setCamera');
+    expect([...c.routesCoordinates].map((e) => e.isSelected)).toEqual([false, true]);
+
+    // Back to A: the cap comes back with its route.
+    await c.changePageIndex(0);
+    await settle();
+    expect(map.bounds.maxZoom).toBe(12);
+  });
+
+  it('switching to the map selects the card in view and asks the geometry of the routes', async () => {
+    const { c, map, routing, banners } = onMap({ visualization: AvailableVisualizationType.cards });
+    show(c, [route('A', 3), route('B', 3)]);
+    c.onMapCreated(map, { minZoom: 2, maxZoom: 16 });
+    c.onStyleLoadedCallback();
+    await c.changePageIndex(1);
+    // Under the full cards nothing is drawn, asked or reported missing.
+    expect([routing.asked.length, map.points.length, banners]).toEqual([0, 0, []]);
+    await c.changeVisualizationType(AvailableVisualizationType.map);
+    await settle();
+    expect(routing.asked).toHaveLength(2);
+    expect([...c.routesCoordinates].map((e) => e.isSelected)).toEqual([false, true]);
+    routing.answer(0, 4);
+    routing.answer(1, 6);
+    await settle();
+    await settle();
+    expect(banners).toEqual([]);
+    // B's markers once, though its set was published before and after its geometry came.
+    expect([map.polylines.map((l) => l.geometry.length), map.points.length]).toEqual([
+      [6],
+      [...c.routes][1].stepsCollapsed.size,
+    ]);
+  });
+
+  it.each([
+    ['hides the details', 88, true],
+    ['shows the details', 77, false],
+  ])('a marker tap of a company that %s asks the sheet with hide-detail %s', async (_n, company, hidden) => {
+    const { c, map, routing, sheets } = onMap();
+    show(c, [route('T', 3, company)]);
+    c.onMapCreated(map, { minZoom: 2, maxZoom: 16 });
+    c.onStyleLoadedCallback();
+    routing.answer(0, 3);
+    await settle();
+    await settle();
+    map.tap(map.points[0]);
+    expect(sheets).toEqual([[expect.stringMatching(/^T-/), hidden]]);
+  });
+
+  it('a marker tap of a company that hides the details opens no sheet', async () => {
+    const routing = new Routing();
+    const { c } = controller({
+      token: null,
+      deps: {
+        mapDeps: { routing: routing.source, myLocation: async () => null, seeCompletedTasks: () => true },
+      },
+    });
+    c.rules = rules;
+    c.filters.visualization = AvailableVisualizationType.map;
+    const map = new RecordingMapController();
+    show(c, [route('H', 3, 88)]);
+    c.onMapCreated(map, { minZoom: 2, maxZoom: 12 });
+    c.onStyleLoadedCallback();
+    routing.answer(0, 3);
+    await settle();
+    await settle();
+    map.tap(map.points[0]);
+    await settle();
+    expect(dialogs.names).not.toContain('showTaskOptionsPanel');
   });
 });

@@ -36,6 +36,12 @@ import { type LoadingHandle, prompts } from '@/services/prompts';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { BlocBase } from '@/utils/bloc_base';
 import { ProgressAction } from '@/utils/progress_action';
+import { LIMITED_MAX_ZOOM, MAX_ZOOM, MixMapBox, type MixMapBoxDeps } from '@/bloc/mixin/mix_map_box';
+import type { AppContextHandle } from '@/core/navigator_key';
+import { RouteCoordinates } from '@/models/params/route_coordinates';
+import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
+import type { MapController } from '@/platform/map_view';
+import { Color } from '@/styles/app_colors';
 import { OfferPresentation } from './b_offer_presentation';
 
 export const CAPACITY_NOT_FOUND = 'capacity_not_found';
@@ -72,15 +78,11 @@ export interface PagerMove {
   animate: boolean;
 }
 
-/** The map side of the tab: the routes it can draw, the one drawn, and its own state. */
-export interface OffersMap {
-  setRoutes(routes: readonly Timeline[]): void;
-  selectRouteToDraw(routeId: string | undefined): void;
-  clearMap(): void;
-  dispose(): void;
-}
-
-const NO_MAP: OffersMap = { setRoutes() {}, selectRouteToDraw() {}, clearMap() {}, dispose() {} };
+/** The colour of every offered route on the map. */
+export const OFFER_ROUTE_COLOR = new Color(0xff1b5e20);
+/** Where the map looks while the driver's position is unknown. */
+export const DEFAULT_CENTER = { lat: -2.203816, lng: -79.897453 } as const;
+export const MAP_START_ZOOM = 15.0;
 
 export interface BAvaliableTasksDeps {
   /** Each controller owns its repository (and with it the socket). */
@@ -95,7 +97,16 @@ export interface BAvaliableTasksDeps {
   toast: (text: string, durationMs: number) => void;
   analytics: () => Pick<AnalyticsService, 'logEvent'>;
   record: (error: unknown, reason: string) => void;
-  map: OffersMap;
+  /** The map's collaborators (position, routing); the app's own by default. */
+  mapDeps: Partial<MixMapBoxDeps>;
+  /** A stop's options sheet, as the timeline opens it. */
+  showTaskOptions: (
+    context: AppContextHandle | null,
+    stop: DeliveryStepCollapsed,
+    visualization: StepsVisualization,
+    o: { hideDetail?: boolean },
+  ) => Promise<void>;
+  context: () => AppContextHandle | null;
   showLoading: () => LoadingHandle;
   /** Opens a named route and answers what it closes with. */
   pushNamed: (name: string, args: unknown) => Promise<unknown>;
@@ -116,7 +127,10 @@ export function defaultBAvaliableTasksDeps(): BAvaliableTasksDeps {
     toast: (text, duration) => void DialogService.instance.showSimpleDialog(text, { duration }),
     analytics,
     record: recordNonFatal,
-    map: NO_MAP,
+    mapDeps: {},
+    showTaskOptions: (context, stop, visualization, o) =>
+      TaskBloc.instance.showTaskOptions(context, stop, visualization, o),
+    context: () => navigatorKey.currentContext,
     showLoading: () => DialogService.instance.showLoading({ barrierDismissible: false }),
     pushNamed: async (name, args) => navigatorKey.currentState?.pushNamed(name, args),
     showAnswer: (answer) => prompts().alertDialogAvailableRoutes(answer),
@@ -135,7 +149,7 @@ export function vehicleOfCapacity(capacity: number | undefined): Vehicle | undef
 }
 
 /** The offers tab: pages of routes the driver's vehicle can carry, kept current by the socket and live prices. */
-export class BAvaliableTasks extends ProgressAction(BlocBase) {
+export class BAvaliableTasks extends MixMapBox(ProgressAction(BlocBase)) {
   private readonly deps: BAvaliableTasksDeps;
   readonly repository: OffersRepository;
   readonly presentation: OfferPresentation;
@@ -170,13 +184,20 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
   private socketOpened = false;
   private listening: Subscription | null = null;
   private connectionWatch: Subscription | null = null;
+  private viewModeWatch: Subscription | null = null;
+  private drawing: Subscription | null = null;
 
   constructor(deps: Partial<BAvaliableTasksDeps> = {}) {
     super();
     this.deps = { ...defaultBAvaliableTasksDeps(), ...deps };
     this.repository = this.deps.repository;
     this.presentation = new OfferPresentation(() => this.rules);
+    this.initMixMap({
+      limitMapZoom: (route) => this.limitZoom(route.steps[0]?.getDelivery()),
+      ...this.deps.mapDeps,
+    });
     this.initialValueAvailableFilters();
+    this.listenViewModeChanged();
     this.setupSocket();
   }
 
@@ -294,7 +315,7 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
     if (mine.length > 0 || target.size > 0) {
       const merged = mergeById(target, mine);
       if (!this.disposed) {
-        this.deps.map.setRoutes([...merged]);
+        this.prepareRoutesCoordinaters([...merged]);
         this.inRoutes(merged);
         this.subscribeOnSocket([...merged]);
         this.listenRoutesFromFirebase(merged);
@@ -347,7 +368,7 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
 
   preprateLoadPoints(index: number): void {
     if (this.filters.visualization !== AvailableVisualizationType.map) return;
-    this.deps.map.selectRouteToDraw([...this.routes][index]?.id);
+    this.selectRouteToDraw([...this.routes][index]?.id);
   }
 
   async refreshOrNextAvailableRoutes(refresh = false): Promise<void> {
@@ -380,7 +401,7 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
     this.pageNumber = 0;
     this.currentIndex = 0;
     this.inRoutes(null);
-    this.deps.map.clearMap();
+    this.clearMap();
   }
 
   navigationToMyRoutes(): void {
@@ -474,10 +495,105 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
 
   // ---------------------------------------------------------------- the map
 
-  /** The camera's maximum zoom: 12 when the first offer's company limits it, else 16. */
+  /** The camera's maximum zoom when the map opens: 12 when the first offer's company limits it, else 16. */
   getMaxZoom(): number {
     const first = [...this.routes][0]?.deliveries?.[0];
-    return first && this.limitZoom(first) ? 12 : 16;
+    return first && this.limitZoom(first) ? LIMITED_MAX_ZOOM : MAX_ZOOM;
+  }
+
+  /** One map entry per offered route (the first of an id), then, on the map, their road geometry. */
+  prepareRoutesCoordinaters(routes: readonly Timeline[]): void {
+    const set = new Set<RouteCoordinates>();
+    const ids = new Set<string | undefined>();
+    const seeCompleted = this.mapDeps.seeCompletedTasks();
+    for (const route of routes) {
+      if (ids.has(route.id)) continue;
+      ids.add(route.id);
+      const entry = new RouteCoordinates({
+        routeId: route.id,
+        steps: [...route.stepsCollapsed.values()],
+        color: OFFER_ROUTE_COLOR,
+      });
+      entry.isLoading = true;
+      entry.getStepsCoordinates(seeCompleted);
+      set.add(entry);
+    }
+    this.refreshRoutesCoordinatesListStream(set);
+    if (this.isMapMode) void this.getPointsToTracerRoute();
+  }
+
+  private get isMapMode(): boolean {
+    return this.filters.visualization === AvailableVisualizationType.map;
+  }
+
+  /**
+   * Asks the road geometry of each entry still without it (with `retry`, of those that failed). The drawing
+   * flags stay: the selection resets them, and resetting them here would draw the markers a second time.
+   */
+  override async getPointsToTracerRoute({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    const asked: Promise<void>[] = [];
+    for (const route of this.routesCoordinates) {
+      if (route.routePoints && route.routePoints.length > 0) continue;
+      if (retry && (route.error === undefined || route.error === null)) continue;
+      asked.push(this.requestRouteGeometry(route));
+    }
+    if (retry && asked.length > 0) this.refreshRoutesCoordinatesListStream(this.routesCoordinates);
+    await Promise.all(asked);
+  }
+
+  /** On the map, the card in view is the route drawn; its geometry is asked when missing. */
+  listenViewModeChanged(): void {
+    this.viewModeWatch?.unsubscribe();
+    this.viewModeWatch = this.outFilters.subscribe((filters) => {
+      if (filters.visualization !== AvailableVisualizationType.map || this.routes.size === 0) return;
+      this.selectRouteToDraw([...this.routes][this.currentIndex]?.id);
+      void this.getPointsToTracerRoute();
+    });
+  }
+
+  /** The map view exists: its zoom bounds, no ornaments, and the stop sheet on a marker tap. */
+  onMapCreated(map: MapController, bounds: { minZoom: number; maxZoom: number }): void {
+    this.mapboxMap = map;
+    map.setBounds(bounds);
+    map.setOrnaments({ scaleBar: false, compass: false });
+    this.polylineAnnotationManager ??= map.createPolylineAnnotationManager();
+    this.onClickSymbol((stop) => {
+      void this.deps.showTaskOptions(this.deps.context(), stop, StepsVisualization.available, {
+        hideDetail: this.hideDetailsSheet(stop.getDelivery()),
+      });
+    });
+  }
+
+  /** The style is in: every published route set is drawn from now on. */
+  onStyleLoadedCallback(_event?: unknown): void {
+    this.drawing?.unsubscribe();
+    this.drawing = this.outRoutesCoordinates.subscribe((set) => void this.setGraphicsOnMap(set));
+  }
+
+  /** Draws the selected route's line and markers, then fits the camera to it. */
+  async setGraphicsOnMap(set: Set<RouteCoordinates>): Promise<void> {
+    let selected = 0;
+    let waiting = false;
+    for (const route of set) {
+      if (!route.isSelected) continue;
+      selected += 1;
+      waiting ||= route.isLoading;
+      if (!route.linesDrawn && route.routePoints && route.routePoints.length > 0) {
+        route.linesDrawn = true;
+        await this.setLines(route.routePoints, OFFER_ROUTE_COLOR);
+      }
+      if (!route.markersDrawn) {
+        route.markersDrawn = true;
+        try {
+          await this.setMarkers(route, StepsVisualization.available, () => false);
+        } catch (e) {
+          debugLog('BAvaliableTasks.setGraphicsOnMap', e);
+        }
+      }
+    }
+    // Nothing is drawn under the full cards; a line still being asked is not a missing one.
+    if (selected === 0) return;
+    this.setCenterWithOutDriverZoom({ showErrorMessage: !waiting });
   }
 
   /** The route map for one offer; answers the text that screen closes with ("accept" to take it). */
@@ -799,7 +915,9 @@ export class BAvaliableTasks extends ProgressAction(BlocBase) {
     this.events$.complete();
     this.pager$.complete();
     this.panelController.dispose();
-    this.deps.map.dispose();
+    this.viewModeWatch?.unsubscribe();
+    this.drawing?.unsubscribe();
+    this.disposeMixMap();
     this.disposeRoutesFromFirebase();
   }
 }

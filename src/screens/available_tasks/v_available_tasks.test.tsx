@@ -6,6 +6,8 @@ import { ETimelinePrice } from '@/models/available/e_timeline_price';
 import { Rules } from '@/models/rules/rules';
 import { Timeline } from '@/models/timeline/timeline';
 import { pageRoute } from '@/core/route';
+import { FakeMapViews } from '@/platform/map_view';
+import { installPlatformDoubles } from '@/platform/platform_registry';
 import { preferences } from '@/platform/preferences';
 import { AvailableRepository } from '@/repository/available_repository';
 import { renderTimeline, setUpTimelineTests } from '@/screens/task_screen/timeline/timeline_testing';
@@ -14,7 +16,12 @@ import type { BAvaliableTasksDeps } from './b_avaliable_tasks';
 import { PAvailableTasks } from './p_available_tasks';
 
 setUpTimelineTests();
+let maps: FakeMapViews;
+let undoMaps: () => void = () => {};
 beforeEach(async () => {
+  undoMaps();
+  maps = new FakeMapViews();
+  undoMaps = installPlatformDoubles({ mapViews: maps });
   await preferences().remove('available_visualization');
   await preferences().remove('available_distance_sort');
 });
@@ -53,6 +60,11 @@ function showTab(o: { pages?: Promise<Avaliable> | Avaliable } = {}) {
     profile: () => profile,
     goToPage: () => {},
     showEmptyRoutes: async () => true,
+    // No known position; routing answers never come, so the route shows its spinner.
+    mapDeps: {
+      myLocation: async () => null,
+      routing: () => ({ map: {}, getPointsOfPolylines: () => new Promise<never>(() => {}) }),
+    },
   };
   const harness = renderTimeline(<span />, {
     main: {
@@ -139,7 +151,12 @@ describe('AvailableTasksScreen', () => {
     await act(async () => fireEvent.click(screen.getByTestId('available-visualization-map')));
     expect(screen.getByTestId('available-sliding-panel')).toBeTruthy();
     expect(screen.getByTestId('available-card-V1').className).toContain('available-card-short');
-    expect(screen.getByTestId('available-map-empty')).toBeTruthy();
+    // The map lies under the cards from the start, on the default centre at zoom 15.
+    expect(screen.getByTestId('available-map-view')).toBeTruthy();
+    expect(maps.made).toHaveLength(1);
+    expect([maps.options[0].center, maps.options[0].zoom]).toEqual([[-79.897453, -2.203816], 15]);
+    expect(maps.last?.bounds).toEqual({ minZoom: 2, maxZoom: 16 });
+    expect(screen.getByTestId('route-progress-loading')).toBeTruthy();
     expect(preferences().getInt('available_visualization')).toBe(1);
     act(() => void screen.getByTestId('available-panel-barrier').click());
     // A new screen reads the stored choice.

@@ -5,15 +5,20 @@ import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
+import { debugLog } from '@/core/debug_log';
+import { AppConstants } from '@/config/app_constants';
+import { MIN_ZOOM } from '@/bloc/mixin/mix_map_box';
+import { type LngLat, mapViews } from '@/platform/map_view';
 import { AvailableVisualizationType } from '@/enums/available_visualization_type';
 import { StateButton } from '@/enums/button_type';
 import type { Message } from '@/models/inbox/message';
 import type { Timeline } from '@/models/timeline/timeline';
 import { useNavigator } from '@/router/navigator_host';
 import { IonIcon } from '@/screens/widgets/ion_icon';
+import { KWRouteProgressMap } from '@/screens/widgets/kw_route_progress_map';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { useBloc } from '@/utils/bloc_provider';
-import { BAvaliableTasks } from './b_avaliable_tasks';
+import { BAvaliableTasks, DEFAULT_CENTER, MAP_START_ZOOM } from './b_avaliable_tasks';
 import { AvailableCardInfo, AvailableCardInfoTimeline } from './available_cards';
 import { AvailableFiltersPanel } from './available_filters_panel';
 import './available_tasks.css';
@@ -179,18 +184,85 @@ function CardPager({
   );
 }
 
-/** The map's place under the cards. */
-function MapLayer({ mapMode }: { mapMode: boolean }) {
-  const t = useTranslate();
+/** The map view, made once the driver's position is read and handed to the controller. */
+function MapView({ bloc, center }: { bloc: BAvaliableTasks; center: LngLat }) {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    let live = true;
+    let made: { destroy(): void } | null = null;
+    void mapViews()
+      .create({
+        container: el,
+        styleUrl: AppConstants.mapStyleUrl,
+        center,
+        zoom: MAP_START_ZOOM,
+        onStyleLoaded: () => {
+          if (live) bloc.onStyleLoadedCallback();
+        },
+        onScroll: () => {},
+      })
+      .then((map) => {
+        if (!live) {
+          map.destroy();
+          return;
+        }
+        made = map;
+        bloc.onMapCreated(map, { maxZoom: bloc.getMaxZoom(), minZoom: MIN_ZOOM });
+      })
+      .catch((e) => debugLog('AvailableTasksScreen.createMap', e));
+    return () => {
+      live = false;
+      bloc.mapboxMap = null;
+      made?.destroy();
+    };
+  }, [bloc, center]);
+  return <div ref={container} className="available-map-view" data-testid="available-map-view" />;
+}
+
+/** The map's centre: the driver's position, else the default one; null while it is read. */
+function useMapCenter(bloc: BAvaliableTasks): LngLat | null {
+  const [center, setCenter] = useState<LngLat | null>(null);
+  useEffect(() => {
+    mapViews().preload();
+    let live = true;
+    void bloc.getMyPosition().then((p) => {
+      if (live) setCenter(p ? [p.lng, p.lat] : [DEFAULT_CENTER.lng, DEFAULT_CENTER.lat]);
+    });
+    return () => {
+      live = false;
+    };
+  }, [bloc]);
+  return center;
+}
+
+/** A spinner while the driver's position is read, then the map. */
+function mapPoints(bloc: BAvaliableTasks, center: LngLat | null, loadingLabel: string) {
+  return center === null ? (
+    <div
+      className="available-spinner"
+      role="progressbar"
+      aria-label={loadingLabel}
+      data-testid="available-map-loading"
+    />
+  ) : (
+    <MapView bloc={bloc} center={center} />
+  );
+}
+
+/** The white box of the map under the cards, in both visualizations. */
+function buildMapContainer(bloc: BAvaliableTasks, center: LngLat | null, loadingLabel: string) {
   return (
     <div className="available-map-layer" data-testid="available-map-layer">
-      {mapMode ? (
-        <p className="available-map-empty" data-testid="available-map-empty">
-          {t('avaliableTaskScreen_map_unavailable')}
-        </p>
-      ) : null}
+      {mapPoints(bloc, center, loadingLabel)}
     </div>
   );
+}
+
+function MapContainer({ bloc }: { bloc: BAvaliableTasks }) {
+  const t = useTranslate();
+  return buildMapContainer(bloc, useMapCenter(bloc), t('avaliableTasksScreen_loading'));
 }
 
 function FiltersSlidingPanel({ bloc }: { bloc: BAvaliableTasks }) {
@@ -233,7 +305,8 @@ export function AvailableTasksScreen() {
     <div className="available-screen" data-testid="available-tasks-screen">
       <AppBar bloc={bloc} routes={routes} />
       <div className="available-body">
-        <MapLayer mapMode={mapMode} />
+        <MapContainer bloc={bloc} />
+        {mapMode ? <KWRouteProgressMap host={bloc} bottom={290} /> : null}
         <div className="available-offers-layer">
           {routes === null ? (
             <div
