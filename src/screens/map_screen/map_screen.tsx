@@ -111,6 +111,7 @@ export function MapScreen() {
   }, []);
 
   useEffect(() => {
+    bloc.start();
     const timer = setTimeout(() => bloc.showSheet(), SHEET_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, [bloc]);

@@ -96,6 +96,7 @@ function makeMap(
   },
   task: Json,
   deps: Partial<BMapDeps> = {},
+  { start = true }: { start?: boolean } = {},
 ) {
   const routing = new FakeRouting();
   const banners: string[] = [];
@@ -109,6 +110,7 @@ function makeMap(
     log: () => undefined,
     ...deps,
   });
+  if (start) bloc.start();
   const map = new RecordingMapController();
   return { bloc, map, routing, banners };
 }
@@ -429,6 +431,38 @@ describe('BMap: the first drawn route comes first', () => {
     expect(routing.asked).toHaveLength(4);
     expect(map.names()).toContain('deleteAllPoints');
     bloc.dispose();
+  });
+
+  it('a controller asks and listens only once started, once; one never started leaves the stop list alone', async () => {
+    const stops = dayStops();
+    const { task, steps$ } = taskSource(stops, { current: stops[1] });
+    const thrownAway = makeMap(
+      { pending: stops, visualization: StepsVisualization.timelineMap },
+      task,
+      {},
+      { start: false },
+    );
+    const pending = makeMap(
+      { pending: stops.slice(0, 4), visualization: StepsVisualization.pending },
+      task,
+      {},
+      { start: false },
+    );
+    await settle();
+    expect(thrownAway.routing.asked).toHaveLength(0);
+    expect(pending.routing.asked).toHaveLength(0);
+    expect(steps$.observed).toBe(false);
+    pending.bloc.start();
+    pending.bloc.start();
+    await settle();
+    expect(pending.routing.asked).toHaveLength(1);
+    thrownAway.bloc.start();
+    thrownAway.bloc.start();
+    await settle();
+    expect(thrownAway.routing.asked).toHaveLength(2);
+    thrownAway.bloc.dispose();
+    expect(steps$.observed).toBe(false);
+    pending.bloc.dispose();
   });
 
   it('callers at the same time share one reading of the position', async () => {

@@ -85,6 +85,7 @@ export class BMap extends MixMapBox(BlocBase) {
   private currentStepTimer: ReturnType<typeof setTimeout> | null = null;
   highlightedMarker: PointAnnotation | null = null;
   private disposed = false;
+  private started = false;
   private readonly sheetReady$ = new BehaviorSubject(false);
   private ownRoutesSubscription: Subscription | null = null;
   /** The map was made at the driver's position or at a stop, not at the default point. */
@@ -111,8 +112,17 @@ export class BMap extends MixMapBox(BlocBase) {
       if (selected.every((r) => !r.isLoading && !(r.routePoints && r.routePoints.length > 0)))
         this.showSheet();
     });
-    // The day's routes are asked for at once (for the timeline map, at each stop list), so their answers
-    // come in while the map's style loads; the drawing waits for the style (`drawElements`).
+  }
+
+  /**
+   * Asks the day's routes (for the timeline map, at each stop list), so their answers come in while the
+   * map's style loads; the drawing waits for the style (`drawElements`). Called once the screen has
+   * mounted: a render React throws away (a part still loading) makes a controller that is never disposed,
+   * and must not have asked or subscribed anything.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     if (this.visualization !== StepsVisualization.timelineMap) void this.prepareRoutesCoordinaters();
     else this.listenerStepsCollapsed();
   }
