@@ -1,5 +1,5 @@
 import { arrowBack, locate } from 'ionicons/icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { AppConstants } from '@/config/app_constants';
 import { useProvider } from '@/config/provider_tree';
@@ -110,8 +110,10 @@ export function MapScreen() {
     return () => void lock.allowSleep().catch(() => undefined);
   }, []);
 
+  // Before the map is made (the children's effects): the routes and the driver's position are asked first.
+  useLayoutEffect(() => bloc.start(), [bloc]);
+
   useEffect(() => {
-    bloc.start();
     const timer = setTimeout(() => bloc.showSheet(), SHEET_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, [bloc]);

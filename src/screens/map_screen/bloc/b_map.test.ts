@@ -502,9 +502,13 @@ describe('BMap: the first drawn route comes first', () => {
     });
     expect(pending.bloc.startCenter()).toEqual([DEFAULT_POINT.lng, DEFAULT_POINT.lat]);
     pending.bloc.onMapCreated(pending.map);
+    await settle();
+    // The puck's own watch waits for the position read.
+    expect(pending.map.puck).toBeNull();
     arrive(new EPosition({ lat: -33.45, lng: -70.67, accuracy: 5 }));
     await settle();
     expect(pending.map.camera.center).toEqual([-70.67, -33.45]);
+    expect(pending.map.puck).toMatchObject({ enabled: true, puckBearingEnabled: true });
     pending.bloc.dispose();
 
     // The camera moved by the driver before the position came stays where it is.

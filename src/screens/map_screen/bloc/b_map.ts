@@ -389,23 +389,23 @@ export class BMap extends MixMapBox(BlocBase) {
   /** The map view is made: puck, follow timer, zoom bounds and marker taps. */
   onMapCreated(map: MapController): void {
     this.mapboxMap = map;
-    // The map is made without waiting for the driver's position: a map made at the default point goes to
-    // the driver when the position comes, unless the camera was moved since.
-    if (!this.startedPlaced) {
-      const moves = this.cameraMoves;
-      void this.getMyPosition().then((me) => {
-        if (me && this.mapboxMap === map && this.cameraMoves === moves)
-          map.setCamera({ center: [me.lng, me.lat] });
+    // The map is made without waiting for the driver's position. The puck joins when the position has been
+    // read (its own watch would hold up that reading); a map made at the default point then goes to the
+    // driver, unless the camera was moved since.
+    const moves = this.cameraMoves;
+    void this.getMyPosition().then((me) => {
+      if (this.mapboxMap !== map) return;
+      map.setLocationPuck({
+        enabled: true,
+        pulsing: true,
+        puckBearingEnabled: true,
+        image: 'assets/icons/my_position.png',
       });
-    }
+      if (me && !this.startedPlaced && this.cameraMoves === moves)
+        map.setCamera({ center: [me.lng, me.lat] });
+    });
     this.polylineAnnotationManager ??= map.createPolylineAnnotationManager();
     map.setOrnaments({ scaleBar: false, compass: false });
-    map.setLocationPuck({
-      enabled: true,
-      pulsing: true,
-      puckBearingEnabled: true,
-      image: 'assets/icons/my_position.png',
-    });
     if (this.followTimer !== null) clearInterval(this.followTimer);
     this.followTimer = setInterval(() => this.updateUserPositionAndBearing(), FOLLOW_INTERVAL_MS);
     this.applyZoomLimit();
