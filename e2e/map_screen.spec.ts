@@ -44,11 +44,11 @@ test('the day on the map: the route line, numbered markers, the stops in the she
   expect(state?.markers.map((m) => m.text)).toEqual(['1', '2', '3', '4']);
   expect(state?.markers.every((m) => m.image.startsWith('assets/icons/step_'))).toBe(true);
   expect(state?.bounds).toEqual({ minZoom: 2, maxZoom: 16 });
-  // The routing request lists the stops, then the driver.
-  // Every route of the day is asked for (the demo day's two and its extra-proof route; again when the day's
-  // stops come anew); each request lists the route's stops, then the driver.
+  // The day's three routes (the two demo routes and the extra proofs' dropoffs) are each asked for once, even
+  // as the day's stops come anew; each request lists the route's stops, then the driver.
   const asked = await routingAsked(platform);
   expect(new Set(asked.map((points) => points[0])).size).toBe(3);
+  expect(asked).toHaveLength(3);
   for (const points of asked) expect(points.at(-1)).toBe('-33.4489,-70.6693');
   expect(asked[0][0]).toBe(FIRST_STOP_9001);
   // The map itself painted: the canvas is not one flat colour.

@@ -127,6 +127,8 @@ export interface MapViewOptions {
   onStyleLoaded: () => void;
   /** The driver moved the map by hand. */
   onScroll: () => void;
+  /** The map has painted the annotations it was given. */
+  onDrawn?: (drawn: { lines: number; markers: number }) => void;
 }
 
 export interface MapViews {

@@ -166,6 +166,7 @@ class MaplibreController implements MapController {
     el.dataset.lines = String(this.lines.size);
     el.dataset.markers = String(this.points.size);
     el.dataset.paintedAt = String(performance.now());
+    this.options.onDrawn?.({ lines: this.lines.size, markers: this.points.size });
   }
 
   private flushLines(): void {

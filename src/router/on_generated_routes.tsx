@@ -275,9 +275,11 @@ const pages = new Map<RouteName, RoutePage>([
   ['wallet', toolkitPage(() => import('@/screens/wallet/p_wallet').then((m) => ({ default: m.PWallet })))],
   [
     'map',
-    toolkitPage(() =>
-      import('@/screens/map_screen/bloc/p_map_screen').then((m) => ({ default: m.PMapScreen })),
-    ),
+    toolkitPage(() => {
+      // The map library loads beside the screen's chunk, not after the screen has mounted.
+      void import('@/platform/map_view').then((m) => m.mapViews().preload());
+      return import('@/screens/map_screen/bloc/p_map_screen').then((m) => ({ default: m.PMapScreen }));
+    }),
   ],
   ['inbox', toolkitPage(() => import('@/screens/inbox/p_inbox').then((m) => ({ default: m.PInbox })))],
   [

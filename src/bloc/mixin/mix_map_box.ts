@@ -124,6 +124,8 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
     protected hostLimitZoom = false;
 
     myPosition: EPosition | null = null;
+    /** The position read under way: callers at the same time share one reading. */
+    private positionRead: Promise<EPosition | null> | null = null;
     mapboxMap: MapController | null = null;
     pointAnnotationManager: PointAnnotationManager | null = null;
     polylineAnnotationManager: PolylineAnnotationManager | null = null;
@@ -136,6 +138,8 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
     /** Goes up at each clearing: markers still being made for a cleared map are dropped. */
     private mapGeneration = 0;
     trackingMode: TrackingMode = TrackingMode.compass;
+    /** Goes up at each camera move the map is asked for. */
+    protected cameraMoves = 0;
 
     initMixMap(deps: Partial<MixMapBoxDeps> = {}): void {
       this.mapDeps = { ...defaultMixMapBoxDeps(), ...deps };
@@ -164,7 +168,11 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
     }
 
     async getMyPosition(): Promise<EPosition | null> {
-      return this.myPosition ?? this.loadDriverPosition();
+      if (this.myPosition) return this.myPosition;
+      this.positionRead ??= this.loadDriverPosition().finally(() => {
+        this.positionRead = null;
+      });
+      return this.positionRead;
     }
 
     async loadDriverPosition(): Promise<EPosition | null> {
@@ -366,6 +374,7 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
       this.trackingMode = TrackingMode.none;
       const map = this.mapboxMap;
       if (!map) return;
+      this.cameraMoves += 1;
       const camera = map.cameraForCoordinateBounds(
         {
           southwest: [box.southwest.lng, box.southwest.lat],
@@ -392,6 +401,7 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
 
     centerMap(lat: number, lng: number): void {
       this.trackingMode = TrackingMode.none;
+      this.cameraMoves += 1;
       this.mapboxMap?.setCamera({ center: [lng, lat], zoom: CENTER_ZOOM });
     }
 
@@ -402,6 +412,7 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
     trackWithCompass(): void {
       this.trackingMode = TrackingMode.compass;
       if (!this.mapboxMap) return;
+      this.cameraMoves += 1;
       this.mapboxMap.setCamera({ zoom: COMPASS_ZOOM });
       this.updatCamera();
     }
@@ -418,6 +429,7 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
     updatCamera(): void {
       const map = this.mapboxMap;
       if (!map || !this.userPositionKnown) return;
+      if (this.trackingMode !== TrackingMode.none) this.cameraMoves += 1;
       if (this.trackingMode === TrackingMode.gps) map.setCamera({ center: this.userPosition });
       else if (this.trackingMode === TrackingMode.compass)
         map.flyTo(

@@ -1,5 +1,5 @@
 import { arrowBack, locate } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { AppConstants } from '@/config/app_constants';
 import { useProvider } from '@/config/provider_tree';
@@ -8,7 +8,7 @@ import { debugLog } from '@/core/debug_log';
 import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { StepsVisualization } from '@/enums/steps_visualization';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import { mapViews, type LngLat } from '@/platform/map_view';
+import { mapViews } from '@/platform/map_view';
 import { screenWakeLock } from '@/platform/screen_wake_lock';
 import { DialogService } from '@/services/dialog_service';
 import { TimelineMainView } from '@/screens/task_screen/timeline/timeline_main_view';
@@ -21,16 +21,19 @@ import { ListOfSteps } from '@/screens/widgets/steps/list_of_steps';
 import { type StepsMap, StepsMapContext } from '@/screens/widgets/steps/steps_map_context';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { KWInternetStatusMessage } from '@/screens/widgets/toggles/kw_internet_status_message';
+import { useStream } from '@/core/use_stream';
 import { useBloc } from '@/utils/bloc_provider';
-import { BMap, DEFAULT_POINT } from './bloc/b_map';
+import { BMap } from './bloc/b_map';
 import { DragScrollSheetWithFab } from './widgets/drag_scroll_sheet_with_fab';
 import { WRouteSelector } from './widgets/w_route_selector';
 import './map_screen.css';
 
 const START_ZOOM = 15;
+/** The sheet's stops show by then even if the map never paints (no WebGL). */
+const SHEET_FALLBACK_MS = 4000;
 
-/** The map view: made once the driver's position is known, handed to the controller, removed with the screen. */
-function MapArea({ bloc, center }: { bloc: BMap; center: LngLat }) {
+/** The map view: made at once (the driver's position joins when it comes), handed to the controller, removed with the screen. */
+function MapArea({ bloc }: { bloc: BMap }) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = container.current;
@@ -41,12 +44,15 @@ function MapArea({ bloc, center }: { bloc: BMap; center: LngLat }) {
       .create({
         container: el,
         styleUrl: AppConstants.mapStyleUrl,
-        center,
+        center: bloc.startCenter(),
         zoom: START_ZOOM,
         onStyleLoaded: () => {
           if (live) bloc.drawElements();
         },
         onScroll: () => bloc.onScroll(),
+        onDrawn: ({ lines }) => {
+          if (live) bloc.onMapDrawn(lines);
+        },
       })
       .then((map) => {
         if (!live) {
@@ -56,13 +62,16 @@ function MapArea({ bloc, center }: { bloc: BMap; center: LngLat }) {
         made = map;
         bloc.onMapCreated(map);
       })
-      .catch((e) => debugLog('MapScreen.createMap', e));
+      .catch((e) => {
+        debugLog('MapScreen.createMap', e);
+        bloc.showSheet();
+      });
     return () => {
       live = false;
       bloc.mapboxMap = null;
       made?.destroy();
     };
-  }, [bloc, center]);
+  }, [bloc]);
   return <div ref={container} className="map-view" data-testid="map-view" />;
 }
 
@@ -93,7 +102,7 @@ export function MapScreen() {
   const bloc = useBloc(BMap);
   if (!bloc) throw new Error('MapScreen without its controller');
   const taskBloc = useProvider(TaskBloc);
-  const [center, setCenter] = useState<LngLat | null>(null);
+  const sheetReady = useStream(bloc.outSheetReady, bloc.sheetReady);
 
   useEffect(() => {
     const lock = screenWakeLock();
@@ -101,16 +110,12 @@ export function MapScreen() {
     return () => void lock.allowSleep().catch(() => undefined);
   }, []);
 
+  // Before the map is made (the children's effects): the routes and the driver's position are asked first.
+  useLayoutEffect(() => bloc.start(), [bloc]);
+
   useEffect(() => {
-    // The map library loads while the driver's position is read.
-    mapViews().preload();
-    let live = true;
-    void bloc.getMyPosition().then((p) => {
-      if (live) setCenter(p ? [p.lng, p.lat] : [DEFAULT_POINT.lng, DEFAULT_POINT.lat]);
-    });
-    return () => {
-      live = false;
-    };
+    const timer = setTimeout(() => bloc.showSheet(), SHEET_FALLBACK_MS);
+    return () => clearTimeout(timer);
   }, [bloc]);
 
   const stepsMap = useMemo<StepsMap>(
@@ -132,13 +137,7 @@ export function MapScreen() {
     <div className="map-screen ion-page" data-testid="map-screen">
       <StepsMapContext.Provider value={stepsMap}>
         <div className="map-area">
-          {center ? (
-            <MapArea bloc={bloc} center={center} />
-          ) : (
-            <div className="map-waiting" data-testid="map-waiting">
-              <CustomCircularProgress color="#12CE66" size={36} />
-            </div>
-          )}
+          <MapArea bloc={bloc} />
         </div>
         <div className="map-buttons">
           <RoundButton label={t('mapScreen_back')} testId="map-back" onTap={() => bloc.back()}>
@@ -182,7 +181,11 @@ export function MapScreen() {
             </button>
           }
         >
-          {timelineMap ? (
+          {!sheetReady ? (
+            <div className="map-sheet-waiting" data-testid="map-sheet-waiting">
+              <CustomCircularProgress color="#12CE66" size={28} />
+            </div>
+          ) : timelineMap ? (
             <TimelineMainView onRefresh={() => taskBloc.load({ isRefresh: true })} />
           ) : (
             <div className="map-sheet-steps">

@@ -96,6 +96,7 @@ function makeMap(
   },
   task: Json,
   deps: Partial<BMapDeps> = {},
+  { start = true }: { start?: boolean } = {},
 ) {
   const routing = new FakeRouting();
   const banners: string[] = [];
@@ -109,6 +110,7 @@ function makeMap(
     log: () => undefined,
     ...deps,
   });
+  if (start) bloc.start();
   const map = new RecordingMapController();
   return { bloc, map, routing, banners };
 }
@@ -378,7 +380,12 @@ describe('BMap: the timeline map', () => {
     // The markers are made one after the other; the new list clears the map in between.
     await Promise.resolve();
     await Promise.resolve();
-    steps$.next(dayStops());
+    // A new list where a stop of the shown route has moved.
+    steps$.next(
+      dayStops((d) => {
+        d.routes[0].deliveries[0].dropoff.location.geopoint.latitude = '-33.44900';
+      }),
+    );
     await settle();
     routing.answer(2);
     routing.answer(3);
@@ -386,6 +393,172 @@ describe('BMap: the timeline map', () => {
     expect(texts(map)).toEqual(['1', '2', '3', '4']);
     expect(bloc.annotationSteps.size).toBe(4);
     bloc.dispose();
+  });
+});
+
+describe('BMap: the first drawn route comes first', () => {
+  it('the same stops published again as new copies ask nothing and keep the map; a tap opens the new copy', async () => {
+    const stops = dayStops();
+    const { task, steps$ } = taskSource(stops, { current: stops[1] });
+    const { bloc, map, routing } = makeMap(
+      { pending: stops, visualization: StepsVisualization.timelineMap },
+      task,
+    );
+    bloc.onMapCreated(map);
+    bloc.drawElements();
+    await settle();
+    routing.answer(0);
+    routing.answer(1);
+    await settle();
+    expect(texts(map)).toEqual(['1', '2', '3', '4']);
+    const copies = dayStops();
+    steps$.next(dayStops());
+    steps$.next(copies);
+    await settle();
+    expect(routing.asked).toHaveLength(2);
+    expect(map.names()).not.toContain('deleteAllPoints');
+    expect(texts(map)).toEqual(['1', '2', '3', '4']);
+    expect(map.polylines).toHaveLength(1);
+    map.tap(map.points[1]);
+    expect((task.showTaskOptions.mock.calls[0] as unknown[])[1]).toBe(copies[1]);
+    // A stop whose state changed is a new list: its routes are asked again.
+    steps$.next(
+      dayStops((d) => {
+        d.routes[0].deliveries[0].status = 'finished';
+      }),
+    );
+    await settle();
+    expect(routing.asked).toHaveLength(4);
+    expect(map.names()).toContain('deleteAllPoints');
+    bloc.dispose();
+  });
+
+  it('a controller asks and listens only once started, once; one never started leaves the stop list alone', async () => {
+    const stops = dayStops();
+    const { task, steps$ } = taskSource(stops, { current: stops[1] });
+    const thrownAway = makeMap(
+      { pending: stops, visualization: StepsVisualization.timelineMap },
+      task,
+      {},
+      { start: false },
+    );
+    const pending = makeMap(
+      { pending: stops.slice(0, 4), visualization: StepsVisualization.pending },
+      task,
+      {},
+      { start: false },
+    );
+    await settle();
+    expect(thrownAway.routing.asked).toHaveLength(0);
+    expect(pending.routing.asked).toHaveLength(0);
+    expect(steps$.observed).toBe(false);
+    pending.bloc.start();
+    pending.bloc.start();
+    await settle();
+    expect(pending.routing.asked).toHaveLength(1);
+    thrownAway.bloc.start();
+    thrownAway.bloc.start();
+    await settle();
+    expect(thrownAway.routing.asked).toHaveLength(2);
+    thrownAway.bloc.dispose();
+    expect(steps$.observed).toBe(false);
+    pending.bloc.dispose();
+  });
+
+  it('callers at the same time share one reading of the position', async () => {
+    const stops = dayStops().slice(0, 4);
+    const { task } = taskSource(stops);
+    let reads = 0;
+    const { bloc } = makeMap({ pending: stops, visualization: StepsVisualization.pending }, task, {
+      myLocation: async () => {
+        reads += 1;
+        await settle();
+        return new EPosition({ lat: -33.45, lng: -70.67, accuracy: 5 });
+      },
+    });
+    const [a, b] = await Promise.all([bloc.getMyPosition(), bloc.getMyPosition()]);
+    expect(a).toBe(b);
+    await bloc.getMyPosition();
+    // The controller's own routing request read it too, in the same reading.
+    expect(reads).toBe(1);
+    bloc.dispose();
+  });
+
+  it('the map is made before the position: at the current stop for the timeline map, else it goes to the driver', async () => {
+    const stops = dayStops();
+    const { task } = taskSource(stops, { current: stops[1] });
+    const timeline = makeMap({ pending: stops, visualization: StepsVisualization.timelineMap }, task);
+    const geo = stops[1].delivery.dropoff?.location?.geoPoint;
+    expect(timeline.bloc.startCenter()).toEqual([Number(geo?.longitude), Number(geo?.latitude)]);
+    timeline.bloc.onMapCreated(timeline.map);
+    await settle();
+    expect(timeline.map.names()).not.toContain('setCamera');
+    timeline.bloc.dispose();
+
+    let arrive: (p: EPosition) => void = () => undefined;
+    const later = () => new Promise<EPosition>((r) => (arrive = r));
+    const pending = makeMap({ pending: stops.slice(0, 4), visualization: StepsVisualization.pending }, task, {
+      myLocation: later,
+    });
+    expect(pending.bloc.startCenter()).toEqual([DEFAULT_POINT.lng, DEFAULT_POINT.lat]);
+    pending.bloc.onMapCreated(pending.map);
+    await settle();
+    // The puck's own watch waits for the position read.
+    expect(pending.map.puck).toBeNull();
+    arrive(new EPosition({ lat: -33.45, lng: -70.67, accuracy: 5 }));
+    await settle();
+    expect(pending.map.camera.center).toEqual([-70.67, -33.45]);
+    expect(pending.map.puck).toMatchObject({ enabled: true, puckBearingEnabled: true });
+    pending.bloc.dispose();
+
+    // The camera moved by the driver before the position came stays where it is.
+    const moved = makeMap({ pending: stops.slice(0, 4), visualization: StepsVisualization.pending }, task, {
+      myLocation: later,
+    });
+    moved.bloc.startCenter();
+    moved.bloc.onMapCreated(moved.map);
+    moved.bloc.centerMap(-33.5, -70.5);
+    arrive(new EPosition({ lat: -33.45, lng: -70.67, accuracy: 5 }));
+    await settle();
+    expect(moved.map.camera.center).toEqual([-70.5, -33.5]);
+    moved.bloc.dispose();
+  });
+
+  it('the sheet waits for the first drawn route, or for nothing being left to draw', async () => {
+    const stops = dayStops();
+    const { task } = taskSource(stops, { current: stops[1] });
+    const drawn = makeMap({ pending: stops, visualization: StepsVisualization.timelineMap }, task);
+    drawn.bloc.onMapCreated(drawn.map);
+    drawn.bloc.drawElements();
+    await settle();
+    drawn.routing.answer(0);
+    drawn.routing.answer(1);
+    await settle();
+    expect(drawn.bloc.sheetReady).toBe(false);
+    // The style's empty first picture is not the route.
+    drawn.bloc.onMapDrawn(0);
+    expect(drawn.bloc.sheetReady).toBe(false);
+    drawn.bloc.onMapDrawn(1);
+    expect(drawn.bloc.sheetReady).toBe(true);
+    drawn.bloc.dispose();
+
+    const failed = makeMap({ pending: stops, visualization: StepsVisualization.timelineMap }, task);
+    await settle();
+    failed.routing.fail(0);
+    failed.routing.answer(1);
+    await settle();
+    expect(failed.bloc.sheetReady).toBe(true);
+    failed.bloc.dispose();
+
+    const noCurrent = taskSource(stops, { current: null });
+    const nothing = makeMap(
+      { pending: stops, visualization: StepsVisualization.timelineMap },
+      noCurrent.task,
+    );
+    await settle();
+    expect(nothing.routing.asked).toHaveLength(0);
+    expect(nothing.bloc.sheetReady).toBe(true);
+    nothing.bloc.dispose();
   });
 });
 

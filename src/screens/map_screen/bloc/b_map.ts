@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { MixMapBox, type MixMapBoxDeps, TrackingMode } from '@/bloc/mixin/mix_map_box';
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { EPosition } from '@/core/entities/e_position';
@@ -8,7 +8,7 @@ import { StepsVisualization } from '@/enums/steps_visualization';
 import type { MapScreenParams } from '@/models/params/map_screen_params';
 import { RouteCoordinates } from '@/models/params/route_coordinates';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
-import type { MapController, PointAnnotation } from '@/platform/map_view';
+import type { LngLat, MapController, PointAnnotation } from '@/platform/map_view';
 import { AppColors, Color } from '@/styles/app_colors';
 import { BlocBase } from '@/utils/bloc_base';
 
@@ -43,6 +43,33 @@ export interface BMapDeps extends MixMapBoxDeps {
   close: (result?: string) => void;
 }
 
+/** The stop's pickup point for a pickup, else its dropoff point. */
+function stopPoint(stop: DeliveryStepCollapsed): { lat: number; lng: number } | null {
+  const side = stop.step.activity === 'pickup' ? stop.delivery.pickup : stop.delivery.dropoff;
+  const geo = side?.location?.geoPoint;
+  const lat = geo?.latitude === undefined ? undefined : parsePlainReal(geo.latitude);
+  const lng = geo?.longitude === undefined ? undefined : parsePlainReal(geo.longitude);
+  return lat === undefined || lng === undefined ? null : { lat, lng };
+}
+
+/** What the map draws of a stop: where it is, its route, number and state. */
+function drawnKey(stop: DeliveryStepCollapsed): string {
+  const geo = stop.location?.geoPoint;
+  const delivery = stop.getDelivery();
+  return [
+    delivery.id,
+    delivery.routeId,
+    delivery.status(),
+    stop.index,
+    stop.step.activity,
+    stop.getDeliveryIndicatorSteps(),
+    stop.isCompleted(),
+    geo?.latitude,
+    geo?.longitude,
+    JSON.stringify(stopPoint(stop)),
+  ].join('|');
+}
+
 /** The map screen's controller: the day's routes or a route's stops on the map. */
 export class BMap extends MixMapBox(BlocBase) {
   pending: DeliveryStepCollapsed[];
@@ -58,6 +85,11 @@ export class BMap extends MixMapBox(BlocBase) {
   private currentStepTimer: ReturnType<typeof setTimeout> | null = null;
   highlightedMarker: PointAnnotation | null = null;
   private disposed = false;
+  private started = false;
+  private readonly sheetReady$ = new BehaviorSubject(false);
+  private ownRoutesSubscription: Subscription | null = null;
+  /** The map was made at the driver's position or at a stop, not at the default point. */
+  private startedPlaced = false;
 
   constructor(params: MapScreenParams, deps: Partial<BMapDeps> & Pick<BMapDeps, 'taskBloc'>) {
     super();
@@ -74,8 +106,23 @@ export class BMap extends MixMapBox(BlocBase) {
     this.hideDetail = params.hideDetailsSheet;
     this.hostLimitZoom = params.limitZoom;
     this.initMixMap({ limitMapZoom: (route) => this.companyLimitsZoom(route), ...mapDeps });
-    // The day's routes are asked for at once (for the timeline map, at each stop list), so their answers
-    // come in while the map's style loads; the drawing waits for the style (`drawElements`).
+    // Routes that settle with nothing to draw (failed, or without road points) let the sheet show at once.
+    this.ownRoutesSubscription = this.outRoutesCoordinates.subscribe((set) => {
+      const selected = [...set].filter((r) => r.isSelected);
+      if (selected.every((r) => !r.isLoading && !(r.routePoints && r.routePoints.length > 0)))
+        this.showSheet();
+    });
+  }
+
+  /**
+   * Asks the day's routes (for the timeline map, at each stop list), so their answers come in while the
+   * map's style loads; the drawing waits for the style (`drawElements`). Called once the screen has
+   * mounted: a render React throws away (a part still loading) makes a controller that is never disposed,
+   * and must not have asked or subscribed anything.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     if (this.visualization !== StepsVisualization.timelineMap) void this.prepareRoutesCoordinaters();
     else this.listenerStepsCollapsed();
   }
@@ -101,7 +148,10 @@ export class BMap extends MixMapBox(BlocBase) {
       const routes = this.generateRouteCoordinatesByGroupRouteId();
       const currentRouteId = this.taskBloc.currentStep?.delivery.routeId;
       const current = routes.find((r) => currentRouteId !== undefined && r.routeId === currentRouteId);
-      if (!current) return;
+      if (!current) {
+        this.showSheet();
+        return;
+      }
       current.isSelected = true;
       for (const r of routes) this.routeSet.add(r);
     } else {
@@ -167,6 +217,42 @@ export class BMap extends MixMapBox(BlocBase) {
     await Promise.all(asked);
   }
 
+  /**
+   * Whether the sheet's stops are shown. They wait for the map's first drawn route (or for nothing being
+   * left to draw), so their rendering does not hold up the map's first picture.
+   */
+  get outSheetReady(): Observable<boolean> {
+    return this.sheetReady$.asObservable();
+  }
+
+  get sheetReady(): boolean {
+    return this.sheetReady$.value;
+  }
+
+  showSheet(): void {
+    if (!this.disposed && !this.sheetReady$.value) this.sheetReady$.next(true);
+  }
+
+  /** The map has painted what it was given. */
+  onMapDrawn(lines: number): void {
+    if (lines > 0) this.showSheet();
+  }
+
+  /** Where the map is made: the current stop the timeline map goes to, else the driver, else the default point. */
+  startCenter(): LngLat {
+    if (this.visualization === StepsVisualization.timelineMap) {
+      const stop = this.taskBloc.currentStep;
+      const point = stop ? stopPoint(stop) : null;
+      if (point) {
+        this.startedPlaced = true;
+        return [point.lng, point.lat];
+      }
+    }
+    const me = this.myPosition;
+    this.startedPlaced = me !== null;
+    return me ? [me.lng, me.lat] : [DEFAULT_POINT.lng, DEFAULT_POINT.lat];
+  }
+
   /** Once the style is in: draws every published set and follows the current stop. */
   drawElements(): void {
     this.routesSubscription?.unsubscribe();
@@ -226,14 +312,33 @@ export class BMap extends MixMapBox(BlocBase) {
     this.stepsSubscription?.unsubscribe();
     let shown: readonly DeliveryStepCollapsed[] | null = null;
     this.stepsSubscription = this.taskBloc.outCurrentSteps.subscribe((stops) => {
-      // The very same stops published again change nothing: their routes are not asked again.
-      if (shown && shown.length === stops.length && shown.every((s, i) => s === stops[i])) return;
+      // The same stops published again (the list is published anew on each reload, as new objects) change
+      // nothing drawn: the map keeps its routes and markers, which now stand for the new objects.
+      if (
+        shown &&
+        shown.length === stops.length &&
+        shown.every((s, i) => drawnKey(s) === drawnKey(stops[i]))
+      ) {
+        this.adoptStops(shown, stops);
+        shown = [...stops];
+        return;
+      }
       shown = [...stops];
       this.clearMap();
       this.pending = stops;
       this.routeSet = new Set();
       if (!this.taskBloc.timelineMapIsEmpty()) void this.prepareRoutesCoordinaters();
+      else this.showSheet();
     });
+  }
+
+  /** The stops of the routes and markers are swapped for their new copies, without drawing again. */
+  private adoptStops(before: readonly DeliveryStepCollapsed[], after: DeliveryStepCollapsed[]): void {
+    const copy = new Map(before.map((s, i) => [s, after[i]] as const));
+    const swap = (s: DeliveryStepCollapsed) => copy.get(s) ?? s;
+    this.pending = after;
+    for (const route of this.routeSet) route.steps = route.steps.map(swap);
+    for (const [annotation, stop] of this.annotationSteps) this.annotationSteps.set(annotation, swap(stop));
   }
 
   isCurrentStep(stop: DeliveryStepCollapsed): boolean {
@@ -247,13 +352,8 @@ export class BMap extends MixMapBox(BlocBase) {
 
   /** Centres on the stop's pickup point for a pickup, else on its dropoff point. */
   centerMapStep(stop: DeliveryStepCollapsed | null): void {
-    if (!stop) return;
-    const side = stop.step.activity === 'pickup' ? stop.delivery.pickup : stop.delivery.dropoff;
-    const geo = side?.location?.geoPoint;
-    const lat = geo?.latitude === undefined ? undefined : parsePlainReal(geo.latitude);
-    const lng = geo?.longitude === undefined ? undefined : parsePlainReal(geo.longitude);
-    if (lat === undefined || lng === undefined) return;
-    this.centerMap(lat, lng);
+    const point = stop ? stopPoint(stop) : null;
+    if (point) this.centerMap(point.lat, point.lng);
   }
 
   async updateSymbolOfCurrentStep(stop: DeliveryStepCollapsed): Promise<void> {
@@ -289,14 +389,23 @@ export class BMap extends MixMapBox(BlocBase) {
   /** The map view is made: puck, follow timer, zoom bounds and marker taps. */
   onMapCreated(map: MapController): void {
     this.mapboxMap = map;
+    // The map is made without waiting for the driver's position. The puck joins when the position has been
+    // read (its own watch would hold up that reading); a map made at the default point then goes to the
+    // driver, unless the camera was moved since.
+    const moves = this.cameraMoves;
+    void this.getMyPosition().then((me) => {
+      if (this.mapboxMap !== map) return;
+      map.setLocationPuck({
+        enabled: true,
+        pulsing: true,
+        puckBearingEnabled: true,
+        image: 'assets/icons/my_position.png',
+      });
+      if (me && !this.startedPlaced && this.cameraMoves === moves)
+        map.setCamera({ center: [me.lng, me.lat] });
+    });
     this.polylineAnnotationManager ??= map.createPolylineAnnotationManager();
     map.setOrnaments({ scaleBar: false, compass: false });
-    map.setLocationPuck({
-      enabled: true,
-      pulsing: true,
-      puckBearingEnabled: true,
-      image: 'assets/icons/my_position.png',
-    });
     if (this.followTimer !== null) clearInterval(this.followTimer);
     this.followTimer = setInterval(() => this.updateUserPositionAndBearing(), FOLLOW_INTERVAL_MS);
     this.applyZoomLimit();
@@ -343,6 +452,9 @@ export class BMap extends MixMapBox(BlocBase) {
     this.routesSubscription = null;
     this.currentStepSubscription?.unsubscribe();
     this.currentStepSubscription = null;
+    this.ownRoutesSubscription?.unsubscribe();
+    this.ownRoutesSubscription = null;
+    this.sheetReady$.complete();
     if (this.currentStepTimer !== null) clearTimeout(this.currentStepTimer);
     this.disposeMixMap();
   }
