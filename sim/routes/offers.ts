@@ -20,9 +20,14 @@ interface OffersState {
   ticker: ReturnType<typeof setInterval> | null;
 }
 
+// Kept beside the state: a reset empties the platform's state before the modules' own resets run.
+const tickers = new WeakMap<SimContext, ReturnType<typeof setInterval>>();
+
 function stopPrices(ctx: SimContext): void {
+  const running = tickers.get(ctx);
+  if (running) clearInterval(running);
+  tickers.delete(ctx);
   const s = ctx.state.offers as OffersState | undefined;
-  if (s?.ticker) clearInterval(s.ticker);
   if (s) s.ticker = null;
 }
 
@@ -193,7 +198,9 @@ const mod: SimModule = {
         step += 1;
       };
       tick();
-      state(ctx).ticker = setInterval(tick, every);
+      const ticker = setInterval(tick, every);
+      tickers.set(ctx, ticker);
+      state(ctx).ticker = ticker;
       return { ok: true, running: true, everyMs: every };
     });
     // `count` more routes on offer, copies of the first demo offer under new ids (for long lists).
