@@ -138,10 +138,19 @@ const tab = (name: string, option: number, testId: string | null): Visit => ({
 
 export const VISITS: Visit[] = [
   pushed('inbox', 'inbox-screen', (p) => p.getByTestId('task-app-bar-inbox').click({ timeout: PAGE_OP_MS })),
-  pushed('wallet', 'wallet-screen', async (p) => {
-    await p.getByTestId('main-menu-button').first().click({ timeout: PAGE_OP_MS });
-    await p.getByTestId('menu-drawer-wallet').click({ timeout: PAGE_OP_MS });
-  }),
+  {
+    ...pushed('wallet', 'wallet-screen', async (p) => {
+      await p.getByTestId('main-menu-button').first().click({ timeout: PAGE_OP_MS });
+      await p.getByTestId('menu-drawer-wallet').click({ timeout: PAGE_OP_MS });
+    }),
+    // The side menu stays open under the wallet: back from it, the driver goes back to the route from the menu.
+    close: async (page) => {
+      await pop(page);
+      await detached(page, 'wallet-screen');
+      await page.getByTestId('menu-drawer-routes').click({ timeout: PAGE_OP_MS });
+      await shown(page, 'timeline-list');
+    },
+  },
   pushed('inventory info', 'inventory-info-page', (p) =>
     p
       .getByTestId('card-capacity')
@@ -479,7 +488,7 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
         log(`  ${actions} actions, ${generated} of ${o.stops} stops generated`);
     }
     // The last sample is of the day's end.
-    if (samples[samples.length - 1].actions !== actions) await sample();
+    if (samples.at(-1)?.actions !== actions) await sample();
     const leftStops = [...failures].filter(([, n]) => n >= 2).map(([stop]) => stop);
     return { samples, actions, opened, failedSteps, leftStops, unreachable, wallMs: Date.now() - started };
   } finally {
