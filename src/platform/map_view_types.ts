@@ -129,6 +129,8 @@ export interface MapViewOptions {
   onScroll: () => void;
   /** The map has painted the annotations it was given. */
   onDrawn?: (drawn: { lines: number; markers: number }) => void;
+  /** Pictures the annotations will use: fetched and decoded while the style loads. */
+  images?: readonly string[];
 }
 
 export interface MapViews {

@@ -60,8 +60,11 @@ class MaplibreController implements MapController {
   private pulse: ReturnType<typeof setInterval> | null = null;
   private seq = 0;
   private destroyed = false;
+  /** The map went idle once since its style loaded. */
+  private settled = false;
 
   constructor(private readonly options: MapViewOptions) {
+    for (const url of options.images ?? []) void loadPicture(url).catch(() => undefined);
     this.map = new maplibregl.Map({
       container: options.container,
       style: options.styleUrl,
@@ -80,7 +83,13 @@ class MaplibreController implements MapController {
       options.onStyleLoaded();
     });
     this.map.on('dragstart', () => options.onScroll());
-    this.map.on('idle', () => this.reportDrawn());
+    this.map.on('idle', () => {
+      this.reportDrawn();
+      // The halo's repaints wait until the map has settled, not to slow its first picture.
+      if (!this.loaded) return;
+      this.settled = true;
+      this.startPulse();
+    });
     this.map.on('render', () => {
       if (this.drawnPending && this.map.loaded()) this.reportDrawn();
     });
@@ -143,11 +152,22 @@ class MaplibreController implements MapController {
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private drawnPending = false;
 
-  /** Annotations made one after the other reach the map together, in one update per source. */
-  private scheduleFlush(): void {
+  /** A change to shown markers waits for the picture being laid out, rather than laying it out again. */
+  private flushAfterPaint = false;
+
+  /**
+   * Annotations made one after the other reach the map together, in one update per source. With
+   * `afterPaint` (markers changed, none added), the update waits until the map has painted what it has.
+   */
+  private scheduleFlush(afterPaint = false): void {
+    if (afterPaint && this.drawnPending && this.flushTimer === null) {
+      this.flushAfterPaint = true;
+      return;
+    }
     if (this.flushTimer !== null) return;
     this.flushTimer = setTimeout(() => {
       this.flushTimer = null;
+      this.flushAfterPaint = false;
       this.flushLines();
       this.flushPoints();
     }, 0);
@@ -159,7 +179,6 @@ class MaplibreController implements MapController {
   }
 
   private reportDrawn(): void {
-    if (this.loaded) this.startPulse();
     if (!this.drawnPending || this.destroyed) return;
     this.drawnPending = false;
     const el = this.options.container;
@@ -167,6 +186,7 @@ class MaplibreController implements MapController {
     el.dataset.markers = String(this.points.size);
     el.dataset.paintedAt = String(performance.now());
     this.options.onDrawn?.({ lines: this.lines.size, markers: this.points.size });
+    if (this.flushAfterPaint) this.scheduleFlush();
   }
 
   private flushLines(): void {
@@ -242,7 +262,7 @@ class MaplibreController implements MapController {
         if (!this.points.has(a.id)) throw new Error(`No marker ${a.id}`);
         await this.ensureIcon(a);
         this.points.set(a.id, { ...a });
-        this.scheduleFlush();
+        this.scheduleFlush(true);
       },
       delete: async (a) => {
         this.points.delete(a.id);
@@ -318,11 +338,11 @@ class MaplibreController implements MapController {
     if (puck.enabled) this.watchDevice();
     else this.stopWatching();
     if (!(puck.pulsing && puck.enabled)) this.stopPulse();
-    else if (this.loaded) this.startPulse();
+    else if (this.settled) this.startPulse();
     this.flushPuck();
   }
 
-  /** The halo breathes once the map has painted its first full picture: each step repaints the map. */
+  /** The halo breathes once the map has settled after its first picture: each step repaints the map. */
   private startPulse(): void {
     if (this.pulse !== null || this.destroyed || !this.puck?.pulsing || !this.puck.enabled) return;
     let t = 0;

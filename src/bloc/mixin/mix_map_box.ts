@@ -17,6 +17,7 @@ import {
   type PointAnnotationManager,
   type PolylineAnnotationManager,
 } from '@/platform/map_view';
+import { locationDevice } from '@/platform/location';
 import { MapRepository, ROUTE_QUERY } from '@/repository/map_repository';
 import { DialogService } from '@/services/dialog_service';
 import { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
@@ -52,6 +53,10 @@ const STEP_ICONS: ReadonlyArray<readonly [image: string, text: string]> = [
   ['assets/icons/step_red.png', '#FFFFFF'],
 ];
 const FURTHER_STATE_ICON = ['assets/icons/step_yellow.png', '#FFFFFF'] as const;
+/** Every marker picture, for a map to load before its markers are made. */
+export const MARKER_IMAGES: readonly string[] = [
+  ...new Set([...STEP_ICONS.map(([image]) => image), FURTHER_STATE_ICON[0]]),
+];
 const STATE_ORDER = Object.values(DeliveryIndicatorSteps) as string[];
 
 /** The marker picture and label colour of an indicator state, by the state's place in the enum. */
@@ -66,6 +71,8 @@ export type RoutingSource = Pick<MapRepository, 'getPointsOfPolylines' | 'map'>;
 export interface MixMapBoxDeps {
   /** The driver's position (a fix, else the last known one), or null. */
   myLocation: () => Promise<EPosition | null>;
+  /** A recent position the device already holds (no new fix is taken), or null. */
+  knownLocation: () => Promise<EPosition | null>;
   routing: () => RoutingSource;
   seeCompletedTasks: () => boolean;
   /** The short banner at the bottom of the screen. */
@@ -76,9 +83,24 @@ export interface MixMapBoxDeps {
   limitMapZoom: (route: RouteCoordinates) => boolean;
 }
 
+/** How old a position the device holds may be to stand for the driver while a fix is taken. */
+export const KNOWN_POSITION_MAX_AGE_MS = 60_000;
+
+async function recentKnownLocation(): Promise<EPosition | null> {
+  try {
+    const known = await locationDevice().lastKnownPosition();
+    if (!known || !Number.isFinite(known.lat) || !Number.isFinite(known.lng)) return null;
+    if (!(Date.now() - known.timestamp <= KNOWN_POSITION_MAX_AGE_MS)) return null;
+    return new EPosition(known);
+  } catch {
+    return null;
+  }
+}
+
 export function defaultMixMapBoxDeps(): MixMapBoxDeps {
   return {
     myLocation: () => (readShared(GeoLocationBloc) ?? new GeoLocationBloc()).getMyLocation(),
+    knownLocation: recentKnownLocation,
     routing: () => new MapRepository(),
     seeCompletedTasks: () => readShared(SettingsBloc)?.settings.seeCompletedTasks ?? true,
     showBanner: (text) => void DialogService.instance.showSimpleDialog(text),

@@ -7,7 +7,7 @@ import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import { debugLog } from '@/core/debug_log';
 import { AppConstants } from '@/config/app_constants';
-import { MIN_ZOOM } from '@/bloc/mixin/mix_map_box';
+import { MARKER_IMAGES, MIN_ZOOM } from '@/bloc/mixin/mix_map_box';
 import { type LngLat, mapViews } from '@/platform/map_view';
 import { AvailableVisualizationType } from '@/enums/available_visualization_type';
 import { StateButton } from '@/enums/button_type';
@@ -198,6 +198,7 @@ function MapView({ bloc, center }: { bloc: BAvaliableTasks; center: LngLat }) {
         styleUrl: AppConstants.mapStyleUrl,
         center,
         zoom: MAP_START_ZOOM,
+        images: MARKER_IMAGES,
         onStyleLoaded: () => {
           if (live) bloc.onStyleLoadedCallback();
         },

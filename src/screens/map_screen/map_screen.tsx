@@ -23,7 +23,7 @@ import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { KWInternetStatusMessage } from '@/screens/widgets/toggles/kw_internet_status_message';
 import { useStream } from '@/core/use_stream';
 import { useBloc } from '@/utils/bloc_provider';
-import { BMap } from './bloc/b_map';
+import { BMap, MAP_IMAGES } from './bloc/b_map';
 import { DragScrollSheetWithFab } from './widgets/drag_scroll_sheet_with_fab';
 import { WRouteSelector } from './widgets/w_route_selector';
 import './map_screen.css';
@@ -46,6 +46,7 @@ function MapArea({ bloc }: { bloc: BMap }) {
         styleUrl: AppConstants.mapStyleUrl,
         center: bloc.startCenter(),
         zoom: START_ZOOM,
+        images: MAP_IMAGES,
         onStyleLoaded: () => {
           if (live) bloc.drawElements();
         },

@@ -103,6 +103,7 @@ function makeMap(
   const bloc = new BMap(new MapScreenParams(params), {
     taskBloc: () => task as unknown as MapTaskSource,
     myLocation: async () => new EPosition({ lat: -33.45, lng: -70.67, accuracy: 5 }),
+    knownLocation: async () => null,
     routing: routing.source,
     seeCompletedTasks: () => true,
     showBanner: (t) => banners.push(t),

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { MixMapBox, type MixMapBoxDeps, TrackingMode } from '@/bloc/mixin/mix_map_box';
+import { MARKER_IMAGES, MixMapBox, type MixMapBoxDeps, TrackingMode } from '@/bloc/mixin/mix_map_box';
 import type { TaskBloc } from '@/bloc/task_bloc/task_bloc';
+import { AppConstants } from '@/config/app_constants';
 import { EPosition } from '@/core/entities/e_position';
 import { type AppContextHandle, navigatorKey } from '@/core/navigator_key';
 import { parsePlainReal } from '@/core/read';
@@ -18,7 +19,12 @@ export const DEFAULT_POINT = { lat: -2.203816, lng: -79.897453 } as const;
 export const SINGLE_ROUTE_COLOR = new Color(0xff1b5e20);
 export const FOLLOW_INTERVAL_MS = 5000;
 const CURRENT_STEP_DELAY_MS = 100;
+/** A new fix this far from the known position the routes were asked with asks them again. */
+export const DRIVER_MOVED_METERS = 50;
 const FORMER_HIGHLIGHT_SIZE = 1.5;
+const PUCK_IMAGE = 'assets/icons/my_position.png';
+/** The pictures the map draws: the markers' and the puck's. */
+export const MAP_IMAGES: readonly string[] = [...MARKER_IMAGES, PUCK_IMAGE];
 const HIGHLIGHT_SIZE = 2.0;
 
 /** What the map reads of the app-wide task state. */
@@ -50,6 +56,11 @@ function stopPoint(stop: DeliveryStepCollapsed): { lat: number; lng: number } | 
   const lat = geo?.latitude === undefined ? undefined : parsePlainReal(geo.latitude);
   const lng = geo?.longitude === undefined ? undefined : parsePlainReal(geo.longitude);
   return lat === undefined || lng === undefined ? null : { lat, lng };
+}
+
+/** The routing's "driver" point: the driver's position, else the default point. */
+function driverEntry(me: EPosition | null): EPosition {
+  return new EPosition({ lat: me?.lat ?? DEFAULT_POINT.lat, lng: me?.lng ?? DEFAULT_POINT.lng, accuracy: 1 });
 }
 
 /** What the map draws of a stop: where it is, its route, number and state. */
@@ -189,22 +200,20 @@ export class BMap extends MixMapBox(BlocBase) {
     return routes;
   }
 
-  /** The road geometry of the routes (with `retry`, only of those in error); the driver is the last point. */
+  /**
+   * The road geometry of the routes (with `retry`, only of those in error); the driver is the last point.
+   * Asked with a position the device already held, the routes are asked again when the new fix lands
+   * more than `DRIVER_MOVED_METERS` away.
+   */
   override async getPointsToTracerRoute({ retry = false }: { retry?: boolean } = {}): Promise<void> {
-    const me = await this.getMyPosition();
-    const routes = [...this.routeSet].filter((r) => !retry || (r.error !== undefined && r.error !== null));
+    const { me, reading } = await this.driverPoint();
+    const set = this.routeSet;
+    const routes = [...set].filter((r) => !retry || (r.error !== undefined && r.error !== null));
     const asked: Promise<void>[] = [];
     for (const route of routes) {
       if (this.visualization !== StepsVisualization.available) {
         route.stepsCoordinates ??= new Map();
-        route.stepsCoordinates.set(
-          'driver',
-          new EPosition({
-            lat: me?.lat ?? DEFAULT_POINT.lat,
-            lng: me?.lng ?? DEFAULT_POINT.lng,
-            accuracy: 1,
-          }),
-        );
+        route.stepsCoordinates.set('driver', driverEntry(me));
       }
       route.linesDrawn = false;
       // The markers of a route asked again stay: drawing them again would stack a second one on each stop.
@@ -212,6 +221,41 @@ export class BMap extends MixMapBox(BlocBase) {
       if (route.routePoints && route.routePoints.length > 0) continue;
       route.isLoading = true;
       if (retry) this.refreshRoutesCoordinatesListStream(this.routeSet);
+      asked.push(this.requestRouteGeometry(route));
+    }
+    await Promise.all(asked);
+    if (!reading || this.visualization === StepsVisualization.available) return;
+    const fresh = await reading;
+    if (!fresh || !me || this.disposed || this.routeSet !== set) return;
+    if (AppConstants.distanceBetween(me.lat, me.lng, fresh.lat, fresh.lng) > DRIVER_MOVED_METERS)
+      await this.askAgainFrom(set, fresh);
+  }
+
+  /**
+   * The position the routes are asked with: the driver's (`getMyPosition`). While none is known yet, a
+   * recent one the device already holds stands in, so the routes need not wait for a new fix; `reading` is
+   * then that fix, still to land.
+   */
+  private async driverPoint(): Promise<{ me: EPosition | null; reading: Promise<EPosition | null> | null }> {
+    if (this.myPosition) return { me: this.myPosition, reading: null };
+    const reading = this.getMyPosition();
+    const known = await Promise.race([
+      reading.then(() => null),
+      this.mapDeps.knownLocation().catch(() => null),
+    ]);
+    if (!known || this.myPosition) return { me: await reading, reading: null };
+    return { me: known, reading };
+  }
+
+  /** The driver was elsewhere: every route's line is asked again from there; the markers stay. */
+  private async askAgainFrom(set: Set<RouteCoordinates>, me: EPosition): Promise<void> {
+    void this.polylineAnnotationManager?.deleteAll().catch((e) => this.mapDeps.log('BMap.askAgainFrom', e));
+    const asked: Promise<void>[] = [];
+    for (const route of set) {
+      route.stepsCoordinates ??= new Map();
+      route.stepsCoordinates.set('driver', driverEntry(me));
+      route.routePoints = undefined;
+      route.linesDrawn = false;
       asked.push(this.requestRouteGeometry(route));
     }
     await Promise.all(asked);
@@ -399,7 +443,7 @@ export class BMap extends MixMapBox(BlocBase) {
         enabled: true,
         pulsing: true,
         puckBearingEnabled: true,
-        image: 'assets/icons/my_position.png',
+        image: PUCK_IMAGE,
       });
       if (me && !this.startedPlaced && this.cameraMoves === moves)
         map.setCamera({ center: [me.lng, me.lat] });
