@@ -485,6 +485,54 @@ describe('BMap: the first drawn route comes first', () => {
     bloc.dispose();
   });
 
+  it.each([
+    // ~11 m from the known position: the route asked stands.
+    { name: 'lands close by', fix: { lat: -33.4501, lng: -70.67 }, asked: 1 },
+    // ~550 m away: asked again from the new fix.
+    { name: 'lands elsewhere', fix: { lat: -33.455, lng: -70.67 }, asked: 2 },
+    { name: 'fails', fix: null, asked: 1 },
+  ])('with a recent known position the routes are asked before the new fix, which $name', async ({ fix, asked }) => {
+    const stops = dayStops().slice(0, 4);
+    const { task } = taskSource(stops);
+    let arrive: (p: EPosition | null) => void = () => undefined;
+    const { bloc, map, routing } = makeMap(
+      { pending: stops, visualization: StepsVisualization.pending },
+      task,
+      {
+        myLocation: () => new Promise<EPosition | null>((r) => (arrive = r)),
+        knownLocation: async () => new EPosition({ lat: -33.45, lng: -70.67, accuracy: 8 }),
+      },
+    );
+    bloc.onMapCreated(map);
+    bloc.drawElements();
+    await settle();
+    expect(routing.asked).toHaveLength(1);
+    expect(routing.asked[0].at(-1)).toEqual({ latitude: -33.45, longitude: -70.67 });
+    routing.answer(0);
+    await settle();
+    expect(map.polylines).toHaveLength(1);
+    arrive(fix && new EPosition({ ...fix, accuracy: 5 }));
+    await settle();
+    expect(routing.asked).toHaveLength(asked);
+    if (asked === 2) {
+      // Same stops, the new driver point last; the line is drawn again from its answer, the markers stay.
+      expect(routing.asked[1].slice(0, -1)).toEqual(routing.asked[0].slice(0, -1));
+      expect(routing.asked[1].at(-1)).toEqual({ latitude: fix?.lat, longitude: fix?.lng });
+      expect(map.polylines).toHaveLength(0);
+      routing.answer(1, line([-70.7, -33.5], [-70.71, -33.51]));
+      await settle();
+      expect(map.polylines.map((l) => l.geometry)).toEqual([
+        [
+          [-70.7, -33.5],
+          [-70.71, -33.51],
+        ],
+      ]);
+    }
+    expect(texts(map)).toEqual(['1', '2', '3', '4']);
+    expect(bloc.myPosition).toEqual(fix && new EPosition({ ...fix, accuracy: 5 }));
+    bloc.dispose();
+  });
+
   it('the map is made before the position: at the current stop for the timeline map, else it goes to the driver', async () => {
     const stops = dayStops();
     const { task } = taskSource(stops, { current: stops[1] });
