@@ -221,15 +221,19 @@ export function MixMapBox<TBase extends AbstractConstructor>(Base: TBase) {
       return [...this.routesCoordinates].some((r) => r.error !== undefined && r.error !== null);
     }
 
-    /** Asks the road geometry of every route still without it; each answer republishes the set. */
-    async getPointsToTracerRoute(_o: { retry?: boolean } = {}): Promise<void> {
+    /**
+     * Asks the road geometry of every route still without it (with `retry`, of those that failed, after
+     * publishing them as loading); each answer republishes the set. The drawing flags stay: a route already
+     * drawn is not drawn a second time over itself, and the selection resets them when it clears the map.
+     */
+    async getPointsToTracerRoute({ retry = false }: { retry?: boolean } = {}): Promise<void> {
       const asked: Promise<void>[] = [];
       for (const route of this.routesCoordinates) {
-        route.linesDrawn = false;
-        route.markersDrawn = false;
         if (route.routePoints && route.routePoints.length > 0) continue;
+        if (retry && (route.error === undefined || route.error === null)) continue;
         asked.push(this.requestRouteGeometry(route));
       }
+      if (retry && asked.length > 0) this.refreshRoutesCoordinatesListStream(this.routesToPublish());
       await Promise.all(asked);
     }
 

@@ -526,21 +526,6 @@ export class BAvaliableTasks extends MixMapBox(ProgressAction(BlocBase)) {
     return this.filters.visualization === AvailableVisualizationType.map;
   }
 
-  /**
-   * Asks the road geometry of each entry still without it (with `retry`, of those that failed). The drawing
-   * flags stay: the selection resets them, and resetting them here would draw the markers a second time.
-   */
-  override async getPointsToTracerRoute({ retry = false }: { retry?: boolean } = {}): Promise<void> {
-    const asked: Promise<void>[] = [];
-    for (const route of this.routesCoordinates) {
-      if (route.routePoints && route.routePoints.length > 0) continue;
-      if (retry && (route.error === undefined || route.error === null)) continue;
-      asked.push(this.requestRouteGeometry(route));
-    }
-    if (retry && asked.length > 0) this.refreshRoutesCoordinatesListStream(this.routesCoordinates);
-    await Promise.all(asked);
-  }
-
   /** On the map, the card in view is the route drawn; its geometry is asked when missing. */
   listenViewModeChanged(): void {
     this.viewModeWatch?.unsubscribe();
