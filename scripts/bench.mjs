@@ -122,6 +122,7 @@ const figures = [
     digits: 0,
     async measure(bench) {
       const { demo } = await mapDrawRuns(bench);
+      printRuns(demo);
       return { app: median(demo.app), blank: median(demo.blank) };
     },
   },
@@ -130,6 +131,7 @@ const figures = [
     digits: 0,
     async measure(bench) {
       const { stops200 } = await mapDrawRuns(bench);
+      printRuns(stops200);
       return { app: median(stops200.app), blank: median(stops200.blank) };
     },
   },
@@ -326,6 +328,12 @@ function printChunks(chunks) {
   const own = sorted.find((c) => !/\/react-[^/]*\.js$/.test(c.name));
   if (own)
     console.log(`  largest_chunk_before_first_frame ${own.name} gzip=${(own.gzip / 1024).toFixed(1)} KB`);
+}
+
+/** Each run of a figure taken in turns (app and blank), for its spread. */
+function printRuns({ app, blank }) {
+  const list = (values) => values.map((v) => Math.round(v)).join(',');
+  console.log(`  runs app=${list(app)} blank=${list(blank)}`);
 }
 
 function median(values) {

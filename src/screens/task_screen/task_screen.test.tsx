@@ -7,10 +7,21 @@ import { Profile } from '@/models/profile/profile';
 import { FakePermissions } from '@/platform/permissions';
 import { installPlatformDoubles } from '@/platform/platform_registry';
 import { pageRoute } from '@/core/route';
+import { preloadMapScreen } from '@/screens/map_screen/preload_map_screen';
 import { TaskScreen } from './task_screen';
-import { FakeQueue, renderTimeline, setUpTimelineTests, testDelivery, testStop } from './timeline/timeline_testing';
+import {
+  FakeQueue,
+  renderTimeline,
+  setUpTimelineTests,
+  testDelivery,
+  testStop,
+} from './timeline/timeline_testing';
 
 setUpTimelineTests();
+
+vi.mock('@/screens/map_screen/preload_map_screen', () => ({
+  preloadMapScreen: vi.fn(async () => undefined),
+}));
 
 beforeEach(() => {
   installPlatformDoubles({ permissions: new FakePermissions() });
@@ -74,6 +85,16 @@ describe('TaskScreen app bar', () => {
     expect(present()).toEqual(ROUTE_ACTIONS);
   });
 
+  it('a press on the map button starts loading the map screen, before its tap opens it', () => {
+    const { taskBloc } = show();
+    act(() => taskBloc.setCurrentSteps(stops()));
+    const open = vi.spyOn(taskBloc, 'currentStep', 'get');
+    vi.mocked(preloadMapScreen).mockClear();
+    fireEvent.pointerDown(screen.getByTestId('task-app-bar-map'));
+    expect(preloadMapScreen).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['status "2"', { status: '2' }],
     ['an offline driver', { online: '0' }],
@@ -102,7 +123,9 @@ describe('TaskScreen app bar', () => {
     act(() => allowed.taskBloc.setCurrentSteps(stops()));
     expect(screen.getByTestId('offline-queue-badge-count').textContent).toBe('2');
     act(() => fireEvent.click(screen.getByTestId('offline-queue-badge')));
-    expect(within(screen.getByTestId('offline-modal')).getByTestId('offline-modal-count').textContent).toBe('2');
+    expect(within(screen.getByTestId('offline-modal')).getByTestId('offline-modal-count').textContent).toBe(
+      '2',
+    );
   });
 });
 

@@ -29,6 +29,7 @@ import { MyTasksScreen } from './my_tasks_screen';
 import { TaskScreenBloc } from './task_screen_bloc';
 import { VerifyAccountScreen } from './verify_account/verify_account_screen';
 import { WBlockAccount } from './verify_account/w_block_account';
+import { preloadMapScreen } from '@/screens/map_screen/preload_map_screen';
 import './task_screen.css';
 
 const NO_STEPS: DeliveryStepCollapsed[] = [];
@@ -161,6 +162,7 @@ function TaskAppBar({ bloc, profile }: { bloc: TaskScreenBloc; profile: Profile 
             className="task-app-bar-action"
             title={t('taskScreen_menu_map')}
             aria-label={t('taskScreen_menu_map')}
+            onPointerDown={() => void preloadMapScreen().catch(() => undefined)}
             onClick={() => void bloc.goToMapScreen()}
             data-testid="task-app-bar-map"
           >
