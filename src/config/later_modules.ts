@@ -1,5 +1,6 @@
 // The modules loaded after the first screen (`loadLaterModules`), gathered in one module so that they load
 // as one: each one asked for on its own is a request, a link and a compile of its own in every start.
+import '@/pages_shown_at_once';
 export { BackgroundGeolocation } from '@/bloc/background_geolocation/background_geolocation';
 export { GeoLocationBloc } from '@/bloc/geo_location_bloc/geo_location_bloc';
 export { MainBloc } from '@/bloc/main_bloc/main_bloc';
