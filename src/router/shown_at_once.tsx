@@ -11,6 +11,7 @@ type Page = React.ComponentType<RoutePageProps<never>>;
 export function shownAtOnce(load: () => Promise<{ default: Page }>): Page {
   let page: Page | undefined;
   let loading: Promise<unknown> | undefined;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the table is set up, as `lazy` makes its component
   return function PageShownAtOnce(props) {
     const [failure, setFailure] = useState<{ error: unknown }>();
     const [, setShown] = useState(false);
