@@ -16,6 +16,7 @@ import { debugLog } from '@/core/debug_log';
 import { KWDropDownButtonField, OptionDrownButton } from './kw_drop_down_button_field';
 import { KWInputButton } from './kw_input_button';
 import { KWInputCode } from './kw_input_code';
+import { PasswordEyeButton } from './password_eye_button';
 
 vi.mock('@/core/debug_log', () => ({ debugLog: vi.fn() }));
 
@@ -48,7 +49,9 @@ describe('KWInput', () => {
     const stream = new ValueStream<string>();
     render(<KWInput stream={stream.items$} testId="field" />);
     act(() => stream.addError('signupValidator_password_different'));
-    expect(screen.getByTestId('field-error').textContent).toBe(translate('signupValidator_password_different'));
+    expect(screen.getByTestId('field-error').textContent).toBe(
+      translate('signupValidator_password_different'),
+    );
     expect(translate('signupValidator_password_different')).not.toBe('signupValidator_password_different');
     act(() => stream.add('x'));
     expect(screen.queryByTestId('field-error')).toBeNull();
@@ -142,10 +145,10 @@ describe('KWInputButton', () => {
     act(() => stream.add(new Date('2026-12-01T12:00:00Z')));
     expect(button.textContent).toContain('2026-12-01');
     act(() => stream.addError('Too early'));
-    expect([button.textContent?.includes('Pick a date'), screen.getByTestId('pick-error').textContent]).toEqual([
-      true,
-      'Too early',
-    ]);
+    expect([
+      button.textContent?.includes('Pick a date'),
+      screen.getByTestId('pick-error').textContent,
+    ]).toEqual([true, 'Too early']);
     expect(button.className).toContain('kw-input-button-error');
     fireEvent.click(button);
     expect(pressed).toBe(1);
@@ -198,7 +201,9 @@ describe('KWDropDownButtonField', () => {
 describe('CountryPicker', () => {
   it('lists only the countries open for sign-up, in the app language, and searches by name', async () => {
     expect(RemoteConfigBloc.instance.getData.rulesRC.availableCountries).toBe('BR,CL,EC');
-    const nav = new AppNavigator(() => pageRoute(() => null), { initialRoutes: [pageRoute(() => null, { name: 'login' })] });
+    const nav = new AppNavigator(() => pageRoute(() => null), {
+      initialRoutes: [pageRoute(() => null, { name: 'login' })],
+    });
     render(<NavigatorHost navigator={nav} />);
     const picked = vi.fn();
     let done!: Promise<void>;
@@ -213,7 +218,9 @@ describe('CountryPicker', () => {
       fireEvent.click(screen.getByTestId('country-picker-CL'));
       await done;
     });
-    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ name: 'Chile', isoCode: 'CL', phoneCode: '56' }));
+    expect(picked).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Chile', isoCode: 'CL', phoneCode: '56' }),
+    );
   });
 
   it('finds the country of a locale in its language, and none for a locale without a country', async () => {
@@ -224,5 +231,32 @@ describe('CountryPicker', () => {
     });
     expect((await countryOfLocale({ languageCode: 'en', countryCode: 'US' }))?.phoneCode).toBe('1');
     expect(await countryOfLocale({ languageCode: 'en' })).toBeNull();
+  });
+});
+
+describe('PasswordEyeButton', () => {
+  it('is named by what a press does: show while hidden, hide while shown', () => {
+    const presses: boolean[] = [];
+    const eye = (hidden: boolean) => (
+      <PasswordEyeButton
+        hidden={hidden}
+        onPress={() => presses.push(hidden)}
+        showLabel="loginScreen_passwordinput_suffixIcon_tooltip_show"
+        hideLabel="loginScreen_passwordinput_suffixIcon_tooltip_hide"
+        testId="eye"
+      />
+    );
+    const { rerender } = render(eye(true));
+    const button = screen.getByTestId('eye');
+    expect(button.getAttribute('aria-label')).toBe(
+      translate('loginScreen_passwordinput_suffixIcon_tooltip_show'),
+    );
+    fireEvent.click(button);
+    rerender(eye(false));
+    expect(button.getAttribute('aria-label')).toBe(
+      translate('loginScreen_passwordinput_suffixIcon_tooltip_hide'),
+    );
+    fireEvent.click(button);
+    expect(presses).toEqual([true, false]);
   });
 });
