@@ -49,9 +49,7 @@ describe('KWInput', () => {
     const stream = new ValueStream<string>();
     render(<KWInput stream={stream.items$} testId="field" />);
     act(() => stream.addError('signupValidator_password_different'));
-    expect(screen.getByTestId('field-error').textContent).toBe(
-      translate('signupValidator_password_different'),
-    );
+    expect(screen.getByTestId('field-error').textContent).toBe(translate('signupValidator_password_different'));
     expect(translate('signupValidator_password_different')).not.toBe('signupValidator_password_different');
     act(() => stream.add('x'));
     expect(screen.queryByTestId('field-error')).toBeNull();
@@ -145,10 +143,10 @@ describe('KWInputButton', () => {
     act(() => stream.add(new Date('2026-12-01T12:00:00Z')));
     expect(button.textContent).toContain('2026-12-01');
     act(() => stream.addError('Too early'));
-    expect([
-      button.textContent?.includes('Pick a date'),
-      screen.getByTestId('pick-error').textContent,
-    ]).toEqual([true, 'Too early']);
+    expect([button.textContent?.includes('Pick a date'), screen.getByTestId('pick-error').textContent]).toEqual([
+      true,
+      'Too early',
+    ]);
     expect(button.className).toContain('kw-input-button-error');
     fireEvent.click(button);
     expect(pressed).toBe(1);
@@ -201,9 +199,7 @@ describe('KWDropDownButtonField', () => {
 describe('CountryPicker', () => {
   it('lists only the countries open for sign-up, in the app language, and searches by name', async () => {
     expect(RemoteConfigBloc.instance.getData.rulesRC.availableCountries).toBe('BR,CL,EC');
-    const nav = new AppNavigator(() => pageRoute(() => null), {
-      initialRoutes: [pageRoute(() => null, { name: 'login' })],
-    });
+    const nav = new AppNavigator(() => pageRoute(() => null), { initialRoutes: [pageRoute(() => null, { name: 'login' })] });
     render(<NavigatorHost navigator={nav} />);
     const picked = vi.fn();
     let done!: Promise<void>;
@@ -218,9 +214,7 @@ describe('CountryPicker', () => {
       fireEvent.click(screen.getByTestId('country-picker-CL'));
       await done;
     });
-    expect(picked).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'Chile', isoCode: 'CL', phoneCode: '56' }),
-    );
+    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ name: 'Chile', isoCode: 'CL', phoneCode: '56' }));
   });
 
   it('finds the country of a locale in its language, and none for a locale without a country', async () => {
