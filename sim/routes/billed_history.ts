@@ -1,7 +1,7 @@
 import type { SimContext, SimModule } from '../context';
 import { refuse, reply } from '../envelope';
 import { demoBills, demoBillTasks } from '../wallet_history';
-import { requireDriver } from './courier_core';
+import { requireDriver, requireHistoryPage } from './courier_core';
 
 const DEMO_DRIVER_ID = '1042';
 
@@ -35,13 +35,9 @@ const mod: SimModule = {
       const driver = requireDriver(ctx, req, res);
       if (!driver) return res;
       if (state(ctx).failBilled) return refuse(res, 500, 'History is not available', 'INTERNAL_ERROR');
-      const q = (req.query ?? {}) as Record<string, string | undefined>;
-      const index = Number(q.index ?? 0);
-      const limit = Number(q.limit ?? 360);
-      if (!Number.isInteger(index) || index < 0 || !Number.isInteger(limit) || limit < 1 || limit > 1000)
-        return refuse(res, 422, 'index and limit must be whole numbers', 'UNPROCESSABLE');
-      if (typeof q.tz !== 'string' || !/^[+-]\d\d:\d\d$/.test(q.tz))
-        return refuse(res, 422, 'tz must read ±HH:MM', 'UNPROCESSABLE');
+      const page = requireHistoryPage(req, res);
+      if (!page) return res;
+      const { index, limit } = page;
       const bills = billsOf(driver.id).slice(index * limit, (index + 1) * limit);
       if (state(ctx).malformedBilled && bills.length > 0) bills[bills.length - 1].shipperId = 'not a number';
       return reply(res, 200, { bills });

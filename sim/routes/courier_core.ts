@@ -80,6 +80,28 @@ export function requireDriver(ctx: SimContext, req: FastifyRequest, res: Fastify
   return driver;
 }
 
+/** One page of a history list. */
+export interface HistoryPage {
+  index: number;
+  limit: number;
+}
+
+/** The page a history request asks for (`index`, `limit`, zone `tz`), or a 422 answer already sent (then null). */
+export function requireHistoryPage(req: FastifyRequest, res: FastifyReply): HistoryPage | null {
+  const q = (req.query ?? {}) as Record<string, string | undefined>;
+  const index = Number(q.index ?? 0);
+  const limit = Number(q.limit ?? 360);
+  if (!Number.isInteger(index) || index < 0 || !Number.isInteger(limit) || limit < 1 || limit > 1000) {
+    void refuse(res, 422, 'index and limit must be whole numbers', 'UNPROCESSABLE');
+    return null;
+  }
+  if (typeof q.tz !== 'string' || !/^[+-]\d\d:\d\d$/.test(q.tz)) {
+    void refuse(res, 422, 'tz must read ±HH:MM', 'UNPROCESSABLE');
+    return null;
+  }
+  return { index, limit };
+}
+
 /** Sends a 401 unless the request carries the basic credentials; true when it does. */
 export function requireBasicCredentials(req: FastifyRequest, res: FastifyReply): boolean {
   if (hasBasicCredentials(req)) return true;

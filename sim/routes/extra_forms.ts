@@ -1,4 +1,5 @@
 import type { SimContext, SimModule } from '../context';
+import { escapeHtml, htmlPage } from '../html';
 
 // The companies' web forms of the proof's extra step: a small form page, its answer address (ending in
 // "formResponse", as the forms the companies use) and the answers it recorded.
@@ -20,12 +21,6 @@ function state(ctx: SimContext): FormState {
   return ctx.state.extraForms as FormState;
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-
 const FIELDS: [name: string, label: string][] = [
   ['driver', 'Driver'],
   ['deliveries', 'Deliveries'],
@@ -34,8 +29,11 @@ const FIELDS: [name: string, label: string][] = [
   ['seal', 'Seal number'],
 ];
 
+const FORM_STYLE =
+  'body{font-family:sans-serif;margin:16px;color:#222}label{display:block;margin:12px 0 4px;font-size:14px}input{width:100%;box-sizing:border-box;min-height:44px;font-size:16px;padding:8px}button{margin-top:16px;min-height:44px;width:100%;font-size:16px;background:#1a73e8;color:#fff;border:0;border-radius:4px}';
+
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:16px;color:#222}label{display:block;margin:12px 0 4px;font-size:14px}input{width:100%;box-sizing:border-box;min-height:44px;font-size:16px;padding:8px}button{margin-top:16px;min-height:44px;width:100%;font-size:16px;background:#1a73e8;color:#fff;border:0;border-radius:4px}</style></head><body><main>${body}</main></body></html>`;
+  return htmlPage({ title, style: FORM_STYLE, body });
 }
 
 /** The rules with the platform's address put where they name it. */

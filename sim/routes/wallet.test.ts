@@ -21,6 +21,33 @@ const get = async (url: string) => {
   return { status: res.statusCode, payload: res.json().payload };
 };
 
+describe('the paging of both history lists', () => {
+  const lists = ['/v2/couriers/history/notbilled?state=0&', '/v2/couriers/history/billed?'];
+  const refused = [
+    ['a negative index', 'index=-1&limit=360&tz=-03:00', 'index and limit must be whole numbers'],
+    ['a limit over 1000', 'index=0&limit=1001&tz=-03:00', 'index and limit must be whole numbers'],
+    ['a limit that is no number', 'index=0&limit=ten&tz=-03:00', 'index and limit must be whole numbers'],
+    ['no zone', 'index=0&limit=360', 'tz must read ±HH:MM'],
+    ['a zone without minutes', 'index=0&limit=360&tz=-03', 'tz must read ±HH:MM'],
+  ] as const;
+  it.each(lists.flatMap((list) => refused.map(([what, query, message]) => [list, what, query, message])))(
+    '%s refuses %s',
+    async (list, _what, query, message) => {
+      const res = await sim.app.inject({
+        method: 'GET',
+        url: list + query,
+        headers: { 'x-access-token': token },
+      });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toBe(message);
+    },
+  );
+
+  it.each(lists)('%s answers a page without index or limit (the first 360)', async (list) => {
+    expect((await get(`${list}tz=%2B01:00`)).status).toBe(200);
+  });
+});
+
 describe('the unbilled history', () => {
   it('pages on index with the filter kind and the goals, and refuses a query without a zone', async () => {
     await sim.app.inject({ method: 'POST', url: '/__admin/wallet', payload: { extraTasks: 400 } });

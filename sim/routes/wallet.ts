@@ -3,7 +3,7 @@ import { refuse, reply } from '../envelope';
 import { readFixture } from '../fixtures';
 import { demoMonthlySummary, demoUnbilledTasks } from '../wallet_history';
 import { guessesUsedUp, TOO_MANY_GUESSES, whatsappCodeOf, wrongGuess } from './account';
-import { requireDriver } from './courier_core';
+import { requireDriver, requireHistoryPage } from './courier_core';
 
 const WRONG_CODE = {
   en: 'The code is not correct',
@@ -156,13 +156,9 @@ const mod: SimModule = {
       const driver = requireDriver(ctx, req, res);
       if (!driver) return res;
       if (state(ctx).failNotBilled) return refuse(res, 500, 'History is not available', 'INTERNAL_ERROR');
-      const q = (req.query ?? {}) as Record<string, string | undefined>;
-      const index = Number(q.index ?? 0);
-      const limit = Number(q.limit ?? 360);
-      if (!Number.isInteger(index) || index < 0 || !Number.isInteger(limit) || limit < 1 || limit > 1000)
-        return refuse(res, 422, 'index and limit must be whole numbers', 'UNPROCESSABLE');
-      if (typeof q.tz !== 'string' || !/^[+-]\d\d:\d\d$/.test(q.tz))
-        return refuse(res, 422, 'tz must read ±HH:MM', 'UNPROCESSABLE');
+      const page = requireHistoryPage(req, res);
+      if (!page) return res;
+      const { index, limit } = page;
       const all = unbilledOf(driver.id);
       const tasks = all.slice(index * limit, (index + 1) * limit);
       const total = all.reduce((sum, t) => sum + Number(t.price ?? 0), 0);

@@ -1,5 +1,6 @@
 import type { SimContext, SimModule } from '../context';
 import { driverIdForToken } from '../drivers';
+import { escapeHtml, htmlPage } from '../html';
 
 // The platform's pages the app shows in its web view: the support chat and the driver's record. Both talk
 // back on the app's script channel: "back", or a link for the device to open.
@@ -18,17 +19,14 @@ function state(ctx: SimContext): WebPagesState {
   return ctx.state.webPages as WebPagesState;
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-
 // The channel as the app registers it: the device's bridge when present, else the frame's parent.
 const CHANNEL_SCRIPT = `function post(text){if(window.mobileApp&&window.mobileApp.postMessage){window.mobileApp.postMessage(text);}else if(window.parent!==window){window.parent.postMessage(text,'*');}}`;
 
+const PAGE_STYLE =
+  'body{font-family:sans-serif;margin:16px;color:#222}button{min-height:44px;min-width:44px;font-size:16px;margin:4px 0;padding:0 12px}ul{padding-left:18px}li{margin:6px 0}';
+
 function page(title: string, body: string, script: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:16px;color:#222}button{min-height:44px;min-width:44px;font-size:16px;margin:4px 0;padding:0 12px}ul{padding-left:18px}li{margin:6px 0}</style></head><body><main>${body}</main><script>${CHANNEL_SCRIPT}${script}</script></body></html>`;
+  return htmlPage({ title, style: PAGE_STYLE, body, after: `<script>${CHANNEL_SCRIPT}${script}</script>` });
 }
 
 const mod: SimModule = {

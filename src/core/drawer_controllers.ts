@@ -1,25 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { OpenState } from './open_state';
 
 /** Opens and closes the side drawer; the drawer view follows `isOpen$`. */
-export class InnerDrawerKey {
-  private readonly open$ = new BehaviorSubject(false);
-
-  get isOpen$(): Observable<boolean> {
-    return this.open$.asObservable();
-  }
-
-  get isOpen(): boolean {
-    return this.open$.value;
-  }
-
-  open(): void {
-    if (!this.open$.closed) this.open$.next(true);
-  }
-
-  close(): void {
-    if (!this.open$.closed) this.open$.next(false);
-  }
-
+export class InnerDrawerKey extends OpenState {
   toggle(): void {
     if (this.isOpen) this.close();
     else this.open();

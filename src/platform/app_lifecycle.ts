@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { filter, merge, Observable, share, Subject } from 'rxjs';
+import { listenerRemover } from './plugin_listener';
 import { isNodeRuntime } from './runtime';
 
 /** Where the app stands: `resumed` is in the foreground and active. */
@@ -7,20 +8,11 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 
 /** The system's active state (the Capacitor app plugin: native on Android, page visibility on the web). */
 function pluginStates(): Observable<AppLifecycleState> {
-  return new Observable<AppLifecycleState>((sub) => {
-    let gone = false;
-    let remove: (() => void) | null = null;
-    App.addListener('appStateChange', ({ isActive }) => sub.next(isActive ? 'resumed' : 'paused'))
-      .then((h) => {
-        if (gone) void h.remove();
-        else remove = () => void h.remove();
-      })
-      .catch(() => {});
-    return () => {
-      gone = true;
-      remove?.();
-    };
-  });
+  return new Observable<AppLifecycleState>((sub) =>
+    listenerRemover(
+      App.addListener('appStateChange', ({ isActive }) => sub.next(isActive ? 'resumed' : 'paused')),
+    ),
+  );
 }
 
 /** The page's visibility: a hidden page is an app in the background. */

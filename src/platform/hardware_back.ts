@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { platformModule } from './platform_registry';
+import { listenerRemover } from './plugin_listener';
 
 /** Android's back button and leaving the app, through the app plugin. */
 export interface HardwareBack {
@@ -17,18 +18,7 @@ class CapacitorHardwareBack implements HardwareBack {
   }
 
   listen(handler: () => void): () => void {
-    let gone = false;
-    let remove: (() => void) | null = null;
-    App.addListener('backButton', () => handler())
-      .then((h) => {
-        if (gone) void h.remove();
-        else remove = () => void h.remove();
-      })
-      .catch(() => {});
-    return () => {
-      gone = true;
-      remove?.();
-    };
+    return listenerRemover(App.addListener('backButton', () => handler()));
   }
 
   async exitApp(): Promise<void> {

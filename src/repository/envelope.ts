@@ -70,7 +70,7 @@ export class ApiEnvelope<T = unknown> {
   }
 }
 
-/** Local answers of a step accepted offline, in the courier API's words. */
+/** Local answers of a step accepted offline, in the courier API's words and key order. */
 export function successEnvelope(withPayload: boolean): JsonMap {
   const body: JsonMap = {
     code: 'OK',

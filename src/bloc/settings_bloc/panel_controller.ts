@@ -1,26 +1,12 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { OpenState } from '@/core/open_state';
 
 /** Opens and closes a sliding panel; the panel view follows `isOpen$`. */
-export class PanelController {
-  private readonly open$ = new BehaviorSubject(false);
-
-  get isOpen$(): Observable<boolean> {
-    return this.open$.asObservable();
-  }
-
+export class PanelController extends OpenState {
   get isPanelOpen(): boolean {
-    return this.open$.value;
-  }
-
-  open(): void {
-    if (!this.open$.closed) this.open$.next(true);
-  }
-
-  close(): void {
-    if (!this.open$.closed) this.open$.next(false);
+    return this.isOpen;
   }
 
   dispose(): void {
-    this.open$.complete();
+    this.end();
   }
 }

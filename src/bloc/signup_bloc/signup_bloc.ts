@@ -23,6 +23,7 @@ import type { City } from '@/models/signup/city';
 import { Signup, VehicleInfo } from '@/models/signup/signup';
 import type { BarcodeLike } from '@/utils/barcode_utils';
 import { BlocBase } from '@/utils/bloc_base';
+import { askCodeOverWhatsapp } from '@/services/whatsapp_code';
 import { CPF_MASK } from '@/utils/text_mask';
 import { defaultSignupBlocDeps, type SignupBlocDeps } from './signup_bloc_deps';
 import { SignupField } from './signup_field';
@@ -477,14 +478,8 @@ export class SignupBloc extends ValidatorTransForms(BlocBase) {
     this.loadCountries().catch(() => undefined);
   }
 
-  async getCodeFromWhatsApp(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this.deps.launchWhatsApp('Verificar numero', this.deps.whatsappNumber());
-    } catch (e) {
-      debugLog('SignupBloc.getCodeFromWhatsApp', e);
-    }
-    if (!opened) await this.deps.alertNoWhatsapp().catch(() => undefined);
+  getCodeFromWhatsApp(): Promise<void> {
+    return askCodeOverWhatsapp(this.deps, 'SignupBloc.getCodeFromWhatsApp');
   }
 
   inCode(code: string): void {

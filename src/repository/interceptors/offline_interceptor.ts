@@ -4,6 +4,7 @@ import { isMap, type JsonMap } from '@/core/read';
 import { QueuedStep } from '@/models/queued_step/queued_step';
 import { debugLog } from '@/core/debug_log';
 import type { AxiosResponse } from 'axios';
+import { successEnvelope } from '../envelope';
 import type { LocalAnswer, RequestExtra } from '../request_options';
 import { type OfflineQueue, offlineRequestEnded, offlineRequestStarted } from '../offline_sources';
 
@@ -34,18 +35,6 @@ const CONNECTION_FAILURES = new Set<HttpFailureKind>([
   'sendTimeout',
   'receiveTimeout',
 ]);
-
-/** The local success envelope, keys in the server's order. */
-function successEnvelope(withPayload: boolean): JsonMap {
-  const envelope: JsonMap = {
-    code: 'OK',
-    message: 'Success',
-    messageTranslated: { es: 'Éxito', en: 'Success', pt: 'Sucesso' },
-    shortCode: 'SUCCESSFUL',
-  };
-  if (withPayload) envelope.payload = {};
-  return envelope;
-}
 
 export function changeStatusResponse(_request: InternalAxiosRequestConfig): LocalAnswer {
   return { status: 200, statusText: 'OK', data: successEnvelope(false) };

@@ -9,6 +9,7 @@ import {
   availableVisualizationTypeValues,
 } from '@/enums/available_visualization_type';
 import { IonIcon } from '@/screens/widgets/ion_icon';
+import { PanelTabs } from '@/screens/widgets/panel_tabs';
 import type { BAvaliableTasks } from './b_avaliable_tasks';
 
 function Expandable({
@@ -110,31 +111,28 @@ function FiltersTab({ bloc }: { bloc: BAvaliableTasks }) {
   );
 }
 
+const PANEL_TABS = [
+  'settingsScreen_tile_title_filters',
+  'settingsScreen_tile_title_personalization',
+] as const;
+const PANEL_CLASSES = {
+  panel: 'available-filters-panel',
+  tabs: 'available-tabs',
+  tab: 'available-tab',
+  page: 'available-panel-body',
+} as const;
+
 /** The panel's two tabs; personalization first. */
 export function AvailableFiltersPanel({ bloc }: { bloc: BAvaliableTasks }) {
-  const t = useTranslate();
-  const [tab, setTab] = useState(1);
-  const tabs = ['settingsScreen_tile_title_filters', 'settingsScreen_tile_title_personalization'];
   return (
-    <div className="available-filters-panel" data-testid="available-filters-panel">
-      <div className="available-tabs" role="tablist">
-        {tabs.map((key, i) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === i}
-            className="available-tab"
-            onClick={() => setTab(i)}
-            data-testid={`available-panel-tab-${i}`}
-          >
-            {t(key)}
-          </button>
-        ))}
-      </div>
-      <div className="available-panel-body" role="tabpanel">
-        {tab === 0 ? <FiltersTab bloc={bloc} /> : <AvailablePersonalizationSection bloc={bloc} />}
-      </div>
-    </div>
+    <PanelTabs
+      tabs={PANEL_TABS}
+      initial={1}
+      classes={PANEL_CLASSES}
+      testId="available-filters-panel"
+      tabTestId="available-panel-tab"
+    >
+      {(tab) => (tab === 0 ? <FiltersTab bloc={bloc} /> : <AvailablePersonalizationSection bloc={bloc} />)}
+    </PanelTabs>
   );
 }

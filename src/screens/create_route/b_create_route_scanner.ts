@@ -2,6 +2,7 @@ import { type Observable, ReplaySubject } from 'rxjs';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { MixCameraSate } from '@/bloc/mixin/mix_camera_sate';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { alertEmptyBarcodes, alertNoScanResult } from '@/bloc/scanner/scan_alerts';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
 import { ValueNotifier } from '@/core/change_notifier';
@@ -245,25 +246,11 @@ export class BCreateRouteScanner extends MixCameraSate(CreateRouteScannerBase) {
   }
 
   private emptyBarcodesAlert(): Promise<unknown> {
-    return this.deps
-      .dialog('BarcodeScanner_dismiss', AlertType.warning, {
-        message: this.deps.translate('BarcodeScanner_empty_barcode'),
-        buttonType: ButtonActionType.affirmative,
-      })
-      .catch((e) => this.deps.log('b_create_route_scanner.emptyBarcodesAlert', e));
+    return alertEmptyBarcodes(this.deps, 'b_create_route_scanner.emptyBarcodesAlert');
   }
 
   noResultAlert(code: string): Promise<unknown> {
-    return this.deps
-      .dialog('CustomDialog_button_back', AlertType.warning, {
-        iconMessage: 'CustomDialog_icon_message_attention',
-        message: this.deps
-          .translate('alertDialogScannedPackagesToSelect_no_result')
-          .replace('__code__', code),
-        buttonType: ButtonActionType.neutral,
-        textAlignMessage: 'center',
-      })
-      .catch((e) => this.deps.log('b_create_route_scanner.noResultAlert', e));
+    return alertNoScanResult(this.deps, code, 'b_create_route_scanner.noResultAlert');
   }
 
   // ---------------------------------------------------------------------------------- list editing

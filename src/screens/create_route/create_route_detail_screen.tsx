@@ -1,19 +1,16 @@
-import { arrowBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useListenable } from '@/core/use_listenable';
 import { useStream } from '@/core/use_stream';
 import type { CreateRouteResponse } from '@/models/create_route/create_route_response';
-import { useRoute } from '@/router/navigator_host';
-import { IonIcon } from '@/screens/widgets/ion_icon';
 import { useBloc } from '@/utils/bloc_provider';
 import { BCreateRouteDetail, JOB_NOT_STARTED } from './b_create_route_detail';
+import { CreateRouteBack } from './create_route_back';
 import './create_route.css';
 
 /** The job that builds the route: its progress, then the new route's id; the deliveries sent below. */
 export function CreateRouteDetailScreen({ answer }: { answer: CreateRouteResponse }) {
   const t = useTranslate();
-  const route = useRoute();
   const bloc = useBloc(BCreateRouteDetail);
   if (!bloc) throw new Error('CreateRouteDetailScreen needs a PCreateRouteDetail above it');
   useEffect(() => bloc.getJobStatus(answer.jobs?.[0]?.id), [bloc, answer]);
@@ -25,15 +22,7 @@ export function CreateRouteDetailScreen({ answer }: { answer: CreateRouteRespons
   return (
     <div className="create-route-detail" data-testid="create-route-detail">
       <header className="create-route-bar">
-        <button
-          type="button"
-          className="create-route-icon-button"
-          aria-label={t('ScanPage_back')}
-          onClick={() => route?.close()}
-          data-testid="create-route-detail-back"
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        <CreateRouteBack testId="create-route-detail-back" />
         <h1 className="create-route-title create-route-title-start">{t('route_detail')}</h1>
       </header>
       <section className="create-route-job" data-testid="create-route-job">

@@ -1,16 +1,16 @@
-import { arrowBack, checkmark, chevronDown, chevronUp, trashOutline } from 'ionicons/icons';
+import { checkmark, chevronDown, chevronUp, trashOutline } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { map } from 'rxjs';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
 import type { ScanInfo } from '@/models/scan/scan_info';
-import { useRoute } from '@/router/navigator_host';
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { BScanner } from '@/screens/widgets/scanner/b_scanner';
 import { PScanner } from '@/screens/widgets/scanner/v_scanner';
 import { KWCheckbox } from '@/screens/widgets/toggles/kw_checkbox';
 import { useBloc } from '@/utils/bloc_provider';
 import { BCreateRouteScanner } from './b_create_route_scanner';
+import { CreateRouteBack } from './create_route_back';
 import './create_route.css';
 
 export const SHEET_INITIAL = 0.3;
@@ -28,7 +28,6 @@ function useScannerBloc(): BCreateRouteScanner {
 /** The screen on which the driver builds a route from the labels scanned. */
 export function CreateRouteScanner() {
   const t = useTranslate();
-  const route = useRoute();
   const bloc = useScannerBloc();
   useEffect(() => {
     bloc.pauseScanner();
@@ -39,15 +38,7 @@ export function CreateRouteScanner() {
   return (
     <div className="create-route-scanner" data-testid="create-route-scanner">
       <header className="create-route-bar">
-        <button
-          type="button"
-          className="create-route-icon-button"
-          aria-label={t('ScanPage_back')}
-          onClick={() => route?.close()}
-          data-testid="create-route-back"
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        <CreateRouteBack testId="create-route-back" />
         <h1 className="create-route-title">{t('create_route_title')}</h1>
         <SelectedCounter bloc={bloc} />
         <button

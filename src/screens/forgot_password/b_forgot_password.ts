@@ -4,7 +4,6 @@ import { translate } from '@/config/localization/app_localizations';
 import { ManageButton } from '@/core/mixin/manage_button';
 import { validatorTransform } from '@/core/validator/validator_transforms';
 import { type StreamItem, ValueStream } from '@/core/value_stream';
-import { debugLog } from '@/core/debug_log';
 import { AppConstants } from '@/config/app_constants';
 import { UserRepository } from '@/repository/user_repository';
 import { navigatorKey } from '@/core/navigator_key';
@@ -14,9 +13,9 @@ import { type Country, ECUADOR } from '@/core/country';
 import { BlocBase } from '@/utils/bloc_base';
 import { Validators } from '@/bloc/validators/validators';
 import { prompts } from '@/services/prompts';
+import { askCodeOverWhatsapp } from '@/services/whatsapp_code';
 
 export const RECOVERY_CODE_LENGTH = 6;
-const WHATSAPP_TEXT = 'Verificar numero';
 const PASSWORD_DIFFERENT = 'signupValidator_password_different';
 
 /** What the password recovery needs of the app; tests pass their own. */
@@ -133,14 +132,8 @@ export class BForgotPassword extends ManageButton(BlocBase) {
   }
 
   /** Opens WhatsApp on the support chat to ask for a code. */
-  async getCode(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this.services.launchWhatsApp(WHATSAPP_TEXT, this.services.whatsappNumber());
-    } catch (e) {
-      debugLog('BForgotPassword.getCode', e);
-    }
-    if (!opened) await this.services.alertNoWhatsapp().catch(() => undefined);
+  getCode(): Promise<void> {
+    return askCodeOverWhatsapp(this.services, 'BForgotPassword.getCode');
   }
 
   async changePassword(): Promise<void> {

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonIcon } from '@/screens/widgets/ion_icon';
-import { arrowBack, eye, eyeOff, lockClosed } from 'ionicons/icons';
+import { arrowBack, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppLocalizations, useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
@@ -20,32 +20,20 @@ import { KWButton } from '@/screens/widgets/button/kw_button';
 import { countryOfLocale } from '@/screens/widgets/inputs/country';
 import { CountryButton, CountryPicker } from '@/screens/widgets/inputs/country_picker';
 import { digitsOnly, KWInput } from '@/screens/widgets/inputs/kw_input';
+import { PasswordEyeButton } from '@/screens/widgets/inputs/password_eye_button';
 import { useBloc } from '@/utils/bloc_provider';
 import { BForgotPassword } from './b_forgot_password';
 import './forgot_password.css';
 
 function EyeButton({ visible, onPress }: { visible: boolean; onPress: () => void }) {
-  const t = useTranslate();
-  // While the text is hidden the eye offers to show it.
-  const tip = t(
-    visible
-      ? 'signupScreen_passwordinput_suffixIcon_tooltip_hide'
-      : 'signupScreen_passwordinput_suffixIcon_tooltip_show',
-  );
   return (
-    <button
-      type="button"
-      className="kw-input-icon-button"
-      title={tip}
-      aria-label={tip}
-      onClick={(e) => {
-        e.preventDefault();
-        onPress();
-      }}
-      data-testid="forgot-password-eye"
-    >
-      <IonIcon icon={visible ? eyeOff : eye} />
-    </button>
+    <PasswordEyeButton
+      hidden={!visible}
+      onPress={onPress}
+      showLabel="signupScreen_passwordinput_suffixIcon_tooltip_show"
+      hideLabel="signupScreen_passwordinput_suffixIcon_tooltip_hide"
+      testId="forgot-password-eye"
+    />
   );
 }
 

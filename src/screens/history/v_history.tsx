@@ -1,17 +1,16 @@
 import { IonContent } from '@ionic/react';
-import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppConstants } from '@/config/app_constants';
 import { currentLanguageCode, useTranslate } from '@/config/localization/app_localizations';
 import { useStream } from '@/core/use_stream';
-import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import type { BilledTask } from '@/models/wallet/billed_task';
 import type { Task } from '@/models/wallet/task';
 import { useNavigator } from '@/router/navigator_host';
 import { showDetailTaskWallet } from '@/screens/detail_task_wallet/show_detail_task_wallet';
-import { KWButton } from '@/screens/widgets/button/kw_button';
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
+import { FoldButton, LoadFailed, TaskDetailButton } from '@/screens/wallet/wallet_parts';
 import { useBloc } from '@/utils/bloc_provider';
 import { BHistory } from './b_history';
 import './history.css';
@@ -52,16 +51,13 @@ export function WDelegateHeaderHistory({ bill }: { bill: BilledTask }) {
         </span>
         <span className="history-chip">{`${t('bill')} ${bill.id ?? ''}`}</span>
       </div>
-      <button
-        type="button"
-        className="payout-icon-button"
-        aria-label={t(bill.collapsed ? 'history_openPeriod' : 'history_closePeriod')}
-        aria-expanded={!bill.collapsed}
-        onClick={() => bloc.collapse(bill)}
-        data-testid="history-period-fold"
-      >
-        <IonIcon icon={bill.collapsed ? chevronDown : chevronUp} />
-      </button>
+      <FoldButton
+        collapsed={bill.collapsed}
+        unfoldLabel="history_openPeriod"
+        foldLabel="history_closePeriod"
+        onToggle={() => bloc.collapse(bill)}
+        testId="history-period-fold"
+      />
     </div>
   );
 }
@@ -94,14 +90,7 @@ function HistoryRow({
           {visible ? AppConstants.moneyPosition(task.price) : AppConstants.moneyPositionObfuscate()}
         </span>
       </button>
-      <button
-        type="button"
-        className="payout-icon-button"
-        aria-label={t('wallet_taskDetail')}
-        onClick={() => open(task, bill)}
-      >
-        <IonIcon icon={chevronForward} />
-      </button>
+      <TaskDetailButton onOpen={() => open(task, bill)} />
     </div>
   );
 }
@@ -120,17 +109,13 @@ export function VHistory() {
   let body: ReactNode;
   if (bills === null && failed) {
     body = (
-      <div className="history-centre payout-error" data-testid="history-error">
-        <p role="alert">{t('history_loadFailed')}</p>
-        <KWButton
-          type={ButtonType.outline}
-          actionType={ButtonActionType.affirmative}
-          onPressed={() => void bloc.getBilledTask()}
-          testId="history-retry"
-        >
-          {t('retry')}
-        </KWButton>
-      </div>
+      <LoadFailed
+        className="history-centre"
+        message={t('history_loadFailed')}
+        onRetry={() => void bloc.getBilledTask()}
+        testId="history-error"
+        retryTestId="history-retry"
+      />
     );
   } else if (bills === null) {
     body = <Spinner label={t('menuDrawer_history')} testId="history-loading" />;

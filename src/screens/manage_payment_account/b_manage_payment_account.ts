@@ -22,6 +22,7 @@ import { PhotoRepository } from '@/repository/photo_repository';
 import { DialogService } from '@/services/dialog_service';
 import type { LoadingHandle } from '@/services/prompts';
 import { prompts } from '@/services/prompts';
+import { askCodeOverWhatsapp } from '@/services/whatsapp_code';
 import { BlocBase } from '@/utils/bloc_base';
 
 const PIN_LENGTH = 6;
@@ -313,14 +314,8 @@ export class BManagePaymentAccount extends BlocBase {
     }
   }
 
-  async getCodeFromWhatsApp(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this.deps.launchWhatsApp('Verificar numero', this.deps.whatsappNumber());
-    } catch (e) {
-      debugLog('BManagePaymentAccount.getCodeFromWhatsApp', e);
-    }
-    if (!opened) await this.deps.alertNoWhatsapp().catch(() => undefined);
+  getCodeFromWhatsApp(): Promise<void> {
+    return askCodeOverWhatsapp(this.deps, 'BManagePaymentAccount.getCodeFromWhatsApp');
   }
 
   openLink(url: string): void {

@@ -1,11 +1,11 @@
 import { settingsOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import { TaskFilterDate } from '@/enums/task_filter_date';
+import { PanelTabs } from '@/screens/widgets/panel_tabs';
 import { assetUrl } from '@/screens/widgets/tasks/svg_icon';
 import { PersonalizationSection } from './personalization_section';
 import { WTileTitle } from './w_tile_title';
@@ -50,6 +50,16 @@ export function WFilterTimeline() {
 
 const PANEL_TITLE = { color: '#757575', fontWeight: 700 } as const;
 const PANEL_OPTION = { color: '#9E9E9E', fontWeight: 700 } as const;
+const PANEL_TABS = [
+  'settingsScreen_tile_title_filters',
+  'settingsScreen_tile_title_personalization',
+] as const;
+const PANEL_CLASSES = {
+  panel: 'settings-panel',
+  tabs: 'settings-panel-tabs',
+  tab: 'settings-panel-tab',
+  page: 'settings-panel-page',
+} as const;
 
 /** The main screen's sliding panel: the filters and the personalization, on two tabs. */
 export function SettingsPanel() {
@@ -57,27 +67,16 @@ export function SettingsPanel() {
   const mainBloc = useProvider(MainBloc);
   const rules = useStream(mainBloc.outDriverRules, mainBloc.driverRules);
   // The personalization tab shows first.
-  const [tab, setTab] = useState(1);
-  const tabs = ['settingsScreen_tile_title_filters', 'settingsScreen_tile_title_personalization'];
   return (
-    <div className="settings-panel" data-testid="settings-panel">
-      <div className="settings-panel-tabs" role="tablist">
-        {tabs.map((key, i) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === i}
-            className="settings-panel-tab"
-            onClick={() => setTab(i)}
-            data-testid={`settings-panel-tab-${i}`}
-          >
-            {t(key)}
-          </button>
-        ))}
-      </div>
-      <div className="settings-panel-page" role="tabpanel">
-        {tab === 0 ? (
+    <PanelTabs
+      tabs={PANEL_TABS}
+      initial={1}
+      classes={PANEL_CLASSES}
+      testId="settings-panel"
+      tabTestId="settings-panel-tab"
+    >
+      {(tab) =>
+        tab === 0 ? (
           rules.filterRules?.timelineDate === true ? (
             <WFilterTimeline />
           ) : (
@@ -94,9 +93,9 @@ export function SettingsPanel() {
           )
         ) : (
           <PersonalizationSection titleStyle={PANEL_TITLE} optionStyle={PANEL_OPTION} />
-        )}
-      </div>
-    </div>
+        )
+      }
+    </PanelTabs>
   );
 }
 

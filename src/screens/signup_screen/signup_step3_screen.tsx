@@ -1,4 +1,4 @@
-import { eye, eyeOff, lockClosed, mail, person } from 'ionicons/icons';
+import { lockClosed, mail, person } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { SignupBloc } from '@/bloc/signup_bloc/signup_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
@@ -7,29 +7,18 @@ import { ButtonActionType, ButtonType } from '@/enums/button_type';
 import { KWButton } from '@/screens/widgets/button/kw_button';
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { KWInput } from '@/screens/widgets/inputs/kw_input';
+import { PasswordEyeButton } from '@/screens/widgets/inputs/password_eye_button';
 import { SignupHeading, SignupPage } from './signup_widgets';
 
 function EyeButton({ hidden, onPress, testId }: { hidden: boolean; onPress: () => void; testId: string }) {
-  const t = useTranslate();
-  const tip = t(
-    hidden
-      ? 'loginScreen_passwordinput_suffixIcon_tooltip_show'
-      : 'loginScreen_passwordinput_suffixIcon_tooltip_hide',
-  );
   return (
-    <button
-      type="button"
-      className="kw-input-icon-button"
-      title={tip}
-      aria-label={tip}
-      onClick={(e) => {
-        e.preventDefault();
-        onPress();
-      }}
-      data-testid={testId}
-    >
-      <IonIcon icon={hidden ? eye : eyeOff} />
-    </button>
+    <PasswordEyeButton
+      hidden={hidden}
+      onPress={onPress}
+      showLabel="loginScreen_passwordinput_suffixIcon_tooltip_show"
+      hideLabel="loginScreen_passwordinput_suffixIcon_tooltip_hide"
+      testId={testId}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { MixCameraSate } from '@/bloc/mixin/mix_camera_sate';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
+import { alertEmptyBarcodes, alertNoScanResult } from '@/bloc/scanner/scan_alerts';
 import { translate } from '@/config/localization/app_localizations';
 import { readShared } from '@/config/read_shared';
 import { debugLog } from '@/core/debug_log';
@@ -82,12 +83,7 @@ export class TabScanBloc extends MixCameraSate(TabScanBase) {
     try {
       if (read.every((raw) => raw.trim() === '')) {
         this.pauseCamera();
-        await this.deps
-          .dialog('BarcodeScanner_dismiss', AlertType.warning, {
-            message: this.deps.translate('BarcodeScanner_empty_barcode'),
-            buttonType: ButtonActionType.affirmative,
-          })
-          .catch((e) => this.deps.log('TabScanBloc.emptyBarcode', e));
+        await alertEmptyBarcodes(this.deps, 'TabScanBloc.emptyBarcode');
         return;
       }
       const present = read.filter((raw) => raw.trim() !== '');
@@ -150,16 +146,7 @@ export class TabScanBloc extends MixCameraSate(TabScanBase) {
   }
 
   noResultAlert(code: string): Promise<unknown> {
-    return this.deps
-      .dialog('CustomDialog_button_back', AlertType.warning, {
-        iconMessage: 'CustomDialog_icon_message_attention',
-        message: this.deps
-          .translate('alertDialogScannedPackagesToSelect_no_result')
-          .replace('__code__', code),
-        buttonType: ButtonActionType.neutral,
-        textAlignMessage: 'center',
-      })
-      .catch((e) => this.deps.log('TabScanBloc.noResultAlert', e));
+    return alertNoScanResult(this.deps, code, 'TabScanBloc.noResultAlert');
   }
 
   showResultsPage(info: ScanInfo): Promise<unknown> {

@@ -11,9 +11,9 @@ import { ErrorServerMessageService } from '@/repository/error_server_message_ser
 import { BlocBase } from '@/utils/bloc_base';
 import { PinCodeValidator } from '@/bloc/validators/pin_code_validator';
 import { prompts } from '@/services/prompts';
+import { askCodeOverWhatsapp } from '@/services/whatsapp_code';
 
 export const VERIFY_CODE_LENGTH = 6;
-const WHATSAPP_TEXT = 'Verificar numero';
 
 /** What the phone verification needs of the app; tests pass their own. */
 export interface VerifyCodeBlocDeps {
@@ -94,14 +94,8 @@ export class VerifyCodeBloc extends BlocBase {
   }
 
   /** Opens WhatsApp again to ask for a new code; no wait and no limit, the server decides. */
-  async resendCode(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this.services.launchWhatsApp(WHATSAPP_TEXT, this.services.whatsappNumber());
-    } catch (e) {
-      debugLog('VerifyCodeBloc.resendCode', e);
-    }
-    if (!opened) await this.services.alertNoWhatsapp().catch(() => undefined);
+  resendCode(): Promise<void> {
+    return askCodeOverWhatsapp(this.services, 'VerifyCodeBloc.resendCode');
   }
 
   removeFieldsFocus(): void {

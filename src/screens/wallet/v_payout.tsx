@@ -1,9 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import {
   calendarOutline,
-  chevronDown,
-  chevronForward,
-  chevronUp,
   closeCircle,
   documentTextOutline,
   gitNetworkOutline,
@@ -11,7 +8,11 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import { AppConstants } from '@/config/app_constants';
-import { currentLanguageCode, useTranslate } from '@/config/localization/app_localizations';
+import {
+  currentLanguageCode,
+  useAppLocalizations,
+  useTranslate,
+} from '@/config/localization/app_localizations';
 import type { NavigatorHandle } from '@/core/navigator_key';
 import { useStream } from '@/core/use_stream';
 import type { StreamItem } from '@/core/value_stream';
@@ -31,6 +32,7 @@ import { BPayout } from './b_payout';
 import { openFilterSheet } from './payout_filter_sheet';
 import { usePayoutFilter } from './use_filter';
 import { openGoalSheet } from './v_goal';
+import { FoldButton, LoadFailed, TaskDetailButton } from './wallet_parts';
 import './wallet.css';
 
 const GREEN = '#12ce66';
@@ -43,21 +45,19 @@ function amountText(bloc: BPayout, amount: number, visible = true): string {
 
 /** The header of one day: its date and the fold arrow. */
 export function WDelegateHeaderPayout({ day }: { day: PayoutTask }) {
-  const t = useTranslate();
+  // The day's title follows the app language.
+  const language = useAppLocalizations().languageCode;
   const bloc = useBloc(BPayout) as BPayout;
   return (
     <div className="payout-day-header" data-testid="payout-day">
-      <span className="payout-day-title">{dayTitle(day.date, currentLanguageCode(), day.dateIsUtc)}</span>
-      <button
-        type="button"
-        className="payout-icon-button"
-        aria-label={t(day.collapsed ? 'wallet_unfoldDay' : 'wallet_foldDay')}
-        aria-expanded={!day.collapsed}
-        onClick={() => bloc.collapse(day)}
-        data-testid="payout-day-fold"
-      >
-        <IonIcon icon={day.collapsed ? chevronDown : chevronUp} />
-      </button>
+      <span className="payout-day-title">{dayTitle(day.date, language, day.dateIsUtc)}</span>
+      <FoldButton
+        collapsed={day.collapsed}
+        unfoldLabel="wallet_unfoldDay"
+        foldLabel="wallet_foldDay"
+        onToggle={() => bloc.collapse(day)}
+        testId="payout-day-fold"
+      />
     </div>
   );
 }
@@ -141,14 +141,9 @@ function TaskRow({ bloc, task }: { bloc: BPayout; task: Task }) {
           {task.isBilled ? <span className="payout-task-billed">{t('billed')}</span> : null}
         </span>
       </button>
-      <button
-        type="button"
-        className="payout-icon-button"
-        aria-label={t('wallet_taskDetail')}
-        onClick={() => void showDetailTaskWallet(navigator, task, visible, task.payment.billId)}
-      >
-        <IonIcon icon={chevronForward} />
-      </button>
+      <TaskDetailButton
+        onOpen={() => void showDetailTaskWallet(navigator, task, visible, task.payment.billId)}
+      />
     </div>
   );
 }
@@ -373,17 +368,13 @@ export function VPayout() {
     );
   } else if (item.kind === 'error') {
     body = (
-      <div className="payout-centre payout-error" data-testid="payout-error">
-        <p role="alert">{String(item.error)}</p>
-        <KWButton
-          type={ButtonType.outline}
-          actionType={ButtonActionType.affirmative}
-          onPressed={() => bloc.retry()}
-          testId="payout-retry"
-        >
-          {t('retry')}
-        </KWButton>
-      </div>
+      <LoadFailed
+        className="payout-centre"
+        message={String(item.error)}
+        onRetry={() => bloc.retry()}
+        testId="payout-error"
+        retryTestId="payout-retry"
+      />
     );
   } else if (item.value.length === 0) {
     body = <EmptyState bloc={bloc} />;

@@ -16,6 +16,7 @@ import { debugLog } from '@/core/debug_log';
 import { KWDropDownButtonField, OptionDrownButton } from './kw_drop_down_button_field';
 import { KWInputButton } from './kw_input_button';
 import { KWInputCode } from './kw_input_code';
+import { PasswordEyeButton } from './password_eye_button';
 
 vi.mock('@/core/debug_log', () => ({ debugLog: vi.fn() }));
 
@@ -224,5 +225,32 @@ describe('CountryPicker', () => {
     });
     expect((await countryOfLocale({ languageCode: 'en', countryCode: 'US' }))?.phoneCode).toBe('1');
     expect(await countryOfLocale({ languageCode: 'en' })).toBeNull();
+  });
+});
+
+describe('PasswordEyeButton', () => {
+  it('is named by what a press does: show while hidden, hide while shown', () => {
+    const presses: boolean[] = [];
+    const eye = (hidden: boolean) => (
+      <PasswordEyeButton
+        hidden={hidden}
+        onPress={() => presses.push(hidden)}
+        showLabel="loginScreen_passwordinput_suffixIcon_tooltip_show"
+        hideLabel="loginScreen_passwordinput_suffixIcon_tooltip_hide"
+        testId="eye"
+      />
+    );
+    const { rerender } = render(eye(true));
+    const button = screen.getByTestId('eye');
+    expect(button.getAttribute('aria-label')).toBe(
+      translate('loginScreen_passwordinput_suffixIcon_tooltip_show'),
+    );
+    fireEvent.click(button);
+    rerender(eye(false));
+    expect(button.getAttribute('aria-label')).toBe(
+      translate('loginScreen_passwordinput_suffixIcon_tooltip_hide'),
+    );
+    fireEvent.click(button);
+    expect(presses).toEqual([true, false]);
   });
 });
