@@ -9,11 +9,11 @@ function Shown({ args }: RoutePageProps<never>) {
 }
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
-  state = { error: null as string | null };
+  override state = { error: null as string | null };
   static getDerivedStateFromError(e: unknown) {
     return { error: e instanceof Error ? e.message : String(e) };
   }
-  render() {
+  override render() {
     return this.state.error ? <p data-testid="failed">{this.state.error}</p> : this.props.children;
   }
 }
