@@ -283,6 +283,7 @@ export function compareRecords(
   }
   let outOfOrder = 0;
   let resent = 0;
+  const resentOnes: string[] = [];
   for (const id of Object.keys(received)) {
     const seenStatuses = new Set<string>();
     let latest = -1;
@@ -297,7 +298,10 @@ export function compareRecords(
         outOfOrder += 1;
         faults.push(`out of order: ${id} ${r.status} arrived (${r.outcome}) after ${LIFECYCLE[latest]}`);
       }
-      if (r.outcome === 'repeat' || (r.outcome === 'refused' && at < latest)) resent += 1;
+      if (r.outcome === 'repeat' || (r.outcome === 'refused' && at < latest)) {
+        resent += 1;
+        resentOnes.push(`${id} ${r.status} (${r.outcome})`);
+      }
       if (r.outcome !== 'applied') continue;
       if (seenStatuses.has(r.status)) {
         duplicated += 1;
@@ -324,7 +328,9 @@ export function compareRecords(
   }
   const resentAllowance = seen.lostAnswers ?? 0;
   if (resent > resentAllowance)
-    faults.push(`re-sent: ${resent} requests for changes already made, ${resentAllowance} answers lost`);
+    faults.push(
+      `re-sent: ${resent} requests for changes already made, ${resentAllowance} answers lost: ${resentOnes.join(', ')}`,
+    );
   let unasked = 0;
   if (seen.asked) {
     const asked = new Set(
