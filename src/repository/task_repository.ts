@@ -418,8 +418,8 @@ export class TaskRepository implements TimelineSource {
         });
       }
       envelope = envelopeOf(res.data);
-      // A copy the chain kept stands for a day fetched earlier.
-      if (isLocalResponse(res)) fetchedAt = null;
+      // A copy the chain kept (standing in for a failure, or still fresh by its headers) is a day fetched earlier.
+      if (isLocalResponse(res) || (res as { cached?: boolean }).cached === true) fetchedAt = null;
     } catch (e) {
       if (isHttpFailure(e)) recordNonFatal(e, String(e));
       throw failureLogged('TaskRepository.getTimeline', e);
