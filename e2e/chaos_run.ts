@@ -390,7 +390,8 @@ export const ACTION_KINDS: ActionKind[] = [
   {
     name: 'going to dropoff',
     activity: 'dropoff',
-    from: ['on_delivery'],
+    // A held delivery is attempted again from its card's own on-track button.
+    from: ['on_delivery', 'hold_by_courier'],
     reports: 'going_to_dropoff',
     start: byCard('dropoff-on-track', 'going-to-dropoff-ok'),
   },

@@ -95,6 +95,28 @@ describe('the comparison of reported successes with the platform record', () => 
       { lost: 1, duplicated: 0, outOfOrder: 0 },
     ],
     [
+      'a held delivery attempted again, and an arrival sent after the hold without going again',
+      [
+        success(0, 'a', 'at_dropoff'),
+        success(1, 'a', 'hold_by_courier'),
+        success(2, 'a', 'going_to_dropoff'),
+        success(3, 'a', 'at_dropoff'),
+        success(4, 'b', 'hold_by_courier'),
+      ],
+      {
+        a: [
+          got('going_to_dropoff'),
+          got('at_dropoff'),
+          got('hold_by_courier'),
+          got('going_to_dropoff'),
+          got('at_dropoff'),
+          got('dropped_off'),
+        ],
+        b: [got('at_dropoff'), got('hold_by_courier'), got('at_dropoff', 'refused')],
+      },
+      { lost: 0, duplicated: 0, outOfOrder: 1 },
+    ],
+    [
       'a status applied twice',
       [success(0, 'a', 'at_dropoff')],
       { a: [got('at_dropoff'), got('at_dropoff')] },

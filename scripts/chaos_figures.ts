@@ -116,6 +116,24 @@ export const LIFECYCLE = [
   'completed',
 ];
 
+const HELD = LIFECYCLE.indexOf('hold_by_courier');
+// The statuses one attempt at a dropoff goes through.
+const ATTEMPT = ['going_to_dropoff', 'at_dropoff', 'hold_by_courier'];
+
+/** Each item with the number of its attempt at the dropoff: going there again after a hold starts the next. */
+function byAttempt<T extends { status: string }>(items: readonly T[]): (T & { attempt: number })[] {
+  let attempt = 0;
+  let held = false;
+  return items.map((item) => {
+    if (item.status === 'going_to_dropoff' && held) {
+      attempt += 1;
+      held = false;
+    }
+    if (item.status === 'hold_by_courier') held = true;
+    return { ...item, attempt };
+  });
+}
+
 // ------------------------------------------------------------------------------------------ the comparison
 
 export interface ReportedSuccess {
@@ -228,7 +246,9 @@ export function compareRecords(
     for (const id of s.deliveryIds) {
       if (s.unmatched?.includes(id)) {
         lost += 1;
-        faults.push(`lost: action ${s.action} (${s.kind}) reported ${id} ${s.status}, neither applied nor queued`);
+        faults.push(
+          `lost: action ${s.action} (${s.kind}) reported ${id} ${s.status}, neither applied nor queued`,
+        );
       } else if (!applied(id).some((r) => r.status === s.status)) {
         lost += 1;
         faults.push(`lost: action ${s.action} (${s.kind}) reported ${id} ${s.status}, never applied`);
@@ -263,16 +283,25 @@ export function compareRecords(
   }
   let outOfOrder = 0;
   let resent = 0;
+  const resentOnes: string[] = [];
   for (const id of Object.keys(received)) {
     const seenStatuses = new Set<string>();
     let latest = -1;
     for (const r of received[id]) {
       const at = LIFECYCLE.indexOf(r.status);
+      // A held delivery sent on its way to the dropoff again starts its next attempt.
+      if (r.status === 'going_to_dropoff' && r.outcome === 'applied' && latest === HELD) {
+        latest = LIFECYCLE.indexOf('on_delivery');
+        for (const st of ATTEMPT) seenStatuses.delete(st);
+      }
       if (at < latest) {
         outOfOrder += 1;
         faults.push(`out of order: ${id} ${r.status} arrived (${r.outcome}) after ${LIFECYCLE[latest]}`);
       }
-      if (r.outcome === 'repeat' || (r.outcome === 'refused' && at < latest)) resent += 1;
+      if (r.outcome === 'repeat' || (r.outcome === 'refused' && at < latest)) {
+        resent += 1;
+        resentOnes.push(`${id} ${r.status} (${r.outcome})`);
+      }
       if (r.outcome !== 'applied') continue;
       if (seenStatuses.has(r.status)) {
         duplicated += 1;
@@ -281,13 +310,15 @@ export function compareRecords(
       seenStatuses.add(r.status);
       latest = Math.max(latest, at);
     }
-    const list = applied(id);
+    const list = byAttempt(applied(id));
     // A status reported again (the stop offered once more while its first report waits in the queue) is the
-    // same change: its first report places it.
-    const reported = successes
-      .filter((s) => s.deliveryIds.includes(id))
-      .filter((s, i, all) => all.findIndex((t) => t.status === s.status) === i);
-    const seqs = reported.map((s) => list.find((r) => r.status === s.status)?.seq ?? Number.NaN);
+    // same change: its first report in the same attempt places it.
+    const reported = byAttempt(successes.filter((s) => s.deliveryIds.includes(id))).filter(
+      (s, i, all) => all.findIndex((t) => t.status === s.status && t.attempt === s.attempt) === i,
+    );
+    const seqs = reported.map(
+      (s) => list.find((r) => r.status === s.status && r.attempt === s.attempt)?.seq ?? Number.NaN,
+    );
     for (let i = 1; i < seqs.length; i++) {
       if (seqs[i] < seqs[i - 1]) {
         outOfOrder += 1;
@@ -297,10 +328,14 @@ export function compareRecords(
   }
   const resentAllowance = seen.lostAnswers ?? 0;
   if (resent > resentAllowance)
-    faults.push(`re-sent: ${resent} requests for changes already made, ${resentAllowance} answers lost`);
+    faults.push(
+      `re-sent: ${resent} requests for changes already made, ${resentAllowance} answers lost: ${resentOnes.join(', ')}`,
+    );
   let unasked = 0;
   if (seen.asked) {
-    const asked = new Set(seen.asked.flatMap((a) => a.deliveryIds.flatMap((id) => a.statuses.map((st) => `${id} ${st}`))));
+    const asked = new Set(
+      seen.asked.flatMap((a) => a.deliveryIds.flatMap((id) => a.statuses.map((st) => `${id} ${st}`))),
+    );
     for (const id of Object.keys(received)) {
       for (const r of applied(id)) {
         if (asked.has(`${id} ${r.status}`)) continue;

@@ -110,6 +110,15 @@ describe('failed attempts at the task endpoint', () => {
     expect([delivery('50011').status, delivery('50011').attempts]).toEqual(['going_to_return', 3]);
   });
 
+  it('lets a held delivery go to its dropoff again, and refuses its arrival before that', async () => {
+    expect((await patch('holdbycourier', hold('hold_by_courier'))).statusCode).toBe(200);
+    const ids = { taskIds: '50011', location: at };
+    expect((await patch('atdropoff', { validateLocation: false, ...ids })).statusCode).toBe(409);
+    expect((await patch('goingtodropoff', ids)).statusCode).toBe(200);
+    expect((await patch('atdropoff', { validateLocation: false, ...ids })).statusCode).toBe(200);
+    expect(delivery('50011').status).toBe('at_dropoff');
+  });
+
   it('refuses a report without its members, or with an unknown next action, and changes nothing', async () => {
     const { folderToken: _f, ...noFolder } = hold('hold_by_courier');
     for (const body of [noFolder, hold('wait')])

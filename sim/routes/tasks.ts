@@ -70,7 +70,8 @@ const MOVES = {
   atPickup: { to: 'at_pickup', from: ['going_to_pickup', 'accepted', 'confirmed_to_pickup'] },
   pickedUp: { to: 'on_delivery', from: AT_PICKUP },
   notPickedUp: { to: 'not_picked_up', from: ['at_pickup', 'going_to_pickup'] },
-  goingToDropoff: { to: 'going_to_dropoff', from: ['on_delivery'] },
+  // A held delivery is attempted again from its way to the dropoff.
+  goingToDropoff: { to: 'going_to_dropoff', from: ['on_delivery', 'hold_by_courier'] },
   atDropoff: { to: 'at_dropoff', from: ['going_to_dropoff', 'on_delivery'] },
   dropoff: { to: 'dropped_off', from: ['at_dropoff'] },
   completed: { to: 'completed', from: AT_STOP },

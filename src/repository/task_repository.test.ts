@@ -633,6 +633,65 @@ describe('timeline, history and the stored payload', () => {
     expect([...((await r.getTimelinePayload())?.routes?.keys() ?? [])]).toEqual(['812', '907']);
   });
 
+  describe('a day fetched before a change the platform accepted', () => {
+    const statusIn = async (
+      payload: Promise<{ routes?: Map<string, { deliveries?: unknown[] }> } | null>,
+    ) => {
+      const day = await payload;
+      const all = [...(day?.routes?.values() ?? [])].flatMap((r) => r.deliveries ?? []) as {
+        id?: string;
+        status(): string | undefined;
+      }[];
+      return all.find((d) => d.id === '1001')?.status();
+    };
+    const holdIt = (r: TaskRepository) =>
+      r.holdByCourier({
+        description: 'closed',
+        folderToken: 'f',
+        nextAction: 'hold_by_courier',
+        reasonId: 'r9',
+        deliveries: '1001',
+      });
+
+    it('shows the held delivery held, not arriving again: the stored day and a slower earlier fetch', async () => {
+      let clock = 1000;
+      const r = repo({ now: () => clock });
+      delivery('1001').status = 'going_to_dropoff';
+      const { raw } = await r.getTimeline(false, 'routes');
+      await r.setTimelinePayload(raw);
+      delivery('1001').status = 'at_dropoff';
+      clock = 2000;
+      await holdIt(r);
+      // The stored day still has the arrival to do; the platform would refuse it now.
+      expect(await statusIn(r.getTimelinePayload())).toBe('hold_by_courier');
+      // A fetch begun before the hold's answer shows it held as well.
+      clock = 1500;
+      const earlier = repo({ now: () => 1500 });
+      delivery('1001').status = 'at_dropoff';
+      expect(await statusIn(earlier.getTimeline(false, 'routes').then((f) => f.payload))).toBe(
+        'hold_by_courier',
+      );
+      // A day fetched after it is the platform's own, and the kept status is forgotten.
+      delivery('1001').status = 'going_to_dropoff';
+      clock = 3000;
+      expect(await statusIn(r.getTimeline(false, 'routes').then((f) => f.payload))).toBe('going_to_dropoff');
+      expect(await statusIn(r.getTimelinePayload())).toBe('going_to_dropoff');
+    });
+
+    it('a change answered locally (queued) is not the platform’s: the stored day stays as fetched', async () => {
+      const queue = await testStepQueue({ driverId: () => DRIVER });
+      attachStepQueue(queue);
+      setOfflineSources({ queue: () => queue, isOfflineActive: async () => true });
+      const r = repo({ now: () => 2000 });
+      delivery('1001').status = 'going_to_dropoff';
+      const { raw } = await r.getTimeline(false, 'routes');
+      await r.setTimelinePayload(raw);
+      await r.atDropoff(true, 'dropoff_k', '1001');
+      expect(queue.driverSteps.map((s) => s.name)).toEqual(['at_dropoff']);
+      expect(await statusIn(r.getTimelinePayload())).toBe('going_to_dropoff');
+    });
+  });
+
   it('sends the history queries with their members', async () => {
     const r = repo();
     await r.getPreviousEarnings();

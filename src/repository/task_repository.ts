@@ -5,6 +5,7 @@ import { recordNonFatal } from '@/config/crash_log';
 import { translate } from '@/config/localization/app_localizations';
 import { HttpFailure, isHttpFailure } from '@/core/http_failure';
 import { FormatError, isMap, type JsonMap } from '@/core/read';
+import { debugLog } from '@/core/debug_log';
 import { PositionAccuracy } from '@/enums/position_accuracy';
 import { Media } from '@/models/media';
 import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
@@ -18,8 +19,9 @@ import type { OfflineQueue } from './interceptors/offline_interceptor';
 import { photoRepositoryUploader } from './photo_repository';
 import { type PhotoUploader, signatureFileName } from './photo_uploader';
 import { logEvent } from './repository_support';
-import type { RequestExtra } from './request_options';
+import { isLocalResponse, type RequestExtra } from './request_options';
 import { walletTaskReaders } from './mappers/wallet_mappers';
+import { applyAnsweredStatuses, noteAnsweredChange } from './answered_statuses';
 import type { DropoffBody, PickupBody, SignatureProof, TaskReaders } from './stand_ins/task_records';
 
 export const TIMELINE_PAYLOAD_KEY = 'task_TimelinePayload';
@@ -46,6 +48,7 @@ export interface TaskRepositoryCollaborators {
   queue: () => OfflineQueue | null;
   photos: PhotoUploader;
   readers: TaskReaders;
+  now: () => number;
 }
 
 const defaults = (): TaskRepositoryCollaborators => ({
@@ -56,6 +59,7 @@ const defaults = (): TaskRepositoryCollaborators => ({
   queue: () => currentOfflineSources().queue(),
   photos: photoRepositoryUploader,
   readers: walletTaskReaders,
+  now: () => Date.now(),
 });
 
 /** A status change held back: changes of the same deliveries wait in the offline queue and could not be sent. */
@@ -119,6 +123,11 @@ export class TaskRepository implements TimelineSource {
       extra,
     });
     const envelope = envelopeOf(res.data);
+    // Answered by the platform itself (not queued): the days fetched before it are behind.
+    if (!isLocalResponse(res))
+      await noteAnsweredChange(this.c.preferences(), s.path, s.body, this.c.now()).catch((e) =>
+        debugLog('TaskRepository.noteAnsweredChange', e),
+      );
     if (s.event) logEvent(s.event, s.plainEvent ? undefined : (s.eventParams ?? s.body));
     return envelope;
   }
@@ -394,6 +403,8 @@ export class TaskRepository implements TimelineSource {
   async getTimeline(isRefresh: boolean, view: string): Promise<FetchedTimeline> {
     const query = { view };
     let envelope: JsonMap;
+    const startedAt = this.c.now();
+    let fetchedAt: number | null = startedAt;
     try {
       this.map = query;
       const res: AxiosResponse = await this.c
@@ -407,6 +418,8 @@ export class TaskRepository implements TimelineSource {
         });
       }
       envelope = envelopeOf(res.data);
+      // A copy the chain kept (standing in for a failure, or still fresh by its headers) is a day fetched earlier.
+      if (isLocalResponse(res) || (res as { cached?: boolean }).cached === true) fetchedAt = null;
     } catch (e) {
       if (isHttpFailure(e)) recordNonFatal(e, String(e));
       throw failureLogged('TaskRepository.getTimeline', e);
@@ -415,7 +428,9 @@ export class TaskRepository implements TimelineSource {
     return this.run('getTimeline', async () => {
       const raw = envelope.payload;
       if (!isMap(raw)) throw new FormatError('The timeline payload is not an object');
-      return { payload: TimelinePayload.fromMap(raw), raw };
+      const payload = TimelinePayload.fromMap(raw);
+      await this.answered(payload, fetchedAt);
+      return { payload, raw };
     });
   }
 
@@ -464,7 +479,17 @@ export class TaskRepository implements TimelineSource {
   /** The stored payload read again; nothing when none is stored. */
   async getTimelinePayload(): Promise<TimelinePayload | null> {
     const text = this.c.preferences().getString(TIMELINE_PAYLOAD_KEY);
-    return text === null ? null : TimelinePayload.fromJson(text);
+    if (text === null) return null;
+    const payload = TimelinePayload.fromJson(text);
+    await this.answered(payload, null);
+    return payload;
+  }
+
+  /** The day brought up to the changes the platform accepted after it was fetched. */
+  private answered(payload: TimelinePayload, fetchedAt: number | null): Promise<void> {
+    return applyAnsweredStatuses(this.c.preferences(), payload, fetchedAt).catch((e) =>
+      debugLog('TaskRepository.answeredStatuses', e),
+    );
   }
 
   // ------------------------------------------------------------ signatures

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Media } from '@/models/media';
 import { QueuedStep } from '@/models/queued_step/queued_step';
+import { HttpFailure } from '@/core/http_failure';
 import { FakeConnectivity } from '@/platform/connectivity';
 import type { UploadPictureOptions } from '@/repository/photo_uploader';
 import type { DatabaseHelper } from './database_helper';
@@ -404,6 +405,52 @@ describe('replay holding work back', () => {
     await queue.retryAllSteps();
     expect(sent).toEqual(['A1:at_dropoff', 'B:dropped_off']);
     expect(names(queue)).toEqual(['A1:at_dropoff', 'A2:dropped_off', 'A3:completed']);
+  });
+
+  it('tells the driver of an entry the platform refused and of the work it holds back; a lost connection is only kept', async () => {
+    const refusal = new HttpFailure({
+      kind: 'badResponse',
+      message: 'refused',
+      response: {
+        status: 412,
+        data: {
+          code: 'ERROR',
+          message: 'Delivery 2 is on hold',
+          messageTranslated: { en: 'Delivery 2 is on hold', es: 'x', pt: 'x' },
+        },
+        headers: {},
+      },
+    });
+    const sent: string[] = [];
+    const errors: string[] = [];
+    const answered: string[] = [];
+    const queue = await testStepQueue({
+      send: async (s) => {
+        sent.push(`${s.stepKey}:${s.name}`);
+        if (s.stepKey === 'A') throw refusal;
+        if (s.stepKey === 'C') throw new HttpFailure({ kind: 'connectionError' });
+      },
+      noteAnswered: async (s) => void answered.push(`${s.stepKey}:${s.name}`),
+      showError: async (text) => void errors.push(text),
+      translate: (k) => (k === 'StepQueue_refused' ? 'refused __DELIVERIES__ (__MESSAGE__) +__NUMBER__' : k),
+    });
+    await queue.addStep(queuedRequest('A', 'at_dropoff', { taskIds: '2' }));
+    await queue.addStep(queuedRequest('A', 'dropped_off', { taskIds: '2' }));
+    await queue.addStep(photoEntry('A', 'blob:p1'));
+    await queue.addStep(queuedRequest('B', 'at_dropoff', { taskIds: '3' }));
+    await queue.addStep(queuedRequest('C', 'at_dropoff', { taskIds: '4' }));
+    await queue.addStep(queuedRequest('C', 'completed', { taskIds: '4' }));
+    await queue.retryAllSteps();
+    expect(sent).toEqual(['A:at_dropoff', 'B:at_dropoff', 'C:at_dropoff']);
+    expect(answered).toEqual(['B:at_dropoff']);
+    expect(names(queue)).toEqual([
+      'A:at_dropoff',
+      'A:dropped_off',
+      'A:upload_proof_photo',
+      'C:at_dropoff',
+      'C:completed',
+    ]);
+    expect(errors).toEqual(['refused 2 (Delivery 2 is on hold) +2']);
   });
 
   it('stops sending once the driver who started it signed out', async () => {

@@ -9,12 +9,17 @@ import { setQueuedCompletionsSource } from '@/models/queued_step/queued_completi
 import { deliveryIdsOf, QueuedStep } from '@/models/queued_step/queued_step';
 import { type ConnectivitySource, connectivity } from '@/platform/connectivity';
 import { API } from '@/repository/api';
+import { noteAnsweredChange } from '@/repository/answered_statuses';
+import { preferences } from '@/platform/preferences';
 import { debugLog } from '@/core/debug_log';
 import { photoRepositoryUploader } from '@/repository/photo_repository';
 import { type PhotoUploader, signatureFileName } from '@/repository/photo_uploader';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { DatabaseHelper, StorageUnavailableError } from './database_helper';
 import { DialogService } from './dialog_service';
+import { prompts } from './prompts';
+import { isHttpFailure } from '@/core/http_failure';
+import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 
 /** What the records and step cards ask of the offline queue. */
 export interface StepQueueQueries {
@@ -32,8 +37,12 @@ export interface StepQueueCollaborators {
   driverId: () => string | null;
   /** Sends one queued request as it was stored. */
   send: (step: QueuedStep) => Promise<unknown>;
+  /** Keeps what a sent request made of its deliveries, for the days fetched before it. */
+  noteAnswered: (step: QueuedStep) => Promise<void>;
   photos: PhotoUploader;
   toasts: Pick<DialogService, 'showSimpleDialog'>;
+  /** A dialog the driver closes: work the platform refused. */
+  showError: (text: string) => Promise<unknown>;
   translate: (key: string) => string;
   reloadTimeline: () => void;
 }
@@ -56,8 +65,10 @@ const defaults = (): StepQueueCollaborators => ({
       url: step.url,
       data: step.data,
     }),
+  noteAnswered: (step) => noteAnsweredChange(preferences(), step.url, step.data, Date.now()),
   photos: photoRepositoryUploader,
   toasts: DialogService.instance,
+  showError: (text) => prompts().alertDialogError(text),
   translate,
   // The provider tree gives the task state's reload; a queue made outside it has no timeline to reload.
   reloadTimeline: () => undefined,
@@ -102,6 +113,29 @@ const STORAGE_PROBLEM_KEYS = {
 } as const;
 
 const sameKey = (a: string | undefined, b: string | undefined) => (a ?? null) === (b ?? null);
+
+/** A queued request the platform answered with a refusal, and how many entries it holds back. */
+interface Refusal {
+  step: QueuedStep;
+  message: string;
+  behind: number;
+}
+
+// Answers that may change by sending again later: signed out, too slow, too many at once.
+const PASSING_REFUSALS = new Set([401, 408, 425, 429]);
+
+/** The platform answered and said no: sending the same request again gets the same answer. */
+function isRefusal(e: unknown): boolean {
+  const status = isHttpFailure(e) ? e.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500 && !PASSING_REFUSALS.has(status);
+}
+
+/** Whether a refused entry keeps a later one unsent (the same stop, or a delivery of it). */
+function holdsBack(refused: QueuedStep, later: QueuedStep): boolean {
+  if (refused.stepKey !== undefined && refused.stepKey === later.stepKey) return true;
+  const ids = new Set(deliveriesOf(refused));
+  return deliveriesOf(later).some((id) => ids.has(id));
+}
 
 /**
  * The app's one offline queue: requests answered locally and photos or signatures not yet uploaded,
@@ -283,8 +317,9 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
       const toast = await this.c.toasts.showSimpleDialog(this.c.translate('synchronizing_route'), {
         autoDismiss: false,
       });
+      const refused: Refusal[] = [];
       try {
-        await this.replay(walk, stopped);
+        await this.replay(walk, stopped, refused);
       } finally {
         await this.loadSteps().catch((e) => debugLog('StepQueueService.retryAllSteps', e));
       }
@@ -292,6 +327,8 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
       // Another driver's day is not this replay's to reload or report on.
       if (stopped()) return;
       this.c.reloadTimeline();
+      // A refused entry is never sent by waiting: the driver hears of it, and of the work kept behind it.
+      for (const r of refused) await this.c.showError(this.refusalText(r)).catch(() => undefined);
       const left = this.driverSteps.length;
       const message =
         left === 0
@@ -308,14 +345,32 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
     if (this.isRetrying) this.stopRequested = true;
   }
 
-  private async replay(walk: readonly QueuedStep[], stopped: () => boolean): Promise<void> {
+  private refusalText(r: Refusal): string {
+    const ids = deliveryIdsOf(r.step.data);
+    return this.c
+      .translate('StepQueue_refused')
+      .replace('__DELIVERIES__', ids.length > 0 ? ids.join(', ') : (r.step.stepKey ?? ''))
+      .replace('__MESSAGE__', r.message)
+      .replace('__NUMBER__', String(r.behind));
+  }
+
+  private async replay(
+    walk: readonly QueuedStep[],
+    stopped: () => boolean,
+    refused: Refusal[] = [],
+  ): Promise<void> {
     const heldKeys = new Set<string>();
     const heldDeliveries = new Set<string>();
     for (const step of walk) {
       if (stopped()) return;
       const deliveries = deliveriesOf(step);
-      if (step.stepKey !== undefined && heldKeys.has(step.stepKey)) continue;
-      if (deliveries.some((id) => heldDeliveries.has(id))) continue;
+      const held =
+        (step.stepKey !== undefined && heldKeys.has(step.stepKey)) ||
+        deliveries.some((id) => heldDeliveries.has(id));
+      if (held) {
+        for (const r of refused) if (holdsBack(r.step, step)) r.behind += 1;
+        continue;
+      }
       let done: boolean;
       if (step.isFileEntry) {
         const items = (step.files ?? []).filter((f) => f !== '');
@@ -323,7 +378,9 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
         if (items.length === 0) continue;
         done = await this.uploadItems(step, items);
       } else {
-        done = await this.makeHttpCall(step);
+        const outcome = await this.sendEntry(step);
+        if (typeof outcome === 'string') refused.push({ step, message: outcome, behind: 0 });
+        done = outcome === true;
       }
       if (done) done = await this.deleteStep(step);
       if (!done) {
@@ -349,12 +406,18 @@ export class StepQueueService extends ChangeNotifier implements StepQueueQueries
 
   /** Sends one queued request with its stored method, headers and body; false on any failure. */
   async makeHttpCall(step: QueuedStep): Promise<boolean> {
+    return (await this.sendEntry(step)) === true;
+  }
+
+  /** True once sent; the platform's words when it refused it; false when it may go through later. */
+  private async sendEntry(step: QueuedStep): Promise<true | false | string> {
     try {
       await this.c.send(step);
+      await this.c.noteAnswered(step).catch((e) => debugLog('StepQueueService.noteAnswered', e));
       return true;
     } catch (e) {
       debugLog('StepQueueService.makeHttpCall', e);
-      return false;
+      return isRefusal(e) ? ErrorServerMessageService.serverMessage(e) : false;
     }
   }
 

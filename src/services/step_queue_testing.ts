@@ -33,6 +33,7 @@ export async function testStepQueue(c: Partial<StepQueueCollaborators> = {}): Pr
     toasts: { showSimpleDialog: async () => ({ dismiss() {} }) as never },
     translate: (k) => k,
     reloadTimeline: () => {},
+    noteAnswered: async () => undefined,
     ...c,
   });
   await queue.ready;

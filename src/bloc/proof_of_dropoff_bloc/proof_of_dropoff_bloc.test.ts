@@ -491,7 +491,7 @@ describe('the proof photos', () => {
     await bloc.getImageByCamera();
     await vi.waitFor(() => expect([...bloc.pictures][0].progress).toBeUndefined());
     bloc.validatePhotos();
-    expect(bloc.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_need_picture');
+    expect(bloc.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_photo_failed');
 
     const ok = photoDoubles();
     const minTwo = proofBloc(stopOf([{ quantity: 1 }]), {

@@ -57,7 +57,7 @@ import {
   showDeliverySummary,
   validatePackages,
 } from './proof_packages';
-import { type ProofPhotosDeps, uploadOffline, uploadPicture } from './proof_photos';
+import { type ProofPhotosDeps, retryFailedPictures, uploadOffline, uploadPicture } from './proof_photos';
 import {
   executeDropoffAction,
   finishTask,
@@ -601,6 +601,8 @@ export class ProofOfDropoffBloc extends ProofOfDropoffBase implements StepNaviga
   /** The finish button: every step check, then the one-time code when the stop needs one, then the finish. */
   async onFinishTap(context: AppContextHandle | null): Promise<void> {
     this.removeFocus();
+    // A photo that failed while the network was down goes again before the checks count it missing.
+    await retryFailedPictures(this, (media) => this.uploadPicture(media));
     this.validatePackages();
     if (this.failsStepChecks()) {
       this.deps.toast(

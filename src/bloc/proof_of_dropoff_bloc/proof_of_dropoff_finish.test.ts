@@ -377,7 +377,33 @@ describe('proof photos at the platform', () => {
     await f.bloc.getImageByCamera();
     await vi.waitFor(() => expect([...f.bloc.pictures][0]?.progress).toBeUndefined());
     f.bloc.validatePhotos();
-    expect(f.bloc.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_need_picture');
+    // Not "wait until uploaded": it will not go up by itself.
+    expect(f.bloc.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_photo_failed');
+  });
+
+  it('the finish sends a failed photo again: still failing it says so; once it goes up the stop is completed', async () => {
+    const c = camera();
+    const failBuckets = () => {
+      for (const bucket of ['primary', 'fallback-1', 'fallback-2'])
+        sim.ctx.faults.push({ path: `/object-store/${bucket}`, method: 'POST', status: 500, times: 1 });
+    };
+    failBuckets();
+    const f = finishing([atDropoff('1001', [1])], {
+      rules: { dropped_off: { photo: { visible: 'true', optional: 'false' } } },
+      deps: { photos: () => c.photos, media: c.media },
+    });
+    selectAll(f.bloc);
+    await f.bloc.getImageByCamera();
+    await vi.waitFor(() => expect([...f.bloc.pictures][0]?.progress).toBeUndefined());
+    failBuckets();
+    await f.bloc.onFinishTap(null);
+    expect(f.bloc.picturesError.message.value).toBe('ProofOfDropoffPicturesScreen_photo_failed');
+    expect(env.requests(COMPLETE)).toHaveLength(0);
+    await f.bloc.onFinishTap(null);
+    expect([...f.bloc.pictures][0]?.progress).toBe(1);
+    expect((sim.ctx.state.photos.files as unknown[]).length).toBe(1);
+    expect(env.requests(COMPLETE)).toHaveLength(1);
+    expect(f.finishDialog).toHaveBeenCalledTimes(1);
   });
 });
 

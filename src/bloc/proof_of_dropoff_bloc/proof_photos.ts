@@ -83,6 +83,28 @@ export async function uploadPicture(
   publish();
 }
 
+/** Whether a photo's upload failed (the set shows it to retry). */
+export const hasFailed = (media: { readonly progress?: number | null }): boolean =>
+  media.progress === undefined || media.progress === null;
+
+/**
+ * Sends again every photo whose upload failed: the finish does it before its checks, so a photo that failed
+ * while the network was down does not hold the finish back once it is up (or goes to the queue when offline
+ * work is on now). Each is marked under way first, so a second press does not send it twice.
+ */
+export async function retryFailedPictures(
+  host: Pick<ProofPhotosHost, 'pictures' | 'inPictures'>,
+  upload: (media: Media) => Promise<void>,
+): Promise<void> {
+  const failed = [...host.pictures].filter(hasFailed);
+  if (failed.length === 0) return;
+  for (const media of failed) media.progress = 0.1;
+  host.inPictures.next(host.pictures);
+  await Promise.all(
+    failed.map((m) => upload(m).catch((e) => debugLog('ProofOfDropoffBloc.uploadPicture', e))),
+  );
+}
+
 /**
  * Keeps a photo for later: once its queue entry (with its bytes) is stored it counts as sent, and the queue
  * uploads it when the driver synchronises. A photo that could not be stored is shown as failed, to retry.

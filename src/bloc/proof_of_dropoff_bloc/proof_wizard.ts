@@ -1,6 +1,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { TabController } from '@/bloc/login_bloc/tab_controller';
 import { translate } from '@/config/localization/app_localizations';
+import { hasFailed } from './proof_photos';
 import { ProofSteps } from '@/enums/proof_steps';
 import { neighbourStep, ProofStep, ProofStepError, type StepNavigation } from '@/models/proof/proof_step';
 import type { AbstractConstructor } from '@/utils/bloc_base';
@@ -20,7 +21,7 @@ export interface StepTab {
 
 /** What the wizard reads of the host's photo set. */
 interface PhotoSet {
-  readonly pictures: ReadonlySet<unknown>;
+  readonly pictures: ReadonlySet<{ readonly progress?: number | null }>;
   readonly isLoadedAllPictures: boolean;
 }
 
@@ -224,7 +225,10 @@ export function ProofWizard<TBase extends AbstractConstructor<PhotoSet>>(Base: T
       const min = this.minimumPhotos();
       const checked =
         this.hasStep(ProofSteps.pictures) && (this.isPhotoMandatory() || this.pictures.size > 0);
-      if (checked && !this.isLoadedAllPictures) {
+      if (checked && [...this.pictures].some(hasFailed)) {
+        // Not "wait": this one will not go up by itself.
+        this.picturesError.set(translate('ProofOfDropoffPicturesScreen_photo_failed'));
+      } else if (checked && !this.isLoadedAllPictures) {
         this.picturesError.set(translate('ProofOfDropoffPicturesScreen_need_picture'));
       } else if (checked && min !== undefined && this.pictures.size < min) {
         this.picturesError.set(translate('needAtLeastMinPhotos').replaceAll('__MIN__', String(min)));
