@@ -225,9 +225,9 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
   await admin.call('POST', `/__admin/account/driver/${DRIVER}`, { documents: [] });
   const { rules } = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
   await admin.call('POST', '/__admin/timeline', { day: { routes: [], pending: [], rules: runRules(rules) } });
-  // Two routes in five checked by hand and two with a proof of pickup, so that both screens open as often as the
-  // others (a pickup opens one screen at most, and the skipping company's none).
-  const companies = [CHECKING_COMPANY, PROVING_COMPANY, SKIPPING_COMPANY, CHECKING_COMPANY, PROVING_COMPANY];
+  // Two routes in five checked by hand and two with a proof of pickup (both in a short day's first four), so
+  // that both screens open as often as the others: a pickup opens one screen at most, the skipping company's none.
+  const companies = [CHECKING_COMPANY, PROVING_COMPANY, CHECKING_COMPANY, PROVING_COMPANY, SKIPPING_COMPANY];
   let routes = 0;
   let generated = 0;
   // The day comes in routes of a few deliveries, the companies in turn, until it has all its stops.

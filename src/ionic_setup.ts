@@ -5,9 +5,10 @@ import { loadOnce } from '@/utils/load_once';
  * its components, so this loads after the first screen; a page that uses them waits for it.
  */
 export const ionicReady: () => Promise<void> = loadOnce(async () => {
-  const [core, app] = await Promise.all([
+  const [core, app, { releaseChildWaits }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-app.js'),
+    import('@/toolkit_app_element'),
   ]);
   core.initialize({ mode: 'md' });
   app.defineCustomElement();
@@ -17,33 +18,4 @@ export const ionicReady: () => Promise<void> = loadOnce(async () => {
 /** A page's module, loaded once the toolkit is set up. */
 export function withIonic<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([ionicReady(), load()]).then(([, m]) => m);
-}
-
-/** A list that keeps nothing pushed on it. */
-class KeepNothing<T> extends Array<T> {
-  override push(): number {
-    return 0;
-  }
-}
-
-/**
- * The app element lives the whole day, and each toolkit component first drawn under it adds a promise to the
- * element's list of children to wait for ("s-p"); the toolkit's runtime takes each out again by a position
- * that is wrong once two overlap, so the list grows by some with every screen. The list only matters for the
- * element's own first render: once that is done ("hydrated"), the element gets a list that keeps nothing.
- */
-export function releaseChildWaits(app: HTMLElement): void {
-  const release = () => {
-    (app as unknown as Record<string, unknown>)['s-p'] = new KeepNothing<Promise<void>>();
-  };
-  if (app.classList.contains('hydrated')) {
-    release();
-    return;
-  }
-  const watch = new MutationObserver(() => {
-    if (!app.classList.contains('hydrated')) return;
-    watch.disconnect();
-    release();
-  });
-  watch.observe(app, { attributes: true, attributeFilter: ['class'] });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { releaseChildWaits } from './ionic_setup';
+import { releaseChildWaits } from './toolkit_app_element';
 
 const frames = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
