@@ -1,4 +1,3 @@
-import { FacebookBloc } from '@/bloc/facebook_bloc/facebook_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
@@ -68,7 +67,9 @@ function later(name: keyof LaterModules, make: (m: LaterModules) => ProviderEntr
 export function getAllProviders(preferences: PreferenceStore): ProviderSlot[] {
   return [
     entry({ key: PreferencesProvider, create: () => preferences, lazy: true }),
-    entry({ key: FacebookBloc, create: () => new FacebookBloc(), lazy: true }),
+    later('FacebookBloc', ({ FacebookBloc }) =>
+      entry({ key: FacebookBloc, create: () => new FacebookBloc(), lazy: true }),
+    ),
     later('StepQueueService', ({ StepQueueService, TaskBloc }) =>
       entry({
         key: StepQueueService,
