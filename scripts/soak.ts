@@ -66,7 +66,7 @@ try {
     console.log('heap gained from the first counted sample to the end, by constructor (count, bytes):');
     for (const g of r.heapGrowth)
       console.log(
-        `  ${g.name}: ${g.count} (${g.addedCount >= 0 ? '+' : ''}${g.addedCount}), +${g.addedBytes} B`,
+        `  ${g.name.slice(0, 80)}: ${g.count} (${g.addedCount >= 0 ? '+' : ''}${g.addedCount}), +${g.addedBytes} B`,
       );
   }
   code = lines.every((l) => l.pass) && short.length === 0 ? 0 : 1;
