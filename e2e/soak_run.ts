@@ -2,7 +2,9 @@
 // chaos run's step actions, without faults), opening and closing the other screens a day touches between
 // them. Every 50 actions, on the route tab, it scrolls the timeline, forces a garbage collection and samples
 // the heap, the DOM nodes, the event listeners and the open RxJS subscriptions.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   type BrowserContext,
   type CDPSession,
@@ -11,7 +13,13 @@ import {
   chromium as playwright,
 } from '@playwright/test';
 import { seededRandom } from '../scripts/chaos_figures';
-import type { SoakSample } from '../scripts/soak_figures';
+import {
+  type HeapGrowth,
+  type HeapKind,
+  heapByConstructor,
+  heapGrowth,
+  type SoakSample,
+} from '../scripts/soak_figures';
 import {
   ACTION_KINDS,
   type ActionKind,
@@ -33,6 +41,8 @@ export interface SoakOptions {
   every?: number;
   log?: (line: string) => void;
   verbose?: boolean;
+  /** A folder for a heap snapshot at the first counted sample and one at the end, compared by constructor. */
+  heapSnapshots?: string;
 }
 
 export interface SoakResult {
@@ -46,6 +56,8 @@ export interface SoakResult {
   leftStops: string[];
   /** Screens that could not be opened (with the reason), left out of the run after three tries. */
   unreachable: Record<string, string>;
+  /** What the heap gained between the two snapshots, by constructor (with `heapSnapshots`). */
+  heapGrowth?: HeapGrowth[];
   wallMs: number;
 }
 
@@ -122,11 +134,13 @@ const tab = (name: string, option: number, testId: string | null): Visit => ({
   name,
   open: async (page) => {
     await page.getByTestId(`main-bottom-bar-item-${option}`).click({ timeout: PAGE_OP_MS });
-    // At a pickup the scan tab first asks what to scan: the package information is the tab itself.
+    // At an unfinished pickup the scan tab first asks what to scan ("Scanner" dialog): the package information
+    // is the tab itself. The tab's screen stays mounted beside the route tab once opened, so what tells the
+    // dialog's answer from the tab's opening is the bottom bar.
     const choice = page.getByTestId('scanner-choice-info');
-    if (testId) await choice.or(page.getByTestId(testId)).first().waitFor({ timeout: PAGE_OP_MS });
-    if (await choice.isVisible().catch(() => false)) await choice.click({ timeout: PAGE_OP_MS });
     const active = page.locator(`[data-testid="main-bottom-bar-item-${option}"][data-active="true"]`);
+    await choice.or(active).first().waitFor({ timeout: PAGE_OP_MS });
+    if (await choice.isVisible().catch(() => false)) await choice.click({ timeout: PAGE_OP_MS });
     await active.waitFor({ timeout: PAGE_OP_MS });
     if (testId) await shown(page, testId);
   },
@@ -163,10 +177,33 @@ export const VISITS: Visit[] = [
   ),
   tab('scan tab', 2, 'tab-scan-screen'),
   tab('offers tab', 1, null),
+  {
+    // From the route tab's map button, as a driver opens it; open once the current stop's route is drawn.
+    name: 'map',
+    open: async (page) => {
+      await page.getByTestId('task-app-bar-map').click({ timeout: PAGE_OP_MS });
+      await shown(page, 'map-screen');
+      await page.waitForFunction(() => (window.__courier?.map?.state()?.polylines.length ?? 0) > 0, null, {
+        timeout: PAGE_OP_MS,
+      });
+    },
+    close: async (page) => {
+      await page.getByTestId('map-back').click({ timeout: PAGE_OP_MS });
+      await detached(page, 'map-screen');
+    },
+  },
+];
+
+/** The screens a day must open and close `openingsNeeded` times (the problem sheet is left to chance). */
+export const COUNTED_SCREENS = [
+  ...VISITS.map((v) => v.name),
+  'package check',
+  'proof of pickup',
+  'proof of dropoff',
 ];
 
 /** The screens each opened once before a sample counts (the problem sheet is too rare to wait for). */
-const WARM_SCREENS = [...VISITS.map((v) => v.name), 'package check', 'proof of pickup', 'proof of dropoff'];
+const WARM_SCREENS = COUNTED_SCREENS;
 
 /** The step actions' screens, by the kind that opens them. */
 const STEP_SCREENS: Record<string, string> = {
@@ -188,10 +225,12 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
   await admin.call('POST', `/__admin/account/driver/${DRIVER}`, { documents: [] });
   const { rules } = await admin.call('GET', `/__admin/timeline/${DRIVER}`);
   await admin.call('POST', '/__admin/timeline', { day: { routes: [], pending: [], rules: runRules(rules) } });
-  const companies = [SKIPPING_COMPANY, CHECKING_COMPANY, PROVING_COMPANY];
+  // Two routes in five checked by hand and two with a proof of pickup (both in a short day's first four), so
+  // that both screens open as often as the others: a pickup opens one screen at most, the skipping company's none.
+  const companies = [CHECKING_COMPANY, PROVING_COMPANY, CHECKING_COMPANY, PROVING_COMPANY, SKIPPING_COMPANY];
   let routes = 0;
   let generated = 0;
-  // The day comes in routes of a few deliveries, the three companies in turn, until it has all its stops.
+  // The day comes in routes of a few deliveries, the companies in turn, until it has all its stops.
   const addRoute = async () => {
     if (generated >= o.stops) return false;
     const stops = Math.min(ROUTE_DELIVERIES * 2, o.stops - generated);
@@ -219,6 +258,19 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
   let page!: Page;
   let cdp!: CDPSession;
   let baseRoutes = 1;
+
+  let firstHeap: Map<string, HeapKind> | null = null;
+  /** A heap snapshot (after the sample's collections), kept in the folder asked for and summed by constructor. */
+  const heapSnapshot = async (name: string) => {
+    const chunks: string[] = [];
+    const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+    const text = chunks.join('');
+    writeFileSync(join(o.heapSnapshots!, `soak-${name}-${actions}.heapsnapshot`), text);
+    return heapByConstructor(JSON.parse(text));
+  };
 
   const routeCount = () => page.evaluate(() => window.__courier?.nav?.routes().length ?? 0);
 
@@ -318,6 +370,7 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
     // Until every screen was opened once (its code loaded, its shared controllers made), a sample is warm-up.
     const warm = WARM_SCREENS.every((name) => (opened[name] ?? 0) > 0 || name in unreachable);
     if (warm) samples.push(s);
+    if (warm && samples.length === 1 && o.heapSnapshots) firstHeap = await heapSnapshot('first');
     log(
       `  ${warm ? 'sample' : 'warm-up sample'} at ${actions} actions: heap ${(s.heapBytes / 1024 / 1024).toFixed(1)} MB, ${s.nodes} nodes, ${s.listeners} listeners, ${s.subscriptions} subscriptions, scroll frame ${s.scrollFrameMs.toFixed(1)} ms (${Math.round((Date.now() - started) / 1000)} s)`,
     );
@@ -353,12 +406,13 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
         positions,
       );
     let shownNow = await onScreen();
-    for (let i = 0; i < 40 && shownNow.length === 0 && positions.length > 0; i++) {
-      await page.evaluate(
+    // From the top down to the end of the list (late in the day the stops done fill many screens).
+    for (let i = 0, atEnd = false; i < 400 && !atEnd && shownNow.length === 0 && positions.length > 0; i++) {
+      atEnd = (await page.evaluate(
         i === 0
-          ? `document.querySelector('[data-testid="timeline-list"]').scrollTop = 0`
-          : `(() => { const el = document.querySelector('[data-testid="timeline-list"]'); el.scrollTop += el.clientHeight * 0.7; })()`,
-      );
+          ? `(() => { document.querySelector('[data-testid="timeline-list"]').scrollTop = 0; return false; })()`
+          : `(() => { const el = document.querySelector('[data-testid="timeline-list"]'); const top = el.scrollTop; el.scrollTop += el.clientHeight * 0.7; return el.scrollTop === top; })()`,
+      )) as boolean;
       await page.waitForTimeout(150);
       shownNow = await onScreen();
     }
@@ -407,6 +461,10 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
       }
     }
     await running;
+    if ((failed || a.errors > 0) && o.verbose)
+      await page
+        .screenshot({ path: join(tmpdir(), `soak-step-${stop.replace(/\W/g, '_')}-${actions}.png`) })
+        .catch(() => undefined);
     await a.end();
     if (failed || a.errors > 0) {
       failedSteps += 1;
@@ -430,6 +488,21 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
       opened[v.name] = (opened[v.name] ?? 0) + 1;
     } catch (e) {
       tries[v.name] = (tries[v.name] ?? 0) + 1;
+      if (o.verbose) {
+        const over = await page
+          .evaluate(() =>
+            [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [data-dialog-title]')]
+              .filter((d) => (d as HTMLElement).offsetParent !== null)
+              .map((d) => d.getAttribute('data-testid') ?? d.getAttribute('data-dialog-title') ?? d.tagName),
+          )
+          .catch(() => []);
+        log(
+          `    ${v.name} did not open/close (dialogs shown: ${over.join(', ') || 'none'}): ${String(e).split('\n')[0]}`,
+        );
+        await page
+          .screenshot({ path: join(tmpdir(), `soak-${v.name.replace(/ /g, '_')}-${tries[v.name]}.png`) })
+          .catch(() => undefined);
+      }
       if (tries[v.name] >= 3) {
         unreachable[v.name] = String(e).split('\n')[0];
         log(`  ${v.name} left out: ${unreachable[v.name]}`);
@@ -489,8 +562,18 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
     }
     // The last sample is of the day's end.
     if (samples.at(-1)?.actions !== actions) await sample();
+    const grown = firstHeap ? heapGrowth(firstHeap, await heapSnapshot('end')) : undefined;
     const leftStops = [...failures].filter(([, n]) => n >= 2).map(([stop]) => stop);
-    return { samples, actions, opened, failedSteps, leftStops, unreachable, wallMs: Date.now() - started };
+    return {
+      samples,
+      actions,
+      opened,
+      failedSteps,
+      leftStops,
+      unreachable,
+      heapGrowth: grown,
+      wallMs: Date.now() - started,
+    };
   } finally {
     await (context as BrowserContext | null)?.close().catch(() => undefined);
   }

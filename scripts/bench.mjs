@@ -9,6 +9,8 @@
 // the local platform once) with the same requests sent directly;
 // offline_finish_ms a proof's finish with offline mode on with the same finish online.
 // scan_decode_ms a camera frame through the app's decode worker with the same decoder called alone.
+// route_largest_chunk_gzip_kb: the largest script any lazily loaded route fetches before its first frame, one line
+// per route above it (scripts/bench_route_chunks.mjs; the test build, dist-test/).
 // Options: --no-build (use the existing dist/ and bench/dist/), --runs N (default 5), --only NAME[,NAME],
 // --bare (the starts of the first four figures through a bare DevTools connection: scripts/bench_bare.mjs).
 import { execSync, spawn, spawnSync } from 'node:child_process';
@@ -26,6 +28,7 @@ import { fakeCameraArgs, measureScanDecode, writeScanVideo } from './bench_scan_
 import { measureMapDraw } from './bench_map_draw.mjs';
 import { measureTimelineList, prepareDemoDriver, signInDemoDriver } from './bench_timeline_list.mjs';
 import { measureOffersSwipe } from './bench_offers_swipe.mjs';
+import { measureRouteChunks } from './bench_route_chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -133,6 +136,36 @@ const figures = [
       const { stops200 } = await mapDrawRuns(bench);
       printRuns(stops200);
       return { app: median(stops200.app), blank: median(stops200.blank) };
+    },
+  },
+  {
+    // Each route of the router's table opened from the signed-in route tab: the scripts it fetched before its
+    // first frame, and the largest of them over all routes (the chunk to watch as screens are added).
+    name: 'route_largest_chunk_gzip_kb',
+    digits: 1,
+    async measure(bench) {
+      if (!existsSync(join(root, 'dist-test', 'index.html')))
+        throw new Error('dist-test/ is missing: run without --no-build');
+      const app = await startApp('dist-test');
+      try {
+        const routes = await measureRouteChunks(bench.browser, app.url, gzipTotal);
+        let largest = null;
+        for (const r of routes) {
+          const [top] = r.scripts;
+          const total = r.scripts.reduce((n, c) => n + c.gzip, 0);
+          console.log(
+            `  route ${r.name}${r.drawn ? '' : ' (drew nothing without its argument)'} scripts=${r.scripts.length} gzip=${(total / 1024).toFixed(1)} KB${top ? ` largest=${top.name} ${(top.gzip / 1024).toFixed(1)} KB` : ''}`,
+          );
+          if (top && (!largest || top.gzip > largest.chunk.gzip)) largest = { route: r.name, chunk: top };
+        }
+        if (largest)
+          console.log(
+            `  largest_chunk_before_first_frame route=${largest.route} ${largest.chunk.name} gzip=${(largest.chunk.gzip / 1024).toFixed(1)} KB`,
+          );
+        return { app: largest ? largest.chunk.gzip / 1024 : 0 };
+      } finally {
+        app.stop();
+      }
     },
   },
   {
@@ -354,6 +387,7 @@ function chromiumPath() {
 
 function build() {
   for (const [cmd, cmdArgs] of [
+    ['npm', ['run', 'build:test']],
     ['npm', ['run', 'build']],
     ['npx', ['vite', 'build', '--config', 'bench/vite.config.ts']],
     ['npx', ['vite', 'build', '--config', 'bench/scan/vite.config.ts']],
@@ -387,11 +421,11 @@ async function waitFor(url, ms = 30_000) {
 }
 
 /** The app on the local platform, as users run it. */
-async function startApp() {
+async function startApp(distDir = 'dist') {
   const port = await freePort();
   const child = spawn('npx', ['tsx', 'sim/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), DIST_DIR: distDir },
     stdio: 'ignore',
     detached: true,
   });

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type SoakSample, slope, soakLines, soakLineText } from './soak_figures';
+import {
+  heapByConstructor,
+  heapGrowth,
+  openingsNeeded,
+  type SoakSample,
+  shortOpenings,
+  slope,
+  soakLines,
+  soakLineText,
+} from './soak_figures';
 
 const sample = (actions: number, o: Partial<SoakSample> = {}): SoakSample => ({
   actions,
@@ -51,5 +60,63 @@ describe('soakLines', () => {
   it('fits a slope', () => {
     expect(slope([0, 1, 2], [1, 3, 5])).toBe(2);
     expect(slope([1], [4])).toBe(0);
+  });
+});
+
+describe('openings', () => {
+  it('asks 50 of each screen in the default day, in proportion in a shorter one, and names the short ones', () => {
+    expect([300, 1000, 30, 60, 3].map(openingsNeeded)).toEqual([50, 50, 5, 10, 1]);
+    const opened = { inbox: 50, map: 49, wallet: 61 };
+    expect(shortOpenings(opened, ['inbox', 'map', 'wallet', 'scan tab'], 50)).toEqual(['map', 'scan tab']);
+  });
+});
+
+describe('heap snapshots', () => {
+  // Fields as V8 writes them: type, name, id, self_size, edge_count, per node.
+  const snapshot = (nodes: [string, string, number][]) => {
+    const types = ['hidden', 'array', 'string', 'object', 'code', 'closure'];
+    const strings = [...new Set(nodes.map(([, name]) => name))];
+    return {
+      snapshot: {
+        meta: { node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'], node_types: [types] },
+      },
+      nodes: nodes.flatMap(([type, name, size], i) => [
+        types.indexOf(type),
+        strings.indexOf(name),
+        i,
+        size,
+        0,
+      ]),
+      strings,
+    };
+  };
+
+  it('sums objects by constructor, closures by function and the rest by type, and ranks what grew', () => {
+    const before = heapByConstructor(
+      snapshot([
+        ['object', 'Promise', 20],
+        ['closure', 'next', 32],
+        ['string', 'a', 16],
+      ]),
+    );
+    const after = heapByConstructor(
+      snapshot([
+        ['object', 'Promise', 20],
+        ['object', 'Promise', 20],
+        ['object', 'Promise', 20],
+        ['closure', 'next', 32],
+        ['string', 'a', 16],
+        ['string', 'bb', 24],
+        ['code', 'system / InstructionStream', 900],
+      ]),
+    );
+    expect(after.get('Promise')).toEqual({ count: 3, selfBytes: 60 });
+    expect(after.get('(closure) next')).toEqual({ count: 1, selfBytes: 32 });
+    expect(after.get('(string)')).toEqual({ count: 2, selfBytes: 40 });
+    expect(heapGrowth(before, after, 3)).toEqual([
+      { name: '(code)', count: 1, addedCount: 1, addedBytes: 900 },
+      { name: 'Promise', count: 3, addedCount: 2, addedBytes: 40 },
+      { name: '(string)', count: 2, addedCount: 1, addedBytes: 24 },
+    ]);
   });
 });

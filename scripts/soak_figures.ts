@@ -86,3 +86,82 @@ export function soakLineText(l: SoakLine): string {
     l.name === 'heap_used_mb' ? (n / 1024 / 1024).toFixed(1) : Number.isInteger(n) ? String(n) : n.toFixed(1);
   return `${l.name} first=${v(l.first)} end=${v(l.end)} ratio=${l.ratio.toFixed(2)} ${l.pass ? 'ok' : 'FAIL'} (${l.limit})`;
 }
+
+/** Times each screen a day touches is opened and closed in the default day, and that day's stops. */
+export const SOAK_OPENINGS = 50;
+export const SOAK_DAY_STOPS = 300;
+
+/** The openings each screen needs in a day of `stops` stops: in proportion to the default day, at least one. */
+export function openingsNeeded(stops: number): number {
+  return Math.max(1, Math.floor((SOAK_OPENINGS * Math.min(stops, SOAK_DAY_STOPS)) / SOAK_DAY_STOPS));
+}
+
+/** The screens opened fewer times than `needed` (a screen never opened counts 0). */
+export function shortOpenings(
+  opened: Readonly<Record<string, number>>,
+  screens: readonly string[],
+  needed: number,
+): string[] {
+  return screens.filter((s) => (opened[s] ?? 0) < needed);
+}
+
+/** What a heap snapshot holds of one kind: a constructor's objects, a function's closures, or a kind of its own. */
+export interface HeapKind {
+  count: number;
+  selfBytes: number;
+}
+
+/**
+ * Sums a V8 heap snapshot (`HeapProfiler.takeHeapSnapshot`'s JSON) by constructor: objects by their
+ * constructor's name, closures by their function's, the rest (strings, arrays, code, ...) by their type.
+ */
+export function heapByConstructor(snapshot: {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+  strings: string[];
+}): Map<string, HeapKind> {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0] as string[];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const kinds = new Map<string, HeapKind>();
+  const { nodes, strings } = snapshot;
+  for (let i = 0; i < nodes.length; i += width) {
+    const type = types[nodes[i + typeAt]];
+    const key =
+      type === 'object' || type === 'native'
+        ? strings[nodes[i + nameAt]]
+        : type === 'closure'
+          ? `(closure) ${strings[nodes[i + nameAt]] || '(anonymous)'}`
+          : `(${type})`;
+    const k = kinds.get(key) ?? { count: 0, selfBytes: 0 };
+    k.count += 1;
+    k.selfBytes += nodes[i + sizeAt];
+    kinds.set(key, k);
+  }
+  return kinds;
+}
+
+export interface HeapGrowth {
+  name: string;
+  count: number;
+  addedCount: number;
+  addedBytes: number;
+}
+
+/** The kinds whose bytes grew most from `before` to `after`, largest first. */
+export function heapGrowth(
+  before: ReadonlyMap<string, HeapKind>,
+  after: ReadonlyMap<string, HeapKind>,
+  top = 20,
+): HeapGrowth[] {
+  return [...after]
+    .map(([name, k]) => {
+      const b = before.get(name) ?? { count: 0, selfBytes: 0 };
+      return { name, count: k.count, addedCount: k.count - b.count, addedBytes: k.selfBytes - b.selfBytes };
+    })
+    .sort((a, b) => b.addedBytes - a.addedBytes)
+    .slice(0, top);
+}

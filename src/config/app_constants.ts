@@ -5,7 +5,6 @@ import {
 } from '@/config/localization/app_localizations';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import type { GeoPoint } from '@/models/timeline/geo_point';
-import { launcher } from '@/platform/launcher';
 import { preferences } from '@/platform/preferences';
 import { navigatorKey } from '@/core/navigator_key';
 import { LocaleEn } from '@/utils/simple_moment/locale_en';
@@ -246,6 +245,8 @@ export class AppConstants {
   /** Opens a WhatsApp chat with a prefilled message. */
   static async launchWhatsApp(message: string, phone: string): Promise<boolean> {
     const link = `whatsapp://send?phone=${phone}&text=${encodeURI(message)}`;
+    // Loaded when first used: the first screen does not open links.
+    const { launcher } = await import('@/platform/launcher');
     if (await launcher().canOpen(link)) return launcher().open(link);
     throw new Error(`Could not launch ${link}`);
   }

@@ -11,3 +11,10 @@ export { FirestoreService } from '@/repository/firestore_service';
 export { StepQueueService } from '@/services/step_queue_service';
 export { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
 export { UserRepository } from '@/repository/user_repository';
+// Shared objects no first screen reads: the rating prompt (read at a proof's end), the tutorial, the cameras,
+// the app-events reporter (read at the end of a sign-up).
+export { FacebookBloc } from '@/bloc/facebook_bloc/facebook_bloc';
+export { RateMyApp } from '@/services/rate_my_app';
+export { AlreadyShownRateDialog } from '@/config/rate_app/already_shown_rate_dialog';
+export { TutorialBloc } from '@/bloc/tutorial_bloc/tutorial_bloc';
+export { CameraList } from '@/config/camera_list';

@@ -1,15 +1,10 @@
-import { FacebookBloc } from '@/bloc/facebook_bloc/facebook_bloc';
 import { ProfileBloc } from '@/bloc/profile_bloc/profile_bloc';
 import { SettingsBloc } from '@/bloc/settings_bloc/settings_bloc';
-import { TutorialBloc } from '@/bloc/tutorial_bloc/tutorial_bloc';
 import { RemoteConfigBloc } from '@/config/remote_config/remote_config_bloc';
 import { settings } from '@/core/settings';
 import type { PreferenceStore } from '@/platform/preferences';
 import { DialogService } from '@/services/dialog_service';
-import { CameraList } from './camera_list';
 import { MinuteTick } from './minute_tick';
-import { AlreadyShownRateDialog } from './rate_app/already_shown_rate_dialog';
-import { RateMyApp } from '@/services/rate_my_app';
 
 import {
   type DeferredProviderEntry,
@@ -72,7 +67,9 @@ function later(name: keyof LaterModules, make: (m: LaterModules) => ProviderEntr
 export function getAllProviders(preferences: PreferenceStore): ProviderSlot[] {
   return [
     entry({ key: PreferencesProvider, create: () => preferences, lazy: true }),
-    entry({ key: FacebookBloc, create: () => new FacebookBloc(), lazy: true }),
+    later('FacebookBloc', ({ FacebookBloc }) =>
+      entry({ key: FacebookBloc, create: () => new FacebookBloc(), lazy: true }),
+    ),
     later('StepQueueService', ({ StepQueueService, TaskBloc }) =>
       entry({
         key: StepQueueService,
@@ -116,9 +113,13 @@ export function getAllProviders(preferences: PreferenceStore): ProviderSlot[] {
     later('MainBloc', ({ MainBloc }) =>
       entry({ key: MainBloc, create: () => MainBloc.instance, lazy: true, dispose: (b) => b.dispose() }),
     ),
-    entry({ key: CameraList, create: () => new CameraList(), lazy: true }),
+    later('CameraList', ({ CameraList }) =>
+      entry({ key: CameraList, create: () => new CameraList(), lazy: true }),
+    ),
     entry({ key: MinuteTick, create: () => new MinuteTick(), lazy: true, dispose: (t) => t.dispose() }),
-    entry({ key: TutorialBloc, create: () => new TutorialBloc(), lazy: true, dispose: (b) => b.dispose() }),
+    later('TutorialBloc', ({ TutorialBloc }) =>
+      entry({ key: TutorialBloc, create: () => new TutorialBloc(), lazy: true, dispose: (b) => b.dispose() }),
+    ),
     later('BackgroundGeolocation', ({ BackgroundGeolocation }) =>
       entry({
         key: BackgroundGeolocation,
@@ -131,14 +132,16 @@ export function getAllProviders(preferences: PreferenceStore): ProviderSlot[] {
       entry({ key: FirestoreService, create: () => FirestoreService.instance, lazy: true }),
     ),
     entry({ key: DialogService, create: () => DialogService.instance, lazy: true }),
-    entry({
-      key: RateMyApp,
-      create: () =>
-        new RateMyApp({
-          googlePlayIdentifier: settings.androidApplicationId,
-          conditions: [new AlreadyShownRateDialog()],
-        }),
-      lazy: true,
-    }),
+    later('RateMyApp', ({ RateMyApp, AlreadyShownRateDialog }) =>
+      entry({
+        key: RateMyApp,
+        create: () =>
+          new RateMyApp({
+            googlePlayIdentifier: settings.androidApplicationId,
+            conditions: [new AlreadyShownRateDialog()],
+          }),
+        lazy: true,
+      }),
+    ),
   ];
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsRecorder } from './analytics';
-import { MASK } from './crash_reporting';
+import { crashReporting, MASK } from './crash_reporting';
+import { RECENT_RECORDS } from './record_sink';
 import { performanceMonitor } from './performance';
 
 beforeEach(() => {
@@ -99,5 +100,31 @@ describe('performance', () => {
     expect(performanceMonitor.records).toEqual([
       expect.objectContaining({ type: 'trace', name: 'scan_barcode', durationMs: 50, metrics: { codes: 3 } }),
     ]);
+  });
+});
+
+describe('what the recorders keep in memory', () => {
+  it('is the newest records only: a day of events, requests, errors and logs does not pile up', async () => {
+    crashReporting.reset();
+    const more = RECENT_RECORDS + 20;
+    for (let i = 0; i < more; i++) {
+      await analyticsRecorder.logEvent('screen_view', { screen_name: `s${i}` });
+      const metric = performanceMonitor.newHttpMetric(`https://h/x${i}`, 'GET');
+      await metric.start();
+      await metric.stop();
+      await crashReporting.recordError(new Error(`e${i}`));
+      await crashReporting.log(`l${i}`);
+    }
+    const kept = [
+      analyticsRecorder.events,
+      performanceMonitor.records,
+      crashReporting.records,
+      crashReporting.logs,
+    ];
+    for (const list of kept) expect(list).toHaveLength(RECENT_RECORDS);
+    expect(analyticsRecorder.events[0].params).toEqual({ screen_name: 's20' });
+    expect(analyticsRecorder.events.at(-1)?.params).toEqual({ screen_name: `s${more - 1}` });
+    expect(performanceMonitor.records.at(-1)).toMatchObject({ url: `https://h/x${more - 1}` });
+    crashReporting.reset();
   });
 });

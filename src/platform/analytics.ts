@@ -1,6 +1,6 @@
 // No Android plugin: analytics records are posted over HTTP on the device too.
 import { maskSecrets } from './crash_reporting';
-import { RecordSink } from './record_sink';
+import { keepRecent, RecordSink } from './record_sink';
 import { printsInDevelopment } from './runtime';
 
 /** One logged analytics event, secrets masked. */
@@ -41,7 +41,7 @@ export class AnalyticsRecorder implements Analytics {
       params: params ? maskSecrets({ ...params }) : null,
       at: Date.now(),
     };
-    this.events.push(event);
+    keepRecent(this.events, event);
     if (printsInDevelopment()) console.debug('[analytics]', event.name, event.params ?? '');
     this.sink.push({ type: 'event', ...event, userId: this.userId });
   }

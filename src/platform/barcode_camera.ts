@@ -86,6 +86,12 @@ export function decodeInWorker(worker: Worker, id: number, frame: ImageData): Pr
   });
 }
 
+/** Stops a preview and lets go of its stream. */
+function releasePreview(video: HTMLVideoElement): void {
+  video.pause();
+  video.srcObject = null;
+}
+
 function isNoAccess(e: unknown): boolean {
   const name = (e as { name?: string })?.name;
   return name === 'NotAllowedError' || name === 'SecurityError';
@@ -104,6 +110,8 @@ export class WebBarcodeCameraChannel implements BarcodeCameraChannel {
   private inFlight = false;
   private nextId = 1;
   private canvas: HTMLCanvasElement | null = null;
+  /** Counts the stops: a start that a stop overtook lets go of what it made. */
+  private stops = 0;
 
   listen(onEvent: (event: unknown) => void): BarcodeEventSubscription {
     return this.events.listen(onEvent);
@@ -166,6 +174,7 @@ export class WebBarcodeCameraChannel implements BarcodeCameraChannel {
   }
 
   private async start(): Promise<unknown> {
+    const stops = this.stops;
     if (!this.stream?.active) {
       try {
         this.keep(await this.open());
@@ -186,6 +195,13 @@ export class WebBarcodeCameraChannel implements BarcodeCameraChannel {
         setTimeout(resolve, 3000);
       });
     }
+    // A playing preview is held by the browser's media player even once off the page: one the screen left
+    // while it started, or the one before it, lets go of the stream.
+    if (stops !== this.stops) {
+      releasePreview(video);
+      return { textureId: -1, size: { width: 0, height: 0 }, torchable: false };
+    }
+    if (this.video) releasePreview(this.video);
     this.video = video;
     this.textureId += 1;
     return {
@@ -196,11 +212,12 @@ export class WebBarcodeCameraChannel implements BarcodeCameraChannel {
   }
 
   private stop(): void {
+    this.stops += 1;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     for (const t of this.stream?.getTracks() ?? []) t.stop();
     this.stream = null;
-    if (this.video) this.video.srcObject = null;
+    if (this.video) releasePreview(this.video);
     this.video = null;
     this.processing = false;
     this.analyzing = false;

@@ -39,6 +39,16 @@ describe('CameraController.startAsync', () => {
     expect(c.args.value).toEqual(new CameraArgs(7, { width: 1280, height: 720 }));
   });
 
+  it('a view gone while access was asked starts nothing, so the camera stays with the view after it', async () => {
+    const channel = new FakeBarcodeCameraChannel({ state: 0, request: true });
+    const c = make(channel);
+    const started = c.startAsync();
+    c.dispose();
+    await started;
+    expect(channel.calls.map(([m]) => m)).not.toContain('start');
+    expect(c.args.value).toBeNull();
+  });
+
   it('a start answer without its preview fails with the camera error', async () => {
     const channel = new FakeBarcodeCameraChannel({ start: { textureId: 1 } });
     await expect(make(channel).startAsync()).rejects.toMatchObject({ code: 'CAMERA_ERROR' });

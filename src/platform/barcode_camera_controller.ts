@@ -78,6 +78,8 @@ export class CameraController {
     let state = await this.channel.invokeMethod('state');
     if (state === 0) state = (await this.channel.invokeMethod('request')) === true ? 1 : 2;
     if (state !== 1) throw new PlatformException('NO ACCESS');
+    // A view gone while access was asked starts nothing: its start would take the camera from the one after it.
+    if (this.closed) return;
     const answer = await this.channel.invokeMethod('start', 1);
     if (!isMap(answer) || typeof answer.textureId !== 'number' || !isMap(answer.size))
       throw new PlatformException('CAMERA_ERROR', 'The camera gave no preview');

@@ -1,5 +1,5 @@
 // No Android plugin: crash records are posted over HTTP on the device too.
-import { RecordSink } from './record_sink';
+import { keepRecent, RecordSink } from './record_sink';
 import { setDebugLogPrinter } from '@/core/debug_log';
 import { printsInDevelopment } from './runtime';
 
@@ -231,7 +231,7 @@ export class CrashRecorder implements CrashReporting {
       at: Date.now(),
     };
     if (error instanceof Error) rec.errorName = error.name;
-    this.records.push(rec);
+    keepRecent(this.records, rec);
     if (printsInDevelopment()) console.warn('[crash]', rec.reason ?? '', rec.error);
     this.deliver(rec);
   }
@@ -242,7 +242,7 @@ export class CrashRecorder implements CrashReporting {
 
   async log(message: string): Promise<void> {
     const entry: CrashLog = { type: 'log', message: maskText(String(message)), at: Date.now() };
-    this.logs.push(entry);
+    keepRecent(this.logs, entry);
     if (printsInDevelopment()) console.debug('[crash log]', entry.message);
     this.deliver(entry);
   }

@@ -1,6 +1,6 @@
 // No Android plugin: performance records are posted over HTTP on the device too.
 import { maskSecrets } from './crash_reporting';
-import { RecordSink } from './record_sink';
+import { keepRecent, RecordSink } from './record_sink';
 import { printsInDevelopment } from './runtime';
 
 export type HttpMethod =
@@ -154,7 +154,7 @@ export class PerformanceRecorder {
   /** Called by a metric or trace when it stops. */
   add(record: PerformanceRecord): void {
     if (!this.collectionEnabled) return;
-    this.records.push(record);
+    keepRecent(this.records, record);
     if (printsInDevelopment())
       console.debug('[performance]', record.type, 'url' in record ? record.url : record.name);
     this.sink.push(record);

@@ -110,3 +110,12 @@ function jsonSafe(_key: string, value: unknown): unknown {
   if (value instanceof Error) return { name: value.name, message: value.message };
   return value;
 }
+
+/** How many records a recorder keeps in memory besides delivering them: the newest, not a whole day's. */
+export const RECENT_RECORDS = 500;
+
+/** Adds `item` to `list`, dropping the oldest past `max`. */
+export function keepRecent<T>(list: T[], item: T, max = RECENT_RECORDS): void {
+  list.push(item);
+  if (list.length > max) list.splice(0, list.length - max);
+}
