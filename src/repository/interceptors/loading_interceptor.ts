@@ -1,9 +1,14 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isHttpFailure } from '@/core/http_failure';
 import { DialogService } from '@/services/dialog_service';
+import { deferredHandle } from '@/services/prompts';
+import { afterPaint } from '@/core/after_paint';
 import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { debugLog } from '@/core/debug_log';
 import type { ChainInterceptor } from './chain_interceptor';
+
+/** A hidden page draws no frames: its indicator opens after this long at most. */
+const LOADING_CAP_MS = 100;
 
 /** The `loading` header asks for the modal loading indicator: the flag true or the text "true". */
 export function wantsLoading(request: InternalAxiosRequestConfig | undefined): boolean {
@@ -23,7 +28,12 @@ export class LoadingInterceptor implements ChainInterceptor {
   onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     debugLog('API', fullUrl(request));
     if (wantsLoading(request)) {
-      request.loadingHandle = DialogService.instance.showLoading({ barrierDismissible: false });
+      // The indicator is built after the next frame: the request leaves first, not behind that build.
+      request.loadingHandle = deferredHandle(
+        afterPaint(LOADING_CAP_MS).then(
+          () => () => DialogService.instance.showLoading({ barrierDismissible: false }),
+        ),
+      );
     }
     return request;
   }
@@ -42,10 +52,11 @@ export class LoadingInterceptor implements ChainInterceptor {
   }
 }
 
-// Closes the indicator this attempt opened, and only that one.
+// Closes the indicator this attempt opened, and only that one: after the next frame, so that the requests the
+// answer starts leave before the close is built.
 function close(request: InternalAxiosRequestConfig | undefined): void {
   const handle = request?.loadingHandle;
   if (!handle) return;
   request.loadingHandle = undefined;
-  handle.close();
+  void afterPaint(LOADING_CAP_MS).then(() => handle.close());
 }
