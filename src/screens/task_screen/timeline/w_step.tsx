@@ -3,7 +3,7 @@ import { markDayShown } from '@/core/first_screen';
 import { memo, useEffect } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useProvider } from '@/config/provider_tree';
-import { afterPaint } from '@/core/after_paint';
+import { afterFirstFrame, afterPaint } from '@/core/after_paint';
 import { useListenable } from '@/core/use_listenable';
 import { DeliveryIndicatorSteps, DeliveryIndicatorStepsDetail } from '@/enums/delivery_indicator_steps';
 import { StepsVisualization } from '@/enums/steps_visualization';
@@ -115,7 +115,11 @@ export const WStep = memo(function WStep({
   const current = at !== 'other';
   const highlighted = at === 'unopened';
   useEffect(() => {
-    void afterPaint().then(markDayShown);
+    // The day counts as shown once the list has drawn the rows around its first stop too (two frames on):
+    // the work that waits for it comes after them.
+    void afterFirstFrame()
+      .then(() => afterPaint())
+      .then(markDayShown);
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new stop at this position is opened again
   useEffect(() => {
