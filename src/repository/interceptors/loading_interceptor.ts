@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isHttpFailure } from '@/core/http_failure';
 import { DialogService } from '@/services/dialog_service';
-import { deferredHandle } from '@/services/prompts';
+import { deferredHandle, type LoadingHandle } from '@/services/prompts';
 import { afterPaint } from '@/core/after_paint';
 import { ErrorServerMessageService } from '@/repository/error_server_message_service';
 import { debugLog } from '@/core/debug_log';
@@ -27,14 +27,7 @@ function fullUrl(request: InternalAxiosRequestConfig): string {
 export class LoadingInterceptor implements ChainInterceptor {
   onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     debugLog('API', fullUrl(request));
-    if (wantsLoading(request)) {
-      // The indicator is built after the next frame: the request leaves first, not behind that build.
-      request.loadingHandle = deferredHandle(
-        afterPaint(LOADING_CAP_MS).then(
-          () => () => DialogService.instance.showLoading({ barrierDismissible: false }),
-        ),
-      );
-    }
+    if (wantsLoading(request)) request.loadingHandle = indicatorAfterFrame();
     return request;
   }
 
@@ -52,11 +45,35 @@ export class LoadingInterceptor implements ChainInterceptor {
   }
 }
 
-// Closes the indicator this attempt opened, and only that one: after the next frame, so that the requests the
-// answer starts leave before the close is built.
+// Closes the indicator this attempt opened, and only that one.
 function close(request: InternalAxiosRequestConfig | undefined): void {
   const handle = request?.loadingHandle;
   if (!handle) return;
   request.loadingHandle = undefined;
-  void afterPaint(LOADING_CAP_MS).then(() => handle.close());
+  handle.close();
+}
+
+/**
+ * The indicator of one request, built after the next frame so that the request leaves first, not behind that
+ * build. Closed before it was drawn, it is never drawn; once drawn, it closes after the next frame too, so the
+ * requests its answer starts leave before the close is built.
+ */
+function indicatorAfterFrame(): LoadingHandle {
+  let drawn = false;
+  const handle = deferredHandle(
+    afterPaint(LOADING_CAP_MS).then(() => () => {
+      drawn = true;
+      return DialogService.instance.showLoading({ barrierDismissible: false });
+    }),
+  );
+  return {
+    close: () => {
+      if (drawn) void afterPaint(LOADING_CAP_MS).then(() => handle.close());
+      else handle.close();
+    },
+    closed: handle.closed,
+    get isOpen() {
+      return handle.isOpen;
+    },
+  };
 }
