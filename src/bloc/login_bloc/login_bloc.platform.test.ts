@@ -12,6 +12,7 @@ import { BForgotPassword, defaultBForgotPasswordDeps } from '@/screens/forgot_pa
 import { Country } from '@/core/country';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../../../sim/routes/login';
 import { setSignInPath } from '@/services/sign_in_path';
+import { markDayShown } from '@/core/first_screen';
 import { defaultLoginBlocDeps } from './login_bloc_deps';
 import { LoginBloc } from './login_bloc';
 
@@ -78,8 +79,11 @@ describe('signing in on the local platform', () => {
     });
     expect(env.prefs.getBool('is_operator')).toBe(false);
     expect(routes()).toEqual(['main']);
-    // The rules and the sync record were asked for after the sign-in.
+    // The rules and the sync record were asked for after the sign-in, the sync once the day is shown (the
+    // route tab tells it; here no view does).
     // Those calls are started, not awaited, by the sign-in: wait for them to arrive.
+    expect(env.requests('/v2/couriers/sync').filter((r) => r.method === 'POST')).toHaveLength(0);
+    markDayShown();
     await vi.waitFor(() => {
       expect(env.requests('/v2/couriers/rules')).toHaveLength(1);
       expect(env.requests('/v2/couriers/sync').filter((r) => r.method === 'POST')).toHaveLength(1);

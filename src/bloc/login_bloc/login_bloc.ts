@@ -222,7 +222,10 @@ export class LoginBloc extends ProgressAction(BlocBase) {
       emailOrPhone: LoginValidator.validateEmailOrPhone(this.emailOrPhone.value),
       password: LoginValidator.validatePassword(this.password.value),
     };
-    this.mainFormErrors.next(errors);
+    const shown = this.mainFormErrors.value;
+    // The same texts again rebuild nothing (the press of a valid form sends its request without a rebuild).
+    if (shown.emailOrPhone !== errors.emailOrPhone || shown.password !== errors.password)
+      this.mainFormErrors.next(errors);
     return errors.emailOrPhone === null && errors.password === null;
   }
 

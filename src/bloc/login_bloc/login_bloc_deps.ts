@@ -14,7 +14,7 @@ import { readShared } from '@/config/read_shared';
 import { loadOnce } from '@/utils/load_once';
 import { prompts } from '@/services/prompts';
 import { type SignInPath, signInPath } from '@/services/sign_in_path';
-import { noteSignIn } from '@/core/first_screen';
+import { noteSignIn, signInDayShown } from '@/core/first_screen';
 
 /** What the login controller needs of the rest of the app; tests pass their own. */
 export interface LoginBlocDeps {
@@ -76,9 +76,13 @@ export function defaultLoginBlocDeps(): LoginBlocDeps {
     loadProfile: async () => {
       readShared(ProfileBloc)?.load();
     },
-    // The main controller and the sync come with that code too.
+    // The main controller and the sync come with that code too. The sync's request waits until the day is
+    // shown (`signInDayShown`): the day's requests have the connection to themselves.
     getDriverRules: async () => path().startDay(),
-    notifySyncData: async () => path().notifySyncData(),
+    notifySyncData: async () => {
+      await signInDayShown();
+      return path().notifySyncData();
+    },
     loadDeviceInfo: () => DeviceDescription.loadDeviceInfo(),
     versionApp: () => RemoteConfigBloc.instance.getVersionApp(),
     navigator: () => navigatorKey.currentState,

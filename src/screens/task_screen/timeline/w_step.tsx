@@ -123,11 +123,12 @@ export const WStep = memo(function WStep({
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new stop at this position is opened again
   useEffect(() => {
-    // Once shown as current (its frame painted) the stop counts as opened, which ends its highlight.
+    // Once shown as current (its frame painted) the stop counts as opened, which ends its highlight. From an
+    // effect that frame is surely out two frames on; the rebuild then does not hold back the frame after it.
     const currentStop = taskBloc.currentStep;
     if (!highlighted || !currentStop) return;
     let live = true;
-    void afterPaint().then(() => {
+    void afterFirstFrame().then(() => {
       if (live) taskBloc.markCurrentStepOpened(currentStop);
     });
     return () => {
