@@ -36,10 +36,7 @@ export interface Prompts {
     type: AlertType,
     o?: AlertDialogCustomOptions,
   ): Promise<boolean | undefined>;
-  alertDialogError(
-    message: string,
-    opts?: { context?: AppContextHandle | null },
-  ): Promise<boolean | undefined>;
+  alertDialogError(message: string, opts?: { context?: AppContextHandle | null }): Promise<boolean | undefined>;
   alertDialogErrorAppVersionNotSupport(message: string): Promise<boolean | undefined>;
   /** Nothing on offer; closes only by its button. */
   alertDialogEmptyAvaliableRoutes(): Promise<boolean | undefined>;
@@ -47,10 +44,7 @@ export interface Prompts {
   alertDialogDetailRoutesbyCapacity(counters: readonly CapacityCounter[]): Promise<boolean | undefined>;
   /** The answer to an acceptance; closes only by its buttons, each then runs its action. */
   alertDialogAvailableRoutes(answer: AvailableRoutesAnswer): Promise<void>;
-  alertDialogMessage(
-    message: string,
-    opts?: { context?: AppContextHandle | null },
-  ): Promise<void | undefined>;
+  alertDialogMessage(message: string, opts?: { context?: AppContextHandle | null }): Promise<void | undefined>;
   alertDialogSimpleTemplate(
     context: AppContextHandle | null | undefined,
     messageKey: string,
@@ -60,10 +54,7 @@ export interface Prompts {
   alertDialogNoWhatsappSignIn(context: AppContextHandle | null | undefined): Promise<void>;
   alertDialogNoWhatsapp(): Promise<boolean | undefined>;
   /** The sign-up's error message: a translation key is translated, any other text shown as it stands. */
-  alertDialogSignupMessage(
-    context: AppContextHandle | null | undefined,
-    message: string,
-  ): Promise<boolean | undefined>;
+  alertDialogSignupMessage(context: AppContextHandle | null | undefined, message: string): Promise<boolean | undefined>;
   alertDialogAcceptTask(): Promise<void>;
   /** Opens the pending-route dialog and resolves once it is closed. */
   acceptTaskDialogClosed(): Promise<void>;
@@ -74,21 +65,12 @@ export interface Prompts {
     stepType?: StepType,
   ): Promise<boolean | undefined>;
   alertDialogFinishDelivery(isReturn: boolean, index: number): Promise<boolean | undefined>;
-  alertDialogFinishLastDelivery(
-    profile: Profile | null,
-    onFindRoutes: () => void,
-  ): Promise<boolean | undefined>;
+  alertDialogFinishLastDelivery(profile: Profile | null, onFindRoutes: () => void): Promise<boolean | undefined>;
   alertDialogMissingSelectPackages(context?: AppContextHandle | null): Promise<boolean | undefined>;
   alertDialogNoCodeFound(code: string, context?: AppContextHandle | null): Promise<boolean | undefined>;
-  alertDialogScannedAll(
-    variant: ScannedAllVariant,
-    context?: AppContextHandle | null,
-  ): Promise<boolean | undefined>;
+  alertDialogScannedAll(variant: ScannedAllVariant, context?: AppContextHandle | null): Promise<boolean | undefined>;
   /** One read gave several codes: the driver's choice, nothing when backed out. */
-  alertDialogScannedPackages(
-    codes: readonly string[],
-    context?: AppContextHandle | null,
-  ): Promise<string | undefined>;
+  alertDialogScannedPackages(codes: readonly string[], context?: AppContextHandle | null): Promise<string | undefined>;
   /** The code entry sheet over a 54 % backdrop; answers once it has gone, however it was closed. */
   showAddCodeManuallySheet(onSubmit: (text: string) => unknown): Promise<unknown>;
   /** The scan tab's sheet of what a label is; answers once it has closed. */
@@ -127,16 +109,10 @@ export interface Prompts {
   alertDialogProblemMessage(): Promise<'retry' | 'return' | undefined>;
   alertFoundProblemWithTakePhoto(): Promise<boolean | undefined>;
   alertDialogRemovePicture(): Promise<boolean | undefined>;
-  presentPermissionDialog(
-    navigator: NavigatorHandle,
-    opts: PermissionDialogOptions,
-  ): Promise<boolean | undefined>;
+  presentPermissionDialog(navigator: NavigatorHandle, opts: PermissionDialogOptions): Promise<boolean | undefined>;
   /** The location permission refused for good: its links open the app settings and the tutorial above it. */
   showLocationPermanentlyDenied(navigator: NavigatorHandle, actions: PermanentlyDeniedActions): Promise<void>;
-  showScannerChoiceDialog(
-    navigator: NavigatorHandle,
-    actions: ScannerChoiceActions,
-  ): Promise<boolean | undefined>;
+  showScannerChoiceDialog(navigator: NavigatorHandle, actions: ScannerChoiceActions): Promise<boolean | undefined>;
   showNavigationOptions(
     context: AppContextHandle | null | undefined,
     location: Location,
@@ -160,10 +136,7 @@ export interface Prompts {
   showIncidenceCreateSheet(context: object): Promise<boolean | undefined>;
   /** The app's own rate-the-app dialog: the choice, nothing when dismissed. */
   rateAppDialog(context: AppContextHandle): Promise<RateAppChoice | undefined>;
-  showLoading(
-    context: AppContextHandle | null | undefined,
-    opts?: { barrierDismissible?: boolean },
-  ): LoadingHandle;
+  showLoading(context: AppContextHandle | null | undefined, opts?: { barrierDismissible?: boolean }): LoadingHandle;
   showLoadingMessage(context: AppContextHandle | null | undefined): LoadingHandle;
 }
 

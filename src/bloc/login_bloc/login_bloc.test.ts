@@ -52,9 +52,7 @@ interface Harness {
 }
 
 function harness(over: Partial<LoginBlocDeps> = {}, opts: { holdDialogs?: boolean } = {}): Harness {
-  const navigator = new AppNavigator((s) => pageRouteNamed(s.name), {
-    initialRoutes: [pageRouteNamed('login')],
-  });
+  const navigator = new AppNavigator((s) => pageRouteNamed(s.name), { initialRoutes: [pageRouteNamed('login')] });
   const shown: string[] = [];
   const logins: Login[] = [];
   const pinLogins: Login[] = [];
