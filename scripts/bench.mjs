@@ -296,7 +296,15 @@ const figures = [
 function networkFigures(profile) {
   const runs = (bench) => {
     const key = `network-${profile}`;
-    if (!bench.cache.has(key)) bench.cache.set(key, measureNetworkStart(bench, profile, RUNS));
+    // With --only, just the parts its figures of this profile need.
+    const parts = Object.entries({
+      cold: 'startup_ms',
+      signedIn: 'signed_in_timeline_ms',
+      press: 'sign_in_press_ms',
+    })
+      .filter(([, figure]) => !ONLY || ONLY.has(`${profile}_${figure}`))
+      .map(([part]) => part);
+    if (!bench.cache.has(key)) bench.cache.set(key, measureNetworkStart(bench, profile, RUNS, parts));
     return bench.cache.get(key);
   };
   const trips = (label, r) =>

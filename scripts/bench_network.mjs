@@ -210,22 +210,31 @@ function summary(runs, profile) {
   };
 }
 
-/** The three start-up figures on one network profile, app and blank page taken in turn. */
-export async function measureNetworkStart(bench, name, runs) {
+/**
+ * The three start-up figures on one network profile (or those of `parts`: "cold", "signedIn", "press"), app and
+ * blank page taken in turn.
+ */
+export async function measureNetworkStart(bench, name, runs, parts = ['cold', 'signedIn', 'press']) {
   const profile = NETWORK_PROFILES[name];
   const cold = { app: [], blank: [] };
   const signedIn = { app: [], blank: [] };
   const press = [];
   for (let i = 0; i < runs; i++) {
-    cold.app.push(await start(bench, 'app', profile, SIGN_IN_FORM, false));
-    cold.blank.push(await start(bench, 'blank', profile, BLANK_READY, false));
-    signedIn.app.push(await start(bench, 'app', profile, FIRST_STOP, true));
-    signedIn.blank.push(await start(bench, 'blank', profile, BLANK_READY, false));
-    press.push(await signInPress(bench, profile));
+    if (parts.includes('cold')) {
+      cold.app.push(await start(bench, 'app', profile, SIGN_IN_FORM, false));
+      cold.blank.push(await start(bench, 'blank', profile, BLANK_READY, false));
+    }
+    if (parts.includes('signedIn')) {
+      signedIn.app.push(await start(bench, 'app', profile, FIRST_STOP, true));
+      signedIn.blank.push(await start(bench, 'blank', profile, BLANK_READY, false));
+    }
+    if (parts.includes('press')) press.push(await signInPress(bench, profile));
   }
+  const both = (r) =>
+    r.app.length ? { app: summary(r.app, profile), blank: summary(r.blank, profile) } : null;
   return {
-    cold: { app: summary(cold.app, profile), blank: summary(cold.blank, profile) },
-    signedIn: { app: summary(signedIn.app, profile), blank: summary(signedIn.blank, profile) },
-    press: summary(press, profile),
+    cold: both(cold),
+    signedIn: both(signedIn),
+    press: press.length ? summary(press, profile) : null,
   };
 }

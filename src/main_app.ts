@@ -12,6 +12,7 @@ import { setupLocator } from '@/services/analytics_service';
 import { crashReporting } from '@/platform/crash_reporting';
 import { loadPreferences, type PreferenceStore, preferences } from '@/platform/preferences';
 import { httpCacheDbName, openHttpCacheDbEarly } from '@/platform/http_cache_db';
+import { madePlatformModule } from '@/platform/platform_registry';
 import { AppPathProvider } from '@/repository/app_path_provider';
 import { setOfflineSources } from '@/repository/offline_sources';
 import { DeviceDescription } from '@/repository/device_description';
@@ -150,8 +151,14 @@ export async function main(o: StartupOptions): Promise<void> {
   const firstPage = preloadFirstPage(prefs.getString('profile'));
   // A signed-in start needs the later modules for its driver-rules step: they load while the steps between wait.
   if (prefs.getString('profile') !== null) void loadLaterModules().catch((e) => recordNonFatal(e, String(e)));
-  // On the sign-in page, the main screen's code loads after its first frame, so the press waits for none.
-  else void firstScreenShown().then(() => preloadMainScreen());
+  // On the sign-in page, the main screen's code loads after its first frame, so the press waits for none, and the
+  // HTTP cache's database opens then: the day's first requests after the sign-in look it up.
+  else
+    void firstScreenShown().then(() => {
+      if (!madePlatformModule('httpCacheStorage'))
+        openHttpCacheDbEarly(httpCacheDbName(AppPathProvider.pathOrNull ?? 'app'));
+      return preloadMainScreen();
+    });
 
   step('documentsFolder');
   await resolveDocumentsFolder();

@@ -351,8 +351,11 @@ export const ASYNC_PROMPTS: readonly AsyncPromptName[] = [
   'rateAppDialog',
 ];
 
-/** A loading handle that opens the real indicator once the dialogs' module is in, unless closed before that. */
-function deferredHandle(open: Promise<() => LoadingHandle>): LoadingHandle {
+/**
+ * A loading handle that opens the real indicator once `open` gives it (the dialogs' module is in, a request
+ * has left), unless closed before that.
+ */
+export function deferredHandle(open: Promise<() => LoadingHandle>): LoadingHandle {
   let real: LoadingHandle | null = null;
   let closedEarly = false;
   let done!: () => void;

@@ -11,6 +11,8 @@ import { Route } from '@/core/route';
 import { BForgotPassword, defaultBForgotPasswordDeps } from '@/screens/forgot_password/b_forgot_password';
 import { Country } from '@/core/country';
 import { OPERATOR, operatorQrText, PIN_DRIVER } from '../../../sim/routes/login';
+import { setSignInPath } from '@/services/sign_in_path';
+import { markDayShown } from '@/core/first_screen';
 import { defaultLoginBlocDeps } from './login_bloc_deps';
 import { LoginBloc } from './login_bloc';
 
@@ -25,13 +27,20 @@ const page = (name: string | null) => new Route({ kind: 'page', settings: { name
 
 beforeAll(async () => {
   sim = await startSim();
-  // In the app these load right after the sign-in form is up; here before the first sign-in.
-  await Promise.all([
+  // In the app start-up sets the sign-in path to the code loaded right after the sign-in form is up.
+  const [{ UserRepository }, { MainBloc }, { SyncDeviceInfoBloc }] = await Promise.all([
+    import('@/repository/user_repository'),
     import('@/bloc/main_bloc/main_bloc'),
     import('@/bloc/sync_device_info_bloc/sync_device_info_bloc'),
   ]);
+  setSignInPath({
+    userRepository: async () => new UserRepository(),
+    startDay: () => MainBloc.instance.getDriverRules(),
+    notifySyncData: () => SyncDeviceInfoBloc.instance.notifySyncData(),
+  });
 });
 afterAll(async () => {
+  setSignInPath(null);
   await sim.close();
 });
 beforeEach(async () => {
@@ -70,8 +79,11 @@ describe('signing in on the local platform', () => {
     });
     expect(env.prefs.getBool('is_operator')).toBe(false);
     expect(routes()).toEqual(['main']);
-    // The rules and the sync record were asked for after the sign-in.
+    // The rules and the sync record were asked for after the sign-in, the sync once the day is shown (the
+    // route tab tells it; here no view does).
     // Those calls are started, not awaited, by the sign-in: wait for them to arrive.
+    expect(env.requests('/v2/couriers/sync').filter((r) => r.method === 'POST')).toHaveLength(0);
+    markDayShown();
     await vi.waitFor(() => {
       expect(env.requests('/v2/couriers/rules')).toHaveLength(1);
       expect(env.requests('/v2/couriers/sync').filter((r) => r.method === 'POST')).toHaveLength(1);

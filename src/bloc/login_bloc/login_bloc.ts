@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable, Subject, tap } from 'rxjs';
 import { noteSignIn } from '@/core/first_screen';
+import { afterPaint } from '@/core/after_paint';
 import { translate } from '@/config/localization/app_localizations';
 import { isHttpFailure } from '@/core/http_failure';
 import { FormatError } from '@/core/read';
@@ -26,6 +27,8 @@ export const RESEND_WAIT_MS = 60_000;
 export const PIN_LENGTH = 4;
 export const WHATSAPP_CODE_LENGTH = 6;
 export const WHATSAPP_TEXT = 'Verificar numero';
+/** A hidden page draws no frames: the main screen follows a sign-in after this long at most. */
+const NAVIGATION_CAP_MS = 100;
 
 /** The fields a view can be asked to focus; null removes the focus. */
 export type LoginField = 'emailOrPhone' | 'password' | 'whatsappPhone';
@@ -219,7 +222,10 @@ export class LoginBloc extends ProgressAction(BlocBase) {
       emailOrPhone: LoginValidator.validateEmailOrPhone(this.emailOrPhone.value),
       password: LoginValidator.validatePassword(this.password.value),
     };
-    this.mainFormErrors.next(errors);
+    const shown = this.mainFormErrors.value;
+    // The same texts again rebuild nothing (the press of a valid form sends its request without a rebuild).
+    if (shown.emailOrPhone !== errors.emailOrPhone || shown.password !== errors.password)
+      this.mainFormErrors.next(errors);
     return errors.emailOrPhone === null && errors.password === null;
   }
 
@@ -364,7 +370,8 @@ export class LoginBloc extends ProgressAction(BlocBase) {
     for (const barcode of barcodes) {
       if (this.disposed) return;
       const raw = barcode.rawValue;
-      if (this.barcodesReaded.has(barcode) || raw === null || raw === undefined || raw.includes('errorCode')) return;
+      if (this.barcodesReaded.has(barcode) || raw === null || raw === undefined || raw.includes('errorCode'))
+        return;
       this.barcodesReaded.add(barcode);
       this.scanBusy = true;
       void this.services.beep().catch(() => false);
@@ -414,6 +421,8 @@ export class LoginBloc extends ProgressAction(BlocBase) {
   async _continue(): Promise<void> {
     this.services.getDriverRules().catch((e) => debugLog('LoginBloc.getDriverRules', e));
     this.services.notifySyncData().catch((e) => debugLog('LoginBloc.notifySyncData', e));
+    // The day's requests leave first: the main screen is built after the next frame.
+    await afterPaint(NAVIGATION_CAP_MS);
     await this.services.navigator()?.pushNamedAndRemoveUntil('main', null);
   }
 

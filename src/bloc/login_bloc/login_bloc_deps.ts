@@ -13,8 +13,8 @@ import { type NavigatorHandle, navigatorKey } from '@/core/navigator_key';
 import { readShared } from '@/config/read_shared';
 import { loadOnce } from '@/utils/load_once';
 import { prompts } from '@/services/prompts';
-import { signInPath } from '@/services/sign_in_path';
-import { noteSignIn } from '@/core/first_screen';
+import { type SignInPath, signInPath } from '@/services/sign_in_path';
+import { noteSignIn, signInDayShown } from '@/core/first_screen';
 
 /** What the login controller needs of the rest of the app; tests pass their own. */
 export interface LoginBlocDeps {
@@ -41,14 +41,17 @@ export interface LoginBlocDeps {
   logEvent(name: string): void;
 }
 
+/** The path start-up set (`setSignInPath`); without one nothing can sign in. */
+function path(): SignInPath {
+  const given = signInPath();
+  if (!given) throw new Error('No sign-in path is set: start-up sets it');
+  return given;
+}
+
 /** The login controller's link to the app: repositories, shared controllers, dialogs, platform. */
 export function defaultLoginBlocDeps(): LoginBlocDeps {
-  // The HTTP client and the sign-in calls load when the driver first sends the form, not before it paints.
-  const userRepository = loadOnce(
-    async () =>
-      (await signInPath()?.userRepository()) ??
-      new (await import('@/repository/user_repository')).UserRepository(),
-  );
+  // The HTTP client and the sign-in calls come with the code loaded after the sign-in form is up.
+  const userRepository = loadOnce(() => path().userRepository());
   const profiles = new ProfileRepository();
   return {
     // A sign-in's request puts off what its day does not need (`noteSignIn`).
@@ -73,18 +76,12 @@ export function defaultLoginBlocDeps(): LoginBlocDeps {
     loadProfile: async () => {
       readShared(ProfileBloc)?.load();
     },
-    // The main controller and the sync come after the sign-in form is up, loaded where first used.
-    getDriverRules: async () => {
-      const path = signInPath();
-      if (path) return path.startDay();
-      return (await import('@/bloc/main_bloc/main_bloc')).MainBloc.instance.getDriverRules();
-    },
+    // The main controller and the sync come with that code too. The sync's request waits until the day is
+    // shown (`signInDayShown`): the day's requests have the connection to themselves.
+    getDriverRules: async () => path().startDay(),
     notifySyncData: async () => {
-      const path = signInPath();
-      if (path) return path.notifySyncData();
-      return (
-        await import('@/bloc/sync_device_info_bloc/sync_device_info_bloc')
-      ).SyncDeviceInfoBloc.instance.notifySyncData();
+      await signInDayShown();
+      return path().notifySyncData();
     },
     loadDeviceInfo: () => DeviceDescription.loadDeviceInfo(),
     versionApp: () => RemoteConfigBloc.instance.getVersionApp(),

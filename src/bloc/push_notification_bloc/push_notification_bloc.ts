@@ -1,5 +1,5 @@
 import { NotificationBloc } from '@/bloc/notification_bloc/notification_bloc';
-import type { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
+import { SyncDeviceInfoBloc } from '@/bloc/sync_device_info_bloc/sync_device_info_bloc';
 import { recordNonFatal } from '@/config/crash_log';
 import { readShared } from '@/config/read_shared';
 import { afterPaint } from '@/core/after_paint';
@@ -33,17 +33,8 @@ export function defaultPushNotificationBlocDeps(): PushNotificationBlocDeps {
     messaging: pushMessaging,
     notifications: () => readShared(NotificationBloc),
     background: () => new BackgroundService(),
-    // The device sync comes after the first screen: its code loads at the first message that needs it.
-    sync: () => ({
-      notifySyncData: async () =>
-        (
-          await import('@/bloc/sync_device_info_bloc/sync_device_info_bloc')
-        ).SyncDeviceInfoBloc.instance.notifySyncData(),
-      syncDataWithApp: async () =>
-        (
-          await import('@/bloc/sync_device_info_bloc/sync_device_info_bloc')
-        ).SyncDeviceInfoBloc.instance.syncDataWithApp(),
-    }),
+    // The device sync loads with this controller, after the first screen.
+    sync: () => SyncDeviceInfoBloc.instance,
     pushData: defaultPushDataDeps,
     recordError: recordNonFatal,
     afterFrame: (work) => void afterPaint().then(work),

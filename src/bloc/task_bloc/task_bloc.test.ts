@@ -379,6 +379,24 @@ describe('TaskBloc load order', () => {
     expect(d.toasts).toEqual([]);
   });
 
+  it('stores the day once its frame is out, and only the newest: an older day applied before that frame is not stored', async () => {
+    const frames: (() => void)[] = [];
+    const bloc = makeBloc({ afterPaint: () => new Promise<void>((r) => frames.push(r)) });
+    await bloc.load();
+    await setDay({ stops: 2 });
+    await bloc.load();
+    expect(env.prefs.getString(TIMELINE_PAYLOAD_KEY)).toBeNull();
+    expect(d.downloads).toEqual([]);
+    // The newer day's frame first: the older one's store must not overwrite it after.
+    for (const frame of frames.splice(0).reverse()) frame();
+    await vi.waitFor(() =>
+      expect(JSON.parse(env.prefs.getString(TIMELINE_PAYLOAD_KEY) ?? '{}').routes?.[0]?.id).toBe('7000'),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(JSON.parse(env.prefs.getString(TIMELINE_PAYLOAD_KEY) ?? '{}').routes?.[0]?.id).toBe('7000');
+    expect(stopIds(bloc)).toEqual(['pickup:60000', 'dropoff:60000']);
+  });
+
   it('drops the stored payload when a fresh answer arrived while it was being read', async () => {
     await makeBloc().load();
     TaskBloc.instance.dispose();

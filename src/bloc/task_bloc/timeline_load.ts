@@ -1,6 +1,7 @@
 import { REJECT_ROUTE_DIALOG } from '@/services/prompts';
 import { isHttpFailure } from '@/core/http_failure';
 import { isMap } from '@/core/read';
+import { signInDayShown } from '@/core/first_screen';
 import type { TaskFilter } from '@/enums/task_filter';
 import type { Profile } from '@/models/profile/profile';
 import type { DeliveryPending } from '@/models/timeline/delivery_pending';
@@ -159,8 +160,15 @@ export class TimelineLoad {
       held.routes = payload.routes;
       held.summaryDay = payload.summary;
       host.setPendingTask(payload.pending ?? []);
-      host.saveLocalTimeline(payload, raw);
       host.refresh();
+      // The day shows first: its stored copy and its documents' downloads wait for its frame, unless a newer
+      // load (or a logout) came meanwhile.
+      void this.deps
+        .afterPaint()
+        .then(() => {
+          if (seq === this.appliedLoad) host.saveLocalTimeline(payload, raw);
+        })
+        .catch((e) => this.deps.log('TaskBloc.saveLocalTimeline', e));
       if (isRefresh) {
         host.inTaskFilter(new Set());
         host.scrollOnNextChange();
@@ -293,7 +301,10 @@ export function saveLocalTimeline(
       .flatMap((d) => d.documents ?? [])
       .filter((d): d is typeof d & { url: string } => d.hasFile);
     if (documents.length === 0) continue;
-    deps.documents.downloadFiles(documents).catch((e) => deps.log('TaskBloc.saveLocalTimeline', e));
+    // After a sign-in they wait until its day is shown.
+    void signInDayShown()
+      .then(() => deps.documents.downloadFiles(documents))
+      .catch((e) => deps.log('TaskBloc.saveLocalTimeline', e));
   }
 }
 

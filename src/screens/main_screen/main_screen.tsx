@@ -196,20 +196,21 @@ export function MainScreen() {
     let lifecycle: Subscription | null = null;
     let mounted = true;
     // The screen's start waits for the app's first screen to be painted: on a signed-in start that is this
-    // screen, whose first frames then go out before the checks' and requests' work. Later, at once; only the
-    // checks wait after a sign-in for the day's first stop, so its requests have the connection to themselves.
+    // screen, whose first frames then go out before the checks' and requests' work. Later, at once; after a
+    // sign-in the screen's requests (sync, notices, inbox, documents) and checks wait for the day's first stop,
+    // so the day's requests have the connection to themselves.
     void firstScreenShown()
       .then(() => {
         if (!mounted) return;
         bloc.showNotificationDocumentSign = () =>
           SignInDialogs.instance.show('documents', () => showNotificationDocumentSign(navigator));
-        bloc.load(context);
         bloc.isInForeground = true;
         bloc.showBottomBar();
         return signInDayShown();
       })
       .then(() => {
         if (!mounted) return;
+        bloc.load(context);
         void bloc.checkPermissions().catch(() => undefined);
         push.controlNotification();
         void checkLocationPermissionStatus();

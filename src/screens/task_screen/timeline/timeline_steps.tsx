@@ -81,6 +81,8 @@ export function TimelineRows({
       onRefresh={onRefresh}
       onScroll={() => scrollController?.notifyScrolled()}
       initialIndex={initialIndex}
+      // The stop the list opens at is drawn first, the rows around it in the frames after.
+      firstFrameItems={1}
       handleRef={handleRef}
       testId="timeline-list"
     />

@@ -6,7 +6,14 @@ import { Profile } from '@/models/profile/profile';
 import { deliveriesOfStops, markOfflineFlow } from '@/bloc/task_bloc/offline_flow';
 import { EmptyTasks } from './empty_tasks';
 import { TaskOptions } from './task_options';
-import { FakeQueue, renderTimeline, testDelivery, testStop, recordingClipboard, setUpTimelineTests } from './timeline_testing';
+import {
+  FakeQueue,
+  renderTimeline,
+  testDelivery,
+  testStop,
+  recordingClipboard,
+  setUpTimelineTests,
+} from './timeline_testing';
 import { TimelineMainView } from './timeline_main_view';
 import { stepDispatch, WStep } from './w_step';
 
@@ -62,7 +69,9 @@ describe('WStep dispatch', () => {
     const stop = testStop('pickup', [d]);
     const h = renderTimeline(<WStep stop={stop} position={1} />);
     expect(row().dataset.card).toBe('UnsupportedTask');
-    expect(screen.getByTestId('date-information').textContent).toContain(translate('GetDateInformation_pickup'));
+    expect(screen.getByTestId('date-information').textContent).toContain(
+      translate('GetDateInformation_pickup'),
+    );
     expect(screen.getByTestId('visualization-route').textContent).toBe('Av. central 12, guayaquil');
     expect(screen.queryByTestId('unsupported-task-details')).toBeNull();
     act(() => h.taskBloc.inCurrentStep(stop));
@@ -157,7 +166,7 @@ function routeStops(routeId: string, statuses: string[], from = 1) {
 }
 
 describe('TimelineMainView', () => {
-  it('a list mounted after the stops were published shows them in its first commit', () => {
+  it('a list mounted after the stops were published shows the stop it opens at in its first commit, the others after that frame', async () => {
     const stops = routeStops('R1', ['going_to_dropoff', 'going_to_dropoff']);
     const h = renderTimeline(<div />, { settings: { separateByRoutes: false } });
     act(() => h.taskBloc.setCurrentSteps(stops));
@@ -167,11 +176,12 @@ describe('TimelineMainView', () => {
         <TimelineMainView />
       </Profiler>,
     );
-    expect(rowsAtCommit[0]).toBe(2);
+    expect(rowsAtCommit[0]).toBe(1);
     expect(screen.queryByTestId('timeline-waiting')).toBeNull();
+    await vi.waitFor(() => expect(screen.getAllByTestId('w-step')).toHaveLength(2));
   });
 
-  it('a list mounted after the stops and the folds were published commits once', () => {
+  it('a list mounted after the stops and the folds were published commits once before its first frame', async () => {
     const stops = [...routeStops('R1', ['going_to_dropoff']), ...routeStops('R2', ['on_delivery'], 3)];
     const h = renderTimeline(<div />, { settings: { separateByRoutes: true } });
     act(() => {
@@ -185,16 +195,24 @@ describe('TimelineMainView', () => {
       </Profiler>,
     );
     expect(commits).toBe(1);
-    expect(screen.getAllByTestId('route-header').map((e) => e.dataset.folded)).toEqual(['true', 'false']);
+    expect(screen.getAllByTestId('route-header').map((e) => e.dataset.folded)).toEqual(['true']);
+    await vi.waitFor(() =>
+      expect(screen.getAllByTestId('route-header').map((e) => e.dataset.folded)).toEqual(['true', 'false']),
+    );
   });
 
-  it('a folded route keeps its header and shows no rows; tapping the header unfolds it', () => {
-    const stops = [...routeStops('R1', ['going_to_dropoff', 'going_to_dropoff']), ...routeStops('R2', ['on_delivery'], 3)];
+  it('a folded route keeps its header and shows no rows; tapping the header unfolds it', async () => {
+    const stops = [
+      ...routeStops('R1', ['going_to_dropoff', 'going_to_dropoff']),
+      ...routeStops('R2', ['on_delivery'], 3),
+    ];
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true } });
     act(() => {
       h.taskBloc.setCurrentSteps(stops);
       h.taskBloc.inCollapseRoute(new Set(['R1']));
     });
+    // The rows after the first come with the list's second frame.
+    await vi.waitFor(() => expect(screen.getAllByTestId('route-header')).toHaveLength(2));
     const headers = screen.getAllByTestId('route-header');
     expect(headers.map((e) => e.dataset.route)).toEqual(['R1', 'R2']);
     expect(headers[0].dataset.folded).toBe('true');
@@ -205,9 +223,13 @@ describe('TimelineMainView', () => {
 
   it('with completed stops hidden, a route whose stops are all finished loses its header', async () => {
     const stops = [...routeStops('R1', ['completed', 'returning']), ...routeStops('R2', ['on_delivery'], 3)];
-    const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: true, seeCompletedTasks: false } });
+    const h = renderTimeline(<TimelineMainView />, {
+      settings: { separateByRoutes: true, seeCompletedTasks: false },
+    });
     act(() => h.taskBloc.setCurrentSteps(stops));
-    expect(screen.getAllByTestId('route-header').map((e) => e.dataset.route)).toEqual(['R2']);
+    await vi.waitFor(() =>
+      expect(screen.getAllByTestId('route-header').map((e) => e.dataset.route)).toEqual(['R2']),
+    );
     expect(screen.queryByTestId('completed-task')).toBeNull();
     act(() => h.settings.change({ seeCompletedTasks: true }));
     // The finished route is above the current stop the list opens at: its rows follow the first frame.
@@ -230,19 +252,25 @@ describe('TimelineMainView', () => {
     expect(copy).toHaveBeenCalledWith('R1xxxxxx');
   });
 
-  it('mounts only the rows near the viewport of a long timeline', () => {
-    const stops = routeStops('R1', Array.from({ length: 500 }, () => 'going_to_dropoff'));
+  it('mounts only the rows near the viewport of a long timeline', async () => {
+    const stops = routeStops(
+      'R1',
+      Array.from({ length: 500 }, () => 'going_to_dropoff'),
+    );
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: false } });
     act(() => h.taskBloc.setCurrentSteps(stops));
+    await vi.waitFor(() => expect(screen.getAllByTestId('w-step').length).toBeGreaterThan(3));
     const mounted = screen.getAllByTestId('w-step').length;
-    expect(mounted).toBeGreaterThan(3);
     expect(mounted).toBeLessThan(40);
     expect(h.taskBloc.scrollController.isLaidOut(1)).toBe(true);
     expect(h.taskBloc.scrollController.isLaidOut(400)).toBe(false);
   });
 
   it('a current stop far down the day is scrolled into view when the list first lays out', () => {
-    const stops = routeStops('R1', Array.from({ length: 500 }, (_, i) => (i < 299 ? 'completed' : 'going_to_dropoff')));
+    const stops = routeStops(
+      'R1',
+      Array.from({ length: 500 }, (_, i) => (i < 299 ? 'completed' : 'going_to_dropoff')),
+    );
     const h = renderTimeline(<TimelineMainView />, { settings: { separateByRoutes: false } });
     act(() => h.taskBloc.setCurrentSteps(stops));
     expect(h.taskBloc.currentStep?.position).toBe(300);

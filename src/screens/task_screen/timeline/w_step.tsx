@@ -3,7 +3,7 @@ import { markDayShown } from '@/core/first_screen';
 import { memo, useEffect } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useProvider } from '@/config/provider_tree';
-import { afterPaint } from '@/core/after_paint';
+import { afterFirstFrame, afterPaint } from '@/core/after_paint';
 import { useListenable } from '@/core/use_listenable';
 import { DeliveryIndicatorSteps, DeliveryIndicatorStepsDetail } from '@/enums/delivery_indicator_steps';
 import { StepsVisualization } from '@/enums/steps_visualization';
@@ -115,15 +115,20 @@ export const WStep = memo(function WStep({
   const current = at !== 'other';
   const highlighted = at === 'unopened';
   useEffect(() => {
-    void afterPaint().then(markDayShown);
+    // The day counts as shown once the list has drawn the rows around its first stop too (two frames on):
+    // the work that waits for it comes after them.
+    void afterFirstFrame()
+      .then(() => afterPaint())
+      .then(markDayShown);
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new stop at this position is opened again
   useEffect(() => {
-    // Once shown as current (its frame painted) the stop counts as opened, which ends its highlight.
+    // Once shown as current (its frame painted) the stop counts as opened, which ends its highlight. From an
+    // effect that frame is surely out two frames on; the rebuild then does not hold back the frame after it.
     const currentStop = taskBloc.currentStep;
     if (!highlighted || !currentStop) return;
     let live = true;
-    void afterPaint().then(() => {
+    void afterFirstFrame().then(() => {
       if (live) taskBloc.markCurrentStepOpened(currentStop);
     });
     return () => {

@@ -7,7 +7,7 @@ afterEach(cleanup);
 const mounted = () =>
   screen.queryAllByTestId('row').map((el) => Number((el.parentElement as HTMLElement).dataset.index));
 
-function list(count: number, initialIndex?: number) {
+function list(count: number, initialIndex?: number, firstFrameItems?: number) {
   return (
     <VirtualList
       count={count}
@@ -15,6 +15,7 @@ function list(count: number, initialIndex?: number) {
       renderItem={(i) => <div data-testid="row">{i}</div>}
       estimateSize={100}
       initialIndex={initialIndex}
+      firstFrameItems={firstFrameItems}
     />
   );
 }
@@ -42,6 +43,19 @@ describe('VirtualList', () => {
     await vi.waitFor(() => expect(mounted()).toHaveLength(15));
     expect(mounted()[0]).toBe(0);
   });
+
+  it.each([
+    ['its first item', 0, [0], [0, 14]],
+    ['its initial item', 20, [20], [14, 34]],
+  ] as const)(
+    'with a first frame of one item, builds %s alone, then the items in view and around them',
+    async (_, at, first, range) => {
+      render(list(50, at, 1));
+      expect(mounted()).toEqual(first);
+      await vi.waitFor(() => expect(mounted()).toHaveLength(range[1] - range[0] + 1));
+      expect([mounted()[0], mounted().at(-1)]).toEqual(range);
+    },
+  );
 
   it('opens at its initial item, without the items above it in the first frame', async () => {
     render(list(50, 20));

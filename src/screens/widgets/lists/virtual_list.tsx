@@ -45,8 +45,9 @@ const FIRST_FRAME_CAP_MS = 1000;
  * mount (and when they change); items not yet seen count with `estimateSize`. The list can always be
  * pulled to refresh, also when shorter than the screen.
  *
- * Its first frame holds only the items in view, from `initialIndex` on: the items around them (`overscan`)
- * are built once that frame was painted, so they do not hold it back. Until then nothing is measured, so
+ * Its first frame holds only the items in view, from `initialIndex` on (at most `firstFrameItems` of them): the
+ * others in view and the items around them (`overscan`) are built once that frame was painted, so they do not
+ * hold it back. Until then nothing is measured, so
  * those items stand one under the other from the top of the viewport (placed by estimates, taller items
  * would cover the ones below); the list takes its offsets, and its scroll to `initialIndex`, with the items
  * around them.
@@ -58,6 +59,7 @@ export function VirtualList({
   estimateSize,
   overscan = 600,
   initialIndex = 0,
+  firstFrameItems,
   onRefresh,
   onScroll,
   handleRef,
@@ -71,6 +73,8 @@ export function VirtualList({
   overscan?: number;
   /** The item the list opens at (scrolled to once laid out, until the driver touches the list). */
   initialIndex?: number;
+  /** The most items the first frame holds (else all those in view). */
+  firstFrameItems?: number;
   onRefresh?: () => Promise<unknown>;
   /** After each scroll, with the scrolling element. */
   onScroll?: (el: HTMLDivElement) => void;
@@ -97,7 +101,9 @@ export function VirtualList({
     top: offsets[Math.max(0, Math.min(initialIndex, count))] ?? 0,
     viewport: FALLBACK_VIEWPORT,
   }));
-  const [first, last] = visibleRange(offsets, scroll.top, scroll.viewport, settled ? overscan : 0);
+  const [first, inView] = visibleRange(offsets, scroll.top, scroll.viewport, settled ? overscan : 0);
+  const last =
+    settled || firstFrameItems === undefined ? inView : Math.min(inView, first + firstFrameItems - 1);
 
   // Until the first frame was painted the list keeps the items it was built with.
   const readScroll = useCallback(() => {
