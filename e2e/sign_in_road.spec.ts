@@ -101,7 +101,7 @@ test.describe('no-internet banner', () => {
     await expect(banner).toBeVisible();
     await expect.poll(() => tests).toBeGreaterThan(0);
     const bar = await banner.boundingBox();
-    const title = await page.locator('.main-tab-title').first().boundingBox();
+    const title = await page.locator('.main-tab-title:visible').first().boundingBox();
     expect(bar && title && bar.y + bar.height <= title.y).toBe(true);
 
     // The internet is back without any change of the device's network.
