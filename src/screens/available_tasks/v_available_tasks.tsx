@@ -1,9 +1,7 @@
 import { menu, refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { map } from 'rxjs';
-import { MainBloc } from '@/bloc/main_bloc/main_bloc';
 import { useTranslate } from '@/config/localization/app_localizations';
-import { useProvider } from '@/config/provider_tree';
 import { useStream } from '@/core/use_stream';
 import { debugLog } from '@/core/debug_log';
 import { AppConstants } from '@/config/app_constants';
@@ -11,9 +9,8 @@ import { MARKER_IMAGES, MIN_ZOOM } from '@/bloc/mixin/mix_map_box';
 import { type LngLat, mapViews } from '@/platform/map_view';
 import { AvailableVisualizationType } from '@/enums/available_visualization_type';
 import { StateButton } from '@/enums/button_type';
-import type { Message } from '@/models/inbox/message';
 import type { Timeline } from '@/models/timeline/timeline';
-import { useNavigator } from '@/router/navigator_host';
+import { InboxButton } from '@/screens/widgets/inbox_button';
 import { IonIcon } from '@/screens/widgets/ion_icon';
 import { KWRouteProgressMap } from '@/screens/widgets/kw_route_progress_map';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
@@ -38,30 +35,6 @@ function useFilters(bloc: BAvaliableTasks) {
   return useStream(filters$, { ...bloc.filters });
 }
 
-function InboxAction() {
-  const t = useTranslate();
-  const navigator = useNavigator();
-  const mainBloc = useProvider(MainBloc);
-  const messages = useStream<Message[] | null>(mainBloc.inboxBloc?.outMessages, null);
-  const unread = messages ? messages.filter((m) => m.isRead !== true).length : 0;
-  return (
-    <button
-      type="button"
-      className="available-action"
-      aria-label={unread >= 1 ? `${t('taskScreen_menu_inbox')} ${unread}` : t('taskScreen_menu_inbox')}
-      onClick={() => void navigator.pushNamed('inbox')}
-      data-testid="available-inbox"
-    >
-      <SvgIcon src="assets/icons/inbox.svg" size={24} color={GREY} />
-      {unread >= 1 ? (
-        <span className="available-badge" data-testid="available-inbox-badge">
-          {unread}
-        </span>
-      ) : null}
-    </button>
-  );
-}
-
 function AppBar({ bloc, routes }: { bloc: BAvaliableTasks; routes: Timeline[] | null }) {
   const t = useTranslate();
   const filters = useFilters(bloc);
@@ -80,7 +53,13 @@ function AppBar({ bloc, routes }: { bloc: BAvaliableTasks; routes: Timeline[] | 
         <IonIcon icon={menu} aria-hidden="true" />
       </button>
       <h1 className="available-title">{t('avaliableTasksScreen_title')}</h1>
-      <InboxAction />
+      <InboxButton
+        className="available-action"
+        badgeClassName="available-badge"
+        testId="available-inbox"
+        badgeTestId="available-inbox-badge"
+        color={GREY}
+      />
       {any ? (
         <button
           type="button"

@@ -11,13 +11,13 @@ import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
 import { useListenable } from '@/core/use_listenable';
 import { useStream } from '@/core/use_stream';
-import type { Message } from '@/models/inbox/message';
 import type { Profile } from '@/models/profile/profile';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { crashReporting } from '@/platform/crash_reporting';
 import { showModalBottomSheet } from '@/router/dialog_route';
 import { useNavigator } from '@/router/navigator_host';
 import { CustomCircularProgress } from '@/screens/widgets/custom_circular_progress';
+import { InboxButton } from '@/screens/widgets/inbox_button';
 import { SvgIcon } from '@/screens/widgets/tasks/svg_icon';
 import { OfflineModal } from '@/screens/widgets/toggles/offline_modal';
 import { useHeldProfile } from '@/screens/widgets/toggles/use_held_profile';
@@ -53,29 +53,6 @@ function Badge({ count, className, testId }: { count: number; className: string;
     <span className={`task-app-bar-badge ${className}`} data-testid={testId}>
       {count}
     </span>
-  );
-}
-
-function InboxButton() {
-  const t = useTranslate();
-  const navigator = useNavigator();
-  const mainBloc = useProvider(MainBloc);
-  const messages = useStream<Message[] | null>(mainBloc.inboxBloc?.outMessages, null);
-  const unread = messages ? messages.filter((m) => m.isRead !== true).length : 0;
-  return (
-    <button
-      type="button"
-      className="task-app-bar-action"
-      // The badge's count is part of the name, so what is read matches what is shown.
-      aria-label={unread >= 1 ? `${t('taskScreen_menu_inbox')} ${unread}` : t('taskScreen_menu_inbox')}
-      onClick={() => void navigator.pushNamed('inbox')}
-      data-testid="task-app-bar-inbox"
-    >
-      <SvgIcon src="assets/icons/inbox.svg" size={24} color={GREY} />
-      {unread >= 1 ? (
-        <Badge count={unread} className="task-app-bar-badge-inbox" testId="task-app-bar-inbox-badge" />
-      ) : null}
-    </button>
   );
 }
 
@@ -143,7 +120,13 @@ function TaskAppBar({ bloc, profile }: { bloc: TaskScreenBloc; profile: Profile 
         <IonIcon icon={menu} style={{ color: GREY, fontSize: 24 }} aria-hidden="true" />
       </button>
       <h1 className="main-tab-title task-app-bar-title">{t('taskScreen_title')}</h1>
-      <InboxButton />
+      <InboxButton
+        className="task-app-bar-action"
+        badgeClassName="task-app-bar-badge task-app-bar-badge-inbox"
+        testId="task-app-bar-inbox"
+        badgeTestId="task-app-bar-inbox-badge"
+        color={GREY}
+      />
       {actions ? (
         <>
           <button
