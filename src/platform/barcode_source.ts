@@ -1,6 +1,4 @@
 import { type Observable, Subject } from 'rxjs';
-import { debugLog } from '@/core/debug_log';
-import { BarcodePayloadError, checkBarcodeFields, isBarcodeMap } from './barcode_payloads';
 import { Barcode, type BarcodeFormat, barcodeFormatFromCode, barcodeFormatFromName } from './barcode';
 import { platformModule } from './platform_registry';
 

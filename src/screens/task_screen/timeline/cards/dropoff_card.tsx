@@ -1,5 +1,4 @@
 import { StepType } from '@/enums/step_type';
-import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import { TaskIds } from '@/screens/widgets/tasks/task_ids';
 import { openDropoffProblem } from './dropoff_summary';
 import {

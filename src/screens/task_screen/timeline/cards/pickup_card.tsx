@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import { StepType } from '@/enums/step_type';
 import type { RuleProblem } from '@/models/rules/rule_problem';
-import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
 import type { Timeline } from '@/models/timeline/timeline';
 import { KWDocuments } from '@/screens/widgets/information/kw_documents';
 import { TaskColors } from '@/screens/widgets/tasks/task_colors';

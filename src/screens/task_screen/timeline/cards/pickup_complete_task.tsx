@@ -1,5 +1,4 @@
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
-import { useTranslate } from '@/config/localization/app_localizations';
 import { useProvider } from '@/config/provider_tree';
 import type { DeliveryIndicatorSteps } from '@/enums/delivery_indicator_steps';
 import type { DeliveryStepCollapsed } from '@/models/timeline/delivery_step_collapsed';
