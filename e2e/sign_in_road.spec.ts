@@ -2,13 +2,23 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PIN_DRIVER } from '../sim/routes/login';
 import { expect, test } from './fixtures';
-import { askWhatsappCode, emailField, en, onRoute, passwordField, signIn, signInWithPassword } from './sign_in';
+import {
+  askWhatsappCode,
+  emailField,
+  en,
+  onRoute,
+  passwordField,
+  signIn,
+  signInWithPassword,
+} from './sign_in';
 
 const demo = JSON.parse(readFileSync('test/fixtures/demo_driver.json', 'utf8'));
 /** Opens the WhatsApp-code sheet of the password recovery for the demo driver's phone. */
 async function openRecoverySheet(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: new RegExp(en.forgotPasswordScreen_title.replace('?', '\\?'), 'i') }).click();
+  await page
+    .getByRole('button', { name: new RegExp(en.forgotPasswordScreen_title.replace('?', '\\?'), 'i') })
+    .click();
   const screen = page.getByTestId('forgot-password-screen');
   await screen.getByTestId('forgot-password-country').click();
   await page.getByTestId('country-picker').getByRole('button', { name: /Chile/ }).click();
@@ -32,7 +42,9 @@ async function paste(page: Page, testId: string, text: string) {
 }
 
 test.describe('code boxes', () => {
-  test('after a pasted code, Backspace clears the last box at once; the boxes are named', async ({ page }) => {
+  test('after a pasted code, Backspace clears the last box at once; the boxes are named', async ({
+    page,
+  }) => {
     const sheet = await openRecoverySheet(page);
     const boxes = sheet.getByRole('textbox', { name: new RegExp(`^${en.verifyCodeScreen_title} \\d/6$`) });
     await expect(boxes).toHaveCount(6);
@@ -100,9 +112,17 @@ test.describe('no-internet banner', () => {
     const banner = page.getByTestId('internet-status-message');
     await expect(banner).toBeVisible();
     await expect.poll(() => tests).toBeGreaterThan(0);
-    const bar = await banner.boundingBox();
-    const title = await page.locator('.main-tab-title:visible').first().boundingBox();
-    expect(bar && title && bar.y + bar.height <= title.y).toBe(true);
+    // The location blocker can take the tab's place meanwhile; measure once a title is on screen.
+    const above = async () => {
+      const bar = await banner.boundingBox();
+      const title = await page
+        .locator('.main-tab-title:visible')
+        .first()
+        .boundingBox({ timeout: 1000 })
+        .catch(() => null);
+      return Boolean(bar && title && bar.y + bar.height <= title.y);
+    };
+    await expect.poll(above).toBe(true);
 
     // The internet is back without any change of the device's network.
     await page.unroute(unreachable);
@@ -117,7 +137,9 @@ test.describe('location blocker', () => {
     await signInWithPassword(page, demo.account.email, demo.account.password);
     const blocker = page.getByTestId('location-permission-blocker').first();
     await expect(blocker).toBeVisible();
-    await blocker.getByRole('button', { name: en.PermissionService_background_blocker_location_permission }).click();
+    await blocker
+      .getByRole('button', { name: en.PermissionService_background_blocker_location_permission })
+      .click();
     const dialog = page.getByTestId('location-permanently-denied');
     await expect(dialog).toContainText(en.PermissionService_location_permanently_blocked);
     await expect(blocker).toBeAttached();
