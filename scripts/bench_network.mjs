@@ -87,8 +87,38 @@ function recordRequests(context) {
   return () => [...rows.values()].filter((r) => !r.name.startsWith('data:'));
 }
 
+/**
+ * The rows of the page's own requests on the page's clock: DevTools' events reach this process some tens of
+ * milliseconds late, which can push an answer past the frame it led to. Workers' requests keep their times.
+ */
+export function alignToPage(rows, entries) {
+  const left = [...entries];
+  return rows.map((row) => {
+    let best = -1;
+    for (let i = 0; i < left.length; i++) {
+      if (left[i].name !== row.name || left[i].end <= 0) continue;
+      if (best < 0 || Math.abs(left[i].start - row.start) < Math.abs(left[best].start - row.start)) best = i;
+    }
+    if (best < 0 || row.end === 0) return row;
+    const [entry] = left.splice(best, 1);
+    return { ...row, start: entry.start, end: entry.end };
+  });
+}
+
+/** The page's resource timings on the epoch clock. */
+const pageEntries = (page) =>
+  page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+      name: e.name,
+      start: performance.timeOrigin + e.startTime,
+      end: e.responseEnd > 0 ? performance.timeOrigin + e.responseEnd : 0,
+    })),
+  );
+
 async function throttledPage(bench, target, profile) {
   const { page, context, url } = await bench.newPage(target);
+  // Every request of a start is kept, not only the first 250.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
   const requests = recordRequests(context);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -130,7 +160,7 @@ async function start(bench, target, profile, selector, signedIn) {
     // The start counts from the navigation, as the page's own clock does.
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
     await settle();
-    const path = criticalPath(requests(), from, ready);
+    const path = criticalPath(alignToPage(requests(), await pageEntries(page)), from, ready);
     return { ms: ready - navigationStart, ...path };
   } finally {
     await context.close();
@@ -160,6 +190,19 @@ async function signInPress(bench, profile) {
     await page.locator(`${SIGN_IN_FORM} input[type=password]`).fill('demo1234');
     // A driver takes a while to type: the press comes once what loads after the first frame is in.
     await quiet(requests);
+    // BENCH_TRACE=file: a Chromium trace of the press (timeline, user timing marks and CPU samples).
+    const trace = process.env.BENCH_TRACE;
+    if (trace)
+      await context.browser().startTracing(page, {
+        path: trace,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      });
     const pressed = await page.evaluate(() => {
       const button = [...document.querySelectorAll('[data-testid=login-step-main] button')].find((b) =>
         /^sign in$/i.test((b.textContent ?? '').trim()),
@@ -169,8 +212,9 @@ async function signInPress(bench, profile) {
       return at;
     });
     const ms = await page.evaluate(frameAfter(FIRST_STOP));
+    if (trace) await context.browser().stopTracing();
     await settle();
-    const rows = requests();
+    const rows = alignToPage(requests(), await pageEntries(page));
     if (process.env.BENCH_WATERFALL)
       for (const r of rows.filter((x) => x.start >= pressed - 1))
         console.log(
@@ -178,6 +222,11 @@ async function signInPress(bench, profile) {
         );
     if (process.env.BENCH_WATERFALL) {
       console.log(`    ready ${(ms - pressed).toFixed(0)}`);
+      const marks = await page.evaluate(() =>
+        performance.getEntriesByType('mark').map((m) => [m.name, performance.timeOrigin + m.startTime]),
+      );
+      for (const [n, t] of marks.filter(([, at]) => at >= pressed - 1))
+        console.log(`    mark ${(t - pressed).toFixed(0)} ${n}`);
       const seen = await page.evaluate(() => [...window.__seen.entries()]);
       for (const [k, t] of seen.filter(([, t]) => t >= pressed))
         console.log(`    seen ${(t - pressed).toFixed(0)} ${k}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { criticalPath, physicalLimitMs } from './bench_network.mjs';
+import { alignToPage, criticalPath, physicalLimitMs } from './bench_network.mjs';
 
 const row = (name: string, start: number, end: number, bytes = 1000) => ({ name, start, end, bytes });
 
@@ -32,5 +32,38 @@ describe('the critical path of a waterfall', () => {
     );
     expect(path).toMatchObject({ trips: 2, bytes: 10_000, chain: ['a', 'b'] });
     expect(physicalLimitMs(path, { latencyMs: 300, bytesPerSecond: 200_000 })).toBe(650);
+  });
+});
+
+describe("the page's own clock for its requests", () => {
+  it("takes each request's times from the page entry of the same address nearest its start", () => {
+    const rows = [
+      row('/api', 40, 400),
+      row('/api', 520, 900),
+      row('/worker.js', 30, 90),
+      row('/open', 600, 0),
+    ];
+    const entries = [
+      { name: '/api', start: 505, end: 860 },
+      { name: '/api', start: 25, end: 330 },
+      { name: '/open', start: 590, end: 0 },
+    ];
+    expect(alignToPage(rows, entries).map((r) => [r.name, r.start, r.end])).toEqual([
+      ['/api', 25, 330],
+      ['/api', 505, 860],
+      // A worker's request is not in the page's list; one still open stays open.
+      ['/worker.js', 30, 90],
+      ['/open', 600, 0],
+    ]);
+  });
+
+  it('keeps an answer that the late event put after the frame on the path', () => {
+    const rows = [row('login', 20, 380, 1900), row('timeline', 385, 930, 24_600)];
+    const aligned = alignToPage(rows, [
+      { name: 'login', start: 18, end: 345 },
+      { name: 'timeline', start: 370, end: 800 },
+    ]);
+    expect(criticalPath(rows, 0, 900).chain).toEqual(['login']);
+    expect(criticalPath(aligned, 0, 900).chain).toEqual(['login', 'timeline']);
   });
 });

@@ -145,6 +145,9 @@ function makeClient(spec: ClientSpec): HttpClient {
       pinnedFingerprints: spec.pinnedFingerprints,
     }),
     paramsSerializer: { serialize: (params) => serializeQuery(params as Record<string, unknown>) },
+    // The platform takes no cookie token; reading one (the browser's cookie store is asynchronous) holds
+    // every same-origin request back before it leaves.
+    withXSRFToken: false,
     clientKind: spec.kind,
   });
   // The cache comes first, before any other interceptor, so a resend never waits on its own entry.
