@@ -166,6 +166,15 @@ function SettingsSlidingPanel({ settingsBloc, body }: { settingsBloc: SettingsBl
   );
 }
 
+/**
+ * The bottom bar with the held profile: the profile is published again with every load of the day, and only
+ * the bar shows it, so the screen around it (the drawer, the panels) is not rebuilt each time.
+ */
+function ProfileBottomBar({ bloc, tabController }: Omit<Parameters<typeof MainBottomBar>[0], 'profile'>) {
+  const profile = useHeldProfile(useProvider(ProfileBloc));
+  return <MainBottomBar bloc={bloc} tabController={tabController} profile={profile} />;
+}
+
 /** The home of a signed-in driver: the tab pages above the bottom bar, inside the side drawer. */
 export function MainScreen() {
   const bloc = useProvider(MainBloc);
@@ -174,7 +183,6 @@ export function MainScreen() {
   const tree = useProviderTree();
   const navigator = useNavigator();
   const settingsBloc = useProvider(SettingsBloc);
-  const profile = useHeldProfile(useProvider(ProfileBloc));
   const pages = useStream(bloc.outPages, bloc.pages);
   const tabController = useStream(bloc.outTabController, bloc.tabController);
   const index = useStream(tabController?.indexChanges, tabController?.index ?? 0);
@@ -255,9 +263,7 @@ export function MainScreen() {
                 </div>
               ))}
             </div>
-            {tabController ? (
-              <MainBottomBar bloc={bloc} tabController={tabController} profile={profile} />
-            ) : null}
+            {tabController ? <ProfileBottomBar bloc={bloc} tabController={tabController} /> : null}
           </div>
         }
       />
