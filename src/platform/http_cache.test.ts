@@ -82,7 +82,9 @@ const answer = (text: string): NotEmptyStorageValue =>
     data: { status: 200, statusText: 'OK', headers: {}, data: { text } },
   }) as NotEmptyStorageValue;
 
-const textOf = (v: unknown) => (v as { data: { data: { text: string } } }).data.data.text;
+// The database holds an entry's JSON text (earlier versions: the value itself).
+const textOf = (v: unknown) =>
+  ((typeof v === 'string' ? JSON.parse(v) : v) as { data: { data: { text: string } } }).data.data.text;
 
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 0));
@@ -115,6 +117,18 @@ describe('the HTTP cache in IndexedDB', () => {
     expect(((await backend.find('old', undefined)) as { data: { data: unknown } }).data.data).toEqual({
       text: 'kept',
     });
+  });
+
+  it("a later run reads back this run's answers, and a broken entry reads as none", async () => {
+    const idb = new FakeIdb();
+    idb.auto = true;
+    await indexedDbBackend('app/http_cache', () => idb.factory()).set('a', answer('mine'), undefined);
+    await until(() => idb.data.size === 1);
+    expect(typeof idb.data.get('a')).toBe('string');
+    idb.data.set('broken', '{"state":');
+    const later = indexedDbBackend('app/http_cache', () => idb.factory());
+    expect(textOf(await later.find('a', undefined))).toBe('mine');
+    expect(await later.find('broken', undefined)).toBeUndefined();
   });
 
   it('writes reach the database in their order; clear empties both', async () => {

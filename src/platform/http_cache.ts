@@ -19,6 +19,21 @@ import { madePlatformModule, platformModule } from './platform_registry';
 /** A stored answer is dropped one day after it was stored. */
 export const HTTP_CACHE_MAX_AGE_MS = 86_400_000;
 
+/** An entry as the database holds it: its JSON text, or (stored by earlier versions) the value itself. */
+function storedText(stored: unknown): string | undefined {
+  if (stored === undefined || stored === null) return undefined;
+  return typeof stored === 'string' ? stored : JSON.stringify(stored);
+}
+
+function storedValue(stored: unknown): StorageValue | undefined {
+  if (typeof stored !== 'string') return (stored ?? undefined) as StorageValue | undefined;
+  try {
+    return JSON.parse(stored) as StorageValue;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Drops what has outlived its day, once per run when the database opens. */
 function sweep(db: IDBDatabase): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -27,7 +42,7 @@ function sweep(db: IDBDatabase): Promise<void> {
     cursorReq.onsuccess = () => {
       const cursor = cursorReq.result;
       if (!cursor) return;
-      const value = cursor.value as StorageValue | undefined;
+      const value = storedValue(cursor.value);
       if (!value || outlived(value) || canRemoveStorageEntry(value, HTTP_CACHE_MAX_AGE_MS)) cursor.delete();
       cursor.continue();
     };
@@ -58,8 +73,9 @@ export function indexedDbBackend(name: string, factory?: () => IDBFactory): Buil
   };
   const store = async (mode: IDBTransactionMode) =>
     (await open()).transaction(STORE, mode).objectStore(STORE);
-  // This run's view: a value, or undefined for one removed.
-  const memory = new Map<string, StorageValue | undefined>();
+  // This run's view: a value as its JSON text, or undefined for one removed. Each reader parses its own copy,
+  // as a database read would give.
+  const memory = new Map<string, string | undefined>();
   // The keys earlier runs left, read once; none readable: nothing to read back. Keys read before the sweep
   // may name answers it drops: reading one back then finds nothing, as for any other missing answer.
   let earlier: Promise<Set<string>> | null = null;
@@ -81,24 +97,21 @@ export function indexedDbBackend(name: string, factory?: () => IDBFactory): Buil
       .catch(() => undefined);
     return writes;
   };
-  // Each reader gets its own copy, as a database read would give.
-  const copy = (v: StorageValue | undefined) => (v === undefined ? undefined : structuredClone(v));
   return {
     find: async (key) => {
-      if (memory.has(key)) return copy(memory.get(key));
+      if (memory.has(key)) return storedValue(memory.get(key));
       if (!(await earlierKeys()).has(key)) return undefined;
-      const stored = (await idbRequest((await store('readonly')).get(key)).catch(() => undefined)) as
-        | StorageValue
-        | undefined;
+      const stored = await idbRequest((await store('readonly')).get(key)).catch(() => undefined);
       // A write of this run that came meanwhile is newer.
-      if (!memory.has(key)) memory.set(key, stored);
-      return copy(memory.get(key));
+      if (!memory.has(key)) memory.set(key, storedText(stored));
+      return storedValue(memory.get(key));
     },
-    // Answers carry header objects with methods; the stored copy is plain JSON.
+    // Answers carry header objects with methods; the stored copy is their JSON text, which the database
+    // copies far faster than the objects it describes.
     set: (key, value) => {
-      const plain = JSON.parse(JSON.stringify(value)) as StorageValue;
-      memory.set(key, plain);
-      void write((s) => s.put(plain, key));
+      const text = JSON.stringify(value);
+      memory.set(key, text);
+      void write((s) => s.put(text, key));
     },
     remove: (key) => {
       memory.set(key, undefined);
