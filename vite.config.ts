@@ -277,7 +277,12 @@ function firstPagePreload(): Plugin {
       } catch {}
     </script>
   `;
-        return html.replace('</head>', `${script}</head>`);
+        // Ahead of the page's style sheet: an inline script after a style sheet waits for it, and these
+        // requests need nothing from it. After the page's own scripts, whose requests leave first.
+        const at = html.indexOf('<link rel="stylesheet"');
+        return at < 0
+          ? html.replace('</head>', `${script}</head>`)
+          : `${html.slice(0, at)}${script}${html.slice(at)}`;
       },
     },
   };
