@@ -262,13 +262,17 @@ function firstPagePreload(): Plugin {
         window.__earlyRemoteConfig.answer.catch(() => undefined);
       } catch {}`
           : '';
-        const script = `<script>${configRequest}
-      // The first page's code comes with the page.
+        // Ahead of the page's style sheet (an inline script after one waits for it): the configuration
+        // request, the first page's code, and its styles fetched. After the page's own scripts, whose
+        // requests leave first.
+        const early = `<script>${configRequest}
+      // The first page's code and styles come with the page.
       try {
-        const signedIn = localStorage.getItem('CapacitorStorage.profile') !== null;
-        for (const [rel, href] of signedIn ? ${signedIn} : ${signedOut}) {
+        window.__firstPageLinks = localStorage.getItem('CapacitorStorage.profile') !== null ? ${signedIn} : ${signedOut};
+        for (const [rel, href] of window.__firstPageLinks) {
           const link = document.createElement('link');
-          link.rel = rel;
+          link.rel = rel === 'stylesheet' ? 'preload' : rel;
+          if (rel === 'stylesheet') link.as = 'style';
           link.href = href;
           // As the loader asks for them, so the answers are taken.
           link.crossOrigin = '';
@@ -277,12 +281,25 @@ function firstPagePreload(): Plugin {
       } catch {}
     </script>
   `;
-        // Ahead of the page's style sheet: an inline script after a style sheet waits for it, and these
-        // requests need nothing from it. After the page's own scripts, whose requests leave first.
+        // The styles apply after the page's own, in the cascade as in the build.
+        const late = `<script>
+      try {
+        for (const [rel, href] of window.__firstPageLinks ?? []) {
+          if (rel !== 'stylesheet') continue;
+          const link = document.createElement('link');
+          link.rel = rel;
+          link.href = href;
+          link.crossOrigin = '';
+          document.head.appendChild(link);
+        }
+      } catch {}
+    </script>
+  `;
         const at = html.indexOf('<link rel="stylesheet"');
+        const withLate = html.replace('</head>', `${late}</head>`);
         return at < 0
-          ? html.replace('</head>', `${script}</head>`)
-          : `${html.slice(0, at)}${script}${html.slice(at)}`;
+          ? withLate.replace(late, `${early}${late}`)
+          : `${withLate.slice(0, at)}${early}${withLate.slice(at)}`;
       },
     },
   };

@@ -81,3 +81,28 @@ test("each first page's styles come with the page as a stylesheet, once, ahead o
   expect(signedIn.slice(0, 2)).toEqual(['/assets/start', '/assets/main']);
   expect(signedIn.filter((s) => s === '/assets/main')).toHaveLength(1);
 });
+
+test("the first page's code and the configuration are asked for while the page's stylesheet is still on its way", async ({
+  page,
+}) => {
+  // The page's own stylesheet arrives late; nothing the first page needs may wait for it.
+  let cssArrived = 0;
+  await page.route(/\/assets\/start-[\w-]+\.css$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    const answer = await route.fetch();
+    cssArrived = Date.now();
+    await route.fulfill({ response: answer });
+  });
+  const asked = new Map<string, number>();
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    const name = path.startsWith('/assets/') ? path.replace(/^\/assets\/|-[\w-]{8}\.(js|css)$/g, '') : path;
+    if (!asked.has(name)) asked.set(name, Date.now());
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-testid=login-step-main]')).toBeVisible();
+  for (const name of ['sign_in', '/v1/remote-config']) {
+    expect(asked.get(name), name).toBeDefined();
+    expect(asked.get(name)!, name).toBeLessThan(cssArrived);
+  }
+});
