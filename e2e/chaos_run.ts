@@ -499,8 +499,10 @@ export const ACTION_KINDS: ActionKind[] = [
 const SETTLE_MS = 60_000;
 
 /**
- * Presses a proof's finish until `done`; after an error the driver presses it once more. Answers whether it
- * finished, and the count of errors before the last press. Throws when the proof says a step is not done.
+ * Presses a proof's finish until `done`; after an error, or the proof saying a step is not done, the driver
+ * presses it once more (a step can still be settling: a photo's upload, the pad's stroke). Answers whether it
+ * finished, and the count of errors before the last press. Throws when the proof says a step is not done
+ * twice, naming what its banners say.
  */
 async function finishProof(
   a: Attempt,
@@ -516,7 +518,16 @@ async function finishProof(
       async () => (await done()) || a.errors > before || (await refused.count()) > 0,
       SETTLE_MS,
     );
-    if ((await a.do('the refusal', () => refused.count())) > 0) throw new Error('the proof was refused');
+    if ((await a.do('the refusal', () => refused.count())) > 0) {
+      if (tries === 2) {
+        const banners = await a.do('the step banners', () =>
+          a.page.getByTestId('proof-error-banner').allInnerTexts(),
+        );
+        throw new Error(`the proof was refused: ${banners.join(' | ') || 'no step banner'}`);
+      }
+      await a.gone(refused, 'the message of the steps not done');
+      continue;
+    }
     if (a.errors === before) return { done: true, before };
     if (tries === 2) return { done: false, before };
     await a.gone(a.page.locator(`${DIALOGS.error}, ${DIALOGS.custom}`), 'the error');
