@@ -295,11 +295,10 @@ function firstPagePreload(): Plugin {
       } catch {}
     </script>
   `;
-        const at = html.indexOf('<link rel="stylesheet"');
-        const withLate = html.replace('</head>', `${late}</head>`);
-        return at < 0
-          ? withLate.replace(late, `${early}${late}`)
-          : `${withLate.slice(0, at)}${early}${withLate.slice(at)}`;
+        const end = html.indexOf('</head>');
+        const sheet = html.indexOf('<link rel="stylesheet"');
+        const at = sheet < 0 ? end : sheet;
+        return `${html.slice(0, at)}${early}${html.slice(at, end)}${late}${html.slice(end)}`;
       },
     },
   };
