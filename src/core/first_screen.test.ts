@@ -27,11 +27,15 @@ describe('the work a sign-in puts off until its day', () => {
   it('after a sign-in waits for the day to be shown', async () => {
     vi.useFakeTimers();
     const g = await gate();
+    expect(g.signInDayAwaited()).toBe(false);
     g.noteSignIn();
     const waiting = g.signInDayShown();
     expect(await settled(waiting)).toBe(false);
+    expect(g.signInDayAwaited()).toBe(true);
     g.markDayShown();
     expect(await settled(waiting)).toBe(true);
+    // The stops built after that have nothing to tell.
+    expect(g.signInDayAwaited()).toBe(false);
   });
 
   it('goes ahead a few seconds after the last sign-in call when no day shows', async () => {

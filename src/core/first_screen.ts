@@ -22,6 +22,7 @@ const SIGN_IN_DAY_CAP_MS = 3000;
 
 let afterSignIn: Promise<void> | null = null;
 let dayIsShown: () => void = () => undefined;
+let dayAwaited = false;
 let cap: ReturnType<typeof setTimeout> | undefined;
 
 /**
@@ -31,12 +32,21 @@ let cap: ReturnType<typeof setTimeout> | undefined;
  */
 export function noteSignIn(): void {
   if (!afterSignIn) {
+    dayAwaited = true;
     afterSignIn = new Promise<void>((resolve) => {
       dayIsShown = resolve;
-    }).finally(() => clearTimeout(cap));
+    }).finally(() => {
+      dayAwaited = false;
+      clearTimeout(cap);
+    });
   }
   clearTimeout(cap);
   cap = setTimeout(() => dayIsShown(), SIGN_IN_DAY_CAP_MS);
+}
+
+/** True while a sign-in's work waits for its day (the stops need not tell when they are painted otherwise). */
+export function signInDayAwaited(): boolean {
+  return dayAwaited;
 }
 
 /** Called once the day's first stop has been painted. */

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { markDayShown } from '@/core/first_screen';
+import { markDayShown, signInDayAwaited } from '@/core/first_screen';
 import { memo, useEffect } from 'react';
 import { TaskBloc } from '@/bloc/task_bloc/task_bloc';
 import { useProvider } from '@/config/provider_tree';
@@ -116,7 +116,8 @@ export const WStep = memo(function WStep({
   const highlighted = at === 'unopened';
   useEffect(() => {
     // The day counts as shown once the list has drawn the rows around its first stop too (two frames on):
-    // the work that waits for it comes after them.
+    // the work that waits for it comes after them. Rows built later have nothing to tell.
+    if (!signInDayAwaited()) return;
     void afterFirstFrame()
       .then(() => afterPaint())
       .then(markDayShown);
