@@ -69,17 +69,16 @@ test('with the network down a stored answer stands in for a GET, kept in the bro
   page,
   platform,
 }) => {
-  const first = await page.evaluate(() =>
-    window.__courier!.http.request({ path: '/v2/couriers/sync' }),
-  );
+  const before = await storedAnswers(page);
+  const first = await page.evaluate(() => window.__courier!.http.request({ path: '/v2/couriers/sync' }));
   expect(first).toMatchObject({ ok: true, status: 200 });
+  // The answer is in the browser's database before the page goes away (a reload aborts a write still open).
+  await expect.poll(() => storedAnswers(page)).toBeGreaterThan(before);
   await page.reload();
   await http(page);
   await platform.network(true);
   // The read is retried three times (1, 2 and 3 seconds apart) before the stored answer answers it.
-  const offline = await page.evaluate(() =>
-    window.__courier!.http.request({ path: '/v2/couriers/sync' }),
-  );
+  const offline = await page.evaluate(() => window.__courier!.http.request({ path: '/v2/couriers/sync' }));
   await platform.network(false);
   expect(offline).toEqual(first);
   // Every attempt went out and failed (the browser may retry a reset connection on its own, too).
@@ -104,3 +103,27 @@ test('a dropped connection reaches the app as a connection failure, once per att
   const sent = (await platform.requests()).filter((r) => r.path === '/v2/couriers/rules');
   expect(sent).toHaveLength(4);
 });
+
+/** How many answers the HTTP cache's database holds. */
+function storedAnswers(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const found = (await indexedDB.databases()).find((d) => d.name?.endsWith('/http_cache'));
+    if (!found?.name) return 0;
+    const name = found.name;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('entries')) return 0;
+      return await new Promise<number>((resolve, reject) => {
+        const req = db.transaction('entries', 'readonly').objectStore('entries').count();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
+}

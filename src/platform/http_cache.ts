@@ -61,8 +61,10 @@ export function indexedDbBackend(name: string, factory?: () => IDBFactory): Buil
   let early = factory ? undefined : takeEarlyHttpCacheDb(name);
   let db: Promise<IDBDatabase> | null = null;
   const open = () => {
-    db ??= (early?.db ?? openHttpCacheDb(name, factory)).then(async (opened) => {
-      await sweep(opened).catch(() => undefined);
+    // The sweep's transaction is made first, so the database runs it before this run's writes; they need
+    // not wait for it to end.
+    db ??= (early?.db ?? openHttpCacheDb(name, factory)).then((opened) => {
+      void sweep(opened).catch(() => undefined);
       return opened;
     });
     db.catch(() => {
