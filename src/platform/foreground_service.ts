@@ -63,7 +63,8 @@ abstract class TimerTask {
   }
 
   async startTask({ delayMs, periodMs }: { delayMs: number; periodMs: number }): Promise<void> {
-    await this.stopTask();
+    // Cleared in the same turn as the new schedule is set: two starts in a row must not both keep a timer.
+    this.clear();
     this.first = setTimeout(() => {
       this.first = null;
       this.run();
@@ -72,6 +73,10 @@ abstract class TimerTask {
   }
 
   async stopTask(): Promise<void> {
+    this.clear();
+  }
+
+  private clear(): void {
     if (this.first !== null) clearTimeout(this.first);
     if (this.timer !== null) clearInterval(this.timer);
     this.first = null;

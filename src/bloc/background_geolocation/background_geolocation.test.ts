@@ -81,6 +81,17 @@ describe('starting and stopping the service', () => {
     expect(registered()).toBe(2);
   });
 
+  it('two starts asked together run one after the other: one service, the last schedule in force', async () => {
+    const { tracking, service } = setup();
+    // A sleep that yields, as the real one does: interleaved starts would both find the service stopped.
+    (tracking as unknown as { deps: BackgroundGeolocationDeps }).deps.sleep = () =>
+      new Promise((r) => setTimeout(r, 1));
+    await Promise.all([tracking.initBackgroundLocation(5), tracking.initBackgroundLocation(7)]);
+    expect(service.started).toHaveLength(1);
+    expect(service.schedules.map((s) => s.periodMs)).toEqual([5000, 7000]);
+    expect(service.scheduled).toBe(true);
+  });
+
   it('without a view context fails and changes nothing', async () => {
     const { tracking, service } = setup({ translator: false });
     await expect(tracking.initAndroidFGService(5)).rejects.toThrow();

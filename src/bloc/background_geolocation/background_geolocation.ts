@@ -65,10 +65,11 @@ function notification(t: (key: string) => string): TrackingNotification {
 
 /**
  * The shift's tracking: the foreground service with its periodic task, and the background fetch that restarts
- * it. One app-wide instance, holding nothing of its own.
+ * it. One app-wide instance, holding nothing of its own but the start under way.
  */
 export class BackgroundGeolocation {
   private readonly deps: BackgroundGeolocationDeps;
+  private starting: Promise<void> = Promise.resolve();
 
   constructor(deps: Partial<BackgroundGeolocationDeps> = {}) {
     this.deps = { ...defaultBackgroundGeolocationDeps(), ...deps };
@@ -101,8 +102,17 @@ export class BackgroundGeolocation {
     return this.initAndroidFGService(interval);
   }
 
-  /** Makes sure the service runs and (re)starts its periodic task, whose first run follows at once. */
-  async initAndroidFGService(interval?: number | null): Promise<void> {
+  /**
+   * Makes sure the service runs and (re)starts its periodic task, whose first run follows at once. Starts asked
+   * for meanwhile (a permission check and a wake-up together) run one after the other, never interleaved.
+   */
+  initAndroidFGService(interval?: number | null): Promise<void> {
+    const run = this.starting.then(() => this.startService(interval));
+    this.starting = run.catch(() => undefined);
+    return run;
+  }
+
+  private async startService(interval: number | null | undefined): Promise<void> {
     const { service: serviceOf, log } = this.deps;
     const service = serviceOf();
     const running = await service.isRunning();

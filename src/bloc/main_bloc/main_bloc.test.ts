@@ -465,6 +465,40 @@ describe('checkPermissions', () => {
     expect(shared.tracking.initBackgroundLocation).toHaveBeenCalledWith(15);
   });
 
+  it('starts tracking once the blocker lifts, whichever check lifts it, and only while the screen is up', async () => {
+    vi.useFakeTimers();
+    const { bloc, perms, shared } = setup({ prefs: WHOLE_DAY });
+    bloc.prepareScreen();
+    perms.set('locationAlways', 'denied');
+    // The screen's first check: refused, the blocker goes up and nothing is tracked.
+    await bloc.checkPermissions();
+    await PermissionService.checkBackgroundLocationPermissions({ request: true });
+    expect(bloc.locationPermisionBlocker).toEqual(['WRONG_LOCATION_PERMISSION']);
+    expect(shared.tracking.initBackgroundLocation).not.toHaveBeenCalled();
+
+    // Allowed in the settings: the screen's own check on resume lifts the blocker before the blocker's check
+    // answers, and the blocker, gone by then, asks for nothing.
+    perms.set('locationAlways', 'granted');
+    await PermissionService.checkBackgroundLocationPermissions({ request: true, validateGpsActivated: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.locationPermisionBlocker).toEqual([]);
+    expect(shared.tracking.initBackgroundLocation).toHaveBeenCalledTimes(1);
+
+    // The blocker's own lift, with its call right after: one more start, not two.
+    bloc.inLocationPermisionBlocker(['WRONG_LOCATION_PERMISSION']);
+    bloc.inLocationPermisionBlocker([]);
+    void bloc.checkPermissions();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shared.tracking.initBackgroundLocation).toHaveBeenCalledTimes(2);
+
+    // Once the screen is gone, a lift starts nothing.
+    bloc.inLocationPermisionBlocker(['LOCATION_PERMISSION_NOT_GRANTED']);
+    bloc.dispose();
+    bloc.inLocationPermisionBlocker([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shared.tracking.initBackgroundLocation).toHaveBeenCalledTimes(2);
+  });
+
   it('never starts background location for an operator login', async () => {
     vi.useFakeTimers();
     const { bloc, shared } = setup({ prefs: { ...WHOLE_DAY, is_operator: true } });

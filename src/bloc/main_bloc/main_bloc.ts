@@ -152,6 +152,8 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   /** The background-location check passed since the screen started: tracking may run. */
   private trackingAllowed = false;
   permissionTimer: ReturnType<typeof setInterval> | null = null;
+  /** The permission check under way: true once it started tracking. */
+  private permissionCheck: Promise<boolean> | null = null;
   catalogDriver: CatalogDriver | null = null;
   /** Set by the main screen: the documents-to-sign dialog, resolved when it closes. */
   showNotificationDocumentSign: (() => Promise<unknown> | void) | null = null;
@@ -254,9 +256,14 @@ export class MainBloc implements MainSession, DeviceCheckHost {
   }
 
   inLocationPermisionBlocker(codes: string[]): void {
+    const lifted = (this.lastBlocker?.length ?? 0) > 0 && codes.length === 0;
     this.lastBlocker = codes;
     this._locationPermisionBlocker.next(codes);
     this.loadPages(codes);
+    // Whichever check lifts the blocker (the main screen's on resume, or the blocker's own), tracking starts:
+    // the blocker's check finds itself gone when the other one answered first.
+    if (lifted && this.tabController)
+      void this.checkPermissions().catch((e) => debugLog('MainBloc.inLocationPermisionBlocker', e));
   }
 
   get outLocationPermisionBlocker(): Observable<string[]> {
@@ -605,9 +612,26 @@ export class MainBloc implements MainSession, DeviceCheckHost {
 
   // ---------------------------------------------------------------- background location
 
-  /** Checks the location permission; when allowed, starts background location and the 60-second re-check. */
+  /**
+   * Checks the location permission; when allowed, starts background location and the 60-second re-check. A call
+   * while a check runs waits for it, and is done when that one started tracking.
+   */
   async checkPermissions(): Promise<void> {
-    if (!(await PermissionService.checkBackgroundLocationPermissions())) return;
+    while (this.permissionCheck) {
+      if (await this.permissionCheck.catch(() => false)) return;
+    }
+    const check = this.runPermissionCheck();
+    this.permissionCheck = check;
+    try {
+      await check;
+    } finally {
+      if (this.permissionCheck === check) this.permissionCheck = null;
+    }
+  }
+
+  /** True when tracking was started. */
+  private async runPermissionCheck(): Promise<boolean> {
+    if (!(await PermissionService.checkBackgroundLocationPermissions())) return false;
     const isOperator = preferences().getBool('is_operator') ?? false;
     await this.syncData(isOperator);
     // A new check replaces the running timer.
@@ -619,6 +643,7 @@ export class MainBloc implements MainSession, DeviceCheckHost {
       }).catch((e) => debugLog('MainBloc.checkPermissions', e));
       void this.checkLastLocationUpdateInFirebase();
     }, PERMISSION_CHECK_INTERVAL_MS);
+    return true;
   }
 
   /** Starts tracking for a driver who is online and not an operator's login. */
