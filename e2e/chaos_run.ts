@@ -285,19 +285,46 @@ async function takePhoto(a: Attempt, screen: Locator, button: string): Promise<v
     );
 }
 
-/** A stroke on a signature pad, its own for every action so no two signatures have the same bytes. */
+/**
+ * A stroke on a signature pad, its own for every action so no two signatures have the same bytes. As a
+ * courier would, the driver signs again when no ink shows (a stroke before the pad is ready draws nothing).
+ */
 async function sign(a: Attempt, pad: Locator): Promise<void> {
   await a.shown(pad, 'the signature pad');
-  const box = await a.do('the signature pad box', () => pad.boundingBox());
-  if (!box) throw new Error('The signature pad is not on screen');
-  const mouse = a.page.mouse;
-  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
-  const points = Array.from({ length: 6 }, (_, i) => at(0.1 + i * 0.15, 0.3 + Math.random() * 0.4));
-  await a.do('a stroke on the signature pad', async () => {
-    await mouse.move(...points[0]);
-    await mouse.down();
-    for (const p of points.slice(1)) await mouse.move(...p, { steps: 4 });
-    await mouse.up();
+  for (let tries = 1; ; tries++) {
+    const box = await a.do('the signature pad box', () => pad.boundingBox());
+    if (!box) throw new Error('The signature pad is not on screen');
+    const mouse = a.page.mouse;
+    const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+    const points = Array.from({ length: 6 }, (_, i) => at(0.1 + i * 0.15, 0.3 + Math.random() * 0.4));
+    await a.do('a stroke on the signature pad', async () => {
+      await mouse.move(...points[0]);
+      await mouse.down();
+      for (const p of points.slice(1)) await mouse.move(...p, { steps: 4 });
+      await mouse.up();
+    });
+    const inked = await a
+      .until('the ink of the stroke', () => hasInk(pad), 1500)
+      .then(
+        () => true,
+        (e) => {
+          if (e instanceof Interrupted || tries === 3) throw e;
+          return false;
+        },
+      );
+    if (inked) return;
+  }
+}
+
+/** Whether the pad's canvas holds a drawn pixel. */
+function hasInk(pad: Locator): Promise<boolean> {
+  return pad.evaluate((el) => {
+    const canvas = el as HTMLCanvasElement;
+    if (!canvas.width || !canvas.height) return false;
+    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+    if (!data) return false;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+    return false;
   });
 }
 
