@@ -268,15 +268,19 @@ function firstPagePreload(): Plugin {
         const early = `<script>${configRequest}
       // The first page's code and styles come with the page.
       try {
-        window.__firstPageLinks = localStorage.getItem('CapacitorStorage.profile') !== null ? ${signedIn} : ${signedOut};
-        for (const [rel, href] of window.__firstPageLinks) {
+        window.__firstPageLink = (rel, href, as) => {
           const link = document.createElement('link');
-          link.rel = rel === 'stylesheet' ? 'preload' : rel;
-          if (rel === 'stylesheet') link.as = 'style';
+          link.rel = rel;
+          if (as) link.as = as;
           link.href = href;
           // As the loader asks for them, so the answers are taken.
           link.crossOrigin = '';
           document.head.appendChild(link);
+        };
+        window.__firstPageLinks = localStorage.getItem('CapacitorStorage.profile') !== null ? ${signedIn} : ${signedOut};
+        for (const [rel, href] of window.__firstPageLinks) {
+          if (rel === 'stylesheet') window.__firstPageLink('preload', href, 'style');
+          else window.__firstPageLink(rel, href);
         }
       } catch {}
     </script>
@@ -285,12 +289,7 @@ function firstPagePreload(): Plugin {
         const late = `<script>
       try {
         for (const [rel, href] of window.__firstPageLinks ?? []) {
-          if (rel !== 'stylesheet') continue;
-          const link = document.createElement('link');
-          link.rel = rel;
-          link.href = href;
-          link.crossOrigin = '';
-          document.head.appendChild(link);
+          if (rel === 'stylesheet') window.__firstPageLink(rel, href);
         }
       } catch {}
     </script>

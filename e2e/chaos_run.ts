@@ -287,7 +287,7 @@ async function takePhoto(a: Attempt, screen: Locator, button: string): Promise<v
 
 /**
  * A stroke on a signature pad, its own for every action so no two signatures have the same bytes. As a
- * courier would, the driver signs again when no ink shows (a stroke before the pad is ready draws nothing).
+ * courier would, the driver signs again when no ink shows (a stroke that drew nothing counts for nothing).
  */
 async function sign(a: Attempt, pad: Locator): Promise<void> {
   await a.shown(pad, 'the signature pad');
