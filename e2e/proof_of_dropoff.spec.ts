@@ -146,7 +146,7 @@ test('offline: the proof is queued, survives a reload, and the platform receives
   platform,
 }, info) => {
   // Before offline mode is on, the reload after the arrival waits out the timeline's retries.
-  test.setTimeout(150_000);
+  test.setTimeout(90_000);
   await openDay(page);
   await platform.network(true);
   await arriveAndOpenProof(page);
@@ -158,11 +158,9 @@ test('offline: the proof is queued, survives a reload, and the platform receives
     .getByTestId('nav-barrier')
     .last()
     .click({ position: { x: 10, y: 10 } });
-  // The reload that followed the arrival still waits out its retries against the unreachable platform, and
-  // when they end the app says so over the proof: the driver closes the message and goes on.
-  const failedReload = page.getByTestId('alert-dialog-error-cancel');
-  if (await failedReload.waitFor({ timeout: 35_000 }).then(() => true, () => false)) await failedReload.click();
-  await expect(page.getByTestId('proof-of-dropoff-screen')).toBeVisible();
+  // The reloads that followed the arrival still wait out their retries against the unreachable platform, and
+  // when they end the app says so over the proof: whenever that message stands in the way, the driver closes it.
+  await page.addLocatorHandler(page.getByTestId('alert-dialog-error-cancel'), (close) => close.click());
   await fillProof(page, info, 'offline');
   await enterCode(page);
   // Offline mode is on: the stored timeline answers the reload after the finish, without the network's retries.
